@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { ControlState } from './control';
+import type { Json, JsonObject, Seed } from './seed';
+
+export type DemoEnv = { Bindings: HttpBindings; Variables: { userEmail: string } };
+
+/** The server's in-memory state: a deep copy of the seed that routes may change, and the issued tokens. */
+export class DemoState {
+  data: Record<string, Json>;
+  readonly tokens = new Map<string, string>();
+
+  constructor(private readonly seed: Seed) {
+    this.data = structuredClone(seed);
+  }
+
+  reset(): void {
+    this.data = structuredClone(this.seed);
+    this.tokens.clear();
+  }
+
+  list(name: string): JsonObject[] {
+    const value = this.data[name];
+    if (!Array.isArray(value)) {
+      const fresh: JsonObject[] = [];
+      this.data[name] = fresh;
+      return fresh;
+    }
+    return value as JsonObject[];
+  }
+
+  userByEmail(email: string): JsonObject | undefined {
+    return this.list('users').find((u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase());
+  }
+
+  issueToken(email: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, email);
+    return token;
+  }
+}
+
+export interface DemoContext {
+  state: DemoState;
+  control: ControlState;
+  /** Answers 401 to a missing or unknown bearer token; sets the variable "userEmail" otherwise. */
+  requireAuth: MiddlewareHandler<DemoEnv>;
+}
+
+/** A group of endpoints, registered below "/api". */
+export type RouteModule = (api: Hono<DemoEnv>, ctx: DemoContext) => void;
+
+/** The server's error answer. */
+export function apiError(c: Context<DemoEnv>, status: number, message: string): Response {
+  return c.json({ status: false, message }, status as 400);
+}
+
+export async function readJsonBody(c: Context<DemoEnv>): Promise<JsonObject | undefined> {
+  try {
+    const body = (await c.req.json()) as unknown;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A user record as the server shows it: never with its password. */
+export function publicUser(user: JsonObject): JsonObject {
+  const { password: _password, ...rest } = user;
+  return rest;
+}

@@ -1,0 +1,79 @@
+/** What a test can tell the server to do to the next calls of a path. */
+export interface FailureRule {
+  /** Exact path ("/api/user"), or a prefix ending in "*" ("/api/task/*"). */
+  path: string;
+  /** Only this method; any method when absent. */
+  method?: string;
+  /** Answer with this status (and `body`, or {"status": false, "message": ...}). */
+  status?: number;
+  /** A raw body to answer with; a text is sent as it is, anything else as JSON. */
+  body?: unknown;
+  contentType?: string;
+  /** Wait this long before answering (or before handling the call normally when no status is given). */
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** How many calls the rule applies to; 1 when absent. */
+  times?: number;
+  /** Only calls that carry this value in the header "x-e2e-scope" (one browser test's own calls). */
+  scope?: string;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+const MAX_RECEIVED = 2000;
+
+export class ControlState {
+  private rules: (FailureRule & { left: number })[] = [];
+  readonly received: ReceivedRequest[] = [];
+
+  addRule(rule: FailureRule): void {
+    this.rules.push({ ...rule, left: rule.times ?? 1 });
+  }
+
+  /** The first rule that matches the call, counting it down. */
+  take(method: string, path: string, scope?: string): FailureRule | undefined {
+    const index = this.rules.findIndex(
+      (r) =>
+        r.left > 0 &&
+        (!r.method || r.method.toUpperCase() === method) &&
+        (!r.scope || r.scope === scope) &&
+        pathMatches(r.path, path),
+    );
+    if (index < 0) return undefined;
+    const rule = this.rules[index]!;
+    rule.left -= 1;
+    if (rule.left <= 0) this.rules.splice(index, 1);
+    return rule;
+  }
+
+  record(request: ReceivedRequest): void {
+    this.received.push(request);
+    if (this.received.length > MAX_RECEIVED) this.received.splice(0, this.received.length - MAX_RECEIVED);
+  }
+
+  receivedFor(path?: string, method?: string, scope?: string): ReceivedRequest[] {
+    return this.received.filter(
+      (r) =>
+        (!path || pathMatches(path, r.path)) &&
+        (!method || r.method === method.toUpperCase()) &&
+        (!scope || r.headers['x-e2e-scope'] === scope),
+    );
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.received.length = 0;
+  }
+}
+
+export function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}

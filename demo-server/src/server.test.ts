@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from './server';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.url}/__control/reset`, { method: 'POST' }));
+
+async function token(email = 'demo@vrel.test'): Promise<string> {
+  const r = await fetch(`${server.url}/__control/session`, { method: 'POST', body: JSON.stringify({ email }) });
+  return ((await r.json()) as { token: string }).token;
+}
+
+const control = (rule: object) =>
+  fetch(`${server.url}/__control/fail`, { method: 'POST', body: JSON.stringify(rule) }).then((r) => r.json());
+
+describe('stand-in server', () => {
+  it.each([
+    ['no header', {}],
+    ['unknown token', { authorization: 'Bearer nope' }],
+    ['not a bearer', { authorization: 'Basic abc' }],
+  ])('answers 401 with an error body to %s', async (_name, headers) => {
+    const r = await fetch(`${server.url}/api/user`, { headers });
+    expect(r.status).toBe(401);
+    expect(await r.json()).toEqual({ status: false, message: 'Unauthenticated' });
+  });
+
+  it('answers a known token and never shows the password', async () => {
+    const r = await fetch(`${server.url}/api/user`, { headers: { authorization: `Bearer ${await token()}` } });
+    expect(r.status).toBe(200);
+    const body = (await r.json()) as { data: Record<string, unknown> };
+    expect(body.data.email).toBe('demo@vrel.test');
+    expect(body.data).not.toHaveProperty('password');
+  });
+
+  it('answers an unknown endpoint with the error form', async () => {
+    const r = await fetch(`${server.url}/api/nowhere`);
+    expect(r.status).toBe(404);
+    expect(await r.json()).toMatchObject({ status: false });
+  });
+
+  it('fails the next calls of a path as told, then behaves again', async () => {
+    await control({ path: '/api/user', status: 500, body: '<html>oops</html>', times: 2 });
+    const auth = { authorization: `Bearer ${await token()}` };
+    for (let i = 0; i < 2; i++) {
+      const r = await fetch(`${server.url}/api/user`, { headers: auth });
+      expect(r.status).toBe(500);
+      expect(await r.text()).toBe('<html>oops</html>');
+    }
+    expect((await fetch(`${server.url}/api/user`, { headers: auth })).status).toBe(200);
+  });
+
+  it('delays and drops calls', async () => {
+    await control({ path: '/api/*', delayMs: 150, status: 503 });
+    const started = Date.now();
+    const r = await fetch(`${server.url}/api/user`);
+    expect(r.status).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+
+    await control({ path: '/api/user', drop: true });
+    await expect(fetch(`${server.url}/api/user`)).rejects.toThrow();
+  });
+
+  it('keeps what it received', async () => {
+    await fetch(`${server.url}/api/user?x=1`, { method: 'POST', body: JSON.stringify({ a: 1 }) });
+    const received = (await (await fetch(`${server.url}/__control/received?path=/api/user`)).json()) as unknown[];
+    expect(received).toEqual([expect.objectContaining({ method: 'POST', query: { x: '1' }, body: { a: 1 } })]);
+  });
+});

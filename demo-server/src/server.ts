@@ -1,0 +1,167 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
+import { ControlState, type FailureRule } from './control';
+import { routeModules } from './routes/index';
+import { loadSeed } from './seed';
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built application to serve at "/"; none when absent. */
+  staticDir?: string;
+  seedDir?: string;
+  /** Print one line per request. */
+  log?: boolean;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  state: DemoState;
+  control: ControlState;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function headersOf(request: Request): Record<string, string> {
+  const out: Record<string, string> = {};
+  request.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+async function bodyOf(request: Request): Promise<unknown> {
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
+  const text = await request.clone().text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function buildApp(state: DemoState, control: ControlState, log: boolean): Hono<DemoEnv> {
+  const app = new Hono<DemoEnv>();
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    if (log) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  });
+
+  // Test control: rules for the next calls, what the server received, a fresh start, a session for a seeded user.
+  const controlApi = new Hono<DemoEnv>();
+  controlApi.post('/fail', async (c) => {
+    const rule = (await readJsonBody(c)) as FailureRule | undefined;
+    if (!rule || typeof rule.path !== 'string') return apiError(c, 400, 'A rule needs a "path"');
+    control.addRule(rule);
+    return c.json({ status: true });
+  });
+  controlApi.get('/received', (c) =>
+    c.json(control.receivedFor(c.req.query('path'), c.req.query('method'), c.req.query('scope'))),
+  );
+  controlApi.post('/reset', (c) => {
+    control.reset();
+    state.reset();
+    return c.json({ status: true });
+  });
+  controlApi.post('/session', async (c) => {
+    const body = await readJsonBody(c);
+    const email = typeof body?.email === 'string' ? body.email : '';
+    if (!state.userByEmail(email)) return apiError(c, 404, 'No such user');
+    return c.json({ status: true, token: state.issueToken(email) });
+  });
+  app.route('/__control', controlApi);
+
+  // Every other call is recorded, then may be failed, delayed or dropped by a rule.
+  app.use('*', async (c, next) => {
+    const request = c.req.raw;
+    const url = new URL(request.url);
+    if (url.pathname.startsWith('/api') || url.pathname.startsWith('/storage')) {
+      control.record({
+        method: request.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: headersOf(request),
+        body: await bodyOf(request),
+        at: new Date().toISOString(),
+      });
+    }
+    const rule = control.take(request.method, url.pathname, request.headers.get('x-e2e-scope') ?? undefined);
+    if (!rule) return next();
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      return new Response(null, { status: 499 });
+    }
+    if (rule.status === undefined) return next();
+    if (rule.body === undefined) return apiError(c, rule.status, `Injected failure ${rule.status}`);
+    const isText = typeof rule.body === 'string';
+    return new Response(isText ? (rule.body as string) : JSON.stringify(rule.body), {
+      status: rule.status,
+      headers: { 'content-type': rule.contentType ?? (isText ? 'text/plain' : 'application/json') },
+    });
+  });
+
+  const api = new Hono<DemoEnv>();
+  const ctx: DemoContext = {
+    state,
+    control,
+    requireAuth: async (c, next) => {
+      const header = c.req.header('authorization') ?? '';
+      const match = /^Bearer (.+)$/.exec(header);
+      const email = match ? state.tokens.get(match[1]!) : undefined;
+      if (!email) return apiError(c, 401, 'Unauthenticated');
+      c.set('userEmail', email);
+      await next();
+    },
+  };
+  for (const register of routeModules) register(api, ctx);
+  api.all('*', (c) => apiError(c, 404, `No endpoint ${c.req.method} ${c.req.path}`));
+  app.route('/api', api);
+  return app;
+}
+
+function addStatic(app: Hono<DemoEnv>, staticDir: string): void {
+  const root = resolve(staticDir);
+  app.use('*', serveStatic({ root }));
+  // Client-side routes fall back to the application's page.
+  const indexFile = join(root, 'index.html');
+  app.get('*', (c) => (existsSync(indexFile) ? c.html(readFileSync(indexFile, 'utf8')) : c.notFound()));
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const state = new DemoState(loadSeed(options.seedDir ?? DEFAULT_SEED_DIR));
+  const control = new ControlState();
+  const app = buildApp(state, control, options.log ?? false);
+  if (options.staticDir) addStatic(app, options.staticDir);
+  const host = options.host ?? '127.0.0.1';
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolveServer(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    port,
+    state,
+    control,
+    close: () =>
+      new Promise<void>((done) => {
+        const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
+        s.closeAllConnections?.();
+        s.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,43 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/app.css';
+import { dotEnv } from './clean_architecture/core/constants/dot_env';
+import { initTranslations } from './languages/translations';
+import { BrowserEnvAssetReader } from './platform/env_file/env_file';
+import { AppRouter } from './router/app_router';
+import { StartupError } from './ui/start/startup_error';
+
+setupIonicReact({ mode: 'md' });
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container);
+  try {
+    await dotEnv.load(new BrowserEnvAssetReader());
+    await initTranslations(navigator.language);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    // A start-up failure must be visible, not a blank page; it is also kept in the console for support.
+    console.warn(`Start-up stopped: ${message}`);
+    root.render(<StartupError message={message} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <IonApp>
+        <AppRouter />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_DB_PASSPHRASE: string;
+  readonly VITE_DEFAULT_DOMAIN: string;
+}

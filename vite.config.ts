@@ -1,0 +1,43 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { envFileText, loadBuildSettings } from './scripts/settings.ts';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const settings = loadBuildSettings(root);
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
+
+/** Writes public/envs/dotEnvProd from the build settings before the build or the dev server starts. */
+function environmentFile(): Plugin {
+  return {
+    name: 'environment-file',
+    buildStart() {
+      const target = join(root, 'public', 'envs', 'dotEnvProd');
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, envFileText(settings));
+    },
+  };
+}
+
+// Settings starting with VITE_ are compiled in; the environment file keys are read at run time instead.
+const defines: Record<string, string> = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+};
+for (const [key, value] of Object.entries(settings)) {
+  if (key.startsWith('VITE_')) defines[`import.meta.env.${key}`] = JSON.stringify(value);
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), environmentFile()],
+  define: defines,
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
