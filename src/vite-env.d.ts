@@ -5,4 +5,15 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_DB_PASSPHRASE: string;
   readonly VITE_DEFAULT_DOMAIN: string;
+  readonly VITE_STORAGE_S3_PUBLIC_URL: string;
+  readonly VITE_STORAGE_S3_BUCKET: string;
+  readonly VITE_STORAGE_VRELSTO_URL: string;
+  readonly VITE_STORAGE_REGION: string;
+  readonly VITE_STORAGE_S3_ACCESS_KEY: string;
+  readonly VITE_STORAGE_S3_SECRET_KEY: string;
+  readonly VITE_STORAGE_VRELSTO_ACCESS_KEY: string;
+  readonly VITE_STORAGE_VRELSTO_SECRET_KEY: string;
+  readonly VITE_MESSAGING_LINK_HOST: string;
+  readonly VITE_PACKAGE_NAME: string;
+  readonly VITE_BUILD_NUMBER: string;
 }

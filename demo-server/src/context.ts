@@ -51,6 +51,9 @@ export interface DemoContext {
 /** A group of endpoints, registered below "/api". */
 export type RouteModule = (api: Hono<DemoEnv>, ctx: DemoContext) => void;
 
+/** A group of endpoints outside "/api" (the object storage below "/storage"), registered on the whole server. */
+export type RootRouteModule = (app: Hono<DemoEnv>, ctx: DemoContext) => void;
+
 /** The server's error answer. */
 export function apiError(c: Context<DemoEnv>, status: number, message: string): Response {
   return c.json({ status: false, message }, status as 400);

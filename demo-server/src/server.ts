@@ -7,7 +7,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
-import { routeModules } from './routes/index';
+import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
 
 export interface DemoServerOptions {
@@ -130,6 +130,7 @@ export function buildApp(state: DemoState, control: ControlState, log: boolean):
   for (const register of routeModules) register(api, ctx);
   api.all('*', (c) => apiError(c, 404, `No endpoint ${c.req.method} ${c.req.path}`));
   app.route('/api', api);
+  for (const register of rootRouteModules) register(app, ctx);
   return app;
 }
 

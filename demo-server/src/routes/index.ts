@@ -1,5 +1,10 @@
-import type { RouteModule } from '../context';
+import type { RootRouteModule, RouteModule } from '../context';
+import { appStoreRoutes } from './app_store_routes';
+import { storageRoutes } from './storage_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
-export const routeModules: RouteModule[] = [userRoutes];
+export const routeModules: RouteModule[] = [userRoutes, appStoreRoutes];
+
+/** Endpoint groups outside "/api". */
+export const rootRouteModules: RootRouteModule[] = [storageRoutes()];

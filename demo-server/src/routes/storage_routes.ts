@@ -1,0 +1,152 @@
+import { fileURLToPath } from 'node:url';
+import { AwsV4Signer } from 'aws4fetch';
+import type { Context } from 'hono';
+import { loadBuildSettings } from '../../../scripts/settings';
+import type { DemoEnv, RootRouteModule } from '../context';
+
+/** One key pair the stand-in storage accepts, and the buckets it opens. */
+interface KeyPair {
+  access: string;
+  secret: string;
+}
+
+export interface StorageConfig {
+  /** The bucket of the second storage service (the last segment of its address). */
+  vrelstoBucket: string;
+  s3Keys: KeyPair;
+  vrelstoKeys: KeyPair;
+  region: string;
+}
+
+const MAX_OBJECT_BYTES = 25 * 1024 * 1024;
+const MAX_EXPIRES_SECONDS = 7 * 24 * 3600;
+
+/** The storage settings of the build (`.env.example`, `.env`, then the process environment). */
+export function storageConfigFromSettings(): StorageConfig {
+  const settings = loadBuildSettings(fileURLToPath(new URL('../../..', import.meta.url)));
+  const vrelstoUrl = settings.VITE_STORAGE_VRELSTO_URL ?? '';
+  return {
+    vrelstoBucket: vrelstoUrl.replace(/\/+$/, '').split('/').pop() ?? '',
+    s3Keys: { access: settings.VITE_STORAGE_S3_ACCESS_KEY ?? '', secret: settings.VITE_STORAGE_S3_SECRET_KEY ?? '' },
+    vrelstoKeys: {
+      access: settings.VITE_STORAGE_VRELSTO_ACCESS_KEY ?? '',
+      secret: settings.VITE_STORAGE_VRELSTO_SECRET_KEY ?? '',
+    },
+    region: settings.VITE_STORAGE_REGION || 'us-east-1',
+  };
+}
+
+interface StoredObject {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+function xmlError(status: number, code: string, message: string): Response {
+  const body = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`;
+  return new Response(body, { status, headers: { 'content-type': 'application/xml' } });
+}
+
+/**
+ * The stand-in object storage below "/storage/<bucket>/<key>": PUT needs a valid presigned address (AWS signature
+ * version 4 in the query); GET and HEAD are open on public buckets and need one on private buckets (a name ending in
+ * "-private", or the second service's "v3-private" segment). Objects are kept in memory.
+ */
+export function storageRoutes(config: StorageConfig = storageConfigFromSettings()): RootRouteModule {
+  return (app) => {
+    const objects = new Map<string, StoredObject>();
+
+    const isPrivate = (bucket: string, key: string) =>
+      bucket.endsWith('-private') || (bucket === config.vrelstoBucket && key.split('/')[0] === 'v3-private');
+    const keysOf = (bucket: string) => (bucket === config.vrelstoBucket ? config.vrelstoKeys : config.s3Keys);
+
+    /** Undefined when the query signature holds, else the refusal. */
+    async function checkSignature(c: Context<DemoEnv>, bucket: string): Promise<Response | undefined> {
+      const url = new URL(c.req.url);
+      const q = url.searchParams;
+      const signature = q.get('X-Amz-Signature');
+      const credential = q.get('X-Amz-Credential') ?? '';
+      const date = q.get('X-Amz-Date') ?? '';
+      const expires = Number(q.get('X-Amz-Expires') ?? '86400');
+      if (!signature || q.get('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256' || !/^\d{8}T\d{6}Z$/.test(date)) {
+        return xmlError(403, 'AccessDenied', 'Access Denied');
+      }
+      const [accessKey, scopeDate, region, service] = credential.split('/');
+      const keys = keysOf(bucket);
+      if (!keys.access || accessKey !== keys.access) {
+        return xmlError(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+      }
+      const signedAt = Date.parse(
+        `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}T${date.slice(9, 11)}:${date.slice(11, 13)}:${date.slice(13, 15)}Z`,
+      );
+      if (!Number.isFinite(expires) || expires < 1 || expires > MAX_EXPIRES_SECONDS) {
+        return xmlError(400, 'AuthorizationQueryParametersError', 'X-Amz-Expires must be between 1 and 604800');
+      }
+      if (Date.now() > signedAt + expires * 1000) return xmlError(403, 'AccessDenied', 'Request has expired');
+      if (scopeDate !== date.slice(0, 8) || region !== config.region || service !== 's3') {
+        return xmlError(403, 'SignatureDoesNotMatch', 'The credential scope does not match');
+      }
+      if (q.get('X-Amz-SignedHeaders') !== 'host') {
+        return xmlError(403, 'SignatureDoesNotMatch', 'Only the host header may be signed');
+      }
+      const unsigned = new URL(url);
+      unsigned.searchParams.delete('X-Amz-Signature');
+      const host = c.req.header('host');
+      if (host) unsigned.host = host;
+      const expected = await new AwsV4Signer({
+        method: c.req.method === 'HEAD' ? 'HEAD' : c.req.method,
+        url: unsigned.toString(),
+        accessKeyId: keys.access,
+        secretAccessKey: keys.secret,
+        service: 's3',
+        region: config.region,
+        datetime: date,
+        signQuery: true,
+      }).signature();
+      if (expected !== signature) {
+        return xmlError(
+          403,
+          'SignatureDoesNotMatch',
+          'The request signature we calculated does not match the signature you provided.',
+        );
+      }
+      return undefined;
+    }
+
+    function location(c: Context<DemoEnv>): { bucket: string; key: string } | undefined {
+      const rest = new URL(c.req.url).pathname.slice('/storage/'.length);
+      const slash = rest.indexOf('/');
+      if (slash <= 0 || slash === rest.length - 1) return undefined;
+      return { bucket: rest.slice(0, slash), key: rest.slice(slash + 1) };
+    }
+
+    app.put('/storage/*', async (c) => {
+      const at = location(c);
+      if (!at) return xmlError(400, 'InvalidRequest', 'A bucket and an object key are needed');
+      const refused = await checkSignature(c, at.bucket);
+      if (refused) return refused;
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      if (bytes.byteLength > MAX_OBJECT_BYTES)
+        return xmlError(400, 'EntityTooLarge', 'Your proposed upload is too large');
+      objects.set(`${at.bucket}/${at.key}`, {
+        bytes,
+        contentType: c.req.header('content-type') ?? 'application/octet-stream',
+      });
+      return new Response(null, { status: 200 });
+    });
+
+    app.on(['GET', 'HEAD'], '/storage/*', async (c) => {
+      const at = location(c);
+      if (!at) return xmlError(400, 'InvalidRequest', 'A bucket and an object key are needed');
+      const signed = new URL(c.req.url).searchParams.has('X-Amz-Signature');
+      if (isPrivate(at.bucket, at.key) || signed) {
+        const refused = await checkSignature(c, at.bucket);
+        if (refused) return refused;
+      }
+      const object = objects.get(`${at.bucket}/${at.key}`);
+      if (!object) return xmlError(404, 'NoSuchKey', 'The specified key does not exist.');
+      const headers = { 'content-type': object.contentType, 'content-length': String(object.bytes.byteLength) };
+      if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
+      return new Response(object.bytes as Uint8Array<ArrayBuffer>, { status: 200, headers });
+    });
+  };
+}

@@ -1,0 +1,28 @@
+export type LensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  name: string;
+  lensDirection: LensDirection;
+}
+
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+/** An open camera. Its owner must call `dispose` when done. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  /** The live picture, where the platform has one (a media stream in the browser). */
+  readonly stream: MediaStream | null;
+  minZoomLevel(): Promise<number>;
+  maxZoomLevel(): Promise<number>;
+  dispose(): void;
+}
+
+export interface CameraPlatform {
+  availableCameras(): Promise<CameraDescription[]>;
+  /** Opens the camera and waits until it delivers pictures. */
+  open(
+    camera: CameraDescription,
+    options: { preset: ResolutionPreset; enableAudio: boolean },
+  ): Promise<CameraController>;
+}

@@ -1,0 +1,145 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
+import { appSettings } from '../../clean_architecture/core/constants/app_settings';
+import { NodeFileSystem } from '../file_system/file_system_node';
+import { WebObjectStorage } from './object_storage_web';
+import { resolveStorageSettings, type StorageSettings, storageLocations } from './storage_settings';
+
+let server: DemoServer;
+let root: string;
+let fs: NodeFileSystem;
+let settings: StorageSettings;
+let storage: WebObjectStorage;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  root = await mkdtemp(join(tmpdir(), 'objstore-'));
+  fs = new NodeFileSystem(root);
+  settings = resolveStorageSettings(
+    {
+      s3PublicBucketUrl: appSettings.storageS3PublicUrl,
+      s3BucketName: appSettings.storageS3Bucket,
+      vrelstoUrl: appSettings.storageVrelstoUrl,
+      s3AccessKey: appSettings.storageS3AccessKey,
+      s3SecretKey: appSettings.storageS3SecretKey,
+      vrelstoAccessKey: appSettings.storageVrelstoAccessKey,
+      vrelstoSecretKey: appSettings.storageVrelstoSecretKey,
+      region: appSettings.storageRegion,
+    },
+    server.url,
+  );
+  storage = new WebObjectStorage({ fileSystem: fs, locations: storageLocations(settings), region: settings.region });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function localFile(name: string, bytes: number[]): Promise<string> {
+  const dir = `${(await fs.externalStoragePath())!}/vrel_images`;
+  await fs.createFolder(dir);
+  await fs.writeFile(`${dir}/${name}`, new Uint8Array(bytes));
+  return `${dir}/${name}`;
+}
+
+const keys = () => ({ secret: settings.s3SecretKey, access: settings.s3AccessKey });
+
+function upload(path: string, url: string, provider = 'awsS3', access = 'public', k = keys()) {
+  return storage.uploadFile({
+    path,
+    url,
+    uploadPath: '',
+    filesServerProvider: provider,
+    filesAccessPermission: access,
+    isForTesting: false,
+    ...k,
+  });
+}
+
+function presign(url: string, k = keys()) {
+  const u = new URL(url);
+  const filename = u.pathname.split('/').pop()!;
+  const directory = url.replace(`${u.origin}/`, '').split(`/${filename}`).join('');
+  return storage.generatePresignedUrl({ baseUrl: u.origin, directory, filename, ...k });
+}
+
+describe('object storage over the stand-in server', () => {
+  it('puts a public object that anyone can then read', async () => {
+    const path = await localFile('a.jpg', [1, 2, 3]);
+    const url = `${settings.s3PublicBucketUrl}/prod/org/2024/05/01/T-1-D.jpg`;
+    expect(await upload(path, url)).toBe(true);
+    const read = await fetch(url);
+    expect(read.status).toBe(200);
+    expect([...new Uint8Array(await read.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it('keeps a private object from unsigned readers and gives it to a presigned address', async () => {
+    const path = await localFile('b.jpg', [9, 8]);
+    const url = `${settings.s3PublicBucketUrl}-private/prod/org/2024/05/01/T-2-D.jpg`;
+    expect(await upload(path, url, 'awsS3', 'private')).toBe(true);
+    expect((await fetch(url)).status).toBe(403);
+    const signed = await presign(url);
+    expect(signed).toContain('X-Amz-Signature=');
+    const read = await fetch(signed);
+    expect(read.status).toBe(200);
+    expect([...new Uint8Array(await read.arrayBuffer())]).toEqual([9, 8]);
+    // A changed address no longer matches its signature.
+    expect((await fetch(signed.replace('T-2-D', 'T-3-D'))).status).toBe(403);
+  });
+
+  it('uses the second service with its own key pair', async () => {
+    const path = await localFile('c.jpg', [7]);
+    const url = `${settings.vrelstoUrl}/v3-private/prod/org/2024/05/01/T-4-D.jpg`;
+    const vKeys = { secret: settings.vrelstoSecretKey, access: settings.vrelstoAccessKey };
+    expect(await upload(path, url, 'vrelsto', 'private', vKeys)).toBe(true);
+    expect((await fetch(await presign(url, vKeys))).status).toBe(200);
+    await expect(upload(path, url, 'vrelsto', 'private', keys())).rejects.toThrow(/does not exist in our records/);
+  });
+
+  it.each([
+    ['no keys', { secret: '', access: '' }, /No storage key pair/],
+    [
+      'an unknown access key',
+      { secret: 'x'.repeat(40), access: 'AKIAUNKNOWN000000000' },
+      /does not exist in our records/,
+    ],
+    ['a wrong secret', { secret: 'y'.repeat(40), access: appSettings.storageS3AccessKey }, /signature/],
+  ])('refuses an upload with %s', async (_name, k, reason) => {
+    const path = await localFile('d.jpg', [1]);
+    await expect(upload(path, `${settings.s3PublicBucketUrl}/prod/x/d.jpg`, 'awsS3', 'public', k)).rejects.toThrow(
+      reason,
+    );
+    expect((await fetch(`${settings.s3PublicBucketUrl}/prod/x/d.jpg`)).status).toBe(404);
+  });
+
+  it('reports a missing local file in the words the upload queue reads', async () => {
+    await expect(
+      upload(`${root}/external/vrel_images/none.jpg`, `${settings.s3PublicBucketUrl}/p/n.jpg`),
+    ).rejects.toThrow(/^Invalid file/);
+  });
+
+  it('refuses a presigned address without keys', async () => {
+    await expect(
+      presign(`${settings.s3PublicBucketUrl}-private/p/x.jpg`, { secret: '', access: '' }),
+    ).rejects.toThrow();
+  });
+
+  it('puts the file under the bucket of provider and access when the call carries no address', async () => {
+    const path = await localFile('e.jpg', [5]);
+    const ok = await storage.uploadFile({
+      path,
+      uploadPath: '/prod/org/troubleshooting/e.jpg',
+      filesServerProvider: 'awsS3',
+      filesAccessPermission: 'public',
+      isForTesting: false,
+      ...keys(),
+    });
+    expect(ok).toBe(true);
+    expect((await fetch(`${settings.s3PublicBucketUrl}/prod/org/troubleshooting/e.jpg`)).status).toBe(200);
+  });
+});

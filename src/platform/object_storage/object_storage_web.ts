@@ -1,0 +1,96 @@
+import { AwsV4Signer } from 'aws4fetch';
+import type { FileSystem } from '../file_system/file_system';
+import type { ObjectStorage, PresignArguments, StorageLocations, UploadArguments } from './object_storage';
+
+/** Presigned read addresses stay valid for one hour. */
+export const PRESIGN_EXPIRES_SECONDS = 3600;
+const UPLOAD_TIMEOUT_MS = 60_000;
+const MAX_ERROR_BODY = 4096;
+
+export interface WebObjectStorageOptions {
+  fileSystem: FileSystem;
+  locations: StorageLocations;
+  region: string;
+  fetchImpl?: typeof fetch;
+  now?: () => Date;
+}
+
+/**
+ * The native host's object-storage calls done by the application itself: addresses are presigned with AWS
+ * signature version 4 in the query, and files are put with one PUT to a presigned address.
+ */
+export class WebObjectStorage implements ObjectStorage {
+  private readonly fetchImpl: typeof fetch;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: WebObjectStorageOptions) {
+    this.fetchImpl = options.fetchImpl ?? ((...a) => fetch(...a));
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async generatePresignedUrl(args: PresignArguments): Promise<string> {
+    const directory = args.directory === '' ? '' : `/${args.directory}`;
+    return this.presign('GET', `${args.baseUrl}${directory}/${args.filename}`, args.access, args.secret);
+  }
+
+  async uploadFile(args: UploadArguments): Promise<boolean> {
+    const bytes = await this.readBytes(args.path);
+    const target =
+      args.url && args.url !== ''
+        ? args.url
+        : `${this.options.locations.rootFor(args.filesServerProvider, args.filesAccessPermission)}${args.uploadPath}`;
+    const signed = await this.presign('PUT', target, args.access, args.secret);
+    const response = await this.fetchImpl(signed, {
+      method: 'PUT',
+      body: bytes as Uint8Array<ArrayBuffer>,
+      headers: { 'content-type': contentTypeOf(target) },
+      signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+    });
+    if (response.ok) return true;
+    throw new Error(await storageErrorText(response));
+  }
+
+  private async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      return await this.options.fileSystem.readFile(path);
+    } catch (e) {
+      // The same words as the phone's host, which the upload queue reads to say "file not found".
+      throw new Error(`Invalid file: ${path} (${e instanceof Error ? e.message : String(e)})`);
+    }
+  }
+
+  private async presign(method: string, url: string, access: string, secret: string): Promise<string> {
+    if (!access || !secret) throw new Error('No storage key pair configured');
+    const target = new URL(url);
+    target.searchParams.set('X-Amz-Expires', String(PRESIGN_EXPIRES_SECONDS));
+    const signer = new AwsV4Signer({
+      method,
+      url: target.toString(),
+      accessKeyId: access,
+      secretAccessKey: secret,
+      service: 's3',
+      region: this.options.region,
+      signQuery: true,
+      datetime: this.now()
+        .toISOString()
+        .replace(/[:-]|\.\d{3}/g, ''),
+    });
+    const signed = await signer.sign();
+    return signed.url.toString();
+  }
+}
+
+/** The storage's own message from its XML error answer, else the status line. */
+async function storageErrorText(response: Response): Promise<string> {
+  const body = (await response.text().catch(() => '')).slice(0, MAX_ERROR_BODY);
+  const message = /<Message>([^<]*)<\/Message>/.exec(body)?.[1];
+  return message ? message : `Object storage answered ${response.status} ${response.statusText}`.trim();
+}
+
+function contentTypeOf(url: string): string {
+  const path = new URL(url).pathname.toLowerCase();
+  if (path.endsWith('.jpg') || path.endsWith('.jpeg')) return 'image/jpeg';
+  if (path.endsWith('.png')) return 'image/png';
+  if (path.endsWith('.m4a')) return 'audio/mp4';
+  return 'application/octet-stream';
+}
