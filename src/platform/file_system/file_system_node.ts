@@ -62,8 +62,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async isFolder(path: string): Promise<boolean> {
+    let real: string;
     try {
-      return (await stat(this.real(path))).isDirectory();
+      real = this.real(path);
+    } catch {
+      return false;
+    }
+    try {
+      return (await stat(real)).isDirectory();
     } catch (e) {
       if (isMissing(e)) return false;
       throw e;
