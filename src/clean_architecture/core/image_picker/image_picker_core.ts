@@ -1,0 +1,182 @@
+import type { AssetReader } from '../../../platform/assets/asset_reader';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import type { ImageCodec } from '../../../platform/image/image_codec';
+import type { ImagePickerPlatform, PickedImage } from '../../../platform/image_picker/image_picker_platform';
+import type { DateTimeTool } from '../date_time_tools/date_time_tool';
+import { LocalFailure } from '../errors/failures/failures';
+import { confineNamePiece } from '../file_helper/name_pieces';
+import type { LocationHelper } from '../gps_location/location_helper';
+import { type Either, left, right } from '../usecases/either';
+import { coordinateText, drawWatermark } from './watermark';
+
+export const PIN_ASSET = 'web/icons/pin.png';
+export const PIN_BLACK_ASSET = 'web/icons/pin-black.png';
+export const GALLERY_MAX_SIZE = 2000;
+export const GALLERY_QUALITY = 40;
+export const WATERMARK_QUALITY = 100;
+
+/** Opens the in-app camera page ("/camera") and resolves with its picture, or null when it closed without one. */
+export interface CameraPageOpener {
+  openCamera(): Promise<PickedImage | null>;
+}
+
+/** The tracking service's last saved position. */
+export interface LastLocationReader {
+  getLastLocation(): Promise<{ lat?: unknown; lon?: unknown } | null>;
+}
+
+export interface ImagePickerCore {
+  pickImage(componentId: string, taskId: string, watermark: boolean): Promise<Either<LocalFailure, string>>;
+  pickImageFromMobileCamera(
+    componentId: string,
+    taskId: string,
+    watermark: boolean,
+  ): Promise<Either<LocalFailure, string>>;
+  pickImageFromMobileGallery(
+    componentId: string,
+    taskId: string,
+    watermark: boolean,
+    options?: { isMultiple?: boolean },
+  ): Promise<Either<LocalFailure, string[]>>;
+  addWatermark(path: string): Promise<void>;
+  getCurrentLatLong(): Promise<string>;
+}
+
+export interface ImagePickerCoreDeps {
+  picker: ImagePickerPlatform;
+  camera: CameraPageOpener;
+  fileSystem: FileSystem;
+  codec: ImageCodec;
+  assets: AssetReader;
+  dateTimeTool: DateTimeTool;
+  locationHelper: LocationHelper;
+  lastLocation: LastLocationReader;
+  /** The time of stamping as "MM/dd/yyyy HH:mm:ss". */
+  stampDate: () => string;
+  showShortNotice: (text: string) => void;
+  translate: (key: string) => string;
+}
+
+export class ImagePickerCoreImpl implements ImagePickerCore {
+  constructor(private readonly deps: ImagePickerCoreDeps) {}
+
+  async pickImage(componentId: string, taskId: string, watermark: boolean): Promise<Either<LocalFailure, string>> {
+    const permission = await this.deps.picker.requestCameraPermission();
+    if (permission !== 'granted') return left(LocalFailure.error(`PermissionStatus.${permission}`));
+    if (watermark) {
+      const status = await this.deps.locationHelper.checkGPSAndPermissionStatus();
+      if (status.isLeft()) return status;
+    }
+    return this.pickImageFromMobileCamera(componentId, taskId, watermark);
+  }
+
+  async pickImageFromMobileCamera(
+    componentId: string,
+    taskId: string,
+    watermark: boolean,
+  ): Promise<Either<LocalFailure, string>> {
+    const picture = await this.deps.camera.openCamera();
+    if (!picture) return left(LocalFailure.empty());
+    const path = await this.generatePath(componentId, taskId);
+    if (path === '') return left(LocalFailure.error('Failed to generate path'));
+    await this.deps.fileSystem.writeFile(path, picture.bytes);
+    if (watermark) await this.addWatermark(path);
+    return right(path);
+  }
+
+  async pickImageFromMobileGallery(
+    componentId: string,
+    taskId: string,
+    watermark: boolean,
+    { isMultiple = true }: { isMultiple?: boolean } = {},
+  ): Promise<Either<LocalFailure, string[]>> {
+    if (watermark) {
+      const status = await this.deps.locationHelper.checkGPSAndPermissionStatus();
+      if (status.isLeft()) return status;
+    }
+    const picked = await this.deps.picker.pickFromGallery({
+      multiple: isMultiple,
+      maxWidth: GALLERY_MAX_SIZE,
+      maxHeight: GALLERY_MAX_SIZE,
+      quality: GALLERY_QUALITY,
+    });
+    const pictures = isMultiple ? picked : picked.slice(0, 1);
+    if (pictures.length === 0) return left(LocalFailure.empty());
+    const paths: string[] = [];
+    for (const [index, picture] of pictures.entries()) {
+      const path = await this.generatePath(componentId, taskId, index);
+      if (path === '') return left(LocalFailure.error('Failed to generate path'));
+      await this.deps.fileSystem.writeFile(path, picture.bytes);
+      if (watermark) {
+        try {
+          await this.addWatermark(path);
+        } catch {
+          this.deps.showShortNotice('The image is not valid, cannot add watermark.');
+        }
+      }
+      paths.push(path);
+    }
+    return right(paths);
+  }
+
+  async addWatermark(path: string): Promise<void> {
+    const { codec, assets, fileSystem } = this.deps;
+    const failed = this.deps.translate('failedAddWatermark');
+    const [image, pin, pinBlack] = await Promise.all([
+      fileSystem.readFile(path).then(
+        (bytes) => codec.decode(bytes),
+        () => null,
+      ),
+      assets.read(PIN_ASSET).then(
+        (bytes) => codec.decode(bytes),
+        () => null,
+      ),
+      assets.read(PIN_BLACK_ASSET).then(
+        (bytes) => codec.decode(bytes),
+        () => null,
+      ),
+    ]);
+    if (!image || !pin || !pinBlack) {
+      this.deps.showShortNotice(failed);
+      return;
+    }
+    await drawWatermark(image, pin, pinBlack, this.deps.stampDate(), () => this.getCurrentLatLong());
+    try {
+      await fileSystem.writeFile(path, await image.encodeJpeg(WATERMARK_QUALITY));
+    } catch (e) {
+      this.deps.showShortNotice(`${failed}. Exception: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /**
+   * The current coordinates. Without a current fix the tracking service's last saved position is used, marked as
+   * such so that it never passes for the position at the time of the photo; without either, "-".
+   */
+  async getCurrentLatLong(): Promise<string> {
+    const current = await this.deps.locationHelper.getCurrentPosition();
+    if (current.isRight()) {
+      return `${coordinateText(current.value.latitude)}, ${coordinateText(current.value.longitude)}`;
+    }
+    const last = await this.deps.lastLocation.getLastLocation().catch(() => null);
+    if (last && last.lat !== undefined && last.lat !== null && last.lon !== undefined && last.lon !== null) {
+      return `${String(last.lat)}, ${String(last.lon)} ${this.deps.translate('lastKnownPositionMark')}`;
+    }
+    this.deps.showShortNotice(
+      current.value.when({ error: (m) => m, empty: () => 'Get empty response when get current position' }),
+    );
+    return '-';
+  }
+
+  /** "/vrel_images/" + task id, "-", ms, "-", index, "-", component id, ".jpg"; the empty text when it cannot be made. */
+  async generatePath(componentId: string, taskId: string, index = 0): Promise<string> {
+    try {
+      const base = (await this.deps.fileSystem.externalStoragePath()) ?? '';
+      const folder = `${base}/vrel_images`;
+      await this.deps.fileSystem.createFolder(folder);
+      const ms = this.deps.dateTimeTool.getCurrentTimestamp();
+      return `${folder}/${confineNamePiece(taskId)}-${ms}-${index}-${confineNamePiece(componentId)}.jpg`;
+    } catch {
+      return '';
+    }
+  }
+}
