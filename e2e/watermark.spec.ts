@@ -1,0 +1,41 @@
+import { build } from 'esbuild';
+import { expect, test } from './fixtures';
+
+let bundle: string;
+
+test.beforeAll(async () => {
+  const out = await build({
+    entryPoints: [new URL('./harness/watermark_harness.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+    define: { 'import.meta.env.VITE_DB_PASSPHRASE': '""' },
+  });
+  bundle = out.outputFiles[0]!.text;
+});
+
+test('stamps a real picture with the position the browser reports', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+  const result = await page.evaluate(() =>
+    (window as unknown as { stampTest: (w: number, h: number) => Promise<Record<string, unknown>> }).stampTest(
+      400,
+      300,
+    ),
+  );
+  expect(result.coordinates).toBe('-6.2, 106.8');
+  expect(result.notices).toEqual([]);
+  expect(result.jpeg).toBe(true);
+  expect(result.size).toEqual([400, 300]);
+  const [r, g, b] = result.pinHead as number[];
+  expect(r).toBeGreaterThan(180);
+  expect(g! + b!).toBeLessThan(200);
+  const [ur, ug, ub] = result.untouched as number[];
+  expect(ur).toBeLessThan(30);
+  expect(ug).toBeGreaterThan(100);
+  expect(ub).toBeGreaterThan(220);
+  expect(result.white).toBeGreaterThan(200);
+});
