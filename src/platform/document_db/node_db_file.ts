@@ -144,11 +144,7 @@ export class NodeDbFile implements DbFile {
     try {
       return await fn();
     } finally {
-      try {
-        unlinkSync(this.lockPath);
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
+      removeIfPresent(this.lockPath);
     }
   }
 
@@ -208,6 +204,14 @@ export class NodeDbFile implements DbFile {
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+  }
+}
+
+function removeIfPresent(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
   }
 }
 
