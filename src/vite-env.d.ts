@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGING_LINK_HOST: string;
   readonly VITE_PACKAGE_NAME: string;
   readonly VITE_BUILD_NUMBER: string;
+  readonly VITE_NATIVE_CHANNEL_NAME: string;
 }

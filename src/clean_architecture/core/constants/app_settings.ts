@@ -18,4 +18,6 @@ export const appSettings = {
   messagingLinkHost: import.meta.env.VITE_MESSAGING_LINK_HOST ?? '',
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? '',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
+  /** Name of the native host plugin; it must match the name the native side registers. */
+  nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
 } as const;
