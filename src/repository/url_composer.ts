@@ -1,10 +1,10 @@
 import { dotEnv } from '../clean_architecture/core/constants/dot_env';
-import type { PreferenceHelper } from '../clean_architecture/core/shared_preference/pref_helper';
 import {
   type EnvironmentValues,
   readBaseUrl,
   storedBaseUrl,
 } from '../clean_architecture/core/http_request/url_composer';
+import type { PreferenceHelper } from '../clean_architecture/core/shared_preference/pref_helper';
 
 /** The older code's address builder: one process-wide instance over the container's preference helper. */
 export class UrlComposerDefault {
