@@ -123,6 +123,28 @@ describe('object storage over the stand-in server', () => {
     ).rejects.toThrow(/^Invalid file/);
   });
 
+  it('refuses a presigned address once it has expired', async () => {
+    const path = await localFile('f.jpg', [4]);
+    const url = `${settings.s3PublicBucketUrl}-private/prod/org/old.jpg`;
+    expect(await upload(path, url, 'awsS3', 'private')).toBe(true);
+    const old = new WebObjectStorage({
+      fileSystem: fs,
+      locations: storageLocations(settings),
+      region: settings.region,
+      now: () => new Date(Date.now() - 2 * 3600_000),
+    });
+    const u = new URL(url);
+    const signed = await old.generatePresignedUrl({
+      baseUrl: u.origin,
+      directory: u.pathname.slice(1, u.pathname.lastIndexOf('/')),
+      filename: 'old.jpg',
+      ...keys(),
+    });
+    const answer = await fetch(signed);
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).toContain('Request has expired');
+  });
+
   it('refuses a presigned address without keys', async () => {
     await expect(
       presign(`${settings.s3PublicBucketUrl}-private/p/x.jpg`, { secret: '', access: '' }),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../../demo-server/src/server';
 import { HttpAppStoreLookup } from '../../../platform/app_store/app_store_lookup';
-import type { CameraDescription, CameraPlatform } from '../../../platform/camera/camera_platform';
+import { ScriptedCameraPlatform } from '../../../platform/camera/camera_scripted';
 import { StoredDeviceIdentity } from '../../../platform/device_info/device_info_platform';
 import { RecordingLinkOpener } from '../../../platform/external_link/external_link';
 import { StandInPushMessaging } from '../../../platform/push_messaging/push_messaging';
@@ -104,26 +104,8 @@ describe('device, package and store', () => {
 });
 
 describe('cameras', () => {
-  function platform(list: CameraDescription[]): CameraPlatform & { opened: string[] } {
-    const opened: string[] = [];
-    return {
-      opened,
-      availableCameras: async () => list,
-      open: async (camera) => {
-        opened.push(camera.id);
-        return {
-          description: camera,
-          stream: null,
-          minZoomLevel: async () => 1,
-          maxZoomLevel: async () => 4,
-          dispose() {},
-        };
-      },
-    };
-  }
-
   it('runs on the first camera; with only a front camera there is no back camera', async () => {
-    const p = platform([{ id: 'f', name: 'front', lensDirection: 'front' }]);
+    const p = new ScriptedCameraPlatform([{ id: 'f', name: 'front', lensDirection: 'front' }], { min: 1, max: 4 });
     const info = await new CameraHelperImpl(p, t).getCameraInformation();
     expect(info).toMatchObject({
       backCamera: null,
@@ -132,11 +114,11 @@ describe('cameras', () => {
       maxAvailableZoom: 4,
     });
     expect(info.frontCamera?.id).toBe('f');
-    expect(p.opened).toEqual(['f']);
+    expect(p.opened.map((c) => c.id)).toEqual(['f']);
   });
 
   it('fails without cameras', async () => {
-    await expect(new CameraHelperImpl(platform([]), t).getCameraInformation()).rejects.toEqual(
+    await expect(new CameraHelperImpl(new ScriptedCameraPlatform([]), t).getCameraInformation()).rejects.toEqual(
       new LocalException('t:noCameraAvailable'),
     );
   });
