@@ -184,6 +184,16 @@ describe('TaskModelCa userVar', () => {
     expect(server).not.toHaveProperty('userVar');
   });
 
+  it('keeps a "__proto__" key of a decoded task as an ordinary entry', () => {
+    const task = TaskModelCa.fromJson(
+      JSON.parse(`{"_id":"t","flow":"f","hubId":"h","startTime":"s","endTime":"e",
+      "organizationId":"o","status":"ongoing","createdBy":"c","createdTime":"t","__proto__":{"x":1}}`),
+    );
+    expect(Object.keys(task.userVar)).toEqual(['__proto__']);
+    expect(Object.hasOwn(task.toJsonServer(), '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
   it('is equal and hashes alike whatever the order of the userVar keys', () => {
     const a = TaskModelCa.fromJson({ ...REQUIRED, x: 1, y: { z: [1, 2] } });
     const b = TaskModelCa.fromJson({ ...REQUIRED, y: { z: [1, 2] }, x: 1 });
