@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type PreferenceHelper, PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
+import { LocalCrashReportService } from '../platform/crash_report/crash_report';
+import { CrashlyticsHelper } from './crashlytics_helper';
+
+function memoryPreferences(): PreferenceHelper & { map: Map<string, unknown> } {
+  const map = new Map<string, unknown>();
+  const set = async (k: string, v: unknown) => {
+    map.set(k, v);
+    return true;
+  };
+  return {
+    map,
+    getString: async (k) => (map.get(k) as string | undefined) ?? '',
+    setString: set,
+    getInt: async (k, d) => (map.get(k) as number | undefined) ?? d,
+    setInt: set,
+    getBoolean: async (k, d = false) => (map.get(k) as boolean | undefined) ?? d,
+    setBoolean: set,
+    getStringList: async (k) => (map.get(k) as string[] | undefined) ?? [],
+    setStringList: (k, v) => set(k, [...v]),
+    clearPreference: async () => {
+      map.clear();
+      return true;
+    },
+  };
+}
+
+class FakeErrorSource {
+  readonly listeners = new Map<string, (event: Event) => void>();
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.listeners.set(type, listener);
+  }
+}
+
+let service: LocalCrashReportService;
+let preferences: ReturnType<typeof memoryPreferences>;
+let signedIn = '';
+let source: FakeErrorSource;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  service = new LocalCrashReportService(() => {});
+  preferences = memoryPreferences();
+  signedIn = '';
+  source = new FakeErrorSource();
+  CrashlyticsHelper.configure(() => ({
+    service,
+    preferences,
+    signedInEmail: async () => signedIn,
+    errorSource: source,
+  }));
+});
+
+describe('crash-report identity', () => {
+  it('is "[logout]" alone with nobody signed in and no last identity', async () => {
+    await CrashlyticsHelper.setupUserIdentity();
+    expect(service.userIdentifier).toBe('[logout]');
+  });
+
+  it('follows the sign-in, the sign-out and the next start without a user', async () => {
+    signedIn = 'dewi@vrel.test';
+    await CrashlyticsHelper.setupUserIdentity();
+    expect(service.userIdentifier).toBe('dewi@vrel.test');
+    expect(preferences.map.has(PreferenceKey.preferenceLastLoginUserIdentity)).toBe(false);
+
+    CrashlyticsHelper.setupUserIdentityAfterLogout('dewi@vrel.test');
+    await flush();
+    expect(service.userIdentifier).toBe('dewi@vrel.test[logout]');
+
+    signedIn = '';
+    await CrashlyticsHelper.setupUserIdentity();
+    expect(service.userIdentifier).toBe('dewi@vrel.test[logout]');
+  });
+});
+
+describe('error recording', () => {
+  it('records uncaught errors and rejections of the page with the identity, once collection is on', async () => {
+    signedIn = 'dewi@vrel.test';
+    await CrashlyticsHelper.initialize();
+    await flush();
+    source.listeners.get('error')!({ error: new Error('boom'), message: 'boom' } as unknown as Event);
+    source.listeners.get('unhandledrejection')!({ reason: 'lost' } as unknown as Event);
+    await CrashlyticsHelper.recordError(new TypeError('caught'), 'stack-text');
+    await flush();
+    expect(service.reports().map((r) => [r.message, r.fatal, r.userIdentifier])).toEqual([
+      ['Error: boom', true, 'dewi@vrel.test'],
+      ['lost', true, 'dewi@vrel.test'],
+      ['TypeError: caught', false, 'dewi@vrel.test'],
+    ]);
+    expect(service.reports()[2]!.stack).toBe('stack-text');
+  });
+});
