@@ -20,7 +20,7 @@ describe('FlowFileCollection', () => {
   afterEach(() => t.dispose());
 
   const names = (result: Awaited<ReturnType<FlowFileCollectionImpl['getListFlow']>>) =>
-    result.fold(
+    result.fold<unknown>(
       (failure) => failure.toString(),
       (flows) => flows.map((f) => f.name),
     );

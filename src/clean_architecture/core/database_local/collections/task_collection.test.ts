@@ -25,7 +25,7 @@ describe('TaskCollection', () => {
     for (const record of records) await t.db.put(AppStores.tasks, record.idLocal as string, record);
   }
   const ids = (result: Awaited<ReturnType<TaskCollectionImpl['getListTaskMap']>>) =>
-    result.fold(
+    result.fold<unknown>(
       (failure) => failure.toString(),
       (list) => list.map((m) => m.idLocal),
     );
