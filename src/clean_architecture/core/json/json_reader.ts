@@ -132,6 +132,8 @@ export class JsonReader {
   readonly recordName: string;
   readonly raw: JsonObject;
   private labelText: string;
+  /** Elements that `tolerantList` left out without an `onSkip` of its own, with their errors. */
+  readonly skipped: JsonTypeError[] = [];
 
   private constructor(record: string, raw: JsonObject) {
     this.recordName = record;
@@ -328,12 +330,12 @@ export class JsonReader {
 
   /**
    * A list whose elements are read one by one, keeping the good ones: each bad element is left out and handed to
-   * `onSkip` with its error. The field itself must still be a list.
+   * `onSkip` with its error (by default they are gathered in `skipped`). The field itself must still be a list.
    */
   tolerantList<T>(
     key: string,
     read: ItemReader<T>,
-    onSkip: (error: JsonTypeError, index: number) => void,
+    onSkip: (error: JsonTypeError, index: number) => void = (error) => this.skipped.push(error),
   ): readonly T[] {
     const value = this.present(key);
     if (value === undefined) return Object.freeze([]);
@@ -360,6 +362,8 @@ export interface UnionSpec<T> {
   readonly fallback: (json: JsonObject) => T;
   /** Compare kind texts ignoring case (default true). */
   readonly ignoreCase?: boolean;
+  /** Keys whose value names the element in error texts (see `JsonReader.identifiedBy`). */
+  readonly identifiedBy?: readonly string[];
 }
 
 /**
@@ -367,7 +371,7 @@ export interface UnionSpec<T> {
  * take the fallback.
  */
 export function readUnion<T>(union: string, json: unknown, spec: UnionSpec<T>): T {
-  const reader = JsonReader.of(union, json);
+  const reader = JsonReader.of(union, json).identifiedBy(...(spec.identifiedBy ?? []));
   const kind = reader.string(spec.key, null);
   let read = spec.fallback;
   if (kind !== null) {
