@@ -68,9 +68,9 @@ describe('flow, page and component stores', () => {
     const result = await flows.getListFlow({ flowName: 'pick%20up' });
     if (result.isLeft()) throw new Error(result.value.toString());
     expect(result.value).toHaveLength(1);
-    const [flow] = result.value;
-    expect(ids(flow?.components as DbMap[])).toEqual(['price', 'note', 'sign']);
-    expect(ids((flow?.pages as DbMap[])[0]?.components as DbMap[])).toEqual(['price', 'note']);
+    const flow = result.value[0] as DbMap;
+    expect(ids(flow.components as DbMap[])).toEqual(['price', 'note', 'sign']);
+    expect(ids((flow.pages as DbMap[])[0]?.components as DbMap[])).toEqual(['price', 'note']);
   });
 
   it.each([
@@ -128,7 +128,10 @@ describe('flow, page and component stores', () => {
 
   it('finds components by id without "$", regardless of case, never a blank id', async () => {
     const flow = pickUp();
-    (flow.entry.pages as DbMap[])[1]!.components = [component('PRICE', 'Pick Up', 'page2'), component('  ', 'Pick Up', 'page2')];
+    (flow.entry.pages as DbMap[])[1]!.components = [
+      component('PRICE', 'Pick Up', 'page2'),
+      component('  ', 'Pick Up', 'page2'),
+    ];
     await file.insert(flow.entry);
     expect(ids((await components.getComponents('Pick Up', { componentId: '$price' })).value as DbMap[])).toEqual([
       'price',

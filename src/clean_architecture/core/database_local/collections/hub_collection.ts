@@ -2,7 +2,7 @@ import { AppStores } from '../../../../db/app_stores';
 import { translate } from '../../../../languages/translate';
 import type { DbMap, DocumentDatabase, StoreRef } from '../../../../platform/document_db/document_db';
 import { Filter, keyField } from '../../../../platform/document_db/document_db';
-import { HubModel } from '../../../shared_features/shared/data/models/hub_model';
+import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import { type PreferenceHelper, PreferenceKey } from '../../shared_preference/pref_helper';

@@ -6,8 +6,11 @@ import { openTestDatabase, type TestDatabase } from './collection_test_support';
 import { TaskCollectionImpl } from './task_collection';
 import { WebhookCollectionImpl } from './webhook_collection';
 
-const item = (taskId: string, timestamp: number, extra: Partial<ConstructorParameters<typeof PageWebhookQueueDataModel>[0]> = {}) =>
-  new PageWebhookQueueDataModel({ taskId, timestamp, url: 'https://hooks.example/p', pageId: 'page1', ...extra });
+const item = (
+  taskId: string,
+  timestamp: number,
+  extra: Partial<ConstructorParameters<typeof PageWebhookQueueDataModel>[0]> = {},
+) => new PageWebhookQueueDataModel({ taskId, timestamp, url: 'https://hooks.example/p', pageId: 'page1', ...extra });
 
 describe('WebhookCollection', () => {
   let t: TestDatabase;

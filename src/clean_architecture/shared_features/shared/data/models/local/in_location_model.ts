@@ -1,6 +1,6 @@
-import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
-import { type FieldEntries, ValueRecord } from '../../../../core/json/record_support';
-import type { InLocationEntity } from '../../domain/entities/in_location_entity';
+import { type JsonObject, JsonReader } from '../../../../../core/json/json_reader';
+import { type FieldEntries, ValueRecord } from '../../../../../core/json/record_support';
+import type { InLocationEntity } from '../../../domain/entities/in_location_entity';
 
 /** The arrival record of one task in the store "inLocation", keyed by `taskIdLocal`. */
 export class InLocationModel extends ValueRecord implements InLocationEntity {
