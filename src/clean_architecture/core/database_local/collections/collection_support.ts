@@ -3,7 +3,17 @@ import type { DbMap } from '../../../../platform/document_db/document_db';
 
 /** A deep copy that belongs to the caller (the database hands out its own frozen values). */
 export function copyMap(value: DbMap): DbMap {
-  return structuredClone(value) as DbMap;
+  return copyJson(value) as DbMap;
+}
+
+// Stored values hold JSON values only, so a plain walk copies them several times faster than `structuredClone`,
+// which matters for the task list.
+function copyJson(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJson);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyJson((value as Record<string, unknown>)[key]);
+  return out;
 }
 
 /** A stored field turned to text for comparisons; a missing field is the empty text. */
