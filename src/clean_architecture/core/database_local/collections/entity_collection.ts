@@ -2,6 +2,7 @@ import { AppStores } from '../../../../db/app_stores';
 import type { DatabaseClient, DbMap, DocumentDatabase, StoreRef } from '../../../../platform/document_db/document_db';
 import { Filter } from '../../../../platform/document_db/document_db';
 import type { EntityDataModel } from '../../../shared_features/entity_data/data/models/entity_data_model';
+import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import { LocalException } from '../../errors/exceptions';
 import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
@@ -103,8 +104,8 @@ export class EntityCollectionImpl implements EntityCollection {
 
   private async currentHubId(): Promise<string> {
     const current = await this.hubs.getCurrentHub();
-    if (current.isLeft() || typeof current.value._id !== 'string') throw new LocalException('Hub Not Found');
-    return current.value._id;
+    if (current.isRight()) return HubModel.fromJson(current.value).id;
+    throw new LocalException(current.value.when({ empty: () => 'Hub Not Found', error: (message) => message }));
   }
 
   async saveEntityData(
