@@ -64,7 +64,7 @@ export class FlowFileCollectionImpl implements FlowFileCollection {
       const otherNames: string[] = [];
       for (const flow of flows) {
         if (typeof flow.name === 'string' && equalsIgnoreCase(flow.name, name)) found.push(flow);
-        else otherNames.push(textOf(flow.name));
+        else if (flow.name !== undefined && flow.name !== null) otherNames.push(textOf(flow.name));
       }
       if (found.length > 0) return right(sortByOrderIndex(found));
       if (otherNames.length > 0) return left(LocalFailure.error(notFoundText(name, otherNames)));
