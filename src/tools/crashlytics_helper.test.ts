@@ -1,30 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type PreferenceHelper, PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
+import { PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
 import { LocalCrashReportService } from '../platform/crash_report/crash_report';
+import { memoryPreferences } from '../test_support/memory_preferences';
 import { CrashlyticsHelper } from './crashlytics_helper';
-
-function memoryPreferences(): PreferenceHelper & { map: Map<string, unknown> } {
-  const map = new Map<string, unknown>();
-  const set = async (k: string, v: unknown) => {
-    map.set(k, v);
-    return true;
-  };
-  return {
-    map,
-    getString: async (k) => (map.get(k) as string | undefined) ?? '',
-    setString: set,
-    getInt: async (k, d) => (map.get(k) as number | undefined) ?? d,
-    setInt: set,
-    getBoolean: async (k, d = false) => (map.get(k) as boolean | undefined) ?? d,
-    setBoolean: set,
-    getStringList: async (k) => (map.get(k) as string[] | undefined) ?? [],
-    setStringList: (k, v) => set(k, [...v]),
-    clearPreference: async () => {
-      map.clear();
-      return true;
-    },
-  };
-}
 
 class FakeErrorSource {
   readonly listeners = new Map<string, (event: Event) => void>();

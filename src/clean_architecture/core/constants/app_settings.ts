@@ -9,4 +9,9 @@ export const appSettings = {
   defaultDomain: import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost',
   /** Name of the native host plugin; it must match the name the native side registers. */
   nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
+  /** Host of the messaging bot interface; empty sends diagnostic messages to the stand-in sink. */
+  messagingBotHost: import.meta.env.VITE_MESSAGING_BOT_HOST ?? '',
+  messagingBotToken: import.meta.env.VITE_MESSAGING_BOT_TOKEN ?? '',
+  /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
+  checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
 } as const;
