@@ -1,18 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CheckInOutModel } from '../../../features/check_in_check_out/data/models/check_in_out_model';
 import type { PreferenceHelper } from '../../shared_preference/pref_helper';
 import { PreferenceKey } from '../../shared_preference/pref_helper';
 import { CheckInCollectionImpl } from './check_in_collection';
-import { MemoryPreferences } from './collection_test_support';
+import { openTestDatabase, type TestDatabase } from './collection_test_support';
 
 describe('CheckInOutCollection', () => {
-  let prefs: MemoryPreferences;
+  let t: TestDatabase;
+  let prefs: PreferenceHelper;
   let checkIns: CheckInCollectionImpl;
 
-  beforeEach(() => {
-    prefs = new MemoryPreferences();
+  beforeEach(async () => {
+    t = await openTestDatabase();
+    prefs = t.prefs;
     checkIns = new CheckInCollectionImpl(prefs);
   });
+  afterEach(() => t.dispose());
 
   it('tells a running trip from none through the stored check-in text', async () => {
     expect((await checkIns.getCheckInData()).value?.toString()).toBe('LocalFailure.empty()');
@@ -33,7 +36,7 @@ describe('CheckInOutCollection', () => {
   });
 
   it('answers the store flag of a refused write and turns store errors into failures', async () => {
-    prefs.failWrites = true;
+    t.refusePreferenceWrites();
     expect((await checkIns.saveCheckOutData(new CheckInOutModel('', 1))).value).toBe(false);
     const broken = new CheckInCollectionImpl({
       getString: () => Promise.reject(new Error('storage unavailable')),

@@ -4,11 +4,16 @@ import { join } from 'node:path';
 import type { DbMap, DocumentDatabase } from '../../../../platform/document_db/document_db';
 import { openDocumentDatabase } from '../../../../platform/document_db/engine';
 import { NodeDbFolder } from '../../../../platform/document_db/node_db_file';
-import type { PreferenceHelper } from '../../shared_preference/pref_helper';
+import { filePreferenceStores } from '../../../../platform/preferences/file_store';
+import type { PreferenceStores } from '../../../../platform/preferences/key_value_store';
+import { PreferenceHelperImpl } from '../../shared_preference/pref_helper';
 
-/** A real database file in a fresh temporary folder, for the stores' tests. */
+/** A real database file and preference files in a fresh temporary folder, for the stores' tests. */
 export interface TestDatabase {
   readonly db: DocumentDatabase;
+  readonly prefs: PreferenceHelperImpl;
+  /** From now on the plain preference store refuses every write, as a full or broken store would. */
+  refusePreferenceWrites(): void;
   readonly folder: NodeDbFolder;
   readonly dir: string;
   /** Opens the same file again, as another process would see it. */
@@ -26,8 +31,13 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     return db;
   };
   const db = await open();
+  const stores: PreferenceStores = filePreferenceStores(join(dir, 'preferences'));
   return {
     db,
+    prefs: new PreferenceHelperImpl(stores),
+    refusePreferenceWrites() {
+      stores.plain.set = async () => false;
+    },
     folder,
     dir,
     reopen: open,
@@ -36,50 +46,6 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       await rm(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** Preferences in memory; `failWrites` makes the store refuse writes, as a full or broken store would. */
-export class MemoryPreferences implements PreferenceHelper {
-  readonly values = new Map<string, string | number | boolean | readonly string[]>();
-  failWrites = false;
-
-  private async set(key: string, value: string | number | boolean | readonly string[]): Promise<boolean> {
-    if (this.failWrites) return false;
-    this.values.set(key, value);
-    return true;
-  }
-  async getString(key: string): Promise<string> {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : '';
-  }
-  setString(key: string, value: string): Promise<boolean> {
-    return this.set(key, value);
-  }
-  async getInt(key: string, defaultValue: number): Promise<number> {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : defaultValue;
-  }
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.set(key, value);
-  }
-  async getBoolean(key: string, defaultValue = false): Promise<boolean> {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : defaultValue;
-  }
-  setBoolean(key: string, value: boolean): Promise<boolean> {
-    return this.set(key, value);
-  }
-  async getStringList(key: string): Promise<string[]> {
-    const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : [];
-  }
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.set(key, [...value]);
-  }
-  async clearPreference(): Promise<boolean> {
-    this.values.clear();
-    return true;
-  }
 }
 
 /** A flows-file entry with the keys the stores read. */

@@ -4,7 +4,8 @@ import type { DbMap } from '../../../../platform/document_db/document_db';
 import { EntityDataModel } from '../../../shared_features/entity_data/data/models/entity_data_model';
 import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import { LocalException } from '../../errors/exceptions';
-import { MemoryPreferences, openTestDatabase, type TestDatabase } from './collection_test_support';
+import type { PreferenceHelper } from '../../shared_preference/pref_helper';
+import { openTestDatabase, type TestDatabase } from './collection_test_support';
 import { EntityCollectionImpl } from './entity_collection';
 import { HubCollectionImpl } from './hub_collection';
 
@@ -13,13 +14,13 @@ const record = (id: string, dataId: string, dataTypeId = 'T', hubId = '') =>
 
 describe('EntityCollection', () => {
   let t: TestDatabase;
-  let prefs: MemoryPreferences;
+  let prefs: PreferenceHelper;
   let hubs: HubCollectionImpl;
   let entities: EntityCollectionImpl;
 
   beforeEach(async () => {
     t = await openTestDatabase();
-    prefs = new MemoryPreferences();
+    prefs = t.prefs;
     hubs = new HubCollectionImpl(t.db, prefs);
     entities = new EntityCollectionImpl(hubs, t.db, prefs);
   });

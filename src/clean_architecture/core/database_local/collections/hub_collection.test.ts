@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../../../db/app_stores';
 import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
+import type { PreferenceHelper } from '../../shared_preference/pref_helper';
 import { PreferenceKey } from '../../shared_preference/pref_helper';
-import { MemoryPreferences, openTestDatabase, type TestDatabase } from './collection_test_support';
+import { openTestDatabase, type TestDatabase } from './collection_test_support';
 import { HubCollectionImpl } from './hub_collection';
 
 const hub = (id: string, name = `Hub ${id}`, lat = -6.2) => HubModel.fromJson({ _id: id, name, lat, lng: 106.8 });
 
 describe('HubCollection', () => {
   let t: TestDatabase;
-  let prefs: MemoryPreferences;
+  let prefs: PreferenceHelper;
   let hubs: HubCollectionImpl;
 
   beforeEach(async () => {
     t = await openTestDatabase();
-    prefs = new MemoryPreferences();
+    prefs = t.prefs;
     hubs = new HubCollectionImpl(t.db, prefs);
   });
   afterEach(() => t.dispose());
@@ -80,7 +81,7 @@ describe('HubCollection', () => {
   it('makes a hub current that is not stored, and reports a refused preference write', async () => {
     expect((await hubs.saveCurrentHub(hub('X'))).value).toMatchObject({ _id: 'X' });
     expect((await hubs.getCurrentHub()).value).toMatchObject({ _id: 'X' });
-    prefs.failWrites = true;
+    t.refusePreferenceWrites();
     expect((await hubs.saveCurrentHub(hub('Y'))).value?.toString()).toBe(
       'LocalFailure.error(message: failedToSaveHub Current)',
     );
