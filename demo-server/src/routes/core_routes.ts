@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { type DemoEnv, type RouteModule, readJsonBody } from '../context';
+import { apiError, type DemoEnv, type RouteModule, readJsonBody } from '../context';
 import type { Json, JsonObject } from '../seed';
 
 function compare(a: Json | undefined, b: Json | undefined): number {
@@ -59,6 +59,30 @@ export const coreRoutes: RouteModule = (api, ctx) => {
     return c.json({
       status: true,
       data_types: { data, total: all.length, current_page: 1, per_page: data.length, next_page_url: null },
+    });
+  });
+
+  // The latest published version; the newer code asks with "Android"/"IOS", the older with "android"/"ios".
+  api.get('/version/:platform/last', (c) => {
+    const platform = c.req.param('platform').toLowerCase();
+    if (platform !== 'android' && platform !== 'ios') return apiError(c, 404, 'Unknown platform');
+    return c.json({
+      status: true,
+      message: '',
+      data: {
+        _id: `version-${platform}-0001`,
+        platform,
+        versionName: '0.1.0',
+        releaseTime: '2024-03-01T08:00:00+07:00',
+        categoryUpdate: 'flexible',
+        changeLog: 'First release',
+        docUrl: '',
+        organizationId: 'org-demo-0001',
+        versionNumber: 1,
+        orderIndex: 0,
+        versionData: 0,
+        tags: [],
+      },
     });
   });
 

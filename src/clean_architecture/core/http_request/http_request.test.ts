@@ -271,3 +271,31 @@ describe('call log', () => {
     expect(log.calls()).toHaveLength(50);
   });
 });
+
+describe('service origins', () => {
+  const env = {
+    get: (key: string) => (key === 'BASE_URL' ? 'https://api.example.test/v1' : 'https://rws.example.test/w'),
+  };
+  const origins = new ServiceOrigins(env, () => 'https://api.example.test/v1/bot1:x/sendMessage');
+  it.each([
+    ['https://api.example.test/v1/tasks?page=2', true, true],
+    ['https://rws.example.test/other', true, false],
+    ['http://api.example.test/v1/user', false, false],
+    ['https://api.example.test:8443/v1/user', false, false],
+    ['https://api.example.test.evil.test/v1', false, false],
+    ['https://api.example.test/v1/bot1:x/sendMessage', false, true],
+    ['not an address', false, false],
+  ])('%s: token %s, main server %s', (address, token, main) => {
+    expect(origins.mayCarryToken(address)).toBe(token);
+    expect(origins.isMainServer(address)).toBe(main);
+  });
+
+  it('sends no token anywhere while the environment is not loaded', () => {
+    const unloaded = new ServiceOrigins({
+      get: () => {
+        throw new Error('not loaded');
+      },
+    });
+    expect(unloaded.mayCarryToken('https://api.example.test/v1/user')).toBe(false);
+  });
+});

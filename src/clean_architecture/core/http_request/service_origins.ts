@@ -1,3 +1,5 @@
+import { defaultMessagingSettings, diagnosticSendAddress } from './messaging_settings';
+
 /** Reads the environment's addresses; throws while the environment file is not loaded. */
 export interface ServiceAddressSource {
   get(key: 'BASE_URL' | 'RWS_URL'): string;
@@ -20,8 +22,9 @@ function originOf(address: string): string | undefined {
 export class ServiceOrigins {
   constructor(
     private readonly env: ServiceAddressSource,
-    /** The diagnostic-message send address ("" when none). */
-    private readonly diagnosticAddress: () => string = () => '',
+    /** The diagnostic-message send address; by default the one the deployment's messaging settings give. */
+    private readonly diagnosticAddress: () => string = () =>
+      diagnosticSendAddress(defaultMessagingSettings(), () => env.get('BASE_URL')),
   ) {}
 
   private envOrigin(key: 'BASE_URL' | 'RWS_URL'): string | undefined {
