@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelperImpl } from './dialog_helper';
 import { OverlayNavigator } from './overlay_navigator';
-import { OverlayOutlet } from './overlay_outlet';
+import { leave, outcome, press, renderOutlet } from './overlay_test_kit';
 import { pressBackKey } from './press_back_key';
 
 setupIonicReact({ mode: 'md' });
@@ -16,11 +15,7 @@ let helper: DialogHelperImpl;
 beforeEach(() => {
   navigator = new OverlayNavigator();
   helper = new DialogHelperImpl(navigator);
-  render(
-    <IonApp>
-      <OverlayOutlet navigator={navigator} />
-    </IonApp>,
-  );
+  renderOutlet(navigator);
 });
 
 afterEach(() => {
@@ -28,31 +23,7 @@ afterEach(() => {
   cleanup();
 });
 
-/** Ionic buttons keep their native button in a shadow root: press them through their label. */
-async function press(label: string): Promise<void> {
-  await userEvent.click(await screen.findByText(label));
-}
 
-type Way = 'button' | 'second' | 'back' | 'outside' | 'beside' | 'escape';
-
-async function leave(way: Way, button?: string, second?: string): Promise<void> {
-  const frames = await screen.findAllByTestId('overlay-outside');
-  const frame = frames.at(-1)!;
-  if (way === 'button') await press(button!);
-  if (way === 'second') await press(second!);
-  if (way === 'back') act(() => pressBackKey());
-  if (way === 'escape') fireEvent.keyDown(document, { key: 'Escape' });
-  if (way === 'outside') fireEvent.click(frame);
-  if (way === 'beside') fireEvent.click(frame.querySelector('[data-testid="overlay-beside"]')!);
-}
-
-/** Shows a dialog, leaves it one way; gives its result, or 'open' when it is still on screen. */
-async function outcome(show: () => Promise<boolean | undefined>, way: Way, button?: string, second?: string) {
-  const result = show();
-  await leave(way, button, second);
-  const settled = await Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 30))]);
-  return settled;
-}
 
 describe('DialogHelper results for every way out', () => {
   it.each([
@@ -125,7 +96,7 @@ describe('DialogHelper results for every way out', () => {
         resolve(r);
       };
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Pick' }));
+    await press('Pick');
     expect(await result).toBe('picked');
     expect(navigator.count).toBe(0);
     seen();

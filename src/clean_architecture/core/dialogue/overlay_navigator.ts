@@ -33,6 +33,8 @@ export interface OverlayOptions<T = unknown> {
 
 export interface OverlayRoute {
   readonly id: number;
+  /** Closed, still drawn while it leaves the screen. */
+  readonly closing: boolean;
   readonly options: OverlayOptions<never>;
   readonly handle: OverlayHandle<never>;
 }
@@ -75,6 +77,7 @@ export class OverlayNavigator {
     });
     const route: OverlayRoute = {
       id,
+      closing: false,
       options: options as unknown as OverlayOptions<never>,
       handle: handle as OverlayHandle<never>,
     };
@@ -91,25 +94,39 @@ export class OverlayNavigator {
     const resolve = this.resolvers.get(id);
     if (!resolve) return;
     this.resolvers.delete(id);
-    this.routes = this.routes.filter((r) => r.id !== id);
+    this.routes = this.routes.map((r) => (r.id === id ? { ...r, closing: true } : r));
     this.notify();
     resolve(result);
   }
 
+  /** Called by the outlet once a closed overlay has left the screen. */
+  remove(id: number): void {
+    this.close(id);
+    if (!this.routes.some((r) => r.id === id)) return;
+    this.routes = this.routes.filter((r) => r.id !== id);
+    this.notify();
+  }
+
+  private get openRoutes(): readonly OverlayRoute[] {
+    return this.routes.filter((r) => !r.closing);
+  }
+
   /** Closes the topmost overlay with the result; false when none is shown. */
   pop(result?: unknown): boolean {
-    const top = this.routes.at(-1);
+    const top = this.top;
     if (!top) return false;
     this.close(top.id, result);
     return true;
   }
 
+  /** The topmost overlay that is still open. */
   get top(): OverlayRoute | undefined {
-    return this.routes.at(-1);
+    return this.openRoutes.at(-1);
   }
 
+  /** How many overlays are open. */
   get count(): number {
-    return this.routes.length;
+    return this.openRoutes.length;
   }
 
   /** The system back action: the topmost overlay decides; true when an overlay took the action. */
@@ -121,12 +138,12 @@ export class OverlayNavigator {
   }
 
   tapOutside(id: number): void {
-    const route = this.routes.find((r) => r.id === id);
+    const route = this.openRoutes.find((r) => r.id === id);
     if (route?.options.outside === 'close') this.close(id);
   }
 
   tapBeside(id: number): void {
-    const route = this.routes.find((r) => r.id === id);
+    const route = this.openRoutes.find((r) => r.id === id);
     if (!route) return;
     if ((route.options.beside ?? route.options.outside) === 'close') this.close(id);
   }

@@ -39,6 +39,31 @@ function OverlayFrame({ route, navigator }: { route: OverlayRoute; navigator: Ov
   );
 }
 
+/** How long a closed overlay may take to leave the screen before it is removed anyway. */
+const LEAVE_LIMIT_MS = 1000;
+
+function OverlayModal({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
+  // A closed overlay stays drawn until the toolkit has finished showing and hiding it: removing it half-way through
+  // its entrance would leave the toolkit's transition without its element.
+  useEffect(() => {
+    if (!route.closing) return;
+    const timer = setTimeout(() => navigator.remove(route.id), LEAVE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [route.closing, route.id, navigator]);
+  return (
+    <IonModal
+      isOpen={!route.closing}
+      backdropDismiss={false}
+      className={['vf-overlay', route.options.className].filter(Boolean).join(' ')}
+      aria-label={route.options.label}
+      // removed on the next turn, once the toolkit has put its own elements back
+      onDidDismiss={() => setTimeout(() => navigator.remove(route.id), 0)}
+    >
+      <OverlayFrame route={route} navigator={navigator} />
+    </IonModal>
+  );
+}
+
 function useBackKey(navigator: OverlayNavigator): void {
   useEffect(() => {
     const onBackButton = (ev: Event) => {
@@ -72,16 +97,7 @@ export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: Overl
   return (
     <>
       {routes.map((route) => (
-        <IonModal
-          key={route.id}
-          isOpen
-          backdropDismiss={false}
-          className={['vf-overlay', route.options.className].filter(Boolean).join(' ')}
-          aria-label={route.options.label}
-          onDidDismiss={() => navigator.close(route.id)}
-        >
-          <OverlayFrame route={route} navigator={navigator} />
-        </IonModal>
+        <OverlayModal key={route.id} route={route} navigator={navigator} />
       ))}
     </>
   );
