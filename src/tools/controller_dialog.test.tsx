@@ -33,15 +33,30 @@ describe('ControllerDialog results', () => {
     ['confirmation: no', () => ControllerDialog.showDialogConfirmation(context, 'Remove?'), 'second', false],
     ['confirmation: back', () => ControllerDialog.showDialogConfirmation(context, 'Remove?'), 'back', undefined],
     ['confirmation: outside', () => ControllerDialog.showDialogConfirmation(context, 'Remove?'), 'outside', 'open'],
-    ['confirmation: empty area above', () => ControllerDialog.showDialogConfirmation(context, 'Remove?'), 'beside', 'open'],
+    [
+      'confirmation: empty area above',
+      () => ControllerDialog.showDialogConfirmation(context, 'Remove?'),
+      'beside',
+      'open',
+    ],
     ['information: OK', () => ControllerDialog.showDialogInformation('Done'), 'button', true],
     ['information: back', () => ControllerDialog.showDialogInformation('Done'), 'back', undefined],
     ['information: outside', () => ControllerDialog.showDialogInformation('Done'), 'outside', undefined],
     ['one button: back', () => ControllerDialog.showDialogInformationOneBtn('Done', context, () => {}), 'back', 'open'],
-    ['one button: outside', () => ControllerDialog.showDialogInformationOneBtn('Done', context, () => {}), 'outside', 'open'],
+    [
+      'one button: outside',
+      () => ControllerDialog.showDialogInformationOneBtn('Done', context, () => {}),
+      'outside',
+      'open',
+    ],
     ['custom: outside', () => ControllerDialog.showCustomDialog(context, 'Pick', <p>body</p>), 'outside', undefined],
     ['custom: back', () => ControllerDialog.showCustomDialog(context, 'Pick', <p>body</p>), 'back', undefined],
-    ['sheet: close button', () => ControllerDialog.modalBottomSheet(<p>rows</p>, context, 'Choose'), 'button', undefined],
+    [
+      'sheet: close button',
+      () => ControllerDialog.modalBottomSheet(<p>rows</p>, context, 'Choose'),
+      'button',
+      undefined,
+    ],
     ['sheet: outside', () => ControllerDialog.modalBottomSheet(<p>rows</p>, context, 'Choose'), 'outside', undefined],
   ] as const)('%s', async (name, show, way, expected) => {
     const labels: Record<string, [string, string]> = {

@@ -65,7 +65,12 @@ export const ControllerDialog = {
       render: (h) => (
         <MessagePanel message={message} maxLines={100}>
           <PanelButtonView
-            button={{ label: yesOption, color: AppColors.primary, onPressed: () => h.close(true), labelMargin: { top: 20, bottom: 20 } }}
+            button={{
+              label: yesOption,
+              color: AppColors.primary,
+              onPressed: () => h.close(true),
+              labelMargin: { top: 20, bottom: 20 },
+            }}
           />
           <div style={{ flex: '0 0 12px' }} />
           <PanelButtonView
@@ -90,14 +95,20 @@ export const ControllerDialog = {
       label: message,
       render: () => (
         <MessagePanel message={message} maxLines={3}>
-          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed: () => rootNavigator.pop(true) }} />
+          <PanelButtonView
+            button={{ label: 'OK', color: AppColors.materialBlue, onPressed: () => rootNavigator.pop(true) }}
+          />
         </MessagePanel>
       ),
     });
   },
 
   /** Neither the back key nor a tap outside closes it; only the action (or other code) does. */
-  showDialogInformationOneBtn(message: string, context: ScreenContext, onPressed: () => void): Promise<boolean | undefined> {
+  showDialogInformationOneBtn(
+    message: string,
+    context: ScreenContext,
+    onPressed: () => void,
+  ): Promise<boolean | undefined> {
     return context.navigator.show<boolean>({
       placement: 'bottom',
       outside: 'nothing',

@@ -23,27 +23,70 @@ afterEach(() => {
   cleanup();
 });
 
-
-
 describe('DialogHelper results for every way out', () => {
   it.each([
     ['information, dismissible: OK', () => helper.showDialogInformation('Saved'), 'button', true],
     ['information, dismissible: back', () => helper.showDialogInformation('Saved'), 'back', undefined],
     ['information, dismissible: outside', () => helper.showDialogInformation('Saved'), 'outside', undefined],
-    ['information, not dismissible: back', () => helper.showDialogInformation('Saved', { isDismissible: false }), 'back', 'open'],
-    ['information, not dismissible: escape', () => helper.showDialogInformation('Saved', { isDismissible: false }), 'escape', 'open'],
-    ['information, not dismissible: outside', () => helper.showDialogInformation('Saved', { isDismissible: false }), 'outside', 'open'],
-    ['information, not dismissible: OK', () => helper.showDialogInformation('Saved', { isDismissible: false }), 'button', true],
+    [
+      'information, not dismissible: back',
+      () => helper.showDialogInformation('Saved', { isDismissible: false }),
+      'back',
+      'open',
+    ],
+    [
+      'information, not dismissible: escape',
+      () => helper.showDialogInformation('Saved', { isDismissible: false }),
+      'escape',
+      'open',
+    ],
+    [
+      'information, not dismissible: outside',
+      () => helper.showDialogInformation('Saved', { isDismissible: false }),
+      'outside',
+      'open',
+    ],
+    [
+      'information, not dismissible: OK',
+      () => helper.showDialogInformation('Saved', { isDismissible: false }),
+      'button',
+      true,
+    ],
     ['confirmation: yes', () => helper.showDialogConfirmation('Delete?'), 'button', true],
     ['confirmation: no', () => helper.showDialogConfirmation('Delete?'), 'second', false],
     ['confirmation: back', () => helper.showDialogConfirmation('Delete?'), 'back', undefined],
     ['confirmation: empty area above the panel', () => helper.showDialogConfirmation('Delete?'), 'beside', undefined],
     ['confirmation: outside, default', () => helper.showDialogConfirmation('Delete?'), 'outside', 'open'],
-    ['confirmation: outside, barrier dismissible', () => helper.showDialogConfirmation('Delete?', { barrierDismissible: true }), 'outside', undefined],
-    ['with icon: positive', () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'), 'button', true],
-    ['with icon: negative', () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'), 'second', false],
-    ['with icon: back', () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'), 'back', undefined],
-    ['with icon: outside', () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'), 'outside', 'open'],
+    [
+      'confirmation: outside, barrier dismissible',
+      () => helper.showDialogConfirmation('Delete?', { barrierDismissible: true }),
+      'outside',
+      undefined,
+    ],
+    [
+      'with icon: positive',
+      () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'),
+      'button',
+      true,
+    ],
+    [
+      'with icon: negative',
+      () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'),
+      'second',
+      false,
+    ],
+    [
+      'with icon: back',
+      () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'),
+      'back',
+      undefined,
+    ],
+    [
+      'with icon: outside',
+      () => helper.showDialogConfirmationWithIcon('Go on?', 'web/images/padlock.svg'),
+      'outside',
+      'open',
+    ],
   ] as const)('%s', async (_name, show, way, expected) => {
     const buttons: Record<string, [string, string]> = {
       information: ['OK', ''],
@@ -72,7 +115,12 @@ describe('DialogHelper results for every way out', () => {
 
   it('information with icon: OK only runs the action; back ends it with no result', async () => {
     const onPressed = vi.fn();
-    const result = helper.showDialogInformationWithIcon('Password expired', onPressed, 'web/images/padlock.svg', 'Expired');
+    const result = helper.showDialogInformationWithIcon(
+      'Password expired',
+      onPressed,
+      'web/images/padlock.svg',
+      'Expired',
+    );
     await press('OK');
     await press('OK');
     expect(onPressed).toHaveBeenCalledTimes(2);

@@ -87,7 +87,12 @@ export class DialogHelperImpl implements DialogHelper {
       render: (h) => (
         <MessagePanel message={message} maxLines={100}>
           <PanelButtonView
-            button={{ label: yesOption, color: AppColors.primary, onPressed: () => h.close(true), labelMargin: { top: 20, bottom: 20 } }}
+            button={{
+              label: yesOption,
+              color: AppColors.primary,
+              onPressed: () => h.close(true),
+              labelMargin: { top: 20, bottom: 20 },
+            }}
           />
           <div style={{ flex: '0 0 12px' }} />
           <PanelButtonView

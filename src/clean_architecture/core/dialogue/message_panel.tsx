@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppColors, type Color } from '../theme/colors';
 import { CustomButton } from '../widgets/custom_button';
-import type { Insets } from '../widgets/edge_insets';
 import { DefaultText } from '../widgets/default_text';
+import type { Insets } from '../widgets/edge_insets';
 
 export interface PanelButton {
   label: string;
@@ -39,7 +39,13 @@ export function MessagePanel({
 }) {
   return (
     <div className="vf-panel">
-      <DefaultText text={message} maxLines={maxLines} textAlign="center" style={{ fontSize: 20 }} className="vf-panel-message" />
+      <DefaultText
+        text={message}
+        maxLines={maxLines}
+        textAlign="center"
+        style={{ fontSize: 20 }}
+        className="vf-panel-message"
+      />
       <div className="vf-gap-40" />
       <div className="vf-button-row">{children}</div>
     </div>

@@ -35,13 +35,10 @@ describe('ThousandsSeparatorFormatter', () => {
     expect(edit(text, cursor)).toEqual([shown, after]);
   });
 
-  it.each([['abc'], ['1.2.3'], ['-'], ['1e5'], ['Infinity'], ['NaN'], ['12a']])(
-    'leaves %s as typed',
-    (text) => {
-      const value: TextEditingValue = editingValue(text, 1);
-      expect(new ThousandsSeparatorFormatter().formatEditUpdate(old, value)).toBe(value);
-    },
-  );
+  it.each([['abc'], ['1.2.3'], ['-'], ['1e5'], ['Infinity'], ['NaN'], ['12a']])('leaves %s as typed', (text) => {
+    const value: TextEditingValue = editingValue(text, 1);
+    expect(new ThousandsSeparatorFormatter().formatEditUpdate(old, value)).toBe(value);
+  });
 
   it('tells its owner when digits beyond the limit were dropped, and only then', () => {
     const onDigitsCut = vi.fn();
@@ -60,12 +57,10 @@ describe('ThousandsSeparatorFormatter', () => {
     it('keeps writing "," for groups and "." for decimals, so the next edit reads the same number', () => {
       const Native = Intl.NumberFormat;
       // the device language becomes the default locale of every formatter that names none
-      vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (
-        locales?: string | string[],
-        options?: Intl.NumberFormatOptions,
-      ) {
-        return new Native(locales ?? 'id-ID', options);
-      } as unknown as typeof Intl.NumberFormat);
+      vi.spyOn(Intl, 'NumberFormat').mockImplementation(
+        ((locales?: string | string[], options?: Intl.NumberFormatOptions) =>
+          new Native(locales ?? 'id-ID', options)) as unknown as typeof Intl.NumberFormat,
+      );
       expect(new Intl.NumberFormat().format(1234.5)).toBe('1.234,5');
       expect(edit('1234.5')).toEqual(['1,234.5', 7]);
       expect(edit('1,234.56')).toEqual(['1,234.56', 8]);

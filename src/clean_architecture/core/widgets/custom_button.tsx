@@ -66,7 +66,12 @@ export function CustomButton({
         </span>
       ) : (
         <span style={insetsCss(labelMargin)} className="vf-button-content">
-          <DefaultText text={label} maxLines={1} textAlign="center" style={{ fontSize: 16, fontWeight: 900, color: labelColor }} />
+          <DefaultText
+            text={label}
+            maxLines={1}
+            textAlign="center"
+            style={{ fontSize: 16, fontWeight: 900, color: labelColor }}
+          />
         </span>
       )}
     </IonButton>

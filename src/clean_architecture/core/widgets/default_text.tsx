@@ -31,10 +31,11 @@ export function DefaultText({ text, style, textAlign, maxLines, minFontSize, cla
   const floor = Math.min(minFontSize ?? MIN_AUTO_TEXT_SIZE, startSize);
   const shown = text ?? '';
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
+    const shrinkToFit = () => {
       let size = startSize;
       el.style.fontSize = `${size}px`;
       while (size > floor && overflows(el, maxLines)) {
@@ -42,9 +43,9 @@ export function DefaultText({ text, style, textAlign, maxLines, minFontSize, cla
         el.style.fontSize = `${size}px`;
       }
     };
-    fit();
+    shrinkToFit();
     if (typeof ResizeObserver === 'undefined' || maxLines === undefined) return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(shrinkToFit);
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
   }, [shown, startSize, floor, maxLines]);

@@ -16,7 +16,10 @@ export const KeyboardTypes = {
   url: { kind: 'url' },
   multiline: { kind: 'multiline' },
   number: { kind: 'number' },
-  numberWithOptions: (options: { signed?: boolean; decimal?: boolean }): KeyboardType => ({ kind: 'number', ...options }),
+  numberWithOptions: (options: { signed?: boolean; decimal?: boolean }): KeyboardType => ({
+    kind: 'number',
+    ...options,
+  }),
 } as const satisfies Record<string, KeyboardType | ((o: { signed?: boolean; decimal?: boolean }) => KeyboardType)>;
 
 export type InputMode = 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url';

@@ -8,7 +8,7 @@ export function ProgressIndicatorDefault({ size }: { size: number }) {
     <span className="vf-progress" style={{ width: size, height: size }} role="progressbar" aria-label="Loading">
       <IonSpinner
         name="circular"
-        style={{ width: size, height: size, color: cssColor(AppColors.materialBlueAccent)}}
+        style={{ width: size, height: size, color: cssColor(AppColors.materialBlueAccent) }}
       />
     </span>
   );

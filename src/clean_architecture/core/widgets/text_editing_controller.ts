@@ -1,4 +1,4 @@
-import { type TextEditingValue, editingValue } from '../input_formatter/text_input_formatter';
+import { editingValue, type TextEditingValue } from '../input_formatter/text_input_formatter';
 
 /** Holds a field's text and selection; listeners hear every change of either. */
 export class TextEditingController {
