@@ -1,0 +1,204 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/colors';
+import { CustomButtonDialog } from '../widgets/custom_button_dialog';
+import { ProgressIndicatorDefault } from '../widgets/progress_indicator_default';
+import { ElementKey } from './element_key';
+import { KeyMarker } from './key_marker';
+import { IconPanel, MessagePanel, PanelButtonView } from './message_panel';
+import { type OverlayHandle, type OverlayNavigator, rootNavigator } from './overlay_navigator';
+import { translate } from './translate';
+
+export interface DialogConfirmationOptions {
+  yesOption?: string;
+  noOption?: string;
+  barrierDismissible?: boolean;
+}
+
+export interface DialogConfirmationWithIconOptions {
+  title?: string;
+  btnLabelPositive?: string;
+  btnLabelNegative?: string;
+  isPositiveBtnOnLeft?: boolean;
+}
+
+/** Content of a custom dialog: an element, or a function that gets the dialog's handle to close it with a result. */
+export type DialogContent = ReactNode | ((handle: OverlayHandle) => ReactNode);
+
+/**
+ * The shared dialogs of the newer code, shown on the root navigator. Texts are shown as given (callers translate);
+ * "OK", "Yes", "No" and "Loading" are fixed. A truth value or `undefined` (no result) comes back from each dialog.
+ */
+export interface DialogHelper {
+  showDialogInformation(message: string, options?: { isDismissible?: boolean }): Promise<boolean | undefined>;
+  showDialogConfirmation(message: string, options?: DialogConfirmationOptions): Promise<boolean | undefined>;
+  showDialogConfirmationWithIcon(
+    message: string,
+    iconPath: string,
+    options?: DialogConfirmationWithIconOptions,
+  ): Promise<boolean | undefined>;
+  /** "OK" only runs the action; whatever closes the dialog decides its result. */
+  showDialogInformationWithIcon(
+    message: string,
+    onPressed: () => void,
+    iconPath: string,
+    title: string,
+  ): Promise<boolean | undefined>;
+  showDialogCustom(content: DialogContent): void;
+  showLoadingDialog(options?: { message?: string }): void;
+  /** True while a loading dialog shown through this instance is on screen. */
+  isStillHaveLoadingDialogShowed(): boolean;
+}
+
+export function renderContent(content: DialogContent, handle: OverlayHandle): ReactNode {
+  return typeof content === 'function' ? content(handle) : content;
+}
+
+export class DialogHelperImpl implements DialogHelper {
+  /** Marks the loading dialog of this instance; made once with the instance. */
+  private readonly loadingDialogKey = new ElementKey();
+
+  constructor(private readonly navigator: OverlayNavigator = rootNavigator) {}
+
+  showDialogInformation(message: string, { isDismissible = true } = {}): Promise<boolean | undefined> {
+    const rule = isDismissible ? 'close' : 'nothing';
+    return this.navigator.show<boolean>({
+      placement: 'bottom',
+      outside: rule,
+      backKey: rule,
+      label: message,
+      render: (h) => (
+        <MessagePanel message={message} maxLines={3}>
+          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed: () => h.close(true) }} />
+        </MessagePanel>
+      ),
+    });
+  }
+
+  showDialogConfirmation(
+    message: string,
+    { yesOption = 'Yes', noOption = 'No', barrierDismissible = false }: DialogConfirmationOptions = {},
+  ): Promise<boolean | undefined> {
+    return this.navigator.show<boolean>({
+      placement: 'bottom',
+      outside: barrierDismissible ? 'close' : 'nothing',
+      beside: 'close',
+      backKey: 'close',
+      label: message,
+      render: (h) => (
+        <MessagePanel message={message} maxLines={100}>
+          <PanelButtonView
+            button={{
+              label: yesOption,
+              color: AppColors.primary,
+              onPressed: () => h.close(true),
+              labelMargin: { top: 20, bottom: 20 },
+            }}
+          />
+          <div style={{ flex: '0 0 12px' }} />
+          <PanelButtonView
+            button={{
+              label: noOption,
+              color: AppColors.materialDeepOrange,
+              onPressed: () => h.close(false),
+              labelMargin: { top: 20, bottom: 20 },
+            }}
+          />
+        </MessagePanel>
+      ),
+    });
+  }
+
+  showDialogConfirmationWithIcon(
+    message: string,
+    iconPath: string,
+    { title, btnLabelPositive, btnLabelNegative, isPositiveBtnOnLeft = false }: DialogConfirmationWithIconOptions = {},
+  ): Promise<boolean | undefined> {
+    return this.navigator.show<boolean>({
+      placement: 'center',
+      outside: 'nothing',
+      backKey: 'close',
+      label: title ?? message,
+      render: (h) => {
+        const positive = (
+          <CustomButtonDialog
+            label={btnLabelPositive ?? translate('stringContinue')}
+            backgroundColor={AppColors.materialBlue}
+            labelColor={AppColors.white}
+            onTap={() => h.close(true)}
+          />
+        );
+        const negative = (
+          <CustomButtonDialog
+            label={btnLabelNegative ?? translate('cancel')}
+            backgroundColor={AppColors.transparent}
+            labelColor={AppColors.materialBlue}
+            onTap={() => h.close(false)}
+          />
+        );
+        return (
+          <IconPanel iconPath={iconPath} title={title} message={message}>
+            {isPositiveBtnOnLeft ? positive : negative}
+            <div style={{ flex: '0 0 18px' }} />
+            {isPositiveBtnOnLeft ? negative : positive}
+          </IconPanel>
+        );
+      },
+    });
+  }
+
+  showDialogInformationWithIcon(
+    message: string,
+    onPressed: () => void,
+    iconPath: string,
+    title: string,
+  ): Promise<boolean | undefined> {
+    return this.navigator.show<boolean>({
+      placement: 'bottom',
+      outside: 'nothing',
+      backKey: 'close',
+      label: title,
+      render: () => (
+        <IconPanel iconPath={iconPath} title={title} message={message}>
+          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed }} />
+        </IconPanel>
+      ),
+    });
+  }
+
+  showDialogCustom(content: DialogContent): void {
+    void this.navigator.show({
+      placement: 'free',
+      outside: 'close',
+      backKey: 'close',
+      render: (h) => renderContent(content, h),
+    });
+  }
+
+  showLoadingDialog({ message = 'Loading' }: { message?: string } = {}): void {
+    void this.navigator.show({
+      placement: 'free',
+      outside: 'nothing',
+      backKey: 'close',
+      label: message,
+      render: () => (
+        <KeyMarker elementKey={this.loadingDialogKey}>
+          <LoadingBox message={message} />
+        </KeyMarker>
+      ),
+    });
+  }
+
+  isStillHaveLoadingDialogShowed(): boolean {
+    return this.loadingDialogKey.isMounted;
+  }
+}
+
+/** The small box of a loading dialog: a spinner, a gap of 10 and the message. */
+export function LoadingBox({ message }: { message: string }) {
+  return (
+    <div className="vf-loading-box" role="alert" aria-busy="true">
+      <ProgressIndicatorDefault size={30} />
+      <span className="vf-loading-message">{message}</span>
+    </div>
+  );
+}

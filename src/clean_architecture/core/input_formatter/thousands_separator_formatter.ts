@@ -1,0 +1,93 @@
+import type { TextEditingValue, TextInputFormatter } from './text_input_formatter';
+
+const WHOLE_DIGITS = 14;
+const DECIMAL_CHARACTERS = 17;
+
+// The field reads its own output back on the next edit with "," between the groups and "." before the decimals, so
+// the formatter writes with these fixed symbols, whatever the device's language (Indonesian, the fallback language,
+// writes the two the other way round).
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.\d*|\.\d+)$/;
+/** What reads as a number in decimal notation: optional sign, digits with an optional point, optional exponent. */
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function groupWhole(n: bigint): string {
+  const negative = n < 0n;
+  const digits = (negative ? -n : n).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return negative ? `-${grouped}` : grouped;
+}
+
+/**
+ * The shortest text that reads back as the value, written without an exponent, a whole value with ".0" (1000 as
+ * "1000.0").
+ */
+export function shortestDecimalText(value: number): string {
+  let text = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exp) {
+    const [, sign, lead, rest = '', power] = exp;
+    const digits = lead! + rest;
+    const e = Number(power);
+    if (e < 0) text = `${sign}0.${'0'.repeat(-e - 1)}${digits}`;
+    else text = `${sign}${digits.padEnd(e + 1, '0')}`;
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** The decimal mask: groups of three with ",", "." before exactly as many decimals as the shortest text has. */
+export function decimalMask(value: number): string {
+  const fraction = shortestDecimalText(value).split('.')[1] ?? '';
+  return new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: fraction.length,
+    maximumFractionDigits: Math.min(fraction.length, 100),
+    useGrouping: true,
+  }).format(value);
+}
+
+export interface ThousandsSeparatorFormatterOptions {
+  /** Told when digits beyond the limit were dropped, so the field can say so. */
+  onDigitsCut?: () => void;
+}
+
+/**
+ * Groups the digits of a number field in threes with "," as the user types. Texts that are not numbers are accepted
+ * as typed; a text ending with "." is left alone so decimals can follow.
+ */
+export class ThousandsSeparatorFormatter implements TextInputFormatter {
+  constructor(private readonly options: ThousandsSeparatorFormatterOptions = {}) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const t = newValue.text;
+    if (t.endsWith('.')) return newValue;
+    if (t === '') return { text: '0', selection: { baseOffset: 1, extentOffset: 1 } };
+    const d = t.replaceAll(',', '');
+    if (!NUMBER.test(d.trim())) return newValue;
+
+    let r: string;
+    if (t.includes('.')) {
+      const cut = d.trim().slice(0, DECIMAL_CHARACTERS);
+      if (!DECIMAL.test(cut)) return newValue;
+      if (d.trim().length > DECIMAL_CHARACTERS) this.options.onDigitsCut?.();
+      const v = Number(cut);
+      r = decimalMask(v);
+      const s = shortestDecimalText(v);
+      // restore zeros typed after the point (1.50 stays 1.50)
+      for (let i = s.length; i < cut.length; i++) {
+        r += '0';
+        if (r.replaceAll(',', '').length > DECIMAL_CHARACTERS) r = r.slice(0, DECIMAL_CHARACTERS);
+      }
+    } else {
+      const cut = d.trim().slice(0, WHOLE_DIGITS);
+      if (!WHOLE.test(cut)) return newValue;
+      if (d.trim().length > WHOLE_DIGITS) this.options.onDigitsCut?.();
+      r = groupWhole(BigInt(cut));
+    }
+
+    const l = t.length;
+    const m = r.length;
+    const shift = m === l ? 0 : m > l ? m - l : -1;
+    const offset = Math.min(Math.max(newValue.selection.baseOffset + shift, 0), m);
+    return { text: r, selection: { baseOffset: offset, extentOffset: offset } };
+  }
+}

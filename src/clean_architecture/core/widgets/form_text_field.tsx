@@ -1,0 +1,156 @@
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { applyFormatters, editingValue, type TextInputFormatter } from '../input_formatter/text_input_formatter';
+import type { FocusNode } from './focus_node';
+import { IonInputElement } from './ion_input_element';
+import { inputModeOf, type KeyboardType, KeyboardTypes } from './keyboard_type';
+import type { TextEditingController } from './text_editing_controller';
+import './widgets.css';
+
+export type Validator = (text: string) => string | null | undefined;
+
+export interface FormTextFieldProps {
+  controller: TextEditingController;
+  keyboardType?: KeyboardType;
+  obscureText?: boolean;
+  validator?: Validator;
+  onChanged?: (text: string) => void;
+  inputFormatters?: readonly TextInputFormatter[];
+  focusNode?: FocusNode;
+  /** A control at the end of the input row (the eye of a password field, a clear button). */
+  trailing?: ReactNode;
+  /** A control at the start of the input row. */
+  leading?: ReactNode;
+  /** The accessible name; pages that draw a visible label pass its text. */
+  label?: string;
+  labelledBy?: string;
+  hint?: string;
+  fill?: 'outline' | 'solid';
+  className?: string;
+  id?: string;
+  testId?: string;
+}
+
+/**
+ * A form text field over a text controller: every edit runs the formatters with the old and new value, the
+ * validator's message shows once the user has edited the field (up to four lines), and the focus node hears focus
+ * changes.
+ */
+export function FormTextField({
+  controller,
+  keyboardType = KeyboardTypes.text,
+  obscureText = false,
+  validator,
+  onChanged,
+  inputFormatters,
+  focusNode,
+  trailing,
+  leading,
+  label,
+  labelledBy,
+  hint,
+  fill,
+  className,
+  id,
+  testId,
+}: FormTextFieldProps) {
+  const text = useSyncExternalStore(controller.addListener, () => controller.text);
+  const [interacted, setInteracted] = useState(false);
+  const errorId = useId();
+  const inputRef = useRef<HTMLIonInputElement>(null);
+
+  const onInputRef = useRef<(event: CustomEvent<{ value?: string | null; event?: Event }>) => void>(() => {});
+  const focusRef = useRef(focusNode);
+  focusRef.current = focusNode;
+  // The toolkit's input events are listened to on the element itself, which works the same in every renderer.
+  useEffect(() => {
+    const host = inputRef.current;
+    if (!host) return;
+    const input = (e: Event) => onInputRef.current(e as CustomEvent<{ value?: string | null; event?: Event }>);
+    const focus = () => focusRef.current?.setFocused(true);
+    const blur = () => focusRef.current?.setFocused(false);
+    host.addEventListener('ionInput', input);
+    host.addEventListener('ionFocus', focus);
+    host.addEventListener('ionBlur', blur);
+    return () => {
+      host.removeEventListener('ionInput', input);
+      host.removeEventListener('ionFocus', focus);
+      host.removeEventListener('ionBlur', blur);
+    };
+  }, []);
+
+  useEffect(() => {
+    const host = inputRef.current;
+    if (!focusNode || !host) return;
+    let cancelled = false;
+    void host.getInputElement?.().then((el) => {
+      if (!cancelled) focusNode.attach(el);
+    });
+    return () => {
+      cancelled = true;
+      focusNode.attach(null);
+    };
+  }, [focusNode]);
+
+  const onInput = useCallback(
+    (event: CustomEvent<{ value?: string | null; event?: Event }>) => {
+      const native = event.detail.event?.target as HTMLInputElement | undefined;
+      const typed = native?.value ?? event.detail.value ?? '';
+      const cursor = native?.selectionStart ?? typed.length;
+      const next = applyFormatters(inputFormatters, controller.value, editingValue(typed, cursor));
+      const changed = next.text !== controller.text;
+      controller.value = next;
+      if (native) {
+        if (native.value !== next.text) native.value = next.text;
+        if (native.ownerDocument.activeElement === native) {
+          native.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);
+        }
+      }
+      setInteracted(true);
+      if (changed) onChanged?.(next.text);
+    },
+    [controller, inputFormatters, onChanged],
+  );
+  onInputRef.current = onInput;
+
+  const error = interacted && validator ? (validator(text) ?? null) : null;
+  const mode = inputModeOf(keyboardType);
+  const secret = keyboardType.kind === 'visiblePassword' || obscureText;
+  return (
+    <div className={['vf-form-field', className].filter(Boolean).join(' ')} data-testid={testId}>
+      <div className="vf-field-row">
+        {leading}
+        <IonInputElement
+          ref={inputRef}
+          id={id}
+          value={text}
+          type={obscureText ? 'password' : 'text'}
+          inputmode={mode}
+          fill={fill}
+          placeholder={hint}
+          aria-label={labelledBy ? undefined : label}
+          aria-labelledby={labelledBy}
+          aria-invalid={error ? 'true' : undefined}
+          aria-describedby={error ? errorId : undefined}
+          autocapitalize={secret || mode === 'email' ? 'off' : 'sentences'}
+          autocomplete={mode === 'email' ? 'email' : 'off'}
+          spellcheck={!secret && mode === 'text'}
+        />
+        {trailing}
+      </div>
+      {error && (
+        <div id={errorId} className="vf-field-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Redraws the caller on every focus change of the node (none when no node is given). */
+export function useFocusState(focusNode: FocusNode | undefined): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => (focusNode ? focusNode.addListener(onChange) : () => {}),
+    [focusNode],
+  );
+  return useSyncExternalStore(subscribe, () => focusNode?.hasFocus ?? false);
+}

@@ -1,0 +1,77 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FormTextField } from './form_text_field';
+import { TextEditingController } from './text_editing_controller';
+import { useReleaseOnUnmount } from './use_release';
+import './widgets.css';
+
+/** How long the box waits after the last keystroke before it searches. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+export interface SearchBoxProps {
+  label: string;
+  onSearch: (text: string) => void;
+  testId?: string;
+}
+
+/**
+ * A search field with its own text controller. It searches with the whole text once typing pauses, only when the
+ * text changed (a cursor move alone does not search); the clear button empties the field and searches at once.
+ */
+export function SearchBox({ label, onSearch, testId }: SearchBoxProps) {
+  const [controller] = useState(() => new TextEditingController());
+  const text = useSyncExternalStore(controller.addListener, () => controller.text);
+  const latest = useRef(onSearch);
+  latest.current = onSearch;
+  const lastSearched = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const searchRef = useRef((_value: string) => {});
+  searchRef.current = (value: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+    if (value === lastSearched.current) return;
+    lastSearched.current = value;
+    latest.current(value);
+  };
+
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        const value = controller.text;
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(() => searchRef.current(value), SEARCH_DEBOUNCE_MS);
+      }),
+    [controller],
+  );
+  useEffect(() => () => clearTimeout(timer.current), []);
+  useReleaseOnUnmount(() => controller.dispose());
+
+  return (
+    <div className="vf-search-box" data-testid={testId}>
+      <FormTextField
+        controller={controller}
+        label={label}
+        hint={label}
+        fill="outline"
+        leading={<IonIcon icon={searchOutline} aria-hidden="true" className="vf-search-icon" />}
+        trailing={
+          text !== '' ? (
+            <IonButton
+              fill="clear"
+              className="vf-icon-button"
+              aria-label="Clear"
+              onClick={() => {
+                controller.clear();
+                searchRef.current('');
+              }}
+            >
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+          ) : null
+        }
+      />
+    </div>
+  );
+}
