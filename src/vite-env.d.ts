@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGING_BOT_HOST: string;
   readonly VITE_MESSAGING_BOT_TOKEN: string;
   readonly VITE_CHECK_IN_PERMISSION_ID: string;
+  readonly VITE_NATIVE_CHANNEL_NAME: string;
 }

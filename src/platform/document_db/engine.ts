@@ -287,7 +287,10 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     const before = this.stores;
     this.stores = new Map();
     this.applyEntries(parsed.entries, null);
-    for (const [name, old] of before) this.storeState(name).lastIntKey ||= old.lastIntKey;
+    for (const [name, old] of before) {
+      const state = this.storeState(name);
+      state.lastIntKey = Math.max(state.lastIntKey, old.lastIntKey);
+    }
     this.lineCount = parsed.entries.length;
     this.plainLines = parsed.plain;
     this.offset = bodyStart + parsed.consumed;

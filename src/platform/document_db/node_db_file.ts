@@ -1,6 +1,5 @@
 import {
   closeSync,
-  existsSync,
   fdatasyncSync,
   fstatSync,
   fsyncSync,
@@ -54,6 +53,10 @@ export class NodeDbFile implements DbFile {
   private appendIdentity: string | null = null;
   private readonly lockPath: string;
   private readonly instance = ++instances;
+  private locked = false;
+  private lockedIdentity: string | null = null;
+  private ownLockWritten = false;
+  private folderReady = false;
 
   constructor(readonly path: string) {
     this.lockPath = `${path}.lock`;
@@ -62,7 +65,10 @@ export class NodeDbFile implements DbFile {
   async stat(): Promise<DbFileStat | null> {
     try {
       const st = statSync(this.path);
-      return { size: st.size, identity: `${st.dev}:${st.ino}` };
+      const identity = `${st.dev}:${st.ino}`;
+      // While the lock is held nobody else can replace the file, so the append can trust this identity.
+      if (this.locked) this.lockedIdentity = identity;
+      return { size: st.size, identity };
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
@@ -89,8 +95,11 @@ export class NodeDbFile implements DbFile {
 
   /** The descriptor to append with; opened again when the file was replaced since. */
   private fdForAppend(): number {
-    const st = statSync(this.path);
-    const identity = `${st.dev}:${st.ino}`;
+    let identity = this.locked ? this.lockedIdentity : null;
+    if (identity === null) {
+      const st = statSync(this.path);
+      identity = `${st.dev}:${st.ino}`;
+    }
     if (this.appendFd !== null && this.appendIdentity === identity) return this.appendFd;
     this.closeAppend();
     this.appendFd = openSync(this.path, 'a');
@@ -136,20 +145,27 @@ export class NodeDbFile implements DbFile {
     }
     renameSync(side, this.path);
     this.closeAppend();
+    this.lockedIdentity = null;
     syncFolder(folder);
   }
 
   async withLock<T>(fn: () => Promise<T>): Promise<T> {
     await this.acquire();
+    this.locked = true;
     try {
       return await fn();
     } finally {
+      this.locked = false;
+      this.lockedIdentity = null;
       removeIfPresent(this.lockPath);
     }
   }
 
   private async acquire(): Promise<void> {
-    mkdirSync(dirname(this.path), { recursive: true });
+    if (!this.folderReady) {
+      mkdirSync(dirname(this.path), { recursive: true });
+      this.folderReady = true;
+    }
     const deadline = Date.now() + LOCK_WAIT_MS;
     let pause = 1;
     for (;;) {
@@ -159,7 +175,13 @@ export class NodeDbFile implements DbFile {
         linkSync(this.ownLockFile(), this.lockPath);
         return;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' && this.ownLockWritten) {
+          // Our own id file was removed under us: write it again.
+          this.ownLockWritten = false;
+          continue;
+        }
+        if (code !== 'EEXIST') throw error;
       }
       if (this.lockLeftBehind()) {
         try {
@@ -180,7 +202,10 @@ export class NodeDbFile implements DbFile {
   /** A file holding this process's id, linked as the lock while the lock is held. */
   private ownLockFile(): string {
     const own = `${this.lockPath}.${process.pid}-${this.instance}`;
-    if (!existsSync(own)) writeFileSync(own, String(process.pid));
+    if (!this.ownLockWritten) {
+      writeFileSync(own, String(process.pid));
+      this.ownLockWritten = true;
+    }
     return own;
   }
 

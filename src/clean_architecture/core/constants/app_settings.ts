@@ -12,4 +12,6 @@ export const appSettings = {
   messagingBotToken: import.meta.env.VITE_MESSAGING_BOT_TOKEN ?? '',
   /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
   checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
+  /** Name of the native host plugin; it must match the name the native side registers. */
+  nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
 } as const;
