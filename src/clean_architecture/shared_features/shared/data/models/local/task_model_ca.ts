@@ -176,10 +176,10 @@ export class TaskModelCa extends TaskEntity {
    */
   static fromJson(json: unknown, report: SkippedEntryReport = warnSkipped): TaskModelCa {
     const source = JsonReader.of('TaskModelCa', json).raw;
-    const rest: Record<string, JsonValue> = {};
-    for (const [key, value] of Object.entries(source)) {
-      if (!DECLARED.has(key) && !DROPPED_KEYS.includes(key)) rest[key] = value;
-    }
+    // Built from entries so that any key, "__proto__" included, stays an ordinary entry.
+    const rest = Object.fromEntries(
+      Object.entries(source).filter(([key]) => !DECLARED.has(key) && !DROPPED_KEYS.includes(key)),
+    );
     const stored = source.userVar;
     const userVar =
       typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...stored, ...rest } : rest;
@@ -195,12 +195,9 @@ export class TaskModelCa extends TaskEntity {
    * task's identity and state are what the server matches the body on.
    */
   toJsonServer(): { [key: string]: JsonValue } {
-    const out = this.toJson();
-    delete out.userVar;
-    for (const [key, value] of Object.entries(this.userVar)) {
-      if (!DECLARED.has(key)) out[key] = value;
-    }
-    return out;
+    const declared = Object.entries(this.toJson()).filter(([key]) => key !== 'userVar');
+    const undeclared = Object.entries(this.userVar).filter(([key]) => !DECLARED.has(key));
+    return Object.fromEntries([...declared, ...undeclared]);
   }
 
   protected get recordName() {
