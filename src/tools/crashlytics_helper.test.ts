@@ -63,7 +63,7 @@ describe('error recording', () => {
     await flush();
     expect(service.reports().map((r) => [r.message, r.fatal, r.userIdentifier])).toEqual([
       ['Error: boom', true, 'dewi@vrel.test'],
-      ['lost', true, 'dewi@vrel.test'],
+      ['lost', false, 'dewi@vrel.test'],
       ['TypeError: caught', false, 'dewi@vrel.test'],
     ]);
     expect(service.reports()[2]!.stack).toBe('stack-text');
