@@ -29,11 +29,16 @@ for (const [key, value] of Object.entries(settings)) {
   if (key.startsWith('VITE_')) defines[`import.meta.env.${key}`] = JSON.stringify(value);
 }
 
+// The control gallery (gallery.html) is a development page: the dev server serves it, and a build emits it only when
+// BUILD_GALLERY=1 is set (the browser tests set it). A production build never contains it.
+const input: Record<string, string> = { main: join(root, 'index.html') };
+if (process.env.BUILD_GALLERY === '1') input.gallery = join(root, 'gallery.html');
+
 export default defineConfig({
   base: './',
   plugins: [react(), environmentFile()],
   define: defines,
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, rollupOptions: { input } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

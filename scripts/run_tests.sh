@@ -6,6 +6,6 @@ rm -rf reports && mkdir -p reports
 npm run --silent typecheck || exit 1
 npm run --silent lint || exit 1
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
-node_modules/.bin/vite build --logLevel warn || exit 1
+BUILD_GALLERY=1 node_modules/.bin/vite build --logLevel warn || exit 1
 PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json node_modules/.bin/playwright test --reporter=list,json
 node_modules/.bin/tsx scripts/test_summary.ts

@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
+import { RootOverlays } from './clean_architecture/core/dialogue/overlay_outlet';
 import { initTranslations } from './languages/translations';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { AppRouter } from './router/app_router';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
     <StrictMode>
       <IonApp>
         <AppRouter />
+        <RootOverlays />
       </IonApp>
     </StrictMode>,
   );

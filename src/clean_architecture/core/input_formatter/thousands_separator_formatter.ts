@@ -1,3 +1,5 @@
+import { translate } from '../dialogue/translate';
+import { showShortNotice } from '../toast_helper/short_notice';
 import type { TextEditingValue, TextInputFormatter } from './text_input_formatter';
 
 const WHOLE_DIGITS = 14;
@@ -46,8 +48,12 @@ export function decimalMask(value: number): string {
 }
 
 export interface ThousandsSeparatorFormatterOptions {
-  /** Told when digits beyond the limit were dropped, so the field can say so. */
+  /** Told when digits beyond the limit were dropped; by default a short notice says so. */
   onDigitsCut?: () => void;
+}
+
+function noticeDigitsCut(): void {
+  showShortNotice(translate('numberDigitsCut'));
 }
 
 /**
@@ -55,7 +61,11 @@ export interface ThousandsSeparatorFormatterOptions {
  * as typed; a text ending with "." is left alone so decimals can follow.
  */
 export class ThousandsSeparatorFormatter implements TextInputFormatter {
-  constructor(private readonly options: ThousandsSeparatorFormatterOptions = {}) {}
+  private readonly onDigitsCut: () => void;
+
+  constructor(options: ThousandsSeparatorFormatterOptions = {}) {
+    this.onDigitsCut = options.onDigitsCut ?? noticeDigitsCut;
+  }
 
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const t = newValue.text;
@@ -68,7 +78,7 @@ export class ThousandsSeparatorFormatter implements TextInputFormatter {
     if (t.includes('.')) {
       const cut = d.trim().slice(0, DECIMAL_CHARACTERS);
       if (!DECIMAL.test(cut)) return newValue;
-      if (d.trim().length > DECIMAL_CHARACTERS) this.options.onDigitsCut?.();
+      if (d.trim().length > DECIMAL_CHARACTERS) this.onDigitsCut();
       const v = Number(cut);
       r = decimalMask(v);
       const s = shortestDecimalText(v);
@@ -80,7 +90,7 @@ export class ThousandsSeparatorFormatter implements TextInputFormatter {
     } else {
       const cut = d.trim().slice(0, WHOLE_DIGITS);
       if (!WHOLE.test(cut)) return newValue;
-      if (d.trim().length > WHOLE_DIGITS) this.options.onDigitsCut?.();
+      if (d.trim().length > WHOLE_DIGITS) this.onDigitsCut();
       r = groupWhole(BigInt(cut));
     }
 
