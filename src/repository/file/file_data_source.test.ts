@@ -74,7 +74,7 @@ function setup(hostWrap: (h: UploadHost) => UploadHost = (h) => h) {
   const channel = new NativeChannel(new NativeHostWebWithStorage(() => storage));
   const fileHelper = new FileHelperCaImpl({
     dateTimeTool: new DateTimeToolImpl(),
-    channel: { invokeMethod: (m, a) => channel.invoke(m as 'generatePresignedUrl', a) },
+    channel,
     fileSystem: fs,
     storage: settings,
     translate: t,

@@ -6,7 +6,7 @@ import { NodeFileSystem } from '../../../platform/file_system/file_system_node';
 import type { StorageSettings } from '../../../platform/object_storage/storage_settings';
 import { DateTimeToolImpl } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
-import { FileHelperCaImpl, type NativeMethodInvoker } from './file_helper_ca';
+import { FileHelperCaImpl, type PresignChannel } from './file_helper_ca';
 import { taskFolderName } from './name_pieces';
 import { UrlModel } from './url_model';
 
@@ -24,10 +24,10 @@ const storage: StorageSettings = {
 let root: string;
 let fs: NodeFileSystem;
 const calls: { method: string; args?: Record<string, unknown> }[] = [];
-let answer: () => Promise<unknown> = async () => 'https://signed.example/x';
-const channel: NativeMethodInvoker = {
-  invokeMethod: (method, args) => {
-    calls.push({ method, args });
+let answer: () => Promise<string | null> = async () => 'https://signed.example/x';
+const channel: PresignChannel = {
+  generatePresignedUrl: (args) => {
+    calls.push({ method: 'generatePresignedUrl', args });
     return answer();
   },
 };
@@ -171,11 +171,12 @@ describe('presigned addresses', () => {
     ]);
   });
 
-  it.each([
-    ['an error', async () => Promise.reject(new Error('no keys'))],
+  const answers: [string, () => Promise<string | null>][] = [
+    ['an error', () => Promise.reject(new Error('no keys'))],
     ['an empty answer', async () => ''],
     ['no answer', async () => null],
-  ])('falls back on the address after %s', async (_n, a) => {
+  ];
+  it.each(answers)('falls back on the address after %s', async (_n, a) => {
     answer = a;
     expect(await helper().generatePresignedUrl(url)).toBe('');
     expect(await helper().getPresignedUrlIfPrivateAccess(url)).toBe(url);

@@ -13,9 +13,9 @@ export interface StorageConfiguration {
   readonly filesServerProvider: string;
 }
 
-/** The part of the native host channel that the file helper calls. */
-export interface NativeMethodInvoker {
-  invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
+/** The part of the native host channel that the file helper calls: the presigned address, or null on a failure. */
+export interface PresignChannel {
+  generatePresignedUrl(args: Record<string, unknown>): Promise<string | null>;
 }
 
 export const PROVIDER_AWS_S3 = 'awsS3';
@@ -58,7 +58,7 @@ export interface FileHelperCa {
 
 export interface FileHelperCaDeps {
   dateTimeTool: DateTimeTool;
-  channel: NativeMethodInvoker;
+  channel: PresignChannel;
   fileSystem: FileSystem;
   /** Absolute addresses (relative settings resolved against the application's origin). */
   storage: StorageSettings;
@@ -177,13 +177,13 @@ export class FileHelperCaImpl implements FileHelperCa {
       const filename = url.slice(url.lastIndexOf('/') + 1);
       const baseUrl = new URL(url).origin;
       const directory = url.replace(`${baseUrl}/`, '').split(`/${filename}`).join('');
-      const answer = await this.deps.channel.invokeMethod('generatePresignedUrl', {
+      const answer = await this.deps.channel.generatePresignedUrl({
         baseUrl,
         directory,
         filename,
         ...this.getSecretAndAccess(provider),
       });
-      return answer === null || answer === undefined ? '' : String(answer);
+      return answer ?? '';
     } catch {
       return '';
     }
@@ -217,13 +217,15 @@ export class FileHelperCaImpl implements FileHelperCa {
   }
 
   async saveByteData(bytes: Uint8Array, path: string): Promise<boolean> {
+    const failed = () => new LocalException(this.deps.translate('failedSaveImageToLocalStorage'));
     try {
       await this.deps.fileSystem.writeFile(path, bytes);
     } catch {
-      // The check below reports it.
+      // An older file at the path must not pass for the new one.
+      throw failed();
     }
     if (this.deps.fileSystem.existsSync(path)) return true;
-    throw new LocalException(this.deps.translate('failedSaveImageToLocalStorage'));
+    throw failed();
   }
 
   isExist(path: string): boolean {
