@@ -247,9 +247,12 @@ describe('task file folders', () => {
     expect(await h.getAllTaskIdOfFiles()).toEqual(['keep']);
   });
 
-  it('fails to save into a folder that does not exist', async () => {
-    await expect(helper().saveByteData(new Uint8Array([1]), `${root}/external/none/x.jpg`)).rejects.toEqual(
-      new LocalException('t:failedSaveImageToLocalStorage'),
+  it('fails to save into a folder that does not exist, or over something it cannot replace', async () => {
+    const failure = new LocalException('t:failedSaveImageToLocalStorage');
+    await expect(helper().saveByteData(new Uint8Array([1]), `${root}/external/none/x.jpg`)).rejects.toEqual(failure);
+    await fs.createFolder(`${root}/external/vrel_images/taken.jpg`);
+    await expect(helper().saveByteData(new Uint8Array([1]), `${root}/external/vrel_images/taken.jpg`)).rejects.toEqual(
+      failure,
     );
   });
 
