@@ -83,3 +83,53 @@ test('a cancelled pick gives nothing', async ({ page }) => {
   );
   expect(result).toEqual({ failure: 'LocalFailure.empty()' });
 });
+
+test.describe('location states the browser lacks', () => {
+  const cases = [
+    {
+      name: 'location service off',
+      standIn: { serviceEnabled: false },
+      status: 'LocalFailure.error(message: locationServiceDisabled)',
+      position: 'LocalFailure.error(message: locationServiceDisabled)',
+    },
+    {
+      name: 'a mocked fix',
+      standIn: { mocked: true },
+      status: 'true',
+      position: 'LocalFailure.error(message: mockLocationMessage)',
+    },
+    {
+      name: 'asked, then denied for ever',
+      standIn: { permission: 'denied', requestAnswer: 'deniedForever' },
+      status:
+        'LocalFailure.error(message: Location permissions are permanently denied, we cannot request permissions.)',
+      position:
+        'LocalFailure.error(message: Location permissions are permanently denied, we cannot request permissions.)',
+    },
+    { name: 'granted', standIn: {}, status: 'true', position: '{"latitude":-6.2,"longitude":106.8}' },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, context, baseURL }) => {
+      await context.grantPermissions(['geolocation'], { origin: baseURL });
+      await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+      await page.addInitScript((standIn) => {
+        (window as unknown as { __geolocationStandIn: unknown }).__geolocationStandIn = standIn;
+      }, c.standIn);
+      await page.goto('/');
+      await page.addScriptTag({ content: bundle });
+      const result = await page.evaluate(() =>
+        (window as unknown as { locationCheck: () => Promise<unknown> }).locationCheck(),
+      );
+      expect(result).toEqual({ status: c.status, position: c.position });
+    });
+  }
+
+  test('a refused browser permission counts as refused for good', async ({ page }) => {
+    await page.goto('/');
+    await page.addScriptTag({ content: bundle });
+    const result = (await page.evaluate(() =>
+      (window as unknown as { locationCheck: () => Promise<{ status: string }> }).locationCheck(),
+    )) as { status: string };
+    expect(result.status).toContain('permanently denied');
+  });
+});

@@ -62,4 +62,14 @@ async function cameraInformation() {
   };
 }
 
-Object.assign(window, { pickFromGallery, cameraInformation });
+async function locationCheck() {
+  const geo = new BrowserGeolocation();
+  const helper = new LocationHelperImpl(new GeoLocatorImpl(geo, 5000), geo, (k) => k);
+  const status = await helper.checkGPSAndPermissionStatus();
+  const position = await helper.getCurrentPosition();
+  const text = (e: typeof position | typeof status) =>
+    e.isLeft() ? String(e.value) : JSON.stringify(e.value, ['latitude', 'longitude']);
+  return { status: text(status), position: text(position) };
+}
+
+Object.assign(window, { pickFromGallery, cameraInformation, locationCheck });

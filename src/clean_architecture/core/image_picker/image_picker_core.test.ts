@@ -161,6 +161,12 @@ describe('the watermark', () => {
     expect(notices).toEqual(['t:locationTimeout']);
   });
 
+  it('falls back the same way when the platform fails to fix the position', async () => {
+    geo.script(new Error('gps chip asleep'));
+    expect(await core().getCurrentLatLong()).toBe('-');
+    expect(notices).toEqual(['gps chip asleep']);
+  });
+
   it('never stamps a mocked fix as the position', async () => {
     geo.script(fixAt(9, 9, 3, true));
     expect(await core().getCurrentLatLong()).toBe('-');

@@ -153,7 +153,9 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
    * such so that it never passes for the position at the time of the photo; without either, "-".
    */
   async getCurrentLatLong(): Promise<string> {
-    const current = await this.deps.locationHelper.getCurrentPosition();
+    const current = await this.deps.locationHelper
+      .getCurrentPosition()
+      .catch((e: unknown) => left(LocalFailure.error(e instanceof Error ? e.message : String(e))));
     if (current.isRight()) {
       return `${coordinateText(current.value.latitude)}, ${coordinateText(current.value.longitude)}`;
     }
