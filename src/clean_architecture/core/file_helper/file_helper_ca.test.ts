@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../../platform/file_system/file_system_node';
 import type { StorageSettings } from '../../../platform/object_storage/storage_settings';
+import { OrgConfigurationModel } from '../../features/login/data/models/org_configuration_model';
 import { DateTimeToolImpl } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
 import { FileHelperCaImpl, type PresignChannel } from './file_helper_ca';
@@ -55,7 +56,8 @@ afterEach(async () => {
 });
 
 const S = 1714500000000; // 30 April 2024, earlier than the build moment below
-const cfg = (provider: string, access: string) => ({ filesServerProvider: provider, filesAccessPermission: access });
+const cfg = (provider: string, access: string) =>
+  new OrgConfigurationModel({ filesServerProvider: provider, filesAccessPermission: access });
 
 describe('storage addresses', () => {
   beforeEach(() => {

@@ -1,6 +1,7 @@
 import type { FileSystem } from '../../../platform/file_system/file_system';
 import { lastSegment } from '../../../platform/file_system/file_system';
 import { type StorageSettings, s3BucketUrlFor } from '../../../platform/object_storage/storage_settings';
+import { OrgConfigurationModel } from '../../features/login/data/models/org_configuration_model';
 import { ENVIRONMENT_LABEL } from '../constants/dot_env';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
@@ -41,7 +42,7 @@ export interface FileHelperCa {
     orgConfiguration: StorageConfiguration,
     organizationId: string,
   ): string;
-  getOrgConfigurationByItsUrl(url: string): StorageConfiguration;
+  getOrgConfigurationByItsUrl(url: string): OrgConfigurationModel;
   isUrlPrivateFilesAccess(url: string): boolean;
   getPresignedUrlIfPrivateAccess(url: string): Promise<string>;
   generatePresignedUrl(url: string): Promise<string>;
@@ -86,12 +87,12 @@ export class FileHelperCaImpl implements FileHelperCa {
   /** The address of the bucket (or service segment) that a provider and access permission store under. */
   private storageRoot(config: StorageConfiguration): string {
     const s = this.deps.storage;
+    // The access text comes from the server's configuration; it names a bucket or a segment, nothing more.
+    const access = confineNamePiece(config.filesAccessPermission);
     if (config.filesServerProvider.toLowerCase() === PROVIDER_AWS_S3.toLowerCase()) {
-      return config.filesAccessPermission.toLowerCase() === ACCESS_PRIVATE
-        ? s3BucketUrlFor(s, config.filesAccessPermission)
-        : s.s3PublicBucketUrl;
+      return access.toLowerCase() === ACCESS_PRIVATE ? s3BucketUrlFor(s, access) : s.s3PublicBucketUrl;
     }
-    return `${s.vrelstoUrl}/v3-${config.filesAccessPermission}`;
+    return `${s.vrelstoUrl}/v3-${access}`;
   }
 
   generateImageUrl(
@@ -127,12 +128,12 @@ export class FileHelperCaImpl implements FileHelperCa {
     return `${this.storageRoot(orgConfiguration)}/${path}`;
   }
 
-  getOrgConfigurationByItsUrl(url: string): StorageConfiguration {
+  getOrgConfigurationByItsUrl(url: string): OrgConfigurationModel {
     const vrelsto = this.deps.storage.vrelstoUrl;
-    return {
+    return new OrgConfigurationModel({
       filesServerProvider: vrelsto !== '' && url.startsWith(vrelsto) ? PROVIDER_VRELSTO : PROVIDER_AWS_S3,
       filesAccessPermission: this.isUrlPrivateFilesAccess(url) ? ACCESS_PRIVATE : ACCESS_PUBLIC,
-    };
+    });
   }
 
   /**
