@@ -114,9 +114,8 @@ export class FileDataSource {
       reason = t('invalidSecretOrAccessKey');
     } else if (error.length > 100) reason = `${error.slice(0, 100)}...`;
     else reason = error;
-    const path = record.path ?? t('pathNotFound');
     const url = record.url ?? t('urlNotFound');
-    return `${reason}\npath: ${path}\nurl: ${url}`;
+    return `${reason}\npath: ${record.path}\nurl: ${url}`;
   }
 
   /**
