@@ -192,7 +192,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
   checkError(response: HttpResponse): void {
     const bodyText = response.body ?? '';
     if (response.statusText.includes('timed out')) throw new ServerException(translate('connectApiTimeoutMessage'));
-    if (response.statusCode === undefined) throw new ServerException(translate('connectApiFailedMessage'));
+    if (response.statusCode === undefined) throw new ServerException(translate('checkInternetConnectionMessage'));
     const status = response.statusCode;
     const success = status >= 200 && status <= 299;
     const address = response.request?.url ?? '';
