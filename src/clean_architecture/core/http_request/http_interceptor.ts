@@ -33,7 +33,7 @@ export function maskAddress(address: string): string {
       }
     }
     // The bot send address carries its token in the path.
-    const path = url.pathname.replace(/\/bot[^/]+\//, () => {
+    const path = url.pathname.replace(/\/bot\d+:[^/]+\//, () => {
       changed = true;
       return `/bot${MASK}/`;
     });

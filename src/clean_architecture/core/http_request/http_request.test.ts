@@ -259,7 +259,9 @@ describe('call log', () => {
       ),
     );
     await failure(client.getData(`${server.url}/api/secret`, { secret: '123456', accessToken: token, q: 'x' }));
+    await client.postData({ chat_id: '1', text: 'x' }, `${server.url}/api/bot0000000000:sink/sendMessage`);
     const text = JSON.stringify(log.calls());
+    expect(text).not.toContain('0000000000:sink');
     expect(text).not.toContain(token);
     expect(text).not.toContain('demo-password');
     expect(text).not.toContain('123456');

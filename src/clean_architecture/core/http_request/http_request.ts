@@ -80,7 +80,8 @@ function failureText(error: unknown): string {
     return `The connection timed out (${cause.code})`;
   }
   const own = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return cause?.message ? `${own} (${cause.code ?? ''} ${cause.message})`.replace('( ', '(') : own;
+  if (!cause?.message) return own;
+  return `${own} (${[cause.code, cause.message].filter(Boolean).join(' ')})`;
 }
 
 /**
