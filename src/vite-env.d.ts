@@ -5,4 +5,5 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_DB_PASSPHRASE: string;
   readonly VITE_DEFAULT_DOMAIN: string;
+  readonly VITE_NATIVE_CHANNEL_NAME: string;
 }

@@ -7,4 +7,6 @@ export const appSettings = {
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   dbPassPhrase: import.meta.env.VITE_DB_PASSPHRASE ?? '',
   defaultDomain: import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost',
+  /** Name of the native host plugin; it must match the name the native side registers. */
+  nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
 } as const;

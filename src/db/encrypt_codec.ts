@@ -1,0 +1,104 @@
+import { salsa20 } from '@noble/ciphers/salsa.js';
+import { base64ToBytes, bytesToBase64 } from '../platform/document_db/base64';
+import { type DbCodec, type DbMap, DocumentDbFormatError } from '../platform/document_db/document_db';
+
+/** The signature every part of the codec carries and the header's "codec" member holds. */
+export const ENCRYPT_CODEC_SIGNATURE = 'Salsa20';
+
+const KEY_BYTES = 16;
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+
+/**
+ * The Salsa20/20 key stream of one pass phrase: key = the first 16 bytes of the phrase's UTF-8 form, nonce = 8 zero
+ * bytes, counter from block 0. Every record of the file is enciphered from block 0 with the same key and nonce, so
+ * the stream is the same for every record; it is computed once and grown as longer records come.
+ *
+ * That is also the weakness of the stored format: one key stream for every line, and the header's known plain text,
+ * let anyone with the file recover the stream and read every record. The format is kept as it is for the existing
+ * files; nothing secret beyond what the format already held belongs in this database.
+ */
+class KeyStream {
+  private readonly key: Uint8Array;
+  private readonly nonce = new Uint8Array(8);
+  private stream = new Uint8Array(0);
+
+  constructor(passPhrase: string) {
+    const phrase = utf8Encoder.encode(passPhrase);
+    if (phrase.length < KEY_BYTES) {
+      throw new Error(`The database pass phrase must have at least ${KEY_BYTES} bytes`);
+    }
+    this.key = phrase.slice(0, KEY_BYTES);
+  }
+
+  /** XORs `data` in place with the stream from block 0. */
+  xor(data: Uint8Array): Uint8Array {
+    if (data.length > this.stream.length) this.grow(data.length);
+    const stream = this.stream;
+    for (let i = 0; i < data.length; i++) data[i]! ^= stream[i]!;
+    return data;
+  }
+
+  private grow(atLeast: number): void {
+    let size = Math.max(1024, this.stream.length);
+    while (size < atLeast) size *= 2;
+    this.stream = salsa20(this.key, this.nonce, new Uint8Array(size));
+  }
+}
+
+/** Record map to line text: compact JSON, UTF-8, XOR with the key stream, Base64. */
+export class _EncryptEncoder {
+  readonly signature = ENCRYPT_CODEC_SIGNATURE;
+  constructor(private readonly stream: KeyStream) {}
+
+  convert(input: DbMap): string {
+    return bytesToBase64(this.stream.xor(utf8Encoder.encode(JSON.stringify(input))));
+  }
+}
+
+/** Line text to record map: Base64, XOR with the key stream, UTF-8 (malformed sequences replaced), JSON map. */
+export class _EncryptDecoder {
+  readonly signature = ENCRYPT_CODEC_SIGNATURE;
+  constructor(private readonly stream: KeyStream) {}
+
+  convert(input: string): DbMap {
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(input);
+    } catch {
+      throw new DocumentDbFormatError(`Invalid Base64 text ${input}`);
+    }
+    const text = utf8Decoder.decode(this.stream.xor(bytes));
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new DocumentDbFormatError(`Invalid JSON text ${input}`);
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new DocumentDbFormatError(`invalid input ${input}`);
+    }
+    return value as DbMap;
+  }
+}
+
+/** The database codec over one pass phrase. */
+export class _EncryptCodec implements DbCodec {
+  readonly signature = ENCRYPT_CODEC_SIGNATURE;
+  readonly encoder: _EncryptEncoder;
+  readonly decoder: _EncryptDecoder;
+
+  constructor(passPhrase: string) {
+    const stream = new KeyStream(passPhrase);
+    this.encoder = new _EncryptEncoder(stream);
+    this.decoder = new _EncryptDecoder(stream);
+  }
+
+  encode(value: DbMap): string {
+    return this.encoder.convert(value);
+  }
+
+  decode(text: string): DbMap {
+    return this.decoder.convert(text);
+  }
+}

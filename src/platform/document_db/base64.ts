@@ -1,0 +1,50 @@
+/**
+ * Standard Base64 with padding, strict on input. Uses the fastest codec the runtime has: the native Uint8Array
+ * methods, Node's Buffer, or atob/btoa.
+ */
+type NativeBase64 = {
+  fromBase64?: (text: string) => Uint8Array;
+};
+type NodeBuffer = {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: Uint8Array): { toString(encoding: 'base64'): string };
+};
+
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export class Base64FormatError extends Error {
+  constructor() {
+    super('Invalid Base64 text');
+    this.name = 'Base64FormatError';
+  }
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  if (nativeFrom) {
+    try {
+      return nativeFrom(text);
+    } catch {
+      throw new Base64FormatError();
+    }
+  }
+  // Node's and atob's decoders skip characters they do not know; check the shape first.
+  if (!base64Shape.test(text)) throw new Base64FormatError();
+  if (nodeBuffer) return nodeBuffer.from(text, 'base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
+  if (native) return native.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes).toString('base64');
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}

@@ -1,0 +1,423 @@
+import { spawn } from 'node:child_process';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _EncryptCodec } from '../../db/encrypt_codec';
+import {
+  type DocumentDatabase,
+  DocumentDbError,
+  Filter,
+  type Finder,
+  intStore,
+  keyField,
+  type RecordChange,
+  textStore,
+} from './document_db';
+import { COMPACT_MIN_DEAD_LINES, openDocumentDatabase } from './engine';
+import { NodeDbFile } from './node_db_file';
+
+const PHRASE = 'Test-Pass-Phrase-0001';
+const codec = () => new _EncryptCodec(PHRASE);
+const items = textStore('items');
+const numbers = intStore('numbers');
+
+let dir: string;
+let path: string;
+const open: DocumentDatabase[] = [];
+
+async function openDb(options: { plain?: boolean; phrase?: string } = {}): Promise<DocumentDatabase> {
+  const db = await openDocumentDatabase(new NodeDbFile(path), {
+    codec: options.plain ? undefined : new _EncryptCodec(options.phrase ?? PHRASE),
+  });
+  open.push(db);
+  return db;
+}
+
+const fileLines = () => readFileSync(path, 'utf8').split('\n').filter(Boolean);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'docdb-'));
+  path = join(dir, 'test.db');
+});
+
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('file format', () => {
+  it('creates a header with version, engine format and the enciphered signature, then one line per change', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.delete(items, 'a');
+    const [header, put, removal] = fileLines();
+    expect(Object.keys(JSON.parse(header!))).toEqual(['version', 'tarnel', 'codec']);
+    expect(JSON.parse(header!)).toMatchObject({ version: 1, tarnel: 1 });
+    expect(codec().decode(JSON.parse(header!).codec)).toEqual({ signature: 'Salsa20' });
+    expect(codec().decode(put!)).toEqual({ key: 'a', store: 'items', value: { n: 1 } });
+    expect(JSON.stringify(codec().decode(removal!))).toBe('{"key":"a","store":"items","deleted":true}');
+  });
+
+  it('loads the live records on reopen; later lines replace earlier ones', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.put(items, 'a', { n: 2 });
+    await db.put(items, 'b', { n: 3 });
+    await db.delete(items, 'b');
+    await db.put(numbers, 7, { list: [1, 'x', null, { deep: true }] });
+    await db.close();
+    const again = await openDb();
+    expect(await again.find(items)).toEqual([{ key: 'a', value: { n: 2 } }]);
+    expect(await again.get(numbers, 7)).toEqual({ list: [1, 'x', null, { deep: true }] });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json\n'],
+    ['a JSON object without "version"', '{"tarnel":1}\n'],
+    ['a JSON list', '[1,2]\n'],
+  ])('refuses a header that is %s with "Invalid database format" and leaves the file as it was', async (_, text) => {
+    writeFileSync(path, `${text}whatever\n`);
+    await expect(openDb()).rejects.toThrow('Invalid database format');
+    expect(readFileSync(path, 'utf8')).toBe(`${text}whatever\n`);
+  });
+
+  it('refuses a file of another pass phrase or without codec with "Invalid codec signature", untouched', async () => {
+    const db = await openDb({ phrase: 'Other-Pass-Phrase-999' });
+    await db.put(items, 'a', { n: 1 });
+    await db.close();
+    const before = readFileSync(path);
+    await expect(openDb()).rejects.toThrow('Invalid codec signature');
+    expect(readFileSync(path)).toEqual(before);
+
+    writeFileSync(path, '{"version":1,"tarnel":1}\n');
+    await expect(openDb()).rejects.toThrow('Invalid codec signature');
+    expect(readFileSync(path, 'utf8')).toBe('{"version":1,"tarnel":1}\n');
+  });
+
+  it('skips a torn last line, keeps the rest and rewrites the file without it', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.put(items, 'b', { n: 2 });
+    await db.close();
+    const whole = readFileSync(path, 'utf8');
+    writeFileSync(path, whole.slice(0, whole.length - 10));
+    const again = await openDb();
+    expect(await again.find(items)).toEqual([{ key: 'a', value: { n: 1 } }]);
+    expect(again.stats().skippedLines).toBe(1);
+    expect(readFileSync(path, 'utf8').endsWith('\n')).toBe(true);
+    await again.put(items, 'c', { n: 3 });
+    await again.close();
+    expect((await openDb()).stats()).toMatchObject({ liveRecords: 2, skippedLines: 0 });
+  });
+
+  it('reads a plain JSON line where the codec fails, and counts it', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.close();
+    appendFileSync(path, '{"key":"p","store":"items","value":{"plain":true}}\n');
+    const again = await openDb();
+    expect(await again.get(items, 'p')).toEqual({ plain: true });
+    expect(again.stats().plainLines).toBe(1);
+  });
+
+  it('refuses values that JSON cannot carry and writes nothing', async () => {
+    const db = await openDb();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const size = statSync(path).size;
+    for (const bad of [{ f: () => 1 }, { n: Number.NaN }, { d: new Date() }, { l: [undefined] }, cyclic]) {
+      await expect(db.put(items, 'bad', bad)).rejects.toThrow(DocumentDbError);
+    }
+    await expect(db.put(numbers, 'x' as unknown as number, {})).rejects.toThrow('integer keys');
+    expect(statSync(path).size).toBe(size);
+    expect(await db.get(items, 'bad')).toBeNull();
+  });
+
+  it('works without a codec: plain JSON lines', async () => {
+    const db = await openDb({ plain: true });
+    await db.put(items, 'a', { n: 1 });
+    expect(fileLines()).toEqual(['{"version":1,"tarnel":1}', '{"key":"a","store":"items","value":{"n":1}}']);
+  });
+});
+
+describe('records', () => {
+  it('puts with replace or merge, returns what is stored and hands out frozen values', async () => {
+    const db = await openDb();
+    const input = { a: 1, b: { c: 2 }, skipped: undefined };
+    expect(await db.put(items, 'k', input)).toEqual({ a: 1, b: { c: 2 } });
+    input.b.c = 99;
+    expect(await db.put(items, 'k', { b: 3, d: 4 }, { merge: true })).toEqual({ a: 1, b: 3, d: 4 });
+    expect(await db.put(items, 'new', { x: 1 }, { merge: true })).toEqual({ x: 1 });
+    expect(await db.put(items, 'k', { only: true })).toEqual({ only: true });
+    const value = (await db.get(items, 'k'))!;
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(await db.delete(items, 'k')).toBe('k');
+    expect(await db.delete(items, 'k')).toBeNull();
+    expect(await db.getMany(items, ['new', 'k'])).toEqual([{ x: 1 }, null]);
+  });
+
+  it('generates integer keys after the highest key the store has held, also across reopen and compaction', async () => {
+    const db = await openDb();
+    expect(await db.add(numbers, {})).toBe(1);
+    await db.put(numbers, 10, {});
+    expect(await db.addAll(numbers, [{}, {}])).toEqual([11, 12]);
+    await db.delete(numbers, 12);
+    await db.delete(numbers, 11);
+    expect(await db.generateIntKey(numbers)).toBe(13);
+    expect(await db.add(numbers, {})).toBe(14);
+    await db.delete(numbers, 14);
+    await db.compact();
+    await db.close();
+    const again = await openDb();
+    expect(await again.add(numbers, {})).toBe(15);
+  });
+
+  it('generates 20-character text keys that sort in creation order', async () => {
+    const db = await openDb();
+    const keys = await db.addAll(
+      items,
+      Array.from({ length: 300 }, (_, i) => ({ i })),
+    );
+    expect(keys.every((k) => k.length === 20)).toBe(true);
+    expect([...keys].sort()).toEqual(keys);
+    expect((await db.find(items)).map((r) => r.value.i)).toEqual(keys.map((_, i) => i));
+  });
+});
+
+describe('finders', () => {
+  const rows = [
+    { key: 'a', value: { status: 'ONGOING', orderIndex: 2, tag: ['x'] } },
+    { key: 'b', value: { status: 'DONE', orderIndex: 1 } },
+    { key: 'c', value: { status: 'ONGOING' } },
+    { key: 'd', value: { status: 'ongoing', orderIndex: 1 } },
+    { key: 'e', value: { status: 'DONE', orderIndex: 3, tag: ['y'] } },
+  ];
+  let db: DocumentDatabase;
+  beforeEach(async () => {
+    db = await openDb();
+    await db.transaction(async (txn) => {
+      for (const row of rows) await txn.put(items, row.key, row.value);
+    });
+  });
+
+  it.each<[string, Finder, string[]]>([
+    ['no finder: key order', {}, ['a', 'b', 'c', 'd', 'e']],
+    ['equals', { filter: Filter.equals('status', 'ONGOING') }, ['a', 'c']],
+    ['equals on a list by content', { filter: Filter.equals('tag', ['y']) }, ['e']],
+    ['equals on the key', { filter: Filter.equals(keyField, 'd') }, ['d']],
+    ['in a list', { filter: Filter.inList('status', ['ongoing', 'DONE']) }, ['b', 'd', 'e']],
+    ['less than (missing never matches)', { filter: Filter.lessThan('orderIndex', 2) }, ['b', 'd']],
+    ['all of', { filter: Filter.and([Filter.equals('status', 'DONE'), Filter.lessThan('orderIndex', 3)]) }, ['b']],
+    ['any of', { filter: Filter.or([Filter.equals(keyField, 'a'), Filter.equals('orderIndex', 3)]) }, ['a', 'e']],
+    ['empty all-of passes all, empty any-of none', { filter: Filter.or([]) }, []],
+    ['custom', { filter: Filter.custom((r) => String(r.value.status).toUpperCase() === 'ONGOING') }, ['a', 'c', 'd']],
+    [
+      'sort ascending, missing first, ties in key order',
+      { sortOrders: [{ field: 'orderIndex' }] },
+      ['c', 'b', 'd', 'a', 'e'],
+    ],
+    [
+      'sort descending, missing last',
+      { sortOrders: [{ field: 'orderIndex', ascending: false, missingLast: true }] },
+      ['e', 'a', 'b', 'd', 'c'],
+    ],
+    [
+      'two sort orders',
+      { sortOrders: [{ field: 'status' }, { field: keyField, ascending: false }] },
+      ['e', 'b', 'c', 'a', 'd'],
+    ],
+    ['offset and limit after sorting', { sortOrders: [{ field: 'orderIndex' }], offset: 1, limit: 2 }, ['b', 'd']],
+    ['limit without sort', { limit: 2 }, ['a', 'b']],
+  ])('%s', async (_, finder, keys) => {
+    expect((await db.find(items, finder)).map((r) => r.key)).toEqual(keys);
+    expect(await db.findKeys(items, finder)).toEqual(keys);
+  });
+
+  it('counts, finds the first, updates and deletes by filter, clears and drops', async () => {
+    expect(await db.count(items)).toBe(5);
+    expect(await db.count(items, Filter.equals('status', 'DONE'))).toBe(2);
+    expect((await db.findFirst(items, { filter: Filter.equals('status', 'DONE') }))?.key).toBe('b');
+    expect(await db.findFirst(items, { filter: Filter.equals('status', 'none') })).toBeNull();
+    expect(await db.update(items, { synced: true }, { filter: Filter.equals('status', 'ONGOING') })).toBe(2);
+    expect(await db.get(items, 'a')).toEqual({ status: 'ONGOING', orderIndex: 2, tag: ['x'], synced: true });
+    expect(await db.deleteWhere(items, { filter: Filter.equals('status', 'DONE') })).toBe(2);
+    expect(await db.findKeys(items)).toEqual(['a', 'c', 'd']);
+    await db.put(numbers, 1, {});
+    expect(await db.storeNames()).toEqual(['items', 'numbers']);
+    expect(await db.clear(items)).toBe(3);
+    await db.drop(numbers);
+    expect(await db.storeNames()).toEqual([]);
+  });
+});
+
+describe('transactions', () => {
+  it('sees its own changes, hides them from others until commit, and appends them in one write', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    const linesBefore = fileLines().length;
+    await db.transaction(async (txn) => {
+      await txn.put(items, 'a', { n: 2 });
+      await txn.put(items, 'b', { n: 3 });
+      await txn.delete(items, 'a');
+      expect(await txn.findKeys(items)).toEqual(['b']);
+      expect(await db.get(items, 'a')).toEqual({ n: 1 });
+    });
+    expect(await db.findKeys(items)).toEqual(['b']);
+    expect(fileLines().length).toBe(linesBefore + 2);
+  });
+
+  it('keeps nothing of a transaction that throws, in memory or in the file', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    const before = readFileSync(path);
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.put(items, 'a', { n: 2 });
+        await txn.add(items, { n: 3 });
+        await txn.clear(numbers);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await db.find(items)).toEqual([{ key: 'a', value: { n: 1 } }]);
+    expect(readFileSync(path)).toEqual(before);
+    // The database stays usable afterwards.
+    await db.put(items, 'b', { n: 4 });
+    expect(await db.count(items)).toBe(2);
+  });
+
+  it('refuses use of a transaction client after its transaction ended', async () => {
+    const db = await openDb();
+    let leaked: Parameters<Parameters<DocumentDatabase['transaction']>[0]>[0] | undefined;
+    await db.transaction(async (txn) => {
+      leaked = txn;
+    });
+    await expect(leaked!.put(items, 'late', {})).rejects.toThrow('already ended');
+  });
+
+  it('tells the store listeners what changed after commit', async () => {
+    const db = await openDb();
+    const seen: RecordChange[][] = [];
+    const stop = db.onChange(items, (changes) => seen.push([...changes]));
+    await db.put(items, 'a', { n: 1 });
+    await db.transaction(async (txn) => {
+      await txn.put(items, 'a', { n: 2 });
+      await txn.put(numbers, 1, {});
+    });
+    await db
+      .transaction(async () => {
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    stop();
+    await db.delete(items, 'a');
+    expect(seen).toEqual([
+      [{ key: 'a', oldValue: null, newValue: { n: 1 } }],
+      [{ key: 'a', oldValue: { n: 1 }, newValue: { n: 2 } }],
+    ]);
+  });
+});
+
+describe('compaction', () => {
+  it('rewrites the file once dead lines outweigh live ones and keeps every live record', async () => {
+    const db = await openDb();
+    const keys = await db.addAll(
+      items,
+      Array.from({ length: 20 }, (_, i) => ({ i })),
+    );
+    for (let round = 0; round < COMPACT_MIN_DEAD_LINES; round++) await db.put(items, keys[0]!, { i: 0, round });
+    await db.put(numbers, 5, {});
+    await db.delete(numbers, 5);
+    await db.count(items);
+    await db.compact();
+    expect(db.stats().compactions).toBeGreaterThanOrEqual(2);
+    expect(fileLines().length).toBe(1 + 20 + 1);
+    await db.close();
+    const again = await openDb();
+    const found = await again.find(items);
+    expect(found.map((r) => r.key)).toEqual(keys);
+    expect(found[0]!.value).toEqual({ i: 0, round: COMPACT_MIN_DEAD_LINES - 1 });
+    expect(await again.add(numbers, {})).toBe(6);
+  });
+});
+
+describe('two holders of one file', () => {
+  it("pick up each other's appends and rewrites, and interleaved writes all survive", async () => {
+    const a = await openDb();
+    const b = await openDb();
+    const bSeen: RecordChange[] = [];
+    b.onChange(items, (changes) => bSeen.push(...changes));
+    await a.put(items, 'fromA', { n: 1 });
+    expect(await b.get(items, 'fromA')).toEqual({ n: 1 });
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) => ((i % 2 ? a : b) as DocumentDatabase).put(items, `k${i}`, { i })),
+    );
+    await a.compact();
+    await b.put(items, 'fromB', { n: 2 });
+    expect(await a.count(items)).toBe(42);
+    expect(await b.count(items)).toBe(42);
+    expect(bSeen.some((c) => c.key === 'fromA')).toBe(true);
+    // Integer keys generated by the two holders never collide.
+    const generated = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).add(numbers, {})));
+    expect(new Set(generated).size).toBe(10);
+    await a.close();
+    await b.close();
+    expect(await (await openDb()).count(items)).toBe(42);
+  });
+});
+
+describe('crash safety', () => {
+  it.each([
+    ['after appended lines', false],
+    ['after the file was replaced', true],
+  ])('cuts off a line cut short by a holder that died %s before appending its own', async (_, replaced) => {
+    const a = await openDb();
+    await a.put(items, 'first', { n: 1 });
+    const b = await openDb();
+    await b.put(items, 'fromB', { n: 2 });
+    if (replaced) await b.compact();
+    // b dies in the middle of its next append.
+    appendFileSync(
+      path,
+      codec()
+        .encode({ key: 'torn', store: 'items', value: { n: 3 } })
+        .slice(0, 30),
+    );
+    await a.put(items, 'afterwards', { n: 4 });
+    await a.close();
+    const again = await openDb();
+    expect(await again.findKeys(items)).toEqual(['afterwards', 'first', 'fromB']);
+    expect(again.stats().skippedLines).toBe(0);
+  });
+
+  it('loses no committed record when the writing process is killed mid-burst, and the file opens', async () => {
+    const script = fileURLToPath(new URL('./test_support/crash_writer.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, path, PHRASE], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const reported: number[] = [];
+    let buffered = '';
+    await new Promise<void>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', () => resolve());
+      child.stdout.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        const lines = buffered.split('\n');
+        buffered = lines.pop()!;
+        for (const line of lines) reported.push(Number(line));
+        if (reported.length >= 400 && !child.killed) child.kill('SIGKILL');
+      });
+    });
+    expect(reported.length).toBeGreaterThanOrEqual(400);
+    expect(readFileSync(path, 'utf8').split('\n').length).toBeLessThan(reported.length * 2);
+    const db = await openDb();
+    const stored = await db.find(items);
+    const byKey = new Map(stored.map((r) => [r.key, r.value]));
+    for (const i of reported) expect(byKey.get(i % 3 === 0 ? `t${i}` : `s${i}`)).toMatchObject({ i });
+    const lastHot = Math.max(...reported.filter((i) => i % 5 === 0));
+    expect(byKey.get('hot')!.i as number).toBeGreaterThanOrEqual(lastHot);
+    const lastTxn = Math.max(...reported.filter((i) => i % 3 === 0));
+    expect((await db.get(intStore('counters'), 1))!.last as number).toBeGreaterThanOrEqual(lastTxn);
+  });
+});

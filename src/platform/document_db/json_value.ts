@@ -1,0 +1,112 @@
+import { type DbMap, DocumentDbError } from './document_db';
+
+/**
+ * Checks that a record value holds only JSON values and returns a deep-frozen copy of it, so that the stored value
+ * can neither be changed through the caller's object nor by whoever reads it. Members whose value is undefined are
+ * left out, as JSON text would leave them out; anything else that JSON cannot carry (functions, non-finite numbers,
+ * dates and other class instances, undefined in a list, cycles) is refused.
+ */
+export function frozenJsonCopy(value: DbMap, what: string): DbMap {
+  if (!isPlainObject(value)) throw new DocumentDbError(`${what}: the value must be a map of JSON values`);
+  return copyValue(value, '', new Set(), what) as DbMap;
+}
+
+function copyValue(value: unknown, path: string, seen: Set<object>, what: string): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) refuse(what, path, `the number ${value}`);
+      return value;
+    case 'object': {
+      if (value === null) return null;
+      if (seen.has(value)) refuse(what, path, 'a cycle');
+      seen.add(value);
+      let copy: unknown;
+      if (Array.isArray(value)) {
+        const list = new Array(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i];
+          if (item === undefined) refuse(what, `${path}[${i}]`, 'undefined');
+          list[i] = copyValue(item, `${path}[${i}]`, seen, what);
+        }
+        copy = Object.freeze(list);
+      } else if (isPlainObject(value)) {
+        const map: Record<string, unknown> = {};
+        for (const key of Object.keys(value)) {
+          const member = (value as Record<string, unknown>)[key];
+          if (member === undefined) continue;
+          map[key] = copyValue(member, path ? `${path}.${key}` : key, seen, what);
+        }
+        copy = Object.freeze(map);
+      } else {
+        refuse(what, path, `an object of type ${value.constructor?.name ?? 'unknown'}`);
+      }
+      seen.delete(value);
+      return copy;
+    }
+    default:
+      return refuse(what, path, typeof value === 'undefined' ? 'undefined' : `a ${typeof value}`);
+  }
+}
+
+function refuse(what: string, path: string, found: string): never {
+  throw new DocumentDbError(`${what}: not a JSON value at ${path || 'the top'} (${found})`);
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Freezes a value that came from JSON text (every part of it is plain), in place. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value as object)) deepFreeze(member);
+  }
+  return value;
+}
+
+/** Equality of JSON values: lists and maps by content. */
+export function jsonEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  for (const k of ak) {
+    if (!Object.hasOwn(b, k) || !jsonEquals((a as DbMap)[k], (b as DbMap)[k])) return false;
+  }
+  return true;
+}
+
+const typeRank = (v: unknown): number =>
+  typeof v === 'boolean' ? 0 : typeof v === 'number' ? 1 : typeof v === 'string' ? 2 : Array.isArray(v) ? 3 : 4;
+
+/** Order of two present JSON values: by type (true/false, numbers, texts, lists, maps), then by value. */
+export function compareJson(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return (a as number) - (b as number);
+  if (ra === 0 || ra === 2) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+  if (ra === 3) {
+    const la = a as unknown[];
+    const lb = b as unknown[];
+    for (let i = 0; i < Math.min(la.length, lb.length); i++) {
+      const c = compareJson(la[i], lb[i]);
+      if (c !== 0) return c;
+    }
+    return la.length - lb.length;
+  }
+  return 0;
+}

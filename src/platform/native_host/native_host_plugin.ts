@@ -1,0 +1,32 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** Every answer of the host arrives wrapped, as the plugin bridge carries objects only. */
+export interface HostAnswer<T = unknown> {
+  readonly value?: T;
+}
+
+/** A call that the host makes to the application. */
+export interface HostCall {
+  readonly method: string;
+  readonly arguments?: unknown;
+}
+
+/** The event under which the plugin delivers the host's calls. */
+export const HOST_CALL_EVENT = 'hostCall';
+
+/**
+ * The application's own native host, as a Capacitor plugin. Method names and argument maps are those the host
+ * speaks; arguments are passed through unchanged.
+ */
+export interface NativeHostPlugin {
+  uploadFile(args: Record<string, unknown>): Promise<HostAnswer>;
+  generatePresignedUrl(args: Record<string, unknown>): Promise<HostAnswer>;
+  isAutoTimeEnabled(args?: Record<string, never>): Promise<HostAnswer>;
+  openDateTimeSetting(args?: Record<string, never>): Promise<HostAnswer>;
+  printVantu(args: Record<string, unknown>): Promise<HostAnswer>;
+  addListener(eventName: typeof HOST_CALL_EVENT, listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
+}
+
+/** The application's methods on the host. */
+export type AppToHostMethod =
+  'uploadFile' | 'generatePresignedUrl' | 'isAutoTimeEnabled' | 'openDateTimeSetting' | 'printVantu';
