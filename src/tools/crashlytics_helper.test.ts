@@ -40,7 +40,7 @@ describe('crash-report identity', () => {
     signedIn = 'dewi@vrel.test';
     await CrashlyticsHelper.setupUserIdentity();
     expect(service.userIdentifier).toBe('dewi@vrel.test');
-    expect(preferences.map.has(PreferenceKey.preferenceLastLoginUserIdentity)).toBe(false);
+    expect(await preferences.getString(PreferenceKey.preferenceLastLoginUserIdentity)).toBe('');
 
     CrashlyticsHelper.setupUserIdentityAfterLogout('dewi@vrel.test');
     await flush();
@@ -63,7 +63,7 @@ describe('error recording', () => {
     await flush();
     expect(service.reports().map((r) => [r.message, r.fatal, r.userIdentifier])).toEqual([
       ['Error: boom', true, 'dewi@vrel.test'],
-      ['lost', true, 'dewi@vrel.test'],
+      ['lost', false, 'dewi@vrel.test'],
       ['TypeError: caught', false, 'dewi@vrel.test'],
     ]);
     expect(service.reports()[2]!.stack).toBe('stack-text');

@@ -44,8 +44,8 @@ export class CrashlyticsHelper {
     const { service, errorSource } = CrashlyticsHelper.services;
     void CrashlyticsHelper.setupUserIdentity().catch((e) => console.warn(`Crash-report identity not set: ${e}`));
     if (errorSource) {
-      listenToUncaughtErrors(errorSource, (error, stack) => {
-        void service.recordError(error, stack, { fatal: true });
+      listenToUncaughtErrors(errorSource, (error, stack, fatal) => {
+        void service.recordError(error, stack, { fatal });
       });
     }
     await service.setCollectionEnabled(true);

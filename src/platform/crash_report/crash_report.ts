@@ -77,17 +77,20 @@ export interface ErrorEventSource {
   addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
 }
 
-/** Feeds every uncaught error and unhandled rejection of the page to `record`, with its stack trace. */
+/**
+ * Feeds the page's uncaught errors to `record` with their stack traces: an uncaught exception (the interface code
+ * failing) as fatal, an unhandled rejection (asynchronous work that nobody awaited) as non-fatal.
+ */
 export function listenToUncaughtErrors(
   source: ErrorEventSource,
-  record: (error: unknown, stack: string | undefined) => void,
+  record: (error: unknown, stack: string | undefined, fatal: boolean) => void,
 ): void {
   source.addEventListener('error', (event) => {
     const e = event as ErrorEvent;
-    record(e.error ?? e.message, e.error instanceof Error ? e.error.stack : undefined);
+    record(e.error ?? e.message, e.error instanceof Error ? e.error.stack : undefined, true);
   });
   source.addEventListener('unhandledrejection', (event) => {
     const reason = (event as PromiseRejectionEvent).reason;
-    record(reason, reason instanceof Error ? reason.stack : undefined);
+    record(reason, reason instanceof Error ? reason.stack : undefined, false);
   });
 }
