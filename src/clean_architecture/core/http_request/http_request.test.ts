@@ -1,0 +1,301 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../../demo-server/src/server';
+import { memoryPreferences } from '../../../test_support/memory_preferences';
+import { ServerException } from '../errors/exceptions';
+import { JsonTypeError } from '../json/json_reader';
+import { PreferenceKey } from '../shared_preference/pref_helper';
+import { ForcedSignOutHook } from './forced_sign_out';
+import { HttpInterceptorImpl } from './http_interceptor';
+import { contentLanguageFor, GetHttpRequestImpl } from './http_request';
+import { ServiceOrigins } from './service_origins';
+
+let server: DemoServer;
+let hookHost: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  hookHost = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+  await hookHost.close();
+});
+
+interface Setup {
+  client: GetHttpRequestImpl;
+  log: HttpInterceptorImpl;
+  preferences: ReturnType<typeof memoryPreferences>;
+  signOut: ReturnType<typeof vi.fn>;
+}
+
+let online = true;
+let page = '/main-menu/task-list';
+let credentialToken = '';
+let locale: string | undefined = 'en-US';
+
+function setup(timeoutMs?: number): Setup {
+  const preferences = memoryPreferences();
+  const log = new HttpInterceptorImpl(50);
+  const signOut = vi.fn();
+  const hook = new ForcedSignOutHook();
+  hook.register({ currentPagePath: () => page, start: signOut });
+  const env = { get: (key: string) => (key === 'BASE_URL' ? `${server.url}/api` : `${server.url}/api/rws`) };
+  const client = new GetHttpRequestImpl({
+    internetInfo: { isConnected: async () => online },
+    preferences,
+    credentialToken: { getToken: async () => credentialToken },
+    interceptor: log,
+    origins: new ServiceOrigins(env, () => `${server.url}/api/bot0000000000:sink/sendMessage`),
+    signOut: hook,
+    deviceLocale: () => locale,
+    timeoutMs,
+  });
+  return { client, log, preferences, signOut };
+}
+
+async function control(target: DemoServer, path: string, body?: object) {
+  const r = await fetch(`${target.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
+  return r.json() as Promise<Record<string, unknown>>;
+}
+
+async function received(target: DemoServer, path: string) {
+  const r = await fetch(`${target.url}/__control/received?path=${encodeURIComponent(path)}`);
+  return (await r.json()) as { headers: Record<string, string>; body: unknown; query: Record<string, string> }[];
+}
+
+async function signedIn(preferences: Setup['preferences']) {
+  const { token } = (await control(server, 'session', { email: 'demo@vrel.test' })) as { token: string };
+  await preferences.setString(PreferenceKey.preferenceUserToken, token);
+  return token;
+}
+
+async function failure(run: Promise<unknown>): Promise<unknown> {
+  try {
+    await run;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+beforeEach(async () => {
+  online = true;
+  page = '/main-menu/task-list';
+  credentialToken = '';
+  locale = 'en-US';
+  await control(server, 'reset');
+  await control(hookHost, 'reset');
+});
+
+describe('checkError over the stand-in server', () => {
+  const html = '<html><body>Bad gateway</body></html>';
+  it.each([
+    ['200 with an empty body', { status: 200, body: '' }, 'emptyResponseFromApi', false],
+    ['400 with a message', { status: 400, body: { status: false, message: 'Hub is closed' } }, 'Hub is closed', false],
+    [
+      '400 without a message',
+      { status: 400, body: { status: false } },
+      'failedApiRequestWithoutFailedMessageResponse',
+      false,
+    ],
+    [
+      '400 with an empty message',
+      { status: 400, body: { message: '' } },
+      'failedApiRequestWithoutFailedMessageResponse',
+      false,
+    ],
+    ['500 with an HTML body', { status: 500, body: html }, 'failedApiRequestWithoutFailedMessageResponse', false],
+    ['504 with an HTML body', { status: 504, body: html }, 'serverGatewayTimeout', false],
+    ['401 with a JSON body', { status: 401, body: { status: false, message: 'Session ended' } }, 'Session ended', true],
+    [
+      '401 with a body that is not JSON',
+      { status: 401, body: 'Unauthorized' },
+      'failedApiRequestWithoutFailedMessageResponse',
+      false,
+    ],
+  ])('%s fails with its own message', async (_name, rule, message, signsOut) => {
+    const { client, preferences, signOut } = setup();
+    await signedIn(preferences);
+    await control(server, 'fail', { path: '/api/user', ...rule });
+    const error = await failure(client.getData(`${server.url}/api/user`));
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as ServerException).message).toBe(message);
+    expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  it('a 401 while the sign-in page is shown fails with the message and does not sign out', async () => {
+    page = '/auth';
+    const { client, signOut } = setup();
+    const error = await failure(client.getData(`${server.url}/api/user`));
+    expect((error as ServerException).message).toBe('Unauthenticated');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a "status" that is not true/false', { status: 'no' }],
+    ['a "message" that is not a text', { message: 42 }],
+    ['a JSON list', [1, 2]],
+  ])('an error answer with %s fails with the type error', async (_name, body) => {
+    const { client } = setup();
+    await control(server, 'fail', { path: '/api/user', status: 422, body });
+    expect(await failure(client.getData(`${server.url}/api/user`))).toBeInstanceOf(JsonTypeError);
+  });
+
+  it('a server that never answers in time gives the time-out message', async () => {
+    const { client } = setup(150);
+    await control(server, 'fail', { path: '/api/user', delayMs: 1000, status: 200 });
+    const error = await failure(client.getData(`${server.url}/api/user`));
+    expect((error as ServerException).message).toBe('connectApiTimeoutMessage');
+  });
+
+  it.each([
+    ['a dropped connection', async () => control(server, 'fail', { path: '/api/user', drop: true })],
+    ['a refused connection', async () => {}],
+  ])('%s gives the connection-failure message', async (name, arrange) => {
+    const { client, log } = setup();
+    await arrange();
+    const address = name === 'a refused connection' ? 'http://127.0.0.1:9/api/user' : `${server.url}/api/user`;
+    const error = await failure(client.getData(address));
+    expect((error as ServerException).message).toBe('connectApiFailedMessage');
+    expect(log.calls().at(-1)!.response.statusCode).toBe(-1);
+  });
+
+  it('an address that cannot be parsed fails the same way before anything is sent', async () => {
+    const { client } = setup();
+    const error = await failure(client.getData('/api/user'));
+    expect((error as ServerException).message).toBe('connectApiFailedMessage');
+  });
+
+  it('offline: nothing is sent and the offline message is given', async () => {
+    online = false;
+    const { client } = setup();
+    const error = await failure(client.getData(`${server.url}/api/user`));
+    expect((error as ServerException).message).toBe('checkInternetConnectionMessage');
+    expect(await received(server, '/api/user')).toHaveLength(0);
+  });
+
+  it('a usable answer comes back with its status, decoded body and request', async () => {
+    const { client, preferences } = setup();
+    await signedIn(preferences);
+    const response = await client.getData(`${server.url}/api/user`);
+    expect(response.statusCode).toBe(200);
+    expect((response.data as { data: { email: string } }).data.email).toBe('demo@vrel.test');
+    expect(response.request?.method).toBe('GET');
+  });
+});
+
+describe('request headers', () => {
+  it('falls back to the credential record token and keeps it in the preference', async () => {
+    const { client, preferences } = setup();
+    const { token } = (await control(server, 'session', { email: 'demo@vrel.test' })) as { token: string };
+    credentialToken = token;
+    await client.getData(`${server.url}/api/user`);
+    const [call] = await received(server, '/api/user');
+    expect(call!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(await preferences.getString(PreferenceKey.preferenceUserToken)).toBe(token);
+  });
+
+  it('sends no Authorization header when there is no token anywhere, and the fixed headers always', async () => {
+    const { client } = setup();
+    await failure(client.getData(`${server.url}/api/user`));
+    const [call] = await received(server, '/api/user');
+    expect(call!.headers).not.toHaveProperty('authorization');
+    expect(call!.headers).toMatchObject({
+      'content-language': 'en',
+      'device-info': 'Mobile',
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+  });
+
+  it.each([
+    ['in-ID', 'id'],
+    ['id-ID', 'id'],
+    ['ja-JP', 'jp'],
+    ['ja', 'jp'],
+    ['fr-FR', 'en'],
+    [undefined, 'en'],
+    ['not a locale!', 'en'],
+  ])('the device locale %s gives Content-Language %s', (tag, value) => {
+    expect(contentLanguageFor(tag)).toBe(value);
+  });
+
+  it('never sends the token to a web-hook address on another origin, nor signs out on its 401', async () => {
+    const { client, preferences, signOut } = setup();
+    await signedIn(preferences);
+    await control(hookHost, 'fail', { path: '/api/hook', status: 401, body: { message: 'not yours' } });
+    const error = await failure(client.postData({ taskId: 't1' }, `${hookHost.url}/api/hook`));
+    expect((error as ServerException).message).toBe('not yours');
+    expect(signOut).not.toHaveBeenCalled();
+    const [call] = await received(hookHost, '/api/hook');
+    expect(call!.headers).not.toHaveProperty('authorization');
+    expect(call!.body).toEqual({ taskId: 't1' });
+  });
+
+  it('a web hook on another host that answers without a body has taken the delivery', async () => {
+    const { client } = setup();
+    await control(hookHost, 'fail', { path: '/api/hook', status: 204, body: '' });
+    const response = await client.postData({ taskId: 't1' }, `${hookHost.url}/api/hook`);
+    expect(response.statusCode).toBe(204);
+  });
+
+  it('never sends the token to the diagnostic-message sink on the own origin', async () => {
+    const { client, preferences } = setup();
+    await signedIn(preferences);
+    await client.postData({ chat_id: '1', text: 'hello' }, `${server.url}/api/bot0000000000:sink/sendMessage`);
+    const [call] = await received(server, '/api/bot0000000000:sink/sendMessage');
+    expect(call!.headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('call log', () => {
+  it('holds no token, password or one-time secret, and keeps only the latest calls', async () => {
+    const { client, preferences, log } = setup();
+    const token = await signedIn(preferences);
+    await failure(
+      client.postData(
+        { email: 'demo@vrel.test', password: 'demo-password', profile: { newPassword: 'p2' } },
+        `${server.url}/api/login`,
+      ),
+    );
+    await failure(client.getData(`${server.url}/api/secret`, { secret: '123456', accessToken: token, q: 'x' }));
+    const text = JSON.stringify(log.calls());
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('demo-password');
+    expect(text).not.toContain('123456');
+    expect(text).not.toContain('p2');
+    expect(log.calls()[1]!.request!.query).toEqual({ secret: '***', accessToken: '***', q: 'x' });
+    expect(log.calls()[0]!.request!.headers.Authorization).toBe('***');
+
+    for (let i = 0; i < 60; i++) log.addHttpCall(undefined, { statusText: 'x', data: null, headers: {} });
+    expect(log.calls()).toHaveLength(50);
+  });
+});
+
+describe('service origins', () => {
+  const env = {
+    get: (key: string) => (key === 'BASE_URL' ? 'https://api.example.test/v1' : 'https://rws.example.test/w'),
+  };
+  const origins = new ServiceOrigins(env, () => 'https://api.example.test/v1/bot1:x/sendMessage');
+  it.each([
+    ['https://api.example.test/v1/tasks?page=2', true, true],
+    ['https://rws.example.test/other', true, false],
+    ['http://api.example.test/v1/user', false, false],
+    ['https://api.example.test:8443/v1/user', false, false],
+    ['https://api.example.test.evil.test/v1', false, false],
+    ['https://api.example.test/v1/bot1:x/sendMessage', false, true],
+    ['not an address', false, false],
+  ])('%s: token %s, main server %s', (address, token, main) => {
+    expect(origins.mayCarryToken(address)).toBe(token);
+    expect(origins.isMainServer(address)).toBe(main);
+  });
+
+  it('sends no token anywhere while the environment is not loaded', () => {
+    const unloaded = new ServiceOrigins({
+      get: () => {
+        throw new Error('not loaded');
+      },
+    });
+    expect(unloaded.mayCarryToken('https://api.example.test/v1/user')).toBe(false);
+  });
+});

@@ -1,0 +1,231 @@
+import { translate } from '../../../languages/translate';
+import type { InternetInfo } from '../connection/internet_info';
+import { ServerException } from '../errors/exceptions';
+import { type PreferenceHelper, PreferenceKey } from '../shared_preference/pref_helper';
+import { ApiFailedResponseModel } from './api_failed_response_model';
+import { type ForcedSignOut, SIGN_IN_PAGE_PATH } from './forced_sign_out';
+import type { HttpInterceptor } from './http_interceptor';
+import type { HttpRequestRecord, HttpResponse, JsonMap, QueryMap } from './http_types';
+import type { ServiceOrigins } from './service_origins';
+
+export interface GetHttpRequest {
+  getData(address: string, query?: QueryMap): Promise<HttpResponse>;
+  postData(body: JsonMap, address: string): Promise<HttpResponse>;
+  putData(body: JsonMap, address: string): Promise<HttpResponse>;
+  patchData(body: JsonMap, address: string): Promise<HttpResponse>;
+}
+
+/** The token the older credential store keeps; read when the preference holds none. */
+export interface CredentialTokenSource {
+  getToken(): Promise<string>;
+}
+
+export const HTTP_TIMEOUT_MS = 60_000;
+
+/** "id" for Indonesian (the older code "in" included), "jp" for Japanese, "en" for everything else. */
+export function contentLanguageFor(deviceLocale: string | undefined): string {
+  if (!deviceLocale) return 'en';
+  let language: string;
+  try {
+    language = new Intl.Locale(Intl.getCanonicalLocales(deviceLocale.replace(/_/g, '-'))[0]!).language;
+  } catch {
+    return 'en';
+  }
+  if (language === 'id') return 'id';
+  if (language === 'ja') return 'jp';
+  return 'en';
+}
+
+export interface GetHttpRequestDeps {
+  internetInfo: InternetInfo;
+  preferences: PreferenceHelper;
+  credentialToken: CredentialTokenSource;
+  interceptor: HttpInterceptor;
+  origins: ServiceOrigins;
+  signOut: ForcedSignOut;
+  /** The device's current locale tag ("id-ID"), or undefined when there is none. */
+  deviceLocale: () => string | undefined;
+  timeoutMs?: number;
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`The request timed out after ${ms} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The text of a transport failure; a time-out of any phase says "timed out". */
+function failureText(error: unknown): string {
+  if (error instanceof RequestTimeout) return error.message;
+  const cause = error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
+  if (cause?.code === 'UND_ERR_CONNECT_TIMEOUT' || cause?.code === 'ETIMEDOUT') {
+    return `The connection timed out (${cause.code})`;
+  }
+  const own = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return cause?.message ? `${own} (${cause.code ?? ''} ${cause.message})`.replace('( ', '(') : own;
+}
+
+/**
+ * The HTTP client of the newer code: a connectivity check before every request, one set of headers, a time-out, a
+ * record in the call log, and `checkError`, which turns every unusable answer into a `ServerException`.
+ */
+export class GetHttpRequestImpl implements GetHttpRequest {
+  private readonly timeoutMs: number;
+
+  constructor(private readonly deps: GetHttpRequestDeps) {
+    this.timeoutMs = deps.timeoutMs ?? HTTP_TIMEOUT_MS;
+  }
+
+  getData(address: string, query?: QueryMap): Promise<HttpResponse> {
+    return this.run('GET', address, undefined, query);
+  }
+
+  postData(body: JsonMap, address: string): Promise<HttpResponse> {
+    return this.run('POST', address, body);
+  }
+
+  putData(body: JsonMap, address: string): Promise<HttpResponse> {
+    return this.run('PUT', address, body);
+  }
+
+  patchData(body: JsonMap, address: string): Promise<HttpResponse> {
+    return this.run('PATCH', address, body);
+  }
+
+  private async run(method: string, address: string, body: JsonMap | undefined, query?: QueryMap) {
+    if (!(await this.deps.internetInfo.isConnected())) {
+      throw new ServerException(translate('checkInternetConnectionMessage'));
+    }
+    const response = await this.send(method, address, body, query);
+    this.deps.interceptor.addHttpCall(body, response, method === 'GET' ? (query ?? {}) : undefined);
+    this.checkError(response);
+    return response;
+  }
+
+  /** The token: the preference, else the credential record's, which is then kept in the preference. */
+  private async token(): Promise<string> {
+    const stored = await this.deps.preferences.getString(PreferenceKey.preferenceUserToken);
+    if (stored !== '') return stored;
+    const fromCredential = await this.deps.credentialToken.getToken();
+    if (fromCredential !== '') {
+      await this.deps.preferences.setString(PreferenceKey.preferenceUserToken, fromCredential);
+    }
+    return fromCredential;
+  }
+
+  /** The request headers, built anew for every request. */
+  async buildHeaders(address: string): Promise<Record<string, string>> {
+    const token = await this.token();
+    const headers: Record<string, string> = {
+      'Content-Language': contentLanguageFor(this.deps.deviceLocale()),
+      'Device-Info': 'Mobile',
+    };
+    if (token !== '' && this.deps.origins.mayCarryToken(address)) headers.Authorization = `Bearer ${token}`;
+    headers['Content-Type'] = 'application/json';
+    headers.Accept = 'application/json';
+    return headers;
+  }
+
+  private async send(method: string, address: string, body: JsonMap | undefined, query?: QueryMap) {
+    let url: URL;
+    try {
+      url = new URL(address);
+      if (query) url.search = new URLSearchParams(query).toString();
+    } catch (e) {
+      return { statusText: failureText(e), data: undefined, headers: {} } satisfies HttpResponse;
+    }
+    const headers = await this.buildHeaders(url.toString());
+    const bodyText = body === undefined ? undefined : JSON.stringify(body);
+    const request: HttpRequestRecord = { method, url: url.toString(), headers, body: bodyText };
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
+    try {
+      const answer = await fetch(url, {
+        method,
+        headers,
+        body: bodyText,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      // The answer's head came in time; the body gets its own time limit.
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
+      const text = await answer.text();
+      return {
+        statusCode: answer.status,
+        statusText: answer.statusText,
+        body: text,
+        data: decode(text),
+        headers: headersToRecord(answer.headers),
+        request,
+      } satisfies HttpResponse;
+    } catch (e) {
+      const reason = controller.signal.aborted ? controller.signal.reason : e;
+      return { statusText: failureText(reason), data: undefined, headers: {}, request } satisfies HttpResponse;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Returns when the answer is usable and throws `ServerException` with a user-readable message otherwise. A JSON
+   * error answer whose members have the wrong types fails with the reader's type error.
+   */
+  checkError(response: HttpResponse): void {
+    const bodyText = response.body ?? '';
+    if (response.statusText.includes('timed out')) throw new ServerException(translate('connectApiTimeoutMessage'));
+    if (response.statusCode === undefined) throw new ServerException(translate('connectApiFailedMessage'));
+    const status = response.statusCode;
+    const success = status >= 200 && status <= 299;
+    const address = response.request?.url ?? '';
+    if (bodyText === '') {
+      // A web hook or another outside host may answer a delivery with no body (204): that is a delivery. The
+      // organisation's own services always answer with a body.
+      if (success && address !== '' && !this.deps.origins.isOwnService(address)) return;
+      throw new ServerException(translate('emptyResponseFromApi'));
+    }
+    if (success) return;
+
+    let message = translate('failedApiRequestWithoutFailedMessageResponse');
+    let parsed: unknown;
+    let isJson = true;
+    try {
+      parsed = JSON.parse(bodyText);
+    } catch {
+      isJson = false;
+    }
+    if (isJson) {
+      const failed = ApiFailedResponseModel.fromJson(parsed);
+      if (failed.message !== '') message = failed.message;
+      if (
+        status === 401 &&
+        this.deps.origins.isMainServer(address) &&
+        this.deps.signOut.currentPagePath() !== SIGN_IN_PAGE_PATH
+      ) {
+        // The session is no longer valid: sign out, and let the caller see the refusal as an error.
+        this.deps.signOut.start();
+      }
+    } else if (status === 504) {
+      message = translate('serverGatewayTimeout');
+    }
+    throw new ServerException(message);
+  }
+}

@@ -1,0 +1,28 @@
+/** The request as it was sent. */
+export interface HttpRequestRecord {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body text, when one was sent. */
+  readonly body?: string;
+}
+
+/**
+ * The answer the client's operations return. When no answer arrived (offline host, refused connection, time-out,
+ * an address that cannot be parsed) there is no status code and no body, and `statusText` is the failure's text.
+ */
+export interface HttpResponse {
+  readonly statusCode?: number;
+  /** The reason phrase, or the failure's text when no answer arrived. */
+  readonly statusText: string;
+  /** The body text; undefined when no answer arrived. */
+  readonly body?: string;
+  /** The body read as JSON when it is JSON, else the text itself. */
+  readonly data: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The request that was sent; absent when it could not be built. */
+  readonly request?: HttpRequestRecord;
+}
+
+export type JsonMap = Record<string, unknown>;
+export type QueryMap = Record<string, string>;

@@ -1,0 +1,7 @@
+import i18next from 'i18next';
+
+/** The text of a translation key in the current language; the key itself until the tables are loaded. */
+export function translate(key: string): string {
+  if (!i18next.isInitialized) return key;
+  return i18next.t(key, { defaultValue: key });
+}
