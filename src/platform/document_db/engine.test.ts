@@ -368,6 +368,29 @@ describe('two holders of one file', () => {
 });
 
 describe('crash safety', () => {
+  it.each([
+    ['after appended lines', false],
+    ['after the file was replaced', true],
+  ])('cuts off a line cut short by a holder that died %s before appending its own', async (_, replaced) => {
+    const a = await openDb();
+    await a.put(items, 'first', { n: 1 });
+    const b = await openDb();
+    await b.put(items, 'fromB', { n: 2 });
+    if (replaced) await b.compact();
+    // b dies in the middle of its next append.
+    appendFileSync(
+      path,
+      codec()
+        .encode({ key: 'torn', store: 'items', value: { n: 3 } })
+        .slice(0, 30),
+    );
+    await a.put(items, 'afterwards', { n: 4 });
+    await a.close();
+    const again = await openDb();
+    expect(await again.findKeys(items)).toEqual(['afterwards', 'first', 'fromB']);
+    expect(again.stats().skippedLines).toBe(0);
+  });
+
   it('loses no committed record when the writing process is killed mid-burst, and the file opens', async () => {
     const script = fileURLToPath(new URL('./test_support/crash_writer.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, path, PHRASE], {

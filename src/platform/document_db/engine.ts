@@ -270,11 +270,14 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     if (parsed.damaged > 0) this.needsRewrite = true;
     this.offset += parsed.consumed;
     this.rememberTail(bytes.subarray(0, this.tail.length + parsed.consumed));
-    if (locked && parsed.partialBytes > 0) {
-      await this.file.truncate(this.offset);
-      this.skippedLines++;
-    }
+    if (locked && parsed.partialBytes > 0) await this.cutTornTail();
     this.notify(changes);
+  }
+
+  /** Cuts off the bytes after the last whole line, left by a holder that died while appending. */
+  private async cutTornTail(): Promise<void> {
+    await this.file.truncate(this.offset);
+    this.skippedLines++;
   }
 
   /** Reads the whole file again after another holder replaced it, and tells the listeners what changed. */
@@ -296,10 +299,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.offset = bodyStart + parsed.consumed;
     this.identity = stat.identity;
     this.rememberTail(bytes.subarray(0, this.offset));
-    if (parsed.damaged > 0 || (locked && parsed.partialBytes > 0)) {
-      this.skippedLines += parsed.damaged;
-      this.needsRewrite = true;
-    }
+    this.skippedLines += parsed.damaged;
+    if (parsed.damaged > 0) this.needsRewrite = true;
+    if (locked && parsed.partialBytes > 0) await this.cutTornTail();
     this.notify(diffStores(before, this.stores));
   }
 

@@ -16,8 +16,12 @@ export class PushIdGenerator {
   ) {}
 
   next(): string {
-    let time = this.now();
-    const sameMillisecond = time === this.lastTime;
+    // A clock that steps back is held at the last time used, so that keys keep their order.
+    let time = Math.max(this.now(), this.lastTime);
+    if (time === this.lastTime && !this.increment()) time += 1;
+    if (time !== this.lastTime) {
+      for (let i = 0; i < 12; i++) this.lastRandom[i] = Math.floor(this.random() * 64);
+    }
     this.lastTime = time;
 
     const timeChars = new Array<string>(8);
@@ -25,19 +29,20 @@ export class PushIdGenerator {
       timeChars[i] = PUSH_ID_CHARS.charAt(time % 64);
       time = Math.floor(time / 64);
     }
-    if (!sameMillisecond) {
-      for (let i = 0; i < 12; i++) this.lastRandom[i] = Math.floor(this.random() * 64);
-    } else {
-      // Add one with carry; the random part of one millisecond cannot run out in practice (64^12 values).
-      let i = 11;
-      while (i >= 0 && this.lastRandom[i] === 63) {
-        this.lastRandom[i] = 0;
-        i--;
-      }
-      if (i >= 0) this.lastRandom[i]! += 1;
-    }
     let id = timeChars.join('');
     for (let i = 0; i < 12; i++) id += PUSH_ID_CHARS.charAt(this.lastRandom[i]!);
     return id;
+  }
+
+  /** Adds one to the random part; false when it ran over (the key then moves on to the next millisecond). */
+  private increment(): boolean {
+    for (let i = 11; i >= 0; i--) {
+      if (this.lastRandom[i]! < 63) {
+        this.lastRandom[i]! += 1;
+        return true;
+      }
+      this.lastRandom[i] = 0;
+    }
+    return false;
   }
 }
