@@ -97,7 +97,7 @@ describe('display and reading', () => {
 
 describe('automatic time', () => {
   const configure = (osPlatform: string, invoke: () => Promise<unknown>) =>
-    ControllerDate.configure(() => ({ osPlatform, channel: { invokeMethod: invoke } }));
+    ControllerDate.configure(() => ({ osPlatform, channel: { invoke } }));
 
   it.each([
     ['answer false', 'android', () => Promise.resolve(false), false],

@@ -10,10 +10,11 @@ import {
   zoneOffsetText,
 } from '../clean_architecture/core/date_time_tools/date_time_format';
 import { equalsIgnoreCase } from '../clean_architecture/core/extension/string_extension';
+import type { AppToHostMethod } from '../platform/native_host/native_host_plugin';
 
-/** The part of the native host channel the date helpers call. */
+/** The part of the native host channel (`NativeChannel`) the date helpers call. */
 export interface NativeMethodCaller {
-  invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  invoke(method: AppToHostMethod, args?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface ControllerDateServices {
@@ -156,7 +157,7 @@ export class ControllerDate {
     const services = ControllerDate.resolved();
     if (!services || !equalsIgnoreCase(services.osPlatform, 'Android')) return true;
     try {
-      const answer = await services.channel.invokeMethod('isAutoTimeEnabled');
+      const answer = await services.channel.invoke('isAutoTimeEnabled');
       if (typeof answer === 'boolean') return answer;
       console.warn(`isAutoTimeEnabled answered ${typeof answer}, taken as enabled`);
     } catch (e) {
@@ -169,7 +170,7 @@ export class ControllerDate {
     const services = ControllerDate.resolved();
     if (!services) return false;
     try {
-      await services.channel.invokeMethod('openDateTimeSetting');
+      await services.channel.invoke('openDateTimeSetting');
       return true;
     } catch {
       return false;

@@ -40,7 +40,7 @@ describe('crash-report identity', () => {
     signedIn = 'dewi@vrel.test';
     await CrashlyticsHelper.setupUserIdentity();
     expect(service.userIdentifier).toBe('dewi@vrel.test');
-    expect(preferences.map.has(PreferenceKey.preferenceLastLoginUserIdentity)).toBe(false);
+    expect(await preferences.getString(PreferenceKey.preferenceLastLoginUserIdentity)).toBe('');
 
     CrashlyticsHelper.setupUserIdentityAfterLogout('dewi@vrel.test');
     await flush();

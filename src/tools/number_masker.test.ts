@@ -22,6 +22,8 @@ describe('currency texts', () => {
     [1234567.125, '1,234,567.125'],
     [100, '100'],
     [Number.NaN, '0'],
+    [1.5e-7, '0.00000015'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('formatToCurrency(%s) is %s', (value, text) => {
     expect(NumberMasker.formatToCurrency(value)).toBe(text);
   });

@@ -22,12 +22,17 @@ export const coreRoutes: RouteModule = (api, ctx) => {
   // One page of the user's tasks: {"tasks": {"data", "total", "current_page", "per_page", "next_page_url"}}.
   api.get('/tasks', ctx.requireAuth, (c) => {
     const q = c.req.query();
-    const assignee = (q.assignee ?? '') !== '' ? q.assignee! : c.get('userEmail');
+    const assigneeEmail = (q.assignee ?? '') !== '' ? q.assignee! : c.get('userEmail');
+    // A task names its assignees by user id or e-mail address, as one text or a list.
+    const user = ctx.state.userByEmail(assigneeEmail);
+    const names = new Set([assigneeEmail.toLowerCase(), String(user?._id ?? '').toLowerCase()].filter((n) => n !== ''));
+    const assigned = (t: JsonObject) =>
+      (Array.isArray(t.assignee) ? t.assignee : [t.assignee]).some((a) => names.has(String(a ?? '').toLowerCase()));
     const status = (q.status ?? '').toUpperCase();
     const text = (q.q ?? '').toLowerCase();
     let tasks = ctx.state
       .list('tasks')
-      .filter((t) => String(t.assignee ?? '').toLowerCase() === assignee.toLowerCase())
+      .filter(assigned)
       .filter((t) => status === '' || String(t.status ?? '').toUpperCase() === status)
       .filter((t) => text === '' || JSON.stringify(t).toLowerCase().includes(text));
     if (q.sortBy) {

@@ -7,6 +7,13 @@ export const appSettings = {
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   dbPassPhrase: import.meta.env.VITE_DB_PASSPHRASE ?? '',
   defaultDomain: import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost',
+  /** Host of the messaging bot interface; empty sends diagnostic messages to the stand-in sink. */
+  messagingBotHost: import.meta.env.VITE_MESSAGING_BOT_HOST ?? '',
+  messagingBotToken: import.meta.env.VITE_MESSAGING_BOT_TOKEN ?? '',
+  /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
+  checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
+  /** Name of the native host plugin; it must match the name the native side registers. */
+  nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
   storageS3PublicUrl: import.meta.env.VITE_STORAGE_S3_PUBLIC_URL ?? '',
   storageS3Bucket: import.meta.env.VITE_STORAGE_S3_BUCKET ?? '',
   storageVrelstoUrl: import.meta.env.VITE_STORAGE_VRELSTO_URL ?? '',
@@ -18,11 +25,4 @@ export const appSettings = {
   messagingLinkHost: import.meta.env.VITE_MESSAGING_LINK_HOST ?? '',
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? '',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
-  /** Name of the native host plugin; it must match the name the native side registers. */
-  nativeChannelName: import.meta.env.VITE_NATIVE_CHANNEL_NAME ?? '',
-  /** Host of the messaging bot interface; empty sends diagnostic messages to the stand-in sink. */
-  messagingBotHost: import.meta.env.VITE_MESSAGING_BOT_HOST ?? '',
-  messagingBotToken: import.meta.env.VITE_MESSAGING_BOT_TOKEN ?? '',
-  /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
-  checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
 } as const;

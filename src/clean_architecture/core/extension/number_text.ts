@@ -5,10 +5,22 @@
  */
 export const NUMBER_LOCALE = 'en-US';
 
-/** The shortest text of a real as the design's records write it: a whole value keeps ".0" (1000 gives "1000.0"). */
+/**
+ * The shortest text that reads back as the real, in plain decimal notation: a whole value keeps ".0" (1000 gives
+ * "1000.0") and an exponent is written out (1.5e-7 gives "0.00000015"), so that the count of fraction digits is
+ * the count of digits the number really has.
+ */
 export function realText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
-  return String(value);
+  if (!Number.isFinite(value)) return String(value);
+  let text = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exp) {
+    const [, sign, lead, rest = '', power] = exp;
+    const digits = lead! + rest;
+    const e = Number(power);
+    text = e < 0 ? `${sign}0.${'0'.repeat(-e - 1)}${digits}` : `${sign}${digits.padEnd(e + 1, '0')}`;
+  }
+  return text.includes('.') ? text : `${text}.0`;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

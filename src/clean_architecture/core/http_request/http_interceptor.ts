@@ -33,7 +33,7 @@ export function maskAddress(address: string): string {
       }
     }
     // The bot send address carries its token in the path.
-    const path = url.pathname.replace(/\/bot[^/]+\//, () => {
+    const path = url.pathname.replace(/\/bot\d+:[^/]+\//, () => {
       changed = true;
       return `/bot${MASK}/`;
     });
@@ -84,16 +84,17 @@ export class HttpInterceptorImpl implements HttpInterceptor {
     const responseText = response.body ?? '';
     let call: HttpCallEntry['call'] = { url: '', host: '', path: '', method: '' };
     if (request) {
+      const masked = maskAddress(request.url);
       let host = '';
       let path = '';
       try {
-        const url = new URL(request.url);
+        const url = new URL(masked);
         host = url.host;
         path = url.pathname;
       } catch {
         // An address that could not be parsed is logged as it was given.
       }
-      call = { url: maskAddress(request.url), host, path, method: request.method };
+      call = { url: masked, host, path, method: request.method };
     }
     const entry: HttpCallEntry = {
       call,

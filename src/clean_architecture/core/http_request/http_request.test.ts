@@ -156,14 +156,14 @@ describe('checkError over the stand-in server', () => {
     await arrange();
     const address = name === 'a refused connection' ? 'http://127.0.0.1:9/api/user' : `${server.url}/api/user`;
     const error = await failure(client.getData(address));
-    expect((error as ServerException).message).toBe('connectApiFailedMessage');
+    expect((error as ServerException).message).toBe('checkInternetConnectionMessage');
     expect(log.calls().at(-1)!.response.statusCode).toBe(-1);
   });
 
   it('an address that cannot be parsed fails the same way before anything is sent', async () => {
     const { client } = setup();
     const error = await failure(client.getData('/api/user'));
-    expect((error as ServerException).message).toBe('connectApiFailedMessage');
+    expect((error as ServerException).message).toBe('checkInternetConnectionMessage');
   });
 
   it('offline: nothing is sent and the offline message is given', async () => {
@@ -259,7 +259,9 @@ describe('call log', () => {
       ),
     );
     await failure(client.getData(`${server.url}/api/secret`, { secret: '123456', accessToken: token, q: 'x' }));
+    await client.postData({ chat_id: '1', text: 'x' }, `${server.url}/api/bot0000000000:sink/sendMessage`);
     const text = JSON.stringify(log.calls());
+    expect(text).not.toContain('0000000000:sink');
     expect(text).not.toContain(token);
     expect(text).not.toContain('demo-password');
     expect(text).not.toContain('123456');

@@ -80,7 +80,8 @@ function failureText(error: unknown): string {
     return `The connection timed out (${cause.code})`;
   }
   const own = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return cause?.message ? `${own} (${cause.code ?? ''} ${cause.message})`.replace('( ', '(') : own;
+  if (!cause?.message) return own;
+  return `${own} (${[cause.code, cause.message].filter(Boolean).join(' ')})`;
 }
 
 /**
@@ -192,7 +193,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
   checkError(response: HttpResponse): void {
     const bodyText = response.body ?? '';
     if (response.statusText.includes('timed out')) throw new ServerException(translate('connectApiTimeoutMessage'));
-    if (response.statusCode === undefined) throw new ServerException(translate('connectApiFailedMessage'));
+    if (response.statusCode === undefined) throw new ServerException(translate('checkInternetConnectionMessage'));
     const status = response.statusCode;
     const success = status >= 200 && status <= 299;
     const address = response.request?.url ?? '';

@@ -67,15 +67,11 @@ export class FlowCollectionImpl implements FlowCollection {
     const answered: DbMap[] = [];
     for (const stored of flows) {
       const flow = copyMap(stored);
-      const ownName = textOf(flow.name);
-      flow.pages = (await this.pages.getPages(ownName)).fold(
-        () => [],
-        (pages) => pages,
-      );
-      flow.components = (await this.components.getComponents(ownName)).fold(
-        () => [],
-        (components) => components,
-      );
+      // A record without a name owns no pages; the empty name would ask for the pages of every flow.
+      const ownName = typeof flow.name === 'string' && flow.name !== '' ? flow.name : null;
+      const orEmpty = (result: Either<LocalFailure, DbMap[]>) => (result.isRight() ? result.value : []);
+      flow.pages = ownName === null ? [] : orEmpty(await this.pages.getPages(ownName));
+      flow.components = ownName === null ? [] : orEmpty(await this.components.getComponents(ownName));
       answered.push(flow);
     }
     return right(answered);

@@ -65,14 +65,12 @@ async function rejection(run: Promise<unknown>): Promise<Error> {
 
 describe('last done task', () => {
   it("asks for the assignee's newest done task and answers it", async () => {
-    server.state
-      .list('tasks')
-      .push(
-        { _id: 't1', assignee: 'demo@vrel.test', status: 'DONE', doneTime: '2024-03-01T10:00:00+07:00', doneOrder: 4 },
-        { _id: 't2', assignee: 'demo@vrel.test', status: 'DONE', doneTime: '2024-03-02T10:00:00+07:00', doneOrder: 5 },
-        { _id: 't3', assignee: 'demo@vrel.test', status: 'ONGOING' },
-        { _id: 't4', assignee: 'other@vrel.test', status: 'DONE', doneTime: '2024-03-09T10:00:00+07:00' },
-      );
+    server.state.data.tasks = [
+      { _id: 't1', assignee: ['user-demo-0001'], status: 'done', doneTime: '2024-03-01T10:00:00+07:00' },
+      { _id: 't2', assignee: ['user-demo-0001'], status: 'DONE', doneTime: '2024-03-02T10:00:00+07:00' },
+      { _id: 't3', assignee: ['user-demo-0001'], status: 'ongoing', doneTime: '2024-03-05T10:00:00+07:00' },
+      { _id: 't4', assignee: ['user-demo-0002'], status: 'done', doneTime: '2024-03-09T10:00:00+07:00' },
+    ];
     const tasks = await new DoneOrderRequestImpl(urls, http, users('demo@vrel.test')).getLastDoneOrder();
     expect(tasks.map((t) => t._id)).toEqual(['t2']);
     const received = (await (await fetch(`${server.url}/__control/received?path=/api/tasks`)).json()) as {
@@ -132,7 +130,7 @@ describe('data types', () => {
 
 describe('stand-in endpoints', () => {
   it('pages the task list with "total" and "next_page_url"', async () => {
-    for (let i = 0; i < 3; i++) server.state.list('tasks').push({ _id: `t${i}`, assignee: 'demo@vrel.test' });
+    server.state.data.tasks = [0, 1, 2].map((i) => ({ _id: `t${i}`, assignee: ['demo@vrel.test'] }));
     const first = await http.getData(`${server.url}/api/tasks`, { limit: '2' });
     const page = (first.data as { tasks: { total: number; next_page_url: string; data: unknown[] } }).tasks;
     expect(page.total).toBe(3);
