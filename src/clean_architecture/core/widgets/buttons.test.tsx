@@ -34,8 +34,11 @@ describe('buttons', () => {
         <CustomButton label="Go" onPressed={onPressed} testId="solid" />
         <CustomButton label="Skip" onPressed={() => {}} backgroundColor={AppColors.transparent} testId="flat" />
         <ButtonDefault label="Narrow" onPressed={() => {}} width={150} testId="narrow" />
+        <ButtonDefault label="No action" testId="inert" />
       </IonApp>,
     );
+    expect((host('inert') as HTMLIonButtonElement).disabled).toBe(true);
+    expect((host('solid') as HTMLIonButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByText('Go'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(host('solid').dataset.elevation).toBe('2');
