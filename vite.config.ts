@@ -42,6 +42,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Ionic's React wrappers hand properties and events to the elements through @lit/react, whose Node build is for
+    // server rendering and hands over nothing; component tests take its browser build, as the application does.
+    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
+    alias: [{ find: /^@lit\/react$/, replacement: join(root, 'node_modules/@lit/react/index.js') }],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -196,7 +196,7 @@ export class DialogHelperImpl implements DialogHelper {
 /** The small box of a loading dialog: a spinner, a gap of 10 and the message. */
 export function LoadingBox({ message }: { message: string }) {
   return (
-    <div className="vf-loading-box" role="alert" aria-busy="true">
+    <div className="vf-loading-box" role="status" aria-live="polite" aria-busy="true">
       <ProgressIndicatorDefault size={30} />
       <span className="vf-loading-message">{message}</span>
     </div>

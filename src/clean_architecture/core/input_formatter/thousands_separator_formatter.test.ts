@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NoFormat } from './no_format';
 import { editingValue, type TextEditingValue } from './text_input_formatter';
 import { decimalMask, ThousandsSeparatorFormatter } from './thousands_separator_formatter';
@@ -52,15 +52,17 @@ describe('ThousandsSeparatorFormatter', () => {
   });
 
   describe('under a device language that writes "," for decimals', () => {
-    afterEach(() => vi.restoreAllMocks());
-
     it('keeps writing "," for groups and "." for decimals, so the next edit reads the same number', () => {
       const Native = Intl.NumberFormat;
       // the device language becomes the default locale of every formatter that names none
-      vi.spyOn(Intl, 'NumberFormat').mockImplementation(
-        ((locales?: string | string[], options?: Intl.NumberFormatOptions) =>
-          new Native(locales ?? 'id-ID', options)) as unknown as typeof Intl.NumberFormat,
-      );
+      // biome-ignore lint/complexity/useArrowFunction: it is called with new
+      const device = function (locales?: string | string[], options?: Intl.NumberFormatOptions) {
+        return new Native(locales ?? 'id-ID', options);
+      };
+      Intl.NumberFormat = device as unknown as typeof Intl.NumberFormat;
+      onTestFinished(() => {
+        Intl.NumberFormat = Native;
+      });
       expect(new Intl.NumberFormat().format(1234.5)).toBe('1.234,5');
       expect(edit('1234.5')).toEqual(['1,234.5', 7]);
       expect(edit('1,234.56')).toEqual(['1,234.56', 8]);

@@ -12,7 +12,7 @@ const ComponentCubitContext = createContext<LazyCubit | null>(null);
  * The state holder of the enclosing `DefaultComponentWidget`. The first call starts it (`initCubit`, not awaited);
  * from then on the widget owns it and closes it when it leaves the screen.
  */
-export function useComponentCubit<C extends ComponentCubitDefault<unknown>>(): C {
+export function useComponentCubit<C = ComponentCubitDefault<unknown>>(): C {
   const lazy = useContext(ComponentCubitContext);
   if (!lazy) throw new Error('useComponentCubit must be called below a DefaultComponentWidget');
   return lazy.get() as C;

@@ -1,7 +1,7 @@
+import { IonInput } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { applyFormatters, editingValue, type TextInputFormatter } from '../input_formatter/text_input_formatter';
 import type { FocusNode } from './focus_node';
-import { IonInputElement } from './ion_input_element';
 import { inputModeOf, type KeyboardType, KeyboardTypes } from './keyboard_type';
 import type { TextEditingController } from './text_editing_controller';
 import './widgets.css';
@@ -58,26 +58,6 @@ export function FormTextField({
   const errorId = useId();
   const inputRef = useRef<HTMLIonInputElement>(null);
 
-  const onInputRef = useRef<(event: CustomEvent<{ value?: string | null; event?: Event }>) => void>(() => {});
-  const focusRef = useRef(focusNode);
-  focusRef.current = focusNode;
-  // The toolkit's input events are listened to on the element itself, which works the same in every renderer.
-  useEffect(() => {
-    const host = inputRef.current;
-    if (!host) return;
-    const input = (e: Event) => onInputRef.current(e as CustomEvent<{ value?: string | null; event?: Event }>);
-    const focus = () => focusRef.current?.setFocused(true);
-    const blur = () => focusRef.current?.setFocused(false);
-    host.addEventListener('ionInput', input);
-    host.addEventListener('ionFocus', focus);
-    host.addEventListener('ionBlur', blur);
-    return () => {
-      host.removeEventListener('ionInput', input);
-      host.removeEventListener('ionFocus', focus);
-      host.removeEventListener('ionBlur', blur);
-    };
-  }, []);
-
   useEffect(() => {
     const host = inputRef.current;
     if (!focusNode || !host) return;
@@ -110,7 +90,6 @@ export function FormTextField({
     },
     [controller, inputFormatters, onChanged],
   );
-  onInputRef.current = onInput;
 
   const error = interacted && validator ? (validator(text) ?? null) : null;
   const mode = inputModeOf(keyboardType);
@@ -119,7 +98,7 @@ export function FormTextField({
     <div className={['vf-form-field', className].filter(Boolean).join(' ')} data-testid={testId}>
       <div className="vf-field-row">
         {leading}
-        <IonInputElement
+        <IonInput
           ref={inputRef}
           id={id}
           value={text}
@@ -134,6 +113,9 @@ export function FormTextField({
           autocapitalize={secret || mode === 'email' ? 'off' : 'sentences'}
           autocomplete={mode === 'email' ? 'email' : 'off'}
           spellcheck={!secret && mode === 'text'}
+          onIonInput={onInput}
+          onIonFocus={() => focusNode?.setFocused(true)}
+          onIonBlur={() => focusNode?.setFocused(false)}
         />
         {trailing}
       </div>
