@@ -97,7 +97,6 @@ export function FormTextField({
   return (
     <div className={['vf-form-field', className].filter(Boolean).join(' ')} data-testid={testId}>
       <div className="vf-field-row">
-        {leading}
         <IonInput
           ref={inputRef}
           id={id}
@@ -116,8 +115,18 @@ export function FormTextField({
           onIonInput={onInput}
           onIonFocus={() => focusNode?.setFocused(true)}
           onIonBlur={() => focusNode?.setFocused(false)}
-        />
-        {trailing}
+        >
+          {leading && (
+            <span slot="start" className="vf-input-slot">
+              {leading}
+            </span>
+          )}
+          {trailing && (
+            <span slot="end" className="vf-input-slot">
+              {trailing}
+            </span>
+          )}
+        </IonInput>
       </div>
       {error && (
         <div id={errorId} className="vf-field-error" role="alert">

@@ -41,6 +41,7 @@ export function TextFormFieldDefault({
         </span>
       )}
       <FormTextField
+        className="vf-default-input"
         controller={controller}
         keyboardType={keyboardType}
         obscureText={obscureText}
