@@ -98,7 +98,7 @@ describe('JsonReader fields', () => {
 });
 
 describe('readUnion', () => {
-  const spec = {
+  const shape = {
     key: 'kind',
     cases: { circle: () => 'circle', square: () => 'square' },
     fallback: () => 'plain',
@@ -110,15 +110,15 @@ describe('readUnion', () => {
     [{}, 'plain'],
     [{ kind: null }, 'plain'],
   ])('%j reads as %s', (json, kind) => {
-    expect(readUnion('Shape', json, spec)).toBe(kind);
+    expect(readUnion('Shape', json, shape)).toBe(kind);
   });
 
   it('can match the kind exactly', () => {
-    expect(readUnion('Shape', { kind: 'SQUARE' }, { ...spec, ignoreCase: false })).toBe('plain');
+    expect(readUnion('Shape', { kind: 'SQUARE' }, { ...shape, ignoreCase: false })).toBe('plain');
   });
 
   it('fails when the kind is not a text', () => {
-    expect(errorOf(() => readUnion('Shape', { kind: 3 }, spec)).message).toBe(
+    expect(errorOf(() => readUnion('Shape', { kind: 3 }, shape)).message).toBe(
       'Shape: "kind" must be a text, found number',
     );
   });

@@ -203,7 +203,7 @@ export class TaskModelCa extends TaskEntity {
   protected get recordName() {
     return 'TaskModelCa';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }
