@@ -59,6 +59,12 @@ describe('JsonReader fields', () => {
     ['list given a map', { l: {} }, (r: JsonReader) => r.list('l', items.int), '"l" must be a list, found map'],
     ['bad element', { l: [1, 'x'] }, (r: JsonReader) => r.list('l', items.int), '"l[1]" must be a number'],
     ['map given a list', { m: [] }, (r: JsonReader) => r.object('m', null), '"m" must be a map, found list'],
+    [
+      'number beyond the range of a real',
+      JSON.parse('{"n": 1e400}'),
+      (r: JsonReader) => r.real('n', 0),
+      '"n" must be a finite number, found Infinity',
+    ],
   ])('fails on %s', (_name, json, read, text) => {
     const error = errorOf(() => read(JsonReader.of('R', json)));
     expect(error.message).toContain(text);

@@ -95,7 +95,9 @@ export function truncateInt(value: number): number {
 }
 
 function expectNumber(value: JsonValue, fail: (problem: string) => never): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(`must be a number, found ${jsonTypeName(value)}`);
+  if (typeof value !== 'number') fail(`must be a number, found ${jsonTypeName(value)}`);
+  // A decoded literal beyond the range of a real (1e400) arrives as infinity.
+  if (!Number.isFinite(value)) fail(`must be a finite number, found ${value}`);
   return value as number;
 }
 
