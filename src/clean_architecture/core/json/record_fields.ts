@@ -38,12 +38,17 @@ export interface FieldDef {
   readonly real?: boolean;
 }
 
-/** The JSON form of a held value: records by their `toJson`, lists element-wise, absent as null. */
+/**
+ * The JSON form of a held value: records by their `toJson`, lists and maps copied element-wise, absent as null. The
+ * record holds its free-form values frozen; the written map is the caller's own, to change and read again.
+ */
 export function toJsonValue(value: unknown): JsonValue {
   if (value === undefined || value === null) return null;
   if (Array.isArray(value)) return value.map(toJsonValue);
-  if (typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function') {
-    return (value as { toJson(): JsonValue }).toJson();
+  if (typeof value === 'object') {
+    if (typeof (value as { toJson?: unknown }).toJson === 'function')
+      return (value as { toJson(): JsonValue }).toJson();
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, toJsonValue(inner)]));
   }
   return value as JsonValue;
 }
