@@ -8,7 +8,8 @@ const UPLOAD_TIMEOUT_MS = 60_000;
 const MAX_ERROR_BODY = 4096;
 
 export interface WebObjectStorageOptions {
-  fileSystem: FileSystem;
+  /** Where the local files are read from. */
+  fileSystem: Pick<FileSystem, 'readFile'>;
   locations: StorageLocations;
   region: string;
   fetchImpl?: typeof fetch;
