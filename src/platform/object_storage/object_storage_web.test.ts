@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { appSettings } from '../../clean_architecture/core/constants/app_settings';
+import { storageSettingsFromApp } from '../../clean_architecture/core/file_helper/storage_settings_from_app';
 import { NodeFileSystem } from '../file_system/file_system_node';
 import { WebObjectStorage } from './object_storage_web';
-import { resolveStorageSettings, type StorageSettings, storageLocations } from './storage_settings';
+import { type StorageSettings, storageLocations } from './storage_settings';
 
 let server: DemoServer;
 let root: string;
@@ -18,19 +19,7 @@ beforeAll(async () => {
   server = await startDemoServer();
   root = await mkdtemp(join(tmpdir(), 'objstore-'));
   fs = new NodeFileSystem(root);
-  settings = resolveStorageSettings(
-    {
-      s3PublicBucketUrl: appSettings.storageS3PublicUrl,
-      s3BucketName: appSettings.storageS3Bucket,
-      vrelstoUrl: appSettings.storageVrelstoUrl,
-      s3AccessKey: appSettings.storageS3AccessKey,
-      s3SecretKey: appSettings.storageS3SecretKey,
-      vrelstoAccessKey: appSettings.storageVrelstoAccessKey,
-      vrelstoSecretKey: appSettings.storageVrelstoSecretKey,
-      region: appSettings.storageRegion,
-    },
-    server.url,
-  );
+  settings = storageSettingsFromApp(server.url);
   storage = new WebObjectStorage({ fileSystem: fs, locations: storageLocations(settings), region: settings.region });
 });
 
