@@ -252,6 +252,54 @@ describe('finders', () => {
   });
 });
 
+describe('key order under changes', () => {
+  it('keeps records in key order through out-of-order writes and removals, inside a transaction too', async () => {
+    const db = await openDb();
+    const expected = new Map<string, number>();
+    // A fixed shuffle of inserts, replacements and removals, so that keys arrive in every position.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed;
+    };
+    for (let i = 0; i < 300; i++) {
+      const key = `k${String(next() % 60).padStart(2, '0')}`;
+      if (next() % 4 === 0) {
+        await db.delete(items, key);
+        expected.delete(key);
+      } else {
+        await db.put(items, key, { n: i });
+        expected.set(key, i);
+      }
+    }
+    const sorted = () => [...expected].sort(([a], [b]) => (a < b ? -1 : 1)).map(([key, n]) => ({ key, n }));
+    const listed = async (client: Pick<DocumentDatabase, 'find'>) =>
+      (await client.find(items)).map((r) => ({ key: r.key, n: r.value.n }));
+    expect(await listed(db)).toEqual(sorted());
+    expect(await db.count(items)).toBe(expected.size);
+
+    const [, removed, replaced] = sorted().map((r) => r.key);
+    await db.transaction(async (txn) => {
+      await txn.put(items, 'k00a', { n: -1 });
+      await txn.delete(items, removed!);
+      await txn.put(items, replaced!, { n: -2 });
+      expected.set('k00a', -1);
+      expected.delete(removed!);
+      expected.set(replaced!, -2);
+      expect(await listed(txn)).toEqual(sorted());
+      expect(await txn.count(items)).toBe(expected.size);
+    });
+    expect(await listed(db)).toEqual(sorted());
+    // A found snapshot is read-only: changing it cannot reorder or change the stored records.
+    const [first] = await db.find(items);
+    expect(() => {
+      (first as { key: string }).key = 'zzz';
+    }).toThrow(TypeError);
+    await db.close();
+    expect(await listed(await openDb())).toEqual(sorted());
+  });
+});
+
 describe('transactions', () => {
   it('sees its own changes, hides them from others until commit, and appends them in one write', async () => {
     const db = await openDb();

@@ -390,8 +390,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     const parts: string[] = [`${JSON.stringify(header)}\n`];
     let lines = 0;
     for (const [name, state] of this.stores) {
-      for (const key of state.keys) {
-        parts.push(`${this.encodeEntry({ store: name, key, value: state.records.get(key)! })}\n`);
+      for (const { key, value } of state.entries) {
+        parts.push(`${this.encodeEntry({ store: name, key, value })}\n`);
         lines++;
       }
       if (state.lastIntKey > state.highestLiveIntKey()) {
