@@ -112,6 +112,28 @@ describe('file format', () => {
     expect((await openDb()).stats()).toMatchObject({ liveRecords: 2, skippedLines: 0 });
   });
 
+  it('keeps a whole last line that only lacks its newline, and a header without one, as records and header', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.put(items, 'b', { n: 2 });
+    await db.close();
+    const whole = readFileSync(path, 'utf8');
+    writeFileSync(path, whole.slice(0, -1));
+    const again = await openDb();
+    expect(await again.findKeys(items)).toEqual(['a', 'b']);
+    expect(again.stats().skippedLines).toBe(0);
+    await again.put(items, 'c', { n: 3 });
+    await again.close();
+    expect(await (await openDb()).findKeys(items)).toEqual(['a', 'b', 'c']);
+
+    // A file holding only its header line, without the newline: the first record must not join the header.
+    writeFileSync(path, fileLines()[0]!);
+    const headerOnly = await openDb();
+    await headerOnly.put(items, 'd', { n: 4 });
+    await headerOnly.close();
+    expect(await (await openDb()).find(items)).toEqual([{ key: 'd', value: { n: 4 } }]);
+  });
+
   it('reads a plain JSON line where the codec fails, and counts it', async () => {
     const db = await openDb();
     await db.put(items, 'a', { n: 1 });
