@@ -157,6 +157,18 @@ describe('file format', () => {
     expect(await db.get(items, 'bad')).toBeNull();
   });
 
+  it('keeps a member named "__proto__" as a member, through a put and a reopen', async () => {
+    const db = await openDb();
+    const value = JSON.parse('{"a":1,"__proto__":{"polluted":true}}');
+    const stored = await db.put(items, 'p', value);
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+    expect(Object.keys(stored)).toEqual(['a', '__proto__']);
+    await db.close();
+    const again = await openDb();
+    expect(JSON.stringify(await again.get(items, 'p'))).toBe('{"a":1,"__proto__":{"polluted":true}}');
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   it('works without a codec: plain JSON lines', async () => {
     const db = await openDb({ plain: true });
     await db.put(items, 'a', { n: 1 });
