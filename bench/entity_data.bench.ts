@@ -2,7 +2,8 @@ import { EntityCollectionImpl } from '../src/clean_architecture/core/database_lo
 import { HubCollectionImpl } from '../src/clean_architecture/core/database_local/collections/hub_collection';
 import type { PreferenceHelper } from '../src/clean_architecture/core/shared_preference/pref_helper';
 import { EntityDataModel } from '../src/clean_architecture/shared_features/entity_data/data/models/entity_data_model';
-import type { DbMap } from '../src/platform/document_db/document_db';
+import { AppStores } from '../src/db/app_stores';
+import { type DbMap, Filter } from '../src/platform/document_db/document_db';
 import { openBenchDatabase, report, time } from './store_bench_support';
 
 // The record picker on a device with a large catalogue: 50,000 master-data records of ten types over five hubs (a
@@ -43,4 +44,9 @@ const floor = await time(async () => {
   );
 });
 report(`getAllEntityData(type, hub, search) over ${RECORDS} records, ${count} found`, ours, floor, 50);
+
+// A finder whose filter matches nothing still visits every record: the cost of the scan itself.
+const none = await time(() => db.find(AppStores.entityData, { filter: Filter.equals('dataTypeId', 'no such type') }));
+const noneFloor = await time(async () => maps.filter((m) => m.dataTypeId === 'no such type'));
+report(`find matching nothing over ${RECORDS} records`, none, noneFloor, 10);
 await dispose();

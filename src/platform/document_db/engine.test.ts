@@ -112,6 +112,28 @@ describe('file format', () => {
     expect((await openDb()).stats()).toMatchObject({ liveRecords: 2, skippedLines: 0 });
   });
 
+  it('keeps a whole last line that only lacks its newline, and a header without one, as records and header', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.put(items, 'b', { n: 2 });
+    await db.close();
+    const whole = readFileSync(path, 'utf8');
+    writeFileSync(path, whole.slice(0, -1));
+    const again = await openDb();
+    expect(await again.findKeys(items)).toEqual(['a', 'b']);
+    expect(again.stats().skippedLines).toBe(0);
+    await again.put(items, 'c', { n: 3 });
+    await again.close();
+    expect(await (await openDb()).findKeys(items)).toEqual(['a', 'b', 'c']);
+
+    // A file holding only its header line, without the newline: the first record must not join the header.
+    writeFileSync(path, fileLines()[0]!);
+    const headerOnly = await openDb();
+    await headerOnly.put(items, 'd', { n: 4 });
+    await headerOnly.close();
+    expect(await (await openDb()).find(items)).toEqual([{ key: 'd', value: { n: 4 } }]);
+  });
+
   it('reads a plain JSON line where the codec fails, and counts it', async () => {
     const db = await openDb();
     await db.put(items, 'a', { n: 1 });
@@ -133,6 +155,18 @@ describe('file format', () => {
     await expect(db.put(numbers, 'x' as unknown as number, {})).rejects.toThrow('integer keys');
     expect(statSync(path).size).toBe(size);
     expect(await db.get(items, 'bad')).toBeNull();
+  });
+
+  it('keeps a member named "__proto__" as a member, through a put and a reopen', async () => {
+    const db = await openDb();
+    const value = JSON.parse('{"a":1,"__proto__":{"polluted":true}}');
+    const stored = await db.put(items, 'p', value);
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+    expect(Object.keys(stored)).toEqual(['a', '__proto__']);
+    await db.close();
+    const again = await openDb();
+    expect(JSON.stringify(await again.get(items, 'p'))).toBe('{"a":1,"__proto__":{"polluted":true}}');
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
   it('works without a codec: plain JSON lines', async () => {
@@ -249,6 +283,54 @@ describe('finders', () => {
     expect(await db.clear(items)).toBe(3);
     await db.drop(numbers);
     expect(await db.storeNames()).toEqual([]);
+  });
+});
+
+describe('key order under changes', () => {
+  it('keeps records in key order through out-of-order writes and removals, inside a transaction too', async () => {
+    const db = await openDb();
+    const expected = new Map<string, number>();
+    // A fixed shuffle of inserts, replacements and removals, so that keys arrive in every position.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed;
+    };
+    for (let i = 0; i < 300; i++) {
+      const key = `k${String(next() % 60).padStart(2, '0')}`;
+      if (next() % 4 === 0) {
+        await db.delete(items, key);
+        expected.delete(key);
+      } else {
+        await db.put(items, key, { n: i });
+        expected.set(key, i);
+      }
+    }
+    const sorted = () => [...expected].sort(([a], [b]) => (a < b ? -1 : 1)).map(([key, n]) => ({ key, n }));
+    const listed = async (client: Pick<DocumentDatabase, 'find'>) =>
+      (await client.find(items)).map((r) => ({ key: r.key, n: r.value.n }));
+    expect(await listed(db)).toEqual(sorted());
+    expect(await db.count(items)).toBe(expected.size);
+
+    const [, removed, replaced] = sorted().map((r) => r.key);
+    await db.transaction(async (txn) => {
+      await txn.put(items, 'k00a', { n: -1 });
+      await txn.delete(items, removed!);
+      await txn.put(items, replaced!, { n: -2 });
+      expected.set('k00a', -1);
+      expected.delete(removed!);
+      expected.set(replaced!, -2);
+      expect(await listed(txn)).toEqual(sorted());
+      expect(await txn.count(items)).toBe(expected.size);
+    });
+    expect(await listed(db)).toEqual(sorted());
+    // A found snapshot is read-only: changing it cannot reorder or change the stored records.
+    const [first] = await db.find(items);
+    expect(() => {
+      (first as { key: string }).key = 'zzz';
+    }).toThrow(TypeError);
+    await db.close();
+    expect(await listed(await openDb())).toEqual(sorted());
   });
 });
 

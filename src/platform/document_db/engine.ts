@@ -108,23 +108,41 @@ class DocumentDatabaseEngine implements DocumentDatabase {
         return;
       }
       const bytes = await this.file.read(0);
-      const { header, bodyStart } = this.readHeader(bytes);
+      const { header, bodyStart, terminated } = this.readHeader(bytes);
       this.version = header.version as number;
       const parsed = this.parseLines(bytes.subarray(bodyStart));
+      const entries = parsed.entries;
+      let plain = parsed.plain;
+      let torn = 0;
+      // With the lock held nobody is writing: text after the last newline is either a line cut short, or a whole
+      // line that only lacks its newline, which is a record like any other.
+      let unterminated = !terminated;
+      if (parsed.partialBytes > 0) {
+        const last = this.parseLine(utf8Decoder.decode(bytes.subarray(bodyStart + parsed.consumed)));
+        if (last) {
+          entries.push(last.entry);
+          if (last.plain) plain++;
+          unterminated = true;
+        } else {
+          torn = 1;
+        }
+      }
       this.stores = new Map();
-      this.applyEntries(parsed.entries, null);
-      this.lineCount = parsed.entries.length;
-      this.plainLines = parsed.plain;
-      this.skippedLines = parsed.damaged + (parsed.partialBytes > 0 ? 1 : 0);
+      this.applyEntries(entries, null);
+      this.lineCount = entries.length;
+      this.plainLines = plain;
+      this.skippedLines = parsed.damaged + torn;
       this.offset = bodyStart + parsed.consumed;
       this.identity = stat.identity;
       this.rememberTail(bytes.subarray(0, this.offset));
-      // Damaged lines are dropped from the file at once, so they are never read again.
-      if (this.skippedLines > 0 || this.shouldCompact()) await this.rewrite();
+      // Damaged lines are dropped from the file at once, so they are never read again; a last line without its
+      // newline is written whole, so that the next append starts a line of its own.
+      if (this.skippedLines > 0 || unterminated || this.shouldCompact()) await this.rewrite();
     });
   }
 
-  private readHeader(bytes: Uint8Array): { header: DbMap; bodyStart: number } {
+  /** The header, where the record lines start, and whether the header line ends with its newline. */
+  private readHeader(bytes: Uint8Array): { header: DbMap; bodyStart: number; terminated: boolean } {
     let end = bytes.indexOf(NEWLINE);
     const bodyStart = end < 0 ? bytes.length : end + 1;
     if (end < 0) end = bytes.length;
@@ -138,7 +156,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       throw new DocumentDbFormatError('Invalid database format');
     }
     this.checkSignature(header);
-    return { header, bodyStart };
+    return { header, bodyStart, terminated: bodyStart > end };
   }
 
   private checkSignature(header: DbMap): void {
@@ -174,6 +192,17 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     }
   }
 
+  /** One record line as an entry, or null when it is damaged. */
+  private parseLine(line: string): { entry: LineEntry; plain: boolean } | null {
+    const decoded = this.decodeLine(line);
+    const map = decoded?.map;
+    if (!map || typeof map.store !== 'string' || !isRecordKey(map.key)) return null;
+    if (map.deleted === true) return { entry: { store: map.store, key: map.key, value: null }, plain: decoded.plain };
+    if (isPlainObject(map.value))
+      return { entry: { store: map.store, key: map.key, value: map.value }, plain: decoded.plain };
+    return null;
+  }
+
   /** Parses the complete record lines; bytes after the last newline are left for the caller to judge. */
   private parseLines(bytes: Uint8Array): ParsedLines {
     const last = bytes.lastIndexOf(NEWLINE);
@@ -185,21 +214,13 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       const lines = utf8Decoder.decode(bytes.subarray(0, last)).split('\n');
       for (const line of lines) {
         if (line.length === 0) continue;
-        const decoded = this.decodeLine(line);
-        const map = decoded?.map;
-        if (!map || typeof map.store !== 'string' || !isRecordKey(map.key)) {
+        const parsed = this.parseLine(line);
+        if (!parsed) {
           damaged++;
           continue;
         }
-        if (map.deleted === true) {
-          entries.push({ store: map.store, key: map.key, value: null });
-        } else if (isPlainObject(map.value)) {
-          entries.push({ store: map.store, key: map.key, value: map.value });
-        } else {
-          damaged++;
-          continue;
-        }
-        if (decoded.plain) plain++;
+        entries.push(parsed.entry);
+        if (parsed.plain) plain++;
       }
     }
     return { entries, consumed, damaged, plain, partialBytes: bytes.length - consumed };
@@ -390,8 +411,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     const parts: string[] = [`${JSON.stringify(header)}\n`];
     let lines = 0;
     for (const [name, state] of this.stores) {
-      for (const key of state.keys) {
-        parts.push(`${this.encodeEntry({ store: name, key, value: state.records.get(key)! })}\n`);
+      for (const { key, value } of state.entries) {
+        parts.push(`${this.encodeEntry({ store: name, key, value })}\n`);
         lines++;
       }
       if (state.lastIntKey > state.highestLiveIntKey()) {

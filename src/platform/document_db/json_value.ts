@@ -37,7 +37,13 @@ function copyValue(value: unknown, path: string, seen: Set<object>, what: string
         for (const key of Object.keys(value)) {
           const member = (value as Record<string, unknown>)[key];
           if (member === undefined) continue;
-          map[key] = copyValue(member, path ? `${path}.${key}` : key, seen, what);
+          const copied = copyValue(member, path ? `${path}.${key}` : key, seen, what);
+          // A plain assignment to "__proto__" would set the copy's prototype instead of keeping the member.
+          if (key === '__proto__') {
+            Object.defineProperty(map, key, { value: copied, enumerable: true, writable: true, configurable: true });
+          } else {
+            map[key] = copied;
+          }
         }
         copy = Object.freeze(map);
       } else {

@@ -43,9 +43,10 @@ export function runFinder<S extends RecordSnapshot>(records: Iterable<S>, finder
   const result: S[] = [];
   // Without sort orders the key order is final, so the scan can stop once the page is full.
   const stopAt = orders.length === 0 ? offset + limit : Number.POSITIVE_INFINITY;
+  const filter = finder?.filter;
   for (const record of records) {
     if (result.length >= stopAt) break;
-    if (matches(finder?.filter, record)) result.push(record);
+    if (!filter || matches(filter, record)) result.push(record);
   }
   if (orders.length > 0) {
     result.sort((a, b) => {

@@ -1,4 +1,4 @@
-import type { DbMap, RecordKey } from './document_db';
+import type { DbMap, RecordKey, RecordSnapshot } from './document_db';
 
 /** Key order: integers numerically, texts by code unit, integers before texts. */
 export function compareKeys(a: RecordKey, b: RecordKey): number {
@@ -10,11 +10,18 @@ export function compareKeys(a: RecordKey, b: RecordKey): number {
   return a === b ? 0 : a < b ? -1 : 1;
 }
 
-/** The committed records of one store, with their keys kept in order. */
+/**
+ * The committed records of one store: a map for lookups by key, and the same records as snapshots kept in key
+ * order. The ordered list is maintained on every change (a changed record gets a new snapshot in its place), so
+ * that a finder scans it as it stands instead of looking every key up again.
+ */
 export class StoreState {
   readonly records = new Map<RecordKey, DbMap>();
-  /** Every key of `records`, in key order. */
-  readonly keys: RecordKey[] = [];
+  /**
+   * Every record of `records`, in key order. The snapshots are frozen and never changed in place, so they can be
+   * handed to readers as they are.
+   */
+  readonly entries: RecordSnapshot[] = [];
   /** The highest integer key the store has held, deleted records included. */
   lastIntKey = 0;
 
@@ -24,7 +31,17 @@ export class StoreState {
   set(key: RecordKey, value: DbMap): DbMap | null {
     const old = this.records.get(key) ?? null;
     this.records.set(key, value);
-    if (old === null) this.insertKey(key);
+    const entry: RecordSnapshot = Object.freeze({ key, value });
+    const entries = this.entries;
+    const last = entries[entries.length - 1];
+    if (old === null && (last === undefined || compareKeys(last.key, key) < 0)) {
+      // Keys made in creation order arrive last; no search needed.
+      entries.push(entry);
+    } else {
+      const at = this.lowerBound(key);
+      if (old === null) entries.splice(at, 0, entry);
+      else entries[at] = entry;
+    }
     this.noteKey(key);
     return old;
   }
@@ -36,7 +53,7 @@ export class StoreState {
     if (old === null) return null;
     this.records.delete(key);
     const at = this.lowerBound(key);
-    if (at < this.keys.length && this.keys[at] === key) this.keys.splice(at, 1);
+    if (at < this.entries.length && this.entries[at]!.key === key) this.entries.splice(at, 1);
     return old;
   }
 
@@ -46,29 +63,20 @@ export class StoreState {
 
   /** The highest integer key among the live records, or 0. */
   highestLiveIntKey(): number {
-    for (let i = this.keys.length - 1; i >= 0; i--) {
-      const key = this.keys[i];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const key = this.entries[i]!.key;
       if (typeof key === 'number') return key;
     }
     return 0;
   }
 
-  private insertKey(key: RecordKey): void {
-    const keys = this.keys;
-    const last = keys[keys.length - 1];
-    if (last === undefined || compareKeys(last, key) < 0) {
-      keys.push(key);
-      return;
-    }
-    keys.splice(this.lowerBound(key), 0, key);
-  }
-
   private lowerBound(key: RecordKey): number {
+    const entries = this.entries;
     let lo = 0;
-    let hi = this.keys.length;
+    let hi = entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (compareKeys(this.keys[mid]!, key) < 0) lo = mid + 1;
+      if (compareKeys(entries[mid]!.key, key) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

@@ -95,25 +95,36 @@ export class TransactionClient implements DatabaseClient {
   }
 
   /** Records of the store, overlay applied, in key order. */
-  private *records(storeName: string): Generator<RecordSnapshot> {
+  private records(storeName: string): Iterable<RecordSnapshot> {
     const base = this.committed.store(storeName);
     const pending = this.overlay.get(storeName);
-    if (!pending || pending.size === 0) {
-      if (!base) return;
-      for (const key of base.keys) yield { key, value: base.records.get(key)! };
-      return;
-    }
+    // Without changes of its own, a client reads the committed snapshots as they stand.
+    if (!pending || pending.size === 0) return base?.entries ?? [];
+    return this.mergedRecords(base, pending);
+  }
+
+  private *mergedRecords(
+    base: StoreState | undefined,
+    pending: Map<RecordKey, DbMap | null>,
+  ): Generator<RecordSnapshot> {
     const added = [...pending.keys()].filter((k) => pending.get(k) !== null && !base?.records.has(k));
     added.sort(compareKeys);
-    const keys = base?.keys ?? [];
+    const entries = base?.entries ?? [];
     let i = 0;
     let j = 0;
-    while (i < keys.length || j < added.length) {
-      let key: RecordKey;
-      if (j >= added.length || (i < keys.length && compareKeys(keys[i]!, added[j]!) < 0)) key = keys[i++]!;
-      else key = added[j++]!;
-      const value = pending.has(key) ? pending.get(key) : base!.records.get(key);
-      if (value) yield { key, value };
+    while (i < entries.length || j < added.length) {
+      if (j >= added.length || (i < entries.length && compareKeys(entries[i]!.key, added[j]!) < 0)) {
+        const entry = entries[i++]!;
+        if (!pending.has(entry.key)) {
+          yield entry;
+          continue;
+        }
+        const value = pending.get(entry.key);
+        if (value) yield { key: entry.key, value };
+      } else {
+        const key = added[j++]!;
+        yield { key, value: pending.get(key)! };
+      }
     }
   }
 
@@ -227,6 +238,8 @@ export class TransactionClient implements DatabaseClient {
   async count<K extends RecordKey>(store: StoreRef<K>, filter?: Filter): Promise<number> {
     this.check();
     if (!filter) {
+      const pending = this.overlay.get(store.name);
+      if (!pending || pending.size === 0) return this.committed.store(store.name)?.records.size ?? 0;
       let n = 0;
       for (const _ of this.records(store.name)) n++;
       return n;
@@ -259,6 +272,6 @@ export class TransactionClient implements DatabaseClient {
   async storeNames(): Promise<string[]> {
     this.check();
     const names = new Set([...this.committed.storeNames(), ...this.overlay.keys()]);
-    return [...names].filter((name) => !this.records(name).next().done).sort();
+    return [...names].filter((name) => !this.records(name)[Symbol.iterator]().next().done).sort();
   }
 }

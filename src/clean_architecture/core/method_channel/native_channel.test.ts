@@ -31,6 +31,27 @@ describe('NativeChannel, calls from the host', () => {
   });
 });
 
+describe('NativeChannel, a host that cannot deliver calls', () => {
+  it('reports the failed subscription instead of leaving it unhandled, and subscribes again later', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = new NativeHostWeb();
+    const addListener = vi
+      .spyOn(host, 'addListener')
+      .mockRejectedValueOnce(new Error('not implemented on this host'))
+      .mockImplementation(NativeHostWeb.prototype.addListener);
+    const channel = new NativeChannel(host);
+    const opened: unknown[] = [];
+    channel.setHostCallHandler(HostMethod.onNotificationOpen, (id) => opened.push(id));
+    await vi.waitFor(() => expect(failure).toHaveBeenCalled());
+    channel.setHostCallHandler(HostMethod.savePrinterTypeAndMacAddress, () => undefined);
+    expect(addListener).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    host.callFromHost({ method: 'onNotificationOpen', arguments: 'taskButton' });
+    await vi.waitFor(() => expect(opened).toEqual(['taskButton']));
+    failure.mockRestore();
+  });
+});
+
 describe('NativeChannel, calls to the host', () => {
   it('passes the argument maps through unchanged and applies the answer rules', async () => {
     const calls: [string, unknown][] = [];

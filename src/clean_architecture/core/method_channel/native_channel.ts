@@ -37,9 +37,17 @@ export class NativeChannel {
   /** Serves the host's calls of `method`; returns a function that withdraws this handler (and no later one). */
   setHostCallHandler(method: string, handler: HostCallHandler): () => void {
     this.handlers.set(method, handler);
-    this.listening ??= this.plugin.addListener(HOST_CALL_EVENT, (call) => {
-      this.dispatch(call).catch((error) => console.error(`Handling the host call ${call.method} failed`, error));
-    });
+    if (!this.listening) {
+      const listening = this.plugin.addListener(HOST_CALL_EVENT, (call) => {
+        this.dispatch(call).catch((error) => console.error(`Handling the host call ${call.method} failed`, error));
+      });
+      this.listening = listening;
+      // A host that cannot deliver calls yet must not leave a rejection unhandled; the next registration retries.
+      listening.catch((error) => {
+        console.error('Listening for calls from the native host failed', error);
+        if (this.listening === listening) this.listening = null;
+      });
+    }
     return () => {
       if (this.handlers.get(method) === handler) this.handlers.delete(method);
     };
