@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { translate } from '../../../languages/translate';
 import { AppColors } from '../theme/colors';
 import { CustomButtonDialog } from '../widgets/custom_button_dialog';
 import { ProgressIndicatorDefault } from '../widgets/progress_indicator_default';
@@ -6,7 +7,6 @@ import { ElementKey } from './element_key';
 import { KeyMarker } from './key_marker';
 import { IconPanel, MessagePanel, PanelButtonView } from './message_panel';
 import { type OverlayHandle, type OverlayNavigator, rootNavigator } from './overlay_navigator';
-import { translate } from './translate';
 
 export interface DialogConfirmationOptions {
   yesOption?: string;
