@@ -1,6 +1,6 @@
-import { build } from 'esbuild';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
+import { harnessLoader } from './support/harness';
 
 // Chromium's stand-in camera, so that a camera exists in a headless browser.
 test.use({
@@ -10,24 +10,11 @@ test.use({
   },
 });
 
-let bundle: string;
-
-test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [new URL('./harness/device_harness.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    define: { 'import.meta.env.VITE_DB_PASSPHRASE': '""' },
-  });
-  bundle = out.outputFiles[0]!.text;
-});
+const openHarness = harnessLoader('device_harness');
 
 test('opens the first camera with its zoom range and releases it', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL });
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openHarness(page);
   const info = await page.evaluate(() =>
     (window as unknown as { cameraInformation: () => Promise<Record<string, unknown>> }).cameraInformation(),
   );

@@ -1,20 +1,8 @@
 import { deflateSync } from 'node:zlib';
-import { build } from 'esbuild';
 import { expect, test } from './fixtures';
+import { harnessLoader } from './support/harness';
 
-let bundle: string;
-
-test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [new URL('./harness/device_harness.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    define: { 'import.meta.env.VITE_DB_PASSPHRASE': '""' },
-  });
-  bundle = out.outputFiles[0]!.text;
-});
+const openHarness = harnessLoader('device_harness');
 
 /** A plain grey PNG of the given size. */
 function png(width: number, height: number): Buffer {
@@ -53,8 +41,7 @@ function png(width: number, height: number): Buffer {
 test('gallery pictures come through the file input, scaled into 2000 × 2000 as JPEG, in pick order', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openHarness(page);
   page.once('filechooser', (chooser) =>
     chooser.setFiles([
       { name: 'big.png', mimeType: 'image/png', buffer: png(3000, 1500) },
@@ -75,8 +62,7 @@ test('gallery pictures come through the file input, scaled into 2000 × 2000 as 
 });
 
 test('a cancelled pick gives nothing', async ({ page }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openHarness(page);
   page.once('filechooser', (chooser) => chooser.setFiles([]));
   const result = await page.evaluate(() =>
     (window as unknown as { pickFromGallery: (m: boolean) => Promise<unknown> }).pickFromGallery(false),
@@ -115,8 +101,7 @@ test.describe('location states the browser lacks', () => {
       await page.addInitScript((standIn) => {
         (window as unknown as { __geolocationStandIn: unknown }).__geolocationStandIn = standIn;
       }, c.standIn);
-      await page.goto('/');
-      await page.addScriptTag({ content: bundle });
+      await openHarness(page);
       const result = await page.evaluate(() =>
         (window as unknown as { locationCheck: () => Promise<unknown> }).locationCheck(),
       );
@@ -125,8 +110,7 @@ test.describe('location states the browser lacks', () => {
   }
 
   test('a refused browser permission counts as refused for good', async ({ page }) => {
-    await page.goto('/');
-    await page.addScriptTag({ content: bundle });
+    await openHarness(page);
     const result = (await page.evaluate(() =>
       (window as unknown as { locationCheck: () => Promise<{ status: string }> }).locationCheck(),
     )) as { status: string };

@@ -1,25 +1,12 @@
-import { build } from 'esbuild';
 import { expect, test } from './fixtures';
+import { harnessLoader } from './support/harness';
 
-let bundle: string;
-
-test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [new URL('./harness/watermark_harness.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    define: { 'import.meta.env.VITE_DB_PASSPHRASE': '""' },
-  });
-  bundle = out.outputFiles[0]!.text;
-});
+const openHarness = harnessLoader('watermark_harness');
 
 test('stamps a real picture with the position the browser reports', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['geolocation'], { origin: baseURL });
   await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await openHarness(page);
   const result = await page.evaluate(() =>
     (window as unknown as { stampTest: (w: number, h: number) => Promise<Record<string, unknown>> }).stampTest(
       400,

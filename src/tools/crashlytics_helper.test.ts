@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
 import { LocalCrashReportService } from '../platform/crash_report/crash_report';
 import { memoryPreferences } from '../test_support/memory_preferences';
@@ -67,5 +67,23 @@ describe('error recording', () => {
       ['TypeError: caught', false, 'dewi@vrel.test'],
     ]);
     expect(service.reports()[2]!.stack).toBe('stack-text');
+  });
+
+  it('a report the service refuses is logged once, not raised again as an unhandled rejection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusing = new LocalCrashReportService(() => {});
+    refusing.recordError = () => Promise.reject(new Error('service down'));
+    CrashlyticsHelper.configure(() => ({
+      service: refusing,
+      preferences,
+      signedInEmail: async () => '',
+      errorSource: source,
+    }));
+    await CrashlyticsHelper.initialize();
+    source.listeners.get('unhandledrejection')!({ reason: 'lost' } as unknown as Event);
+    await flush();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('service down');
+    warn.mockRestore();
   });
 });

@@ -45,7 +45,9 @@ export class CrashlyticsHelper {
     void CrashlyticsHelper.setupUserIdentity().catch((e) => console.warn(`Crash-report identity not set: ${e}`));
     if (errorSource) {
       listenToUncaughtErrors(errorSource, (error, stack, fatal) => {
-        void service.recordError(error, stack, { fatal });
+        // A report that cannot be handed over must not surface as one more unhandled rejection: this listener
+        // would be called for it again, and again.
+        service.recordError(error, stack, { fatal }).catch((e) => console.warn(`Crash report not recorded: ${e}`));
       });
     }
     await service.setCollectionEnabled(true);

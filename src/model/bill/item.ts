@@ -30,7 +30,7 @@ export class Item extends FieldRecord {
   protected get recordName() {
     return 'Item';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

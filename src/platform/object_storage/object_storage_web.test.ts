@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { appSettings } from '../../clean_architecture/core/constants/app_settings';
+import { storageSettingsFromApp } from '../../clean_architecture/core/file_helper/storage_settings_from_app';
 import { NodeFileSystem } from '../file_system/file_system_node';
 import { WebObjectStorage } from './object_storage_web';
-import { resolveStorageSettings, type StorageSettings, storageLocations } from './storage_settings';
+import { type StorageSettings, storageLocations } from './storage_settings';
 
 let server: DemoServer;
 let root: string;
@@ -18,19 +19,7 @@ beforeAll(async () => {
   server = await startDemoServer();
   root = await mkdtemp(join(tmpdir(), 'objstore-'));
   fs = new NodeFileSystem(root);
-  settings = resolveStorageSettings(
-    {
-      s3PublicBucketUrl: appSettings.storageS3PublicUrl,
-      s3BucketName: appSettings.storageS3Bucket,
-      vrelstoUrl: appSettings.storageVrelstoUrl,
-      s3AccessKey: appSettings.storageS3AccessKey,
-      s3SecretKey: appSettings.storageS3SecretKey,
-      vrelstoAccessKey: appSettings.storageVrelstoAccessKey,
-      vrelstoSecretKey: appSettings.storageVrelstoSecretKey,
-      region: appSettings.storageRegion,
-    },
-    server.url,
-  );
+  settings = storageSettingsFromApp(server.url);
   storage = new WebObjectStorage({ fileSystem: fs, locations: storageLocations(settings), region: settings.region });
 });
 
@@ -151,17 +140,32 @@ describe('object storage over the stand-in server', () => {
     ).rejects.toThrow();
   });
 
-  it('puts the file under the bucket of provider and access when the call carries no address', async () => {
+  // The stand-in is path-style storage: "/storage/<bucket>" on the server's origin.
+  it.each([
+    [
+      'after the bucket address',
+      'awsS3',
+      '/prod/org/troubleshooting/e.jpg',
+      '/storage/vrel-demo/prod/org/troubleshooting/e.jpg',
+    ],
+    ['after the host', 'awsS3', '/storage/vrel-demo/prod/o/t/e.jpg', '/storage/vrel-demo/prod/o/t/e.jpg'],
+    [
+      'after the host, second service',
+      'vrelsto',
+      '/storage/vrelsto/v3-public/p/e.jpg',
+      '/storage/vrelsto/v3-public/p/e.jpg',
+    ],
+  ])('puts the file at its upload path (%s) when the call carries no address', async (_n, provider, uploadPath, at) => {
     const path = await localFile('e.jpg', [5]);
     const ok = await storage.uploadFile({
       path,
-      uploadPath: '/prod/org/troubleshooting/e.jpg',
-      filesServerProvider: 'awsS3',
+      uploadPath,
+      filesServerProvider: provider,
       filesAccessPermission: 'public',
       isForTesting: false,
-      ...keys(),
+      ...(provider === 'awsS3' ? keys() : { secret: settings.vrelstoSecretKey, access: settings.vrelstoAccessKey }),
     });
     expect(ok).toBe(true);
-    expect((await fetch(`${settings.s3PublicBucketUrl}/prod/org/troubleshooting/e.jpg`)).status).toBe(200);
+    expect((await fetch(`${server.url}${at}`)).status).toBe(200);
   });
 });

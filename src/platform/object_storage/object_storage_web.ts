@@ -8,7 +8,8 @@ const UPLOAD_TIMEOUT_MS = 60_000;
 const MAX_ERROR_BODY = 4096;
 
 export interface WebObjectStorageOptions {
-  fileSystem: FileSystem;
+  /** Where the local files are read from. */
+  fileSystem: Pick<FileSystem, 'readFile'>;
   locations: StorageLocations;
   region: string;
   fetchImpl?: typeof fetch;
@@ -38,7 +39,10 @@ export class WebObjectStorage implements ObjectStorage {
     const target =
       args.url && args.url !== ''
         ? args.url
-        : `${this.options.locations.rootFor(args.filesServerProvider, args.filesAccessPermission)}${args.uploadPath}`;
+        : underRoot(
+            this.options.locations.rootFor(args.filesServerProvider, args.filesAccessPermission),
+            args.uploadPath,
+          );
     const signed = await this.presign('PUT', target, args.access, args.secret);
     const response = await this.fetchImpl(signed, {
       method: 'PUT',
@@ -78,6 +82,17 @@ export class WebObjectStorage implements ObjectStorage {
     const signed = await signer.sign();
     return signed.url.toString();
   }
+}
+
+/**
+ * The address of an upload path below a bucket's address. The upload path is the object's address after its host,
+ * so where the bucket is addressed by path (path-style storage) it already begins with the bucket's own path.
+ */
+function underRoot(root: string, uploadPath: string): string {
+  const rootUrl = new URL(root);
+  const rootPath = rootUrl.pathname.replace(/\/+$/, '');
+  if (rootPath !== '' && uploadPath.startsWith(`${rootPath}/`)) return `${rootUrl.origin}${uploadPath}`;
+  return `${root}${uploadPath}`;
 }
 
 /** The storage's own message from its XML error answer, else the status line. */

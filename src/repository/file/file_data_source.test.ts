@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
-import { appSettings } from '../../clean_architecture/core/constants/app_settings';
 import { DateTimeToolImpl } from '../../clean_architecture/core/date_time_tools/date_time_tool';
 import { FileHelperCaImpl } from '../../clean_architecture/core/file_helper/file_helper_ca';
+import { storageSettingsFromApp } from '../../clean_architecture/core/file_helper/storage_settings_from_app';
 import { NativeChannel } from '../../clean_architecture/core/method_channel/native_channel';
 import { right } from '../../clean_architecture/core/usecases/either';
 import { AppStores } from '../../db/app_stores';
@@ -16,11 +16,7 @@ import { NodeDbFile } from '../../platform/document_db/node_db_file';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
 import { NativeHostWebWithStorage } from '../../platform/object_storage/native_host_web_storage';
 import { WebObjectStorage } from '../../platform/object_storage/object_storage_web';
-import {
-  resolveStorageSettings,
-  type StorageSettings,
-  storageLocations,
-} from '../../platform/object_storage/storage_settings';
+import { type StorageSettings, storageLocations } from '../../platform/object_storage/storage_settings';
 import { type ByteImageUploader, FileDataSource, MAX_PARALLEL_UPLOADS, type UploadHost } from './file_data_source';
 
 let server: DemoServer;
@@ -36,19 +32,7 @@ const t = (k: string) => `t:${k}`;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  settings = resolveStorageSettings(
-    {
-      s3PublicBucketUrl: appSettings.storageS3PublicUrl,
-      s3BucketName: appSettings.storageS3Bucket,
-      vrelstoUrl: appSettings.storageVrelstoUrl,
-      s3AccessKey: appSettings.storageS3AccessKey,
-      s3SecretKey: appSettings.storageS3SecretKey,
-      vrelstoAccessKey: appSettings.storageVrelstoAccessKey,
-      vrelstoSecretKey: appSettings.storageVrelstoSecretKey,
-      region: appSettings.storageRegion,
-    },
-    server.url,
-  );
+  settings = storageSettingsFromApp(server.url);
 });
 afterAll(() => server.close());
 

@@ -59,6 +59,12 @@ describe('JsonReader fields', () => {
     ['list given a map', { l: {} }, (r: JsonReader) => r.list('l', items.int), '"l" must be a list, found map'],
     ['bad element', { l: [1, 'x'] }, (r: JsonReader) => r.list('l', items.int), '"l[1]" must be a number'],
     ['map given a list', { m: [] }, (r: JsonReader) => r.object('m', null), '"m" must be a map, found list'],
+    [
+      'number beyond the range of a real',
+      JSON.parse('{"n": 1e400}'),
+      (r: JsonReader) => r.real('n', 0),
+      '"n" must be a finite number, found Infinity',
+    ],
   ])('fails on %s', (_name, json, read, text) => {
     const error = errorOf(() => read(JsonReader.of('R', json)));
     expect(error.message).toContain(text);
@@ -98,7 +104,7 @@ describe('JsonReader fields', () => {
 });
 
 describe('readUnion', () => {
-  const spec = {
+  const shape = {
     key: 'kind',
     cases: { circle: () => 'circle', square: () => 'square' },
     fallback: () => 'plain',
@@ -110,15 +116,15 @@ describe('readUnion', () => {
     [{}, 'plain'],
     [{ kind: null }, 'plain'],
   ])('%j reads as %s', (json, kind) => {
-    expect(readUnion('Shape', json, spec)).toBe(kind);
+    expect(readUnion('Shape', json, shape)).toBe(kind);
   });
 
   it('can match the kind exactly', () => {
-    expect(readUnion('Shape', { kind: 'SQUARE' }, { ...spec, ignoreCase: false })).toBe('plain');
+    expect(readUnion('Shape', { kind: 'SQUARE' }, { ...shape, ignoreCase: false })).toBe('plain');
   });
 
   it('fails when the kind is not a text', () => {
-    expect(errorOf(() => readUnion('Shape', { kind: 3 }, spec)).message).toBe(
+    expect(errorOf(() => readUnion('Shape', { kind: 3 }, shape)).message).toBe(
       'Shape: "kind" must be a text, found number',
     );
   });

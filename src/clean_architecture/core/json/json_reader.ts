@@ -95,7 +95,9 @@ export function truncateInt(value: number): number {
 }
 
 function expectNumber(value: JsonValue, fail: (problem: string) => never): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(`must be a number, found ${jsonTypeName(value)}`);
+  if (typeof value !== 'number') fail(`must be a number, found ${jsonTypeName(value)}`);
+  // A decoded literal beyond the range of a real (1e400) arrives as infinity.
+  if (!Number.isFinite(value)) fail(`must be a finite number, found ${value}`);
   return value as number;
 }
 
@@ -353,7 +355,7 @@ export class JsonReader {
   }
 }
 
-export interface UnionSpec<T> {
+export interface UnionDef<T> {
   /** The key whose text chooses the kind. */
   readonly key: string;
   /** Kind text to reader. */
@@ -370,14 +372,14 @@ export interface UnionSpec<T> {
  * Reads a union told apart by the text of one key. A kind key of the wrong JSON type fails the read; unknown kinds
  * take the fallback.
  */
-export function readUnion<T>(union: string, json: unknown, spec: UnionSpec<T>): T {
-  const reader = JsonReader.of(union, json).identifiedBy(...(spec.identifiedBy ?? []));
-  const kind = reader.string(spec.key, null);
-  let read = spec.fallback;
+export function readUnion<T>(union: string, json: unknown, definition: UnionDef<T>): T {
+  const reader = JsonReader.of(union, json).identifiedBy(...(definition.identifiedBy ?? []));
+  const kind = reader.string(definition.key, null);
+  let read = definition.fallback;
   if (kind !== null) {
-    const ignoreCase = spec.ignoreCase ?? true;
+    const ignoreCase = definition.ignoreCase ?? true;
     const wanted = ignoreCase ? kind.toLowerCase() : kind;
-    for (const [name, caseRead] of Object.entries(spec.cases)) {
+    for (const [name, caseRead] of Object.entries(definition.cases)) {
       if ((ignoreCase ? name.toLowerCase() : name) === wanted) {
         read = caseRead;
         break;

@@ -62,11 +62,11 @@ describe('NativeChannel, calls to the host', () => {
     expect(calls[4]).toEqual(['printVantu', { printerType: 'JANZ MP-250', macAddress: '', dataToPrint: '{}' }]);
   });
 
-  it('in the browser: time counts as automatic, the settings call returns, device-only calls are not available', async () => {
+  it('in the browser: time counts as automatic, the settings call returns, printing is not available', async () => {
     const channel = nativeChannel();
     expect(await channel.isAutoTimeEnabled()).toBe(true);
     expect(await channel.openDateTimeSetting()).toBe(true);
-    await expect(channel.invoke('uploadFile', {})).rejects.toThrow('not available');
+    // Storage calls are served by the application; without keys or a file they are refused, not faked.
     expect(await channel.uploadFile({})).toBe(false);
     expect(await channel.generatePresignedUrl({})).toBeNull();
     await expect(channel.printVantu({ printerType: '', macAddress: '', dataToPrint: '' })).rejects.toThrow(

@@ -5,8 +5,8 @@ import {
   type HostCall,
   type NativeHostPlugin,
 } from '../../../platform/native_host/native_host_plugin';
-import { NativeHostWeb } from '../../../platform/native_host/native_host_web';
 import { appSettings } from '../constants/app_settings';
+import { webNativeHost } from './web_native_host';
 
 /** The host's calls to the application. */
 export const HostMethod = {
@@ -105,13 +105,13 @@ export class NativeChannel {
 
 let processChannel: NativeChannel | null = null;
 
-/** The process's channel, over the native plugin of the configured name (our web implementation in a browser). */
+/** The process's channel, over the native plugin of the configured name (in a browser, our web host with storage). */
 export function nativeChannel(): NativeChannel {
   if (!appSettings.nativeChannelName) {
     throw new Error('The native channel name is not configured (setting VITE_NATIVE_CHANNEL_NAME)');
   }
   processChannel ??= new NativeChannel(
-    registerPlugin<NativeHostPlugin>(appSettings.nativeChannelName, { web: () => new NativeHostWeb() }),
+    registerPlugin<NativeHostPlugin>(appSettings.nativeChannelName, { web: () => webNativeHost() }),
   );
   return processChannel;
 }

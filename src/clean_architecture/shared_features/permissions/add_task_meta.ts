@@ -36,7 +36,7 @@ export class AddTaskMeta extends FieldRecord {
   protected get recordName() {
     return 'AddTaskMeta';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -33,7 +33,7 @@ export class CheckInCheckOutMeta extends FieldRecord {
   protected get recordName() {
     return 'CheckInCheckOutMeta';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

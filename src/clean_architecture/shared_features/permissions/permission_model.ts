@@ -1,5 +1,5 @@
 import { type JsonObject, JsonReader, readUnion } from '../../core/json/json_reader';
-import { FieldRecord, type FieldSpec, field, readFields } from '../../core/json/record_fields';
+import { type FieldDef, FieldRecord, field, readFields } from '../../core/json/record_fields';
 import { AddTaskMeta } from './add_task_meta';
 import { CheckInCheckOutMeta } from './check_in_check_out_meta';
 import type { PermissionEntity } from './permission_entity';
@@ -76,7 +76,7 @@ export class AddTaskPermissionModel extends PermissionBase<AddTaskMeta> {
   protected get recordName() {
     return 'PermissionModel.addTask';
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return ADD_TASK_FIELDS;
   }
 }
@@ -91,7 +91,7 @@ export class ViewDataPermissionModel extends PermissionBase<AddTaskMeta> {
   protected get recordName() {
     return 'PermissionModel.viewData';
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return ADD_TASK_FIELDS;
   }
 }
@@ -106,7 +106,7 @@ export class CheckInCheckOutPermissionModel extends PermissionBase<CheckInCheckO
   protected get recordName() {
     return 'PermissionModel.checkInCheckOut';
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return CHECK_IN_FIELDS;
   }
 }
@@ -122,7 +122,7 @@ export class PlainPermissionModel extends PermissionBase<JsonObject> {
   protected get recordName() {
     return 'PermissionModel';
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return PLAIN_FIELDS;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../../../db/app_stores';
-import type { DbMap } from '../../../../platform/document_db/document_db';
+import type { DatabaseClient, DbMap } from '../../../../platform/document_db/document_db';
 import { EntityDataModel } from '../../../shared_features/entity_data/data/models/entity_data_model';
 import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import { LocalException } from '../../errors/exceptions';
@@ -82,18 +82,25 @@ describe('EntityCollection', () => {
     expect(await t.db.findKeys(AppStores.entityData)).toEqual(['d']);
   });
 
-  it('clears and saves in one transaction, so a failed save keeps the old records', async () => {
-    await entities.saveEntityData([record('old', 'kept')]);
+  it.each([
+    ['the full clear', (transaction: DatabaseClient) => entities.clearData({ transaction })],
+    [
+      'the per-type clear',
+      (transaction: DatabaseClient) => entities.clearDataByDataTypeIdAndHubId('T', 'H', { transaction }),
+    ],
+  ])('runs %s and the save in one transaction, so a failed save keeps the old records', async (_name, clear) => {
+    await entities.saveEntityData([record('old', 'kept', 'T', 'H'), record('shared', 'kept', 'T', '')]);
     const broken = { id: 'x', toJson: () => ({ _id: 'x', value: () => 'not JSON' }) } as unknown as EntityDataModel;
     await expect(
       t.db.transaction(async (transaction) => {
-        const cleared = await entities.clearData({ transaction });
+        const cleared = await clear(transaction);
         if (cleared.isLeft()) throw new Error(cleared.value.toString());
+        expect(await transaction.count(AppStores.entityData)).toBe(0);
         const saved = await entities.saveEntityData([record('new', 'n'), broken], { transaction });
         if (saved.isLeft()) throw new Error(saved.value.toString());
       }),
     ).rejects.toThrow();
-    expect(await (await t.reopen()).findKeys(AppStores.entityData)).toEqual(['old']);
+    expect((await (await t.reopen()).findKeys(AppStores.entityData)).sort()).toEqual(['old', 'shared']);
   });
 
   it('replaces the data types whole; an empty list empties them', async () => {

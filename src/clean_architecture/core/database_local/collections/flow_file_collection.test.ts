@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbMap } from '../../../../platform/document_db/document_db';
@@ -107,6 +107,16 @@ describe('FlowFileCollection', () => {
     const before = (await import('node:fs')).statSync(path).ino;
     await file.insert(flowEntry('B'));
     expect((await import('node:fs')).statSync(path).ino).not.toBe(before);
+  });
+
+  it('keeps the previous file whole when a rewrite fails before it is renamed into place', async () => {
+    await file.insert(flowEntry('A'));
+    // The new content goes to a side file first; one that cannot be written stands for a crash mid-write.
+    await mkdir(`${path}.new-${process.pid}`);
+    await expect(file.insert(flowEntry('B'))).rejects.toThrow();
+    // A removal rewrites the file the same way and fails the same way.
+    expect((await file.delete('A')).isLeft()).toBe(true);
+    expect(names(await file.getListFlow())).toEqual(['A']);
   });
 
   it('a deleted file reads like a missing one and cannot be deleted twice', async () => {

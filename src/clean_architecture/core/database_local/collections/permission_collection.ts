@@ -3,6 +3,7 @@ import { type DatabaseClient, type DbMap, Filter } from '../../../../platform/do
 import type { PermissionModel } from '../../../shared_features/permissions/permission_model';
 import { LocalFailure } from '../../errors/failures/failures';
 import { type Either, left, right } from '../../usecases/either';
+import { copyMap } from './collection_support';
 
 export interface PermissionCollection {
   savePermissions(
@@ -29,12 +30,12 @@ export class PermissionsCollectionImpl implements PermissionCollection {
     );
     if (keys.length === 0) return left(LocalFailure.empty());
     // Read through the caller's client, so that the answer also holds inside an open transaction.
-    return right((await client.find(this.store)).map((r) => r.value));
+    return right((await client.find(this.store)).map((r) => copyMap(r.value)));
   }
 
   /** The permissions named exactly so (letter case counts); every permission for the empty name. */
   async getPermission(name: string): Promise<Either<LocalFailure, DbMap[]>> {
     const records = await this.db.find(this.store, name === '' ? {} : { filter: Filter.equals('name', name) });
-    return records.length === 0 ? left(LocalFailure.empty()) : right(records.map((r) => r.value));
+    return records.length === 0 ? left(LocalFailure.empty()) : right(records.map((r) => copyMap(r.value)));
   }
 }

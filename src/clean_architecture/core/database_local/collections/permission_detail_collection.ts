@@ -6,6 +6,7 @@ import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import { type PreferenceHelper, PreferenceKey } from '../../shared_preference/pref_helper';
 import { type Either, left, right } from '../../usecases/either';
+import { copyMap } from './collection_support';
 
 export const CHECK_IN_CHECK_OUT_PERMISSION = 'view/checkincheckout';
 
@@ -53,7 +54,7 @@ export class PermissionDetailCollectionImpl implements PermissionDetailCollectio
       );
       if (keys.length === 0) return left(LocalFailure.empty());
       const values = await client.getMany(this.store, keys);
-      return right(values.filter((v): v is DbMap => v !== null));
+      return right(values.filter((v): v is DbMap => v !== null).map(copyMap));
     } catch (e) {
       return left(LocalFailure.error(caughtText(e)));
     }
@@ -63,7 +64,7 @@ export class PermissionDetailCollectionImpl implements PermissionDetailCollectio
     const ids = await this.preferences.getStringList(PreferenceKey.preferenceListPermission);
     if (ids.length === 0 || !ids.includes(permissionId)) return left(LocalFailure.empty());
     const records = await this.db.find(this.store, { filter: Filter.equals('permissionName', permissionName) });
-    return records.length === 0 ? left(LocalFailure.empty()) : right(records.map((r) => r.value));
+    return records.length === 0 ? left(LocalFailure.empty()) : right(records.map((r) => copyMap(r.value)));
   }
 
   async getNearByRadius(): Promise<Either<LocalFailure, number>> {

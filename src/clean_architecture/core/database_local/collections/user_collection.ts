@@ -6,6 +6,7 @@ import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import type { CredentialTokenSource } from '../../http_request/http_request';
 import { type Either, left, right } from '../../usecases/either';
+import { copyMap } from './collection_support';
 
 export interface UserCollection {
   saveAuthToken(token: string): Promise<Either<LocalFailure, string>>;
@@ -46,11 +47,11 @@ export class UserCollectionImpl implements UserCollection {
     if (user.email === '') {
       // Inside a transaction an empty e-mail is not an error; the credential record still took the map.
       return options.transaction
-        ? right(credValue)
+        ? right(copyMap(credValue))
         : left(LocalFailure.error(translate('failedToSaveUserDataBecauseEmptyEmail')));
     }
     const userValue = await client.put(this.userStore, user.email, map, { merge: true });
-    return right(options.transaction ? credValue : userValue);
+    return right(copyMap(options.transaction ? credValue : userValue));
   }
 
   /** The record of the current session's e-mail address, else the one whose address sorts last. */
@@ -69,7 +70,7 @@ export class UserCollectionImpl implements UserCollection {
   async getUserDataMap(): Promise<Either<LocalFailure, DbMap>> {
     try {
       const record = await this.currentUserRecord();
-      return record ? right(record.value) : left(LocalFailure.empty());
+      return record ? right(copyMap(record.value)) : left(LocalFailure.empty());
     } catch (e) {
       return left(LocalFailure.error(caughtText(e)));
     }

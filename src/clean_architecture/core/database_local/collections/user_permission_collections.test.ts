@@ -186,3 +186,54 @@ describe('permission stores', () => {
     });
   });
 });
+
+describe('maps handed out', () => {
+  const checkInId = '5f0c9e1a2b3c4d5e6f708192';
+  const reads: [string, () => Promise<Either<LocalFailure, unknown>>][] = [
+    ['the user map', () => new UserCollectionImpl(db).getUserDataMap()],
+    ['the saved user map', () => new UserCollectionImpl(db).saveUserDataModel(user('dewi@vrel.test'))],
+    ['the permissions by name', () => new PermissionsCollectionImpl(db).getPermission('do/task')],
+    ['the saved permissions', () => new PermissionsCollectionImpl(db).savePermissions(db, [permission('do/task')])],
+    [
+      'the permission details',
+      () =>
+        new PermissionDetailCollectionImpl(prefs, db, checkInId).getPermissionDetails(
+          checkInId,
+          'view/checkincheckout',
+        ),
+    ],
+    [
+      'the saved permission details',
+      () =>
+        new PermissionDetailCollectionImpl(prefs, db, checkInId).savePermissionDetails(db, [
+          PermissionDetailModel.fromJson({ permissionName: 'view/checkincheckout' }),
+        ]),
+    ],
+  ];
+  let prefs: ReturnType<typeof memoryPreferences>;
+
+  beforeEach(async () => {
+    prefs = memoryPreferences();
+    await prefs.setStringList(PreferenceKey.preferenceListPermission, [checkInId]);
+    await new UserCollectionImpl(db).saveUserDataModel(user('dewi@vrel.test'));
+    await new PermissionsCollectionImpl(db).savePermissions(db, [permission('do/task')]);
+    await new PermissionDetailCollectionImpl(prefs, db, checkInId).savePermissionDetails(db, [
+      PermissionDetailModel.fromJson({ permissionName: 'view/checkincheckout' }),
+    ]);
+  });
+
+  it.each(reads)('%s may be changed by the caller without touching the stored record', async (_name, read) => {
+    const answer = (await read()).fold(
+      () => undefined,
+      (value) => value,
+    );
+    const maps = (Array.isArray(answer) ? answer : [answer]) as Record<string, unknown>[];
+    expect(maps.length).toBeGreaterThan(0);
+    for (const map of maps) map.name = 'changed';
+    const again = (await read()).fold(
+      () => undefined,
+      (value) => value,
+    );
+    expect(JSON.stringify(again)).not.toContain('changed');
+  });
+});

@@ -47,8 +47,9 @@ export class DoneOrderRequestImpl implements DoneOrderRequest {
       assignee,
     });
     const body = answerObject(response);
-    if (!Object.hasOwn(body, 'tasks')) throw new ServerException(translate('noDataFound'));
     const tasks = body.tasks;
+    // A member the server sends as null is as absent as one it leaves out.
+    if (tasks === undefined || tasks === null) throw new ServerException(translate('noDataFound'));
     if (!isMap(tasks)) throw new ServerException(translate('invalidApiResponse'));
     return mapList(tasks.data);
   }

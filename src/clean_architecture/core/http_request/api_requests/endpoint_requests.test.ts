@@ -90,6 +90,7 @@ describe('last done task', () => {
   it.each([
     ['an empty page', { tasks: { data: [] } }, []],
     ['no "tasks"', {}, 'noDataFound'],
+    ['"tasks" sent as null', { tasks: null }, 'noDataFound'],
     ['a body that is not JSON', 'OK', 'invalidApiResponse'],
     ['a task that is not a map', { tasks: { data: [1] } }, 'invalidApiResponse'],
   ])('%s', async (_name, body, expected) => {
@@ -120,6 +121,8 @@ describe('data types', () => {
   it.each([
     [{ data_types: {} }, 'Empty Data of Data Type'],
     [{}, 'Empty Data Type'],
+    [{ data_types: null }, 'Empty Data Type'],
+    [{ data_types: { data: null } }, 'Empty Data of Data Type'],
     [{ data_types: 'x' }, 'invalidApiResponse'],
   ])('%j fails with %s', async (body, message) => {
     await answerOnce('/api/data-types', body);

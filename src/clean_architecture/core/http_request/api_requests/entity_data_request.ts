@@ -26,10 +26,11 @@ export class EntityDataRequestImpl implements EntityDataRequest {
     const response = await this.http.getData(address, { limit: '-1' });
     if (!response.body) throw new ServerException(translate('emptyResponseFromApi'));
     const body = answerObject(response);
-    if (!Object.hasOwn(body, 'data_types')) throw new ServerException('Empty Data Type');
+    // A member the server sends as null is as absent as one it leaves out.
     const dataTypes = body.data_types;
+    if (dataTypes === undefined || dataTypes === null) throw new ServerException('Empty Data Type');
     if (!isMap(dataTypes)) throw new ServerException(translate('invalidApiResponse'));
-    if (!Object.hasOwn(dataTypes, 'data')) throw new ServerException('Empty Data of Data Type');
+    if (dataTypes.data === undefined || dataTypes.data === null) throw new ServerException('Empty Data of Data Type');
     return mapList(dataTypes.data);
   }
 }

@@ -1,10 +1,10 @@
 import type { ItemReader, JsonValue } from '../../../../core/json/json_reader';
 import { jsonTypeName } from '../../../../core/json/json_reader';
-import { type FieldSpec, field } from '../../../../core/json/record_fields';
+import { type FieldDef, field } from '../../../../core/json/record_fields';
 import { CountryCode, CountryModelConverter } from '../../../../shared_features/shared/data/enum/country_code';
 
 /** A country code field: missing or null gives IDN, a text goes through the converter, anything else fails. */
-export const countryCodeField = (name: string, key?: string): FieldSpec =>
+export const countryCodeField = (name: string, key?: string): FieldDef =>
   field.convertString(name, CountryModelConverter.fromJson, CountryCode.IDN, (m: CountryCode) => m.name, key);
 
 /** A list element that is a text or null. */

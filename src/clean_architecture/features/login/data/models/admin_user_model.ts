@@ -41,7 +41,7 @@ export class AdminUserModel extends FieldRecord implements AdminUserEntity {
   protected get recordName() {
     return 'AdminUserModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -32,7 +32,7 @@ export class CountryModel extends FieldRecord implements CountryEntity {
   protected get recordName() {
     return 'CountryModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

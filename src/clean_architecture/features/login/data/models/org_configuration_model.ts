@@ -29,7 +29,7 @@ export class OrgConfigurationModel extends FieldRecord implements OrgConfigurati
   protected get recordName() {
     return 'OrgConfigurationModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -57,7 +57,7 @@ export class OrganizationModel extends FieldRecord implements OrganizationEntity
   protected get recordName() {
     return 'OrganizationModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

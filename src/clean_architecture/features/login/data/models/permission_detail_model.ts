@@ -36,7 +36,7 @@ export class PermissionDetailModel extends FieldRecord implements PermissionDeta
   protected get recordName() {
     return 'PermissionDetailModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -48,7 +48,7 @@ export class RoleModel extends FieldRecord implements RoleEntity {
   protected get recordName() {
     return 'RoleModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -60,7 +60,7 @@ export class UserDataModel extends FieldRecord implements UserDataEntity {
   protected get recordName() {
     return 'UserDataModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

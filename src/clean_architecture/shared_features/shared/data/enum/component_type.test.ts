@@ -38,6 +38,8 @@ describe('IntConverter', () => {
     ['garbage text', 'abc', 1],
     ['empty text', '', 1],
     ['fraction text', '2.5', 1],
+    ['text too long to hold exactly', '99999999999999999999', 1],
+    ['largest exact text', '-9007199254740991', -9007199254740991],
     ['whole real', 2.0, 2],
     ['real truncates', 5.9, 5],
     ['negative real truncates toward zero', -2.7, -2],

@@ -1,5 +1,5 @@
 import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
-import { type FieldSpec, field, readFields } from '../../../../core/json/record_fields';
+import { type FieldDef, field, readFields } from '../../../../core/json/record_fields';
 import {
   ComponentCaptureType as CaptureTypes,
   type ComponentCaptureType,
@@ -15,7 +15,7 @@ import {
 /** Field builders shared by the local and the server form of the component definitions. */
 export const componentField = {
   /** "component": as received; the kind's own text when absent. */
-  component: (kindText: string): FieldSpec => field.custom('component', (r) => r.string('component', kindText)),
+  component: (kindText: string): FieldDef => field.custom('component', (r) => r.string('component', kindText)),
   id: field.requiredString('id'),
   title: field.string('title', ''),
   visible: field.bool('visible', true),
@@ -41,7 +41,7 @@ export const componentField = {
 };
 
 /** Reads one kind's fields from a component map, naming the kind and the component's id in errors. */
-export function readKind(label: string, json: JsonObject, fields: readonly FieldSpec[]): Record<string, unknown> {
+export function readKind(label: string, json: JsonObject, fields: readonly FieldDef[]): Record<string, unknown> {
   return readFields(JsonReader.of(label, json).identifiedBy('id'), fields);
 }
 

@@ -29,7 +29,7 @@ export class AssignedVehicleModel extends AssignedVehicleEntity {
   protected get recordName() {
     return 'AssignedVehicleModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -320,4 +320,13 @@ describe('ComponentLocalModel behaviour', () => {
     const photo = read({ component: 'photo', id: 'p', categories: ['a'] }) as ComponentLocalModelPhoto;
     expect(() => (photo.categories as string[]).push('b')).toThrow(TypeError);
   });
+
+  it('writes a map of its own, whose nested value the caller may change without touching the record', () => {
+    const bill = read({ component: 'bill', id: 'b', value: { items: [{ name: 'A', qty: 1 }], costs: {} } });
+    const json = bill.toJson() as { value: { items: [{ qty: number }]; costs: Record<string, number> } };
+    json.value.items[0].qty = 2;
+    json.value.costs.delivery = 5;
+    expect(bill.value).toEqual({ items: [{ name: 'A', qty: 1 }], costs: {} });
+    expect(read(json).equals(bill)).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { Item } from '../../../../../../model/bill/item';
 import { items, type JsonObject, type JsonValue, readUnion } from '../../../../../core/json/json_reader';
-import { type FieldSpec, type FieldsOf, field } from '../../../../../core/json/record_fields';
+import { type FieldDef, type FieldsOf, field } from '../../../../../core/json/record_fields';
 import { ComponentEntity } from '../../../domain/entities/component_entity';
 import { IntConverter, StringConverter } from '../../converter/json_converters';
 import type { ComponentCaptureType, ComponentInputType, ComponentViewType } from '../../enum/component_type';
@@ -134,7 +134,7 @@ const FIELDS = {
     c.showAs,
   ],
   capture: [...common('capture'), c.captureType, textValue, c.title, c.visible, c.showAs],
-} satisfies Record<ComponentLocalKind, readonly FieldSpec[]>;
+} satisfies Record<ComponentLocalKind, readonly FieldDef[]>;
 
 export interface ComponentLocalHandlers<R> {
   plain(component: ComponentLocalModelPlain): R;
@@ -210,7 +210,7 @@ export abstract class ComponentLocalModel extends ComponentEntity {
   protected get recordName() {
     return this.kind === 'plain' ? 'ComponentLocalModel' : `ComponentLocalModel.${this.kind}`;
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return FIELDS[this.kind];
   }
 }

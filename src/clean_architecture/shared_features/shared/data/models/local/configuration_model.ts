@@ -42,7 +42,7 @@ export class FieldDataModel extends FieldRecord {
   protected get recordName() {
     return 'FieldDataModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELD_DATA_FIELDS;
   }
 }
@@ -71,7 +71,7 @@ export class ListDataModel extends FieldRecord {
   protected get recordName() {
     return 'ListDataModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return LIST_DATA_FIELDS;
   }
 }
@@ -101,7 +101,7 @@ export class ConfigurationModel extends FlowConfigurationEntity {
   protected get recordName() {
     return 'ConfigurationModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return CONFIGURATION_FIELDS;
   }
 }

@@ -30,7 +30,7 @@ export class CurrentDestinationTaskModel extends CurrentDestinationTaskEntity {
   protected get recordName() {
     return 'CurrentDestinationTaskModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

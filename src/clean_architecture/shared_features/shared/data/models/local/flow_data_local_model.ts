@@ -48,7 +48,7 @@ export class FlowDataLocalModel extends FlowEntity {
   protected get recordName() {
     return 'FlowDataLocalModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -45,7 +45,7 @@ export class FlowLocalModel extends FlowEntity {
   protected get recordName() {
     return 'FlowLocalModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -147,6 +147,9 @@ describe('page records', () => {
     const page = PageLocalModel.fromJson({ id: 'page0', flow: 'Delivery', components });
     expect(page.toJson().components).toEqual(components);
     expect(page.flowName).toBe('Delivery');
+    const written = page.toJson().components as [{ index: number }];
+    written[0].index = 3;
+    expect(page.components).toEqual(components);
   });
 
   it('writes a server page with its components in the server form and ignores its flow name', () => {

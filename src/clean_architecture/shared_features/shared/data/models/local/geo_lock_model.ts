@@ -20,7 +20,7 @@ export class GeoLockModel extends GeoLockEntity {
   protected get recordName() {
     return 'GeoLockModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

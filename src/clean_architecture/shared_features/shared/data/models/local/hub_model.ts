@@ -57,7 +57,7 @@ export class HubModel extends HubEntity {
   protected get recordName() {
     return 'HubModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

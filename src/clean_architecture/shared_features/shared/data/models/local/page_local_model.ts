@@ -34,7 +34,7 @@ export class PageLocalModel extends PageEntity {
   protected get recordName() {
     return 'PageLocalModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

@@ -3,6 +3,9 @@ import { JsonTypeError } from '../../../../../core/json/json_reader';
 import { HubModel } from './hub_model';
 import { TASK_DECLARED_KEYS, TaskModelCa, TaskModelExt } from './task_model_ca';
 
+// biome-ignore lint/suspicious/noExplicitAny: reaches into written maps of known shape
+type Json = any;
+
 const REQUIRED = {
   _id: 'task-1',
   flow: 'Delivery',
@@ -215,6 +218,22 @@ describe('TaskModelCa userVar', () => {
     expect(() => {
       (task.userVar as Record<string, unknown>).note = 1;
     }).toThrow(TypeError);
+  });
+});
+
+describe('TaskModelCa written maps', () => {
+  const task = TaskModelCa.fromJson({ ...REQUIRED, label: ['x'], photo1: { files: ['a.jpg'] } });
+
+  it.each([
+    ['its JSON form', () => task.toJson(), (m: Json) => m.userVar.photo1.files],
+    ['its server form', () => task.toJsonServer(), (m: Json) => m.photo1.files],
+    ['its label', () => task.toJson(), (m: Json) => m.label],
+  ])('belong to the caller, who may change nested values in %s and read the map again', (_name, write, list) => {
+    const map = write();
+    list(map).push('b.jpg');
+    expect(list(map)).toHaveLength(2);
+    expect(TaskModelCa.fromJson(map).equals(task)).toBe(false);
+    expect(list(write())).toHaveLength(1);
   });
 });
 

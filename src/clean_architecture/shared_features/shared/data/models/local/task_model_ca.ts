@@ -195,15 +195,16 @@ export class TaskModelCa extends TaskEntity {
    * task's identity and state are what the server matches the body on.
    */
   toJsonServer(): { [key: string]: JsonValue } {
-    const declared = Object.entries(this.toJson()).filter(([key]) => key !== 'userVar');
-    const undeclared = Object.entries(this.userVar).filter(([key]) => !DECLARED.has(key));
+    const { userVar, ...own } = this.toJson();
+    const declared = Object.entries(own);
+    const undeclared = Object.entries(userVar as JsonObject).filter(([key]) => !DECLARED.has(key));
     return Object.fromEntries([...declared, ...undeclared]);
   }
 
   protected get recordName() {
     return 'TaskModelCa';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

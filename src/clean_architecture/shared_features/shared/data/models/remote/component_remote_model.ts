@@ -1,6 +1,6 @@
 import { Item } from '../../../../../../model/bill/item';
 import { isJsonObject, items, type JsonObject, type JsonValue, readUnion } from '../../../../../core/json/json_reader';
-import { type FieldSpec, type FieldsOf, field } from '../../../../../core/json/record_fields';
+import { type FieldDef, type FieldsOf, field } from '../../../../../core/json/record_fields';
 import { ComponentEntity } from '../../../domain/entities/component_entity';
 import { StringConverter } from '../../converter/json_converters';
 import type { ComponentCaptureType, ComponentInputType, ComponentViewType } from '../../enum/component_type';
@@ -107,7 +107,7 @@ const FIELDS = {
   ],
   view: [c.component('view'), c.id, c.viewType, textValue, c.title, c.visible, c.showAs],
   capture: [c.component('capture'), c.id, c.captureType, textValue, c.title, c.visible, c.showAs],
-} satisfies Record<ComponentRemoteKind, readonly FieldSpec[]>;
+} satisfies Record<ComponentRemoteKind, readonly FieldDef[]>;
 
 export interface ComponentRemoteHandlers<R> {
   plain(component: ComponentRemoteModelPlain): R;
@@ -177,7 +177,7 @@ export abstract class ComponentRemoteModel extends ComponentEntity {
   protected get recordName() {
     return this.kind === 'plain' ? 'ComponentRemoteModel' : `ComponentRemoteModel.${this.kind}`;
   }
-  protected get fieldSpecs(): readonly FieldSpec[] {
+  protected get fieldDefs(): readonly FieldDef[] {
     return FIELDS[this.kind];
   }
 }

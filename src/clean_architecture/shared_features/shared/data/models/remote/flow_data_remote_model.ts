@@ -41,7 +41,7 @@ export class FlowDataRemoteModel extends FlowEntity {
   protected get recordName() {
     return 'FlowDataRemoteModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }

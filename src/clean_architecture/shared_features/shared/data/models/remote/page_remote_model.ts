@@ -32,7 +32,7 @@ export class PageRemoteModel extends PageEntity {
   protected get recordName() {
     return 'PageRemoteModel';
   }
-  protected get fieldSpecs() {
+  protected get fieldDefs() {
     return FIELDS;
   }
 }
