@@ -125,7 +125,11 @@ export function GalleryPage() {
     [
       'Older loading',
       () => {
+        // a question opened above the loading dialog while it runs must outlive it
         const handle = ControllerDialog.showLoadingDialog(context, { message: 'Validating the page' });
+        setTimeout(() => {
+          void ControllerDialog.showDialogConfirmation(context, 'Keep this location?').then(report('Older loading'));
+        }, 500);
         setTimeout(() => handle.close(), 1500);
       },
     ],
