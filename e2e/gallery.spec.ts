@@ -32,12 +32,40 @@ test('the control gallery shows a confirmation dialog, a bottom sheet and a toas
   await expect(gallery.toast()).toHaveCount(0);
 });
 
+test('the keyboard moves into a dialog, stays there, and comes back to the control that opened it', async ({
+  page,
+}) => {
+  const gallery = new GalleryPageObject(page);
+  await gallery.goto();
+  await gallery.open('Confirmation').locator('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(gallery.dialog()).toContainText('Finish this task now?');
+  await expect(gallery.dialog()).toHaveAttribute('aria-label', 'Finish this task now?');
+  const seen: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    const focus = await gallery.focused();
+    expect(focus.inDialog).toBe(true);
+    seen.push(focus.text);
+  }
+  expect(seen).toEqual(['Yes', 'No', 'Yes']);
+  await page.keyboard.press('Escape');
+  await expect(gallery.result()).toHaveText('Last result: Confirmation: no result');
+  await expect.poll(() => gallery.focused()).toEqual({ text: 'Confirmation', inDialog: false });
+});
+
 test('the older loading dialog closes by its handle while a dialog above it stays', async ({ page }) => {
   const gallery = new GalleryPageObject(page);
   await gallery.goto();
   await gallery.open('Older loading').click();
-  await expect(gallery.dialog()).toContainText('Validating the page');
-  await expect(gallery.dialog()).toHaveCount(0, { timeout: 5000 });
+  const loading = page.locator('ion-modal.vf-overlay', { hasText: 'Validating the page' });
+  await expect(loading).toBeVisible();
+  await expect(gallery.dialog()).toContainText('Keep this location?');
+  await expect(loading).toHaveCount(0, { timeout: 5000 });
+  await expect(gallery.dialog()).toContainText('Keep this location?');
+  await gallery.dialogButton('Yes').click();
+  await expect(gallery.result()).toHaveText('Last result: Older loading: true');
+  await expect(gallery.dialog()).toHaveCount(0);
 });
 
 test('the amount field groups digits and keeps decimals as typed', async ({ page }) => {

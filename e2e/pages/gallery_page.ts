@@ -16,4 +16,16 @@ export class GalleryPageObject {
   readonly dialogButton = (label: string) => this.dialog().locator('ion-button', { hasText: label });
   readonly toast = () => this.page.getByTestId('interactive-toast');
   readonly shortNotice = () => this.page.locator('ion-toast.vf-short-notice');
+
+  /** Where the keyboard focus is: the text of the control holding it, and whether that control is in a dialog. */
+  focused(): Promise<{ text: string; inDialog: boolean }> {
+    return this.page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      let host = el;
+      while (host && host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+      const control = host?.closest('ion-button, button');
+      return { text: control?.textContent?.trim() ?? '', inDialog: !!host?.closest('ion-modal') };
+    });
+  }
 }

@@ -2,7 +2,6 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar
 import { type ReactNode, useState } from 'react';
 import { DialogHelperImpl } from '../clean_architecture/core/dialogue/dialog_helper';
 import { useScreenContext } from '../clean_architecture/core/dialogue/screen_context';
-import { translate } from '../clean_architecture/core/dialogue/translate';
 import { ThousandsSeparatorFormatter } from '../clean_architecture/core/input_formatter/thousands_separator_formatter';
 import { AppColors } from '../clean_architecture/core/theme/colors';
 import { showShortNotice } from '../clean_architecture/core/toast_helper/short_notice';
@@ -25,6 +24,7 @@ import { TextFormFieldPasswordDefault } from '../clean_architecture/core/widgets
 import { CustomButtonWidget } from '../clean_architecture/shared_features/shared/presentation/widgets/custom_button_widget';
 import { CustomTextFormFieldWidget } from '../clean_architecture/shared_features/shared/presentation/widgets/custom_text_form_field_widget';
 import { DefaultProgressIndicatorWidget } from '../clean_architecture/shared_features/shared/presentation/widgets/default_progress_indicator_widget';
+import { translate } from '../languages/translate';
 import { ControllerDialog } from '../tools/controller_dialog';
 import { CustomTextButton } from '../widgets/button/custom_text_button';
 import { ProgressIndicatorDefault as OlderProgressIndicator } from '../widgets/loading/progress_indicator_default';
@@ -125,7 +125,11 @@ export function GalleryPage() {
     [
       'Older loading',
       () => {
+        // a question opened above the loading dialog while it runs must outlive it
         const handle = ControllerDialog.showLoadingDialog(context, { message: 'Validating the page' });
+        setTimeout(() => {
+          void ControllerDialog.showDialogConfirmation(context, 'Keep this location?').then(report('Older loading'));
+        }, 500);
         setTimeout(() => handle.close(), 1500);
       },
     ],

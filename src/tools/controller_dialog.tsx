@@ -1,11 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type DialogContent, LoadingBox, renderContent } from '../clean_architecture/core/dialogue/dialog_helper';
-import { MessagePanel, PanelButtonView } from '../clean_architecture/core/dialogue/message_panel';
+import {
+  ButtonGap,
+  ConfirmationPanel,
+  InformationPanel,
+  PanelButtonView,
+} from '../clean_architecture/core/dialogue/message_panel';
 import { type OverlayHandle, rootNavigator } from '../clean_architecture/core/dialogue/overlay_navigator';
 import type { ScreenContext } from '../clean_architecture/core/dialogue/screen_context';
 import { AppColors } from '../clean_architecture/core/theme/colors';
-import { CustomButton } from '../clean_architecture/core/widgets/custom_button';
 import { DefaultText } from '../clean_architecture/core/widgets/default_text';
 import { SeparatorDefault } from '../clean_architecture/core/widgets/separator_default';
 import '../clean_architecture/core/dialogue/overlays.css';
@@ -63,25 +67,12 @@ export const ControllerDialog = {
       backKey: 'close',
       label: message,
       render: (h) => (
-        <MessagePanel message={message} maxLines={100}>
-          <PanelButtonView
-            button={{
-              label: yesOption,
-              color: AppColors.primary,
-              onPressed: () => h.close(true),
-              labelMargin: { top: 20, bottom: 20 },
-            }}
-          />
-          <div style={{ flex: '0 0 12px' }} />
-          <PanelButtonView
-            button={{
-              label: noOption,
-              color: AppColors.materialDeepOrange,
-              onPressed: () => h.close(false),
-              labelMargin: { top: 20, bottom: 20 },
-            }}
-          />
-        </MessagePanel>
+        <ConfirmationPanel
+          message={message}
+          yesOption={yesOption}
+          noOption={noOption}
+          onAnswer={(yes) => h.close(yes)}
+        />
       ),
     });
   },
@@ -93,13 +84,7 @@ export const ControllerDialog = {
       outside: 'close',
       backKey: 'close',
       label: message,
-      render: () => (
-        <MessagePanel message={message} maxLines={3}>
-          <PanelButtonView
-            button={{ label: 'OK', color: AppColors.materialBlue, onPressed: () => rootNavigator.pop(true) }}
-          />
-        </MessagePanel>
-      ),
+      render: () => <InformationPanel message={message} onOk={() => rootNavigator.pop(true)} />,
     });
   },
 
@@ -114,11 +99,7 @@ export const ControllerDialog = {
       outside: 'nothing',
       backKey: 'nothing',
       label: message,
-      render: () => (
-        <MessagePanel message={message} maxLines={3}>
-          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed }} />
-        </MessagePanel>
-      ),
+      render: () => <InformationPanel message={message} onOk={onPressed} />,
     });
   },
 
@@ -186,22 +167,17 @@ export const ControllerDialog = {
       label: title,
       render: () => (
         <ImagePanel image="web/images/recycle_bin.png" title={title} subtitle={subtitle}>
-          <CustomButton
-            label={leftLabel}
-            backgroundColor={AppColors.white}
-            labelColor={AppColors.primary}
-            borderRadius={10}
-            labelMargin={20}
-            onPressed={() => onResult(false)}
+          <PanelButtonView
+            button={{
+              label: leftLabel,
+              color: AppColors.white,
+              labelColor: AppColors.primary,
+              onPressed: () => onResult(false),
+            }}
           />
-          <div style={{ flex: '0 0 12px' }} />
-          <CustomButton
-            label={rightLabel}
-            backgroundColor={AppColors.deleteRed}
-            labelColor={AppColors.white}
-            borderRadius={10}
-            labelMargin={20}
-            onPressed={() => onResult(true)}
+          <ButtonGap width={12} />
+          <PanelButtonView
+            button={{ label: rightLabel, color: AppColors.deleteRed, onPressed: () => onResult(true) }}
           />
         </ImagePanel>
       ),
@@ -222,14 +198,7 @@ export const ControllerDialog = {
       label: title,
       render: (h) => (
         <ImagePanel image="web/images/notification_bell.png" title={title} subtitle={subtitle}>
-          <CustomButton
-            label={buttonLabel}
-            backgroundColor={AppColors.primary}
-            labelColor={AppColors.white}
-            borderRadius={10}
-            labelMargin={20}
-            onPressed={() => h.close()}
-          />
+          <PanelButtonView button={{ label: buttonLabel, color: AppColors.primary, onPressed: () => h.close() }} />
         </ImagePanel>
       ),
     });

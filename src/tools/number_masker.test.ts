@@ -56,6 +56,7 @@ describe('currency texts', () => {
     expect(doubleThousandsSeparatorMask(1000, { removeTrailingZero: true })).toBe('1,000');
     expect(NumberHelper.stringToDouble(doubleThousandsSeparatorMask(1234.5).replaceAll(',', ''))).toBe(1234.5);
     expect(intThousandsSeparatorMask(1234567)).toBe('1,234,567');
+    expect(intThousandsSeparatorMask(-0.4)).toBe('0');
     expect(NumberHelper.stringToDouble('not a number')).toBe(0);
   });
 });

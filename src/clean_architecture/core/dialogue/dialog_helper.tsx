@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
+import { translate } from '../../../languages/translate';
 import { AppColors } from '../theme/colors';
 import { CustomButtonDialog } from '../widgets/custom_button_dialog';
 import { ProgressIndicatorDefault } from '../widgets/progress_indicator_default';
 import { ElementKey } from './element_key';
 import { KeyMarker } from './key_marker';
-import { IconPanel, MessagePanel, PanelButtonView } from './message_panel';
+import { ButtonGap, ConfirmationPanel, IconPanel, InformationPanel, OkButton } from './message_panel';
 import { type OverlayHandle, type OverlayNavigator, rootNavigator } from './overlay_navigator';
-import { translate } from './translate';
 
 export interface DialogConfirmationOptions {
   yesOption?: string;
@@ -66,11 +66,7 @@ export class DialogHelperImpl implements DialogHelper {
       outside: rule,
       backKey: rule,
       label: message,
-      render: (h) => (
-        <MessagePanel message={message} maxLines={3}>
-          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed: () => h.close(true) }} />
-        </MessagePanel>
-      ),
+      render: (h) => <InformationPanel message={message} onOk={() => h.close(true)} />,
     });
   }
 
@@ -85,25 +81,12 @@ export class DialogHelperImpl implements DialogHelper {
       backKey: 'close',
       label: message,
       render: (h) => (
-        <MessagePanel message={message} maxLines={100}>
-          <PanelButtonView
-            button={{
-              label: yesOption,
-              color: AppColors.primary,
-              onPressed: () => h.close(true),
-              labelMargin: { top: 20, bottom: 20 },
-            }}
-          />
-          <div style={{ flex: '0 0 12px' }} />
-          <PanelButtonView
-            button={{
-              label: noOption,
-              color: AppColors.materialDeepOrange,
-              onPressed: () => h.close(false),
-              labelMargin: { top: 20, bottom: 20 },
-            }}
-          />
-        </MessagePanel>
+        <ConfirmationPanel
+          message={message}
+          yesOption={yesOption}
+          noOption={noOption}
+          onAnswer={(yes) => h.close(yes)}
+        />
       ),
     });
   }
@@ -138,7 +121,7 @@ export class DialogHelperImpl implements DialogHelper {
         return (
           <IconPanel iconPath={iconPath} title={title} message={message}>
             {isPositiveBtnOnLeft ? positive : negative}
-            <div style={{ flex: '0 0 18px' }} />
+            <ButtonGap width={18} />
             {isPositiveBtnOnLeft ? negative : positive}
           </IconPanel>
         );
@@ -159,7 +142,7 @@ export class DialogHelperImpl implements DialogHelper {
       label: title,
       render: () => (
         <IconPanel iconPath={iconPath} title={title} message={message}>
-          <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed }} />
+          <OkButton onPressed={onPressed} />
         </IconPanel>
       ),
     });

@@ -8,22 +8,83 @@ export interface PanelButton {
   label: string;
   color: Color;
   onPressed: () => void;
+  /** White unless given. */
+  labelColor?: Color;
   labelMargin?: Insets;
   testId?: string;
 }
 
-/** A panel button: white label, corner radius 10, margin 20 around the label unless given. */
+/** A panel button: corner radius 10, a white label and a margin of 20 around it unless given. */
 export function PanelButtonView({ button }: { button: PanelButton }) {
   return (
     <CustomButton
       label={button.label}
       onPressed={button.onPressed}
       backgroundColor={button.color}
-      labelColor={AppColors.white}
+      labelColor={button.labelColor ?? AppColors.white}
       borderRadius={10}
       labelMargin={button.labelMargin ?? 20}
       testId={button.testId}
     />
+  );
+}
+
+/** The gap between two buttons of a row. */
+export function ButtonGap({ width }: { width: number }) {
+  return <div style={{ flex: `0 0 ${width}px` }} />;
+}
+
+/** The fixed "OK" button of the information dialogs, in material blue. */
+export function OkButton({ onPressed }: { onPressed: () => void }) {
+  return <PanelButtonView button={{ label: 'OK', color: AppColors.materialBlue, onPressed }} />;
+}
+
+/** An information dialog's panel: the message in at most 3 lines above one "OK" button. */
+export function InformationPanel({ message, onOk }: { message: string; onOk: () => void }) {
+  return (
+    <MessagePanel message={message} maxLines={3}>
+      <OkButton onPressed={onOk} />
+    </MessagePanel>
+  );
+}
+
+const ANSWER_LABEL_MARGIN: Insets = { top: 20, bottom: 20 };
+
+/**
+ * A confirmation dialog's panel: the message in at most 100 lines above the yes button (0xFF02A8F3, answers true),
+ * a gap of 12 and the no button (material deep orange, answers false).
+ */
+export function ConfirmationPanel({
+  message,
+  yesOption,
+  noOption,
+  onAnswer,
+}: {
+  message: string;
+  yesOption: string;
+  noOption: string;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <MessagePanel message={message} maxLines={100}>
+      <PanelButtonView
+        button={{
+          label: yesOption,
+          color: AppColors.primary,
+          onPressed: () => onAnswer(true),
+          labelMargin: ANSWER_LABEL_MARGIN,
+        }}
+      />
+      <ButtonGap width={12} />
+      <PanelButtonView
+        button={{
+          label: noOption,
+          color: AppColors.materialDeepOrange,
+          onPressed: () => onAnswer(false),
+          labelMargin: ANSWER_LABEL_MARGIN,
+        }}
+      />
+    </MessagePanel>
   );
 }
 

@@ -29,7 +29,9 @@ const INT_FORMAT = new Intl.NumberFormat(NUMBER_LOCALE, { maximumFractionDigits:
 
 /** The integer with "," between groups of three digits (1234567 gives 1,234,567). */
 export function intThousandsSeparatorMask(value: number): string {
-  return INT_FORMAT.format(Math.trunc(value));
+  const whole = Math.trunc(value);
+  // an integer has no negative zero: -0.4 and "-0" show as 0
+  return INT_FORMAT.format(whole === 0 ? 0 : whole);
 }
 
 export const IntExtension = {

@@ -1,7 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { doubleThousandsSeparatorMask } from '../extension/double_extension';
 import { NoFormat } from './no_format';
 import { editingValue, type TextEditingValue } from './text_input_formatter';
-import { decimalMask, ThousandsSeparatorFormatter } from './thousands_separator_formatter';
+import { ThousandsSeparatorFormatter } from './thousands_separator_formatter';
 
 const old = editingValue('');
 
@@ -29,6 +30,8 @@ describe('ThousandsSeparatorFormatter', () => {
     ['12345678901234567', 17, '12,345,678,901,234', 18],
     ['12,345,678,901,2345', 19, '12,345,678,901,234', 18],
     ['-1234', 5, '-1,234', 6],
+    ['-0', 2, '0', 1],
+    ['+1234', 5, '1,234', 5],
     ['0.0000001', 9, '0.0000001', 9],
     ['1234567890123456.78', 19, '1,234,567,890,123,456.0', 23],
   ])('%s (cursor %i) shows %s (cursor %i)', (text, cursor, shown, after) => {
@@ -67,7 +70,8 @@ describe('ThousandsSeparatorFormatter', () => {
       expect(edit('1234.5')).toEqual(['1,234.5', 7]);
       expect(edit('1,234.56')).toEqual(['1,234.56', 8]);
       expect(edit('1,234.567')).toEqual(['1,234.567', 9]);
-      expect(decimalMask(1234567.5)).toBe('1,234,567.5');
+      expect(doubleThousandsSeparatorMask(1234567.5)).toBe('1,234,567.5');
+      expect(edit('1234567')).toEqual(['1,234,567', 9]);
     });
   });
 });

@@ -1,51 +1,18 @@
-import { translate } from '../dialogue/translate';
+import { translate } from '../../../languages/translate';
+import { doubleThousandsSeparatorMask } from '../extension/double_extension';
+import { intThousandsSeparatorMask } from '../extension/int_extension';
+import { realText, tryParseReal } from '../extension/number_text';
 import { showShortNotice } from '../toast_helper/short_notice';
 import type { TextEditingValue, TextInputFormatter } from './text_input_formatter';
 
 const WHOLE_DIGITS = 14;
 const DECIMAL_CHARACTERS = 17;
 
-// The field reads its own output back on the next edit with "," between the groups and "." before the decimals, so
-// the formatter writes with these fixed symbols, whatever the device's language (Indonesian, the fallback language,
+// The field reads its own output back on the next edit with "," between the groups and "." before the decimals; the
+// number masks write with these fixed symbols, whatever the device's language (Indonesian, the fallback language,
 // writes the two the other way round).
 const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(\d+\.\d*|\.\d+)$/;
-/** What reads as a number in decimal notation: optional sign, digits with an optional point, optional exponent. */
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function groupWhole(n: bigint): string {
-  const negative = n < 0n;
-  const digits = (negative ? -n : n).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return negative ? `-${grouped}` : grouped;
-}
-
-/**
- * The shortest text that reads back as the value, written without an exponent, a whole value with ".0" (1000 as
- * "1000.0").
- */
-export function shortestDecimalText(value: number): string {
-  let text = String(value);
-  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (exp) {
-    const [, sign, lead, rest = '', power] = exp;
-    const digits = lead! + rest;
-    const e = Number(power);
-    if (e < 0) text = `${sign}0.${'0'.repeat(-e - 1)}${digits}`;
-    else text = `${sign}${digits.padEnd(e + 1, '0')}`;
-  }
-  return text.includes('.') ? text : `${text}.0`;
-}
-
-/** The decimal mask: groups of three with ",", "." before exactly as many decimals as the shortest text has. */
-export function decimalMask(value: number): string {
-  const fraction = shortestDecimalText(value).split('.')[1] ?? '';
-  return new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: fraction.length,
-    maximumFractionDigits: Math.min(fraction.length, 100),
-    useGrouping: true,
-  }).format(value);
-}
 
 export interface ThousandsSeparatorFormatterOptions {
   /** Told when digits beyond the limit were dropped; by default a short notice says so. */
@@ -72,7 +39,7 @@ export class ThousandsSeparatorFormatter implements TextInputFormatter {
     if (t.endsWith('.')) return newValue;
     if (t === '') return { text: '0', selection: { baseOffset: 1, extentOffset: 1 } };
     const d = t.replaceAll(',', '');
-    if (!NUMBER.test(d.trim())) return newValue;
+    if (tryParseReal(d) === undefined) return newValue;
 
     let r: string;
     if (t.includes('.')) {
@@ -80,8 +47,8 @@ export class ThousandsSeparatorFormatter implements TextInputFormatter {
       if (!DECIMAL.test(cut)) return newValue;
       if (d.trim().length > DECIMAL_CHARACTERS) this.onDigitsCut();
       const v = Number(cut);
-      r = decimalMask(v);
-      const s = shortestDecimalText(v);
+      r = doubleThousandsSeparatorMask(v);
+      const s = realText(v);
       // restore zeros typed after the point (1.50 stays 1.50)
       for (let i = s.length; i < cut.length; i++) {
         r += '0';
@@ -91,7 +58,7 @@ export class ThousandsSeparatorFormatter implements TextInputFormatter {
       const cut = d.trim().slice(0, WHOLE_DIGITS);
       if (!WHOLE.test(cut)) return newValue;
       if (d.trim().length > WHOLE_DIGITS) this.onDigitsCut();
-      r = groupWhole(BigInt(cut));
+      r = intThousandsSeparatorMask(Number(cut));
     }
 
     const l = t.length;

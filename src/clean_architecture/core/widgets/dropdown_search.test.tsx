@@ -46,13 +46,7 @@ describe('SearchBox', () => {
     });
   }
 
-  function typeText(el: HTMLInputElement, text: string) {
-    el.value = text;
-    el.setSelectionRange(text.length, text.length);
-    fireEvent.input(el);
-  }
-
-  it('searches once typing pauses, with the whole text, and not again for the same text', async () => {
+  async function renderSearchBox() {
     const onSearch = vi.fn();
     const { container } = render(
       <IonApp>
@@ -61,6 +55,17 @@ describe('SearchBox', () => {
     );
     const el = await input(container);
     vi.useFakeTimers();
+    return { onSearch, el };
+  }
+
+  function typeText(el: HTMLInputElement, text: string) {
+    el.value = text;
+    el.setSelectionRange(text.length, text.length);
+    fireEvent.input(el);
+  }
+
+  it('searches once typing pauses, with the whole text, and not again for the same text', async () => {
+    const { onSearch, el } = await renderSearchBox();
     typeText(el, 'ja');
     typeText(el, 'jak');
     act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
@@ -77,14 +82,7 @@ describe('SearchBox', () => {
   });
 
   it('the clear button empties the field and searches with the empty text at once', async () => {
-    const onSearch = vi.fn();
-    const { container } = render(
-      <IonApp>
-        <SearchBox label="Search" onSearch={onSearch} />
-      </IonApp>,
-    );
-    const el = await input(container);
-    vi.useFakeTimers();
+    const { onSearch, el } = await renderSearchBox();
     typeText(el, 'bandung');
     act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
     fireEvent.click(screen.getByLabelText('Clear'));

@@ -92,6 +92,27 @@ export function FormTextField({
   );
 
   const error = interacted && validator ? (validator(text) ?? null) : null;
+
+  // The toolkit copies aria attributes from its element to the inner input only once, when it first draws; the
+  // error state changes later, so it is set on the input itself for screen readers to tie the message to the field.
+  useEffect(() => {
+    const host = inputRef.current;
+    if (!host) return;
+    let cancelled = false;
+    void host.getInputElement?.().then((el) => {
+      if (cancelled || !el) return;
+      if (error) {
+        el.setAttribute('aria-invalid', 'true');
+        el.setAttribute('aria-describedby', errorId);
+      } else {
+        el.removeAttribute('aria-invalid');
+        el.removeAttribute('aria-describedby');
+      }
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [error, errorId]);
   const mode = inputModeOf(keyboardType);
   const secret = keyboardType.kind === 'visiblePassword' || obscureText;
   return (
@@ -107,8 +128,8 @@ export function FormTextField({
           placeholder={hint}
           aria-label={labelledBy ? undefined : label}
           aria-labelledby={labelledBy}
-          aria-invalid={error ? 'true' : undefined}
-          aria-describedby={error ? errorId : undefined}
+          // a password field keeps its text when the user comes back to it and types on
+          clearOnEdit={false}
           autocapitalize={secret || mode === 'email' ? 'off' : 'sentences'}
           autocomplete={mode === 'email' ? 'email' : 'off'}
           spellcheck={!secret && mode === 'text'}

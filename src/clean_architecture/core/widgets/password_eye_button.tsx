@@ -19,8 +19,8 @@ export function PasswordEyeButton({
     <IonButton
       fill="clear"
       className="vf-icon-button vf-eye"
+      // the name says what a press does; a pressed state beside it would contradict it ("Hide password, pressed")
       aria-label={visible ? 'Hide password' : 'Show password'}
-      aria-pressed={visible}
       data-visible={visible}
       data-color={color}
       style={{ color }}

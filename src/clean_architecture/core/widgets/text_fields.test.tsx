@@ -58,8 +58,13 @@ describe('TextFormFieldDefault', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.type(input, 'ab');
     expect(screen.getByRole('alert').textContent).toBe('Too short');
+    // a screen reader hears the message with the input it belongs to
+    await waitFor(() => expect(input.getAttribute('aria-invalid')).toBe('true'));
+    expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe('Too short');
     await userEvent.type(input, 'c');
     expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(input.hasAttribute('aria-invalid')).toBe(false));
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
   });
 });
 
@@ -80,7 +85,25 @@ describe('TextFormFieldPasswordDefault', () => {
     await waitFor(() => expect(ionInput().type).toBe('text'));
     expect(eye().dataset.color).toBe('rgba(2, 168, 243, 1)');
     expect(eye().getAttribute('aria-label')).toBe('Hide password');
+    // the toolkit hands its element's aria attributes to the inner button
+    const inner = eye().shadowRoot?.querySelector('button');
+    expect(inner?.getAttribute('aria-label')).toBe('Hide password');
+    expect(inner?.hasAttribute('aria-pressed')).toBe(false);
     fireEvent.click(eye());
     await waitFor(() => expect(ionInput().type).toBe('password'));
+  });
+
+  it('keeps the typed text when the user comes back to the field and types on', async () => {
+    const controller = new TextEditingController('secret');
+    const { container } = render(
+      <IonApp>
+        <TextFormFieldPasswordDefault controller={controller} label="Password" />
+      </IonApp>,
+    );
+    const input = await nativeInput(container);
+    await userEvent.click(input);
+    await userEvent.type(input, 'x');
+    expect(controller.text).toBe('secretx');
+    expect(screen.getByLabelText('Password', { selector: 'input' })).toBe(input);
   });
 });
