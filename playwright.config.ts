@@ -17,7 +17,7 @@ const phone = { isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'e
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
   outputDir: 'test-results',
   fullyParallel: true,

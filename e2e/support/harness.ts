@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import { test } from '../fixtures';
 
 /**
- * Bundles one of the harness modules of e2e/harness/ once for the spec file that calls this, and gives the step that
+ * Bundles one of the harness modules of e2e/harness/ once for the test file that calls this, and gives the step that
  * loads it into a page of the application's origin; the harness puts its entry points on `window`.
  */
 export function harnessLoader(name: 'device_harness' | 'watermark_harness'): (page: Page) => Promise<void> {
