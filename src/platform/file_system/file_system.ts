@@ -31,7 +31,7 @@ export class FileNotFoundError extends Error {
   }
 }
 
-/** The path's pieces without empty ones; "." and ".." are refused, so a path never leaves its root. */
+/** The path's parts without empty ones; "." and ".." are refused, so a path never leaves its root. */
 export function pathSegments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   for (const p of parts) {

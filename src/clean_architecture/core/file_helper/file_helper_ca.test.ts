@@ -8,7 +8,7 @@ import { OrgConfigurationModel } from '../../features/login/data/models/org_conf
 import { DateTimeToolImpl } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
 import { FileHelperCaImpl, type PresignChannel } from './file_helper_ca';
-import { taskFolderName } from './name_pieces';
+import { taskFolderName } from './name_segments';
 import { UrlModel } from './url_model';
 
 const storage: StorageSettings = {

@@ -5,7 +5,7 @@ import { OrgConfigurationModel } from '../../features/login/data/models/org_conf
 import { ENVIRONMENT_LABEL } from '../constants/dot_env';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
-import { confineNamePiece, isPlainName, taskFolderName } from './name_pieces';
+import { confineNameSegment, isPlainName, taskFolderName } from './name_segments';
 import { UrlModel } from './url_model';
 
 /** The organisation's file-storage settings as address building reads them. */
@@ -70,7 +70,7 @@ const FILES_FOLDER = 'vrel_files';
 const IMAGES_FOLDER = 'vrel_images';
 
 function orgSegment(organizationId: string): string {
-  return organizationId === '' ? 'noOrgId' : confineNamePiece(organizationId) || 'noOrgId';
+  return organizationId === '' ? 'noOrgId' : confineNameSegment(organizationId) || 'noOrgId';
 }
 
 function stripScheme(url: string): string {
@@ -88,7 +88,7 @@ export class FileHelperCaImpl implements FileHelperCa {
   private storageRoot(config: StorageConfiguration): string {
     const s = this.deps.storage;
     // The access text comes from the server's configuration; it names a bucket or a segment, nothing more.
-    const access = confineNamePiece(config.filesAccessPermission);
+    const access = confineNameSegment(config.filesAccessPermission);
     if (config.filesServerProvider.toLowerCase() === PROVIDER_AWS_S3.toLowerCase()) {
       return access.toLowerCase() === ACCESS_PRIVATE ? s3BucketUrlFor(s, access) : s.s3PublicBucketUrl;
     }
@@ -104,8 +104,8 @@ export class FileHelperCaImpl implements FileHelperCa {
   ): string {
     const timeStamp = options.timeStamp ?? this.deps.dateTimeTool.getCurrentTimestamp();
     const fileName = new UrlModel({
-      taskId: confineNamePiece(taskId),
-      dataKey: confineNamePiece(dataKey),
+      taskId: confineNameSegment(taskId),
+      dataKey: confineNameSegment(dataKey),
       timeStamp,
     }).generateFileName();
     const path = `${ENVIRONMENT_LABEL}/${orgSegment(organizationId)}/${this.datePath()}/${fileName}`;
@@ -203,7 +203,7 @@ export class FileHelperCaImpl implements FileHelperCa {
 
   async generateVoiceLocalPath(componentId: string, pageId: string, taskLocalId: string): Promise<string> {
     const folderName = taskFolderName(taskLocalId);
-    const fileName = `${folderName}-${confineNamePiece(pageId)}-${confineNamePiece(componentId)}.m4a`;
+    const fileName = `${folderName}-${confineNameSegment(pageId)}-${confineNameSegment(componentId)}.m4a`;
     const folder = `${await this.base()}/${FILES_FOLDER}/${folderName}`;
     await this.deps.fileSystem.createFolder(folder);
     return `${folder}/${fileName}`;

@@ -14,12 +14,12 @@ export class UrlModel {
   /** Reads the file name at the end of a storage address. */
   static fromUrl(url: string): UrlModel {
     const segments = url.split('/');
-    const pieces = (segments[segments.length - 1] ?? '').split('-');
-    const first = pieces[0] ?? '';
+    const parts = (segments[segments.length - 1] ?? '').split('-');
+    const first = parts[0] ?? '';
     const taskId = first.includes('_') ? (first.split('_')[1] ?? '') : first;
-    const stamp = pieces[1];
+    const stamp = parts[1];
     const timeStamp = stamp !== undefined && /^[+-]?\d+$/.test(stamp) ? Number.parseInt(stamp, 10) : 0;
-    const rest = pieces.slice(2).join('-');
+    const rest = parts.slice(2).join('-');
     const dot = rest.indexOf('.');
     const dataKey = dot < 0 ? rest : rest.slice(0, dot);
     return new UrlModel({ taskId, dataKey, timeStamp });

@@ -4,7 +4,7 @@ import type { ImageCodec } from '../../../platform/image/image_codec';
 import type { ImagePickerPlatform, PickedImage } from '../../../platform/image_picker/image_picker_platform';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
 import { LocalFailure } from '../errors/failures/failures';
-import { confineNamePiece } from '../file_helper/name_pieces';
+import { confineNameSegment } from '../file_helper/name_segments';
 import type { LocationHelper } from '../gps_location/location_helper';
 import { type Either, left, right } from '../usecases/either';
 import { coordinateText, drawWatermark } from './watermark';
@@ -176,7 +176,7 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
       const folder = `${base}/vrel_images`;
       await this.deps.fileSystem.createFolder(folder);
       const ms = this.deps.dateTimeTool.getCurrentTimestamp();
-      return `${folder}/${confineNamePiece(taskId)}-${ms}-${index}-${confineNamePiece(componentId)}.jpg`;
+      return `${folder}/${confineNameSegment(taskId)}-${ms}-${index}-${confineNameSegment(componentId)}.jpg`;
     } catch {
       return '';
     }

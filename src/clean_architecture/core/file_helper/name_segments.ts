@@ -2,8 +2,8 @@
  * Pieces of file and object names that come from data (task, page and component ids, data keys) keep only letters,
  * digits, "_" and "-", so that none of them can name another folder.
  */
-export function confineNamePiece(piece: string): string {
-  return piece.replace(/[^A-Za-z0-9_-]/g, '');
+export function confineNameSegment(segment: string): string {
+  return segment.replace(/[^A-Za-z0-9_-]/g, '');
 }
 
 /**
