@@ -463,10 +463,14 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.applyEntries(pending, changes);
     this.lineCount += pending.length;
     this.offset += bytes.length;
-    const joined = new Uint8Array(this.tail.length + bytes.length);
-    joined.set(this.tail);
-    joined.set(bytes, this.tail.length);
-    this.rememberTail(joined);
+    if (bytes.length >= TAIL_BYTES) {
+      this.rememberTail(bytes);
+    } else {
+      const joined = new Uint8Array(this.tail.length + bytes.length);
+      joined.set(this.tail);
+      joined.set(bytes, this.tail.length);
+      this.rememberTail(joined);
+    }
     if (this.needsRewrite || this.shouldCompact()) this.scheduleCompaction();
     return changes;
   }
