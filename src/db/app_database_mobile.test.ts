@@ -37,6 +37,18 @@ describe('record codec', () => {
     expect(new _EncryptCodec(PHRASE).encode({ signature: 'Salsa20' })).toBe('eGG2tSVIFkhlJdnOkxOun/J5PfbhUTA=');
   });
 
+  it('enciphers records of every length alike, whole words and trailing bytes, also past the first stream block', () => {
+    const codec = new _EncryptCodec(PHRASE);
+    const key = new TextEncoder().encode(PHRASE.slice(0, 16));
+    for (const length of [0, 1, 2, 3, 4, 5, 1017, 1018, 1019, 1020, 3001]) {
+      const map = { t: 'y'.repeat(length) };
+      const expected = salsa20(key, new Uint8Array(8), new TextEncoder().encode(JSON.stringify(map)));
+      const encoded = codec.encode(map);
+      expect(encoded).toBe(Buffer.from(expected).toString('base64'));
+      expect(codec.decode(encoded)).toEqual(map);
+    }
+  });
+
   it('fails on a list, on invalid Base64 and on text that is not JSON', () => {
     const codec = new _EncryptCodec(PHRASE);
     const listLine = Buffer.from(

@@ -22,6 +22,7 @@ class KeyStream {
   private readonly key: Uint8Array;
   private readonly nonce = new Uint8Array(8);
   private stream = new Uint8Array(0);
+  private streamWords = new Uint32Array(0);
 
   constructor(passPhrase: string) {
     const phrase = utf8Encoder.encode(passPhrase);
@@ -35,14 +36,25 @@ class KeyStream {
   xor(data: Uint8Array): Uint8Array {
     if (data.length > this.stream.length) this.grow(data.length);
     const stream = this.stream;
-    for (let i = 0; i < data.length; i++) data[i]! ^= stream[i]!;
+    let i = 0;
+    // Four bytes at a time where the data's bytes line up with 32-bit words (the stream's always do).
+    if ((data.byteOffset & 3) === 0) {
+      const words = data.length >>> 2;
+      const dataWords = new Uint32Array(data.buffer, data.byteOffset, words);
+      const streamWords = this.streamWords;
+      for (let w = 0; w < words; w++) dataWords[w]! ^= streamWords[w]!;
+      i = words << 2;
+    }
+    for (; i < data.length; i++) data[i]! ^= stream[i]!;
     return data;
   }
 
   private grow(atLeast: number): void {
     let size = Math.max(1024, this.stream.length);
     while (size < atLeast) size *= 2;
-    this.stream = salsa20(this.key, this.nonce, new Uint8Array(size));
+    const stream = salsa20(this.key, this.nonce, new Uint8Array(size));
+    this.stream = (stream.byteOffset & 3) === 0 ? stream : stream.slice();
+    this.streamWords = new Uint32Array(this.stream.buffer, this.stream.byteOffset, size >>> 2);
   }
 }
 

@@ -7,7 +7,7 @@ type NativeBase64 = {
 };
 type NodeBuffer = {
   from(text: string, encoding: 'base64'): Uint8Array;
-  from(bytes: Uint8Array): { toString(encoding: 'base64'): string };
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
 };
 
 const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
@@ -41,7 +41,8 @@ export function base64ToBytes(text: string): Uint8Array {
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
   if (native) return native.call(bytes);
-  if (nodeBuffer) return nodeBuffer.from(bytes).toString('base64');
+  // A view on the same memory, not a copy.
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _EncryptCodec } from '../../db/encrypt_codec';
+import type { DbFile } from './db_file';
 import {
   type DocumentDatabase,
   DocumentDbError,
@@ -15,7 +16,7 @@ import {
   type RecordChange,
   textStore,
 } from './document_db';
-import { COMPACT_MIN_DEAD_LINES, openDocumentDatabase } from './engine';
+import { COMPACT_MIN_DEAD_LINES, LOCK_HOLD_MS, openDocumentDatabase } from './engine';
 import { NodeDbFile } from './node_db_file';
 
 const PHRASE = 'Test-Pass-Phrase-0001';
@@ -446,6 +447,98 @@ describe('two holders of one file', () => {
     await a.close();
     await b.close();
     expect(await (await openDb()).count(items)).toBe(42);
+  });
+});
+
+/** A Node file that counts lock sessions and looks at the file, and can fail its next append half-way. */
+class WatchedFile extends NodeDbFile {
+  locks = 0;
+  stats = 0;
+  failNextAppend = false;
+  failNextTruncate = false;
+
+  override async withLock<T>(fn: () => Promise<T>): Promise<T> {
+    return super.withLock(() => {
+      this.locks++;
+      return fn();
+    });
+  }
+
+  override stat(): ReturnType<DbFile['stat']> {
+    this.stats++;
+    return super.stat();
+  }
+
+  override async append(data: Uint8Array): Promise<void> {
+    if (!this.failNextAppend) return super.append(data);
+    this.failNextAppend = false;
+    appendFileSync(this.path, data.subarray(0, data.length >> 1));
+    throw new Error('disk full');
+  }
+
+  override async truncate(size: number): Promise<void> {
+    if (!this.failNextTruncate) return super.truncate(size);
+    this.failNextTruncate = false;
+    throw new Error('disk gone');
+  }
+}
+
+describe('write lock', () => {
+  const openWatched = async () => {
+    const file = new WatchedFile(path);
+    const db = await openDocumentDatabase(file, { codec: codec() });
+    open.push(db);
+    return { file, db };
+  };
+
+  it('keeps the lock through a burst of commits, then lets another holder write and picks that up', async () => {
+    const { file, db } = await openWatched();
+    const other = await openDb();
+    file.locks = 0;
+    file.stats = 0;
+    for (let i = 0; i < 50; i++) await db.put(items, `k${i}`, { i });
+    expect(file.locks).toBe(1);
+    expect(file.stats).toBe(1);
+    await other.put(items, 'fromOther', { n: 1 });
+    expect(await db.get(items, 'fromOther')).toEqual({ n: 1 });
+    await db.put(items, 'after', { n: 2 });
+    expect(file.locks).toBe(2);
+    expect(await other.count(items)).toBe(52);
+  });
+
+  it('lets another holder in during a long burst of writes', async () => {
+    const { db } = await openWatched();
+    const other = await openDb();
+    let written = 0;
+    let stop = false;
+    const burst = (async () => {
+      while (!stop) await db.put(items, `k${written++ % 20}`, { written });
+    })();
+    const started = Date.now();
+    await other.put(items, 'fromOther', { n: 1 });
+    expect(Date.now() - started).toBeLessThan(LOCK_HOLD_MS * 10);
+    const writtenBefore = written;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stop = true;
+    await burst;
+    expect(written).toBeGreaterThan(writtenBefore);
+    expect(await db.get(items, 'fromOther')).toEqual({ n: 1 });
+  });
+
+  it('looks at the file again after a failed commit, so that a half-written line never joins the next one', async () => {
+    const { file, db } = await openWatched();
+    await db.put(items, 'a', { n: 1 });
+    file.failNextAppend = true;
+    file.failNextTruncate = true;
+    const failed = db.put(items, 'lost', { n: 2 });
+    const next = db.put(items, 'b', { n: 3 });
+    await expect(failed).rejects.toThrow('disk full');
+    await next;
+    expect(await db.findKeys(items)).toEqual(['a', 'b']);
+    await db.close();
+    const again = await openDb();
+    expect(await again.findKeys(items)).toEqual(['a', 'b']);
+    expect(again.stats().skippedLines).toBe(0);
   });
 });
 

@@ -29,6 +29,15 @@ export const COMPACT_MIN_DEAD_LINES = 64;
 /** Bytes before the read position remembered to tell an appended file from a replaced one. */
 const TAIL_BYTES = 64;
 const NEWLINE = 10;
+/**
+ * Longest time one holder keeps the write lock while its commits follow one another; then it lets go for a moment,
+ * so that another holder of the file gets its turn during a long burst of writes.
+ */
+export const LOCK_HOLD_MS = 100;
+/** How long a holder that reached `LOCK_HOLD_MS` waits before it takes the lock again for its remaining jobs. */
+const LOCK_YIELD_MS = 2;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -50,6 +59,12 @@ interface ParsedLines {
   readonly partialBytes: number;
 }
 
+/** A job for the write lock: `run` settles the caller's promise; `fail` when the lock cannot be had. */
+interface LockedJob {
+  run(): Promise<void>;
+  fail(error: unknown): void;
+}
+
 function isRecordKey(key: unknown): key is RecordKey {
   return typeof key === 'string' || (typeof key === 'number' && Number.isSafeInteger(key));
 }
@@ -69,10 +84,20 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   readonly pushIds = new PushIdGenerator();
   private stores = new Map<string, StoreState>();
   private readonly listeners = new Map<string, Set<ChangeListener>>();
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Jobs waiting for the write lock, run in order by one lock session. */
+  private readonly jobs: LockedJob[] = [];
+  /** The running lock session: the write lock held for as long as jobs keep coming. */
+  private session: Promise<void> | null = null;
+  /** Wakes a lock session that is waiting for a further job. */
+  private wakeSession: (() => void) | null = null;
   private refreshing: Promise<void> | null = null;
-  /** True while this holder has the write lock (its records are then current). */
+  /** True while a job of this holder runs under the write lock. */
   private writing = false;
+  /**
+   * True while this holder keeps the write lock and its records match the file: nobody else can have written since,
+   * so neither a job nor a read needs to look at the file again.
+   */
+  private current = false;
   private closed = false;
 
   private offset = 0;
@@ -262,7 +287,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
    */
   private async refresh(locked: boolean): Promise<void> {
     while (this.refreshing) await this.refreshing;
-    if (!locked && this.writing) return;
+    if (!locked && (this.writing || this.current)) return;
     this.refreshing = this.pickUpChanges(locked);
     try {
       await this.refreshing;
@@ -330,19 +355,84 @@ class DocumentDatabaseEngine implements DocumentDatabase {
 
   /** Runs a job with this process's writes serialised and the file's write lock held. */
   private exclusive<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(() =>
-      this.file.withLock(async () => {
-        this.writing = true;
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push({
+        run: async () => {
+          try {
+            // Lines of other holders are picked up once per lock session; a failed job may have left the file
+            // otherwise than the records say, so the next one looks again.
+            if (!this.current) {
+              await this.refresh(true);
+              this.current = true;
+            }
+            this.writing = true;
+            resolve(await job());
+          } catch (error) {
+            this.current = false;
+            reject(error);
+          } finally {
+            this.writing = false;
+          }
+        },
+        fail: reject,
+      });
+      if (this.wakeSession) this.wakeSession();
+      else if (!this.session) this.startSession(false);
+    });
+  }
+
+  /**
+   * Takes the write lock and runs the queued jobs, keeping the lock while further jobs follow within the same turn
+   * of the event loop (a burst of commits then costs one lock and one look at the file), up to `LOCK_HOLD_MS`.
+   */
+  private startSession(yieldFirst: boolean): void {
+    let heldTooLong = false;
+    const run = async () => {
+      if (yieldFirst) await pause(LOCK_YIELD_MS);
+      await this.file.withLock(async () => {
+        const started = Date.now();
         try {
-          await this.refresh(true);
-          return await job();
+          for (;;) {
+            if (Date.now() - started >= LOCK_HOLD_MS) {
+              heldTooLong = true;
+              return;
+            }
+            let job = this.jobs.shift();
+            if (!job) {
+              if (this.closed) return;
+              await this.nextJobOrTurn();
+              job = this.jobs.shift();
+              if (!job) return;
+            }
+            await job.run();
+          }
         } finally {
-          this.writing = false;
+          this.current = false;
         }
-      }),
-    );
-    this.queue = run.catch(() => undefined);
-    return run;
+      });
+    };
+    this.session = run()
+      .catch((error) => {
+        // The lock could not be had: the jobs waiting for it fail with that error.
+        for (const job of this.jobs.splice(0)) job.fail(error);
+      })
+      .finally(() => {
+        this.session = null;
+        if (this.jobs.length > 0) this.startSession(heldTooLong);
+      });
+  }
+
+  /** Resolves when a job is queued or at the next turn of the event loop, whichever comes first. */
+  private nextJobOrTurn(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.wakeSession = null;
+        resolve();
+      };
+      const timer = setTimeout(done, 0);
+      this.wakeSession = done;
+    });
   }
 
   private encodeEntry(change: PendingChange): string {
@@ -373,10 +463,14 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.applyEntries(pending, changes);
     this.lineCount += pending.length;
     this.offset += bytes.length;
-    const joined = new Uint8Array(this.tail.length + bytes.length);
-    joined.set(this.tail);
-    joined.set(bytes, this.tail.length);
-    this.rememberTail(joined);
+    if (bytes.length >= TAIL_BYTES) {
+      this.rememberTail(bytes);
+    } else {
+      const joined = new Uint8Array(this.tail.length + bytes.length);
+      joined.set(this.tail);
+      joined.set(bytes, this.tail.length);
+      this.rememberTail(joined);
+    }
     if (this.needsRewrite || this.shouldCompact()) this.scheduleCompaction();
     return changes;
   }
@@ -523,7 +617,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue;
+    this.wakeSession?.();
+    while (this.session) await this.session;
     await this.file.close();
   }
 

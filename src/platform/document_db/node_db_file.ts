@@ -195,7 +195,8 @@ export class NodeDbFile implements DbFile {
         throw new DocumentDbError(`The database file ${this.path} stays locked by another holder`);
       }
       await sleep(pause);
-      pause = Math.min(pause * 2, 20);
+      // A holder in the middle of a burst of commits lets go of the lock only for a moment now and then.
+      pause = Math.min(pause * 2, 2);
     }
   }
 
