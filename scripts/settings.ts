@@ -1,26 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnvText } from '../src/clean_architecture/core/constants/env_text.ts';
 
 /** Keys that the build writes into the environment file the application loads at start. */
 export const ENV_FILE_KEYS = ['BASE_URL', 'RWS_URL', 'DOMAIN', 'WEB_ORIGIN'] as const;
-
-/** Parses KEY=VALUE lines; blank lines and lines starting with "#" are ignored, quotes around a value are removed. */
-export function parseEnvText(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
 
 function readIfExists(path: string): Record<string, string> {
   return existsSync(path) ? parseEnvText(readFileSync(path, 'utf8')) : {};

@@ -1,4 +1,6 @@
 import type { EnvAssetReader } from '../../../platform/env_file/env_file';
+import { appSettings } from './app_settings';
+import { parseEnvText } from './env_text';
 
 /** The environment label; the environment file is "envs/dotEnv" followed by the label with a capital first letter. */
 export const ENVIRONMENT_LABEL = 'prod';
@@ -18,23 +20,6 @@ export class EnvLoadError extends Error {
     super(message);
     this.name = 'EnvLoadError';
   }
-}
-
-/** Parses KEY=VALUE lines; blank lines and "#" comments are skipped, surrounding quotes removed. */
-export function parseDotEnv(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out.set(line.slice(0, eq).trim(), value);
-  }
-  return out;
 }
 
 /**
@@ -63,7 +48,7 @@ export class DotEnv {
   }
 
   loadText(text: string, baseAddress?: string): void {
-    const values = parseDotEnv(text);
+    const values = new Map(Object.entries(parseEnvText(text)));
     for (const key of ['BASE_URL', 'RWS_URL'] as const) {
       const value = values.get(key);
       if (value && baseAddress && !/^[a-z][a-z0-9+.-]*:/i.test(value)) {
@@ -83,4 +68,4 @@ export class DotEnv {
 }
 
 /** The process-wide environment, loaded once at start-up. */
-export const dotEnv = new DotEnv(import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost');
+export const dotEnv = new DotEnv(appSettings.defaultDomain);

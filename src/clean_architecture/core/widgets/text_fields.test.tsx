@@ -85,10 +85,12 @@ describe('TextFormFieldPasswordDefault', () => {
     await waitFor(() => expect(ionInput().type).toBe('text'));
     expect(eye().dataset.color).toBe('rgba(2, 168, 243, 1)');
     expect(eye().getAttribute('aria-label')).toBe('Hide password');
-    // the toolkit hands its element's aria attributes to the inner button
-    const inner = eye().shadowRoot?.querySelector('button');
-    expect(inner?.getAttribute('aria-label')).toBe('Hide password');
-    expect(inner?.hasAttribute('aria-pressed')).toBe(false);
+    // the toolkit hands its element's aria attributes to the inner button once it has drawn again
+    await waitFor(() => {
+      const inner = eye().shadowRoot?.querySelector('button');
+      expect(inner?.getAttribute('aria-label')).toBe('Hide password');
+      expect(inner?.hasAttribute('aria-pressed')).toBe(false);
+    });
     fireEvent.click(eye());
     await waitFor(() => expect(ionInput().type).toBe('password'));
   });
