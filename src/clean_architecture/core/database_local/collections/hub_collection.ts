@@ -91,7 +91,7 @@ export class HubCollectionImpl implements HubCollection {
   async saveCurrentHub(hub: HubModel): Promise<Either<LocalFailure, DbMap>> {
     const json = hub.toJson();
     const saved = await this.preferences.setString(PreferenceKey.preferenceCurrentHub, JSON.stringify(json));
-    return saved ? right({ ...json }) : left(LocalFailure.error(`${translate('failedToSaveHub')} Current`));
+    return saved ? right(json) : left(LocalFailure.error(`${translate('failedToSaveHub')} Current`));
   }
 }
 
