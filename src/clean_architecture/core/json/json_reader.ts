@@ -161,24 +161,10 @@ export class JsonReader {
     return this;
   }
 
-  /** The record's label as error texts show it. */
-  get label(): string {
-    return this.labelText;
-  }
-
   /** True when the key is present with a non-null value. */
   has(key: string): boolean {
     const value = this.raw[key];
     return value !== undefined && value !== null;
-  }
-
-  /** The raw value, undefined when absent. */
-  get(key: string): JsonValue | undefined {
-    return Object.hasOwn(this.raw, key) ? this.raw[key] : undefined;
-  }
-
-  keys(): string[] {
-    return Object.keys(this.raw);
   }
 
   /** Throws the record's error for `field`. */

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import type { DbMap } from '../../../../platform/document_db/document_db';
+import { isJsonObject } from '../../json/json_reader';
 
 /** A deep copy that belongs to the caller (the database hands out its own frozen values). */
 export function copyMap(value: DbMap): DbMap {
@@ -23,7 +24,7 @@ export function textOf(value: unknown): string {
 
 /** A stored field as a map, or null when it is something else. */
 export function mapOf(value: unknown): DbMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DbMap) : null;
+  return isJsonObject(value) ? (value as DbMap) : null;
 }
 
 /** The translation of a key with named values filled in; the key itself until the tables are loaded. */

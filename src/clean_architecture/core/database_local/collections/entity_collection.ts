@@ -114,7 +114,7 @@ export class EntityCollectionImpl implements EntityCollection {
   ): Promise<Either<LocalFailure, boolean>> {
     try {
       const save = async (client: DatabaseClient) => {
-        for (const record of records) await client.put(this.dataStore, record.id, { ...record.toJson() });
+        for (const record of records) await client.put(this.dataStore, record.id, record.toJson());
         return true;
       };
       return right(transaction === undefined ? await this.db.transaction(save) : await save(transaction));

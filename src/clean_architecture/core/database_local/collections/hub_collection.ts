@@ -1,7 +1,6 @@
 import { AppStores } from '../../../../db/app_stores';
 import { translate } from '../../../../languages/translate';
 import type { DbMap, DocumentDatabase, StoreRef } from '../../../../platform/document_db/document_db';
-import { Filter, keyField } from '../../../../platform/document_db/document_db';
 import { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
@@ -34,22 +33,17 @@ export class HubCollectionImpl implements HubCollection {
 
   async saveHubs(hubs: readonly HubModel[]): Promise<Either<LocalFailure, DbMap[]>> {
     try {
-      const savedIds = await this.db.transaction(async (transaction) => {
+      const stored = await this.db.transaction(async (transaction) => {
         await transaction.clear(this.store);
-        const ids: string[] = [];
+        // By id: a hub listed twice is stored once, at its later place, as the store then holds it.
+        const byId = new Map<string, DbMap>();
         for (const [index, hub] of hubs.entries()) {
-          const placed = HubModel.fromJson({ ...hub.toJson(), orderIndex: index }).toJson();
-          await transaction.put(this.store, placed._id as string, { ...placed });
-          ids.push(placed._id as string);
+          byId.delete(hub.id);
+          byId.set(hub.id, await transaction.put(this.store, hub.id, { ...hub.toJson(), orderIndex: index }));
         }
-        return ids;
+        return [...byId.values()];
       });
-      const saved = (
-        await this.db.find(this.store, {
-          filter: Filter.inList(keyField, savedIds),
-          sortOrders: [{ field: 'orderIndex' }],
-        })
-      ).map(({ value }) => copyMap(value));
+      const saved = stored.map(copyMap);
       await this.refreshCurrentHub(saved);
       return right(saved);
     } catch (error) {
@@ -97,7 +91,7 @@ export class HubCollectionImpl implements HubCollection {
   async saveCurrentHub(hub: HubModel): Promise<Either<LocalFailure, DbMap>> {
     const json = hub.toJson();
     const saved = await this.preferences.setString(PreferenceKey.preferenceCurrentHub, JSON.stringify(json));
-    return saved ? right({ ...json }) : left(LocalFailure.error(`${translate('failedToSaveHub')} Current`));
+    return saved ? right(json) : left(LocalFailure.error(`${translate('failedToSaveHub')} Current`));
   }
 }
 

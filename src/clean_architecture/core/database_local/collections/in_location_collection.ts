@@ -34,8 +34,8 @@ export class InLocationCollectionImpl implements InLocationCollection {
         for (const record of records) {
           const key = record.taskIdLocal;
           if (typeof key !== 'string') throw new TypeError('An arrival record has no text "taskIdLocal"');
-          await transaction.put(this.store, key, { ...record }, { merge });
-          debugLog(`get saved location ${JSON.stringify(await transaction.get(this.store, key))}`);
+          const stored = await transaction.put(this.store, key, record, { merge });
+          debugLog(`get saved location ${JSON.stringify(stored)}`);
         }
       });
       return right(true);

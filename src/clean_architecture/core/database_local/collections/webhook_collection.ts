@@ -92,12 +92,11 @@ export class WebhookCollectionImpl implements WebhookCollection {
   async updateQueueData(item: PageWebhookQueueDataModel, client: DatabaseClient): Promise<Either<LocalFailure, DbMap>> {
     const failure = () => left(LocalFailure.error(translate('failedToUpdatePageWebhookQueueData')));
     try {
-      const byId = { filter: Filter.equals('id', item.id) };
       // Exactly one item may carry the id; otherwise nothing is written.
-      if ((await client.count(this.store, byId.filter)) !== 1) return failure();
-      if ((await client.update(this.store, { ...item.toJson() }, byId)) !== 1) return failure();
-      const stored = await client.find(this.store, byId);
-      return stored.length === 1 ? right(copyMap(stored[0]!.value)) : failure();
+      const matching = await client.find(this.store, { filter: Filter.equals('id', item.id), limit: 2 });
+      if (matching.length !== 1) return failure();
+      const stored = await client.put(this.store, matching[0]!.key, item.toJson(), { merge: true });
+      return right(copyMap(stored));
     } catch {
       return failure();
     }

@@ -54,16 +54,7 @@ export class PageWebhookQueueDataModel extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      timestamp: this.timestamp,
-      taskId: this.taskId,
-      url: this.url,
-      pageId: this.pageId,
-      retryCounter: this.retryCounter,
-      onProcess: this.onProcess,
-      location: this.location,
-    };
+    return { ...this.fields() };
   }
 
   /** Only the position and the retry counter change once a call is queued. */

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
+import { type JsonObject, JsonReader, readUnion } from '../../../../core/json/json_reader';
 import { type FieldDef, field, readFields } from '../../../../core/json/record_fields';
 import {
   ComponentCaptureType as CaptureTypes,
@@ -40,9 +40,34 @@ export const componentField = {
   ),
 };
 
-/** Reads one kind's fields from a component map, naming the kind and the component's id in errors. */
-export function readKind(label: string, json: JsonObject, fields: readonly FieldDef[]): Record<string, unknown> {
-  return readFields(JsonReader.of(label, json).identifiedBy('id'), fields);
+/** A kind's name in text forms and errors: the union's own name for the plain kind, else "Union.kind". */
+export function kindLabel(union: string, kind: string): string {
+  return kind === 'plain' ? union : `${union}.${kind}`;
+}
+
+type KindClass<T> = new (values: never) => T;
+
+/**
+ * The reader of one component union: the kind is chosen by the text under "component" ignoring case (the plain kind
+ * for an absent or unknown text) and read by its own field list, naming the kind and the component's id in errors.
+ */
+export function componentReader<K extends string, T>(
+  union: string,
+  fields: Readonly<Record<K | 'plain', readonly FieldDef[]>>,
+  classes: Readonly<Record<K | 'plain', KindClass<T>>>,
+): (json: unknown) => T {
+  const kindReader = (kind: K | 'plain') => (json: JsonObject) =>
+    new classes[kind](
+      readFields(JsonReader.of(kindLabel(union, kind), json).identifiedBy('id'), fields[kind]) as never,
+    );
+  const kinds = Object.keys(classes).filter((kind) => kind !== 'plain') as K[];
+  const definition = {
+    key: 'component',
+    identifiedBy: ['id'],
+    cases: Object.fromEntries(kinds.map((kind) => [kind, kindReader(kind)])),
+    fallback: kindReader('plain'),
+  };
+  return (json) => readUnion(union, json, definition);
 }
 
 /** Handlers for `maybeMap`: any of the kinds' handlers, and `orElse` for the rest. */

@@ -1,10 +1,10 @@
 import { Item } from '../../../../../../model/bill/item';
-import { items, type JsonObject, type JsonValue, readUnion } from '../../../../../core/json/json_reader';
+import { items, type JsonValue } from '../../../../../core/json/json_reader';
 import { type FieldDef, type FieldsOf, field } from '../../../../../core/json/record_fields';
 import { ComponentEntity } from '../../../domain/entities/component_entity';
 import { IntConverter, StringConverter } from '../../converter/json_converters';
 import type { ComponentCaptureType, ComponentInputType, ComponentViewType } from '../../enum/component_type';
-import { componentField as c, dispatchKind, type MaybeHandlers, readKind } from '../component_fields';
+import { componentField as c, componentReader, dispatchKind, kindLabel, type MaybeHandlers } from '../component_fields';
 
 /** The kinds in declaration order; each named kind is chosen by its own text under "component". */
 export const COMPONENT_LOCAL_KINDS = [
@@ -171,25 +171,7 @@ export abstract class ComponentLocalModel extends ComponentEntity {
   declare readonly value: JsonValue;
 
   static fromJson(json: unknown): ComponentLocalModel {
-    return readUnion<ComponentLocalModel>('ComponentLocalModel', json, {
-      key: 'component',
-      identifiedBy: ['id'],
-      cases: {
-        bill: (m) => new ComponentLocalModelBill(read('bill', m)),
-        input: (m) => new ComponentLocalModelInput(read('input', m)),
-        list: (m) => new ComponentLocalModelList(read('list', m)),
-        photo: (m) => new ComponentLocalModelPhoto(read('photo', m)),
-        scanDisplay: (m) => new ComponentLocalModelScanDisplay(read('scanDisplay', m)),
-        select: (m) => new ComponentLocalModelSelect(read('select', m)),
-        signature: (m) => new ComponentLocalModelSignature(read('signature', m)),
-        timer: (m) => new ComponentLocalModelTimer(read('timer', m)),
-        view: (m) => new ComponentLocalModelView(read('view', m)),
-        print: (m) => new ComponentLocalModelPrint(read('print', m)),
-        voice: (m) => new ComponentLocalModelVoice(read('voice', m)),
-        capture: (m) => new ComponentLocalModelCapture(read('capture', m)),
-      },
-      fallback: (m) => new ComponentLocalModelPlain(read('plain', m)),
-    });
+    return readComponentLocal(json);
   }
 
   /** The same component with `visible` replaced (the hide and show actions). */
@@ -208,16 +190,11 @@ export abstract class ComponentLocalModel extends ComponentEntity {
   }
 
   protected get recordName() {
-    return this.kind === 'plain' ? 'ComponentLocalModel' : `ComponentLocalModel.${this.kind}`;
+    return kindLabel('ComponentLocalModel', this.kind);
   }
   protected get fieldDefs(): readonly FieldDef[] {
     return FIELDS[this.kind];
   }
-}
-
-function read(kind: ComponentLocalKind, json: JsonObject): never {
-  const label = kind === 'plain' ? 'ComponentLocalModel' : `ComponentLocalModel.${kind}`;
-  return readKind(label, json, FIELDS[kind]) as never;
 }
 
 export class ComponentLocalModelPlain extends ComponentLocalModel {
@@ -381,3 +358,19 @@ export class ComponentLocalModelCapture extends ComponentLocalModel {
     return 'capture' as const;
   }
 }
+
+const readComponentLocal = componentReader<ComponentLocalKind, ComponentLocalModel>('ComponentLocalModel', FIELDS, {
+  plain: ComponentLocalModelPlain,
+  bill: ComponentLocalModelBill,
+  input: ComponentLocalModelInput,
+  list: ComponentLocalModelList,
+  photo: ComponentLocalModelPhoto,
+  scanDisplay: ComponentLocalModelScanDisplay,
+  select: ComponentLocalModelSelect,
+  signature: ComponentLocalModelSignature,
+  timer: ComponentLocalModelTimer,
+  view: ComponentLocalModelView,
+  print: ComponentLocalModelPrint,
+  voice: ComponentLocalModelVoice,
+  capture: ComponentLocalModelCapture,
+});

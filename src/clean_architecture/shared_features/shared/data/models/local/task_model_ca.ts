@@ -1,5 +1,6 @@
 import {
   frozenJson,
+  isJsonObject,
   items,
   type JsonObject,
   JsonReader,
@@ -181,8 +182,7 @@ export class TaskModelCa extends TaskEntity {
       Object.entries(source).filter(([key]) => !DECLARED.has(key) && !DROPPED_KEYS.includes(key)),
     );
     const stored = source.userVar;
-    const userVar =
-      typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...stored, ...rest } : rest;
+    const userVar = isJsonObject(stored) ? { ...stored, ...rest } : rest;
     const reader = JsonReader.of('TaskModelCa', { ...source, userVar }).identifiedBy('_id', 'idLocal');
     const values = readFields(reader, FIELDS);
     for (const error of reader.skipped) report(error);

@@ -1,10 +1,10 @@
 import { Item } from '../../../../../../model/bill/item';
-import { isJsonObject, items, type JsonObject, type JsonValue, readUnion } from '../../../../../core/json/json_reader';
+import { isJsonObject, items, type JsonValue } from '../../../../../core/json/json_reader';
 import { type FieldDef, type FieldsOf, field } from '../../../../../core/json/record_fields';
 import { ComponentEntity } from '../../../domain/entities/component_entity';
 import { StringConverter } from '../../converter/json_converters';
 import type { ComponentCaptureType, ComponentInputType, ComponentViewType } from '../../enum/component_type';
-import { componentField as c, dispatchKind, type MaybeHandlers, readKind } from '../component_fields';
+import { componentField as c, componentReader, dispatchKind, kindLabel, type MaybeHandlers } from '../component_fields';
 
 /** The kinds of the server form in declaration order (no print and no voice kind). */
 export const COMPONENT_REMOTE_KINDS = [
@@ -147,23 +147,7 @@ export abstract class ComponentRemoteModel extends ComponentEntity {
   declare readonly showAs: string | null;
 
   static fromJson(json: unknown): ComponentRemoteModel {
-    return readUnion<ComponentRemoteModel>('ComponentRemoteModel', withUpperCasedType(json), {
-      key: 'component',
-      identifiedBy: ['id'],
-      cases: {
-        bill: (m) => new ComponentRemoteModelBill(read('bill', m)),
-        input: (m) => new ComponentRemoteModelInput(read('input', m)),
-        list: (m) => new ComponentRemoteModelList(read('list', m)),
-        photo: (m) => new ComponentRemoteModelPhoto(read('photo', m)),
-        scanDisplay: (m) => new ComponentRemoteModelScanDisplay(read('scanDisplay', m)),
-        select: (m) => new ComponentRemoteModelSelect(read('select', m)),
-        signature: (m) => new ComponentRemoteModelSignature(read('signature', m)),
-        timer: (m) => new ComponentRemoteModelTimer(read('timer', m)),
-        view: (m) => new ComponentRemoteModelView(read('view', m)),
-        capture: (m) => new ComponentRemoteModelCapture(read('capture', m)),
-      },
-      fallback: (m) => new ComponentRemoteModelPlain(read('plain', m)),
-    });
+    return readComponentRemote(withUpperCasedType(json));
   }
 
   map<R>(handlers: ComponentRemoteHandlers<R>): R {
@@ -175,16 +159,11 @@ export abstract class ComponentRemoteModel extends ComponentEntity {
   }
 
   protected get recordName() {
-    return this.kind === 'plain' ? 'ComponentRemoteModel' : `ComponentRemoteModel.${this.kind}`;
+    return kindLabel('ComponentRemoteModel', this.kind);
   }
   protected get fieldDefs(): readonly FieldDef[] {
     return FIELDS[this.kind];
   }
-}
-
-function read(kind: ComponentRemoteKind, json: JsonObject): never {
-  const label = kind === 'plain' ? 'ComponentRemoteModel' : `ComponentRemoteModel.${kind}`;
-  return readKind(label, json, FIELDS[kind]) as never;
 }
 
 export class ComponentRemoteModelPlain extends ComponentRemoteModel {
@@ -322,3 +301,17 @@ export class ComponentRemoteModelCapture extends ComponentRemoteModel {
     return 'capture' as const;
   }
 }
+
+const readComponentRemote = componentReader<ComponentRemoteKind, ComponentRemoteModel>('ComponentRemoteModel', FIELDS, {
+  plain: ComponentRemoteModelPlain,
+  bill: ComponentRemoteModelBill,
+  input: ComponentRemoteModelInput,
+  list: ComponentRemoteModelList,
+  photo: ComponentRemoteModelPhoto,
+  scanDisplay: ComponentRemoteModelScanDisplay,
+  select: ComponentRemoteModelSelect,
+  signature: ComponentRemoteModelSignature,
+  timer: ComponentRemoteModelTimer,
+  view: ComponentRemoteModelView,
+  capture: ComponentRemoteModelCapture,
+});
