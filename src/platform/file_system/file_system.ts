@@ -31,11 +31,16 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** A single folder or file name: not empty, no separator, not "." or "..". */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
 /** The path's parts without empty ones; "." and ".." are refused, so a path never leaves its root. */
 export function pathSegments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   for (const p of parts) {
-    if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`Invalid path: ${path}`);
+    if (!isPlainName(p)) throw new Error(`Invalid path: ${path}`);
   }
   return parts;
 }

@@ -1,11 +1,11 @@
 import type { FileSystem } from '../../../platform/file_system/file_system';
-import { lastSegment } from '../../../platform/file_system/file_system';
+import { isPlainName, lastSegment } from '../../../platform/file_system/file_system';
 import { type StorageSettings, s3BucketUrlFor } from '../../../platform/object_storage/storage_settings';
 import { OrgConfigurationModel } from '../../features/login/data/models/org_configuration_model';
 import { ENVIRONMENT_LABEL } from '../constants/dot_env';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
-import { confineNameSegment, isPlainName, taskFolderName } from './name_segments';
+import { confineNameSegment, taskFolderName } from './name_segments';
 import { UrlModel } from './url_model';
 
 /** The organisation's file-storage settings as address building reads them. */
