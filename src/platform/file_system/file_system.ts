@@ -24,6 +24,10 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
 }
 
+/** The external-storage folders of photos and of task files (voice recordings). */
+export const IMAGES_FOLDER = 'vrel_images';
+export const FILES_FOLDER = 'vrel_files';
+
 export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`No such file or directory: ${path}`);

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../../platform/file_system/file_system';
-import { isPlainName, lastSegment } from '../../../platform/file_system/file_system';
+import { FILES_FOLDER, IMAGES_FOLDER, isPlainName, lastSegment } from '../../../platform/file_system/file_system';
 import type { StorageLocations } from '../../../platform/object_storage/object_storage';
 import {
   isAwsS3Provider,
@@ -71,9 +71,6 @@ export interface FileHelperCaDeps {
   storage: StorageSettings;
   translate: (key: string) => string;
 }
-
-const FILES_FOLDER = 'vrel_files';
-const IMAGES_FOLDER = 'vrel_images';
 
 function orgSegment(organizationId: string): string {
   return organizationId === '' ? 'noOrgId' : confineNameSegment(organizationId) || 'noOrgId';
