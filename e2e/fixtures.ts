@@ -1,24 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FailureRule, ReceivedRequest } from '../demo-server/src/control';
 
-export interface FailRule {
-  path: string;
-  method?: string;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-}
+/** A failure rule for this test's own calls (the scope is added by `DemoControl`). */
+export type FailRule = Omit<FailureRule, 'scope'>;
 
-export interface Received {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type Received = ReceivedRequest;
 
 /**
  * Talks to the stand-in server's test-control interface. Rules and the received log are limited to this test's own

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { isJsonObject } from '../../src/clean_architecture/core/json/json_reader';
 import type { ControlState } from './control';
 import type { Json, JsonObject, Seed } from './seed';
 
@@ -62,7 +63,7 @@ export function apiError(c: Context<DemoEnv>, status: number, message: string): 
 export async function readJsonBody(c: Context<DemoEnv>): Promise<JsonObject | undefined> {
   try {
     const body = (await c.req.json()) as unknown;
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : undefined;
+    return isJsonObject(body) ? (body as JsonObject) : undefined;
   } catch {
     return undefined;
   }

@@ -1,13 +1,8 @@
 // Bundled into a browser page by the watermark test: stamps a picture with the browser's own file system, position,
 // decoder and canvas, then reads the stamped picture back.
-import { DateTimeToolImpl } from '../../src/clean_architecture/core/date_time_tools/date_time_tool';
-import { GeoLocatorImpl } from '../../src/clean_architecture/core/gps_location/geo_locator';
-import { LocationHelperImpl } from '../../src/clean_architecture/core/gps_location/location_helper';
-import { ImagePickerCoreImpl } from '../../src/clean_architecture/core/image_picker/image_picker_core';
-import { BrowserAssetReader } from '../../src/platform/assets/asset_reader';
+import { IMAGES_FOLDER } from '../../src/platform/file_system/file_system';
 import { BrowserFileSystem } from '../../src/platform/file_system/file_system_browser';
-import { BrowserGeolocation } from '../../src/platform/geolocation/geolocation_browser';
-import { BrowserImageCodec } from '../../src/platform/image/image_codec_browser';
+import { browserPickerCore } from './browser_parts';
 
 async function stamp(width: number, height: number) {
   const fs = await BrowserFileSystem.open();
@@ -16,25 +11,16 @@ async function stamp(width: number, height: number) {
   ctx.fillStyle = 'rgb(0, 128, 255)';
   ctx.fillRect(0, 0, width, height);
   const source = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  const folder = `${await fs.externalStoragePath()}/vrel_images`;
+  const folder = `${await fs.externalStoragePath()}/${IMAGES_FOLDER}`;
   await fs.createFolder(folder);
   const path = `${folder}/stamp-test.jpg`;
   await fs.writeFile(path, source);
 
-  const geo = new BrowserGeolocation();
   const notices: string[] = [];
-  const picker = new ImagePickerCoreImpl({
+  const picker = browserPickerCore(fs, {
     picker: { requestCameraPermission: async () => 'granted', pickFromGallery: async () => [] },
-    camera: { openCamera: async () => null },
-    fileSystem: fs,
-    codec: new BrowserImageCodec(),
-    assets: new BrowserAssetReader(),
-    dateTimeTool: new DateTimeToolImpl(),
-    locationHelper: new LocationHelperImpl(new GeoLocatorImpl(geo, 10_000), geo, (k) => k),
-    lastLocation: { getLastLocation: async () => null },
-    stampDate: () => '05/01/2024 10:00:00',
+    locationTimeLimitMs: 10_000,
     showShortNotice: (t) => notices.push(t),
-    translate: (k) => k,
   });
   const coordinates = await picker.getCurrentLatLong();
   await picker.addWatermark(path);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { AwsV4Signer } from 'aws4fetch';
 import type { Context } from 'hono';
 import { loadBuildSettings } from '../../../scripts/settings';
+import { parseAmzDate, signQuery } from '../../../src/platform/object_storage/query_signature';
 import type { DemoEnv, RootRouteModule } from '../context';
 
 /** One key pair the stand-in storage accepts, and the buckets it opens. */
@@ -67,7 +67,8 @@ export function storageRoutes(config: StorageConfig = storageConfigFromSettings(
       const credential = q.get('X-Amz-Credential') ?? '';
       const date = q.get('X-Amz-Date') ?? '';
       const expires = Number(q.get('X-Amz-Expires') ?? '86400');
-      if (!signature || q.get('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256' || !/^\d{8}T\d{6}Z$/.test(date)) {
+      const signedAt = parseAmzDate(date);
+      if (!signature || q.get('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256' || Number.isNaN(signedAt)) {
         return xmlError(403, 'AccessDenied', 'Access Denied');
       }
       const [accessKey, scopeDate, region, service] = credential.split('/');
@@ -75,9 +76,6 @@ export function storageRoutes(config: StorageConfig = storageConfigFromSettings(
       if (!keys.access || accessKey !== keys.access) {
         return xmlError(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
       }
-      const signedAt = Date.parse(
-        `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}T${date.slice(9, 11)}:${date.slice(11, 13)}:${date.slice(13, 15)}Z`,
-      );
       if (!Number.isFinite(expires) || expires < 1 || expires > MAX_EXPIRES_SECONDS) {
         return xmlError(400, 'AuthorizationQueryParametersError', 'X-Amz-Expires must be between 1 and 604800');
       }
@@ -92,16 +90,16 @@ export function storageRoutes(config: StorageConfig = storageConfigFromSettings(
       unsigned.searchParams.delete('X-Amz-Signature');
       const host = c.req.header('host');
       if (host) unsigned.host = host;
-      const expected = await new AwsV4Signer({
-        method: c.req.method === 'HEAD' ? 'HEAD' : c.req.method,
-        url: unsigned.toString(),
-        accessKeyId: keys.access,
-        secretAccessKey: keys.secret,
-        service: 's3',
-        region: config.region,
-        datetime: date,
-        signQuery: true,
-      }).signature();
+      const expected = (
+        await signQuery({
+          method: c.req.method,
+          url: unsigned.toString(),
+          accessKeyId: keys.access,
+          secretAccessKey: keys.secret,
+          region: config.region,
+          datetime: date,
+        })
+      ).searchParams.get('X-Amz-Signature');
       if (expected !== signature) {
         return xmlError(
           403,

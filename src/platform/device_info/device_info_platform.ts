@@ -1,4 +1,4 @@
-/** Where the generated device identifier is kept (the preference store). */
+/** Where generated installation values (the device identifier, the stand-in push token) are kept: the preferences. */
 export interface DeviceIdStore {
   getString(key: string): string | null | undefined | Promise<string | null | undefined>;
   setString(key: string, value: string): unknown;
@@ -22,12 +22,8 @@ export class StoredDeviceIdentity implements DeviceIdentity {
     private readonly generate: () => string = () => crypto.randomUUID(),
   ) {}
 
-  async deviceId(): Promise<string | null> {
-    const kept = await this.store.getString(DEVICE_ID_KEY);
-    if (kept) return kept;
-    const fresh = this.generate();
-    await this.store.setString(DEVICE_ID_KEY, fresh);
-    return fresh;
+  deviceId(): Promise<string | null> {
+    return keptOrGenerated(this.store, DEVICE_ID_KEY, this.generate);
   }
 }
 
@@ -37,4 +33,13 @@ export interface PackageInformation {
   packageName: string;
   version: string;
   buildNumber: string;
+}
+
+/** The value kept under the key, or, on first use, a freshly generated one that is kept there from then on. */
+export async function keptOrGenerated(store: DeviceIdStore, key: string, generate: () => string): Promise<string> {
+  const kept = await store.getString(key);
+  if (kept) return kept;
+  const fresh = generate();
+  await store.setString(key, fresh);
+  return fresh;
 }

@@ -24,6 +24,10 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
 }
 
+/** The external-storage folders of photos and of task files (voice recordings). */
+export const IMAGES_FOLDER = 'vrel_images';
+export const FILES_FOLDER = 'vrel_files';
+
 export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`No such file or directory: ${path}`);
@@ -31,11 +35,16 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** A single folder or file name: not empty, no separator, not "." or "..". */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
 /** The path's parts without empty ones; "." and ".." are refused, so a path never leaves its root. */
 export function pathSegments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   for (const p of parts) {
-    if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`Invalid path: ${path}`);
+    if (!isPlainName(p)) throw new Error(`Invalid path: ${path}`);
   }
   return parts;
 }

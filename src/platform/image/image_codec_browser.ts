@@ -11,24 +11,29 @@ function makeCanvas(width: number, height: number): AnyCanvas {
   return canvas;
 }
 
+/** The browser's decoding of the bytes, or null when they are not a picture it knows. */
+async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  } catch {
+    return null;
+  }
+}
+
+/** The bitmap drawn on a new canvas of the given size, and closed; null when no canvas could be had. */
+function drawnAt(bitmap: ImageBitmap, width: number, height: number): CanvasImage | null {
+  const canvas = makeCanvas(width, height);
+  const ctx = canvas.getContext('2d') as Canvas2d | null;
+  if (ctx) ctx.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return ctx ? new CanvasImage(canvas, ctx) : null;
+}
+
 /** Browser: pictures decoded by the browser and drawn on an offscreen canvas (or a canvas element). */
 export class BrowserImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RasterImage | null> {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    } catch {
-      return null;
-    }
-    const canvas = makeCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d') as Canvas2d | null;
-    if (!ctx) {
-      bitmap.close();
-      return null;
-    }
-    ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    return new CanvasImage(canvas, ctx);
+    const bitmap = await bitmapOf(bytes);
+    return bitmap ? drawnAt(bitmap, bitmap.width, bitmap.height) : null;
   }
 }
 
@@ -81,19 +86,11 @@ export async function resizeToJpeg(
   maxHeight: number,
   quality: number,
 ): Promise<Uint8Array | null> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  } catch {
-    return null;
-  }
+  const bitmap = await bitmapOf(bytes);
+  if (!bitmap) return null;
   const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
-  const canvas = makeCanvas(width, height);
-  const ctx = canvas.getContext('2d') as Canvas2d | null;
-  if (!ctx) return null;
-  ctx.drawImage(bitmap, 0, 0, width, height);
-  bitmap.close();
-  return new CanvasImage(canvas, ctx).encodeJpeg(quality);
+  const image = drawnAt(bitmap, width, height);
+  return image ? image.encodeJpeg(quality) : null;
 }

@@ -1,6 +1,6 @@
-import { AwsV4Signer } from 'aws4fetch';
 import type { FileSystem } from '../file_system/file_system';
 import type { ObjectStorage, PresignArguments, StorageLocations, UploadArguments } from './object_storage';
+import { amzDate, signQuery } from './query_signature';
 
 /** Presigned read addresses stay valid for one hour. */
 export const PRESIGN_EXPIRES_SECONDS = 3600;
@@ -67,20 +67,15 @@ export class WebObjectStorage implements ObjectStorage {
     if (!access || !secret) throw new Error('No storage key pair configured');
     const target = new URL(url);
     target.searchParams.set('X-Amz-Expires', String(PRESIGN_EXPIRES_SECONDS));
-    const signer = new AwsV4Signer({
+    const signed = await signQuery({
       method,
       url: target.toString(),
       accessKeyId: access,
       secretAccessKey: secret,
-      service: 's3',
       region: this.options.region,
-      signQuery: true,
-      datetime: this.now()
-        .toISOString()
-        .replace(/[:-]|\.\d{3}/g, ''),
+      datetime: amzDate(this.now()),
     });
-    const signed = await signer.sign();
-    return signed.url.toString();
+    return signed.toString();
   }
 }
 

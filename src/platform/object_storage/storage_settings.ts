@@ -34,10 +34,15 @@ export function s3BucketUrlFor(settings: StorageSettings, access: string): strin
   return settings.s3PublicBucketUrl.split(settings.s3BucketName).join(`${settings.s3BucketName}-${access}`);
 }
 
+/** Whether a configured provider names the first storage service ("awsS3", in any case). */
+export function isAwsS3Provider(provider: string): boolean {
+  return provider.toLowerCase() === 'awss3';
+}
+
 export function storageLocations(settings: StorageSettings): StorageLocations {
   return {
     rootFor(provider: string, access: string): string {
-      if (provider.toLowerCase() === 'awss3') {
+      if (isAwsS3Provider(provider)) {
         return access.toLowerCase() === 'private' ? s3BucketUrlFor(settings, access) : settings.s3PublicBucketUrl;
       }
       return settings.vrelstoUrl;

@@ -1,3 +1,5 @@
+import { type DeviceIdStore, keptOrGenerated } from '../device_info/device_info_platform';
+
 /** The push-messaging service's registration token of this device. */
 export interface PushMessaging {
   /** The token, or null when the service gives none. */
@@ -10,19 +12,11 @@ export interface PushMessaging {
  */
 export class StandInPushMessaging implements PushMessaging {
   constructor(
-    private readonly store: {
-      getString(key: string): string | null | undefined | Promise<string | null | undefined>;
-      setString(key: string, value: string): unknown;
-    },
+    private readonly store: DeviceIdStore,
     private readonly generate: () => string = () => `standin-${crypto.randomUUID()}`,
   ) {}
 
-  async getToken(): Promise<string | null> {
-    const key = 'preferenceStandInPushToken';
-    const kept = await this.store.getString(key);
-    if (kept) return kept;
-    const fresh = this.generate();
-    await this.store.setString(key, fresh);
-    return fresh;
+  getToken(): Promise<string | null> {
+    return keptOrGenerated(this.store, 'preferenceStandInPushToken', this.generate);
   }
 }

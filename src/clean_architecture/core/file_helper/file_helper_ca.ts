@@ -1,11 +1,17 @@
 import type { FileSystem } from '../../../platform/file_system/file_system';
-import { lastSegment } from '../../../platform/file_system/file_system';
-import { type StorageSettings, s3BucketUrlFor } from '../../../platform/object_storage/storage_settings';
+import { FILES_FOLDER, IMAGES_FOLDER, isPlainName, lastSegment } from '../../../platform/file_system/file_system';
+import type { StorageLocations } from '../../../platform/object_storage/object_storage';
+import {
+  isAwsS3Provider,
+  type StorageSettings,
+  s3BucketUrlFor,
+  storageLocations,
+} from '../../../platform/object_storage/storage_settings';
 import { OrgConfigurationModel } from '../../features/login/data/models/org_configuration_model';
 import { ENVIRONMENT_LABEL } from '../constants/dot_env';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
 import { LocalException } from '../errors/exceptions';
-import { confineNameSegment, isPlainName, taskFolderName } from './name_segments';
+import { confineNameSegment, taskFolderName } from './name_segments';
 import { UrlModel } from './url_model';
 
 /** The organisation's file-storage settings as address building reads them. */
@@ -66,9 +72,6 @@ export interface FileHelperCaDeps {
   translate: (key: string) => string;
 }
 
-const FILES_FOLDER = 'vrel_files';
-const IMAGES_FOLDER = 'vrel_images';
-
 function orgSegment(organizationId: string): string {
   return organizationId === '' ? 'noOrgId' : confineNameSegment(organizationId) || 'noOrgId';
 }
@@ -78,7 +81,11 @@ function stripScheme(url: string): string {
 }
 
 export class FileHelperCaImpl implements FileHelperCa {
-  constructor(private readonly deps: FileHelperCaDeps) {}
+  private readonly locations: StorageLocations;
+
+  constructor(private readonly deps: FileHelperCaDeps) {
+    this.locations = storageLocations(deps.storage);
+  }
 
   private datePath(): string {
     return this.deps.dateTimeTool.getCustomCurrentDate('yyyy/MM/dd');
@@ -86,13 +93,10 @@ export class FileHelperCaImpl implements FileHelperCa {
 
   /** The address of the bucket (or service segment) that a provider and access permission store under. */
   private storageRoot(config: StorageConfiguration): string {
-    const s = this.deps.storage;
     // The access text comes from the server's configuration; it names a bucket or a segment, nothing more.
     const access = confineNameSegment(config.filesAccessPermission);
-    if (config.filesServerProvider.toLowerCase() === PROVIDER_AWS_S3.toLowerCase()) {
-      return access.toLowerCase() === ACCESS_PRIVATE ? s3BucketUrlFor(s, access) : s.s3PublicBucketUrl;
-    }
-    return `${s.vrelstoUrl}/v3-${access}`;
+    const root = this.locations.rootFor(config.filesServerProvider, access);
+    return isAwsS3Provider(config.filesServerProvider) ? root : `${root}/v3-${access}`;
   }
 
   generateImageUrl(
@@ -192,7 +196,7 @@ export class FileHelperCaImpl implements FileHelperCa {
 
   getSecretAndAccess(provider: string): { secret: string; access: string } {
     const s = this.deps.storage;
-    return provider.toLowerCase() === PROVIDER_AWS_S3.toLowerCase()
+    return isAwsS3Provider(provider)
       ? { secret: s.s3SecretKey, access: s.s3AccessKey }
       : { secret: s.vrelstoSecretKey, access: s.vrelstoAccessKey };
   }

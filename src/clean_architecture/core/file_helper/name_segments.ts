@@ -14,8 +14,3 @@ export function confineNameSegment(segment: string): string {
 export function taskFolderName(taskLocalId: string): string {
   return taskLocalId.replace(/[.:]/g, '').replace(/[^A-Za-z0-9_@+-]/g, '');
 }
-
-/** A single folder or file name: not empty, no separator, not "." or "..". */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}

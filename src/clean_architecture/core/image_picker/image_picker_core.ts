@@ -1,5 +1,5 @@
 import type { AssetReader } from '../../../platform/assets/asset_reader';
-import type { FileSystem } from '../../../platform/file_system/file_system';
+import { type FileSystem, IMAGES_FOLDER } from '../../../platform/file_system/file_system';
 import type { ImageCodec } from '../../../platform/image/image_codec';
 import type { ImagePickerPlatform, PickedImage } from '../../../platform/image_picker/image_picker_platform';
 import type { DateTimeTool } from '../date_time_tools/date_time_tool';
@@ -122,19 +122,16 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
   async addWatermark(path: string): Promise<void> {
     const { codec, assets, fileSystem } = this.deps;
     const failed = this.deps.translate('failedAddWatermark');
+    // A file or icon that cannot be read counts as no picture.
+    const decoded = (read: Promise<Uint8Array>) =>
+      read.then(
+        (bytes) => codec.decode(bytes),
+        () => null,
+      );
     const [image, pin, pinBlack] = await Promise.all([
-      fileSystem.readFile(path).then(
-        (bytes) => codec.decode(bytes),
-        () => null,
-      ),
-      assets.read(PIN_ASSET).then(
-        (bytes) => codec.decode(bytes),
-        () => null,
-      ),
-      assets.read(PIN_BLACK_ASSET).then(
-        (bytes) => codec.decode(bytes),
-        () => null,
-      ),
+      decoded(fileSystem.readFile(path)),
+      decoded(assets.read(PIN_ASSET)),
+      decoded(assets.read(PIN_BLACK_ASSET)),
     ]);
     if (!image || !pin || !pinBlack) {
       this.deps.showShortNotice(failed);
@@ -173,7 +170,7 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
   async generatePath(componentId: string, taskId: string, index = 0): Promise<string> {
     try {
       const base = (await this.deps.fileSystem.externalStoragePath()) ?? '';
-      const folder = `${base}/vrel_images`;
+      const folder = `${base}/${IMAGES_FOLDER}`;
       await this.deps.fileSystem.createFolder(folder);
       const ms = this.deps.dateTimeTool.getCurrentTimestamp();
       return `${folder}/${confineNameSegment(taskId)}-${ms}-${index}-${confineNameSegment(componentId)}.jpg`;
