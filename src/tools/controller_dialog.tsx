@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import { type DialogContent, LoadingBox, renderContent } from '../clean_architecture/core/dialogue/dialog_helper';
 import {
   ButtonGap,
-  ConfirmationPanel,
+  confirmationDialog,
   InformationPanel,
   PanelButtonView,
 } from '../clean_architecture/core/dialogue/message_panel';
@@ -61,20 +61,8 @@ export const ControllerDialog = {
     message: string,
     { yesOption = 'Yes', noOption = 'No' }: { yesOption?: string; noOption?: string } = {},
   ): Promise<boolean | undefined> {
-    return context.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'nothing',
-      backKey: 'close',
-      label: message,
-      render: (h) => (
-        <ConfirmationPanel
-          message={message}
-          yesOption={yesOption}
-          noOption={noOption}
-          onAnswer={(yes) => h.close(yes)}
-        />
-      ),
-    });
+    // the empty area above the panel does nothing either
+    return context.navigator.show(confirmationDialog(message, yesOption, noOption, { outside: 'nothing' }));
   },
 
   /** Shown on the root navigator; "OK" closes it with true. */
