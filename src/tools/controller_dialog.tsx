@@ -4,7 +4,7 @@ import { type DialogContent, LoadingBox, renderContent } from '../clean_architec
 import {
   ButtonGap,
   confirmationDialog,
-  InformationPanel,
+  informationDialog,
   PanelButtonView,
 } from '../clean_architecture/core/dialogue/message_panel';
 import { type OverlayHandle, rootNavigator } from '../clean_architecture/core/dialogue/overlay_navigator';
@@ -67,13 +67,7 @@ export const ControllerDialog = {
 
   /** Shown on the root navigator; "OK" closes it with true. */
   showDialogInformation(message: string): Promise<boolean | undefined> {
-    return rootNavigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'close',
-      backKey: 'close',
-      label: message,
-      render: () => <InformationPanel message={message} onOk={() => rootNavigator.pop(true)} />,
-    });
+    return rootNavigator.show(informationDialog(message, 'close', () => rootNavigator.pop(true)));
   },
 
   /** Neither the back key nor a tap outside closes it; only the action (or other code) does. */
@@ -82,13 +76,7 @@ export const ControllerDialog = {
     context: ScreenContext,
     onPressed: () => void,
   ): Promise<boolean | undefined> {
-    return context.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'nothing',
-      backKey: 'nothing',
-      label: message,
-      render: () => <InformationPanel message={message} onOk={onPressed} />,
-    });
+    return context.navigator.show(informationDialog(message, 'nothing', () => onPressed()));
   },
 
   /**

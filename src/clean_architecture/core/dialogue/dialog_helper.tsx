@@ -5,7 +5,7 @@ import { CustomButtonDialog } from '../widgets/custom_button_dialog';
 import { ProgressIndicatorDefault } from '../widgets/progress_indicator_default';
 import { ElementKey } from './element_key';
 import { KeyMarker } from './key_marker';
-import { ButtonGap, confirmationDialog, IconPanel, InformationPanel, OkButton } from './message_panel';
+import { ButtonGap, confirmationDialog, IconPanel, informationDialog, OkButton } from './message_panel';
 import { type OverlayHandle, type OverlayNavigator, rootNavigator } from './overlay_navigator';
 
 export interface DialogConfirmationOptions {
@@ -60,14 +60,7 @@ export class DialogHelperImpl implements DialogHelper {
   constructor(private readonly navigator: OverlayNavigator = rootNavigator) {}
 
   showDialogInformation(message: string, { isDismissible = true } = {}): Promise<boolean | undefined> {
-    const rule = isDismissible ? 'close' : 'nothing';
-    return this.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: rule,
-      backKey: rule,
-      label: message,
-      render: (h) => <InformationPanel message={message} onOk={() => h.close(true)} />,
-    });
+    return this.navigator.show(informationDialog(message, isDismissible ? 'close' : 'nothing', (h) => h.close(true)));
   }
 
   showDialogConfirmation(

@@ -3,7 +3,7 @@ import { AppColors, type Color } from '../theme/colors';
 import { CustomButton } from '../widgets/custom_button';
 import { DefaultText } from '../widgets/default_text';
 import type { Insets } from '../widgets/edge_insets';
-import type { OverlayOptions, TapRule } from './overlay_navigator';
+import type { OverlayHandle, OverlayOptions, TapRule } from './overlay_navigator';
 
 export interface PanelButton {
   label: string;
@@ -41,12 +41,30 @@ export function OkButton({ onPressed }: { onPressed: () => void }) {
 }
 
 /** An information dialog's panel: the message in at most 3 lines above one "OK" button. */
-export function InformationPanel({ message, onOk }: { message: string; onOk: () => void }) {
+function InformationPanel({ message, onOk }: { message: string; onOk: () => void }) {
   return (
     <MessagePanel message={message} maxLines={3}>
       <OkButton onPressed={onOk} />
     </MessagePanel>
   );
+}
+
+/**
+ * The bottom information dialog of both dialog layers: the `dismiss` rule governs taps outside and the back key alike,
+ * and "OK" runs `onOk` with the dialog's handle (closing it is the action's business).
+ */
+export function informationDialog(
+  message: string,
+  dismiss: TapRule,
+  onOk: (handle: OverlayHandle<boolean>) => void,
+): OverlayOptions<boolean> {
+  return {
+    placement: 'bottom',
+    outside: dismiss,
+    backKey: dismiss,
+    label: message,
+    render: (h) => <InformationPanel message={message} onOk={() => onOk(h)} />,
+  };
 }
 
 const ANSWER_LABEL_MARGIN: Insets = { top: 20, bottom: 20 };
