@@ -3,8 +3,8 @@ import { close } from 'ionicons/icons';
 import { type DialogContent, LoadingBox, renderContent } from '../clean_architecture/core/dialogue/dialog_helper';
 import {
   ButtonGap,
-  ConfirmationPanel,
-  InformationPanel,
+  confirmationDialog,
+  informationDialog,
   PanelButtonView,
 } from '../clean_architecture/core/dialogue/message_panel';
 import { type OverlayHandle, rootNavigator } from '../clean_architecture/core/dialogue/overlay_navigator';
@@ -61,31 +61,13 @@ export const ControllerDialog = {
     message: string,
     { yesOption = 'Yes', noOption = 'No' }: { yesOption?: string; noOption?: string } = {},
   ): Promise<boolean | undefined> {
-    return context.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'nothing',
-      backKey: 'close',
-      label: message,
-      render: (h) => (
-        <ConfirmationPanel
-          message={message}
-          yesOption={yesOption}
-          noOption={noOption}
-          onAnswer={(yes) => h.close(yes)}
-        />
-      ),
-    });
+    // the empty area above the panel does nothing either
+    return context.navigator.show(confirmationDialog(message, yesOption, noOption, { outside: 'nothing' }));
   },
 
   /** Shown on the root navigator; "OK" closes it with true. */
   showDialogInformation(message: string): Promise<boolean | undefined> {
-    return rootNavigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'close',
-      backKey: 'close',
-      label: message,
-      render: () => <InformationPanel message={message} onOk={() => rootNavigator.pop(true)} />,
-    });
+    return rootNavigator.show(informationDialog(message, 'close', () => rootNavigator.pop(true)));
   },
 
   /** Neither the back key nor a tap outside closes it; only the action (or other code) does. */
@@ -94,13 +76,7 @@ export const ControllerDialog = {
     context: ScreenContext,
     onPressed: () => void,
   ): Promise<boolean | undefined> {
-    return context.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: 'nothing',
-      backKey: 'nothing',
-      label: message,
-      render: () => <InformationPanel message={message} onOk={onPressed} />,
-    });
+    return context.navigator.show(informationDialog(message, 'nothing', () => onPressed()));
   },
 
   /**

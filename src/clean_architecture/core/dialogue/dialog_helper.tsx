@@ -5,7 +5,7 @@ import { CustomButtonDialog } from '../widgets/custom_button_dialog';
 import { ProgressIndicatorDefault } from '../widgets/progress_indicator_default';
 import { ElementKey } from './element_key';
 import { KeyMarker } from './key_marker';
-import { ButtonGap, ConfirmationPanel, IconPanel, InformationPanel, OkButton } from './message_panel';
+import { ButtonGap, confirmationDialog, IconPanel, informationDialog, OkButton } from './message_panel';
 import { type OverlayHandle, type OverlayNavigator, rootNavigator } from './overlay_navigator';
 
 export interface DialogConfirmationOptions {
@@ -60,35 +60,19 @@ export class DialogHelperImpl implements DialogHelper {
   constructor(private readonly navigator: OverlayNavigator = rootNavigator) {}
 
   showDialogInformation(message: string, { isDismissible = true } = {}): Promise<boolean | undefined> {
-    const rule = isDismissible ? 'close' : 'nothing';
-    return this.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: rule,
-      backKey: rule,
-      label: message,
-      render: (h) => <InformationPanel message={message} onOk={() => h.close(true)} />,
-    });
+    return this.navigator.show(informationDialog(message, isDismissible ? 'close' : 'nothing', (h) => h.close(true)));
   }
 
   showDialogConfirmation(
     message: string,
     { yesOption = 'Yes', noOption = 'No', barrierDismissible = false }: DialogConfirmationOptions = {},
   ): Promise<boolean | undefined> {
-    return this.navigator.show<boolean>({
-      placement: 'bottom',
-      outside: barrierDismissible ? 'close' : 'nothing',
-      beside: 'close',
-      backKey: 'close',
-      label: message,
-      render: (h) => (
-        <ConfirmationPanel
-          message={message}
-          yesOption={yesOption}
-          noOption={noOption}
-          onAnswer={(yes) => h.close(yes)}
-        />
-      ),
-    });
+    return this.navigator.show(
+      confirmationDialog(message, yesOption, noOption, {
+        outside: barrierDismissible ? 'close' : 'nothing',
+        beside: 'close',
+      }),
+    );
   }
 
   showDialogConfirmationWithIcon(

@@ -3,6 +3,7 @@ import { AppColors, type Color } from '../theme/colors';
 import { CustomButton } from '../widgets/custom_button';
 import { DefaultText } from '../widgets/default_text';
 import type { Insets } from '../widgets/edge_insets';
+import type { OverlayHandle, OverlayOptions, TapRule } from './overlay_navigator';
 
 export interface PanelButton {
   label: string;
@@ -40,12 +41,30 @@ export function OkButton({ onPressed }: { onPressed: () => void }) {
 }
 
 /** An information dialog's panel: the message in at most 3 lines above one "OK" button. */
-export function InformationPanel({ message, onOk }: { message: string; onOk: () => void }) {
+function InformationPanel({ message, onOk }: { message: string; onOk: () => void }) {
   return (
     <MessagePanel message={message} maxLines={3}>
       <OkButton onPressed={onOk} />
     </MessagePanel>
   );
+}
+
+/**
+ * The bottom information dialog of both dialog layers: the `dismiss` rule governs taps outside and the back key alike,
+ * and "OK" runs `onOk` with the dialog's handle (closing it is the action's business).
+ */
+export function informationDialog(
+  message: string,
+  dismiss: TapRule,
+  onOk: (handle: OverlayHandle<boolean>) => void,
+): OverlayOptions<boolean> {
+  return {
+    placement: 'bottom',
+    outside: dismiss,
+    backKey: dismiss,
+    label: message,
+    render: (h) => <InformationPanel message={message} onOk={() => onOk(h)} />,
+  };
 }
 
 const ANSWER_LABEL_MARGIN: Insets = { top: 20, bottom: 20 };
@@ -54,7 +73,7 @@ const ANSWER_LABEL_MARGIN: Insets = { top: 20, bottom: 20 };
  * A confirmation dialog's panel: the message in at most 100 lines above the yes button (0xFF02A8F3, answers true),
  * a gap of 12 and the no button (material deep orange, answers false).
  */
-export function ConfirmationPanel({
+function ConfirmationPanel({
   message,
   yesOption,
   noOption,
@@ -86,6 +105,27 @@ export function ConfirmationPanel({
       />
     </MessagePanel>
   );
+}
+
+/**
+ * The bottom confirmation dialog of both dialog layers: yes closes it with true, no with false and the back key
+ * without a result; the callers decide what taps outside the panel and beside it do.
+ */
+export function confirmationDialog(
+  message: string,
+  yesOption: string,
+  noOption: string,
+  taps: { outside: TapRule; beside?: TapRule },
+): OverlayOptions<boolean> {
+  return {
+    placement: 'bottom',
+    ...taps,
+    backKey: 'close',
+    label: message,
+    render: (h) => (
+      <ConfirmationPanel message={message} yesOption={yesOption} noOption={noOption} onAnswer={(yes) => h.close(yes)} />
+    ),
+  };
 }
 
 /** The white panel of the dialogs: the message centred, a gap of 40, and a row of buttons sharing its width. */

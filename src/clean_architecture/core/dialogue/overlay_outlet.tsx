@@ -1,6 +1,6 @@
 import { IonModal, IonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { type ToastCenter, toastCenter } from '../toast_helper/toast_center';
+import { SHORT_NOTICE_MS, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
 import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
 import './overlays.css';
 
@@ -118,7 +118,7 @@ export function ToastOutlet({ center = toastCenter }: { center?: ToastCenter }) 
           key={notice.id}
           isOpen
           message={notice.text}
-          duration={2000}
+          duration={SHORT_NOTICE_MS}
           position="bottom"
           className="vf-short-notice"
           onDidDismiss={() => center.endNotice(notice.id)}

@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
-import { type Color, cssColor } from '../../../../core/theme/colors';
-import '../../../../core/widgets/widgets.css';
+import type { Color } from '../../../../core/theme/colors';
+import { CircularSpinner } from '../../../../core/widgets/circular_spinner';
 
 /** A circular spinner without progress value in a square of the given size. */
 export function DefaultProgressIndicatorWidget({
@@ -12,15 +11,5 @@ export function DefaultProgressIndicatorWidget({
   strokeWidth: number;
   color: Color;
 }) {
-  return (
-    <span
-      className="vf-progress"
-      style={{ width: size, height: size }}
-      role="progressbar"
-      aria-label="Loading"
-      data-stroke={strokeWidth}
-    >
-      <IonSpinner name="circular" style={{ width: size, height: size, color: cssColor(color) }} />
-    </span>
-  );
+  return <CircularSpinner size={size} color={color} strokeWidth={strokeWidth} />;
 }
