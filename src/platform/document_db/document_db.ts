@@ -198,4 +198,6 @@ export interface OpenOptions {
   /** Written to a new file's header; an existing file keeps its own. Default 1. */
   readonly version?: number;
   readonly codec?: DbCodec;
+  /** How long a burst of commits may keep the write lock before other holders get a turn. Default 100 ms. */
+  readonly lockHoldMs?: number;
 }

@@ -484,15 +484,16 @@ class WatchedFile extends NodeDbFile {
 }
 
 describe('write lock', () => {
-  const openWatched = async () => {
+  const openWatched = async (lockHoldMs?: number) => {
     const file = new WatchedFile(path);
-    const db = await openDocumentDatabase(file, { codec: codec() });
+    const db = await openDocumentDatabase(file, { codec: codec(), lockHoldMs });
     open.push(db);
     return { file, db };
   };
 
   it('keeps the lock through a burst of commits, then lets another holder write and picks that up', async () => {
-    const { file, db } = await openWatched();
+    // A hold long enough that a slow, busy disk cannot end the burst's session early.
+    const { file, db } = await openWatched(60_000);
     const other = await openDb();
     file.locks = 0;
     file.stats = 0;

@@ -75,7 +75,7 @@ function isRecordKey(key: unknown): key is RecordKey {
  * left untouched in both cases.
  */
 export async function openDocumentDatabase(file: DbFile, options: OpenOptions = {}): Promise<DocumentDatabase> {
-  const db = new DocumentDatabaseEngine(file, options.codec, options.version ?? 1);
+  const db = new DocumentDatabaseEngine(file, options.codec, options.version ?? 1, options.lockHoldMs ?? LOCK_HOLD_MS);
   await db.open();
   return db;
 }
@@ -115,6 +115,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     private readonly file: DbFile,
     private readonly codec: DbCodec | undefined,
     version: number,
+    private readonly lockHoldMs: number,
   ) {
     this.version = version;
   }
@@ -383,7 +384,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
 
   /**
    * Takes the write lock and runs the queued jobs, keeping the lock while further jobs follow within the same turn
-   * of the event loop (a burst of commits then costs one lock and one look at the file), up to `LOCK_HOLD_MS`.
+   * of the event loop (a burst of commits then costs one lock and one look at the file), up to the lock-hold time.
    */
   private startSession(yieldFirst: boolean): void {
     let heldTooLong = false;
@@ -393,7 +394,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
         const started = Date.now();
         try {
           for (;;) {
-            if (Date.now() - started >= LOCK_HOLD_MS) {
+            if (Date.now() - started >= this.lockHoldMs) {
               heldTooLong = true;
               return;
             }
