@@ -1,3 +1,4 @@
+import { deepEqual } from '../../clean_architecture/core/json/record_support';
 import type { DbFile } from './db_file';
 import {
   type ChangeListener,
@@ -17,7 +18,7 @@ import {
   type RecordSnapshot,
   type StoreRef,
 } from './document_db';
-import { isPlainObject, jsonEquals } from './json_value';
+import { isPlainObject } from './json_value';
 import { PushIdGenerator } from './push_id';
 import { StoreState } from './store_state';
 import { type PendingChange, TransactionClient } from './transaction_client';
@@ -196,7 +197,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     } catch {
       decoded = undefined;
     }
-    if (!decoded || !jsonEquals(decoded, { signature: this.codec.signature })) {
+    if (!decoded || !deepEqual(decoded, { signature: this.codec.signature })) {
       throw new DocumentDbError('Invalid codec signature');
     }
   }
@@ -701,7 +702,7 @@ function diffStores(before: Map<string, StoreState>, after: Map<string, StoreSta
     const list: RecordChange[] = [];
     for (const [key, oldValue] of a) {
       const newValue = b.get(key) ?? null;
-      if (!newValue || !jsonEquals(oldValue, newValue)) list.push({ key, oldValue, newValue });
+      if (!newValue || !deepEqual(oldValue, newValue)) list.push({ key, oldValue, newValue });
     }
     for (const [key, newValue] of b) if (!a.has(key)) list.push({ key, oldValue: null, newValue });
     if (list.length > 0) changes.set(name, list);
