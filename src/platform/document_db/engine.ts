@@ -21,7 +21,7 @@ import {
 import { isPlainObject } from './json_value';
 import { PushIdGenerator } from './push_id';
 import { StoreState } from './store_state';
-import { type PendingChange, TransactionClient } from './transaction_client';
+import { type CommittedState, type PendingChange, TransactionClient } from './transaction_client';
 
 /** The engine's format number, written in every header. */
 export const ENGINE_FORMAT = 1;
@@ -85,6 +85,12 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   readonly pushIds = new PushIdGenerator();
   private stores = new Map<string, StoreState>();
   private readonly listeners = new Map<string, Set<ChangeListener>>();
+  /** What a transaction client sees of the committed records. */
+  private readonly committed: CommittedState = {
+    store: (name) => this.stores.get(name),
+    storeNames: () => [...this.stores.keys()],
+    pushIds: this.pushIds,
+  };
   /** Jobs waiting for the write lock, run in order by one lock session. */
   private readonly jobs: LockedJob[] = [];
   /** The running lock session: the write lock held for as long as jobs keep coming. */
@@ -483,8 +489,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   }
 
   private shouldCompact(): boolean {
-    const dead = this.lineCount - this.liveRecords();
-    return dead >= COMPACT_MIN_DEAD_LINES && dead > this.liveRecords();
+    const live = this.liveRecords();
+    const dead = this.lineCount - live;
+    return dead >= COMPACT_MIN_DEAD_LINES && dead > live;
   }
 
   private scheduleCompaction(): void {
@@ -546,32 +553,17 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     if (this.closed) throw new DocumentDbError('The database is closed');
   }
 
-  private committedView(): TransactionClient {
-    return new TransactionClient({
-      store: (name) => this.stores.get(name),
-      storeNames: () => [...this.stores.keys()],
-      pushIds: this.pushIds,
-    });
-  }
-
   private async reader(): Promise<TransactionClient> {
     this.checkOpen();
     await this.refresh(false);
-    return new TransactionClient(
-      {
-        store: (name) => this.stores.get(name),
-        storeNames: () => [...this.stores.keys()],
-        pushIds: this.pushIds,
-      },
-      true,
-    );
+    return new TransactionClient(this.committed, true);
   }
 
   async transaction<T>(fn: (txn: DatabaseClient) => Promise<T>): Promise<T> {
     this.checkOpen();
     let changes = new Map<string, RecordChange[]>();
     const result = await this.exclusive(async () => {
-      const txn = this.committedView();
+      const txn = new TransactionClient(this.committed);
       let value: T;
       try {
         value = await fn(txn);
