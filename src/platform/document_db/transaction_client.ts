@@ -162,7 +162,7 @@ export class TransactionClient implements DatabaseClient {
   private putNow(store: StoreRef, key: RecordKey, value: DbMap, merge: boolean): DbMap {
     this.checkWritable();
     checkKey(store, key);
-    const copy = frozenJsonCopy(value, `Record ${JSON.stringify(key)} of store "${store.name}"`);
+    const copy = frozenJsonCopy(value, () => `Record ${JSON.stringify(key)} of store "${store.name}"`);
     let stored = copy;
     if (merge) {
       const existing = this.read(store.name, key);
