@@ -3,14 +3,12 @@ import type { DbFolder } from '../platform/document_db/db_file';
 import type { DocumentDatabase } from '../platform/document_db/document_db';
 import { openDocumentDatabase } from '../platform/document_db/engine';
 import { OpfsDbFolder } from '../platform/document_db/opfs_db_file';
-import { _EncryptCodec, ENCRYPT_CODEC_SIGNATURE } from './encrypt_codec';
+import { _EncryptCodec } from './encrypt_codec';
 
 export { _EncryptCodec, _EncryptDecoder, _EncryptEncoder } from './encrypt_codec';
 
 /** The database file's name in the application's documents folder. */
 export const DB_FILE_NAME = 'vrelField.db';
-/** The signature of the record codec, checked against the file's header. */
-export const DB_CODEC_SIGNATURE = ENCRYPT_CODEC_SIGNATURE;
 
 export interface AppDatabaseMobileOptions {
   /** The application's documents folder. */

@@ -6,7 +6,7 @@ type NativeBase64 = {
   fromBase64?: (text: string) => Uint8Array;
 };
 type NodeBuffer = {
-  from(text: string, encoding: 'base64'): Uint8Array;
+  from(text: string, encoding: 'base64'): Uint8Array & { toString(encoding: 'base64'): string };
   from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
 };
 
@@ -29,9 +29,15 @@ export function base64ToBytes(text: string): Uint8Array {
       throw new Base64FormatError();
     }
   }
-  // Node's and atob's decoders skip characters they do not know; check the shape first.
+  if (nodeBuffer) {
+    // Node's decoder skips characters it does not know. A text that its bytes encode back to is well formed, which
+    // is the case of every line the codec wrote; only other texts need the shape check, which costs far more.
+    const bytes = nodeBuffer.from(text, 'base64');
+    if (bytes.toString('base64') !== text && !base64Shape.test(text)) throw new Base64FormatError();
+    return bytes;
+  }
+  // atob's decoder skips white space and takes text without padding; check the shape first.
   if (!base64Shape.test(text)) throw new Base64FormatError();
-  if (nodeBuffer) return nodeBuffer.from(text, 'base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -1,3 +1,4 @@
+import { deepEqual } from '../../clean_architecture/core/json/record_support';
 import type { DbFile } from './db_file';
 import {
   type ChangeListener,
@@ -17,10 +18,10 @@ import {
   type RecordSnapshot,
   type StoreRef,
 } from './document_db';
-import { isPlainObject, jsonEquals } from './json_value';
+import { isPlainObject } from './json_value';
 import { PushIdGenerator } from './push_id';
 import { StoreState } from './store_state';
-import { type PendingChange, TransactionClient } from './transaction_client';
+import { type CommittedState, type PendingChange, TransactionClient } from './transaction_client';
 
 /** The engine's format number, written in every header. */
 export const ENGINE_FORMAT = 1;
@@ -84,6 +85,12 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   readonly pushIds = new PushIdGenerator();
   private stores = new Map<string, StoreState>();
   private readonly listeners = new Map<string, Set<ChangeListener>>();
+  /** What a transaction client sees of the committed records. */
+  private readonly committed: CommittedState = {
+    store: (name) => this.stores.get(name),
+    storeNames: () => [...this.stores.keys()],
+    pushIds: this.pushIds,
+  };
   /** Jobs waiting for the write lock, run in order by one lock session. */
   private readonly jobs: LockedJob[] = [];
   /** The running lock session: the write lock held for as long as jobs keep coming. */
@@ -197,7 +204,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     } catch {
       decoded = undefined;
     }
-    if (!decoded || !jsonEquals(decoded, { signature: this.codec.signature })) {
+    if (!decoded || !deepEqual(decoded, { signature: this.codec.signature })) {
       throw new DocumentDbError('Invalid codec signature');
     }
   }
@@ -483,8 +490,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   }
 
   private shouldCompact(): boolean {
-    const dead = this.lineCount - this.liveRecords();
-    return dead >= COMPACT_MIN_DEAD_LINES && dead > this.liveRecords();
+    const live = this.liveRecords();
+    const dead = this.lineCount - live;
+    return dead >= COMPACT_MIN_DEAD_LINES && dead > live;
   }
 
   private scheduleCompaction(): void {
@@ -546,32 +554,17 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     if (this.closed) throw new DocumentDbError('The database is closed');
   }
 
-  private committedView(): TransactionClient {
-    return new TransactionClient({
-      store: (name) => this.stores.get(name),
-      storeNames: () => [...this.stores.keys()],
-      pushIds: this.pushIds,
-    });
-  }
-
   private async reader(): Promise<TransactionClient> {
     this.checkOpen();
     await this.refresh(false);
-    return new TransactionClient(
-      {
-        store: (name) => this.stores.get(name),
-        storeNames: () => [...this.stores.keys()],
-        pushIds: this.pushIds,
-      },
-      true,
-    );
+    return new TransactionClient(this.committed, true);
   }
 
   async transaction<T>(fn: (txn: DatabaseClient) => Promise<T>): Promise<T> {
     this.checkOpen();
     let changes = new Map<string, RecordChange[]>();
     const result = await this.exclusive(async () => {
-      const txn = this.committedView();
+      const txn = new TransactionClient(this.committed);
       let value: T;
       try {
         value = await fn(txn);
@@ -702,7 +695,7 @@ function diffStores(before: Map<string, StoreState>, after: Map<string, StoreSta
     const list: RecordChange[] = [];
     for (const [key, oldValue] of a) {
       const newValue = b.get(key) ?? null;
-      if (!newValue || !jsonEquals(oldValue, newValue)) list.push({ key, oldValue, newValue });
+      if (!newValue || !deepEqual(oldValue, newValue)) list.push({ key, oldValue, newValue });
     }
     for (const [key, newValue] of b) if (!a.has(key)) list.push({ key, oldValue: null, newValue });
     if (list.length > 0) changes.set(name, list);

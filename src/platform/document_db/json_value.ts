@@ -4,95 +4,98 @@ import { type DbMap, DocumentDbError } from './document_db';
  * Checks that a record value holds only JSON values and returns a deep-frozen copy of it, so that the stored value
  * can neither be changed through the caller's object nor by whoever reads it. Members whose value is undefined are
  * left out, as JSON text would leave them out; anything else that JSON cannot carry (functions, non-finite numbers,
- * dates and other class instances, undefined in a list, cycles) is refused.
+ * dates and other class instances, undefined in a list, cycles) is refused. `what` names the value in the error and
+ * is only asked for then: every put passes here.
  */
-export function frozenJsonCopy(value: DbMap, what: string): DbMap {
-  if (!isPlainObject(value)) throw new DocumentDbError(`${what}: the value must be a map of JSON values`);
-  return copyValue(value, '', new Set(), what) as DbMap;
+export function frozenJsonCopy(value: DbMap, what: () => string): DbMap {
+  if (!isPlainObject(value)) throw new DocumentDbError(`${what()}: the value must be a map of JSON values`);
+  try {
+    return copyValue(value, new Set()) as DbMap;
+  } catch (error) {
+    if (!(error instanceof NotJson)) throw error;
+    throw new DocumentDbError(`${what()}: not a JSON value at ${error.pathText()} (${error.found})`);
+  }
 }
 
-function copyValue(value: unknown, path: string, seen: Set<object>, what: string): unknown {
+/** A part of a value that JSON cannot carry; the way to it is collected while the copy unwinds. */
+class NotJson {
+  /** Map members (texts) and list positions (numbers), innermost first. */
+  readonly steps: (string | number)[] = [];
+
+  constructor(readonly found: string) {}
+
+  pathText(): string {
+    let text = '';
+    for (let i = this.steps.length - 1; i >= 0; i--) {
+      const step = this.steps[i]!;
+      text += typeof step === 'number' ? `[${step}]` : text ? `.${step}` : step;
+    }
+    return text || 'the top';
+  }
+}
+
+function copyValue(value: unknown, seen: Set<object>): unknown {
   switch (typeof value) {
     case 'string':
     case 'boolean':
       return value;
     case 'number':
-      if (!Number.isFinite(value)) refuse(what, path, `the number ${value}`);
+      if (!Number.isFinite(value)) throw new NotJson(`the number ${value}`);
       return value;
     case 'object': {
       if (value === null) return null;
-      if (seen.has(value)) refuse(what, path, 'a cycle');
+      if (seen.has(value)) throw new NotJson('a cycle');
       seen.add(value);
       let copy: unknown;
       if (Array.isArray(value)) {
         const list = new Array(value.length);
-        for (let i = 0; i < value.length; i++) {
-          const item = value[i];
-          if (item === undefined) refuse(what, `${path}[${i}]`, 'undefined');
-          list[i] = copyValue(item, `${path}[${i}]`, seen, what);
+        let i = 0;
+        try {
+          for (; i < value.length; i++) {
+            const item = value[i];
+            if (item === undefined) throw new NotJson('undefined');
+            list[i] = copyValue(item, seen);
+          }
+        } catch (error) {
+          if (error instanceof NotJson) error.steps.push(i);
+          throw error;
         }
         copy = Object.freeze(list);
       } else if (isPlainObject(value)) {
         const map: Record<string, unknown> = {};
-        for (const key of Object.keys(value)) {
-          const member = (value as Record<string, unknown>)[key];
-          if (member === undefined) continue;
-          const copied = copyValue(member, path ? `${path}.${key}` : key, seen, what);
-          // A plain assignment to "__proto__" would set the copy's prototype instead of keeping the member.
-          if (key === '__proto__') {
-            Object.defineProperty(map, key, { value: copied, enumerable: true, writable: true, configurable: true });
-          } else {
-            map[key] = copied;
+        let key = '';
+        try {
+          for (key of Object.keys(value)) {
+            const member = (value as Record<string, unknown>)[key];
+            if (member === undefined) continue;
+            const copied = copyValue(member, seen);
+            // A plain assignment to "__proto__" would set the copy's prototype instead of keeping the member.
+            if (key === '__proto__') {
+              Object.defineProperty(map, key, { value: copied, enumerable: true, writable: true, configurable: true });
+            } else {
+              map[key] = copied;
+            }
           }
+        } catch (error) {
+          if (error instanceof NotJson) error.steps.push(key);
+          throw error;
         }
         copy = Object.freeze(map);
       } else {
-        refuse(what, path, `an object of type ${value.constructor?.name ?? 'unknown'}`);
+        throw new NotJson(`an object of type ${value.constructor?.name ?? 'unknown'}`);
       }
       seen.delete(value);
       return copy;
     }
     default:
-      return refuse(what, path, typeof value === 'undefined' ? 'undefined' : `a ${typeof value}`);
+      throw new NotJson(typeof value === 'undefined' ? 'undefined' : `a ${typeof value}`);
   }
-}
-
-function refuse(what: string, path: string, found: string): never {
-  throw new DocumentDbError(`${what}: not a JSON value at ${path || 'the top'} (${found})`);
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-/** Freezes a value that came from JSON text (every part of it is plain), in place. */
-export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value as object)) deepFreeze(member);
-  }
-  return value;
-}
-
-/** Equality of JSON values: lists and maps by content. */
-export function jsonEquals(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ak = Object.keys(a);
-  const bk = Object.keys(b);
-  if (ak.length !== bk.length) return false;
-  for (const k of ak) {
-    if (!Object.hasOwn(b, k) || !jsonEquals((a as DbMap)[k], (b as DbMap)[k])) return false;
-  }
-  return true;
 }
 
 const typeRank = (v: unknown): number =>

@@ -1,5 +1,7 @@
+import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
+import { deepEqual } from '../../clean_architecture/core/json/record_support';
 import { type DbMap, type FieldName, type Filter, type Finder, keyField, type RecordSnapshot } from './document_db';
-import { compareJson, deepFreeze, jsonEquals } from './json_value';
+import { compareJson } from './json_value';
 
 function fieldValue(record: RecordSnapshot, field: FieldName): unknown {
   return field === keyField ? record.key : (record.value as DbMap)[field];
@@ -9,10 +11,10 @@ export function matches(filter: Filter | undefined, record: RecordSnapshot): boo
   if (!filter) return true;
   switch (filter.kind) {
     case 'equals':
-      return jsonEquals(fieldValue(record, filter.field), filter.value);
+      return deepEqual(fieldValue(record, filter.field), filter.value);
     case 'inList': {
       const value = fieldValue(record, filter.field);
-      return filter.values.some((candidate) => jsonEquals(value, candidate));
+      return filter.values.some((candidate) => deepEqual(value, candidate));
     }
     case 'lessThan': {
       const value = fieldValue(record, filter.field);
@@ -26,7 +28,7 @@ export function matches(filter: Filter | undefined, record: RecordSnapshot): boo
     case 'or':
       return filter.filters.some((f) => matches(f, record));
     case 'custom':
-      deepFreeze(record.value);
+      freezeDeep(record.value);
       return filter.test(record);
   }
 }

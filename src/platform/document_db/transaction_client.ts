@@ -1,3 +1,4 @@
+import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
 import {
   type DatabaseClient,
   type DbMap,
@@ -9,7 +10,7 @@ import {
   type RecordSnapshot,
   type StoreRef,
 } from './document_db';
-import { deepFreeze, frozenJsonCopy } from './json_value';
+import { frozenJsonCopy } from './json_value';
 import type { PushIdGenerator } from './push_id';
 import { runFinder } from './query';
 import { compareKeys, type StoreState } from './store_state';
@@ -129,7 +130,7 @@ export class TransactionClient implements DatabaseClient {
   }
 
   private snapshot<K extends RecordKey>(record: RecordSnapshot): RecordSnapshot<K> {
-    deepFreeze(record.value);
+    freezeDeep(record.value);
     return record as RecordSnapshot<K>;
   }
 
@@ -137,7 +138,7 @@ export class TransactionClient implements DatabaseClient {
     this.check();
     checkKey(store, key);
     const value = this.read(store.name, key);
-    return value && deepFreeze(value);
+    return value && freezeDeep(value);
   }
 
   async getSnapshot<K extends RecordKey>(store: StoreRef<K>, key: K): Promise<RecordSnapshot<K> | null> {
@@ -150,7 +151,7 @@ export class TransactionClient implements DatabaseClient {
     return keys.map((key) => {
       checkKey(store, key);
       const value = this.read(store.name, key);
-      return value && deepFreeze(value);
+      return value && freezeDeep(value);
     });
   }
 
@@ -161,11 +162,11 @@ export class TransactionClient implements DatabaseClient {
   private putNow(store: StoreRef, key: RecordKey, value: DbMap, merge: boolean): DbMap {
     this.checkWritable();
     checkKey(store, key);
-    const copy = frozenJsonCopy(value, `Record ${JSON.stringify(key)} of store "${store.name}"`);
+    const copy = frozenJsonCopy(value, () => `Record ${JSON.stringify(key)} of store "${store.name}"`);
     let stored = copy;
     if (merge) {
       const existing = this.read(store.name, key);
-      if (existing) stored = Object.freeze({ ...deepFreeze(existing), ...copy });
+      if (existing) stored = Object.freeze({ ...freezeDeep(existing), ...copy });
     }
     this.write(store, key, stored);
     if (typeof key === 'number') {

@@ -74,7 +74,8 @@ export class JsonTypeError extends TypeError {
 /** Reads one list element or nested value; `fail` throws a `JsonTypeError` at the element's position. */
 export type ItemReader<T> = (value: JsonValue, fail: (problem: string) => never) => T;
 
-function freezeDeep<T>(value: T): T {
+/** Freezes a value that holds only plain maps and lists (JSON values), in place. */
+export function freezeDeep<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
     for (const inner of Object.values(value)) freezeDeep(inner);
