@@ -1,3 +1,4 @@
+import { setJsonMember } from '../../clean_architecture/core/json/record_support';
 import { type DbMap, DocumentDbError } from './document_db';
 
 /**
@@ -69,12 +70,7 @@ function copyValue(value: unknown, seen: Set<object>): unknown {
             const member = (value as Record<string, unknown>)[key];
             if (member === undefined) continue;
             const copied = copyValue(member, seen);
-            // A plain assignment to "__proto__" would set the copy's prototype instead of keeping the member.
-            if (key === '__proto__') {
-              Object.defineProperty(map, key, { value: copied, enumerable: true, writable: true, configurable: true });
-            } else {
-              map[key] = copied;
-            }
+            setJsonMember(map, key, copied);
           }
         } catch (error) {
           if (error instanceof NotJson) error.steps.push(key);

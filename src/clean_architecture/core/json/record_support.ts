@@ -139,3 +139,15 @@ export abstract class ValueRecord implements Equatable {
     return recordText(this.recordName, this.fieldEntries());
   }
 }
+
+/**
+ * Sets a member of a map being built from JSON. Any key stays an ordinary member: a plain assignment to "__proto__"
+ * would set the map's prototype instead and lose the member.
+ */
+export function setJsonMember(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}

@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { DbMap } from '../../../../platform/document_db/document_db';
 import { isJsonObject } from '../../json/json_reader';
+import { setJsonMember } from '../../json/record_support';
 
 /** A deep copy that belongs to the caller (the database hands out its own frozen values). */
 export function copyMap(value: DbMap): DbMap {
@@ -13,7 +14,7 @@ function copyJson(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyJson);
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) out[key] = copyJson((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value)) setJsonMember(out, key, copyJson((value as Record<string, unknown>)[key]));
   return out;
 }
 
