@@ -1,6 +1,5 @@
 import {
   type DateTimeValue,
-  errorText,
   formatWithPattern,
   offsetMinutesOf,
   parseIsoDateTime,
@@ -9,6 +8,7 @@ import {
   serverDateTimeText,
   zoneOffsetText,
 } from '../clean_architecture/core/date_time_tools/date_time_format';
+import { caughtText } from '../clean_architecture/core/errors/failure_mapper';
 import { equalsIgnoreCase } from '../clean_architecture/core/extension/string_extension';
 import type { AppToHostMethod } from '../platform/native_host/native_host_plugin';
 
@@ -113,7 +113,7 @@ export class ControllerDate {
       }
       return formatWithPattern(date, pattern);
     } catch (e) {
-      return errorText(e);
+      return caughtText(e);
     }
   }
 
@@ -161,7 +161,7 @@ export class ControllerDate {
       if (typeof answer === 'boolean') return answer;
       console.warn(`isAutoTimeEnabled answered ${typeof answer}, taken as enabled`);
     } catch (e) {
-      console.warn(`isAutoTimeEnabled failed, taken as enabled: ${errorText(e)}`);
+      console.warn(`isAutoTimeEnabled failed, taken as enabled: ${caughtText(e)}`);
     }
     return true;
   }

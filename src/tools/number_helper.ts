@@ -4,10 +4,7 @@ import { NumberMasker } from './number_masker';
 export const NumberHelper = {
   /** A number text that may hold "," thousands separators, as a currency text; "0" when unreadable. */
   formatToCurrency(text: string): string {
-    const plain = text.replaceAll(',', '');
-    if (plain === '') return '0';
-    const value = tryParseReal(plain);
-    return value === undefined ? '0' : NumberMasker.formatToCurrency(value);
+    return NumberMasker.formatStringToCurrency(text.replaceAll(',', ''));
   },
 
   /** A number text as a real; a text that is no number gives 0. */

@@ -10,7 +10,7 @@ function compare(a: Json | undefined, b: Json | undefined): number {
   return String(a).localeCompare(String(b));
 }
 
-/** The address of another page of the same listing, or null when there is none. */
+/** The address of another page of the same listing. */
 function pageAddress(c: Context<DemoEnv>, page: number): string {
   const url = new URL(c.req.url);
   url.searchParams.set('page', String(page));

@@ -1,11 +1,12 @@
 import type { Day, Locale, LocaleWidth, Month } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import type { LanguageTag } from '../../../languages/translations';
 
 /**
  * The locale every date pattern is applied with: the device language as the translation set-up read it. Month,
  * weekday and day-period names come from `Intl` for that language; the rest of the pattern machinery is date-fns'.
  */
-export type DateLocaleTag = 'en-US' | 'id-ID' | 'ja-JP';
+export type DateLocaleTag = LanguageTag;
 
 let currentTag: DateLocaleTag = 'en-US';
 const cache = new Map<DateLocaleTag, Locale>();
@@ -63,23 +64,46 @@ function matchNames<T>(text: string, names: readonly (readonly [string, T])[]): 
   return best ? { value: best.value, rest: text.slice(best.length) } : null;
 }
 
+/** Remembers the answers of a name function: the names of a language never change while the application runs. */
+function remembered<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+  const known = new Map<string, R>();
+  return (...args) => {
+    const key = args.join('|');
+    let value = known.get(key);
+    if (value === undefined) {
+      value = compute(...args);
+      known.set(key, value);
+    }
+    return value;
+  };
+}
+
 function buildLocale(tag: DateLocaleTag): Locale {
   if (tag === 'en-US') return enUS;
-  const months = (width: LocaleWidth | undefined): [string, Month][] =>
+  // Building an Intl formatter costs far more than formatting with it, and a list of dates asks for the same few
+  // names again and again: every name, and every list the parser matches against, is made once.
+  const month = remembered((m: number, width: LocaleWidth | undefined, standalone: boolean) =>
+    monthName(tag, m, width, standalone),
+  );
+  const day = remembered((d: number, width: LocaleWidth | undefined) => weekdayName(tag, d, width));
+  const dayPeriod = remembered((pm: boolean) => dayPeriodName(tag, pm));
+  const months = remembered((width: LocaleWidth | undefined): [string, Month][] =>
     Array.from({ length: 12 }, (_, m) => [
-      [monthName(tag, m, width, false), m as Month] as [string, Month],
-      [monthName(tag, m, width, true), m as Month] as [string, Month],
-    ]).flat();
-  const days = (width: LocaleWidth | undefined): [string, Day][] =>
-    Array.from({ length: 7 }, (_, d) => [weekdayName(tag, d, width), d as Day] as [string, Day]);
+      [month(m, width, false), m as Month] as [string, Month],
+      [month(m, width, true), m as Month] as [string, Month],
+    ]).flat(),
+  );
+  const days = remembered((width: LocaleWidth | undefined): [string, Day][] =>
+    Array.from({ length: 7 }, (_, d) => [day(d, width), d as Day] as [string, Day]),
+  );
   return {
     ...enUS,
     code: tag,
     localize: {
       ...enUS.localize,
-      month: (month, options) => monthName(tag, month, options?.width, options?.context === 'standalone'),
-      day: (day, options) => weekdayName(tag, day, options?.width),
-      dayPeriod: (period) => dayPeriodName(tag, period === 'pm' || period === 'afternoon' || period === 'evening'),
+      month: (m, options) => month(m, options?.width, options?.context === 'standalone'),
+      day: (d, options) => day(d, options?.width),
+      dayPeriod: (period) => dayPeriod(period === 'pm' || period === 'afternoon' || period === 'evening'),
     },
     match: {
       ...enUS.match,
@@ -87,8 +111,8 @@ function buildLocale(tag: DateLocaleTag): Locale {
       day: (text, options) => matchNames(text, days(options?.width)),
       dayPeriod: (text) =>
         matchNames(text, [
-          [dayPeriodName(tag, false), 'am'],
-          [dayPeriodName(tag, true), 'pm'],
+          [dayPeriod(false), 'am'],
+          [dayPeriod(true), 'pm'],
         ]),
     },
   };

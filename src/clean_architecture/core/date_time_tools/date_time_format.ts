@@ -75,8 +75,3 @@ export function parseWithPattern(text: string, pattern: string, reference: Date 
   if (!isValid(date)) throw new FormatException(`Trying to read ${pattern} from ${text}`);
   return date;
 }
-
-/** The text form of anything caught, as the display operations answer it in place of a date. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}

@@ -1,10 +1,5 @@
-import {
-  errorText,
-  formatWithPattern,
-  parseIsoDateTime,
-  parseWithPattern,
-  serverDateTimeText,
-} from './date_time_format';
+import { caughtText } from '../errors/failure_mapper';
+import { formatWithPattern, parseIsoDateTime, parseWithPattern, serverDateTimeText } from './date_time_format';
 
 /** The time source of the newer code; tests give a fixed one. */
 export interface Clock {
@@ -57,7 +52,7 @@ export class DateTimeToolImpl implements DateTimeTool {
     try {
       return formatWithPattern(parseIsoDateTime(dateTime), this.readablePattern);
     } catch (e) {
-      return errorText(e);
+      return caughtText(e);
     }
   }
 

@@ -5,10 +5,16 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 
+/** The whole hours and the minutes past them, two digits each; a negative duration counts as none. */
+function hoursAndMinutes(durationMs: number): [string, string] {
+  const ms = Math.max(0, durationMs);
+  return [pad2(Math.floor(ms / HOUR)), pad2(Math.floor((ms % HOUR) / MINUTE))];
+}
+
 /** "HH:mm" of the whole duration: hours are not wrapped at 24 (25 h 1 min 1 s gives 25:01). */
 export function timeStampToHoursAndMinutesNotification(durationMs: number): string {
-  const ms = Math.max(0, durationMs);
-  return `${pad2(Math.floor(ms / HOUR))}:${pad2(Math.floor((ms % HOUR) / MINUTE))}`;
+  const [hours, minutes] = hoursAndMinutes(durationMs);
+  return `${hours}:${minutes}`;
 }
 
 /**
@@ -16,8 +22,8 @@ export function timeStampToHoursAndMinutesNotification(durationMs: number): stri
  * hours (a trip of 25 h 1 min shows 25h 01m, not 01h 01m); a negative duration, from a clock set back, shows 00h 00m.
  */
 export function timeStampToHoursAndMinutes(durationMs: number): string {
-  const ms = Math.max(0, durationMs);
-  return `${pad2(Math.floor(ms / HOUR))}h ${pad2(Math.floor((ms % HOUR) / MINUTE))}m`;
+  const [hours, minutes] = hoursAndMinutes(durationMs);
+  return `${hours}h ${minutes}m`;
 }
 
 /** Local "dd MMMM, HH:mm" of milliseconds since the epoch. */

@@ -1,9 +1,5 @@
 import { defaultMessagingSettings, diagnosticSendAddress } from './messaging_settings';
-
-/** Reads the environment's addresses; throws while the environment file is not loaded. */
-export interface ServiceAddressSource {
-  get(key: 'BASE_URL' | 'RWS_URL'): string;
-}
+import type { EnvironmentValues } from './url_composer';
 
 function originOf(address: string): string | undefined {
   try {
@@ -21,7 +17,7 @@ function originOf(address: string): string | undefined {
  */
 export class ServiceOrigins {
   constructor(
-    private readonly env: ServiceAddressSource,
+    private readonly env: EnvironmentValues,
     /** The diagnostic-message send address; by default the one the deployment's messaging settings give. */
     private readonly diagnosticAddress: () => string = () =>
       diagnosticSendAddress(defaultMessagingSettings(), () => env.get('BASE_URL')),

@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import type { DbMap } from '../../../../platform/document_db/document_db';
 import { isJsonObject } from '../../json/json_reader';
 import { setJsonMember } from '../../json/record_support';
@@ -26,10 +25,4 @@ export function textOf(value: unknown): string {
 /** A stored field as a map, or null when it is something else. */
 export function mapOf(value: unknown): DbMap | null {
   return isJsonObject(value) ? (value as DbMap) : null;
-}
-
-/** The translation of a key with named values filled in; the key itself until the tables are loaded. */
-export function translateWith(key: string, values: Record<string, string>): string {
-  if (!i18next.isInitialized) return key;
-  return i18next.t(key, { ...values, defaultValue: key });
 }

@@ -1,10 +1,11 @@
 import { AppStores } from '../../../../db/app_stores';
+import { translate } from '../../../../languages/translate';
 import type { DbMap, DocumentDatabase, StoreRef } from '../../../../platform/document_db/document_db';
 import { Filter } from '../../../../platform/document_db/document_db';
 import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import { type Either, left, right } from '../../usecases/either';
-import { copyMap, translateWith } from './collection_support';
+import { copyMap } from './collection_support';
 import type { FlowFileCollection } from './flow_file_collection';
 
 /** Reads the pages of the flows: the flows file first, the store "pages" as the fallback. */
@@ -41,7 +42,7 @@ export class PageCollectionImpl implements PageCollection {
       const fromFile = await this.flowFile.getListFlow({ flowName });
       if (fromFile.isRight()) {
         const pages = fromFile.value[0]?.pages;
-        if (!Array.isArray(pages)) return left(LocalFailure.error(translateWith('pagesIsNotList', { flowName })));
+        if (!Array.isArray(pages)) return left(LocalFailure.error(translate('pagesIsNotList', { flowName })));
         const page = pages.find((entry) => typeof entry === 'object' && entry !== null && entry.id === pageId);
         return page === undefined ? left(LocalFailure.empty()) : right(page as DbMap);
       }

@@ -1,28 +1,20 @@
 import { translate } from '../../../../languages/translate';
 import { ServerException } from '../../errors/exceptions';
+import { isJsonObject } from '../../json/json_reader';
 import type { HttpResponse } from '../http_types';
 
 export type AnswerMap = Record<string, unknown>;
 
-export const isMap = (value: unknown): value is AnswerMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The answer's body as a JSON object; a body that is not one is an unusable answer, not a crash. */
 export function answerObject(response: HttpResponse): AnswerMap {
-  const text = response.body ?? '';
-  if (text === '') throw new ServerException(translate('emptyResponseFromApi'));
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ServerException(translate('invalidApiResponse'));
-  }
-  if (!isMap(parsed)) throw new ServerException(translate('invalidApiResponse'));
-  return parsed;
+  if ((response.body ?? '') === '') throw new ServerException(translate('emptyResponseFromApi'));
+  // The client has already read the body: `data` is the JSON value, or the text itself when it is no JSON.
+  if (!isJsonObject(response.data)) throw new ServerException(translate('invalidApiResponse'));
+  return response.data;
 }
 
 /** The maps of a list member; an element that is not a map makes the answer unusable. */
 export function mapList(value: unknown): AnswerMap[] {
-  if (!Array.isArray(value) || !value.every(isMap)) throw new ServerException(translate('invalidApiResponse'));
+  if (!Array.isArray(value) || !value.every(isJsonObject)) throw new ServerException(translate('invalidApiResponse'));
   return value;
 }

@@ -2,9 +2,10 @@ import { translate } from '../../../../languages/translate';
 import type { UserCollection } from '../../database_local/collections/user_collection';
 import { LocalException, ServerException } from '../../errors/exceptions';
 import { caughtText } from '../../errors/failure_mapper';
+import { isJsonObject } from '../../json/json_reader';
 import type { GetHttpRequest } from '../http_request';
 import type { UrlComposer } from '../url_composer';
-import { type AnswerMap, answerObject, isMap, mapList } from './answer_body';
+import { type AnswerMap, answerObject, mapList } from './answer_body';
 
 export interface DoneOrderRequest {
   /** The user's last finished task as a list of at most one task map. */
@@ -50,7 +51,7 @@ export class DoneOrderRequestImpl implements DoneOrderRequest {
     const tasks = body.tasks;
     // A member the server sends as null is as absent as one it leaves out.
     if (tasks === undefined || tasks === null) throw new ServerException(translate('noDataFound'));
-    if (!isMap(tasks)) throw new ServerException(translate('invalidApiResponse'));
+    if (!isJsonObject(tasks)) throw new ServerException(translate('invalidApiResponse'));
     return mapList(tasks.data);
   }
 }
