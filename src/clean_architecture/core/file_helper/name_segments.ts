@@ -1,5 +1,5 @@
 /**
- * Pieces of file and object names that come from data (task, page and component ids, data keys) keep only letters,
+ * Parts of file and object names that come from data (task, page and component ids, data keys) keep only letters,
  * digits, "_" and "-", so that none of them can name another folder.
  */
 export function confineNameSegment(segment: string): string {
