@@ -183,6 +183,41 @@ describe('one upload', () => {
   });
 });
 
+describe('removing an uploaded photo', () => {
+  it('deletes only one file inside the image or file folders, never a folder, and forgets the records', async () => {
+    const { source } = setup();
+    const ext = `${root}/external`;
+    await fs.createFolder(`${ext}/vrel_files/T1`);
+    await fs.writeFile(`${ext}/vrel_files/T1/rec.m4a`, new Uint8Array([1]));
+    await fs.createFolder(`${ext}/vrel_images`);
+    await fs.writeFile(`${ext}/vrel_images/p.jpg`, new Uint8Array([1]));
+    await fs.createFolder(`${ext}/vrel_images2`);
+    await fs.writeFile(`${ext}/vrel_images2/q.jpg`, new Uint8Array([1]));
+    const kept = [
+      `${ext}/vrel_files/T1`,
+      `${ext}/vrel_files`,
+      `${ext}/vrel_images`,
+      ext,
+      root,
+      `${root}/test.db`,
+      `${ext}/vrel_images/../../test.db`,
+      `${ext}/vrel_images2/q.jpg`,
+    ];
+    for (const [i, path] of kept.entries()) {
+      const record = await source.saveUploadData(path, publicCfg, `/k${i}`, `${settings.s3PublicBucketUrl}/k${i}.jpg`);
+      await source.removeUploadedData(record);
+    }
+    expect(await source.getUploadData()).toEqual([]);
+    for (const path of [`${ext}/vrel_files/T1/rec.m4a`, `${root}/test.db`, `${ext}/vrel_images2/q.jpg`]) {
+      expect(fs.existsSync(path)).toBe(true);
+    }
+    const photo = await source.saveUploadData(`${ext}/vrel_images/p.jpg`, publicCfg, '/p', 'https://x.test/p.jpg');
+    await source.removeUploadedData(photo);
+    expect(fs.existsSync(`${ext}/vrel_images/p.jpg`)).toBe(false);
+    expect(await fs.isFolder(`${ext}/vrel_images`)).toBe(true);
+  });
+});
+
 describe('byte uploads', () => {
   async function byteRecord(source: FileDataSource) {
     const db2 = db;

@@ -7,7 +7,7 @@ import { FileUploadModel } from '../../model/file/file_upload_model';
 import { UploadImageModel } from '../../model/file/upload_image_model';
 import type { DatabaseClient } from '../../platform/document_db/document_db';
 import { Filter } from '../../platform/document_db/document_db';
-import type { FileSystem } from '../../platform/file_system/file_system';
+import { FILES_FOLDER, type FileSystem, IMAGES_FOLDER, isInsideFolders } from '../../platform/file_system/file_system';
 
 /** The native host's upload call. */
 export interface UploadHost {
@@ -97,12 +97,21 @@ export class FileDataSource {
     return (await this.getUploadData()).length === 0;
   }
 
+  /**
+   * Forgets the queue records of the record's address and deletes its local file. The path comes from the queue, so
+   * only one file inside the application's image or file folders is ever deleted, never a folder.
+   */
   async removeUploadedData(record: FileUploadModel): Promise<void> {
-    if (record.path !== '' && this.deps.fileSystem.existsSync(record.path)) {
-      await this.deps.fileSystem.remove(record.path);
+    if (isLocalPath(record.path) && (await this.isUploadFile(record.path))) {
+      await this.deps.fileSystem.removeFile(record.path);
     }
     const db = await this.deps.database();
     await db.deleteWhere(AppStores.fileUploadQue, { filter: Filter.equals('url', record.url) });
+  }
+
+  private async isUploadFile(path: string): Promise<boolean> {
+    const base = (await this.deps.fileSystem.externalStoragePath()) ?? '';
+    return isInsideFolders(path, [`${base}/${IMAGES_FOLDER}`, `${base}/${FILES_FOLDER}`]);
   }
 
   /** The failure text of an error text, with the record's path and address on lines of their own. */
