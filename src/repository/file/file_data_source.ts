@@ -49,9 +49,28 @@ function isLocalPath(path: string): boolean {
   return path !== '' && path !== '-' && !path.startsWith('blob:');
 }
 
-/** The error text of a failed host call: the host's message, else the error's text form. */
+/** The extra detail a host error carries in its data (a text, or the members the host put there). */
+function detailText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (typeof data === 'object' && Object.keys(data).length === 0) return '';
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/**
+ * The error text of a failed host call: the host's own words, its message followed by the detail of its data where
+ * it puts more there (the plugin bridge hands both over, as an Error or as a plain object), else the text form.
+ */
 function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
+  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    const { message, data } = e as { message: string; data?: unknown };
+    const detail = detailText(data);
+    return detail === '' ? message : message === '' ? detail : `${message}\n${detail}`;
+  }
   return String(e);
 }
 
@@ -172,8 +191,9 @@ export class FileDataSource {
           isForTesting: false,
           ...this.deps.fileHelper.getSecretAndAccess(config.filesServerProvider),
         });
-        if (answer !== true) throw new Error(`The host did not store the file (answer: ${String(answer)})`);
-        status = true;
+        // The host's own true or false is the status; anything else is no answer at all.
+        if (typeof answer !== 'boolean') throw new Error(`The host answered ${JSON.stringify(answer) ?? 'nothing'}`);
+        status = answer;
       } catch (e) {
         if (await this.objectExists(address)) status = true;
         else message = this.failureText(errorText(e), record);
