@@ -70,6 +70,18 @@ test('a cancelled pick gives nothing', async ({ page }) => {
   expect(result).toEqual({ failure: 'LocalFailure.empty()' });
 });
 
+test('removing a file never removes a folder in the origin-private file system', async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(() =>
+    (window as unknown as { removeFileCheck: () => Promise<unknown> }).removeFileCheck(),
+  );
+  expect(result).toEqual({
+    answers: { folder: false, missing: false, file: true },
+    recordingKept: true,
+    photoGone: true,
+  });
+});
+
 test.describe('location states the browser lacks', () => {
   const cases = [
     {

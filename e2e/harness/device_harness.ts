@@ -52,4 +52,25 @@ async function locationCheck() {
   return { status: text(status), position: text(position) };
 }
 
-Object.assign(window, { pickFromGallery, cameraInformation, locationCheck });
+/** What the file removal of uploaded photos leaves in the origin-private file system. */
+async function removeFileCheck() {
+  const fs = await BrowserFileSystem.open();
+  const ext = await fs.externalStoragePath();
+  await fs.createFolder(`${ext}/vrel_files/T1`);
+  await fs.writeFile(`${ext}/vrel_files/T1/rec.m4a`, new Uint8Array([1]));
+  await fs.createFolder(`${ext}/vrel_images`);
+  await fs.writeFile(`${ext}/vrel_images/p.jpg`, new Uint8Array([1]));
+  const answers = {
+    folder: await fs.removeFile(`${ext}/vrel_files/T1`),
+    missing: await fs.removeFile(`${ext}/vrel_images/none.jpg`),
+    file: await fs.removeFile(`${ext}/vrel_images/p.jpg`),
+  };
+  const reopened = await BrowserFileSystem.open();
+  return {
+    answers,
+    recordingKept: reopened.existsSync(`${ext}/vrel_files/T1/rec.m4a`),
+    photoGone: !reopened.existsSync(`${ext}/vrel_images/p.jpg`) && !fs.existsSync(`${ext}/vrel_images/p.jpg`),
+  };
+}
+
+Object.assign(window, { pickFromGallery, cameraInformation, locationCheck, removeFileCheck });

@@ -5,6 +5,7 @@ import {
   timeStampToHoursAndMinutes,
   timeStampToHoursAndMinutesNotification,
 } from '../clean_architecture/core/extension/int_extension';
+import { realText } from '../clean_architecture/core/extension/number_text';
 import { capitalize, equalsIgnoreCase } from '../clean_architecture/core/extension/string_extension';
 import { Cost, CostType } from './cost';
 import { NumberHelper } from './number_helper';
@@ -57,6 +58,9 @@ describe('currency texts', () => {
     expect(NumberHelper.stringToDouble(doubleThousandsSeparatorMask(1234.5).replaceAll(',', ''))).toBe(1234.5);
     expect(intThousandsSeparatorMask(1234567)).toBe('1,234,567');
     expect(intThousandsSeparatorMask(-0.4)).toBe('0');
+    expect(realText(-0)).toBe('-0.0');
+    expect(realText(0)).toBe('0.0');
+    expect(doubleThousandsSeparatorMask(-0)).toBe('-0.0');
     expect(NumberHelper.stringToDouble('not a number')).toBe(0);
   });
 });
@@ -80,6 +84,11 @@ describe('cost lines', () => {
     [{ type: 'discount', amount: 500 }, CostType.DISCOUNT, -500],
     [{ type: 'DISCOUNT', amount: -500 }, CostType.DISCOUNT, -500],
     [{ type: 'cost', amount: -20 }, CostType.COST, 20],
+    // the sign correction starts above 0 (discount) and below 0 (cost): a zero keeps its positive sign
+    [{ type: 'discount', amount: 0 }, CostType.DISCOUNT, 0],
+    [{ type: 'cost', amount: 0 }, CostType.COST, 0],
+    [{ type: 'discount', amount: 0.01 }, CostType.DISCOUNT, -0.01],
+    [{ type: 'cost', amount: -0.01 }, CostType.COST, 0.01],
     [{ amount: '5000' }, CostType.COST, 5000],
     [{ type: 'Cost', amount: 5000.5 }, CostType.COST, 5000.5],
     [{ type: 'cost' }, CostType.COST, 0],

@@ -22,6 +22,8 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** Deletes a file, or a folder with everything in it; nothing happens when the path is missing. */
   remove(path: string): Promise<void>;
+  /** Deletes the file at the path, never a folder: true when a file was deleted, false when there was none. */
+  removeFile(path: string): Promise<boolean>;
 }
 
 /** The external-storage folders of photos and of task files (voice recordings). */
@@ -35,9 +37,34 @@ export class FileNotFoundError extends Error {
   }
 }
 
-/** A single folder or file name: not empty, no separator, not "." or "..". */
+/**
+ * A single folder or file name: not empty, no separator or NUL, and not made of dots only ("." and ".." name other
+ * folders; longer runs, full-width dots included, are refused with them, as some file systems read them alike).
+ */
 export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+  return name !== '' && !/^[.\uFF0E]+$/.test(name) && !/[/\\\0]/.test(name);
+}
+
+/**
+ * Whether the path names an entry strictly inside one of the folders (compared segment by segment, so
+ * "/a/vrel_images2" is not inside "/a/vrel_images"); a path with a "." or ".." segment is inside none.
+ */
+export function isInsideFolders(path: string, folders: readonly string[]): boolean {
+  let parts: string[];
+  try {
+    parts = pathSegments(path);
+  } catch {
+    return false;
+  }
+  return folders.some((folder) => {
+    let base: string[];
+    try {
+      base = pathSegments(folder);
+    } catch {
+      return false;
+    }
+    return parts.length > base.length && base.every((p, i) => parts[i] === p);
+  });
 }
 
 /** The path's parts without empty ones; "." and ".." are refused, so a path never leaves its root. */

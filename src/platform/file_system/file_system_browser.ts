@@ -124,6 +124,23 @@ export class BrowserFileSystem implements FileSystem {
     const full = `/${[...parts, name].join('/')}`;
     for (const p of [...this.known]) if (p === full || p.startsWith(`${full}/`)) this.known.delete(p);
   }
+
+  async removeFile(path: string): Promise<boolean> {
+    const parts = pathSegments(path);
+    const name = parts.pop();
+    if (!name) return false;
+    try {
+      const dir = await this.folder(parts, false);
+      // A folder of that name gives TypeMismatchError here, so a folder is never removed.
+      await dir.getFileHandle(name);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (e instanceof FileNotFoundError || isMissing(e)) return false;
+      throw e;
+    }
+    this.known.delete(`/${[...parts, name].join('/')}`);
+    return true;
+  }
 }
 
 function isMissing(e: unknown): boolean {

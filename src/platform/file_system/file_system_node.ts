@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FileNotFoundError, type FileSystem, pathSegments } from './file_system';
 
@@ -89,6 +89,19 @@ export class NodeFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     await rm(this.real(path), { recursive: true, force: true });
+  }
+
+  async removeFile(path: string): Promise<boolean> {
+    const real = this.real(path);
+    try {
+      // lstat: a link is removed as the link itself, never followed to a folder.
+      if ((await lstat(real)).isDirectory()) return false;
+      await unlink(real);
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
   }
 }
 

@@ -9,6 +9,15 @@ export interface HostAnswer<T = unknown> {
 export interface HostCall {
   readonly method: string;
   readonly arguments?: unknown;
+  /** Set by a host that waits for the answer; the application sends the answer back under this id. */
+  readonly callId?: string;
+}
+
+/** The application's answer to a host call: its value (null for none), or the text of the error it failed with. */
+export interface HostCallAnswer {
+  readonly callId: string;
+  readonly value?: unknown;
+  readonly error?: string;
 }
 
 /** The event under which the plugin delivers the host's calls. */
@@ -24,6 +33,8 @@ export interface NativeHostPlugin {
   isAutoTimeEnabled(args?: Record<string, never>): Promise<HostAnswer>;
   openDateTimeSetting(args?: Record<string, never>): Promise<HostAnswer>;
   printVantu(args: Record<string, unknown>): Promise<HostAnswer>;
+  /** Hands the host the answer of one of its calls. */
+  answerHostCall(answer: HostCallAnswer): Promise<HostAnswer>;
   addListener(eventName: typeof HOST_CALL_EVENT, listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
 }
 

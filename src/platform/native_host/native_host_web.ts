@@ -1,5 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
-import { HOST_CALL_EVENT, type HostAnswer, type HostCall, type NativeHostPlugin } from './native_host_plugin';
+import {
+  HOST_CALL_EVENT,
+  type HostAnswer,
+  type HostCall,
+  type HostCallAnswer,
+  type NativeHostPlugin,
+} from './native_host_plugin';
 
 /**
  * The browser's stand-in for the native host. Where the browser has no equivalent it does the least the
@@ -8,6 +14,9 @@ import { HOST_CALL_EVENT, type HostAnswer, type HostCall, type NativeHostPlugin 
  * "not available" error, which callers count as not done.
  */
 export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
+  private readonly waiting = new Map<string, { resolve: (value: unknown) => void; reject: (e: Error) => void }>();
+  private nextCallId = 0;
+
   async uploadFile(_args: Record<string, unknown>): Promise<HostAnswer> {
     throw this.unavailable('uploadFile is not available in the browser');
   }
@@ -28,8 +37,23 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     throw this.unavailable('printVantu is not available in the browser');
   }
 
-  /** Delivers a call as the host would (used by the browser's own facilities and by tests). */
-  callFromHost(call: HostCall): void {
-    this.notifyListeners(HOST_CALL_EVENT, call);
+  async answerHostCall(answer: HostCallAnswer): Promise<HostAnswer> {
+    const waiting = this.waiting.get(answer.callId);
+    this.waiting.delete(answer.callId);
+    if (answer.error !== undefined) waiting?.reject(new Error(answer.error));
+    else waiting?.resolve(answer.value ?? null);
+    return {};
+  }
+
+  /**
+   * Delivers a call as the host would (used by the browser's own facilities and by tests) and gives the
+   * application's answer: its value, null when nobody listens, or the rejection with the application's error.
+   */
+  callFromHost(call: HostCall): Promise<unknown> {
+    if (!this.hasListeners(HOST_CALL_EVENT)) return Promise.resolve(null);
+    const callId = `web-${++this.nextCallId}`;
+    const answered = new Promise<unknown>((resolve, reject) => this.waiting.set(callId, { resolve, reject }));
+    this.notifyListeners(HOST_CALL_EVENT, { ...call, callId });
+    return answered;
   }
 }

@@ -33,3 +33,34 @@ export interface StorageLocations {
   /** The address of the bucket (or storage service) the upload path is put under. */
   rootFor(provider: string, access: string): string;
 }
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Whether a name may stand as one segment of an object's address: not empty, not "." and not "..", also once
+ * percent-decoded ("%2e%2e"), since an address parser folds such a segment into its neighbours and the object
+ * would be put or read somewhere else.
+ */
+export function isObjectName(segment: string): boolean {
+  const name = decoded(segment);
+  return name !== '' && name !== '.' && name !== '..';
+}
+
+/**
+ * Checks an address (or a path beginning with "/") before any parser resolves its "." and ".." segments: no segment
+ * may be "." or "..", and the last one, the object's own name, must be an object name. Throws otherwise.
+ */
+export function checkObjectAddress(address: string): void {
+  const path = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]!;
+  const segments = path.split('/').slice(1);
+  const last = segments.at(-1);
+  if (last === undefined || !isObjectName(last) || !segments.every((s) => s === '' || isObjectName(s))) {
+    throw new Error(`Invalid object name in the storage address: ${address}`);
+  }
+}

@@ -140,6 +140,33 @@ describe('object storage over the stand-in server', () => {
     ).rejects.toThrow();
   });
 
+  it('refuses an object name that is empty, "." or "..", in uploads and presigned addresses alike', async () => {
+    const path = await localFile('n.jpg', [9]);
+    const bucket = settings.s3PublicBucketUrl;
+    const bad = [`${bucket}/prod/org/..`, `${bucket}/prod/org/.`, `${bucket}/prod/org/`, `${bucket}/prod/%2e%2E/x.jpg`];
+    for (const url of bad) {
+      await expect(upload(path, url)).rejects.toThrow('Invalid object name');
+      await expect(presign(url)).rejects.toThrow('Invalid object name');
+    }
+    const up = (uploadPath: string) =>
+      storage.uploadFile({
+        path,
+        uploadPath,
+        filesServerProvider: 'awsS3',
+        filesAccessPermission: 'public',
+        isForTesting: false,
+        ...keys(),
+      });
+    await expect(up('/prod/org/../../other/x.jpg')).rejects.toThrow('Invalid object name');
+    await expect(up('/prod/org/')).rejects.toThrow('Invalid object name');
+    await expect(
+      storage.generatePresignedUrl({ baseUrl: server.url, directory: 'storage/vrel-demo', filename: '..', ...keys() }),
+    ).rejects.toThrow('Invalid object name');
+    // Nothing was put at the addresses the dots would have led to.
+    expect((await fetch(`${bucket}/prod/org`)).status).not.toBe(200);
+    expect((await fetch(`${server.url}/storage/vrel-demo/other/x.jpg`)).status).not.toBe(200);
+  });
+
   // The stand-in is path-style storage: "/storage/<bucket>" on the server's origin.
   it.each([
     [

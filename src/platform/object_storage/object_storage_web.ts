@@ -1,5 +1,11 @@
 import type { FileSystem } from '../file_system/file_system';
-import type { ObjectStorage, PresignArguments, StorageLocations, UploadArguments } from './object_storage';
+import {
+  checkObjectAddress,
+  type ObjectStorage,
+  type PresignArguments,
+  type StorageLocations,
+  type UploadArguments,
+} from './object_storage';
 import { amzDate, signQuery } from './query_signature';
 
 /** Presigned read addresses stay valid for one hour. */
@@ -64,6 +70,8 @@ export class WebObjectStorage implements ObjectStorage {
   }
 
   private async presign(method: string, url: string, access: string, secret: string): Promise<string> {
+    // Before the address is parsed, which would resolve a ".." segment to another object.
+    checkObjectAddress(url);
     if (!access || !secret) throw new Error('No storage key pair configured');
     const target = new URL(url);
     target.searchParams.set('X-Amz-Expires', String(PRESIGN_EXPIRES_SECONDS));

@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { DateTimeToolImpl } from '../../clean_architecture/core/date_time_tools/date_time_tool';
 import { FileHelperCaImpl } from '../../clean_architecture/core/file_helper/file_helper_ca';
@@ -147,11 +148,55 @@ describe('one upload', () => {
     expect(fs.existsSync(path)).toBe(true);
   });
 
-  it('shortens a long error text and names a missing file', async () => {
-    const long = 'e'.repeat(150);
-    const { source } = setup(() => ({ invoke: async () => Promise.reject(new Error(long)) }));
+  it.each([
+    [150, `${'e'.repeat(100)}...`],
+    [101, `${'e'.repeat(100)}...`],
+    [100, 'e'.repeat(100)],
+  ])('cuts an error text of %i characters to its first 100', async (length, reason) => {
+    const { source } = setup(() => ({ invoke: async () => Promise.reject(new Error('e'.repeat(length))) }));
     const { path, address, record } = await queued(source);
-    expect((await source.uploadFile(record)).message).toBe(`${'e'.repeat(100)}...\npath: ${path}\nurl: ${address}`);
+    expect((await source.uploadFile(record)).message).toBe(`${reason}\npath: ${path}\nurl: ${address}`);
+  });
+
+  it('takes a host answering false as not stored, with no message and no existence request', async () => {
+    const { source } = setup(() => ({ invoke: async () => false }));
+    const { path, record } = await queued(source);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect((await source.uploadFile(record)).toJson()).toEqual({ status: false, url: null, message: null });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(await source.getUploadData()).toHaveLength(1);
+    expect(fs.existsSync(path)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a plugin error with the detail in its data',
+      new CapacitorException('Upload failed', ExceptionCode.Unavailable, { reason: 'Invalid file: /sdcard/x.jpg' }),
+      't:fileNotFound',
+    ],
+    [
+      'a plain error object from the bridge',
+      { message: 'The AWS Access Key Id you provided does not exist in our records.', code: 'UPLOAD' },
+      't:invalidSecretOrAccessKey',
+    ],
+    [
+      'a plugin error whose data holds more',
+      new CapacitorException('Failed', undefined, { errno: 28, reason: 'disk full' }),
+      'Failed\n{"errno":28,"reason":"disk full"}',
+    ],
+  ])("reads the host's own words from %s", async (_name, error, reason) => {
+    const { source } = setup(() => ({ invoke: async () => Promise.reject(error) }));
+    const { path, address, record } = await queued(source);
+    expect((await source.uploadFile(record)).message).toBe(`${reason}\npath: ${path}\nurl: ${address}`);
+  });
+
+  it('names a missing file', async () => {
+    const { source } = setup();
+    const { path, address, record } = await queued(source);
     const { source: real } = setup();
     await fs.remove(path);
     expect((await real.uploadFile(record)).message).toBe(`t:fileNotFound\npath: ${path}\nurl: ${address}`);
@@ -180,6 +225,41 @@ describe('one upload', () => {
     expect((await fetch(address)).status).toBe(403);
     expect(await source.objectExists(address)).toBe(true);
     expect(await source.objectExists(`${settings.s3PublicBucketUrl}/prod/org/voice/2024/05/01/rec.m4a`)).toBe(false);
+  });
+});
+
+describe('removing an uploaded photo', () => {
+  it('deletes only one file inside the image or file folders, never a folder, and forgets the records', async () => {
+    const { source } = setup();
+    const ext = `${root}/external`;
+    await fs.createFolder(`${ext}/vrel_files/T1`);
+    await fs.writeFile(`${ext}/vrel_files/T1/rec.m4a`, new Uint8Array([1]));
+    await fs.createFolder(`${ext}/vrel_images`);
+    await fs.writeFile(`${ext}/vrel_images/p.jpg`, new Uint8Array([1]));
+    await fs.createFolder(`${ext}/vrel_images2`);
+    await fs.writeFile(`${ext}/vrel_images2/q.jpg`, new Uint8Array([1]));
+    const kept = [
+      `${ext}/vrel_files/T1`,
+      `${ext}/vrel_files`,
+      `${ext}/vrel_images`,
+      ext,
+      root,
+      `${root}/test.db`,
+      `${ext}/vrel_images/../../test.db`,
+      `${ext}/vrel_images2/q.jpg`,
+    ];
+    for (const [i, path] of kept.entries()) {
+      const record = await source.saveUploadData(path, publicCfg, `/k${i}`, `${settings.s3PublicBucketUrl}/k${i}.jpg`);
+      await source.removeUploadedData(record);
+    }
+    expect(await source.getUploadData()).toEqual([]);
+    for (const path of [`${ext}/vrel_files/T1/rec.m4a`, `${root}/test.db`, `${ext}/vrel_images2/q.jpg`]) {
+      expect(fs.existsSync(path)).toBe(true);
+    }
+    const photo = await source.saveUploadData(`${ext}/vrel_images/p.jpg`, publicCfg, '/p', 'https://x.test/p.jpg');
+    await source.removeUploadedData(photo);
+    expect(fs.existsSync(`${ext}/vrel_images/p.jpg`)).toBe(false);
+    expect(await fs.isFolder(`${ext}/vrel_images`)).toBe(true);
   });
 });
 

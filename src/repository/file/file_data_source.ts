@@ -7,7 +7,7 @@ import { FileUploadModel } from '../../model/file/file_upload_model';
 import { UploadImageModel } from '../../model/file/upload_image_model';
 import type { DatabaseClient } from '../../platform/document_db/document_db';
 import { Filter } from '../../platform/document_db/document_db';
-import type { FileSystem } from '../../platform/file_system/file_system';
+import { FILES_FOLDER, type FileSystem, IMAGES_FOLDER, isInsideFolders } from '../../platform/file_system/file_system';
 
 /** The native host's upload call. */
 export interface UploadHost {
@@ -49,9 +49,28 @@ function isLocalPath(path: string): boolean {
   return path !== '' && path !== '-' && !path.startsWith('blob:');
 }
 
-/** The error text of a failed host call: the host's message, else the error's text form. */
+/** The extra detail a host error carries in its data (a text, or the members the host put there). */
+function detailText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (typeof data === 'object' && Object.keys(data).length === 0) return '';
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/**
+ * The error text of a failed host call: the host's own words, its message followed by the detail of its data where
+ * it puts more there (the plugin bridge hands both over, as an Error or as a plain object), else the text form.
+ */
 function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
+  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    const { message, data } = e as { message: string; data?: unknown };
+    const detail = detailText(data);
+    return detail === '' ? message : message === '' ? detail : `${message}\n${detail}`;
+  }
   return String(e);
 }
 
@@ -97,12 +116,21 @@ export class FileDataSource {
     return (await this.getUploadData()).length === 0;
   }
 
+  /**
+   * Forgets the queue records of the record's address and deletes its local file. The path comes from the queue, so
+   * only one file inside the application's image or file folders is ever deleted, never a folder.
+   */
   async removeUploadedData(record: FileUploadModel): Promise<void> {
-    if (record.path !== '' && this.deps.fileSystem.existsSync(record.path)) {
-      await this.deps.fileSystem.remove(record.path);
+    if (isLocalPath(record.path) && (await this.isUploadFile(record.path))) {
+      await this.deps.fileSystem.removeFile(record.path);
     }
     const db = await this.deps.database();
     await db.deleteWhere(AppStores.fileUploadQue, { filter: Filter.equals('url', record.url) });
+  }
+
+  private async isUploadFile(path: string): Promise<boolean> {
+    const base = (await this.deps.fileSystem.externalStoragePath()) ?? '';
+    return isInsideFolders(path, [`${base}/${IMAGES_FOLDER}`, `${base}/${FILES_FOLDER}`]);
   }
 
   /** The failure text of an error text, with the record's path and address on lines of their own. */
@@ -163,8 +191,9 @@ export class FileDataSource {
           isForTesting: false,
           ...this.deps.fileHelper.getSecretAndAccess(config.filesServerProvider),
         });
-        if (answer !== true) throw new Error(`The host did not store the file (answer: ${String(answer)})`);
-        status = true;
+        // The host's own true or false is the status; anything else is no answer at all.
+        if (typeof answer !== 'boolean') throw new Error(`The host answered ${JSON.stringify(answer) ?? 'nothing'}`);
+        status = answer;
       } catch (e) {
         if (await this.objectExists(address)) status = true;
         else message = this.failureText(errorText(e), record);

@@ -8,10 +8,12 @@ export const NUMBER_LOCALE = 'en-US';
 /**
  * The shortest text that reads back as the real, in plain decimal notation: a whole value keeps ".0" (1000 gives
  * "1000.0") and an exponent is written out (1.5e-7 gives "0.00000015"), so that the count of fraction digits is
- * the count of digits the number really has.
+ * the count of digits the number really has. Negative zero keeps its sign ("-0.0").
  */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  // String(-0) drops the sign; the real -0 reads back only from "-0.0".
+  if (Object.is(value, -0)) return '-0.0';
   let text = String(value);
   const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (exp) {

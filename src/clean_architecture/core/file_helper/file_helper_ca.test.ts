@@ -97,6 +97,10 @@ describe('storage addresses', () => {
     );
   });
 
+  it.each(['', '.', '..'])('refuses the recording name %j, which would leave its folder', (name) => {
+    expect(() => helper().generateVoiceUrl(name, 'O')).toThrow(LocalException);
+  });
+
   it('cleans the troubleshooting image name', () => {
     expect(helper().generateTroubleshootingImageUrl('a.b@c d/e', cfg('awsS3', 'private'), '')).toBe(
       'https://vrel-files-private.s3.example.com/prod/noOrgId/troubleshooting/abc de.jpg',
@@ -243,7 +247,9 @@ describe('task file folders', () => {
     await h.saveByteData(new Uint8Array([1]), keep);
     const gone = await h.generateVoiceLocalPath('c', 'p', 'gone');
     await h.saveByteData(new Uint8Array([2]), gone);
-    for (const name of ['', '.', '..', 'keep/..', '../external']) expect(await h.removeFolder(name)).toBe(false);
+    for (const name of ['', '.', '..', '...', '．．', 'keep/..', '../external', 'a\0b']) {
+      expect(await h.removeFolder(name)).toBe(false);
+    }
     expect(h.isExist(keep)).toBe(true);
     expect(await h.removeFolder('gone')).toBe(true);
     expect(await h.getAllTaskIdOfFiles()).toEqual(['keep']);
@@ -264,9 +270,21 @@ describe('task file folders', () => {
     expect(await h.getAllTaskIdOfFiles()).toEqual([]);
   });
 
-  it('keeps the troubleshooting image in its own folder', async () => {
+  it.each(['', '.', '..', '...', '．．', ':', '\0'])(
+    'refuses a recording of the task id %j, whose folder name cleans down to nothing',
+    async (id) => {
+      const h = helper();
+      await expect(h.generateVoiceLocalPath('c', 'p', id)).rejects.toThrow(LocalException);
+      expect(await fs.isFolder(`${root}/external/vrel_files`)).toBe(false);
+    },
+  );
+
+  it('keeps the troubleshooting image in its own folder, under the name asked for', async () => {
     expect(await helper().getTroubleshootingPath('me@x.com')).toBe(
-      `${root}/external/vrel_images/troubleshooting/mexcom.jpg`,
+      `${root}/external/vrel_images/troubleshooting/me@x.com.jpg`,
     );
+    for (const name of ['../x', 'a/b', 'a\\b']) {
+      await expect(helper().getTroubleshootingPath(name)).rejects.toThrow(LocalException);
+    }
   });
 });

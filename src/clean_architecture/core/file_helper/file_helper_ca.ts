@@ -1,6 +1,10 @@
 import type { FileSystem } from '../../../platform/file_system/file_system';
 import { FILES_FOLDER, IMAGES_FOLDER, isPlainName, lastSegment } from '../../../platform/file_system/file_system';
-import type { StorageLocations } from '../../../platform/object_storage/object_storage';
+import {
+  checkObjectAddress,
+  isObjectName,
+  type StorageLocations,
+} from '../../../platform/object_storage/object_storage';
 import {
   isAwsS3Provider,
   type StorageSettings,
@@ -117,6 +121,10 @@ export class FileHelperCaImpl implements FileHelperCa {
   }
 
   generateVoiceUrl(fileName: string, organizationId: string, orgConfiguration?: StorageConfiguration): string {
+    // "." and ".." pass the encoding unchanged, and an address parser would fold them into the folder above.
+    if (!isObjectName(fileName)) {
+      throw new LocalException(`A recording cannot be stored under the name ${JSON.stringify(fileName)}`);
+    }
     const path = `${ENVIRONMENT_LABEL}/${orgSegment(organizationId)}/voice/${this.datePath()}/${encodeURIComponent(fileName)}`;
     const root = orgConfiguration ? this.storageRoot(orgConfiguration) : this.deps.storage.s3PublicBucketUrl;
     return `${root}/${path}`;
@@ -182,6 +190,7 @@ export class FileHelperCaImpl implements FileHelperCa {
       const filename = url.slice(url.lastIndexOf('/') + 1);
       const baseUrl = new URL(url).origin;
       const directory = url.replace(`${baseUrl}/`, '').split(`/${filename}`).join('');
+      checkObjectAddress(url);
       const answer = await this.deps.channel.generatePresignedUrl({
         baseUrl,
         directory,
@@ -207,6 +216,11 @@ export class FileHelperCaImpl implements FileHelperCa {
 
   async generateVoiceLocalPath(componentId: string, pageId: string, taskLocalId: string): Promise<string> {
     const folderName = taskFolderName(taskLocalId);
+    // An id that cleans down to nothing (or to dots) would put the recording straight into the task-files folder,
+    // where the next clean-up of task folders deletes it.
+    if (!isPlainName(folderName)) {
+      throw new LocalException(`The task id ${JSON.stringify(taskLocalId)} gives no folder name for its recordings`);
+    }
     const fileName = `${folderName}-${confineNameSegment(pageId)}-${confineNameSegment(componentId)}.m4a`;
     const folder = `${await this.base()}/${FILES_FOLDER}/${folderName}`;
     await this.deps.fileSystem.createFolder(folder);
@@ -252,10 +266,14 @@ export class FileHelperCaImpl implements FileHelperCa {
     return (await this.deps.fileSystem.list(folder)).map(lastSegment);
   }
 
+  /** The test image's path, named exactly as asked; a name that would leave the folder is refused. */
   async getTroubleshootingPath(imageName: string): Promise<string> {
+    const fileName = `${imageName}.jpg`;
+    if (!isPlainName(fileName)) {
+      throw new LocalException(`The test image cannot be named ${JSON.stringify(imageName)}`);
+    }
     const folder = `${await this.base()}/${IMAGES_FOLDER}/troubleshooting`;
     await this.deps.fileSystem.createFolder(folder);
-    const name = imageName.replace(/[^\w\s]+/g, '').trim() || 'troubleshooting';
-    return `${folder}/${name}.jpg`;
+    return `${folder}/${fileName}`;
   }
 }

@@ -2,14 +2,50 @@ import type { HttpResponse, JsonMap, QueryMap } from './http_types';
 
 export const MASK = '***';
 const SECRET_NAME = /password|secret|token/i;
-const SECRET_HEADER = /^(authorization|proxy-authorization|cookie|set-cookie)$/i;
+// Headers carry credentials under many names ("x-auth-token", "x-api-key", "proxy-authorization", cookies).
+const SECRET_HEADER = /auth|token|secret|password|key|cookie/i;
+// A form-encoded or query-string text: name=value pairs joined by "&", nothing else.
+const FORM_TEXT = /^\??[^\s=&{}[\]<>"]+=[^\s&]*(&[^\s=&{}[\]<>"]+(=[^\s&]*)?)*$/;
 
-/** Replaces the value of every member whose name says it holds a secret, at any depth. */
+function formName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A form-encoded or query-string text with the values of secret-named members masked; other texts unchanged. */
+export function maskFormText(text: string): string {
+  if (!FORM_TEXT.test(text)) return text;
+  const lead = text.startsWith('?') ? '?' : '';
+  const pairs = text.slice(lead.length).split('&');
+  return (
+    lead +
+    pairs
+      .map((pair) => {
+        const at = pair.indexOf('=');
+        const name = at < 0 ? pair : pair.slice(0, at);
+        return at >= 0 && SECRET_NAME.test(formName(name)) ? `${name}=${MASK}` : pair;
+      })
+      .join('&')
+  );
+}
+
+/**
+ * Replaces the value of every member whose name says it holds a secret, at any depth. A body that is a text is
+ * read as a form-encoded or query-string body and masked by the same member-name rule.
+ */
 export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === 'string') return maskFormText(value);
+  return maskMembers(value);
+}
+
+function maskMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskMembers);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = SECRET_NAME.test(key) ? MASK : maskSecrets(inner);
+    for (const [key, inner] of Object.entries(value)) out[key] = SECRET_NAME.test(key) ? MASK : maskMembers(inner);
     return out;
   }
   return value;
@@ -21,11 +57,15 @@ export function maskHeaders(headers: Readonly<Record<string, string>>): Record<s
   return out;
 }
 
-/** The address with the values of secret-named query members masked. */
+/** The address with the password of its user-info part and the values of secret-named query members masked. */
 export function maskAddress(address: string): string {
   try {
     const url = new URL(address);
     let changed = false;
+    if (url.password !== '') {
+      url.password = MASK;
+      changed = true;
+    }
     for (const key of [...url.searchParams.keys()]) {
       if (SECRET_NAME.test(key)) {
         url.searchParams.set(key, MASK);
@@ -62,16 +102,18 @@ export interface HttpCallEntry {
 }
 
 export interface HttpInterceptor {
-  addHttpCall(body: JsonMap | undefined, response: HttpResponse, query?: QueryMap): void;
+  /** `body`: the map sent as JSON, or the text of a form-encoded body; nothing for a request without body. */
+  addHttpCall(body: JsonMap | string | undefined, response: HttpResponse, query?: QueryMap): void;
   setNavigatorKey(key: unknown): void;
 }
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /**
- * The in-memory HTTP call log. It keeps the latest calls only (a bounded ring) and never holds a secret: the
- * "Authorization" header and every member whose name holds "password", "secret" or "token" are masked before the
- * entry is stored.
+ * The in-memory HTTP call log. It keeps the latest calls only (a bounded ring) and never holds a secret: every
+ * request or answer header whose name holds "auth", "token", "secret", "password", "key" or "cookie", the password of
+ * an address's user-info part, and every JSON, form or query member whose name holds "password", "secret" or "token"
+ * are masked before the entry is stored.
  */
 export class HttpInterceptorImpl implements HttpInterceptor {
   private readonly entries: HttpCallEntry[] = [];
@@ -79,7 +121,7 @@ export class HttpInterceptorImpl implements HttpInterceptor {
 
   constructor(readonly capacity = 200) {}
 
-  addHttpCall(body: JsonMap | undefined, response: HttpResponse, query: QueryMap = {}): void {
+  addHttpCall(body: JsonMap | string | undefined, response: HttpResponse, query: QueryMap = {}): void {
     const request = response.request;
     const responseText = response.body ?? '';
     let call: HttpCallEntry['call'] = { url: '', host: '', path: '', method: '' };

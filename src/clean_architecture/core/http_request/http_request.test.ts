@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../../demo-server/src/server';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
@@ -11,14 +13,39 @@ import { ServiceOrigins } from './service_origins';
 
 let server: DemoServer;
 let hookHost: DemoServer;
+let redirector: Server;
+let redirectorUrl: string;
+const hops: { method: string; url: string; authorization?: string }[] = [];
+
+/** "/hop/<n>?to=<address>" answers <status> (302 by default) to "/hop/<n-1>", and "/hop/0" to the address. */
+function startRedirector(): Promise<void> {
+  redirector = createServer((req, res) => {
+    hops.push({ method: req.method!, url: req.url!, authorization: req.headers.authorization });
+    const url = new URL(req.url!, 'http://x');
+    const n = Number(url.pathname.split('/')[2]);
+    const status = Number(url.searchParams.get('status') ?? 302);
+    const to = url.searchParams.get('to')!;
+    const next = n > 0 ? `/hop/${n - 1}${url.search}` : to;
+    req.resume();
+    res.writeHead(status, { location: next }).end();
+  });
+  return new Promise((resolve) =>
+    redirector.listen(0, '127.0.0.1', () => {
+      redirectorUrl = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+      resolve();
+    }),
+  );
+}
 
 beforeAll(async () => {
   server = await startDemoServer();
   hookHost = await startDemoServer();
+  await startRedirector();
 });
 afterAll(async () => {
   await server.close();
   await hookHost.close();
+  await new Promise((resolve) => redirector.close(resolve));
 });
 
 interface Setup {
@@ -33,13 +60,13 @@ let page = '/main-menu/task-list';
 let credentialToken = '';
 let locale: string | undefined = 'en-US';
 
-function setup(timeoutMs?: number): Setup {
+function setup(timeoutMs?: number, base = `${server.url}/api`): Setup {
   const preferences = memoryPreferences();
   const log = new HttpInterceptorImpl(50);
   const signOut = vi.fn();
   const hook = new ForcedSignOutHook();
   hook.register({ currentPagePath: () => page, start: signOut });
-  const env = { get: (key: string) => (key === 'BASE_URL' ? `${server.url}/api` : `${server.url}/api/rws`) };
+  const env = { get: (key: string) => (key === 'BASE_URL' ? base : `${server.url}/api/rws`) };
   const client = new GetHttpRequestImpl({
     internetInfo: { isConnected: async () => online },
     preferences,
@@ -79,6 +106,7 @@ async function failure(run: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(async () => {
+  hops.length = 0;
   online = true;
   page = '/main-menu/task-list';
   credentialToken = '';
@@ -104,6 +132,7 @@ describe('checkError over the stand-in server', () => {
       'failedApiRequestWithoutFailedMessageResponse',
       false,
     ],
+    ['300 with a message: a 3xx is no success', { status: 300, body: { message: 'Moved' } }, 'Moved', false],
     ['500 with an HTML body', { status: 500, body: html }, 'failedApiRequestWithoutFailedMessageResponse', false],
     ['504 with an HTML body', { status: 504, body: html }, 'serverGatewayTimeout', false],
     ['401 with a JSON body', { status: 401, body: { status: false, message: 'Session ended' } }, 'Session ended', true],
@@ -248,6 +277,56 @@ describe('request headers', () => {
   });
 });
 
+describe('redirects', () => {
+  const hop = (n: number, to: string, status = 302) =>
+    `${redirectorUrl}/hop/${n}?status=${status}&to=${encodeURIComponent(to)}`;
+
+  it("judges a 401 by the origin that answered: another host's refusal behind our redirect signs nobody out", async () => {
+    const { client, preferences, signOut } = setup(undefined, `${redirectorUrl}/api`);
+    await preferences.setString(PreferenceKey.preferenceUserToken, 'session-token');
+    await control(hookHost, 'fail', { path: '/api/hook', status: 401, body: { message: 'not yours' } });
+    const error = await failure(client.getData(hop(0, `${hookHost.url}/api/hook`)));
+    expect((error as ServerException).message).toBe('not yours');
+    expect(signOut).not.toHaveBeenCalled();
+    // The token went to our own origin only, not on to the other host.
+    expect(hops[0]!.authorization).toBe('Bearer session-token');
+    expect((await received(hookHost, '/api/hook'))[0]!.headers).not.toHaveProperty('authorization');
+  });
+
+  it('judges an empty success answer by the origin that answered', async () => {
+    // Ours, redirected to an outside host that takes the delivery with 204: delivered.
+    const { client } = setup(undefined, `${redirectorUrl}/api`);
+    await control(hookHost, 'fail', { path: '/api/hook', status: 204, body: '' });
+    const response = await client.postData({ taskId: 't1' }, hop(0, `${hookHost.url}/api/hook`, 307));
+    expect(response.statusCode).toBe(204);
+    expect(response.url).toBe(`${hookHost.url}/api/hook`);
+    // An outside address redirected to our own server, which answers without a body: not usable.
+    const { client: other } = setup();
+    await control(server, 'fail', { path: '/api/user', status: 200, body: '' });
+    const error = await failure(other.getData(hop(0, `${server.url}/api/user`)));
+    expect((error as ServerException).message).toBe('emptyResponseFromApi');
+  });
+
+  it('follows at most 5 redirects, keeping the method and body through 307 and dropping the body on 303', async () => {
+    const { client, log } = setup();
+    await control(server, 'fail', { path: '/api/hook-echo', status: 200, body: { ok: true } });
+    const five = await client.postData({ a: 1 }, hop(4, `${server.url}/api/hook-echo`, 307));
+    expect(hops).toHaveLength(5);
+    expect(five.url).toBe(`${server.url}/api/hook-echo`);
+    expect(await received(server, '/api/hook-echo')).toMatchObject([{ method: 'POST', body: { a: 1 } }]);
+
+    hops.length = 0;
+    const error = await failure(client.getData(hop(5, `${server.url}/api/user`)));
+    expect((error as ServerException).message).toBe('checkInternetConnectionMessage');
+    expect(hops).toHaveLength(6);
+    expect(log.calls().at(-1)!.response.statusCode).toBe(-1);
+
+    await control(server, 'fail', { path: '/api/after-303', status: 200, body: { ok: true } });
+    await client.postData({ a: 1 }, hop(0, `${server.url}/api/after-303`, 303));
+    expect(await received(server, '/api/after-303')).toMatchObject([{ method: 'GET' }]);
+  });
+});
+
 describe('call log', () => {
   it('holds no token, password or one-time secret, and keeps only the latest calls', async () => {
     const { client, preferences, log } = setup();
@@ -271,6 +350,43 @@ describe('call log', () => {
 
     for (let i = 0; i < 60; i++) log.addHttpCall(undefined, { statusText: 'x', data: null, headers: {} });
     expect(log.calls()).toHaveLength(50);
+  });
+
+  it('masks secret-named headers both ways, a user-info password, and secret members of form and query texts', () => {
+    const log = new HttpInterceptorImpl();
+    const answerText = 'access_token=at-1&token_type=bearer&expires_in=3600&refresh%5Ftoken=rt-1';
+    log.addHttpCall('grant_type=password&username=u&password=pw-1&client_secret=cs-1', {
+      statusCode: 200,
+      statusText: 'OK',
+      body: answerText,
+      data: answerText,
+      headers: { 'x-auth-token': 'h-1', 'x-api-key': 'h-2', 'content-type': 'text/plain', 'set-cookie': 'sid=h-3' },
+      request: {
+        method: 'POST',
+        url: 'http://user:pw-2@host.test/oauth?session_token=q-1&page=2',
+        headers: { 'X-Secret-Header': 'h-4', 'Proxy-Authorization': 'h-5', Accept: 'application/json' },
+        body: 'grant_type=password&username=u&password=pw-1&client_secret=cs-1',
+      },
+    });
+    const [entry] = log.calls();
+    const text = JSON.stringify(entry);
+    for (const secret of ['pw-1', 'pw-2', 'cs-1', 'at-1', 'rt-1', 'q-1', 'h-1', 'h-2', 'h-3', 'h-4', 'h-5']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(entry!.call.url).toBe('http://user:***@host.test/oauth?session_token=***&page=2');
+    expect(entry!.request!.body).toBe('grant_type=password&username=u&password=***&client_secret=***');
+    expect(entry!.response.body).toBe('access_token=***&token_type=***&expires_in=3600&refresh%5Ftoken=***');
+    expect(entry!.response.headers['content-type']).toBe('text/plain');
+    expect(entry!.request!.headers.Accept).toBe('application/json');
+  });
+
+  it.each([
+    ['a plain text answer', 'Bad gateway: token expired'],
+    ['an HTML page', '<p>a=b&c=d</p>'],
+  ])('leaves %s as it is', (_name, body) => {
+    const log = new HttpInterceptorImpl();
+    log.addHttpCall(undefined, { statusCode: 502, statusText: 'x', body, data: body, headers: {} });
+    expect(log.calls()[0]!.response.body).toBe(body);
   });
 });
 

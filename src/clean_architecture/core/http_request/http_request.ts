@@ -21,6 +21,27 @@ export interface CredentialTokenSource {
 }
 
 export const HTTP_TIMEOUT_MS = 60_000;
+/** Redirects followed before a request counts as failed. */
+export const MAX_REDIRECTS = 5;
+
+/**
+ * Whether the runtime's fetch shows each redirect to the caller (`redirect: "manual"` gives the 3xx answer with its
+ * "Location"), as Node's does. A browser's fetch hides the hops behind an opaque answer, so there the client lets
+ * fetch follow them and can only see where the answer finally came from.
+ */
+export function runtimeShowsRedirectHops(): boolean {
+  const versions = (globalThis as { process?: { versions?: { node?: string } } }).process?.versions;
+  return typeof versions?.node === 'string';
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+class TooManyRedirects extends Error {
+  constructor(address: string) {
+    super(`More than ${MAX_REDIRECTS} redirects, the last to ${address}`);
+    this.name = 'RedirectException';
+  }
+}
 
 /** "id" for Indonesian (the older code "in" included), "jp" for Japanese, "en" for everything else. */
 export function contentLanguageFor(deviceLocale: string | undefined): string {
@@ -46,6 +67,8 @@ export interface GetHttpRequestDeps {
   /** The device's current locale tag ("id-ID"), or undefined when there is none. */
   deviceLocale: () => string | undefined;
   timeoutMs?: number;
+  /** Follow redirects hop by hop (at most `MAX_REDIRECTS`); by default where the runtime shows each hop. */
+  followRedirectsHopByHop?: boolean;
 }
 
 function headersToRecord(headers: Headers): Record<string, string> {
@@ -90,9 +113,11 @@ function failureText(error: unknown): string {
  */
 export class GetHttpRequestImpl implements GetHttpRequest {
   private readonly timeoutMs: number;
+  private readonly hopByHop: boolean;
 
   constructor(private readonly deps: GetHttpRequestDeps) {
     this.timeoutMs = deps.timeoutMs ?? HTTP_TIMEOUT_MS;
+    this.hopByHop = deps.followRedirectsHopByHop ?? runtimeShowsRedirectHops();
   }
 
   getData(address: string, query?: QueryMap): Promise<HttpResponse> {
@@ -159,30 +184,57 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
     try {
-      const answer = await fetch(url, {
-        method,
-        headers,
-        body: bodyText,
-        redirect: 'follow',
-        signal: controller.signal,
-      });
+      const answer = await this.fetchFollowing(url, { method, headers, body: bodyText }, controller.signal);
       // The answer's head came in time; the body gets its own time limit.
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
-      const text = await answer.text();
+      const text = await answer.response.text();
       return {
-        statusCode: answer.status,
-        statusText: answer.statusText,
+        statusCode: answer.response.status,
+        statusText: answer.response.statusText,
         body: text,
         data: decode(text),
-        headers: headersToRecord(answer.headers),
+        headers: headersToRecord(answer.response.headers),
         request,
+        url: answer.url,
       } satisfies HttpResponse;
     } catch (e) {
       const reason = controller.signal.aborted ? controller.signal.reason : e;
       return { statusText: failureText(reason), data: undefined, headers: {}, request } satisfies HttpResponse;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Sends the request and follows its redirects. Hop by hop, every further request gets the headers its own address
+   * may carry (no token for another origin), a 303, or a 301/302 of a POST, becomes a GET without body, and more than
+   * `MAX_REDIRECTS` hops fail. Otherwise fetch follows them and reports the final address.
+   */
+  private async fetchFollowing(
+    first: URL,
+    init: { method: string; headers: Record<string, string>; body: string | undefined },
+    signal: AbortSignal,
+  ): Promise<{ response: Response; url: string }> {
+    if (!this.hopByHop) {
+      const response = await fetch(first, { ...init, redirect: 'follow', signal });
+      return { response, url: response.url || first.toString() };
+    }
+    let url = first;
+    let { method, headers, body } = init;
+    for (let hop = 0; ; hop++) {
+      const response = await fetch(url, { method, headers, body, redirect: 'manual', signal });
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return { response, url: url.toString() };
+      await response.body?.cancel();
+      const next = new URL(location, url);
+      if (hop + 1 > MAX_REDIRECTS) throw new TooManyRedirects(next.toString());
+      if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+        if (method !== 'HEAD') method = 'GET';
+        body = undefined;
+      }
+      url = next;
+      headers = await this.buildHeaders(url.toString());
     }
   }
 
@@ -196,7 +248,8 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     if (response.statusCode === undefined) throw new ServerException(translate('checkInternetConnectionMessage'));
     const status = response.statusCode;
     const success = status >= 200 && status <= 299;
-    const address = response.request?.url ?? '';
+    // The rules below judge the origin that answered: after redirects, the final address, not the one asked.
+    const address = response.url ?? response.request?.url ?? '';
     if (bodyText === '') {
       // A web hook or another outside host may answer a delivery with no body (204): that is a delivery. The
       // organisation's own services always answer with a body.

@@ -22,6 +22,8 @@ export interface HttpResponse {
   readonly headers: Readonly<Record<string, string>>;
   /** The request that was sent; absent when it could not be built. */
   readonly request?: HttpRequestRecord;
+  /** The address that answered: the request's, or the last one a redirect led to. Absent when nothing answered. */
+  readonly url?: string;
 }
 
 export type JsonMap = Record<string, unknown>;

@@ -22,6 +22,29 @@ describe('NativeChannel, calls from the host', () => {
     expect(await channel.dispatch({ method: 'somethingElse' })).toBeNull();
   });
 
+  it("answers the host: the round trip through the web host gives the handler's value back", async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = new NativeHostWeb();
+    const channel = new NativeChannel(host);
+    const saved: unknown[] = [];
+    channel.setHostCallHandler(HostMethod.savePrinterTypeAndMacAddress, (args) => {
+      saved.push(args);
+      return 'saved';
+    });
+    channel.setHostCallHandler(HostMethod.onNotificationOpen, async () => {
+      throw new Error('no route');
+    });
+    await Promise.resolve();
+    const args = { printerType: 'JANZ MP-250', macAddress: '00:11' };
+    expect(await host.callFromHost({ method: HostMethod.savePrinterTypeAndMacAddress, arguments: args })).toBe('saved');
+    expect(saved).toEqual([args]);
+    expect(await host.callFromHost({ method: 'notServed' })).toBeNull();
+    await expect(host.callFromHost({ method: HostMethod.onNotificationOpen, arguments: 'x' })).rejects.toThrow(
+      'no route',
+    );
+    failure.mockRestore();
+  });
+
   it("withdraws a handler only while it is still the method's handler", async () => {
     const channel = new NativeChannel(new NativeHostWeb());
     const withdrawOld = channel.setHostCallHandler('onNotificationOpen', () => 'old');

@@ -39,7 +39,7 @@ export class NativeChannel {
     this.handlers.set(method, handler);
     if (!this.listening) {
       const listening = this.plugin.addListener(HOST_CALL_EVENT, (call) => {
-        this.dispatch(call).catch((error) => console.error(`Handling the host call ${call.method} failed`, error));
+        this.answer(call).catch((error) => console.error(`Answering the host call ${call.method} failed`, error));
       });
       this.listening = listening;
       // A host that cannot deliver calls yet must not leave a rejection unhandled; the next registration retries.
@@ -51,6 +51,24 @@ export class NativeChannel {
     return () => {
       if (this.handlers.get(method) === handler) this.handlers.delete(method);
     };
+  }
+
+  /** Runs the handler of a host call and sends its answer (or its error) back to a host that waits for it. */
+  private async answer(call: HostCall): Promise<void> {
+    let value: unknown;
+    try {
+      value = await this.dispatch(call);
+    } catch (error) {
+      console.error(`Handling the host call ${call.method} failed`, error);
+      if (call.callId !== undefined) {
+        await this.plugin.answerHostCall({
+          callId: call.callId,
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+      return;
+    }
+    if (call.callId !== undefined) await this.plugin.answerHostCall({ callId: call.callId, value: value ?? null });
   }
 
   /** Runs the handler of a host call and gives its answer (null when no handler serves the method). */
