@@ -1,5 +1,6 @@
 import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
 import { type FieldEntries, ValueRecord } from '../../../../core/json/record_support';
+import type { PageWebhookQueueDataEntity } from '../../domain/entities/page_webhook_queue_data_entity';
 
 export interface PageWebhookQueueDataFields {
   readonly id?: number;
@@ -17,7 +18,7 @@ export interface PageWebhookQueueDataFields {
  * One queued page web-hook call, as stored in "webhook". Records are found by their "id" field, which is 0 only
  * before the first write.
  */
-export class PageWebhookQueueDataModel extends ValueRecord {
+export class PageWebhookQueueDataModel extends ValueRecord implements PageWebhookQueueDataEntity {
   readonly id: number;
   readonly timestamp: number;
   readonly taskId: string;
