@@ -1,8 +1,12 @@
 import type { ForcedSignOut } from '../clean_architecture/core/http_request/forced_sign_out';
-import { SIGN_IN_PAGE_PATH } from '../clean_architecture/core/http_request/forced_sign_out';
+import { forcedSignOutHook, SIGN_IN_PAGE_PATH } from '../clean_architecture/core/http_request/forced_sign_out';
 import type { HttpResponse } from '../clean_architecture/core/http_request/http_types';
 import type { ServiceOrigins } from '../clean_architecture/core/http_request/service_origins';
 import { isJsonObject, jsonTypeName } from '../clean_architecture/core/json/json_reader';
+import { showShortNotice } from '../clean_architecture/core/toast_helper/short_notice';
+import type { Container } from '../clean_architecture/dependency_injection/container';
+import { ServiceOriginsToken } from '../clean_architecture/dependency_injection/tokens';
+import { translate } from '../languages/translate';
 import { BaseModel } from '../model/base_model';
 
 /** What the older answer check needs: the deployment's origins, the session's sign-out, a toast and the texts. */
@@ -11,6 +15,16 @@ export interface ResponseCheckDeps {
   readonly signOut: ForcedSignOut;
   readonly showToast: (text: string) => void;
   readonly translate: (key: string) => string;
+}
+
+/** The check's collaborators from the worker's container, read when a check runs. */
+export function responseCheckFromContainer(c: Container): () => ResponseCheckDeps {
+  return () => ({
+    origins: c.get(ServiceOriginsToken),
+    signOut: forcedSignOutHook,
+    showToast: showShortNotice,
+    translate,
+  });
 }
 
 class NotJsonError extends Error {}

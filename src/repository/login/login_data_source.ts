@@ -2,10 +2,18 @@ import { isSpecialOrganization } from '../../clean_architecture/core/constants/s
 import type { PermissionCollection } from '../../clean_architecture/core/database_local/collections/permission_collection';
 import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import type { Container } from '../../clean_architecture/dependency_injection/container';
+import { getI } from '../../clean_architecture/dependency_injection/get_i';
+import {
+  DocumentDatabaseToken,
+  PermissionCollectionToken,
+  PermissionDetailCollectionToken,
+  PreferenceHelperToken,
+} from '../../clean_architecture/dependency_injection/tokens';
 import { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
 import { AppStores, CRED_RECORD_KEY } from '../../db/app_stores';
 import type { DatabaseClient, DbMap, DocumentDatabase } from '../../platform/document_db/document_db';
-import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
+import { DataSourceDefault, type ResponseCheckDeps, responseCheckFromContainer } from '../data_source_default';
 
 export interface LoginDataSourceDeps {
   readonly db: DocumentDatabase;
@@ -39,6 +47,17 @@ export class LoginDataSource extends DataSourceDefault {
 
   constructor(private readonly deps: LoginDataSourceDeps) {
     super(deps.responseCheck);
+  }
+
+  /** A credential store over the worker's container, as the older code makes one where it needs it. */
+  static fromContainer(c: Container = getI): LoginDataSource {
+    return new LoginDataSource({
+      db: c.get(DocumentDatabaseToken),
+      preferences: c.get(PreferenceHelperToken),
+      permissionDetails: c.get(PermissionDetailCollectionToken),
+      permissions: c.get(PermissionCollectionToken),
+      responseCheck: responseCheckFromContainer(c),
+    });
   }
 
   private record(client: DatabaseClient = this.deps.db): Promise<DbMap | null> {
