@@ -71,8 +71,8 @@ describe('configuring the container', () => {
 
   it('resolves every registered type, sharing single instances and the one credential store', async () => {
     const { c } = await configured();
-    const tokens = Object.values(T).filter((t): t is Token<unknown> => t instanceof Token);
-    const skipped = new Set<Token<unknown>>([T.TextToken, T.StoreRefToken]);
+    const tokens = (Object.values(T) as unknown[]).filter((t): t is Token<unknown> => t instanceof Token);
+    const skipped = new Set<unknown>([T.TextToken, T.StoreRefToken]);
     for (const t of tokens) {
       if (!skipped.has(t)) expect(() => c.get(t), t.name).not.toThrow();
     }
