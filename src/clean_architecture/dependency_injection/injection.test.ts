@@ -6,7 +6,8 @@ import { AppStores } from '../../db/app_stores';
 import type { StoreRef } from '../../platform/document_db/document_db';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { Container, Token } from './container';
-import { configureDependencies } from './injection';
+import { getI } from './get_i';
+import { configureDependencies, initDi } from './injection';
 import { nodeFacilities } from './test_facilities';
 import * as T from './tokens';
 
@@ -98,5 +99,14 @@ describe('configuring the container', () => {
     expect(second.opened).toEqual([]);
     expect(c.get(T.UserCollectionToken)).toBe(users);
     expect(c.get(T.TextToken, 'osPlatform')).toBe('android');
+  });
+
+  it('initDi configures the worker container once; a second call fails and leaves it usable', async () => {
+    containers.push(getI);
+    await initDi(nodeFacilities(dir).facilities);
+    const prefs = getI.get(T.PreferenceHelperToken);
+    await expect(initDi(nodeFacilities(dir).facilities)).rejects.toThrow('already registered');
+    expect(getI.get(T.PreferenceHelperToken)).toBe(prefs);
+    expect(getI.get(T.TextToken, 'appEnvironmentLabel')).toBe('prod');
   });
 });
