@@ -143,6 +143,13 @@ describe('the older HTTP client and its answer check', () => {
     expect(isErrorHttpResponse(response, check()).status).toBe(false);
   });
 
+  it('asks to check the connection when a name cannot be looked up', async () => {
+    expect(await client().get('http://no-such-host.invalid/api/user')).toBeNull();
+    expect(toasts).toEqual(['Please check your connection']);
+    expect(await client().post('http://no-such-host.invalid/api/task', {})).toBeNull();
+    expect(toasts[1]).toMatch(/^Error post data /);
+  });
+
   it('sends nothing while offline and says so', async () => {
     online = false;
     expect(await client().patch(`${server.url}/api/task/t1`, { a: 1 })).toBeNull();

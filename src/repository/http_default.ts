@@ -84,8 +84,9 @@ export class HttpDefault {
   }
 
   get(address: string): Promise<HttpResponse | null> {
+    // A name that cannot be looked up reads "host lookup" on the phone and ENOTFOUND or EAI_AGAIN under Node.
     return this.request('GET', address, undefined, (e) =>
-      e.includes('host lookup') ? 'Please check your connection' : `Error get data. ${e}`,
+      /host lookup|ENOTFOUND|EAI_AGAIN/.test(e) ? 'Please check your connection' : `Error get data. ${e}`,
     );
   }
 
