@@ -66,7 +66,7 @@ describe('the credential store', () => {
     expect(await store.isPelum()).toBe(false);
   });
 
-  it('stores the user with its role, reads its pieces back, and knows the special organisations', async () => {
+  it('stores the user with its role, reads it back field by field, and knows the special organisations', async () => {
     await store.saveToken('tok-1');
     await store.saveFcmToken('fcm-1');
     expect(await store.saveUserDataToLocal(user({ role: ROLE }))).toEqual(user({ role: ROLE }));
