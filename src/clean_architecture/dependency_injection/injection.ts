@@ -62,6 +62,7 @@ import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datas
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
 import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
 import { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
@@ -421,7 +422,6 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
 }
 
 /** Builds this worker's container; each entry point calls it once, at its start. */
-export async function initDi(platform?: PlatformFacilities): Promise<void> {
-  const facilities = platform ?? (await import('./browser_facilities')).browserFacilities();
-  await configureDependencies(facilities, getI);
+export async function initDi(platform: PlatformFacilities = browserFacilities()): Promise<void> {
+  await configureDependencies(platform, getI);
 }
