@@ -135,7 +135,7 @@ export class RegisterModule {
   }
 
   /** The application-store version look-up, for the configured application id. */
-  newVersionPlus(): AppStoreLookup {
+  appStoreVersionLookup(): AppStoreLookup {
     return this.platform.appStoreLookup(appSettings.packageName);
   }
 
@@ -193,7 +193,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   c.registerSingleton(T.ClockToken, () => module.clock());
   c.registerSingleton(T.ImagePickerPlatformToken, () => module.imagePicker());
   await c.registerSingletonAsync(T.PackageInformationToken, () => platform.packageInformation());
-  c.registerSingleton(T.AppStoreLookupToken, () => module.newVersionPlus());
+  c.registerSingleton(T.AppStoreLookupToken, () => module.appStoreVersionLookup());
   c.registerSingleton(T.DeviceIdentityToken, () => module.androidIdHelper());
   c.registerSingleton(T.ConnectivityCheckerToken, () => module.internetConnectionChecker());
   c.registerSingleton(T.PushMessagingToken, () => platform.pushMessaging(c.get(T.PreferenceHelperToken)));
