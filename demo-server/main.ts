@@ -7,6 +7,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    'outside-port': { type: 'string', default: process.env.OUTSIDE_PORT ?? '8788' },
   },
 });
 
@@ -15,9 +16,11 @@ const server = await startDemoServer({
   host: values.host,
   staticDir: values.static,
   log: !values.quiet,
+  outsidePort: Number(values['outside-port']),
 });
 const demo = server.state.list('users')[0];
 console.log(`Vrel Field demo server on ${server.url}${values.static ? '  (application at /, API at /api)' : ''}`);
+console.log(`Outside origin (web-hook hosts, messaging bot) on ${server.outsideUrl}`);
 if (demo) console.log(`Demo account: ${String(demo.email)} / ${String(demo.password)}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -32,6 +32,25 @@ export class DemoControl {
     return (await r.json()) as Received[];
   }
 
+  /** The origin outside the deployment (web-hook hosts, the messaging bot). */
+  get outsideUrl(): string {
+    const url = process.env.E2E_OUTSIDE_URL;
+    if (!url) throw new Error('E2E_OUTSIDE_URL is not set; the global set-up did not run');
+    return url;
+  }
+
+  /** What the outside origin received from this test's page, headers included. */
+  async outsideReceived(path?: string): Promise<Received[]> {
+    const query = new URLSearchParams({ scope: this.scope, ...(path ? { path } : {}) });
+    const r = await fetch(`${this.baseUrl}/__control/outside/received?${query}`);
+    return (await r.json()) as Received[];
+  }
+
+  /** A failure rule for this test's calls to the outside origin. */
+  failOutside(rule: FailRule): Promise<unknown> {
+    return this.post('outside/fail', { ...rule, scope: this.scope });
+  }
+
   /** A bearer token for a seeded user. */
   async session(email: string): Promise<string> {
     return ((await this.post('session', { email })) as { token: string }).token;

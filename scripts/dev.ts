@@ -2,7 +2,11 @@ import { createServer } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
 
 // The stand-in server answers the API; Vite serves the application with reload and forwards the API to it.
-const api = await startDemoServer({ port: Number(process.env.API_PORT ?? 8787), log: true });
+const api = await startDemoServer({
+  port: Number(process.env.API_PORT ?? 8787),
+  outsidePort: Number(process.env.OUTSIDE_PORT ?? 8788),
+  log: true,
+});
 const vite = await createServer({
   server: {
     port: Number(process.env.PORT ?? 5173),

@@ -70,3 +70,38 @@ describe('stand-in server', () => {
     expect(received).toEqual([expect.objectContaining({ method: 'POST', query: { x: '1' }, body: { a: 1 } })]);
   });
 });
+
+describe('the outside origin', () => {
+  it('records requests with their headers, hosts the bot and fails as told', async () => {
+    await fetch(`${server.outsideUrl}/hook?a=1`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer leaked', 'content-type': 'application/json' },
+      body: JSON.stringify({ task: 't1' }),
+    });
+    const bot = await fetch(`${server.outsideUrl}/bot1:x/sendMessage`, {
+      method: 'POST',
+      body: JSON.stringify({ chat_id: '-1', text: 'hello' }),
+    });
+    expect(await bot.json()).toMatchObject({ ok: true, result: { chat: { id: '-1' }, text: 'hello' } });
+    await fetch(`${server.url}/__control/outside/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/validate', status: 401, body: { message: 'Unauthenticated' } }),
+    });
+    expect((await fetch(`${server.outsideUrl}/validate`)).status).toBe(401);
+
+    const received = (await (await fetch(`${server.url}/__control/outside/received?path=/hook`)).json()) as {
+      headers: Record<string, string>;
+      body: unknown;
+      query: unknown;
+    }[];
+    expect(received).toEqual([
+      expect.objectContaining({ headers: expect.objectContaining({ authorization: 'Bearer leaked' }) }),
+    ]);
+    expect(received[0]).toMatchObject({ body: { task: 't1' }, query: { a: '1' } });
+    expect(await (await fetch(`${server.url}/__control/outside/messages`)).json()).toHaveLength(1);
+    expect(new URL(server.outsideUrl).port).not.toBe(new URL(server.url).port);
+
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    expect(await (await fetch(`${server.url}/__control/outside/received`)).json()).toEqual([]);
+  });
+});

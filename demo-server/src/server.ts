@@ -7,6 +7,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
+import { OutsideState, startOutsideListener } from './outside';
 import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
 
@@ -18,6 +19,8 @@ export interface DemoServerOptions {
   seedDir?: string;
   /** Print one line per request. */
   log?: boolean;
+  /** Port of the outside origin (a second listener on the same host); a free one when absent. */
+  outsidePort?: number;
 }
 
 export interface DemoServer {
@@ -25,6 +28,9 @@ export interface DemoServer {
   port: number;
   state: DemoState;
   control: ControlState;
+  /** The origin outside the deployment: web-hook hosts and the messaging bot, recording every request. */
+  outsideUrl: string;
+  outside: OutsideState;
   close(): Promise<void>;
 }
 
@@ -51,7 +57,12 @@ async function bodyOf(request: Request): Promise<unknown> {
   }
 }
 
-export function buildApp(state: DemoState, control: ControlState, log: boolean): Hono<DemoEnv> {
+export function buildApp(
+  state: DemoState,
+  control: ControlState,
+  log: boolean,
+  outside: OutsideState = new OutsideState(),
+): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
 
   app.use('*', async (c, next) => {
@@ -74,8 +85,20 @@ export function buildApp(state: DemoState, control: ControlState, log: boolean):
   controlApi.post('/reset', (c) => {
     control.reset();
     state.reset();
+    outside.reset();
     return c.json({ status: true });
   });
+  // The outside origin: its rules, what it received and the bot messages it keeps.
+  controlApi.post('/outside/fail', async (c) => {
+    const rule = (await readJsonBody(c)) as FailureRule | undefined;
+    if (!rule || typeof rule.path !== 'string') return apiError(c, 400, 'A rule needs a "path"');
+    outside.control.addRule(rule);
+    return c.json({ status: true });
+  });
+  controlApi.get('/outside/received', (c) =>
+    c.json(outside.control.receivedFor(c.req.query('path'), c.req.query('method'), c.req.query('scope'))),
+  );
+  controlApi.get('/outside/messages', (c) => c.json(outside.messages));
   controlApi.post('/session', async (c) => {
     const body = await readJsonBody(c);
     const email = typeof body?.email === 'string' ? body.email : '';
@@ -145,7 +168,8 @@ function addStatic(app: Hono<DemoEnv>, staticDir: string): void {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const state = new DemoState(loadSeed(options.seedDir ?? DEFAULT_SEED_DIR));
   const control = new ControlState();
-  const app = buildApp(state, control, options.log ?? false);
+  const outside = new OutsideState();
+  const app = buildApp(state, control, options.log ?? false, outside);
   if (options.staticDir) addStatic(app, options.staticDir);
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
@@ -153,16 +177,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  const closeMain = () =>
+    new Promise<void>((done) => {
+      const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
+      s.closeAllConnections?.();
+      s.close(() => done());
+    });
+  let outsideListener: Awaited<ReturnType<typeof startOutsideListener>>;
+  try {
+    outsideListener = await startOutsideListener(outside, options.outsidePort ?? 0, host);
+  } catch (e) {
+    await closeMain();
+    throw e;
+  }
   return {
     url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
     port,
     state,
     control,
-    close: () =>
-      new Promise<void>((done) => {
-        const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
-        s.closeAllConnections?.();
-        s.close(() => done());
-      }),
+    outsideUrl: outsideListener.url,
+    outside,
+    close: async () => {
+      await Promise.all([closeMain(), outsideListener.close()]);
+    },
   };
 }

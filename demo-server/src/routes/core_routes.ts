@@ -91,7 +91,8 @@ export const coreRoutes: RouteModule = (api, ctx) => {
     });
   });
 
-  // The messaging bot's send address: "/bot" + token + "/sendMessage". Messages are kept for tests to read.
+  // A messaging-bot send address on the organisation's own origin ("/bot" + token + "/sendMessage"), for tests of
+  // a sink that shares the deployment's origin; the outside origin hosts the bot the application is configured with.
   api.post('/:bot{bot[^/]+}/sendMessage', async (c) => {
     const body = await readJsonBody(c);
     const chatId = body?.chat_id;

@@ -47,9 +47,14 @@ describe('newer address builder', () => {
     expect(await urls.getEntityData()).toBe(`${BASE}/data`);
   });
 
-  it('with no messaging host the diagnostic messages go to the stand-in sink of the server', async () => {
-    const urls = new UrlComposerImpl(memoryPreferences(), loaded(), { host: '', botToken: '1:x' });
-    expect(await urls.telegramLog()).toBe(`${BASE}/bot1:x/sendMessage`);
+  it('with no messaging host there is no send address; a full origin is used as it is', async () => {
+    const none = new UrlComposerImpl(memoryPreferences(), loaded(), { host: '', botToken: '1:x' });
+    expect(await none.telegramLog()).toBe('');
+    const local = new UrlComposerImpl(memoryPreferences(), loaded(), {
+      host: 'http://127.0.0.1:8788/',
+      botToken: '1:x',
+    });
+    expect(await local.telegramLog()).toBe('http://127.0.0.1:8788/bot1:x/sendMessage');
   });
 });
 

@@ -34,7 +34,7 @@ beforeEach(async () => {
     body: JSON.stringify({ email: 'demo@vrel.test' }),
   });
   await preferences.setString(PreferenceKey.preferenceUserToken, ((await session.json()) as { token: string }).token);
-  urls = new UrlComposerImpl(preferences, env, { host: '', botToken: '0000000000:x' });
+  urls = new UrlComposerImpl(preferences, env, { host: server.outsideUrl, botToken: '0000000000:x' });
   http = new GetHttpRequestImpl({
     internetInfo: { isConnected: async () => true },
     preferences,
@@ -149,10 +149,8 @@ describe('stand-in endpoints', () => {
     expect((response.data as { data: { versionNumber: number } }).data.versionNumber).toBe(1);
   });
 
-  it('keeps diagnostic messages posted to the sink', async () => {
+  it('keeps diagnostic messages posted to the bot of the outside origin', async () => {
     await http.postData({ chat_id: '42', text: 'task t1 failed' }, await urls.telegramLog());
-    expect(server.state.list('diagnostic_messages')).toEqual([
-      { message_id: 1, chat: { id: '42' }, text: 'task t1 failed' },
-    ]);
+    expect(server.outside.messages).toEqual([{ message_id: 1, chat: { id: '42' }, text: 'task t1 failed' }]);
   });
 });

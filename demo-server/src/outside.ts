@@ -1,0 +1,112 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { DemoEnv } from './context';
+import { readJsonBody } from './context';
+import { ControlState } from './control';
+import type { JsonObject } from './seed';
+
+/**
+ * A host outside the deployment: stands for web-hook receivers, validation and scan look-up hosts named in data,
+ * and the messaging bot. It records every request with its headers, so that tests can show which requests carried
+ * the session token, and answers what the test-control rules say (otherwise {"status": true}).
+ */
+export class OutsideState {
+  readonly control = new ControlState();
+  /** Messages posted to the bot's send address ("/bot" + token + "/sendMessage"). */
+  readonly messages: JsonObject[] = [];
+
+  reset(): void {
+    this.control.reset();
+    this.messages.length = 0;
+  }
+}
+
+function headersOf(request: Request): Record<string, string> {
+  const out: Record<string, string> = {};
+  request.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
+  const app = new Hono<DemoEnv>();
+  // The application calls this origin from its own page, as it calls real web-hook hosts.
+  app.use('*', cors());
+  app.use('*', async (c, next) => {
+    const request = c.req.raw;
+    const url = new URL(request.url);
+    const text = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text();
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = text;
+    }
+    state.control.record({
+      method: request.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: headersOf(request),
+      body,
+      at: new Date().toISOString(),
+    });
+    const rule = state.control.take(request.method, url.pathname, request.headers.get('x-e2e-scope') ?? undefined);
+    if (!rule) return next();
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      return new Response(null, { status: 499 });
+    }
+    if (rule.status === undefined) return next();
+    const isText = typeof rule.body === 'string';
+    const payload = rule.body === undefined ? { status: false, message: `Injected failure ${rule.status}` } : rule.body;
+    return new Response(isText ? (payload as string) : JSON.stringify(payload), {
+      status: rule.status,
+      headers: { 'content-type': rule.contentType ?? (isText ? 'text/plain' : 'application/json') },
+    });
+  });
+
+  // The messaging bot's send address.
+  app.post('/:bot{bot[^/]+}/sendMessage', async (c) => {
+    const body = await readJsonBody(c);
+    const chatId = body?.chat_id;
+    const text = body?.text;
+    if ((typeof chatId !== 'string' && typeof chatId !== 'number') || typeof text !== 'string') {
+      return c.json({ ok: false, error_code: 400, description: 'Bad Request: chat_id and text are required' }, 400);
+    }
+    const message: JsonObject = { message_id: state.messages.length + 1, chat: { id: chatId }, text };
+    state.messages.push(message);
+    return c.json({ ok: true, result: message });
+  });
+
+  app.all('*', (c) => c.json({ status: true }));
+  return app;
+}
+
+export interface OutsideListener {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function startOutsideListener(state: OutsideState, port: number, host: string): Promise<OutsideListener> {
+  const app = buildOutsideApp(state);
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
+    const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolveServer(s));
+    s.once('error', reject);
+  });
+  const bound = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}`,
+    close: () =>
+      new Promise<void>((done) => {
+        const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
+        s.closeAllConnections?.();
+        s.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,26 @@
+import { expect, test, waitForSinglePage } from './fixtures';
+import { StartPageObject } from './pages/start_page';
+
+test('start-up builds the container, which opens the database file', async ({ page }) => {
+  await page.goto('/');
+  await waitForSinglePage(page);
+  await expect(new StartPageObject(page).title()).toBeVisible();
+  const names = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+    return found;
+  });
+  expect(names).toContain('vrelField.db');
+});
+
+test('a database that cannot be opened stops start-up with its error', async ({ page, consoleGuard }) => {
+  consoleGuard.allow(/storage refused/);
+  await page.addInitScript(() => {
+    navigator.storage.getDirectory = () => Promise.reject(new Error('storage refused by the test'));
+  });
+  await page.goto('/');
+  const start = new StartPageObject(page);
+  await expect(start.startupError()).toContainText('storage refused by the test');
+  await expect(start.root()).toHaveCount(0);
+});

@@ -1,0 +1,60 @@
+import { Capacitor } from '@capacitor/core';
+import { AppDatabaseMobile } from '../../db/app_database_mobile';
+import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
+import { BrowserAssetReader } from '../../platform/assets/asset_reader';
+import { BrowserCameraPlatform } from '../../platform/camera/camera_browser';
+import { BrowserConnectivityChecker, BrowserHostReachability } from '../../platform/connectivity/connectivity';
+import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
+import { OpfsDbFolder } from '../../platform/document_db/opfs_db_file';
+import { BrowserLinkOpener } from '../../platform/external_link/external_link';
+import { BrowserFileSystem } from '../../platform/file_system/file_system_browser';
+import { LazyFileSystem } from '../../platform/file_system/lazy_file_system';
+import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
+import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
+import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
+import { browserPreferenceStores } from '../../platform/preferences/browser_preferences';
+import { StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
+import { packageInformationFromBuild } from '../core/app_package_info/package_information';
+import { dotEnv } from '../core/constants/dot_env';
+import { nativeChannel } from '../core/method_channel/native_channel';
+import type { PlatformFacilities } from './platform_facilities';
+
+function baseUrlOrNull(): URL | null {
+  try {
+    return new URL(dotEnv.get('BASE_URL'));
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's (and the Android web view's) facilities. */
+export function browserFacilities(): PlatformFacilities {
+  return {
+    preferenceStores: async () => browserPreferenceStores(),
+    packageInformation: async () => packageInformationFromBuild(),
+    appDatabase: () => AppDatabaseMobile.instance,
+    documentsFolder: () => new OpfsDbFolder(),
+    fileSystem: () => new LazyFileSystem(() => BrowserFileSystem.open()),
+    geolocation: () => new BrowserGeolocation(),
+    camera: () => new BrowserCameraPlatform(),
+    imagePicker: () => new BrowserImagePicker(),
+    imageCodec: () => new BrowserImageCodec(),
+    assets: () => new BrowserAssetReader(),
+    connectivity: () => new BrowserConnectivityChecker(),
+    // The look-up tries the organisation's server when it lies on the host, else the host itself.
+    hostReachability: () =>
+      new BrowserHostReachability((host) => {
+        const base = baseUrlOrNull();
+        return base && base.hostname === host ? `${base.origin}/` : `https://${host}/`;
+      }),
+    appStoreLookup: (packageName) =>
+      new HttpAppStoreLookup(() => `${dotEnv.get('BASE_URL')}/app-store/lookup`, packageName),
+    deviceIdentity: (store) => new StoredDeviceIdentity(store),
+    pushMessaging: (store) => new StandInPushMessaging(store),
+    linkOpener: () => new BrowserLinkOpener(),
+    nativeChannel: () => nativeChannel(),
+    deviceLocale: () => (typeof navigator === 'undefined' ? undefined : navigator.language),
+    origin: () => globalThis.location?.origin,
+    isPhone: () => Capacitor.isNativePlatform(),
+  };
+}

@@ -1,0 +1,427 @@
+import { AppStores } from '../../db/app_stores';
+import { translate } from '../../languages/translate';
+import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
+import type { ConnectivityChecker } from '../../platform/connectivity/connectivity';
+import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
+import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
+import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import { HttpDefault } from '../../repository/http_default';
+import { LoginDataSource } from '../../repository/login/login_data_source';
+import { UrlComposerDefault } from '../../repository/url_composer';
+import { navigatorKey } from '../../router/navigator_key';
+import { DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
+import { AppPackageInfoImpl } from '../core/app_package_info/app_package_info';
+import { CameraHelperImpl } from '../core/camera/camera_helper';
+import { InternetAddressCheckerImpl } from '../core/connection/internet_address_checker';
+import { InternetInfoImpl } from '../core/connection/internet_info';
+import { appSettings } from '../core/constants/app_settings';
+import { dotEnv, ENVIRONMENT_LABEL } from '../core/constants/dot_env';
+import { CheckInCollectionImpl } from '../core/database_local/collections/check_in_collection';
+import { ComponentCollectionImpl } from '../core/database_local/collections/component_collection';
+import { DoneOrderCollectionImpl } from '../core/database_local/collections/done_sequence_collection';
+import { EntityCollectionImpl } from '../core/database_local/collections/entity_collection';
+import { FlowCollectionImpl } from '../core/database_local/collections/flow_collection';
+import { FlowFileCollectionImpl } from '../core/database_local/collections/flow_file_collection';
+import { FlowFileFunctionsMobile } from '../core/database_local/collections/flow_file_collection_mobile';
+import { HubCollectionImpl } from '../core/database_local/collections/hub_collection';
+import { InLocationCollectionImpl } from '../core/database_local/collections/in_location_collection';
+import { LocationHistoryCollectionImpl } from '../core/database_local/collections/location_history_collection';
+import { PageCollectionImpl } from '../core/database_local/collections/page_collection';
+import { PermissionsCollectionImpl } from '../core/database_local/collections/permission_collection';
+import { PermissionDetailCollectionImpl } from '../core/database_local/collections/permission_detail_collection';
+import { TaskCollectionImpl } from '../core/database_local/collections/task_collection';
+import { UserCollectionImpl } from '../core/database_local/collections/user_collection';
+import { WebhookCollectionImpl } from '../core/database_local/collections/webhook_collection';
+import { formatWithPattern } from '../core/date_time_tools/date_time_format';
+import { type Clock, DateTimeToolImpl, systemClock } from '../core/date_time_tools/date_time_tool';
+import { DialogHelperImpl } from '../core/dialogue/dialog_helper';
+import { FileHelperCaImpl } from '../core/file_helper/file_helper_ca';
+import { storageSettingsFromApp } from '../core/file_helper/storage_settings_from_app';
+import { GeoLocatorImpl } from '../core/gps_location/geo_locator';
+import { LocationHelperImpl } from '../core/gps_location/location_helper';
+import { HelperWhatsappImpl } from '../core/helper_whatsapp/helper_whatsapp';
+import { DoneOrderRequestImpl } from '../core/http_request/api_requests/done_order_request';
+import { EntityDataRequestImpl } from '../core/http_request/api_requests/entity_data_request';
+import { forcedSignOutHook } from '../core/http_request/forced_sign_out';
+import { HttpInterceptorImpl } from '../core/http_request/http_interceptor';
+import { GetHttpRequestImpl } from '../core/http_request/http_request';
+import {
+  defaultDiagnosticChats,
+  defaultMessagingSettings,
+  diagnosticSendAddress,
+} from '../core/http_request/messaging_settings';
+import { ServiceOrigins } from '../core/http_request/service_origins';
+import { UrlComposerImpl } from '../core/http_request/url_composer';
+import { ImagePickerCoreImpl } from '../core/image_picker/image_picker_core';
+import { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
+import { NotificationServiceImpl } from '../core/services/notification/notification_service';
+import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
+import { showShortNotice } from '../core/toast_helper/short_notice';
+import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
+import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
+import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
+import { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import { browserFacilities } from './browser_facilities';
+import type { Container } from './container';
+import { getI } from './get_i';
+import type { PlatformFacilities } from './platform_facilities';
+import * as T from './tokens';
+
+/** The device platform the server and the automatic-time check are told. */
+export const OS_PLATFORM = 'android';
+
+/** Builds the outside facilities; the configuration makes one module and its builders call the getters. */
+export class RegisterModule {
+  constructor(
+    private readonly platform: PlatformFacilities,
+    private readonly container: Container,
+  ) {}
+
+  /** The process's one database; obtaining it opens the file. */
+  dbProd(): Promise<DocumentDatabase> {
+    return this.platform.appDatabase().database;
+  }
+
+  get storeRefTask(): StoreRef<string> {
+    return AppStores.tasks;
+  }
+  get storeRefFlow(): StoreRef<string> {
+    return AppStores.flows;
+  }
+  get storeRefPage(): StoreRef<string> {
+    return AppStores.pages;
+  }
+  get storeRefComponent(): StoreRef<number> {
+    return AppStores.components;
+  }
+  get storeRefUser(): StoreRef<string> {
+    return AppStores.user;
+  }
+  get storeRefCred(): StoreRef<string> {
+    return AppStores.cred;
+  }
+  get storeRefHub(): StoreRef<string> {
+    return AppStores.hubStoreName;
+  }
+  get storeRefPermissions(): StoreRef<string> {
+    return AppStores.permissionV2StoreName;
+  }
+  get storeRefPermissionDetail(): StoreRef<string> {
+    return AppStores.permissionStoreName;
+  }
+  get storeRefWebhook(): StoreRef<number> {
+    return AppStores.webhook;
+  }
+  get storeRefInLocation(): StoreRef<string> {
+    return AppStores.inLocation;
+  }
+  get storeRefLocationHistory(): StoreRef<string> {
+    return AppStores.historyLocation;
+  }
+  get storeRefEntityData(): StoreRef<string> {
+    return AppStores.entityData;
+  }
+  get storeRefEntityDataType(): StoreRef<string> {
+    return AppStores.entityDataType;
+  }
+
+  internetConnectionChecker(): ConnectivityChecker {
+    return this.platform.connectivity();
+  }
+
+  androidIdHelper(): DeviceIdentity {
+    return this.platform.deviceIdentity(this.container.get(T.PreferenceHelperToken));
+  }
+
+  /** The application-store version look-up, for the configured application id. */
+  appStoreVersionLookup(): AppStoreLookup {
+    return this.platform.appStoreLookup(appSettings.packageName);
+  }
+
+  imagePicker(): ImagePickerPlatform {
+    return this.platform.imagePicker();
+  }
+
+  clock(): Clock {
+    return systemClock;
+  }
+}
+
+/** The store references in the order of the module's getters, by store name. */
+function storeRefs(module: RegisterModule): StoreRef[] {
+  return [
+    module.storeRefTask,
+    module.storeRefFlow,
+    module.storeRefPage,
+    module.storeRefComponent,
+    module.storeRefUser,
+    module.storeRefCred,
+    module.storeRefHub,
+    module.storeRefPermissions,
+    module.storeRefPermissionDetail,
+    module.storeRefWebhook,
+    module.storeRefInLocation,
+    module.storeRefLocationHistory,
+    module.storeRefEntityData,
+    module.storeRefEntityDataType,
+  ];
+}
+
+const textStoreRef = (c: Container, name: string) => c.get(T.StoreRefToken, name) as StoreRef<string>;
+const intStoreRef = (c: Container, name: string) => c.get(T.StoreRefToken, name) as StoreRef<number>;
+
+/** The domain name the connectivity check looks up; the build's default until the environment file is loaded. */
+function lookupDomain(): string {
+  try {
+    return dotEnv.get('DOMAIN');
+  } catch {
+    return appSettings.defaultDomain;
+  }
+}
+
+/**
+ * Applies the registration table to the container: the three pre-resolved facilities (preference store, package
+ * information, database) are built in that order and awaited; every other entry is only registered and built on
+ * its first request. A failing pre-resolved builder ends the configuration with its error.
+ */
+export async function configureDependencies(platform: PlatformFacilities, c: Container = getI): Promise<void> {
+  const module = new RegisterModule(platform, c);
+
+  // Outside facilities and values.
+  await c.registerSingletonAsync(T.PreferenceStoresToken, () => platform.preferenceStores());
+  c.registerSingleton(T.ClockToken, () => module.clock());
+  c.registerSingleton(T.ImagePickerPlatformToken, () => module.imagePicker());
+  await c.registerSingletonAsync(T.PackageInformationToken, () => platform.packageInformation());
+  c.registerSingleton(T.AppStoreLookupToken, () => module.appStoreVersionLookup());
+  c.registerSingleton(T.DeviceIdentityToken, () => module.androidIdHelper());
+  c.registerSingleton(T.ConnectivityCheckerToken, () => module.internetConnectionChecker());
+  c.registerSingleton(T.PushMessagingToken, () => platform.pushMessaging(c.get(T.PreferenceHelperToken)));
+  await c.registerSingletonAsync(T.DocumentDatabaseToken, () => module.dbProd());
+  c.registerSingleton(T.TextToken, () => OS_PLATFORM, 'osPlatform');
+  c.registerSingleton(T.TextToken, () => ENVIRONMENT_LABEL, 'appEnvironmentLabel');
+  for (const ref of storeRefs(module)) c.registerSingleton(T.StoreRefToken, () => ref, ref.name);
+
+  // Platform facilities the helpers are built over.
+  c.registerSingleton(T.AppDatabaseMobileToken, () => platform.appDatabase());
+  c.registerSingleton(T.HostReachabilityToken, () => platform.hostReachability());
+  c.registerSingleton(T.FileSystemToken, () => platform.fileSystem());
+  c.registerSingleton(T.GeolocationPlatformToken, () => platform.geolocation());
+  c.registerSingleton(T.CameraPlatformToken, () => platform.camera());
+  c.registerSingleton(T.ImageCodecToken, () => platform.imageCodec());
+  c.registerSingleton(T.AssetReaderToken, () => platform.assets());
+  c.registerSingleton(T.ExternalLinkOpenerToken, () => platform.linkOpener());
+  c.registerSingleton(T.NativeChannelToken, () => platform.nativeChannel());
+
+  // Core helpers.
+  c.registerSingleton(T.DateTimeToolToken, () => new DateTimeToolImpl(c.get(T.ClockToken)));
+  c.registerSingleton(T.PreferenceHelperToken, () => new PreferenceHelperImpl(c.get(T.PreferenceStoresToken)));
+  c.registerSingleton(T.ToastHelperToken, () => new ToastHelperImpl());
+  c.registerSingleton(T.DialogHelperToken, () => new DialogHelperImpl());
+  c.registerSingleton(
+    T.HelperWhatsappToken,
+    () =>
+      new HelperWhatsappImpl({
+        opener: c.get(T.ExternalLinkOpenerToken),
+        host: appSettings.messagingLinkHost,
+        hasCurrentScreen: () => navigatorKey.hasCurrentScreen,
+        showShortNotice,
+        translate,
+      }),
+  );
+  c.registerSingleton(
+    T.FileHelperCaToken,
+    () =>
+      new FileHelperCaImpl({
+        dateTimeTool: c.get(T.DateTimeToolToken),
+        channel: c.get(T.NativeChannelToken),
+        fileSystem: c.get(T.FileSystemToken),
+        storage: storageSettingsFromApp(platform.origin()),
+        translate,
+      }),
+  );
+  c.registerSingleton(T.CameraHelperToken, () => new CameraHelperImpl(c.get(T.CameraPlatformToken), translate));
+  c.registerSingleton(T.GeoLocatorInterfaceToken, () => new GeoLocatorImpl(c.get(T.GeolocationPlatformToken)));
+  c.registerSingleton(
+    T.LocationHelperToken,
+    () => new LocationHelperImpl(c.get(T.GeoLocatorInterfaceToken), c.get(T.GeolocationPlatformToken), translate),
+  );
+  c.registerSingleton(
+    T.InternetInfoToken,
+    () => new InternetInfoImpl(c.get(T.ConnectivityCheckerToken), c.get(T.InternetAddressCheckerToken)),
+  );
+  c.registerSingleton(
+    T.InternetAddressCheckerToken,
+    () => new InternetAddressCheckerImpl(c.get(T.HostReachabilityToken), lookupDomain),
+  );
+  c.registerSingleton(
+    T.NotificationServiceToken,
+    () => new NotificationServiceImpl(c.get(T.PushMessagingToken), translate),
+  );
+  c.registerSingleton(T.HttpInterceptorToken, () => {
+    const interceptor = new HttpInterceptorImpl();
+    interceptor.setNavigatorKey(navigatorKey);
+    return interceptor;
+  });
+  c.registerSingleton(
+    T.ServiceOriginsToken,
+    () => new ServiceOrigins(dotEnv, () => diagnosticSendAddress(defaultMessagingSettings())),
+  );
+  c.registerSingleton(T.UrlComposerToken, () => new UrlComposerImpl(c.get(T.PreferenceHelperToken), dotEnv));
+  c.registerSingleton(T.UrlComposerDefaultToken, () => new UrlComposerDefault(c.get(T.PreferenceHelperToken), dotEnv));
+  UrlComposerDefault.configure(() => c.get(T.PreferenceHelperToken), dotEnv);
+  c.registerSingleton(
+    T.GetHttpRequestToken,
+    () =>
+      new GetHttpRequestImpl({
+        internetInfo: c.get(T.InternetInfoToken),
+        preferences: c.get(T.PreferenceHelperToken),
+        credentialToken: c.get(T.LoginDataSourceP),
+        interceptor: c.get(T.HttpInterceptorToken),
+        origins: c.get(T.ServiceOriginsToken),
+        signOut: forcedSignOutHook,
+        deviceLocale: () => platform.deviceLocale(),
+      }),
+  );
+  c.registerSingleton(
+    T.HttpDefaultToken,
+    () =>
+      new HttpDefault({
+        internetInfo: c.get(T.InternetInfoToken),
+        credentials: c.get(T.LoginDataSourceP),
+        interceptor: c.get(T.HttpInterceptorToken),
+        origins: c.get(T.ServiceOriginsToken),
+        deviceLocale: () => platform.deviceLocale(),
+        showToast: showShortNotice,
+        translate,
+      }),
+  );
+  c.registerSingleton(
+    T.EntityDataRequestToken,
+    () => new EntityDataRequestImpl(c.get(T.UrlComposerToken), c.get(T.GetHttpRequestToken)),
+  );
+  c.registerSingleton(
+    T.DoneOrderRequestToken,
+    () =>
+      new DoneOrderRequestImpl(c.get(T.UrlComposerToken), c.get(T.GetHttpRequestToken), c.get(T.UserCollectionToken)),
+  );
+  c.registerSingleton(
+    T.AppPackageInfoToken,
+    () =>
+      new AppPackageInfoImpl(
+        c.get(T.PackageInformationToken),
+        c.get(T.AppStoreLookupToken),
+        c.get(T.InternetInfoToken),
+        translate,
+      ),
+  );
+  c.registerSingleton(T.DeviceBrowserInfoToken, () => new DeviceBrowserInfoImpl(() => platform.isPhone()));
+  c.registerSingleton(T.DeviceInfoToken, () => new DeviceInfoImpl(c.get(T.DeviceIdentityToken)));
+  c.registerSingleton(T.CameraPageHookToken, () => new CameraPageHook());
+  c.registerSingleton(T.LastLocationHookToken, () => new LastLocationHook());
+  c.registerSingleton(
+    T.ImagePickerCoreToken,
+    () =>
+      new ImagePickerCoreImpl({
+        picker: c.get(T.ImagePickerPlatformToken),
+        camera: c.get(T.CameraPageHookToken),
+        fileSystem: c.get(T.FileSystemToken),
+        codec: c.get(T.ImageCodecToken),
+        assets: c.get(T.AssetReaderToken),
+        dateTimeTool: c.get(T.DateTimeToolToken),
+        locationHelper: c.get(T.LocationHelperToken),
+        lastLocation: c.get(T.LastLocationHookToken),
+        stampDate: () => formatWithPattern(c.get(T.DateTimeToolToken).now(), 'MM/dd/yyyy HH:mm:ss'),
+        showShortNotice,
+        translate,
+      }),
+  );
+
+  // Local collections.
+  const db = () => c.get(T.DocumentDatabaseToken);
+  const prefs = () => c.get(T.PreferenceHelperToken);
+  c.registerSingleton(
+    T.FlowFileCollectionToken,
+    () => new FlowFileCollectionImpl(new FlowFileFunctionsMobile(platform.documentsFolder(), 'flows')),
+  );
+  c.registerSingleton(
+    T.FlowCollectionToken,
+    () =>
+      new FlowCollectionImpl(
+        db(),
+        c.get(T.PageCollectionToken),
+        c.get(T.ComponentCollectionToken),
+        c.get(T.FlowFileCollectionToken),
+        textStoreRef(c, 'flows'),
+      ),
+  );
+  c.registerSingleton(
+    T.PageCollectionToken,
+    () => new PageCollectionImpl(db(), c.get(T.FlowFileCollectionToken), textStoreRef(c, 'pages')),
+  );
+  c.registerSingleton(
+    T.ComponentCollectionToken,
+    () => new ComponentCollectionImpl(db(), c.get(T.FlowFileCollectionToken), intStoreRef(c, 'components')),
+  );
+  c.registerSingleton(T.TaskCollectionToken, () => new TaskCollectionImpl(db(), textStoreRef(c, 'tasks')));
+  c.registerSingleton(T.UserCollectionToken, () => new UserCollectionImpl(db()));
+  c.registerSingleton(
+    T.HubCollectionToken,
+    () => new HubCollectionImpl(db(), prefs(), textStoreRef(c, 'hubStoreName')),
+  );
+  c.registerSingleton(T.PermissionCollectionToken, () => new PermissionsCollectionImpl(db()));
+  c.registerSingleton(T.PermissionDetailCollectionToken, () => new PermissionDetailCollectionImpl(prefs(), db()));
+  c.registerSingleton(T.CheckInOutCollectionToken, () => new CheckInCollectionImpl(prefs()));
+  c.registerSingleton(T.DoneOrderCollectionToken, () => new DoneOrderCollectionImpl(prefs()));
+  c.registerSingleton(T.WebhookCollectionToken, () => new WebhookCollectionImpl(db(), intStoreRef(c, 'webhook')));
+  c.registerSingleton(
+    T.InLocationCollectionToken,
+    () => new InLocationCollectionImpl(db(), textStoreRef(c, 'inLocation')),
+  );
+  c.registerSingleton(
+    T.LocationHistoryCollectionToken,
+    () => new LocationHistoryCollectionImpl(db(), textStoreRef(c, 'historyLocation')),
+  );
+  c.registerSingleton(
+    T.EntityCollectionToken,
+    () =>
+      new EntityCollectionImpl(
+        c.get(T.HubCollectionToken),
+        db(),
+        prefs(),
+        textStoreRef(c, 'entityData'),
+        textStoreRef(c, 'entityDataType'),
+      ),
+  );
+
+  // Older data layer: the one credential store the newer classes share.
+  c.registerSingleton(T.LoginDataSourceP, () => LoginDataSource.fromContainer(c));
+
+  // Shared repository and its use cases.
+  c.registerSingleton(
+    T.SharedRemoteDataSourceToken,
+    () =>
+      new SharedRemoteDataSourceImpl(c.get(T.GetHttpRequestToken), c.get(T.UrlComposerToken), defaultDiagnosticChats()),
+  );
+  c.registerSingleton(
+    T.SharedRepositoryToken,
+    () =>
+      new SharedRepositoryImp({
+        remote: c.get(T.SharedRemoteDataSourceToken),
+        appPackageInfo: c.get(T.AppPackageInfoToken),
+      }),
+  );
+  c.registerSingleton(
+    T.PostTaskDataLogToTelegramUseCaseToken,
+    () => new PostTaskDataLogToTelegramUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.PostNotificationDataLogToTelegramUseCaseToken,
+    () => new PostNotificationDataLogToTelegramUseCase(c.get(T.SharedRepositoryToken)),
+  );
+}
+
+/** Builds this worker's container; each entry point calls it once, at its start. */
+export async function initDi(platform: PlatformFacilities = browserFacilities()): Promise<void> {
+  await configureDependencies(platform, getI);
+}

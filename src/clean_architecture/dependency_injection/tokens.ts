@@ -1,0 +1,144 @@
+// The container's registered types. Only type imports here: the tokens can be imported from anywhere (older
+// classes ask `getI` at the point of use) without pulling the implementations in.
+import type { AppDatabaseMobile } from '../../db/app_database_mobile';
+import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
+import type { AssetReader } from '../../platform/assets/asset_reader';
+import type { CameraPlatform } from '../../platform/camera/camera_platform';
+import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
+import type { DeviceIdentity, PackageInformation } from '../../platform/device_info/device_info_platform';
+import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
+import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
+import type { ImageCodec } from '../../platform/image/image_codec';
+import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import type { PreferenceStores } from '../../platform/preferences/key_value_store';
+import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
+import type { HttpDefault } from '../../repository/http_default';
+import type { LoginDataSource } from '../../repository/login/login_data_source';
+import type { UrlComposerDefault } from '../../repository/url_composer';
+import type { DeviceBrowserInfo, DeviceInfo } from '../core/app_device_info/device_info';
+import type { AppPackageInfo } from '../core/app_package_info/app_package_info';
+import type { CameraHelper } from '../core/camera/camera_helper';
+import type { InternetAddressChecker } from '../core/connection/internet_address_checker';
+import type { InternetInfo } from '../core/connection/internet_info';
+import type { CheckInOutCollection } from '../core/database_local/collections/check_in_collection';
+import type { ComponentCollection } from '../core/database_local/collections/component_collection';
+import type { DoneOrderCollection } from '../core/database_local/collections/done_sequence_collection';
+import type { EntityCollection } from '../core/database_local/collections/entity_collection';
+import type { FlowCollection } from '../core/database_local/collections/flow_collection';
+import type { FlowFileCollection } from '../core/database_local/collections/flow_file_collection';
+import type { HubCollection } from '../core/database_local/collections/hub_collection';
+import type { InLocationCollection } from '../core/database_local/collections/in_location_collection';
+import type { LocationHistoryCollection } from '../core/database_local/collections/location_history_collection';
+import type { PageCollection } from '../core/database_local/collections/page_collection';
+import type { PermissionCollection } from '../core/database_local/collections/permission_collection';
+import type { PermissionDetailCollection } from '../core/database_local/collections/permission_detail_collection';
+import type { TaskCollection } from '../core/database_local/collections/task_collection';
+import type { UserCollection } from '../core/database_local/collections/user_collection';
+import type { WebhookCollection } from '../core/database_local/collections/webhook_collection';
+import type { Clock, DateTimeTool } from '../core/date_time_tools/date_time_tool';
+import type { DialogHelper } from '../core/dialogue/dialog_helper';
+import type { FileHelperCa } from '../core/file_helper/file_helper_ca';
+import type { GeoLocatorInterface } from '../core/gps_location/geo_locator';
+import type { LocationHelper } from '../core/gps_location/location_helper';
+import type { HelperWhatsapp } from '../core/helper_whatsapp/helper_whatsapp';
+import type { DoneOrderRequest } from '../core/http_request/api_requests/done_order_request';
+import type { EntityDataRequest } from '../core/http_request/api_requests/entity_data_request';
+import type { HttpInterceptor } from '../core/http_request/http_interceptor';
+import type { GetHttpRequest } from '../core/http_request/http_request';
+import type { ServiceOrigins } from '../core/http_request/service_origins';
+import type { UrlComposer } from '../core/http_request/url_composer';
+import type { ImagePickerCore } from '../core/image_picker/image_picker_core';
+import type { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
+import type { NativeChannel } from '../core/method_channel/native_channel';
+import type { NotificationService } from '../core/services/notification/notification_service';
+import type { PreferenceHelper } from '../core/shared_preference/pref_helper';
+import type { ToastHelper } from '../core/toast_helper/toast_helper';
+import type { SharedRemoteDataSource } from '../shared_features/shared/data/datasources/shared_remote_data_source';
+import type { SharedRepository } from '../shared_features/shared/domain/repositories/shared_repository';
+import type { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
+import type { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import { token } from './container';
+
+// Outside facilities and values.
+export const PreferenceStoresToken = token<PreferenceStores>('PreferenceStores');
+export const ClockToken = token<Clock>('Clock');
+export const ImagePickerPlatformToken = token<ImagePickerPlatform>('ImagePickerPlatform');
+export const PackageInformationToken = token<PackageInformation>('PackageInformation');
+export const AppStoreLookupToken = token<AppStoreLookup>('AppStoreLookup');
+export const DeviceIdentityToken = token<DeviceIdentity>('DeviceIdentity');
+export const ConnectivityCheckerToken = token<ConnectivityChecker>('ConnectivityChecker');
+export const HostReachabilityToken = token<HostReachability>('HostReachability');
+export const PushMessagingToken = token<PushMessaging>('PushMessaging');
+export const DocumentDatabaseToken = token<DocumentDatabase>('DocumentDatabase');
+export const AppDatabaseMobileToken = token<AppDatabaseMobile>('AppDatabaseMobile');
+export const FileSystemToken = token<FileSystem>('FileSystem');
+export const GeolocationPlatformToken = token<GeolocationPlatform>('GeolocationPlatform');
+export const CameraPlatformToken = token<CameraPlatform>('CameraPlatform');
+export const ImageCodecToken = token<ImageCodec>('ImageCodec');
+export const AssetReaderToken = token<AssetReader>('AssetReader');
+export const ExternalLinkOpenerToken = token<ExternalLinkOpener>('ExternalLinkOpener');
+export const NativeChannelToken = token<NativeChannel>('NativeChannel');
+/** Named texts: "osPlatform" and "appEnvironmentLabel". */
+export const TextToken = token<string>('String');
+/** Store references, named after their store. */
+export const StoreRefToken = token<StoreRef>('StoreRef');
+
+// Core helpers.
+export const DateTimeToolToken = token<DateTimeTool>('DateTimeTool');
+export const PreferenceHelperToken = token<PreferenceHelper>('PreferenceHelper');
+export const ToastHelperToken = token<ToastHelper>('ToastHelper');
+export const DialogHelperToken = token<DialogHelper>('DialogHelper');
+export const HelperWhatsappToken = token<HelperWhatsapp>('HelperWhatsapp');
+export const FileHelperCaToken = token<FileHelperCa>('FileHelperCa');
+export const CameraHelperToken = token<CameraHelper>('CameraHelper');
+export const GeoLocatorInterfaceToken = token<GeoLocatorInterface>('GeoLocatorInterface');
+export const LocationHelperToken = token<LocationHelper>('LocationHelper');
+export const InternetInfoToken = token<InternetInfo>('InternetInfo');
+export const InternetAddressCheckerToken = token<InternetAddressChecker>('InternetAddressChecker');
+export const NotificationServiceToken = token<NotificationService>('NotificationService');
+export const HttpInterceptorToken = token<HttpInterceptor>('HttpInterceptor');
+export const ServiceOriginsToken = token<ServiceOrigins>('ServiceOrigins');
+export const UrlComposerToken = token<UrlComposer>('UrlComposer');
+export const UrlComposerDefaultToken = token<UrlComposerDefault>('UrlComposerDefault');
+export const GetHttpRequestToken = token<GetHttpRequest>('GetHttpRequest');
+export const HttpDefaultToken = token<HttpDefault>('HttpDefault');
+export const EntityDataRequestToken = token<EntityDataRequest>('EntityDataRequest');
+export const DoneOrderRequestToken = token<DoneOrderRequest>('DoneOrderRequest');
+export const AppPackageInfoToken = token<AppPackageInfo>('AppPackageInfo');
+export const DeviceBrowserInfoToken = token<DeviceBrowserInfo>('DeviceBrowserInfo');
+export const DeviceInfoToken = token<DeviceInfo>('DeviceInfo');
+export const ImagePickerCoreToken = token<ImagePickerCore>('ImagePickerCore');
+export const CameraPageHookToken = token<CameraPageHook>('CameraPageHook');
+export const LastLocationHookToken = token<LastLocationHook>('LastLocationHook');
+
+// Local collections.
+export const FlowFileCollectionToken = token<FlowFileCollection>('FlowFileCollection');
+export const FlowCollectionToken = token<FlowCollection>('FlowCollection');
+export const PageCollectionToken = token<PageCollection>('PageCollection');
+export const ComponentCollectionToken = token<ComponentCollection>('ComponentCollection');
+export const TaskCollectionToken = token<TaskCollection>('TaskCollection');
+export const UserCollectionToken = token<UserCollection>('UserCollection');
+export const HubCollectionToken = token<HubCollection>('HubCollection');
+export const PermissionCollectionToken = token<PermissionCollection>('PermissionCollection');
+export const PermissionDetailCollectionToken = token<PermissionDetailCollection>('PermissionDetailCollection');
+export const CheckInOutCollectionToken = token<CheckInOutCollection>('CheckInOutCollection');
+export const DoneOrderCollectionToken = token<DoneOrderCollection>('DoneOrderCollection');
+export const WebhookCollectionToken = token<WebhookCollection>('WebhookCollection');
+export const InLocationCollectionToken = token<InLocationCollection>('InLocationCollection');
+export const LocationHistoryCollectionToken = token<LocationHistoryCollection>('LocationHistoryCollection');
+export const EntityCollectionToken = token<EntityCollection>('EntityCollection');
+
+// Older data layer: the credential store the newer classes share.
+export const LoginDataSourceP = token<LoginDataSource>('LoginDataSourceP');
+
+// Shared repository and its use cases.
+export const SharedRemoteDataSourceToken = token<SharedRemoteDataSource>('SharedRemoteDataSource');
+export const SharedRepositoryToken = token<SharedRepository>('SharedRepository');
+export const PostTaskDataLogToTelegramUseCaseToken = token<PostTaskDataLogToTelegramUseCase>(
+  'PostTaskDataLogToTelegramUseCase',
+);
+export const PostNotificationDataLogToTelegramUseCaseToken = token<PostNotificationDataLogToTelegramUseCase>(
+  'PostNotificationDataLogToTelegramUseCase',
+);
