@@ -56,4 +56,7 @@ export class LazyFileSystem implements FileSystem {
   async remove(path: string): Promise<void> {
     return (await this.fs()).remove(path);
   }
+  async removeFile(path: string): Promise<boolean> {
+    return (await this.fs()).removeFile(path);
+  }
 }
