@@ -20,4 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGING_BOT_HOST: string;
   readonly VITE_MESSAGING_BOT_TOKEN: string;
   readonly VITE_CHECK_IN_PERMISSION_ID: string;
+  readonly VITE_MESSAGING_CHAT_FAILED_WEBHOOK: string;
+  readonly VITE_MESSAGING_CHAT_TASK_DATA: string;
+  readonly VITE_MESSAGING_CHAT_NOTIFICATION_DATA: string;
+  readonly VITE_SPECIAL_ORGANIZATION_IDS: string;
 }

@@ -7,9 +7,15 @@ export const appSettings = {
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   dbPassPhrase: import.meta.env.VITE_DB_PASSPHRASE ?? '',
   defaultDomain: import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost',
-  /** Host of the messaging bot interface; empty sends diagnostic messages to the stand-in sink. */
+  /** Host (or full origin) of the messaging bot interface; empty: no diagnostic message is sent. */
   messagingBotHost: import.meta.env.VITE_MESSAGING_BOT_HOST ?? '',
   messagingBotToken: import.meta.env.VITE_MESSAGING_BOT_TOKEN ?? '',
+  /** Chat ids of the three kinds of diagnostic message. */
+  messagingChatFailedWebhook: import.meta.env.VITE_MESSAGING_CHAT_FAILED_WEBHOOK ?? '',
+  messagingChatTaskData: import.meta.env.VITE_MESSAGING_CHAT_TASK_DATA ?? '',
+  messagingChatNotificationData: import.meta.env.VITE_MESSAGING_CHAT_NOTIFICATION_DATA ?? '',
+  /** Ids of the organisations with their own rules, separated by commas. */
+  specialOrganizationIds: import.meta.env.VITE_SPECIAL_ORGANIZATION_IDS ?? '',
   /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
   checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
   /** Name of the native host plugin; it must match the name the native side registers. */

@@ -1,11 +1,27 @@
 import type { PageWebhookQueueDataEntity } from './page_webhook_queue_data_entity';
 
-/** One web-hook call with its task's context, as the queue and its failure reports carry it. */
-export interface PageWebhookDataEntity {
-  /** The call as handed over, or its stored queue record. */
-  readonly pageWebhookQueueData: PageWebhookQueueDataEntity;
-  /** The task's flow name ("" when the task could not be read). */
-  readonly flowName: string;
-  /** The task's organisation id ("" when the task could not be read). */
-  readonly organizationId: string;
+const sameCall = (a: PageWebhookQueueDataEntity, b: PageWebhookQueueDataEntity) =>
+  a.timestamp === b.timestamp &&
+  a.taskId === b.taskId &&
+  a.url === b.url &&
+  a.pageId === b.pageId &&
+  a.location === b.location;
+
+/** One page web-hook call with the task's context, as failure reports show it. */
+export class PageWebhookDataEntity {
+  constructor(
+    /** The queued call (a stored queue record serves as well). */
+    readonly pageWebhookQueueData: PageWebhookQueueDataEntity,
+    readonly flowName: string,
+    readonly organizationId: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PageWebhookDataEntity &&
+      other.flowName === this.flowName &&
+      other.organizationId === this.organizationId &&
+      sameCall(other.pageWebhookQueueData, this.pageWebhookQueueData)
+    );
+  }
 }

@@ -1,0 +1,156 @@
+/**
+ * The dependency container of one worker. Entries are requested by typed tokens, which stand for interfaces: the
+ * compiler knows what a token resolves to, and the token's name is what errors talk about.
+ */
+
+/** Stands for a registered type; `T` is what a request for it answers. */
+export class Token<T> {
+  /** Carries the answered type for the compiler only; never set. */
+  declare readonly __type?: T;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** Stands for a state holder built from exactly one argument of type `A`. */
+export class ParamToken<T, A> {
+  declare readonly __type?: T;
+  declare readonly __argument?: A;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return this.name;
+  }
+}
+
+export const token = <T>(name: string): Token<T> => new Token<T>(name);
+export const paramToken = <T, A>(name: string): ParamToken<T, A> => new ParamToken<T, A>(name);
+
+/** A refused registration or an unanswerable request: a programming error, raised to the caller. */
+export class ContainerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ContainerError';
+  }
+}
+
+type Kind = 'single' | 'preResolved' | 'factory' | 'factoryParam';
+
+interface Entry {
+  readonly kind: Kind;
+  readonly builder?: (c: Container, argument?: unknown) => unknown;
+  built: boolean;
+  value?: unknown;
+  building: boolean;
+}
+
+function describe(name: string, instanceName?: string): string {
+  return instanceName === undefined ? name : `${name} named "${instanceName}"`;
+}
+
+/**
+ * Single instances (built on the first request), pre-resolved single instances (their asynchronous builder runs at
+ * registration and is awaited), factories, and factories with one argument; each type may also be registered under
+ * instance names. Nothing is ever replaced or removed: registering a type (and name) twice is refused.
+ */
+export class Container {
+  private readonly entries = new Map<string, Entry>();
+  private readonly tokenNames = new Map<object, string>();
+
+  /** The key of a token and name; two different tokens with one name are kept apart. */
+  private key(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): string {
+    let id = this.tokenNames.get(t);
+    if (id === undefined) {
+      id = `${t.name}#${this.tokenNames.size}`;
+      this.tokenNames.set(t, id);
+    }
+    return instanceName === undefined ? id : `${id}\u0000${instanceName}`;
+  }
+
+  private add(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName: string | undefined, entry: Entry) {
+    const key = this.key(t, instanceName);
+    if (this.entries.has(key)) {
+      throw new ContainerError(`${describe(t.name, instanceName)} is already registered`);
+    }
+    this.entries.set(key, entry);
+  }
+
+  isRegistered(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): boolean {
+    return this.entries.has(this.key(t, instanceName));
+  }
+
+  registerSingleton<T>(t: Token<T>, builder: (c: Container) => T, instanceName?: string): void {
+    this.add(t, instanceName, { kind: 'single', builder, built: false, building: false });
+  }
+
+  /**
+   * Runs the asynchronous builder at once and registers its result; the caller waits. A failing builder registers
+   * nothing and its error reaches the caller. A type already registered is refused before its builder runs.
+   */
+  async registerSingletonAsync<T>(t: Token<T>, builder: (c: Container) => Promise<T>): Promise<void> {
+    if (this.isRegistered(t)) throw new ContainerError(`${describe(t.name)} is already registered`);
+    const value = await builder(this);
+    this.add(t, undefined, { kind: 'preResolved', built: true, value, building: false });
+  }
+
+  registerFactory<T>(t: Token<T>, builder: (c: Container) => T): void {
+    this.add(t, undefined, { kind: 'factory', builder, built: false, building: false });
+  }
+
+  registerFactoryParam<T, A>(t: ParamToken<T, A>, builder: (c: Container, argument: A) => T): void {
+    this.add(t, undefined, {
+      kind: 'factoryParam',
+      builder: builder as (c: Container, argument?: unknown) => unknown,
+      built: false,
+      building: false,
+    });
+  }
+
+  private entry(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): Entry {
+    const found = this.entries.get(this.key(t, instanceName));
+    if (!found) throw new ContainerError(`${describe(t.name, instanceName)} is not registered`);
+    return found;
+  }
+
+  /** The single instance (built on its first request) or a new object of a factory. */
+  get<T>(t: Token<T>, instanceName?: string): T {
+    const e = this.entry(t, instanceName);
+    if (e.kind === 'factoryParam') {
+      throw new ContainerError(`${describe(t.name, instanceName)} is built from an argument`);
+    }
+    if (e.built) return e.value as T;
+    if (e.building) throw new ContainerError(`${describe(t.name, instanceName)} depends on itself`);
+    e.building = true;
+    try {
+      const value = e.builder!(this);
+      if (e.kind === 'single') {
+        e.value = value;
+        e.built = true;
+      }
+      return value as T;
+    } finally {
+      e.building = false;
+    }
+  }
+
+  /** A new object built from the argument. */
+  getWithParam<T, A>(t: ParamToken<T, A>, argument: A): T {
+    const e = this.entry(t);
+    if (e.kind !== 'factoryParam') throw new ContainerError(`${describe(t.name)} takes no argument`);
+    return e.builder!(this, argument) as T;
+  }
+
+  /** Whether a single instance exists already (a pre-resolved one always does). */
+  isBuilt(t: Token<unknown>, instanceName?: string): boolean {
+    return this.entries.get(this.key(t, instanceName))?.built ?? false;
+  }
+
+  /** Names of the entries built so far, for diagnostics and tests. */
+  builtNames(): string[] {
+    const names: string[] = [];
+    for (const [key, e] of this.entries) {
+      if (e.built) names.push(key.replace(/#\d+/, '').replace('\u0000', ':'));
+    }
+    return names;
+  }
+}

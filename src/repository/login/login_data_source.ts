@@ -1,0 +1,134 @@
+import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
+import type { PermissionCollection } from '../../clean_architecture/core/database_local/collections/permission_collection';
+import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
+import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
+import { AppStores, CRED_RECORD_KEY } from '../../db/app_stores';
+import type { DatabaseClient, DbMap, DocumentDatabase } from '../../platform/document_db/document_db';
+import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
+
+export interface LoginDataSourceDeps {
+  readonly db: DocumentDatabase;
+  readonly preferences: PreferenceHelper;
+  readonly permissionDetails: PermissionDetailCollection;
+  readonly permissions: PermissionCollection;
+  readonly responseCheck: () => ResponseCheckDeps;
+  /** The configured special organisations; the build setting when absent. */
+  readonly specialOrganizationIds?: readonly string[];
+}
+
+/** A step of storing the user that the collections reported as failed. */
+export class SaveUserDataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SaveUserDataError';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The older layer's credential store: the access token, the push-message token and the signed-in user in the one
+ * record "cred" of the store "cred", and the token again in the protected preference "preferenceUserToken".
+ * Instances keep no state of their own, so any number of them work on the same record.
+ */
+export class LoginDataSource extends DataSourceDefault {
+  private readonly store = AppStores.cred;
+
+  constructor(private readonly deps: LoginDataSourceDeps) {
+    super(deps.responseCheck);
+  }
+
+  private record(client: DatabaseClient = this.deps.db): Promise<DbMap | null> {
+    return client.get(this.store, CRED_RECORD_KEY);
+  }
+
+  /**
+   * Keeps the token in the protected preference and replaces the whole record by {"value": token}: the user and
+   * the push token of an earlier session go, and whoever calls this stores the user afterwards.
+   */
+  async saveToken(token: string): Promise<string> {
+    await this.deps.preferences.setString(PreferenceKey.preferenceUserToken, token);
+    await this.deps.db.put(this.store, CRED_RECORD_KEY, { value: token });
+    return token;
+  }
+
+  async getToken(): Promise<string> {
+    return text((await this.record())?.value);
+  }
+
+  async saveFcmToken(token: string): Promise<void> {
+    await this.deps.db.put(this.store, CRED_RECORD_KEY, { fcmToken: token }, { merge: true });
+  }
+
+  async getFcmToken(): Promise<string | null> {
+    const value = (await this.record())?.fcmToken;
+    return typeof value === 'string' ? value : null;
+  }
+
+  /**
+   * Stores the user and the role's permissions as one unit: the record, the permission details, the permission ids
+   * (a preference) and the permissions. When any step fails nothing of it is kept (the preference gets its old
+   * value back) and the error reaches the caller.
+   */
+  async saveUserDataToLocal(user: UserDataModel): Promise<UserDataModel> {
+    const role = user.role;
+    const previousIds = await this.deps.preferences.getStringList(PreferenceKey.preferenceListPermission);
+    let idsWritten = false;
+    try {
+      await this.deps.db.transaction(async (txn) => {
+        await txn.put(this.store, CRED_RECORD_KEY, user.toJson() as DbMap, { merge: true });
+        const details = await this.deps.permissionDetails.savePermissionDetails(txn, role?.permissionDetails ?? []);
+        if (details.isLeft() && details.value.kind !== 'empty') throw new SaveUserDataError(details.value.toString());
+        const permissions = await this.deps.permissions.savePermissions(txn, role?.permissions ?? []);
+        if (permissions.isLeft() && permissions.value.kind !== 'empty') {
+          throw new SaveUserDataError(permissions.value.toString());
+        }
+        // The preference cannot take part in the transaction: it is written last, and put back when the commit fails.
+        idsWritten = true;
+        const ids = await this.deps.permissionDetails.saveListPermissions(role?.permissionList ?? []);
+        if (ids.isLeft()) throw new SaveUserDataError(ids.value.toString());
+        if (!ids.value) throw new SaveUserDataError('The permission list could not be stored');
+      });
+    } catch (e) {
+      if (idsWritten) await this.deps.preferences.setStringList(PreferenceKey.preferenceListPermission, previousIds);
+      throw e;
+    }
+    return user;
+  }
+
+  /** The stored user, or null when there is none or the record cannot be read as a user. */
+  async getUserDataLocal(): Promise<UserDataModel | null> {
+    const record = await this.record();
+    if (!record) return null;
+    try {
+      return UserDataModel.fromJson(record);
+    } catch {
+      return null;
+    }
+  }
+
+  async getEmail(): Promise<string> {
+    return (await this.getUserDataLocal())?.email ?? '';
+  }
+
+  async getName(): Promise<string> {
+    return text((await this.record())?.name);
+  }
+
+  async getOrgId(): Promise<string> {
+    return text((await this.record())?.organizationId);
+  }
+
+  async getHubId(): Promise<string> {
+    const hubs = (await this.record())?.hubId;
+    return Array.isArray(hubs) ? text(hubs[0]) : '';
+  }
+
+  /** Whether the signed-in user belongs to one of the configured special organisations. */
+  async isPelum(): Promise<boolean> {
+    return isSpecialOrganization(await this.getOrgId(), this.deps.specialOrganizationIds);
+  }
+}
