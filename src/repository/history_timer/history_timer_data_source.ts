@@ -1,0 +1,55 @@
+import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
+import { AppStores } from '../../db/app_stores';
+import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
+import type { DatabaseClient, DbMap, RecordSnapshot, StoreRef } from '../../platform/document_db/document_db';
+
+/**
+ * The stopwatch histories of the store "historyTimer": one record per stopwatch of a task, under the task's local
+ * id immediately followed by the component id, holding a map from the component id to its entries.
+ */
+export class HistoryTimerDataSource {
+  constructor(
+    private readonly db: DatabaseClient,
+    private readonly store: StoreRef<string> = AppStores.historyTimer,
+  ) {}
+
+  /**
+   * The key has no separator, so a local id that prefixes another's ("a@b_1" and "a@b_12") would also prefix that
+   * task's keys: a record is the task's only when its key is the local id followed by a component id it holds.
+   */
+  private belongsTo(record: RecordSnapshot<string>, idTaskLocal: string): boolean {
+    if (!record.key.startsWith(idTaskLocal) || !isJsonObject(record.value)) return false;
+    const componentId = record.key.slice(idTaskLocal.length);
+    return Object.hasOwn(record.value, componentId);
+  }
+
+  private async recordsOf(idTaskLocal: string): Promise<RecordSnapshot<string>[]> {
+    const records = await this.db.find(this.store);
+    return records.filter((record) => this.belongsTo(record, idTaskLocal));
+  }
+
+  /** The task's stopwatches: component id to its entries; elements that are no map are left out. */
+  async getHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<Record<string, HistoryTimer[]>> {
+    const result: Record<string, HistoryTimer[]> = {};
+    for (const record of await this.recordsOf(idTaskLocal)) {
+      for (const [componentId, entries] of Object.entries(record.value as DbMap)) {
+        result[componentId] = Array.isArray(entries)
+          ? entries.filter(isJsonObject).map((entry) => HistoryTimer.fromJson(entry))
+          : [];
+      }
+    }
+    return result;
+  }
+
+  /** Deletes every stopwatch record of the task (when it is finished). */
+  async deleteHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<void> {
+    for (const record of await this.recordsOf(idTaskLocal)) {
+      await this.db.delete(this.store, record.key);
+    }
+  }
+
+  /** Deletes one stopwatch's record (when its component is hidden). */
+  async deleteHistoriesTimerByIdComponent(idComponent: string, idTaskLocal: string): Promise<void> {
+    await this.db.delete(this.store, idTaskLocal + idComponent);
+  }
+}

@@ -1,0 +1,19 @@
+import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
+import type { HistoryTimerDataSource } from './history_timer_data_source';
+
+/** The older layer's facade of the stopwatch histories: every call goes unchanged to the data source. */
+export class HistoryTimerRepository {
+  constructor(private readonly dataSource: HistoryTimerDataSource) {}
+
+  getHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<Record<string, HistoryTimer[]>> {
+    return this.dataSource.getHistoriesTimerByIdTaskLocal(idTaskLocal);
+  }
+
+  deleteHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<void> {
+    return this.dataSource.deleteHistoriesTimerByIdTaskLocal(idTaskLocal);
+  }
+
+  deleteHistoriesTimerByIdComponent(idComponent: string, idTaskLocal: string): Promise<void> {
+    return this.dataSource.deleteHistoriesTimerByIdComponent(idComponent, idTaskLocal);
+  }
+}
