@@ -12,6 +12,11 @@ export const userRoutes: RouteModule = (api, ctx) => {
     // The user's members at the top level, as the session reload reads the whole answer; "data" for older readers.
     const shown = publicUser(user);
     const { role: _role, hubIds, ...members } = shown;
-    return c.json({ ...members, hubId: hubIds ?? [], organizationId: organisationId(ctx.state.data.organisation), data: shown });
+    return c.json({
+      ...members,
+      hubId: hubIds ?? [],
+      organizationId: organisationId(ctx.state.data.organisation),
+      data: shown,
+    });
   });
 };

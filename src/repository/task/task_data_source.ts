@@ -11,8 +11,8 @@ import { AppStores } from '../../db/app_stores';
 import type { ComponentModel } from '../../model/component/component_model';
 import { TaskListModel } from '../../model/task/task_list_model';
 import { TaskModel } from '../../model/task/task_model';
-import type { PositionFix } from '../../platform/geolocation/geolocation';
 import type { DatabaseClient, DbMap, DocumentDatabase, RecordSnapshot } from '../../platform/document_db/document_db';
+import type { PositionFix } from '../../platform/geolocation/geolocation';
 import { ControllerDate } from '../../tools/controller_date';
 import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
 import type { HttpDefault } from '../http_default';
@@ -38,7 +38,9 @@ export interface TaskUserDataSource {
 
 /** A component control of the task page: its value map for the task, or null when it contributes nothing. */
 export interface TaskPageControl {
-  getValue(task: TaskModel): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
+  getValue(
+    task: TaskModel,
+  ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
 }
 
 export interface TaskDataSourceDeps {
@@ -92,7 +94,8 @@ function localIdOf(map: Readonly<DbMap>, position: number): string {
   const key = Object.hasOwn(map, 'idLocal') && map.idLocal !== null ? 'idLocal' : '_id';
   const value = map[key];
   if (value === undefined) throw new TypeError(`Task ${position + 1} has neither "idLocal" nor "_id"`);
-  if (typeof value !== 'string') throw new TypeError(`Task ${position + 1}: "${key}" must be a text, found ${jsonTypeName(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Task ${position + 1}: "${key}" must be a text, found ${jsonTypeName(value)}`);
   return value;
 }
 
@@ -218,7 +221,10 @@ export class TaskDataSource extends DataSourceDefault {
 
   // ---- the row of a task ----
 
-  async buildTaskListModelFromTaskModel(components: readonly ComponentModel[], task: TaskModel): Promise<TaskListModel> {
+  async buildTaskListModelFromTaskModel(
+    components: readonly ComponentModel[],
+    task: TaskModel,
+  ): Promise<TaskListModel> {
     const all = components.length === 0 ? await this.deps.flows.getComponentsForTaskList() : components;
     const flow = task.flow.toUpperCase();
     const kept = all.filter((c) => c.flow.toUpperCase() === flow);
@@ -272,7 +278,7 @@ export class TaskDataSource extends DataSourceDefault {
     const row = await this.buildTaskListModelFromTaskModel(components, task);
     const key = task.idLocal;
     const stored = await this.db.get(tasksStore, key);
-    const storedId = textOf(stored?.['_id']);
+    const storedId = textOf(stored?._id);
     // A save from the device never loses the server id the task already has.
     if (stored && !isFromServer && storedId !== '' && !storedId.includes('@')) task.id = storedId;
     if (!isSaveToLocal) return stored ? TaskModel.fromJson(stored) : null;
@@ -282,7 +288,12 @@ export class TaskDataSource extends DataSourceDefault {
         await txn.put(tasksStore, key, task.toJsonLocal() as DbMap, { merge: true });
         await txn.put(rowsStore, key, row.toJson() as DbMap, { merge: true });
       } else {
-        await txn.put(tasksStore, key, { _id: task.id, endTime: task.endTime, orderIndex: task.orderIndex }, { merge: true });
+        await txn.put(
+          tasksStore,
+          key,
+          { _id: task.id, endTime: task.endTime, orderIndex: task.orderIndex },
+          { merge: true },
+        );
         await txn.put(rowsStore, key, { endTime: task.endTime, orderIndex: task.orderIndex }, { merge: true });
       }
     });
@@ -346,7 +357,9 @@ export class TaskDataSource extends DataSourceDefault {
               ? task.rawData[referenced]
               : '-';
           if (typeof found !== 'string') {
-            throw new TypeError(`The value of "${referenced}" referenced by "${key}" must be a text, found ${jsonTypeName(found)}`);
+            throw new TypeError(
+              `The value of "${referenced}" referenced by "${key}" must be a text, found ${jsonTypeName(found)}`,
+            );
           }
           value = [found];
         }
@@ -370,7 +383,8 @@ export class TaskDataSource extends DataSourceDefault {
       const out: TaskModelCa[] = [];
       for (const map of maps) {
         const { _id: id, ...rest } = map;
-        if (typeof id !== 'string') throw new TypeError(`A task change needs its local id as "_id", found ${jsonTypeName(id)}`);
+        if (typeof id !== 'string')
+          throw new TypeError(`A task change needs its local id as "_id", found ${jsonTypeName(id)}`);
         await txn.put(rowsStore, id, rest, { merge: true });
         out.push(TaskModelCa.fromJson(await txn.put(tasksStore, id, rest, { merge: true })));
       }

@@ -9,7 +9,11 @@ import type { TaskDataSource, TaskPageControl } from './task_data_source';
 export class TaskRepository {
   constructor(readonly dataSource: TaskDataSource) {}
 
-  getTaskDetail(localId: string, serverId: string, options: { alwaysGetFromServer?: boolean } = {}): Promise<TaskModel | null> {
+  getTaskDetail(
+    localId: string,
+    serverId: string,
+    options: { alwaysGetFromServer?: boolean } = {},
+  ): Promise<TaskModel | null> {
     return this.dataSource.getTaskDetail(localId, serverId, options);
   }
 
@@ -37,7 +41,9 @@ export class TaskRepository {
     return this.dataSource.saveSingleTaskToLocal(map);
   }
 
-  removeInvalidTask(options: { listTaskFromServer?: readonly Readonly<DbMap>[]; taskStatus?: string } = {}): Promise<void> {
+  removeInvalidTask(
+    options: { listTaskFromServer?: readonly Readonly<DbMap>[]; taskStatus?: string } = {},
+  ): Promise<void> {
     return this.dataSource.removeInvalidTask(options);
   }
 
