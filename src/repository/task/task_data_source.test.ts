@@ -288,6 +288,20 @@ describe('opening a task', () => {
     expect(task?.isSynced).toBe(synced);
   });
 
+  it('a link open whose task was deleted while the server answered writes nothing back', async () => {
+    await f.store.saveSingleTaskToLocal(serverTask('srv-2'));
+    seedServer(serverTask('srv-2', { title: 'Server title' }));
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/task/srv-2', delayMs: 300 }),
+    });
+    const opening = f.store.getTaskDetail('srv-2', 'srv-2', { alwaysGetFromServer: true });
+    await new Promise((r) => setTimeout(r, 100));
+    await f.store.deleteAllTask();
+    expect(await opening).toBeNull();
+    expect(await record('srv-2')).toBeNull();
+  });
+
   it('a link open leaves a done task alone and keeps the stored one when the server does not answer it', async () => {
     const get = vi.spyOn(f.http, 'get');
     await f.store.saveSingleTaskToLocal(serverTask('done-1', { status: 'DONE' }));
