@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from '../../../demo-server/src/server';
+import { CHECK_IN_CHECK_OUT_PERMISSION } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import { AppStores } from '../../db/app_stores';
 import type { TaskModel } from '../../model/task/task_model';
 import type { TaskPageControl } from './task_data_source';
@@ -128,7 +130,7 @@ describe('the task list', () => {
     await f.db.put(AppStores.taskList, 'x', { _id: 'x', startTime: at(-HOUR), title: 'broken' });
     expect((await f.store.getTaskListsLocal()).map((r) => r.id)).toEqual(['b', 'e', 'a']);
     await f.db.put(AppStores.taskList, 'y', { _id: 'y', startTime: at(-HOUR), endTime: at(HOUR), status: 3 });
-    await expect(f.store.getTaskListsLocal()).rejects.toThrow(/y/);
+    await expect(f.store.getTaskListsLocal()).rejects.toThrow(/TaskListModel.*\by\b/);
   });
 
   it('the first ongoing task is the first by order whose end time is ahead, status ignoring case', async () => {
@@ -145,6 +147,16 @@ describe('distance to the destination', () => {
   });
   it('a coordinate text gives metres', () => {
     expect(f.store.getDistanceToDest(here, ' -6.2 , 106.81 ')).toBeCloseTo(1105.7, 0);
+  });
+});
+
+describe('near the destination', () => {
+  it("compares with the check-in permission's near-by radius, and is false without one", async () => {
+    expect(await f.store.isNearByDistanceDest(1)).toBe(false);
+    await f.preferences.setStringList(PreferenceKey.preferenceListPermission, ['perm-check-in']);
+    await f.db.add(AppStores.permissionStoreName, { permissionName: CHECK_IN_CHECK_OUT_PERMISSION, nearByRadius: 250 });
+    expect(await f.store.isNearByDistanceDest(250)).toBe(true);
+    expect(await f.store.isNearByDistanceDest(250.5)).toBe(false);
   });
 });
 
