@@ -1,9 +1,22 @@
 import { apiError, publicUser, type RouteModule } from '../context';
 
+function organisationId(organisation: unknown): string {
+  const id = (organisation as { _id?: unknown } | null)?._id;
+  return typeof id === 'string' ? id : '';
+}
+
 export const userRoutes: RouteModule = (api, ctx) => {
   api.get('/user', ctx.requireAuth, (c) => {
     const user = ctx.state.userByEmail(c.get('userEmail'));
     if (!user) return apiError(c, 404, 'User not found');
-    return c.json({ status: true, data: publicUser(user) });
+    // The user's members at the top level, as the session reload reads the whole answer; "data" for older readers.
+    const shown = publicUser(user);
+    const { role: _role, hubIds, ...members } = shown;
+    return c.json({
+      ...members,
+      hubId: hubIds ?? [],
+      organizationId: organisationId(ctx.state.data.organisation),
+      data: shown,
+    });
   });
 };

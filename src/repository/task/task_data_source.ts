@@ -1,0 +1,587 @@
+import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
+import { PositionExtension } from '../../clean_architecture/core/gps_location/position_extension';
+import type { HttpResponse } from '../../clean_architecture/core/http_request/http_types';
+import { isJsonObject, type JsonValue, jsonTypeName } from '../../clean_architecture/core/json/json_reader';
+import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import { StringConverter } from '../../clean_architecture/shared_features/shared/data/converter/json_converters';
+import { CurrentDestinationTaskModel } from '../../clean_architecture/shared_features/shared/data/models/local/current_destination_task_model';
+import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { SharedRepository } from '../../clean_architecture/shared_features/shared/domain/repositories/shared_repository';
+import { AppStores } from '../../db/app_stores';
+import type { ComponentModel } from '../../model/component/component_model';
+import { TaskListModel } from '../../model/task/task_list_model';
+import { TaskModel } from '../../model/task/task_model';
+import type { DatabaseClient, DbMap, DocumentDatabase, RecordSnapshot } from '../../platform/document_db/document_db';
+import type { PositionFix } from '../../platform/geolocation/geolocation';
+import { ControllerDate } from '../../tools/controller_date';
+import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
+import type { HttpDefault } from '../http_default';
+import type { LoginDataSource } from '../login/login_data_source';
+import type { LoginSessionRemote } from '../login/login_session_remote';
+import type { UrlComposerDefault } from '../url_composer';
+import { instantOf, startTimeHasCome } from './task_instants';
+import { isSyncedRecord, mergeServerTask, sentMembers } from './task_server_merge';
+
+/** The flow store's reader of the components that carry a show-as mark (title, caption, content, label). */
+export interface TaskListComponentSource {
+  getComponentsForTaskList(): Promise<ComponentModel[]>;
+}
+
+/**
+ * The location-history and user-list store, which the synchronisation with the server (location history) and the
+ * sign-out checks use. The task store's local operations do not call it.
+ */
+export interface TaskUserDataSource {
+  isReadyToLogout(): Promise<boolean>;
+  postAllHistory(onProgress?: (message: string) => void): Promise<void>;
+}
+
+/** A component control of the task page: its value map for the task, or null when it contributes nothing. */
+export interface TaskPageControl {
+  getValue(
+    task: TaskModel,
+  ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
+}
+
+export interface TaskDataSourceDeps {
+  readonly db: DocumentDatabase;
+  readonly flows: TaskListComponentSource;
+  readonly login: LoginDataSource;
+  readonly loginSession: LoginSessionRemote;
+  readonly users?: TaskUserDataSource;
+  readonly http: HttpDefault;
+  readonly urls: () => UrlComposerDefault;
+  readonly preferences: PreferenceHelper;
+  readonly permissionDetails: PermissionDetailCollection;
+  readonly sharedRepository: SharedRepository;
+  readonly responseCheck: () => ResponseCheckDeps;
+}
+
+export interface TaskListQuery {
+  readonly id?: string;
+  readonly query?: string;
+  readonly status?: string;
+}
+
+export const REMOVED_SYNCED_DONE_TASK_TITLE = 'removeInvalidTask -> Deleted synced done task';
+
+const tasksStore = AppStores.tasks;
+const rowsStore = AppStores.taskList;
+
+const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const isDone = (status: unknown) => upper(status) === 'DONE';
+const now = () => ControllerDate.getCurrentTimestampStandardServer();
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function decimal(text: string): number | null {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** The two numbers of a "latitude,longitude" text, or null when it is not exactly two numbers. */
+function coordinatePair(text: string | null | undefined): [number, number] | null {
+  if (text === null || text === undefined || text === '') return null;
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  const latitude = decimal(parts[0] as string);
+  const longitude = decimal(parts[1] as string);
+  return latitude === null || longitude === null ? null : [latitude, longitude];
+}
+
+/** A local id taken from a server map: "idLocal", or "_id" when that is missing. */
+function localIdOf(map: Readonly<DbMap>, position: number): string {
+  const key = Object.hasOwn(map, 'idLocal') && map.idLocal !== null ? 'idLocal' : '_id';
+  const value = map[key];
+  if (value === undefined) throw new TypeError(`Task ${position + 1} has neither "idLocal" nor "_id"`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Task ${position + 1}: "${key}" must be a text, found ${jsonTypeName(value)}`);
+  return value;
+}
+
+function responseBody(response: HttpResponse): unknown {
+  if (response.data !== undefined && typeof response.data !== 'string') return response.data;
+  try {
+    return JSON.parse(response.body ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The older code's task store: the full record of each task in "tasks" and its list row in "taskList", both under
+ * the task's local id, and the server reads that fill them. Instances keep no state of their own.
+ */
+export class TaskDataSource extends DataSourceDefault {
+  constructor(private readonly deps: TaskDataSourceDeps) {
+    super(deps.responseCheck);
+  }
+
+  private get db(): DocumentDatabase {
+    return this.deps.db;
+  }
+
+  // ---- reading ----
+
+  async getTasksLocal(localId: string): Promise<TaskModel | null> {
+    const record = await this.db.get(tasksStore, localId);
+    return record ? TaskModel.fromJson(record) : null;
+  }
+
+  async getTaskListsLocalDetail(rowId: string): Promise<TaskListModel | null> {
+    const rows = await this.db.find(rowsStore, { filter: { kind: 'equals', field: '_id', value: rowId } });
+    const last = rows.at(-1);
+    return last ? TaskListModel.fromJson(last.value) : null;
+  }
+
+  /**
+   * The rows whose start time has come, in "orderIndex" order. The title search is plain text ignoring case; the
+   * status compares ignoring case. Rows without "_id" are left out, and so is a row without "endTime" (no row this
+   * application writes lacks it), so one damaged row cannot hide the whole list.
+   */
+  async getTaskListsLocal({ id = '', query = '', status = '' }: TaskListQuery = {}): Promise<TaskListModel[]> {
+    const nowText = now();
+    const nowMs = instantOf(nowText);
+    const needle = query.toLowerCase();
+    const wanted = status.toUpperCase();
+    const rows = await this.db.find(rowsStore, {
+      filter: {
+        kind: 'custom',
+        test: ({ value }) => {
+          if (!startTimeHasCome(textOf(value.startTime), nowText, nowMs)) return false;
+          if (needle !== '' && !(typeof value.title === 'string' && value.title.toLowerCase().includes(needle))) {
+            return false;
+          }
+          if (wanted !== '' && upper(value.status) !== wanted) return false;
+          if (id !== '' && value._id !== id) return false;
+          return Object.hasOwn(value, '_id') && Object.hasOwn(value, 'endTime');
+        },
+      },
+      sortOrders: [{ field: 'orderIndex', ascending: true }],
+    });
+    return rows.map((row) => TaskListModel.fromJson(row.value));
+  }
+
+  /** The first ongoing task, by "orderIndex", whose end time is still ahead; unreadable records are passed over. */
+  async getFirstOngoingTaskOnLocal(): Promise<TaskModel | null> {
+    const records = await this.db.find(tasksStore, {
+      filter: { kind: 'custom', test: ({ value }) => upper(value.status) === 'ONGOING' },
+      sortOrders: [{ field: 'orderIndex', ascending: true }],
+    });
+    const nowMs = ControllerDate.getCurrentTimestamp();
+    for (const { value } of records) {
+      try {
+        const task = TaskModel.fromJson(value);
+        if (ControllerDate.getTimestampFromFormattedDateTime(task.endTime) > nowMs) return task;
+      } catch {
+        // an unreadable record or end time is no destination
+      }
+    }
+    return null;
+  }
+
+  async getCurrentDestinationTask(): Promise<CurrentDestinationTaskModel | null> {
+    try {
+      const task = await this.getFirstOngoingTaskOnLocal();
+      return task ? CurrentDestinationTaskModel.fromTask(task) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  getActiveTaskId(): Promise<string> {
+    return this.deps.preferences.getString(PreferenceKey.preferenceTaskPage);
+  }
+
+  /** The destinations of the listed tasks that are not done; a coordinate that is not two numbers is passed over. */
+  async getAllWaypointsTask(): Promise<[number, number][]> {
+    const out: [number, number][] = [];
+    for (const row of await this.getTaskListsLocal()) {
+      if (isDone(row.status) || row.expectedCoordinate === '') continue;
+      const pair = coordinatePair(row.expectedCoordinate);
+      if (pair) out.push(pair);
+    }
+    return out;
+  }
+
+  getDistanceToDest(position: Pick<PositionFix, 'latitude' | 'longitude'>, coordinate: string | null): number | null {
+    const pair = coordinatePair(coordinate);
+    if (!pair) return null;
+    return PositionExtension.calculateDistanceInKm(position, pair[0], pair[1]) * 1000;
+  }
+
+  async isNearByDistanceDest(distance: number): Promise<boolean> {
+    try {
+      const radius = await this.deps.permissionDetails.getNearByRadius();
+      return radius.isRight() && distance <= radius.value;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- the row of a task ----
+
+  async buildTaskListModelFromTaskModel(
+    components: readonly ComponentModel[],
+    task: TaskModel,
+  ): Promise<TaskListModel> {
+    const all = components.length === 0 ? await this.deps.flows.getComponentsForTaskList() : components;
+    const flow = task.flow.toUpperCase();
+    const kept = all.filter((c) => c.flow.toUpperCase() === flow);
+    const markId = (mark: string) => kept.find((c) => (c.showAs ?? '').toUpperCase() === mark)?.id ?? '';
+    const shown = (key: string, componentId: string) => {
+      if (Object.hasOwn(task.data, key)) return StringConverter.fromJson(task.data[key]);
+      return componentId === '' ? '' : StringConverter.fromJson(task.getData(componentId));
+    };
+    const labels: string[] = [];
+    const labelId = markId('LABEL');
+    if (labelId.trim() !== '') {
+      const value = Object.hasOwn(task.data, labelId) ? task.data[labelId] : '';
+      if (typeof value === 'string' && value !== '') labels.push(value);
+      else if (Array.isArray(value) && value.length > 0) labels.push(...value.map((v) => StringConverter.fromJson(v)));
+    }
+    for (const label of task.label) if (!labels.includes(label)) labels.push(label);
+    return new TaskListModel({
+      id: task.idLocal,
+      createdTime: task.createdTime,
+      status: task.status,
+      flow: task.flowUpperCase,
+      endTime: task.endTime,
+      startTime: task.startTime,
+      orderIndex: task.orderIndex,
+      isSynced: task.isSynced,
+      expectedCoordinate: task.expectedCoordinate ?? '',
+      isStarted: false,
+      title: shown('title', markId('TITLE')),
+      caption: shown('caption', markId('CAPTION')),
+      content: shown('content', markId('CONTENT')),
+      label: labels,
+    });
+  }
+
+  // ---- saving what the server sends ----
+
+  /**
+   * The common writer. A completed task (stored status "DONE") is never overwritten by an older state from the
+   * server: only its server id, end time and position change.
+   */
+  async _saveTaskProcess(
+    components: readonly ComponentModel[],
+    isFromServer: boolean,
+    localId: string,
+    map: Readonly<DbMap>,
+    { isSaveToLocal = true }: { isSaveToLocal?: boolean } = {},
+  ): Promise<TaskModel | null> {
+    const task = TaskModel.fromJson(map);
+    task.idLocal = localId !== '' ? localId : task.id;
+    if (isFromServer && isDone(task.status)) task.isSynced = 1;
+    const row = await this.buildTaskListModelFromTaskModel(components, task);
+    const key = task.idLocal;
+    const stored = await this.db.get(tasksStore, key);
+    const storedId = textOf(stored?._id);
+    // A save from the device never loses the server id the task already has.
+    if (stored && !isFromServer && storedId !== '' && !storedId.includes('@')) task.id = storedId;
+    if (!isSaveToLocal) return stored ? TaskModel.fromJson(stored) : null;
+    await this.db.transaction(async (txn) => {
+      const current = await txn.get(tasksStore, key);
+      if (!current || !isDone(current.status)) {
+        await txn.put(tasksStore, key, task.toJsonLocal() as DbMap, { merge: true });
+        await txn.put(rowsStore, key, row.toJson() as DbMap, { merge: true });
+      } else {
+        await txn.put(
+          tasksStore,
+          key,
+          { _id: task.id, endTime: task.endTime, orderIndex: task.orderIndex },
+          { merge: true },
+        );
+        await txn.put(rowsStore, key, { endTime: task.endTime, orderIndex: task.orderIndex }, { merge: true });
+      }
+    });
+    return this.getTasksLocal(key);
+  }
+
+  async saveSingleTaskToLocal(map: Readonly<DbMap>): Promise<TaskModel | null> {
+    const components = await this.deps.flows.getComponentsForTaskList();
+    if (!Object.hasOwn(map, '_id')) return null;
+    return this._saveTaskProcess(components, true, localIdOf(map, 0), map);
+  }
+
+  /** Saves each map in turn; a map that names no task fails the call, and the tasks before it stay saved. */
+  async saveTasksToLocal(maps: readonly Readonly<DbMap>[]): Promise<(TaskModel | null)[]> {
+    const components = await this.deps.flows.getComponentsForTaskList();
+    const out: (TaskModel | null)[] = [];
+    for (const [position, map] of maps.entries()) {
+      out.push(await this._saveTaskProcess(components, true, localIdOf(map, position), map));
+    }
+    return out;
+  }
+
+  // ---- changing stored tasks ----
+
+  /** Merges the changes into the record only; an empty "_id" among them keeps the stored server id. */
+  async updateTaskToLocalDb(localId: string, changes: Readonly<DbMap>): Promise<TaskModel | null> {
+    await this.db.transaction(async (txn) => {
+      const merged: DbMap = { ...changes };
+      if (Object.hasOwn(merged, '_id') && StringConverter.fromJson(merged._id as JsonValue) === '') {
+        const stored = await txn.get(tasksStore, localId);
+        if (stored) merged._id = stored._id;
+      }
+      await txn.put(tasksStore, localId, merged, { merge: true });
+    });
+    return this.getTasksLocal(localId);
+  }
+
+  /**
+   * Saves the values of a page's component controls. A blank text never clears a stored value (a control rebuilt
+   * from the record reads empty until it is filled; clearing an answer is the input controls' decision).
+   */
+  async updateTaskFromWidget(
+    task: TaskModel,
+    controls: readonly TaskPageControl[],
+    page: number,
+    isFromSubmitPage: boolean,
+  ): Promise<TaskModel | null> {
+    const changes: DbMap = {};
+    for (const control of controls) {
+      const values = await control.getValue(task);
+      if (values === null || values === undefined) continue;
+      for (const [key, raw] of Object.entries(values)) {
+        let value: JsonValue = raw;
+        if (typeof value === 'string' && value.startsWith('$')) {
+          value = Object.hasOwn(task.data, key) ? (task.data[key] ?? null) : null;
+        } else if (Array.isArray(value) && value.length > 0 && StringConverter.fromJson(value[0]).startsWith('$')) {
+          const referenced = StringConverter.fromJson(value[0]).slice(1);
+          const found = Object.hasOwn(task.data, referenced)
+            ? task.data[referenced]
+            : Object.hasOwn(task.rawData, referenced)
+              ? task.rawData[referenced]
+              : '-';
+          if (typeof found !== 'string') {
+            throw new TypeError(
+              `The value of "${referenced}" referenced by "${key}" must be a text, found ${jsonTypeName(found)}`,
+            );
+          }
+          value = [found];
+        }
+        if (value === null || (typeof value === 'string' && value.trim() === '')) continue;
+        changes[key] = value;
+      }
+    }
+    if (isFromSubmitPage) changes[`page${page}DoneTime`] = now();
+    return this.updateTaskToLocalDb(task.idLocal, changes);
+  }
+
+  async updateTaskFromMap(localId: string, taskChanges: Readonly<DbMap>, rowChanges: Readonly<DbMap>): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.put(tasksStore, localId, { ...taskChanges }, { merge: true });
+      await txn.put(rowsStore, localId, { ...rowChanges }, { merge: true });
+    });
+  }
+
+  async updateTasksFromMapTaskLists(maps: readonly Readonly<DbMap>[]): Promise<TaskModelCa[]> {
+    return this.db.transaction(async (txn) => {
+      const out: TaskModelCa[] = [];
+      for (const map of maps) {
+        const { _id: id, ...rest } = map;
+        if (typeof id !== 'string')
+          throw new TypeError(`A task change needs its local id as "_id", found ${jsonTypeName(id)}`);
+        await txn.put(rowsStore, id, rest, { merge: true });
+        out.push(TaskModelCa.fromJson(await txn.put(tasksStore, id, rest, { merge: true })));
+      }
+      return out;
+    });
+  }
+
+  async saveOpenTaskTime(localId: string): Promise<boolean> {
+    await this.db.transaction((txn) => txn.put(tasksStore, localId, { openTaskTime: now() }, { merge: true }));
+    return true;
+  }
+
+  /** Marks the row started once; a task whose start time has not come is not found. */
+  async setTaskToStarted(localId: string): Promise<boolean> {
+    const rows = await this.getTaskListsLocal({ id: localId });
+    const row = rows[0];
+    if (row && !row.isStarted) {
+      await this.db.transaction((txn) =>
+        txn.put(rowsStore, localId, { isStarted: true, startedTime: now() }, { merge: true }),
+      );
+    }
+    return true;
+  }
+
+  async removeKeysOnTaskLocalDb(localId: string, keys: readonly string[]): Promise<void> {
+    const stored = await this.db.get(tasksStore, localId);
+    if (!stored) return;
+    const copy: DbMap = { ...stored };
+    for (const key of keys) copy[key] = null;
+    await this.updateTaskToLocalDb(localId, copy);
+  }
+
+  async removePhotoKeysOnTaskLocalDb(componentId: string, localId: string): Promise<void> {
+    const stored = await this.db.get(tasksStore, localId);
+    if (!stored) return;
+    const prefix = `${componentId}_`;
+    const copy: DbMap = { ...stored };
+    for (const key of Object.keys(copy)) {
+      if (key.startsWith(prefix) && (key.endsWith('_id') || key.endsWith('_path') || key.endsWith('_url'))) {
+        copy[key] = null;
+      }
+    }
+    await this.updateTaskToLocalDb(localId, copy);
+  }
+
+  // ---- deleting ----
+
+  /** Deletes the record and its row together, so a failure leaves neither an orphan row nor an orphan record. */
+  async deleteTaskByIdTaskLocal(localId: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.delete(tasksStore, localId);
+      await txn.delete(rowsStore, localId);
+    });
+  }
+
+  async deleteAllTask(): Promise<boolean> {
+    await this.db.transaction(async (txn) => {
+      await txn.clear(rowsStore);
+      await txn.clear(tasksStore);
+    });
+    return true;
+  }
+
+  /**
+   * Deletes the tasks that are no longer valid. Without a server list: leftovers past their end time, except a
+   * completed task still waiting to be sent. With the complete list the server just sent: tasks the server no
+   * longer lists, except those it never knew and completed ones not yet sent. An end time that is no date-time
+   * keeps its task. A synced completed task deleted this way is reported after the deletion is committed.
+   */
+  async removeInvalidTask({
+    listTaskFromServer,
+    taskStatus = '',
+  }: {
+    listTaskFromServer?: readonly Readonly<DbMap>[];
+    taskStatus?: string;
+  } = {}): Promise<void> {
+    const reports: DbMap[] = [];
+    await this.db.transaction(async (txn) => {
+      const serverIds = new Set(
+        (listTaskFromServer ?? []).map((t) => t._id).filter((id): id is string => typeof id === 'string' && id !== ''),
+      );
+      const wanted = taskStatus.toUpperCase();
+      const records = await txn.find(tasksStore, {
+        filter: { kind: 'custom', test: ({ value }) => wanted === '' || upper(value.status) === wanted },
+      });
+      const nowMs = ControllerDate.getCurrentTimestamp();
+      for (const record of records) {
+        const value = record.value;
+        if (listTaskFromServer === undefined) {
+          if (this.isLeftover(value, nowMs)) await this.deleteRecord(txn, record);
+          continue;
+        }
+        const serverId = textOf(value._id);
+        if (serverId === '' || serverIds.has(serverId)) continue;
+        if (!isDone(value.status)) {
+          await this.deleteRecord(txn, record);
+        } else if (isSyncedRecord(value)) {
+          await this.deleteRecord(txn, record);
+          reports.push(this.localFormForReport(value));
+        }
+      }
+    });
+    for (const task of reports) {
+      await this.deps.sharedRepository.postTaskDataLogToTelegram(task, REMOVED_SYNCED_DONE_TASK_TITLE);
+    }
+  }
+
+  private isLeftover(value: Readonly<DbMap>, nowMs: number): boolean {
+    if (!Object.hasOwn(value, '_id')) return true;
+    const endTime = StringConverter.fromJson(value.endTime as JsonValue);
+    if (endTime === '') return true;
+    const end = instantOf(endTime);
+    if (end === null || end > nowMs) return false;
+    if (isSyncedRecord(value)) return true;
+    return !isDone(value.status);
+  }
+
+  private async deleteRecord(txn: DatabaseClient, record: RecordSnapshot<string>): Promise<void> {
+    const localId = textOf(record.value.idLocal);
+    await txn.delete(tasksStore, record.key);
+    await txn.delete(rowsStore, localId !== '' ? localId : record.key);
+  }
+
+  private localFormForReport(value: Readonly<DbMap>): DbMap {
+    try {
+      return TaskModel.fromJson(value).toJsonLocal() as DbMap;
+    } catch {
+      return { ...value };
+    }
+  }
+
+  // ---- opening a task ----
+
+  /**
+   * The stored task, or the server's when the device has none. Opened through a sign-in link
+   * (`alwaysGetFromServer`), a task not yet done is reloaded from the server and merged into the stored record
+   * (see `mergeServerTask`): unsent work on the device is never replaced by the server's copy.
+   */
+  async getTaskDetail(
+    localId: string,
+    serverId: string,
+    { alwaysGetFromServer = false }: { alwaysGetFromServer?: boolean } = {},
+  ): Promise<TaskModel | null> {
+    const storedRecord = await this.db.get(tasksStore, localId);
+    const stored = storedRecord ? TaskModel.fromJson(storedRecord) : null;
+    if (!alwaysGetFromServer) {
+      if (stored) return stored;
+      const answer = await this.getTaskRemote({ taskId: serverId });
+      if (Object.keys(answer).length === 0) return null;
+      const task = TaskModel.fromJson(answer);
+      await this.db.put(tasksStore, task.idLocal, task.toJsonLocal() as DbMap, { merge: true });
+      return this.getTasksLocal(task.idLocal);
+    }
+    if (stored && isDone(stored.status)) return stored;
+    const answer = await this.getTaskRemote({ taskId: stored && stored.id !== '' ? stored.id : serverId });
+    if (Object.keys(answer).length === 0) return stored;
+    const task = TaskModel.fromJson(answer);
+    if (!stored) {
+      await this.db.put(tasksStore, task.idLocal, task.toJsonLocal() as DbMap);
+      return this.getTasksLocal(task.idLocal);
+    }
+    const server = sentMembers(task.toJsonLocal() as DbMap, answer);
+    let written = false;
+    await this.db.transaction(async (txn) => {
+      // The record may have gone while the server answered (a sign-out): a merge must not bring back a fragment.
+      const current = await txn.get(tasksStore, localId);
+      if (!current) return;
+      await txn.put(tasksStore, localId, { ...mergeServerTask(current, server), idLocal: localId });
+      written = true;
+    });
+    return written ? this.getTasksLocal(localId) : null;
+  }
+
+  // ---- server reads ----
+
+  /** One task (with `taskId`) or one page of the user's tasks; an empty object on any failure of the call. */
+  async getTaskRemote({ taskId, taskStatus = '' }: { taskId?: string; taskStatus?: string } = {}): Promise<DbMap> {
+    let email = await this.deps.login.getEmail();
+    if (email === '') {
+      const user = await this.deps.loginSession.loginVrelWithTokenThenSaveToLocal();
+      email = user.isRight() ? user.value.email : '';
+    }
+    const urls = this.deps.urls();
+    if (taskId !== undefined && taskId !== '') {
+      // The id comes from data (a link, a record): it names one task and cannot reach another path.
+      return this.getTaskRemoteResult(await urls.getTask(encodeURIComponent(taskId)), { taskId });
+    }
+    return this.getTaskRemoteResult(await urls.getTaskMulti(email, taskStatus));
+  }
+
+  /** The answer's "task" object (with a task id) or "tasks" page; an empty object when there is none. */
+  async getTaskRemoteResult(address: string, { taskId = '' }: { taskId?: string } = {}): Promise<DbMap> {
+    const response = await this.deps.http.get(address);
+    if (!response || !this.isErrorHttpResponse(response).status) return {};
+    const body = responseBody(response);
+    if (!isJsonObject(body)) return {};
+    const result = body[taskId !== '' ? 'task' : 'tasks'];
+    return isJsonObject(result) ? { ...result } : {};
+  }
+}
