@@ -34,11 +34,24 @@ for (const [key, value] of Object.entries(settings)) {
 const input: Record<string, string> = { main: join(root, 'index.html') };
 if (process.env.BUILD_GALLERY === '1') input.gallery = join(root, 'gallery.html');
 
+// Ionic's component modules declare themselves free of side effects in their own folder's package.json
+// (@ionic/core/components), which the bundler does not read for deep imports; without this rule every component
+// that @ionic/react's index names would be bundled, used or not.
+const ionicComponentsWithoutSideEffects = {
+  test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+  sideEffects: false,
+};
+
 export default defineConfig({
   base: './',
   plugins: [react(), environmentFile()],
   define: defines,
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, rollupOptions: { input } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { input, treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects] } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
