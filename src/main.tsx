@@ -1,6 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,36 +7,31 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
-import { RootOverlays } from './clean_architecture/core/dialogue/overlay_outlet';
-import { initTranslations } from './languages/translations';
+import { loadTranslationTables } from './languages/translation_tables';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
-import { AppRouter } from './router/app_router';
-import { StartupError } from './ui/start/startup_error';
+import { preloadScreenFor } from './router/routes';
+import { showStartupError } from './ui/start/startup_error';
 
-setupIonicReact({ mode: 'md' });
-
+// This module is kept small: it starts every fetch start-up needs before the larger code of the interface has been
+// read, and none of them waits for another.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container);
   try {
-    await dotEnv.load(new BrowserEnvAssetReader());
-    await initTranslations(navigator.language);
+    const [rootView, , tables] = await Promise.all([
+      import('./app_root'),
+      dotEnv.load(new BrowserEnvAssetReader()),
+      loadTranslationTables(navigator.language),
+      preloadScreenFor(location.pathname),
+    ]);
+    await rootView.startTranslations(tables);
+    rootView.renderRootView(container);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // A start-up failure must be visible, not a blank page; it is also kept in the console for support.
     console.warn(`Start-up stopped: ${message}`);
-    root.render(<StartupError message={message} />);
-    return;
+    showStartupError(container, message);
   }
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <AppRouter />
-        <RootOverlays />
-      </IonApp>
-    </StrictMode>,
-  );
 }
 
 void start();
