@@ -1,19 +1,20 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonButton, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { redirectRoutes, type ScreenLoader, screenRoutes } from './routes';
+import { type RedirectRoute, redirectRoutes, type ScreenLoader, type ScreenRoute, screenRoutes } from './routes';
 
 /**
  * Draws a routed screen, fetching its code first when that has not arrived yet. Until then it draws nothing: the
- * router outlet waits for the screen's page before it animates to it.
+ * router outlet waits for the screen's page before it animates to it. When the code cannot be fetched (offline, or a
+ * newer build replaced it) it says so, and a tap fetches again.
  */
 function LazyScreen({ loader }: { loader: ScreenLoader }) {
   const [screen, setScreen] = useState<{ component?: ComponentType; failure?: string }>(() => ({
     component: loader.loaded(),
   }));
   useEffect(() => {
-    if (screen.component) return;
+    if (screen.component || screen.failure !== undefined) return;
     let live = true;
     loader.load().then(
       (component) => live && setScreen({ component }),
@@ -22,13 +23,14 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
     return () => {
       live = false;
     };
-  }, [loader, screen.component]);
+  }, [loader, screen]);
   if (screen.failure !== undefined) {
     return (
       <IonPage>
         <div role="alert" data-testid="screen-load-error" className="startup-error">
           <h1>This screen could not be loaded</h1>
           <p>{screen.failure}</p>
+          <IonButton onClick={() => setScreen({})}>Try again</IonButton>
         </div>
       </IonPage>
     );
@@ -37,17 +39,30 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
   return Screen ? <Screen /> : null;
 }
 
+/** The outlet of a route table: each screen drawn through `LazyScreen`, each redirect as a replacing navigation. */
+export function RouteOutlet({
+  screens,
+  redirects,
+}: {
+  screens: readonly ScreenRoute[];
+  redirects: readonly RedirectRoute[];
+}) {
+  return (
+    <IonRouterOutlet>
+      {screens.map((r) => (
+        <Route key={r.path} path={r.path} element={<LazyScreen loader={r.screen} />} />
+      ))}
+      {redirects.map((r) => (
+        <Route key={r.path} path={r.path} element={<Navigate to={r.to} replace />} />
+      ))}
+    </IonRouterOutlet>
+  );
+}
+
 export function AppRouter() {
   return (
     <IonReactRouter>
-      <IonRouterOutlet>
-        {screenRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<LazyScreen loader={r.screen} />} />
-        ))}
-        {redirectRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<Navigate to={r.to} replace />} />
-        ))}
-      </IonRouterOutlet>
+      <RouteOutlet screens={screenRoutes} redirects={redirectRoutes} />
     </IonReactRouter>
   );
 }
