@@ -1,4 +1,4 @@
-import { IonButton, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -30,7 +30,9 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
         <div role="alert" data-testid="screen-load-error" className="startup-error">
           <h1>This screen could not be loaded</h1>
           <p>{screen.failure}</p>
-          <IonButton onClick={() => setScreen({})}>Try again</IonButton>
+          <button type="button" onClick={() => setScreen({})}>
+            Try again
+          </button>
         </div>
       </IonPage>
     );
