@@ -90,3 +90,20 @@ test('every Ionic element the start screen and the control gallery draw is defin
   await gallery.open('Interactive toast').click({ force: true });
   expect(await undefinedIonicElements(page)).toEqual([]);
 });
+
+test.describe('start-up stops with a clear message', () => {
+  for (const [what, path, shown] of [
+    ['the fallback translation table is missing', '/web/translations/id-ID.json', 'id-ID.json: HTTP 404'],
+    ['the root view code cannot be fetched', '/assets/app_root-*', '/assets/app_root-'],
+  ] as const) {
+    test(`when ${what}`, async ({ page, demo, consoleGuard }) => {
+      await demo.fail({ path, status: 404, times: 5 });
+      // The browser itself logs the failed fetch as a console error.
+      consoleGuard.allow(/404|Failed to load module script|dynamically imported module/);
+      await page.goto('/');
+      const start = new StartPageObject(page);
+      await expect(start.startupError()).toContainText(shown);
+      await expect(start.root()).toHaveCount(0);
+    });
+  }
+});

@@ -12,19 +12,20 @@ import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
-// This module is kept small: it starts every fetch start-up needs before the larger code of the interface has been
-// read, and none of them waits for another.
+// This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
-    const [rootView, , tables] = await Promise.all([
+    // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
+    // A further step of that kind joins this list; a step that needs their results follows it.
+    const [rootView, , translationTables] = await Promise.all([
       import('./app_root'),
       dotEnv.load(new BrowserEnvAssetReader()),
       loadTranslationTables(navigator.language),
       preloadScreenFor(location.pathname),
     ]);
-    await rootView.startTranslations(tables);
+    await rootView.startTranslations(translationTables);
     rootView.renderRootView(container);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
