@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,6 +114,12 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     },
   );
+  // The floor: the same text on a page without any code, loaded the same way, so that a slow machine shows as a slow
+  // floor rather than as a slow application.
+  writeFileSync(
+    join(outDir, 'floor.html'),
+    '<!doctype html><meta name="viewport" content="width=device-width"><p data-testid="app-version">Version</p>',
+  );
   const server = await startDemoServer({ staticDir: outDir, log: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -135,8 +141,10 @@ async function main(): Promise<void> {
 
     const first: number[] = [];
     const second: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone);
+      floor.push(await timedStart(context, `${server.url}/floor.html`));
       first.push(await timedStart(context, url));
       second.push(await timedStart(context, url));
       await context.close();
@@ -146,10 +154,11 @@ async function main(): Promise<void> {
     console.log(
       `start screen text visible after navigation, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}: ` +
         `first start ${firstMs.toFixed(0)} ms (target ${START_TARGET_MS} ms: ${late ? 'OVER TARGET' : 'ok'}), ` +
-        `second start ${median(second).toFixed(0)} ms`,
+        `second start ${median(second).toFixed(0)} ms; page without code ${median(floor).toFixed(0)} ms, ` +
+        `ratio ${(firstMs / median(floor)).toFixed(1)}x`,
     );
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(`  runs: first ${ms(first)}; second ${ms(second)}`);
+    console.log(`  runs: first ${ms(first)}; second ${ms(second)}; without code ${ms(floor)}`);
     const profile = await browser.newContext(phone);
     const firstBytes = await transferredBytes(profile, url);
     const secondBytes = await transferredBytes(profile, url);
