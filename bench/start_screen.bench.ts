@@ -17,7 +17,7 @@ import { chromiumPath } from '../e2e/chromium';
 const FIRST_LOAD_BUDGET_KB = 250;
 const START_TARGET_MS = 800;
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const RUNS = 9;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = {
