@@ -21,6 +21,41 @@ function environmentFile(): Plugin {
   };
 }
 
+/**
+ * The entry starts the root view's code with a dynamic import, so that its own fetches go out before that larger code
+ * is read; the page names the root view's chunks as module preloads, so that they download at once beside the entry.
+ */
+function preloadRootView(): Plugin {
+  const rootView = join(root, 'src', 'app_root.tsx');
+  return {
+    name: 'preload-root-view',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk?.dynamicImports.length) return;
+        const view = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === rootView);
+        if (view?.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(view.fileName)) return;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+          files.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        add(view.fileName);
+        for (const file of [ctx.chunk.fileName, ...ctx.chunk.imports]) files.delete(file);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // Settings starting with VITE_ are compiled in; the environment file keys are read at run time instead.
 const defines: Record<string, string> = {
   __APP_VERSION__: JSON.stringify(pkg.version),
@@ -34,11 +69,24 @@ for (const [key, value] of Object.entries(settings)) {
 const input: Record<string, string> = { main: join(root, 'index.html') };
 if (process.env.BUILD_GALLERY === '1') input.gallery = join(root, 'gallery.html');
 
+// Ionic's component modules declare themselves free of side effects in their own folder's package.json
+// (@ionic/core/components), which the bundler does not read for deep imports; without this rule every component
+// that @ionic/react's index names would be bundled, used or not.
+const ionicComponentsWithoutSideEffects = {
+  test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+  sideEffects: false,
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), environmentFile()],
+  plugins: [react(), environmentFile(), preloadRootView()],
   define: defines,
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, rollupOptions: { input } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { input, treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects] } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,9 @@
 # Type check and lint stop the run at once; both test runners always run, and the summary decides the exit code.
 set -u
 cd "$(dirname "$0")/.."
+# The browser tests need Chromium: find it (or install it where that can be done) before anything else runs.
+CHROMIUM_PATH="$(bash scripts/find_chromium.sh)" || exit 1
+export CHROMIUM_PATH
 rm -rf reports && mkdir -p reports
 npm run --silent typecheck || exit 1
 npm run --silent lint || exit 1

@@ -1,6 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,44 +7,35 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
-import { RootOverlays } from './clean_architecture/core/dialogue/overlay_outlet';
-import { initTranslations } from './languages/translations';
+import { loadTranslationTables } from './languages/translation_tables';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
-import { AppRouter } from './router/app_router';
-import { NavigatorKeyMark } from './router/navigator_key_mark';
-import { StartupError } from './ui/start/startup_error';
+import { preloadScreenFor } from './router/routes';
+import { showStartupError } from './ui/start/startup_error';
 
-setupIonicReact({ mode: 'md' });
-
+// This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container);
-  // The container's code loads beside the environment file and the texts; it is not part of the first chunk.
-  const injection = import('./clean_architecture/dependency_injection/injection');
-  // Its failure is reported where it is awaited, also when an earlier step stops the start first.
-  injection.catch(() => undefined);
   try {
-    await dotEnv.load(new BrowserEnvAssetReader());
-    await initTranslations(navigator.language);
-    // The container opens the preferences and the database; a failure here stops the start visibly.
-    await (await injection).initDi();
+    // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
+    // A further step of that kind joins this list; a step that needs their results follows it.
+    // The container opens the preferences and the database; its code is not part of the first chunk, and a
+    // failure to open stops the start visibly.
+    const [rootView, , translationTables] = await Promise.all([
+      import('./app_root'),
+      dotEnv.load(new BrowserEnvAssetReader()),
+      loadTranslationTables(navigator.language),
+      preloadScreenFor(location.pathname),
+      import('./clean_architecture/dependency_injection/injection').then((injection) => injection.initDi()),
+    ]);
+    await rootView.startTranslations(translationTables);
+    rootView.renderRootView(container);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // A start-up failure must be visible, not a blank page; it is also kept in the console for support.
     console.warn(`Start-up stopped: ${message}`);
-    root.render(<StartupError message={message} />);
-    return;
+    showStartupError(container, message);
   }
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <AppRouter />
-        <RootOverlays />
-        <NavigatorKeyMark />
-      </IonApp>
-    </StrictMode>,
-  );
 }
 
 void start();

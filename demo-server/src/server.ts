@@ -1,15 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
 import { OutsideState, startOutsideListener } from './outside';
 import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
+import { staticFiles } from './static_files';
 
 export interface DemoServerOptions {
   port?: number;
@@ -158,11 +156,9 @@ export function buildApp(
 }
 
 function addStatic(app: Hono<DemoEnv>, staticDir: string): void {
-  const root = resolve(staticDir);
-  app.use('*', serveStatic({ root }));
-  // Client-side routes fall back to the application's page.
-  const indexFile = join(root, 'index.html');
-  app.get('*', (c) => (existsSync(indexFile) ? c.html(readFileSync(indexFile, 'utf8')) : c.notFound()));
+  const { files, pageFallback } = staticFiles(staticDir);
+  app.use('*', files);
+  app.get('*', pageFallback);
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {

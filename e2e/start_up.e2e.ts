@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForSinglePage } from './fixtures';
+import { GalleryPageObject } from './pages/gallery_page';
+import { StartPageObject } from './pages/start_page';
+
+/** Ionic elements on the page whose definition never arrived: they would stay empty and unstyled. */
+const undefinedIonicElements = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(':not(:defined)')]
+      .map((el) => el.tagName.toLowerCase())
+      .filter((tag) => tag.startsWith('ion-')),
+  );
+
+test('start-up asks for the environment file and the translation tables at the same time', async ({ page, demo }) => {
+  // A slow environment file: the tables must not wait for it.
+  await demo.fail({ path: '/envs/dotEnvProd', delayMs: 1000 });
+  const asked = new Map<string, number>();
+  let environmentArrived = Number.POSITIVE_INFINITY;
+  page.on('request', (r) => asked.set(new URL(r.url()).pathname, Date.now()));
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/envs/dotEnvProd')) environmentArrived = Date.now();
+  });
+  await page.goto('/');
+  await expect(new StartPageObject(page).version()).toHaveText(/^Version /);
+  // The device language is English, so the Indonesian fallback table is read beneath it.
+  for (const table of ['/web/translations/en-US.json', '/web/translations/id-ID.json']) {
+    expect(asked.get(table), table).toBeLessThan(environmentArrived);
+  }
+  expect(asked.has('/web/translations/ja-JP.json')).toBe(false);
+});
+
+test('an Indonesian device reads only its own table', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ locale: 'id-ID' });
+  const page = await context.newPage();
+  const tables: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/web/translations/')) tables.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${baseURL}/`);
+  await expect(new StartPageObject(page).version()).toBeVisible();
+  expect(tables).toEqual(['/web/translations/id-ID.json']);
+  await context.close();
+});
+
+test('a second start takes the code from the browser cache and only revalidates the page', async ({ page }) => {
+  await page.goto('/');
+  await expect(new StartPageObject(page).version()).toBeVisible();
+
+  const again = await page.context().newPage();
+  const cdp = await page.context().newCDPSession(again);
+  await cdp.send('Network.enable');
+  const answers = new Map<string, { url: string; fromCache: boolean }>();
+  cdp.on('Network.responseReceived', (e) => {
+    answers.set(e.requestId, {
+      url: new URL(e.response.url).pathname,
+      fromCache: e.response.fromDiskCache || e.response.fromPrefetchCache === true,
+    });
+  });
+  // The status the server itself sent: a revalidated answer reads as 200 from the cache, 304 on the wire.
+  const onTheWire = new Map<string, number>();
+  cdp.on('Network.responseReceivedExtraInfo', (e) => onTheWire.set(e.requestId, e.statusCode));
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const answer = answers.get(e.requestId);
+    if (answer) answer.fromCache = true;
+  });
+  await again.goto('/');
+  await expect(new StartPageObject(again).version()).toBeVisible();
+  await again.waitForLoadState('networkidle');
+
+  const seen = [...answers.values()];
+  const code = seen.filter((a) => a.url.startsWith('/assets/'));
+  expect(code.length).toBeGreaterThan(0);
+  expect(code.filter((a) => !a.fromCache)).toEqual([]);
+  const pageRequest = [...answers.entries()].find(([, a]) => a.url === '/')?.[0];
+  expect(onTheWire.get(pageRequest ?? '')).toBe(304);
+});
+
+test('every Ionic element the start screen and the control gallery draw is defined', async ({ page }) => {
+  await page.goto('/');
+  await waitForSinglePage(page);
+  await expect(new StartPageObject(page).version()).toBeVisible();
+  expect(await undefinedIonicElements(page)).toEqual([]);
+
+  const gallery = new GalleryPageObject(page);
+  await gallery.goto();
+  await expect(gallery.root()).toBeVisible();
+  expect(await undefinedIonicElements(page)).toEqual([]);
+  await gallery.open('Confirmation').click();
+  await expect(gallery.dialog()).toBeVisible();
+  await gallery.open('Interactive toast').click({ force: true });
+  expect(await undefinedIonicElements(page)).toEqual([]);
+});
+
+test.describe('start-up stops with a clear message', () => {
+  for (const [what, path, shown] of [
+    ['the fallback translation table is missing', '/web/translations/id-ID.json', 'id-ID.json: HTTP 404'],
+    ['the root view code cannot be fetched', '/assets/app_root-*', '/assets/app_root-'],
+  ] as const) {
+    test(`when ${what}`, async ({ page, demo, consoleGuard }) => {
+      await demo.fail({ path, status: 404, times: 5 });
+      // The browser itself logs the failed fetch as a console error.
+      consoleGuard.allow(/404|Failed to load module script|dynamically imported module/);
+      await page.goto('/');
+      const start = new StartPageObject(page);
+      await expect(start.startupError()).toContainText(shown);
+      await expect(start.root()).toHaveCount(0);
+    });
+  }
+});
