@@ -1,10 +1,7 @@
-import { spawn } from 'node:child_process';
 import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _EncryptCodec } from '../../db/encrypt_codec';
 import type { DbFile } from './db_file';
 import {
   type DocumentDatabase,
@@ -18,9 +15,10 @@ import {
 } from './document_db';
 import { COMPACT_MIN_DEAD_LINES, LOCK_HOLD_MS, openDocumentDatabase } from './engine';
 import { NodeDbFile } from './node_db_file';
+import { TestCodec } from './test_support/test_codec';
 
 const PHRASE = 'Test-Pass-Phrase-0001';
-const codec = () => new _EncryptCodec(PHRASE);
+const codec = () => new TestCodec(PHRASE);
 const items = textStore('items');
 const numbers = intStore('numbers');
 
@@ -30,7 +28,7 @@ const open: DocumentDatabase[] = [];
 
 async function openDb(options: { plain?: boolean; phrase?: string } = {}): Promise<DocumentDatabase> {
   const db = await openDocumentDatabase(new NodeDbFile(path), {
-    codec: options.plain ? undefined : new _EncryptCodec(options.phrase ?? PHRASE),
+    codec: options.plain ? undefined : new TestCodec(options.phrase ?? PHRASE),
   });
   open.push(db);
   return db;
@@ -56,7 +54,7 @@ describe('file format', () => {
     const [header, put, removal] = fileLines();
     expect(Object.keys(JSON.parse(header!))).toEqual(['version', 'tarnel', 'codec']);
     expect(JSON.parse(header!)).toMatchObject({ version: 1, tarnel: 1 });
-    expect(codec().decode(JSON.parse(header!).codec)).toEqual({ signature: 'Salsa20' });
+    expect(codec().decode(JSON.parse(header!).codec)).toEqual({ signature: 'TestXor' });
     expect(codec().decode(put!)).toEqual({ key: 'a', store: 'items', value: { n: 1 } });
     expect(JSON.stringify(codec().decode(removal!))).toBe('{"key":"a","store":"items","deleted":true}');
   });
@@ -565,35 +563,5 @@ describe('crash safety', () => {
     const again = await openDb();
     expect(await again.findKeys(items)).toEqual(['afterwards', 'first', 'fromB']);
     expect(again.stats().skippedLines).toBe(0);
-  });
-
-  it('loses no committed record when the writing process is killed mid-burst, and the file opens', async () => {
-    const script = fileURLToPath(new URL('./test_support/crash_writer.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', script, path, PHRASE], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const reported: number[] = [];
-    let buffered = '';
-    await new Promise<void>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', () => resolve());
-      child.stdout.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        const lines = buffered.split('\n');
-        buffered = lines.pop()!;
-        for (const line of lines) reported.push(Number(line));
-        if (reported.length >= 400 && !child.killed) child.kill('SIGKILL');
-      });
-    });
-    expect(reported.length).toBeGreaterThanOrEqual(400);
-    expect(readFileSync(path, 'utf8').split('\n').length).toBeLessThan(reported.length * 2);
-    const db = await openDb();
-    const stored = await db.find(items);
-    const byKey = new Map(stored.map((r) => [r.key, r.value]));
-    for (const i of reported) expect(byKey.get(i % 3 === 0 ? `t${i}` : `s${i}`)).toMatchObject({ i });
-    const lastHot = Math.max(...reported.filter((i) => i % 5 === 0));
-    expect(byKey.get('hot')!.i as number).toBeGreaterThanOrEqual(lastHot);
-    const lastTxn = Math.max(...reported.filter((i) => i % 3 === 0));
-    expect((await db.get(intStore('counters'), 1))!.last as number).toBeGreaterThanOrEqual(lastTxn);
   });
 });

@@ -1,4 +1,4 @@
-import { deepEqual } from '../../clean_architecture/core/json/record_support';
+import { deepEqual } from '../json_values/json_values';
 import type { DbFile } from './db_file';
 import {
   type ChangeListener,

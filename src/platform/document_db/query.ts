@@ -1,5 +1,4 @@
-import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
-import { deepEqual } from '../../clean_architecture/core/json/record_support';
+import { deepEqual, freezeDeep } from '../json_values/json_values';
 import { type DbMap, type FieldName, type Filter, type Finder, keyField, type RecordSnapshot } from './document_db';
 import { compareJson } from './json_value';
 

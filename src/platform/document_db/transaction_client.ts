@@ -1,4 +1,4 @@
-import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
+import { freezeDeep } from '../json_values/json_values';
 import {
   type DatabaseClient,
   type DbMap,
