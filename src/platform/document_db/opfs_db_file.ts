@@ -94,6 +94,17 @@ export class OpfsDbFile implements DbFile {
     }
   }
 
+  async keepCopy(reason: string): Promise<string> {
+    const name = `${this.name}.${reason}-${Date.now()}`;
+    const copy = await this.folder.getFileHandle(name, { create: true });
+    const stream = await copy.createWritable({ keepExistingData: false });
+    await stream.write(new Uint8Array(await this.read(0)) as Uint8Array<ArrayBuffer>);
+    await stream.close();
+    return name;
+  }
+
+  async removeLeftovers(): Promise<void> {}
+
   withLock<T>(fn: () => Promise<T>): Promise<T> {
     return navigator.locks.request(`document-db:${this.name}`, { mode: 'exclusive' }, fn) as Promise<T>;
   }
