@@ -622,6 +622,7 @@ describe('whole transactions', () => {
       const db = await openDb();
       expect(await db.findKeys(items), `cut at ${cut}`).toEqual(['single']);
       expect(db.stats().droppedLines).toBe(newlines.filter((n) => n <= cut).length);
+      expect(db.stats().skippedLines).toBe(bytes[cut - 1] === 10 ? 0 : 1);
       await db.put(items, 'after', { n: 9 });
       await db.close();
       const again = await openDb();

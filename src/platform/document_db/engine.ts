@@ -180,7 +180,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       this.applyEntries(parsed.entries, null);
       this.lineCount = parsed.entries.length;
       this.plainLines = parsed.plain;
-      const torn = parsed.unsettledBytes > 0 && !parsed.unterminatedLine && parsed.dropped === 0 ? 1 : 0;
+      // Text after the last newline that is not a whole line is a line cut short.
+      const body = bytes.subarray(bodyStart);
+      const torn = body.length > body.lastIndexOf(NEWLINE) + 1 && !parsed.unterminatedLine ? 1 : 0;
       this.skippedLines = parsed.damaged + torn;
       this.droppedLines = parsed.dropped + this.unfinishedLines(bytes.subarray(bodyStart + parsed.consumed));
       this.damagedSinceRewrite = parsed.damaged;

@@ -28,8 +28,9 @@ async function lock(): Promise<void> {
           }),
       )
       .catch((error) => {
+        // The lock or the handle could not be had: the page's lock request fails with it.
+        release = null;
         failed(error);
-        throw error;
       });
   });
 }
