@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,5 +92,7 @@ describe('a writer killed while it writes', () => {
       next = values[0]! + 1;
       await db.close();
     }
+    // The killed writers' lock files and unfinished rewrite files went when the next holder took the file over.
+    expect(readdirSync(dir)).toEqual(['vrelField.db']);
   }, 120_000);
 });
