@@ -219,3 +219,8 @@ for (const size of [10_000, 100_000]) {
 const small = at(1_000, 1).put;
 const large = at(100_000, 1).put;
 console.log(`put at 100k records / put at 1k records in Chromium: ${(large / small).toFixed(2)}x (flat means about 1)`);
+const big = at(100_000, 1);
+console.log(
+  `put / raw flush at 100k records in Chromium: ${(big.put / big.rawFlush).toFixed(2)}x ` +
+    `(the platform's own write and flush of one line is ${(big.rawFlush / big.nodePut).toFixed(2)}x the Node put here)`,
+);
