@@ -46,11 +46,13 @@ type Db = {
   count(store: unknown): Promise<number>;
   find(store: unknown): Promise<{ key: string; value: Record<string, unknown> }[]>;
   transaction<T>(fn: (txn: Db) => Promise<T>): Promise<T>;
+  stats(): { keptCopy: string | null; skippedLines: number };
   close(): Promise<void>;
 };
 type Api = {
   open(name: string): Promise<Db>;
   readText(name: string): Promise<string>;
+  writeText(name: string, text: string): Promise<void>;
   fileNames(): Promise<string[]>;
   useWorkerCode(code: string): void;
   items: unknown;
@@ -73,6 +75,35 @@ test('stores records in the private file system, with the header line, and loads
   expect(result.header).toMatchObject({ version: 1, tarnel: 1 });
   expect(result.lines).toBe(4);
   expect(result.files).toEqual(['test.db']);
+});
+
+test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({
+  page,
+  consoleGuard,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const db = await dbTest.open('copied.db');
+    await db.put(dbTest.items, 'a', { n: 1 });
+    await db.put(dbTest.items, 'b', { n: 2 });
+    await db.close();
+    const original = await dbTest.readText('copied.db');
+    await dbTest.writeText('copied.db', original.replaceAll('\n', '\r\n'));
+    const crlf = await dbTest.open('copied.db');
+    const crlfCount = await crlf.count(dbTest.items);
+    await crlf.close();
+    const damaged = `${original}garbage one\ngarbage two\ngarbage three\n`;
+    await dbTest.writeText('copied.db', damaged);
+    const again = await dbTest.open('copied.db');
+    const kept = again.stats().keptCopy;
+    const count = await again.count(dbTest.items);
+    await again.close();
+    return { crlfCount, count, kept, keptText: kept ? await dbTest.readText(kept) : null, damaged };
+  });
+  expect(result.crlfCount).toBe(2);
+  expect(result.count).toBe(2);
+  expect(result.kept).toMatch(/^copied\.db\.damaged-\d+$/);
+  expect(result.keptText).toBe(result.damaged);
 });
 
 test("two tabs holding the same file see each other's writes and lose none", async ({ page, context }) => {

@@ -22,6 +22,13 @@ async function readText(name: string): Promise<string> {
   return (await (await root.getFileHandle(name)).getFile()).text();
 }
 
+async function writeText(name: string, text: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
+  await stream.write(text);
+  await stream.close();
+}
+
 async function fileNames(): Promise<string[]> {
   const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
     keys(): AsyncIterable<string>;
@@ -31,4 +38,4 @@ async function fileNames(): Promise<string[]> {
   return names.sort();
 }
 
-Object.assign(globalThis, { dbTest: { open, readText, fileNames, items, useWorkerCode } });
+Object.assign(globalThis, { dbTest: { open, readText, writeText, fileNames, items, useWorkerCode } });

@@ -647,14 +647,14 @@ describe('whole transactions', () => {
   });
 
   it('never shows a reader part of a transaction that another holder is still appending', async () => {
-    /** Appends in four pieces with pauses between them, as a large write reaches the disk. */
+    /** Appends in four chunks with pauses between them, as a large write reaches the disk. */
     class SlowFile extends NodeDbFile {
       override async append(data: Uint8Array): Promise<void> {
         const fd = openSync(this.path, 'a');
         try {
-          const piece = Math.ceil(data.length / 4);
-          for (let at = 0; at < data.length; at += piece) {
-            writeSync(fd, data, at, Math.min(piece, data.length - at));
+          const chunk = Math.ceil(data.length / 4);
+          for (let at = 0; at < data.length; at += chunk) {
+            writeSync(fd, data, at, Math.min(chunk, data.length - at));
             await new Promise((resolve) => setTimeout(resolve, 5));
           }
           fdatasyncSync(fd);
