@@ -77,10 +77,7 @@ test('stores records in the private file system, with the header line, and loads
   expect(result.files).toEqual(['test.db']);
 });
 
-test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({
-  page,
-  consoleGuard,
-}) => {
+test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({ page }) => {
   await preparePage(page);
   const result = await page.evaluate(async () => {
     const db = await dbTest.open('copied.db');
