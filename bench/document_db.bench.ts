@@ -1,20 +1,26 @@
 // Our document database against @seald-io/nedb (an append-only JSON-lines store) on the same 10,000 records of
-// about 1 KB, in one process: open and load, 1,000 single durable puts, 1,000 puts in one transaction, and a
-// filtered find with a sort. Also the floor of loading: Base64 + Salsa20 + JSON.parse of the same lines, without
-// the engine.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// about 1 KB, in one process, rounds interleaved so that both see the same machine load:
+// - open and load: ours; the peer with the same work (its load without the rewrite of the whole file it does after
+//   every load); the peer as shipped; and the floor, the least work loading these lines needs: the codec's own
+//   decode of each line (Base64, the key stream computed once, UTF-8, JSON.parse), without the engine.
+// - single durable puts: ours (append + fdatasync) against the peer's update followed by fdatasync of its file,
+//   since the peer by itself leaves its append in the page cache.
+// - puts in one transaction, and a filtered find with a sort.
+import { closeSync, fdatasyncSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { salsa20 } from '@noble/ciphers/salsa.js';
 import Datastore from '@seald-io/nedb';
 import { _EncryptCodec } from '../src/db/encrypt_codec';
-import { base64ToBytes } from '../src/platform/document_db/base64';
 import { type DocumentDatabase, Filter, textStore } from '../src/platform/document_db/document_db';
 import { openDocumentDatabase } from '../src/platform/document_db/engine';
 import { NodeDbFile } from '../src/platform/document_db/node_db_file';
+import { benchRecord, benchKey as keyOf } from './bench_records';
+import { checkTarget, median } from './store_bench_support';
 
 const RECORDS = 10_000;
-const PUTS = 1_000;
+const PUT_ROUNDS = 10;
+const PUTS_PER_ROUND = 100;
+const LOAD_ROUNDS = 7;
 const PHRASE = 'Bench-Pass-Phrase-20';
 const folder = join(fileURLToPath(new URL('.', import.meta.url)), '.bench-tmp');
 rmSync(folder, { recursive: true, force: true });
@@ -22,21 +28,7 @@ mkdirSync(folder, { recursive: true });
 const oursPath = join(folder, 'ours.db');
 const peerPath = join(folder, 'peer.db');
 const tasks = textStore('tasks');
-
-function record(i: number): Record<string, unknown> {
-  return {
-    idLocal: `user${i % 50}@example.test_2026-01-01T00:00:${String(i).padStart(6, '0')}`,
-    status: i % 4 === 0 ? 'ONGOING' : 'DONE',
-    orderIndex: (i * 7919) % RECORDS,
-    flow: `Flow ${i % 20}`,
-    hubId: `hub-${i % 8}`,
-    createdTime: new Date(1_700_000_000_000 + i * 1000).toISOString(),
-    label: ['one', 'two', 'three'],
-    note: 'x'.repeat(700),
-    isSynced: i % 2,
-  };
-}
-const keyOf = (i: number) => `task-${String(i).padStart(6, '0')}`;
+const record = (i: number) => benchRecord(i, RECORDS);
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -44,18 +36,33 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function median(runs: number, fn: () => Promise<number>): Promise<number> {
-  const figures: number[] = [];
-  for (let i = 0; i < runs; i++) figures.push(await fn());
-  figures.sort((a, b) => a - b);
-  return figures[Math.floor(figures.length / 2)]!;
+const openOurs = () => openDocumentDatabase(new NodeDbFile(oursPath), { codec: new _EncryptCodec(PHRASE) });
+
+/** The peer; `rewrite: false` skips the rewrite of the whole file that its load ends with. */
+async function openPeer(rewrite: boolean): Promise<Datastore> {
+  const ds = new Datastore({ filename: peerPath });
+  const persistence = (ds as unknown as { persistence: { persistCachedDatabaseAsync(): Promise<void> } }).persistence;
+  const original = persistence.persistCachedDatabaseAsync.bind(persistence);
+  if (!rewrite) persistence.persistCachedDatabaseAsync = async () => undefined;
+  await ds.loadDatabaseAsync();
+  persistence.persistCachedDatabaseAsync = original;
+  return ds;
 }
 
-const openOurs = () => openDocumentDatabase(new NodeDbFile(oursPath), { codec: new _EncryptCodec(PHRASE) });
-async function openPeer(): Promise<Datastore> {
-  const ds = new Datastore({ filename: peerPath });
-  await ds.loadDatabaseAsync();
-  return ds;
+/** Makes the peer's appends durable the way ours are: fdatasync of its file after each one. */
+function flushPeerAppends(ds: Datastore): void {
+  const persistence = (ds as unknown as { persistence: { persistNewStateAsync(docs: unknown[]): Promise<void> } })
+    .persistence;
+  const append = persistence.persistNewStateAsync.bind(persistence);
+  persistence.persistNewStateAsync = async (docs) => {
+    await append(docs);
+    const fd = openSync(peerPath, 'r');
+    try {
+      fdatasyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  };
 }
 
 // Fill both files with the same records.
@@ -65,82 +72,91 @@ async function openPeer(): Promise<Datastore> {
     for (let i = 0; i < RECORDS; i++) await txn.put(tasks, keyOf(i), record(i));
   });
   await db.close();
-  const ds = await openPeer();
+  const ds = await openPeer(true);
   await ds.insertAsync(Array.from({ length: RECORDS }, (_, i) => ({ _id: keyOf(i), ...record(i) })));
   await ds.compactDatafileAsync();
 }
 const lineBytes = readFileSync(oursPath, 'utf8').split('\n')[1]!.length;
 console.log(`${RECORDS} records, ${lineBytes} bytes per enciphered line`);
 
-const results: [string, number, number][] = [];
-
-// Open and load.
-const oursOpen = await median(5, async () => {
+// Open and load, rounds interleaved.
+const load = { ours: [] as number[], peer: [] as number[], shipped: [] as number[], floor: [] as number[] };
+for (let round = 0; round < LOAD_ROUNDS; round++) {
   let db: DocumentDatabase | undefined;
-  const t = await time(async () => {
-    db = await openOurs();
-  });
+  load.ours.push(
+    await time(async () => {
+      db = await openOurs();
+    }),
+  );
   await db!.close();
-  return t;
-});
-const peerOpen = await median(5, () => time(openPeer));
-results.push(['open and load', oursOpen, peerOpen]);
+  load.peer.push(await time(() => openPeer(false)));
+  load.shipped.push(await time(() => openPeer(true)));
+  load.floor.push(
+    await time(async () => {
+      const codec = new _EncryptCodec(PHRASE);
+      const lines = readFileSync(oursPath, 'utf8').split('\n');
+      for (let i = 1; i < lines.length; i++) if (lines[i]) codec.decode(lines[i]!);
+    }),
+  );
+}
 
-// The floor: the same lines deciphered and parsed one by one, without the engine.
-const floor = await median(5, async () =>
-  time(async () => {
-    const text = readFileSync(oursPath, 'utf8');
-    const key = new TextEncoder().encode(PHRASE).slice(0, 16);
-    const nonce = new Uint8Array(8);
-    const decoder = new TextDecoder();
-    const lines = text.split('\n');
-    for (let i = 1; i < lines.length; i++) {
-      if (!lines[i]) continue;
-      JSON.parse(decoder.decode(salsa20(key, nonce, base64ToBytes(lines[i]!))));
-    }
-  }),
-);
-
-// Single durable puts and one transaction of puts.
+// Single durable puts, rounds interleaved.
 const ours = await openOurs();
-const peer = await openPeer();
-const oursPuts = await time(async () => {
-  for (let i = 0; i < PUTS; i++) await ours.put(tasks, keyOf(i), { ...record(i), round: 1 });
-});
-const peerPuts = await time(async () => {
-  for (let i = 0; i < PUTS; i++)
-    await peer.updateAsync({ _id: keyOf(i) }, { _id: keyOf(i), ...record(i), round: 1 }, {});
-});
-results.push([`${PUTS} single durable puts`, oursPuts, peerPuts]);
+const peer = await openPeer(true);
+flushPeerAppends(peer);
+const puts = { ours: [] as number[], peer: [] as number[] };
+for (let round = 0; round < PUT_ROUNDS; round++) {
+  const from = round * PUTS_PER_ROUND;
+  puts.ours.push(
+    (await time(async () => {
+      for (let i = from; i < from + PUTS_PER_ROUND; i++) await ours.put(tasks, keyOf(i), { ...record(i), round });
+    })) / PUTS_PER_ROUND,
+  );
+  puts.peer.push(
+    (await time(async () => {
+      for (let i = from; i < from + PUTS_PER_ROUND; i++)
+        await peer.updateAsync({ _id: keyOf(i) }, { _id: keyOf(i), ...record(i), round }, {});
+    })) / PUTS_PER_ROUND,
+  );
+}
 
+const TXN_PUTS = 1000;
 const oursTxn = await time(() =>
   ours.transaction(async (txn) => {
-    for (let i = 0; i < PUTS; i++) await txn.put(tasks, `new-${i}`, record(i));
+    for (let i = 0; i < TXN_PUTS; i++) await txn.put(tasks, `new-${i}`, record(i));
   }),
 );
 const peerTxn = await time(() =>
-  peer.insertAsync(Array.from({ length: PUTS }, (_, i) => ({ _id: `new-${i}`, ...record(i) }))),
+  peer.insertAsync(Array.from({ length: TXN_PUTS }, (_, i) => ({ _id: `new-${i}`, ...record(i) }))),
 );
-results.push([`${PUTS} puts in one transaction`, oursTxn, peerTxn]);
 
-// A filtered find with a sort.
-const oursFind = await median(9, () =>
-  time(() => ours.find(tasks, { filter: Filter.equals('status', 'ONGOING'), sortOrders: [{ field: 'orderIndex' }] })),
-);
-const peerFind = await median(9, () => time(() => peer.findAsync({ status: 'ONGOING' }).sort({ orderIndex: 1 })));
-results.push(['filtered find with a sort', oursFind, peerFind]);
+const finds = { ours: [] as number[], peer: [] as number[] };
+for (let round = 0; round < 9; round++) {
+  finds.ours.push(
+    await time(() =>
+      ours.find(tasks, { filter: Filter.equals('status', 'ONGOING'), sortOrders: [{ field: 'orderIndex' }] }),
+    ),
+  );
+  finds.peer.push(await time(() => peer.findAsync({ status: 'ONGOING' }).sort({ orderIndex: 1 })));
+}
 await ours.close();
 
-console.log(`${'figure'.padEnd(32)}${'ours ms'.padStart(10)}${'peer ms'.padStart(10)}${'ours/peer'.padStart(11)}`);
-for (const [name, a, b] of results) {
+const row = (name: string, a: number, b: number | null, peerName = 'peer') =>
   console.log(
-    `${name.padEnd(32)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(11)}`,
+    `${name.padEnd(44)}${a.toFixed(2).padStart(9)} ms` +
+      (b === null ? '' : `   ${peerName} ${b.toFixed(2)} ms   ratio ${(a / b).toFixed(2)}`),
   );
-}
-console.log(
-  `${'floor of loading'.padEnd(32)}${floor.toFixed(1).padStart(10)}${''.padStart(10)}${''.padStart(11)}  ours/floor ${(oursOpen / floor).toFixed(2)}`,
-);
-console.log(
-  `targets: open and load ours/peer <= 1.00 (${(oursOpen / peerOpen).toFixed(2)}), single durable put ours/peer <= 1.20 (${(oursPuts / peerPuts).toFixed(2)})`,
-);
+const m = (list: number[]) => median(list);
+console.log('medians of interleaved rounds:');
+row('open and load', m(load.ours), m(load.peer), 'flushed peer (no rewrite)');
+row('open and load, peer as shipped (with rewrite)', m(load.shipped), null);
+row('floor of loading: codec decode of every line', m(load.floor), null);
+row('single durable put (fdatasync each)', m(puts.ours), m(puts.peer), 'flushed peer');
+row(`${TXN_PUTS} puts in one transaction`, oursTxn, peerTxn);
+row('filtered find with a sort', m(finds.ours), m(finds.peer));
+checkTarget('open and load / flushed peer', m(load.ours) / m(load.peer), 1.0);
+checkTarget('open and load / floor', m(load.ours) / m(load.floor), 1.5);
+checkTarget('single durable put / flushed peer', m(puts.ours) / m(puts.peer), 1.1);
+// The browser benchmark compares its put with this one.
+(globalThis as { nodePutMs?: number }).nodePutMs = m(puts.ours);
 rmSync(folder, { recursive: true, force: true });

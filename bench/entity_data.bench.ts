@@ -1,40 +1,32 @@
 import { EntityCollectionImpl } from '../src/clean_architecture/core/database_local/collections/entity_collection';
 import { HubCollectionImpl } from '../src/clean_architecture/core/database_local/collections/hub_collection';
 import type { PreferenceHelper } from '../src/clean_architecture/core/shared_preference/pref_helper';
-import { EntityDataModel } from '../src/clean_architecture/shared_features/entity_data/data/models/entity_data_model';
 import { AppStores } from '../src/db/app_stores';
-import { type DbMap, Filter } from '../src/platform/document_db/document_db';
-import { openBenchDatabase, report, time } from './store_bench_support';
+import { type DbMap, type DocumentDatabase, Filter } from '../src/platform/document_db/document_db';
+import { ENTITY_QUERY, entityRecord } from './bench_records';
+import { once, openBenchDatabase, report, time } from './store_bench_support';
 
 // The record picker on a device with a large catalogue: 50,000 master-data records of ten types over five hubs (a
-// fifth of them for every hub), searched by a fragment of the readable id.
+// fifth of them for every hub), searched by a fragment of the readable id; on its first call after the file was
+// opened again, and warm.
 const RECORDS = 50000;
 
-const { db, dispose } = await openBenchDatabase();
-const records = Array.from(
-  { length: RECORDS },
-  (_, i) =>
-    new EntityDataModel({
-      id: `65f0c0ffee${String(i).padStart(14, '0')}`,
-      dataId: `SKU-${String(i).padStart(6, '0')} Item ${i % 997}`,
-      dataTypeId: `type${i % 10}`,
-      hubId: i % 5 === 0 ? '' : `hub${i % 4}`,
-      createdBy: 'admin@acme.co.id',
-      organizationId: 'org',
-      createdTime: '2024-05-01T08:00:00+07:00',
-      value: { name: `Item ${i}`, price: i % 1000, unit: 'pcs' },
-    }),
-);
-const unusedPreferences = {} as PreferenceHelper;
-const entities = new EntityCollectionImpl(new HubCollectionImpl(db, unusedPreferences), db, unusedPreferences);
-const saved = await entities.saveEntityData(records);
-if (saved.isLeft()) throw new Error(saved.value.toString());
-
-const maps: DbMap[] = records.map((r) => ({ ...r.toJson() }));
-let count = 0;
-const ours = await time(async () => {
-  count = (await entities.getAllEntityData('type3', 'HUB1', 'item 99')).length;
+const { db, reopen, dispose } = await openBenchDatabase();
+const maps: DbMap[] = Array.from({ length: RECORDS }, (_, i) => entityRecord(i));
+await db.transaction(async (txn) => {
+  for (const map of maps) await txn.put(AppStores.entityData, map._id as string, map);
 });
+const unusedPreferences = {} as PreferenceHelper;
+const entitiesOf = (database: DocumentDatabase) =>
+  new EntityCollectionImpl(new HubCollectionImpl(database, unusedPreferences), database, unusedPreferences);
+
+let count = 0;
+const reopened = entitiesOf(await reopen());
+const first = await once(async () => {
+  count = (await reopened.getAllEntityData(...ENTITY_QUERY)).length;
+});
+const entities = entitiesOf(db);
+const warm = await time(() => entities.getAllEntityData(...ENTITY_QUERY));
 const floor = await time(async () => {
   maps.filter(
     (m) =>
@@ -43,7 +35,9 @@ const floor = await time(async () => {
       (m.hubId === '' || String(m.hubId).toUpperCase() === 'HUB1'),
   );
 });
-report(`getAllEntityData(type, hub, search) over ${RECORDS} records, ${count} found`, ours, floor, 50);
+const label = `getAllEntityData(type, hub, search) over ${RECORDS} records, ${count} found`;
+report(`${label}, first call after a reopen`, { median: first, p95: first }, floor, 50);
+report(`${label}, warm`, warm, floor, 50);
 
 // A finder whose filter matches nothing still visits every record: the cost of the scan itself.
 const none = await time(() => db.find(AppStores.entityData, { filter: Filter.equals('dataTypeId', 'no such type') }));

@@ -5,14 +5,24 @@ import type { DocumentDatabase } from '../src/platform/document_db/document_db';
 import { openDocumentDatabase } from '../src/platform/document_db/engine';
 import { NodeDbFolder } from '../src/platform/document_db/node_db_file';
 
-/** A database file in a fresh temporary folder; `dispose` closes it and removes the folder. */
-export async function openBenchDatabase(): Promise<{ db: DocumentDatabase; dispose: () => Promise<void> }> {
+/** A database file in a fresh temporary folder; `reopen` opens it again; `dispose` closes all and removes it. */
+export async function openBenchDatabase(): Promise<{
+  db: DocumentDatabase;
+  reopen: () => Promise<DocumentDatabase>;
+  dispose: () => Promise<void>;
+}> {
   const dir = await mkdtemp(join(tmpdir(), 'store-bench-'));
-  const db = await openDocumentDatabase(await new NodeDbFolder(dir).file('vrelField.db'));
+  const opened: DocumentDatabase[] = [];
+  const open = async () => {
+    const db = await openDocumentDatabase(await new NodeDbFolder(dir).file('vrelField.db'));
+    opened.push(db);
+    return db;
+  };
   return {
-    db,
+    db: await open(),
+    reopen: open,
     async dispose() {
-      await db.close();
+      for (const db of opened) await db.close().catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
   };
@@ -21,6 +31,11 @@ export async function openBenchDatabase(): Promise<{ db: DocumentDatabase; dispo
 export interface Timing {
   readonly median: number;
   readonly p95: number;
+}
+
+export function median(list: readonly number[]): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Runs `fn` a few times to warm up, then `runs` times, and gives the median and 95th percentile in ms. */
@@ -39,6 +54,13 @@ export async function time(fn: () => Promise<unknown>, runs = 30): Promise<Timin
   };
 }
 
+/** The time of one call. */
+export async function once(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
 /** Prints one figure against its limit and the in-memory floor; marks the run failed when over the limit. */
 export function report(label: string, ours: Timing, floor: Timing, limitMs: number): void {
   const verdict = ours.median <= limitMs ? 'ok' : 'OVER LIMIT';
@@ -47,4 +69,13 @@ export function report(label: string, ours: Timing, floor: Timing, limitMs: numb
       `plain array floor ${floor.median.toFixed(2)} ms, ratio ${(ours.median / floor.median).toFixed(2)}x`,
   );
   if (ours.median > limitMs) process.exitCode = 1;
+}
+
+/** Prints a target line: a measured ratio (or time) against its limit; marks the run failed when over. */
+export function checkTarget(label: string, measured: number, limit: number, unit: 'x' | 'ms' = 'x'): void {
+  const ok = measured <= limit;
+  const shown = unit === 'x' ? `${measured.toFixed(2)}x` : `${measured.toFixed(1)} ms`;
+  const bound = unit === 'x' ? `${limit.toFixed(2)}x` : `${limit} ms`;
+  console.log(`target ${label}: ${shown} (limit ${bound}) ${ok ? 'met' : 'NOT MET'}`);
+  if (!ok) process.exitCode = 1;
 }

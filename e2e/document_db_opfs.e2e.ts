@@ -3,19 +3,31 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { expect, test } from './fixtures';
 
-// The database engine over the browser's origin-private file system, exercised in real Chromium pages. The engine
-// is bundled on its own from a small entry module and injected into a page of the application's origin.
+// The database engine over the browser's origin-private file system, exercised in real Chromium pages: the page's
+// engine talks to a dedicated worker that writes through a synchronous access handle. Engine and worker are bundled
+// on their own from small entry modules and injected into a page of the application's origin.
 let bundle = '';
+let workerBundle = '';
 
-test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL('./support/opfs_db_entry.ts', import.meta.url));
+async function iife(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'dbTestBundle', fileName: 'db' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: ['iife'], name, fileName: name },
+    },
   });
   const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
-  bundle = first.output[0]!.code!;
+  return first.output[0]!.code!;
+}
+
+test.beforeAll(async () => {
+  [bundle, workerBundle] = await Promise.all([
+    iife('./support/opfs_db_entry.ts', 'dbTestBundle'),
+    iife('./support/opfs_db_worker_entry.ts', 'dbWorkerBundle'),
+  ]);
 });
 
 /** An empty page of the application's origin (served by the test itself), with the engine loaded. */
@@ -25,16 +37,24 @@ async function preparePage(page: Page): Promise<void> {
   );
   await page.goto('/__db-test.html');
   await page.addScriptTag({ content: bundle });
+  await page.evaluate((code) => dbTest.useWorkerCode(code), workerBundle);
 }
 
+type Db = {
+  put(store: unknown, key: string, value: unknown): Promise<unknown>;
+  get(store: unknown, key: string): Promise<unknown>;
+  count(store: unknown): Promise<number>;
+  find(store: unknown): Promise<{ key: string; value: Record<string, unknown> }[]>;
+  transaction<T>(fn: (txn: Db) => Promise<T>): Promise<T>;
+  stats(): { keptCopy: string | null; skippedLines: number };
+  close(): Promise<void>;
+};
 type Api = {
-  open(name: string): Promise<{
-    put(store: unknown, key: string, value: unknown): Promise<unknown>;
-    get(store: unknown, key: string): Promise<unknown>;
-    count(store: unknown): Promise<number>;
-    close(): Promise<void>;
-  }>;
+  open(name: string): Promise<Db>;
   readText(name: string): Promise<string>;
+  writeText(name: string, text: string): Promise<void>;
+  fileNames(): Promise<string[]>;
+  useWorkerCode(code: string): void;
   items: unknown;
 };
 declare const dbTest: Api;
@@ -49,11 +69,38 @@ test('stores records in the private file system, with the header line, and loads
     const again = await dbTest.open('test.db');
     const values = [await again.get(dbTest.items, 'a'), await again.get(dbTest.items, 'b')];
     const lines = (await dbTest.readText('test.db')).split('\n');
-    return { values, header: JSON.parse(lines[0]!), lines: lines.length };
+    return { values, header: JSON.parse(lines[0]!), lines: lines.length, files: await dbTest.fileNames() };
   });
   expect(result.values).toEqual([{ n: 1 }, { n: 2 }]);
   expect(result.header).toMatchObject({ version: 1, tarnel: 1 });
   expect(result.lines).toBe(4);
+  expect(result.files).toEqual(['test.db']);
+});
+
+test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({ page }) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const db = await dbTest.open('copied.db');
+    await db.put(dbTest.items, 'a', { n: 1 });
+    await db.put(dbTest.items, 'b', { n: 2 });
+    await db.close();
+    const original = await dbTest.readText('copied.db');
+    await dbTest.writeText('copied.db', original.replaceAll('\n', '\r\n'));
+    const crlf = await dbTest.open('copied.db');
+    const crlfCount = await crlf.count(dbTest.items);
+    await crlf.close();
+    const damaged = `${original}garbage one\ngarbage two\ngarbage three\n`;
+    await dbTest.writeText('copied.db', damaged);
+    const again = await dbTest.open('copied.db');
+    const kept = again.stats().keptCopy;
+    const count = await again.count(dbTest.items);
+    await again.close();
+    return { crlfCount, count, kept, keptText: kept ? await dbTest.readText(kept) : null, damaged };
+  });
+  expect(result.crlfCount).toBe(2);
+  expect(result.count).toBe(2);
+  expect(result.kept).toMatch(/^copied\.db\.damaged-\d+$/);
+  expect(result.keptText).toBe(result.damaged);
 });
 
 test("two tabs holding the same file see each other's writes and lose none", async ({ page, context }) => {
@@ -69,4 +116,75 @@ test("two tabs holding the same file see each other's writes and lose none", asy
     [page, other].map((p) => p.evaluate(async () => (await dbTest.open('shared.db')).count(dbTest.items))),
   );
   expect(counts).toEqual([50, 50]);
+});
+
+test("a tab never sees part of another tab's transaction", async ({ page, context }) => {
+  const other = await context.newPage();
+  await preparePage(page);
+  await preparePage(other);
+  await page.evaluate(async () => {
+    const db = await dbTest.open('whole.db');
+    (globalThis as { writing?: Promise<void> }).writing = (async () => {
+      for (let t = 0; t < 6; t++) {
+        await db.transaction(async (txn) => {
+          for (let i = 0; i < 200; i++) await txn.put(dbTest.items, `t${t}-${i}`, { t, i, pad: 'x'.repeat(200) });
+        });
+      }
+    })();
+  });
+  const seen = await other.evaluate(async () => {
+    const db = await dbTest.open('whole.db');
+    const counts = new Set<number>();
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      const n = await db.count(dbTest.items);
+      counts.add(n);
+      if (n === 1200) break;
+    }
+    return [...counts];
+  });
+  await page.evaluate(() => (globalThis as { writing?: Promise<void> }).writing);
+  expect(seen.every((n) => n % 200 === 0)).toBe(true);
+  expect(seen).toContain(1200);
+});
+
+test('a tab reloaded in the middle of a burst leaves whole transactions and frees the lock', async ({
+  page,
+  context,
+}) => {
+  const other = await context.newPage();
+  await preparePage(page);
+  await preparePage(other);
+  // Transactions that rewrite the same 50 records with their number, one after another, until the reload.
+  await page.evaluate(async () => {
+    const db = await dbTest.open('burst.db');
+    void (async () => {
+      for (let n = 0; ; n++) {
+        await db.transaction(async (txn) => {
+          for (let i = 0; i < 50; i++) await txn.put(dbTest.items, `r${i}`, { n, pad: 'y'.repeat(300) });
+        });
+        (globalThis as { committed?: number }).committed = n;
+      }
+    })();
+  });
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { committed?: number }).committed ?? -1))
+    .toBeGreaterThan(3);
+  await page.reload();
+  const after = await other.evaluate(async () => {
+    const db = await dbTest.open('burst.db');
+    const numbers = (await db.find(dbTest.items)).map((r) => r.value.n as number);
+    const started = performance.now();
+    await db.put(dbTest.items, 'fromOther', { n: -1 });
+    return { numbers, putMs: performance.now() - started };
+  });
+  expect(after.numbers).toHaveLength(50);
+  expect(new Set(after.numbers).size).toBe(1);
+  expect(after.putMs).toBeLessThan(3000);
+  await preparePage(page);
+  const reopened = await page.evaluate(async () => {
+    const db = await dbTest.open('burst.db');
+    return { other: await db.get(dbTest.items, 'fromOther'), count: await db.count(dbTest.items) };
+  });
+  expect(reopened).toEqual({ other: { n: -1 }, count: 51 });
 });

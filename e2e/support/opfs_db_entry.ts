@@ -1,13 +1,19 @@
-// Bundled into a page by the browser test of the database's browser file backend.
+// Bundled into a page by the browser test of the database's browser file backend. The page's database does its file
+// work in a dedicated worker, started here from the worker bundle that the test hands over as a Blob address.
 import { _EncryptCodec } from '../../src/db/encrypt_codec';
 import { textStore } from '../../src/platform/document_db/document_db';
 import { openDocumentDatabase } from '../../src/platform/document_db/engine';
 import { OpfsDbFolder } from '../../src/platform/document_db/opfs_db_file';
 
 const items = textStore('items');
+let workerUrl = '';
+
+function useWorkerCode(code: string): void {
+  workerUrl = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+}
 
 async function open(name: string) {
-  const file = await new OpfsDbFolder().file(name);
+  const file = await new OpfsDbFolder(() => new Worker(workerUrl, { name: 'document-db' })).file(name);
   return openDocumentDatabase(file, { codec: new _EncryptCodec('Browser-Test-Phrase-1') });
 }
 
@@ -16,4 +22,20 @@ async function readText(name: string): Promise<string> {
   return (await (await root.getFileHandle(name)).getFile()).text();
 }
 
-Object.assign(globalThis, { dbTest: { open, readText, items } });
+async function writeText(name: string, text: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
+  await stream.write(text);
+  await stream.close();
+}
+
+async function fileNames(): Promise<string[]> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  return names.sort();
+}
+
+Object.assign(globalThis, { dbTest: { open, readText, writeText, fileNames, items, useWorkerCode } });

@@ -27,6 +27,16 @@ export interface DbFile {
    * (write a new file, make it durable, rename it over the old one).
    */
   replace(data: Uint8Array): Promise<void>;
+  /**
+   * Keeps the file's present content beside it under a new name made with `reason` (never deleting anything) and
+   * returns that name.
+   */
+  keepCopy(reason: string): Promise<string>;
+  /**
+   * Removes what holders that are gone left beside the file (their lock files, abandoned rewrite files). Called with
+   * the write lock held.
+   */
+  removeLeftovers(): Promise<void>;
   /** Runs `fn` while holding the file's write lock, which other holders of the same file respect. */
   withLock<T>(fn: () => Promise<T>): Promise<T>;
   /** Releases handles. */

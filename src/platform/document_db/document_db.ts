@@ -143,8 +143,15 @@ export interface DatabaseStats {
   readonly deadLines: number;
   /** Lines read as plain JSON because the codec did not decode them. */
   readonly plainLines: number;
-  /** Damaged lines skipped since the open. */
+  /** Damaged lines skipped since the open (a line cut short included). */
   readonly skippedLines: number;
+  /** Lines of transactions that never finished (a holder died while appending them), left out since the open. */
+  readonly droppedLines: number;
+  /**
+   * Where the original file was kept when a rewrite would have dropped most of its lines as damaged (the last such
+   * copy since the open), else null.
+   */
+  readonly keptCopy: string | null;
   /** Times the file was rewritten since the open. */
   readonly compactions: number;
 }

@@ -1,10 +1,23 @@
 import { spawn } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  fdatasyncSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _EncryptCodec } from '../../db/encrypt_codec';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbFile } from './db_file';
 import {
   type DocumentDatabase,
@@ -18,9 +31,10 @@ import {
 } from './document_db';
 import { COMPACT_MIN_DEAD_LINES, LOCK_HOLD_MS, openDocumentDatabase } from './engine';
 import { NodeDbFile } from './node_db_file';
+import { TestCodec } from './test_support/test_codec';
 
 const PHRASE = 'Test-Pass-Phrase-0001';
-const codec = () => new _EncryptCodec(PHRASE);
+const codec = () => new TestCodec(PHRASE);
 const items = textStore('items');
 const numbers = intStore('numbers');
 
@@ -30,7 +44,7 @@ const open: DocumentDatabase[] = [];
 
 async function openDb(options: { plain?: boolean; phrase?: string } = {}): Promise<DocumentDatabase> {
   const db = await openDocumentDatabase(new NodeDbFile(path), {
-    codec: options.plain ? undefined : new _EncryptCodec(options.phrase ?? PHRASE),
+    codec: options.plain ? undefined : new TestCodec(options.phrase ?? PHRASE),
   });
   open.push(db);
   return db;
@@ -56,7 +70,7 @@ describe('file format', () => {
     const [header, put, removal] = fileLines();
     expect(Object.keys(JSON.parse(header!))).toEqual(['version', 'tarnel', 'codec']);
     expect(JSON.parse(header!)).toMatchObject({ version: 1, tarnel: 1 });
-    expect(codec().decode(JSON.parse(header!).codec)).toEqual({ signature: 'Salsa20' });
+    expect(codec().decode(JSON.parse(header!).codec)).toEqual({ signature: 'TestXor' });
     expect(codec().decode(put!)).toEqual({ key: 'a', store: 'items', value: { n: 1 } });
     expect(JSON.stringify(codec().decode(removal!))).toBe('{"key":"a","store":"items","deleted":true}');
   });
@@ -566,34 +580,207 @@ describe('crash safety', () => {
     expect(await again.findKeys(items)).toEqual(['afterwards', 'first', 'fromB']);
     expect(again.stats().skippedLines).toBe(0);
   });
+});
 
-  it('loses no committed record when the writing process is killed mid-burst, and the file opens', async () => {
-    const script = fileURLToPath(new URL('./test_support/crash_writer.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', script, path, PHRASE], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const reported: number[] = [];
-    let buffered = '';
-    await new Promise<void>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', () => resolve());
-      child.stdout.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        const lines = buffered.split('\n');
-        buffered = lines.pop()!;
-        for (const line of lines) reported.push(Number(line));
-        if (reported.length >= 400 && !child.killed) child.kill('SIGKILL');
-      });
-    });
-    expect(reported.length).toBeGreaterThanOrEqual(400);
-    expect(readFileSync(path, 'utf8').split('\n').length).toBeLessThan(reported.length * 2);
+describe('whole transactions', () => {
+  /** A file holding one single put, then one transaction of five puts; answers the bytes and where the latter starts. */
+  async function fileWithTransaction(): Promise<{ bytes: Buffer; start: number }> {
     const db = await openDb();
-    const stored = await db.find(items);
-    const byKey = new Map(stored.map((r) => [r.key, r.value]));
-    for (const i of reported) expect(byKey.get(i % 3 === 0 ? `t${i}` : `s${i}`)).toMatchObject({ i });
-    const lastHot = Math.max(...reported.filter((i) => i % 5 === 0));
-    expect(byKey.get('hot')!.i as number).toBeGreaterThanOrEqual(lastHot);
-    const lastTxn = Math.max(...reported.filter((i) => i % 3 === 0));
-    expect((await db.get(intStore('counters'), 1))!.last as number).toBeGreaterThanOrEqual(lastTxn);
+    await db.put(items, 'single', { n: 0 });
+    const start = statSync(path).size;
+    await db.transaction(async (txn) => {
+      for (let i = 1; i <= 5; i++) await txn.put(items, `t${i}`, { i });
+    });
+    await db.close();
+    open.splice(open.indexOf(db), 1);
+    return { bytes: readFileSync(path), start };
+  }
+
+  it('marks each line of a transaction with its place and length, and leaves a single put an ordinary line', async () => {
+    await fileWithTransaction();
+    const [single, ...rest] = fileLines()
+      .slice(1)
+      .map((line) => codec().decode(line));
+    expect(single).toEqual({ key: 'single', store: 'items', value: { n: 0 } });
+    expect(rest.map((line) => line.txn)).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+      [4, 5],
+      [5, 5],
+    ]);
+    // Readers of the plain line format see ordinary record lines: the mark is one more member after the value.
+    expect(Object.keys(rest[0]!)).toEqual(['key', 'store', 'value', 'txn']);
+  });
+
+  it('opens a transaction cut at any byte as absent, cuts it off, and appends after it cleanly', async () => {
+    const { bytes, start } = await fileWithTransaction();
+    const newlines = [...bytes.subarray(start)].flatMap((b, i) => (b === 10 ? [start + i + 1] : []));
+    const cuts = new Set<number>([start + 1, ...newlines.slice(0, -1), ...newlines.map((n) => n - 7)]);
+    for (const cut of cuts) {
+      writeFileSync(path, bytes.subarray(0, cut));
+      const db = await openDb();
+      expect(await db.findKeys(items), `cut at ${cut}`).toEqual(['single']);
+      expect(db.stats().droppedLines).toBe(newlines.filter((n) => n <= cut).length);
+      expect(db.stats().skippedLines).toBe(bytes[cut - 1] === 10 ? 0 : 1);
+      await db.put(items, 'after', { n: 9 });
+      await db.close();
+      const again = await openDb();
+      expect(await again.findKeys(items), `cut at ${cut}, reopened`).toEqual(['after', 'single']);
+      expect(again.stats()).toMatchObject({ skippedLines: 0, droppedLines: 0 });
+      await again.close();
+    }
+    writeFileSync(path, bytes);
+    expect(await (await openDb()).count(items)).toBe(6);
+  });
+
+  it('leaves out the broken part of a transaction that another line followed, and keeps the rest of the file', async () => {
+    const { bytes } = await fileWithTransaction();
+    const lines = bytes.toString('utf8').split('\n');
+    // Lines 3..7 are the transaction: drop its fourth line, as a crash and a foreign writer could leave it.
+    const damaged = [...lines.slice(0, 5), ...lines.slice(6)].join('\n');
+    writeFileSync(path, damaged);
+    appendFileSync(path, `${codec().encode({ key: 'later', store: 'items', value: { n: 1 } })}\n`);
+    const db = await openDb();
+    expect(await db.findKeys(items)).toEqual(['later', 'single']);
+    expect(db.stats().droppedLines).toBe(4);
+  });
+
+  it('never shows a reader part of a transaction that another holder is still appending', async () => {
+    /** Appends in four chunks with pauses between them, as a large write reaches the disk. */
+    class SlowFile extends NodeDbFile {
+      override async append(data: Uint8Array): Promise<void> {
+        const fd = openSync(this.path, 'a');
+        try {
+          const chunk = Math.ceil(data.length / 4);
+          for (let at = 0; at < data.length; at += chunk) {
+            writeSync(fd, data, at, Math.min(chunk, data.length - at));
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+          fdatasyncSync(fd);
+        } finally {
+          closeSync(fd);
+        }
+      }
+    }
+    const reader = await openDb();
+    const writer = await openDocumentDatabase(new SlowFile(path), { codec: codec() });
+    open.push(writer);
+    const heard: number[] = [];
+    reader.onChange(items, (changes) => heard.push(changes.length));
+    const seen = new Set<number>();
+    const writing = writer.transaction(async (txn) => {
+      for (let i = 0; i < 100; i++) await txn.put(items, `k${i}`, { i });
+    });
+    let done = false;
+    writing.then(() => {
+      done = true;
+    });
+    while (!done) {
+      seen.add(await reader.count(items));
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    seen.add(await reader.count(items));
+    expect([...seen].sort((a, b) => a - b)).toEqual([0, 100]);
+    expect(heard).toEqual([100]);
+  });
+});
+
+describe('damaged and copied files', () => {
+  it('reads a file whose lines end in CRLF as the same lines', async () => {
+    const db = await openDb();
+    await db.put(items, 'a', { n: 1 });
+    await db.transaction(async (txn) => {
+      await txn.put(items, 'b', { n: 2 });
+      await txn.put(items, 'c', { n: 3 });
+    });
+    await db.close();
+    writeFileSync(path, readFileSync(path, 'utf8').replaceAll('\n', '\r\n'));
+    const again = await openDb();
+    expect(await again.find(items)).toEqual([
+      { key: 'a', value: { n: 1 } },
+      { key: 'b', value: { n: 2 } },
+      { key: 'c', value: { n: 3 } },
+    ]);
+    expect(again.stats()).toMatchObject({ skippedLines: 0, keptCopy: null });
+    await again.put(items, 'd', { n: 4 });
+    await again.close();
+    expect(await (await openDb()).count(items)).toBe(4);
+  });
+
+  it('keeps the original beside the file, and says so, when skipping would drop most of its lines', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const db = await openDb();
+      await db.put(items, 'good', { n: 1 });
+      await db.close();
+      appendFileSync(path, 'garbage one\ngarbage two\n');
+      const original = readFileSync(path);
+      const again = await openDb();
+      expect(await again.findKeys(items)).toEqual(['good']);
+      const kept = again.stats().keptCopy;
+      expect(kept).not.toBeNull();
+      expect(readFileSync(kept!)).toEqual(original);
+      expect(warn.mock.calls.some((call) => String(call[0]).includes(kept!))).toBe(true);
+      await again.close();
+
+      // One damaged line among several good ones is skipped without a copy.
+      rmSync(kept!);
+      const third = await openDb();
+      for (let i = 0; i < 5; i++) await third.put(items, `k${i}`, { i });
+      await third.close();
+      appendFileSync(path, 'garbage\n');
+      const fourth = await openDb();
+      expect(fourth.stats()).toMatchObject({ skippedLines: 1, keptCopy: null });
+      expect(readdirSync(dir).filter((name) => name.includes('damaged'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('memory after open', () => {
+  it('keeps none of the bytes read at open', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const db = await openDb();
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < 200; i++) await txn.put(items, `k${i}`, { i, text: 'x'.repeat(500) });
+    });
+    await db.close();
+    let read: WeakRef<ArrayBufferLike> | undefined;
+    class RememberingFile extends NodeDbFile {
+      override async read(start: number, end?: number): Promise<Uint8Array> {
+        const bytes = await super.read(start, end);
+        read ??= new WeakRef(bytes.buffer);
+        return bytes;
+      }
+    }
+    const again = await openDocumentDatabase(new RememberingFile(path), { codec: codec() });
+    open.push(again);
+    expect(await again.count(items)).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc();
+    expect(read?.deref()).toBeUndefined();
+  });
+});
+
+describe('lock sessions and reads', () => {
+  it('lets another process write while this holder answers a long run of reads', async () => {
+    const db = await openDb({ plain: true });
+    await db.put(items, 'a', { n: 1 });
+    const script = fileURLToPath(new URL('./test_support/put_once.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, path], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    // Reads answered from memory, one after another, for three seconds: no timer of this process runs meanwhile.
+    const until = Date.now() + 3000;
+    while (Date.now() < until) await db.get(items, 'a');
+    await exited;
+    expect(Number(output.trim())).toBeLessThan(1500);
+    expect(await db.get(items, 'fromChild')).toEqual({ n: 1 });
   });
 });

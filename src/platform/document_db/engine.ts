@@ -1,4 +1,4 @@
-import { deepEqual } from '../../clean_architecture/core/json/record_support';
+import { deepEqual } from '../json_values/json_values';
 import type { DbFile } from './db_file';
 import {
   type ChangeListener,
@@ -52,18 +52,40 @@ interface LineEntry {
 
 interface ParsedLines {
   readonly entries: LineEntry[];
-  /** Bytes up to and including the last newline. */
+  /**
+   * Bytes up to the end of the last settled line: a single record, the last line of a whole transaction, or a line
+   * skipped as damaged. A transaction still being written (or left unfinished by a holder that died) lies beyond.
+   */
   readonly consumed: number;
   readonly damaged: number;
   readonly plain: number;
-  /** Bytes after the last newline (a line still being written, or cut short). */
-  readonly partialBytes: number;
+  /** Lines of transactions that broke off and were left out. */
+  readonly dropped: number;
+  /** Bytes after `consumed`: an unfinished transaction, a line still being written, or a line cut short. */
+  readonly unsettledBytes: number;
+  /** Whether the text after the last newline was taken as a whole line (only when asked for). */
+  readonly unterminatedLine: boolean;
 }
+
+/** The mark carried by every line of a transaction of several lines: its place and the transaction's length. */
+type TransactionMark = readonly [place: number, lines: number];
+
+/**
+ * The member that carries a transaction's mark inside its record lines. Readers of the plain line format ignore it;
+ * the engine applies a transaction's lines only once the last of them is in the file.
+ */
+export const TRANSACTION_MEMBER = 'txn';
 
 /** A job for the write lock: `run` settles the caller's promise; `fail` when the lock cannot be had. */
 interface LockedJob {
   run(): Promise<void>;
   fail(error: unknown): void;
+}
+
+function isTransactionMark(value: unknown): value is TransactionMark {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  const [place, lines] = value;
+  return Number.isSafeInteger(place) && Number.isSafeInteger(lines) && place >= 1 && place <= lines && lines >= 2;
 }
 
 function isRecordKey(key: unknown): key is RecordKey {
@@ -97,6 +119,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   private session: Promise<void> | null = null;
   /** Wakes a lock session that is waiting for a further job. */
   private wakeSession: (() => void) | null = null;
+  /** Set when the idle session should let go of the lock at once instead of waiting for a further job. */
+  private endSession = false;
   private refreshing: Promise<void> | null = null;
   /** True while a job of this holder runs under the write lock. */
   private writing = false;
@@ -113,6 +137,10 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   private lineCount = 0;
   private plainLines = 0;
   private skippedLines = 0;
+  private droppedLines = 0;
+  /** Damaged lines read since the file was last written whole. */
+  private damagedSinceRewrite = 0;
+  private keptCopy: string | null = null;
   private compactions = 0;
   private needsRewrite = false;
   private compactionScheduled = false;
@@ -135,6 +163,7 @@ class DocumentDatabaseEngine implements DocumentDatabase {
 
   async open(): Promise<void> {
     await this.file.withLock(async () => {
+      await this.file.removeLeftovers();
       const stat = await this.file.stat();
       if (!stat || stat.size === 0) {
         await this.rewrite();
@@ -143,35 +172,35 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       const bytes = await this.file.read(0);
       const { header, bodyStart, terminated } = this.readHeader(bytes);
       this.version = header.version as number;
-      const parsed = this.parseLines(bytes.subarray(bodyStart));
-      const entries = parsed.entries;
-      let plain = parsed.plain;
-      let torn = 0;
       // With the lock held nobody is writing: text after the last newline is either a line cut short, or a whole
-      // line that only lacks its newline, which is a record like any other.
-      let unterminated = !terminated;
-      if (parsed.partialBytes > 0) {
-        const last = this.parseLine(utf8Decoder.decode(bytes.subarray(bodyStart + parsed.consumed)));
-        if (last) {
-          entries.push(last.entry);
-          if (last.plain) plain++;
-          unterminated = true;
-        } else {
-          torn = 1;
-        }
-      }
+      // line that only lacks its newline, which is a record like any other; an unfinished transaction at the end
+      // was left by a holder that died while appending it.
+      const parsed = this.parseLines(bytes.subarray(bodyStart), true);
       this.stores = new Map();
-      this.applyEntries(entries, null);
-      this.lineCount = entries.length;
-      this.plainLines = plain;
+      this.applyEntries(parsed.entries, null);
+      this.lineCount = parsed.entries.length;
+      this.plainLines = parsed.plain;
+      // Text after the last newline that is not a whole line is a line cut short.
+      const body = bytes.subarray(bodyStart);
+      const torn = body.length > body.lastIndexOf(NEWLINE) + 1 && !parsed.unterminatedLine ? 1 : 0;
       this.skippedLines = parsed.damaged + torn;
+      this.droppedLines = parsed.dropped + this.unfinishedLines(bytes.subarray(bodyStart + parsed.consumed));
+      this.damagedSinceRewrite = parsed.damaged;
       this.offset = bodyStart + parsed.consumed;
       this.identity = stat.identity;
       this.rememberTail(bytes.subarray(0, this.offset));
+      if (parsed.unsettledBytes > 0) await this.file.truncate(this.offset);
       // Damaged lines are dropped from the file at once, so they are never read again; a last line without its
       // newline is written whole, so that the next append starts a line of its own.
-      if (this.skippedLines > 0 || unterminated || this.shouldCompact()) await this.rewrite();
+      if (parsed.damaged > 0 || !terminated || parsed.unterminatedLine || this.shouldCompact()) await this.rewrite();
     });
+  }
+
+  /** Whole lines in bytes that were not settled (an unfinished transaction), for the figures. */
+  private unfinishedLines(bytes: Uint8Array): number {
+    let n = 0;
+    for (let i = bytes.indexOf(NEWLINE); i >= 0; i = bytes.indexOf(NEWLINE, i + 1)) n++;
+    return n;
   }
 
   /** The header, where the record lines start, and whether the header line ends with its newline. */
@@ -225,38 +254,113 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     }
   }
 
-  /** One record line as an entry, or null when it is damaged. */
-  private parseLine(line: string): { entry: LineEntry; plain: boolean } | null {
-    const decoded = this.decodeLine(line);
+  /** One record line as an entry (with its transaction mark, if any), or null when it is damaged. */
+  private parseLine(line: string): { entry: LineEntry; plain: boolean; mark: TransactionMark | null } | null {
+    // A line whose end was turned into CRLF by a copying tool is the same line.
+    const text = line.charCodeAt(line.length - 1) === 13 ? line.slice(0, -1) : line;
+    const decoded = this.decodeLine(text);
     const map = decoded?.map;
     if (!map || typeof map.store !== 'string' || !isRecordKey(map.key)) return null;
-    if (map.deleted === true) return { entry: { store: map.store, key: map.key, value: null }, plain: decoded.plain };
+    let mark: TransactionMark | null = null;
+    const rawMark = map[TRANSACTION_MEMBER];
+    if (rawMark !== undefined) {
+      if (!isTransactionMark(rawMark)) return null;
+      mark = rawMark;
+    }
+    if (map.deleted === true)
+      return { entry: { store: map.store, key: map.key, value: null }, plain: decoded.plain, mark };
     if (isPlainObject(map.value))
-      return { entry: { store: map.store, key: map.key, value: map.value }, plain: decoded.plain };
+      return { entry: { store: map.store, key: map.key, value: map.value }, plain: decoded.plain, mark };
     return null;
   }
 
-  /** Parses the complete record lines; bytes after the last newline are left for the caller to judge. */
-  private parseLines(bytes: Uint8Array): ParsedLines {
+  /**
+   * Parses the record lines and settles them: single records at once, the lines of a transaction only when the
+   * transaction is whole. Bytes after the last newline are left unsettled unless `takeUnterminated` (at open, with
+   * the lock held) asks to judge them as a line.
+   */
+  private parseLines(bytes: Uint8Array, takeUnterminated = false): ParsedLines {
     const last = bytes.lastIndexOf(NEWLINE);
-    const consumed = last + 1;
+    const lines = last >= 0 ? utf8Decoder.decode(bytes.subarray(0, last)).split('\n') : [];
+    const trailing = last + 1 < bytes.length && takeUnterminated ? utf8Decoder.decode(bytes.subarray(last + 1)) : null;
+    if (trailing !== null) lines.push(trailing);
     const entries: LineEntry[] = [];
     let damaged = 0;
     let plain = 0;
-    if (consumed > 0) {
-      const lines = utf8Decoder.decode(bytes.subarray(0, last)).split('\n');
-      for (const line of lines) {
-        if (line.length === 0) continue;
-        const parsed = this.parseLine(line);
-        if (!parsed) {
-          damaged++;
-          continue;
-        }
+    let dropped = 0;
+    let group: LineEntry[] = [];
+    let groupPlain = 0;
+    let groupLength = 0;
+    /** Lines from the start that are settled. */
+    let settled = 0;
+    let trailingTaken = false;
+    const dropGroup = () => {
+      dropped += group.length;
+      group = [];
+      groupPlain = 0;
+    };
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (line.length === 0 || (line.length === 1 && line.charCodeAt(0) === 13)) {
+        if (group.length === 0) settled = i + 1;
+        continue;
+      }
+      const parsed = this.parseLine(line);
+      if (i === lines.length - 1 && trailing !== null) {
+        // Text after the last newline: a whole line that only lacks its newline, or a line cut short.
+        if (!parsed) break;
+        trailingTaken = true;
+      }
+      if (!parsed) {
+        dropGroup();
+        damaged++;
+        settled = i + 1;
+        continue;
+      }
+      const mark = parsed.mark;
+      if (group.length > 0 && (mark === null || mark[0] !== group.length + 1 || mark[1] !== groupLength)) {
+        // The transaction broke off (its holder died and another line followed): none of it happened.
+        dropGroup();
+      }
+      if (mark === null) {
         entries.push(parsed.entry);
         if (parsed.plain) plain++;
+        settled = i + 1;
+        continue;
+      }
+      if (group.length === 0 && mark[0] !== 1) {
+        // The rest of a transaction whose beginning was lost.
+        dropped++;
+        settled = i + 1;
+        continue;
+      }
+      if (group.length === 0) groupLength = mark[1];
+      group.push(parsed.entry);
+      if (parsed.plain) groupPlain++;
+      if (group.length === groupLength) {
+        for (const entry of group) entries.push(entry);
+        plain += groupPlain;
+        group = [];
+        groupPlain = 0;
+        settled = i + 1;
       }
     }
-    return { entries, consumed, damaged, plain, partialBytes: bytes.length - consumed };
+    let consumed: number;
+    if (settled >= lines.length) {
+      consumed = trailingTaken ? bytes.length : last + 1;
+    } else {
+      // Rare: an unfinished transaction at the end. Its first line starts after the settled lines.
+      consumed = settled === 0 ? 0 : utf8Encoder.encode(`${lines.slice(0, settled).join('\n')}\n`).length;
+    }
+    return {
+      entries,
+      consumed,
+      damaged,
+      plain,
+      dropped,
+      unsettledBytes: bytes.length - consumed,
+      unterminatedLine: trailingTaken,
+    };
   }
 
   private storeState(name: string): StoreState {
@@ -285,7 +389,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   }
 
   private rememberTail(upToOffset: Uint8Array): void {
-    this.tail = upToOffset.slice(Math.max(0, upToOffset.length - TAIL_BYTES));
+    // A copy: a Node Buffer's slice shares the memory of the whole file read at open and would keep it alive.
+    this.tail = new Uint8Array(upToOffset.subarray(Math.max(0, upToOffset.length - TAIL_BYTES)));
   }
 
   /**
@@ -320,18 +425,29 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.applyEntries(parsed.entries, changes);
     this.lineCount += parsed.entries.length;
     this.plainLines += parsed.plain;
-    this.skippedLines += parsed.damaged;
-    if (parsed.damaged > 0) this.needsRewrite = true;
+    this.noteDamage(parsed);
     this.offset += parsed.consumed;
     this.rememberTail(bytes.subarray(0, this.tail.length + parsed.consumed));
-    if (locked && parsed.partialBytes > 0) await this.cutTornTail();
+    if (locked && parsed.unsettledBytes > 0) await this.cutTornTail(bytes.subarray(this.tail.length + parsed.consumed));
     this.notify(changes);
   }
 
-  /** Cuts off the bytes after the last whole line, left by a holder that died while appending. */
-  private async cutTornTail(): Promise<void> {
+  private noteDamage(parsed: ParsedLines): void {
+    this.skippedLines += parsed.damaged;
+    this.droppedLines += parsed.dropped;
+    this.damagedSinceRewrite += parsed.damaged;
+    if (parsed.damaged > 0) this.needsRewrite = true;
+  }
+
+  /**
+   * Cuts off what follows the last settled line, found with the lock held: a line cut short or an unfinished
+   * transaction, left by a holder that died while appending.
+   */
+  private async cutTornTail(unsettled: Uint8Array): Promise<void> {
     await this.file.truncate(this.offset);
-    this.skippedLines++;
+    const whole = this.unfinishedLines(unsettled);
+    this.droppedLines += whole;
+    if (unsettled.length > 0 && unsettled[unsettled.length - 1] !== NEWLINE) this.skippedLines++;
   }
 
   /** Reads the whole file again after another holder replaced it, and tells the listeners what changed. */
@@ -353,9 +469,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.offset = bodyStart + parsed.consumed;
     this.identity = stat.identity;
     this.rememberTail(bytes.subarray(0, this.offset));
-    this.skippedLines += parsed.damaged;
-    if (parsed.damaged > 0) this.needsRewrite = true;
-    if (locked && parsed.partialBytes > 0) await this.cutTornTail();
+    this.damagedSinceRewrite = 0;
+    this.noteDamage(parsed);
+    if (locked && parsed.unsettledBytes > 0) await this.cutTornTail(bytes.subarray(this.offset));
     this.notify(diffStores(before, this.stores));
   }
 
@@ -410,12 +526,16 @@ class DocumentDatabaseEngine implements DocumentDatabase {
               if (this.closed) return;
               await this.nextJobOrTurn();
               job = this.jobs.shift();
-              if (!job) return;
+              if (!job || this.endSession) {
+                if (job) this.jobs.unshift(job);
+                return;
+              }
             }
             await job.run();
           }
         } finally {
           this.current = false;
+          this.endSession = false;
         }
       });
     };
@@ -443,11 +563,12 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     });
   }
 
-  private encodeEntry(change: PendingChange): string {
+  private encodeEntry(change: PendingChange, mark?: TransactionMark): string {
     const map: DbMap =
       change.value === null
         ? { key: change.key, store: change.store, deleted: true }
         : { key: change.key, store: change.store, value: change.value };
+    if (mark) map[TRANSACTION_MEMBER] = mark;
     return this.codec ? this.codec.encode(map) : JSON.stringify(map);
   }
 
@@ -457,8 +578,12 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     for (const [name, key] of txn.reservedKeys()) this.storeState(name).noteKey(key);
     const changes = new Map<string, RecordChange[]>();
     if (pending.length === 0) return changes;
+    // A single change is an ordinary line; every line of a longer transaction carries its place and the length,
+    // so that a reader never applies a part of it (a crash can leave any prefix of the append on disk).
     let text = '';
-    for (const change of pending) text += `${this.encodeEntry(change)}\n`;
+    const n = pending.length;
+    if (n === 1) text = `${this.encodeEntry(pending[0]!)}\n`;
+    else for (let i = 0; i < n; i++) text += `${this.encodeEntry(pending[i]!, [i + 1, n])}\n`;
     const bytes = utf8Encoder.encode(text);
     const before = this.offset;
     try {
@@ -524,7 +649,17 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       }
     }
     const bytes = utf8Encoder.encode(parts.join(''));
+    const damaged = this.damagedSinceRewrite;
+    if (damaged > 0 && damaged * 2 > damaged + this.lineCount) {
+      // Most of the file would go: keep the original beside it, in case it holds records in a form not read here.
+      this.keptCopy = await this.file.keepCopy('damaged');
+      console.warn(
+        `Database ${this.path}: ${damaged} of ${damaged + this.lineCount} lines could not be read; ` +
+          `the original file is kept as ${this.keptCopy}`,
+      );
+    }
     await this.file.replace(bytes);
+    this.damagedSinceRewrite = 0;
     const stat = await this.file.stat();
     this.identity = stat?.identity ?? null;
     this.offset = bytes.length;
@@ -556,6 +691,12 @@ class DocumentDatabaseEngine implements DocumentDatabase {
 
   private async reader(): Promise<TransactionClient> {
     this.checkOpen();
+    // Reading means this holder has nothing more to write for now: an idle lock session ends here. Its zero-delay
+    // timer would not run while reads answered from memory follow one another, and other holders would wait.
+    if (this.wakeSession && this.jobs.length === 0 && !this.writing) {
+      this.endSession = true;
+      this.wakeSession();
+    }
     await this.refresh(false);
     return new TransactionClient(this.committed, true);
   }
@@ -604,6 +745,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       deadLines: this.lineCount - live,
       plainLines: this.plainLines,
       skippedLines: this.skippedLines,
+      droppedLines: this.droppedLines,
+      keptCopy: this.keptCopy,
       compactions: this.compactions,
     };
   }

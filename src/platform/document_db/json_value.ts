@@ -1,4 +1,4 @@
-import { setJsonMember } from '../../clean_architecture/core/json/record_support';
+import { setJsonMember } from '../json_values/json_values';
 import { type DbMap, DocumentDbError } from './document_db';
 
 /**

@@ -7,6 +7,7 @@ import {
   linkSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   renameSync,
@@ -15,7 +16,7 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { DbFile, DbFileStat, DbFolder } from './db_file';
 import { DocumentDbError } from './document_db';
 
@@ -149,6 +150,51 @@ export class NodeDbFile implements DbFile {
     syncFolder(folder);
   }
 
+  async keepCopy(reason: string): Promise<string> {
+    // A second name for the same bytes: the rewrite that follows renames a new file over the path, so the copy
+    // keeps the original content without copying it.
+    for (let n = 0; ; n++) {
+      const copy = `${this.path}.${reason}-${Date.now()}${n > 0 ? `-${n}` : ''}`;
+      try {
+        linkSync(this.path, copy);
+        syncFolder(dirname(this.path));
+        return copy;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  }
+
+  /**
+   * Removes the id files of lock holders that are gone and the side files of rewrites they never finished; both
+   * carry the process id in their names.
+   */
+  async removeLeftovers(): Promise<void> {
+    const folder = dirname(this.path);
+    const name = basename(this.path);
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    for (const entry of names) {
+      const pid = leftoverPid(name, entry);
+      if (pid !== null && pid !== process.pid && !processAlive(pid)) removeIfPresent(join(folder, entry));
+    }
+  }
+
+  /** Removes what the process `pid`, whose lock was taken over, left beside the file. */
+  private removeLeftoversOf(pid: number): void {
+    if (pid === process.pid) return;
+    const folder = dirname(this.path);
+    const name = basename(this.path);
+    for (const entry of readdirSync(folder)) {
+      if (leftoverPid(name, entry) === pid) removeIfPresent(join(folder, entry));
+    }
+  }
+
   async withLock<T>(fn: () => Promise<T>): Promise<T> {
     await this.acquire();
     this.locked = true;
@@ -183,12 +229,14 @@ export class NodeDbFile implements DbFile {
         }
         if (code !== 'EEXIST') throw error;
       }
-      if (this.lockLeftBehind()) {
+      const leftBy = this.lockLeftBehind();
+      if (leftBy !== false) {
         try {
           unlinkSync(this.lockPath);
         } catch (error) {
           if (!isMissing(error)) throw error;
         }
+        if (leftBy !== null) this.removeLeftoversOf(leftBy);
         continue;
       }
       if (Date.now() > deadline) {
@@ -210,13 +258,16 @@ export class NodeDbFile implements DbFile {
     return own;
   }
 
-  /** True when the lock's holder died without removing it. */
-  private lockLeftBehind(): boolean {
+  /**
+   * False while the lock's holder lives; when it died without removing the lock, its process id (null when the lock
+   * names none).
+   */
+  private lockLeftBehind(): number | null | false {
     try {
       const pid = Number(readFileSync(this.lockPath, 'utf8'));
-      if (Number.isInteger(pid) && pid > 0) return !processAlive(pid);
+      if (Number.isInteger(pid) && pid > 0) return processAlive(pid) ? false : pid;
       // Written by a holder that died between creating the lock and writing its id, or unreadable.
-      return Date.now() - statSync(this.lockPath).mtimeMs > LOCK_STALE_MS;
+      return Date.now() - statSync(this.lockPath).mtimeMs > LOCK_STALE_MS ? null : false;
     } catch (error) {
       if (isMissing(error)) return false;
       throw error;
@@ -231,6 +282,17 @@ export class NodeDbFile implements DbFile {
       if (!isMissing(error)) throw error;
     }
   }
+}
+
+/**
+ * The process id in the name of a file that a holder of `name` leaves beside it: its lock id file
+ * ("name.lock.<pid>-<n>") or the side file of a rewrite ("name.new-<pid>"); null for any other file.
+ */
+function leftoverPid(name: string, entry: string): number | null {
+  if (!entry.startsWith(`${name}.`)) return null;
+  const rest = entry.slice(name.length + 1);
+  const match = /^lock\.(\d+)-\d+$/.exec(rest) ?? /^new-(\d+)$/.exec(rest);
+  return match ? Number(match[1]) : null;
 }
 
 function removeIfPresent(path: string): void {

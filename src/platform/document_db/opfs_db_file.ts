@@ -1,111 +1,138 @@
 import type { DbFile, DbFileStat, DbFolder } from './db_file';
-
-function isNotFound(error: unknown): boolean {
-  return (error as DOMException)?.name === 'NotFoundError';
-}
+import { OpfsSyncDbFile, readOpfsFile, statOpfsFile } from './opfs_sync_file';
+import type { FileOp, FileRequest, FileResponse } from './opfs_worker_protocol';
 
 /**
- * A database file in the browser's origin-private file system. Every write goes through a writable stream whose
- * close replaces the file's content at once, so a crash or a closed tab leaves the old or the new content whole;
- * closing the stream is the flush that makes a commit durable. Writers of the same file (tabs, workers) are
- * serialised with a Web Lock named after the file.
+ * A page's database file in the browser's origin-private file system. The file work that needs the write lock
+ * (appends, cuts, rewrites) is done by a dedicated worker through a synchronous access handle, which writes at an
+ * offset and flushes in a few milliseconds at any file size; the page only talks to it. Reads go straight to the
+ * file through `getFile()`, which needs no lock and sees what the worker flushed.
+ *
+ * The worker holds the file's Web Lock for exactly as long as the page's lock session lasts. When the page goes
+ * (a closed tab, a reload), its dedicated worker goes with it, and the browser releases the lock and the handle.
  */
-export class OpfsDbFile implements DbFile {
-  private handle: FileSystemFileHandle | null = null;
+export class OpfsWorkerDbFile implements DbFile {
+  private fileHandle: FileSystemFileHandle | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  private failure: Error | null = null;
+  private readonly ready: Promise<unknown>;
 
   constructor(
     private readonly folder: FileSystemDirectoryHandle,
     private readonly name: string,
-  ) {}
+    private readonly worker: Worker,
+  ) {
+    worker.onmessage = (event: MessageEvent<FileResponse>) => {
+      const answer = event.data;
+      const waiter = this.waiting.get(answer.id);
+      if (!waiter) return;
+      this.waiting.delete(answer.id);
+      if (answer.ok) waiter.resolve(answer.value);
+      else waiter.reject(Object.assign(new Error(answer.message), { name: answer.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.fail(new Error(`The database worker of ${name} failed: ${event.message || 'it could not start'}`));
+    };
+    this.ready = this.call({ op: 'open', name });
+  }
 
   get path(): string {
     return this.name;
   }
 
-  private async fileHandle(create: boolean): Promise<FileSystemFileHandle | null> {
-    if (this.handle) return this.handle;
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+
+  private call(op: FileOp): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...op, id } as FileRequest);
+    });
+  }
+
+  private async file(): Promise<FileSystemFileHandle | null> {
+    if (this.fileHandle) return this.fileHandle;
     try {
-      this.handle = await this.folder.getFileHandle(this.name, { create });
-      return this.handle;
+      this.fileHandle = await this.folder.getFileHandle(this.name);
+      return this.fileHandle;
     } catch (error) {
-      if (!create && isNotFound(error)) return null;
+      if ((error as DOMException)?.name === 'NotFoundError') return null;
       throw error;
     }
   }
 
   async stat(): Promise<DbFileStat | null> {
-    const handle = await this.fileHandle(false);
-    if (!handle) return null;
-    try {
-      const file = await handle.getFile();
-      return { size: file.size, identity: null };
-    } catch (error) {
-      if (isNotFound(error)) {
-        this.handle = null;
-        return null;
-      }
-      throw error;
-    }
+    return statOpfsFile(await this.file(), () => {
+      this.fileHandle = null;
+    });
   }
 
   async read(start: number, end?: number): Promise<Uint8Array> {
-    const handle = await this.fileHandle(false);
-    if (!handle) return new Uint8Array(0);
-    const file = await handle.getFile();
-    return new Uint8Array(await file.slice(start, end ?? file.size).arrayBuffer());
+    return readOpfsFile(await this.file(), start, end);
   }
 
   async append(data: Uint8Array): Promise<void> {
-    const handle = (await this.fileHandle(true))!;
-    const size = (await handle.getFile()).size;
-    const stream = await handle.createWritable({ keepExistingData: true });
-    try {
-      await stream.seek(size);
-      await stream.write(data as Uint8Array<ArrayBuffer>);
-      await stream.close();
-    } catch (error) {
-      await stream.abort().catch(() => undefined);
-      throw error;
-    }
+    await this.call({ op: 'append', data });
   }
 
   async truncate(size: number): Promise<void> {
-    const handle = await this.fileHandle(false);
-    if (!handle) return;
-    const stream = await handle.createWritable({ keepExistingData: true });
-    try {
-      await stream.truncate(size);
-      await stream.close();
-    } catch (error) {
-      await stream.abort().catch(() => undefined);
-      throw error;
-    }
+    await this.call({ op: 'truncate', size });
   }
 
   async replace(data: Uint8Array): Promise<void> {
-    const handle = (await this.fileHandle(true))!;
-    const stream = await handle.createWritable({ keepExistingData: false });
+    await this.call({ op: 'replace', data });
+  }
+
+  async keepCopy(reason: string): Promise<string> {
+    return (await this.call({ op: 'keepCopy', reason })) as string;
+  }
+
+  async removeLeftovers(): Promise<void> {}
+
+  async withLock<T>(fn: () => Promise<T>): Promise<T> {
+    await this.ready;
+    await this.call({ op: 'lock' });
     try {
-      await stream.write(data as Uint8Array<ArrayBuffer>);
-      await stream.close();
-    } catch (error) {
-      await stream.abort().catch(() => undefined);
-      throw error;
+      return await fn();
+    } finally {
+      await this.call({ op: 'unlock' });
     }
   }
 
-  withLock<T>(fn: () => Promise<T>): Promise<T> {
-    return navigator.locks.request(`document-db:${this.name}`, { mode: 'exclusive' }, fn) as Promise<T>;
-  }
-
   async close(): Promise<void> {
-    this.handle = null;
+    this.fail(new Error(`The database file ${this.name} is closed`));
+    this.worker.terminate();
   }
 }
 
-/** The root of the origin-private file system: the application's documents folder in the browser. */
+/** Starts the dedicated worker that does a page's file work (bundled by Vite as a worker chunk). */
+export function startDbFileWorker(): Worker {
+  return new Worker(new URL('./opfs_file_worker.ts', import.meta.url), { type: 'module', name: 'document-db' });
+}
+
+function inDedicatedWorker(): boolean {
+  const scope = globalThis as { DedicatedWorkerGlobalScope?: abstract new () => unknown };
+  return scope.DedicatedWorkerGlobalScope !== undefined && globalThis instanceof scope.DedicatedWorkerGlobalScope;
+}
+
+/**
+ * The root of the origin-private file system: the application's documents folder in the browser. A page's files
+ * get a dedicated worker each; inside a dedicated worker (the application's own workers) the file is written
+ * through the synchronous access handle directly.
+ */
 export class OpfsDbFolder implements DbFolder {
+  constructor(private readonly startWorker: () => Worker = startDbFileWorker) {}
+
   async file(name: string): Promise<DbFile> {
-    return new OpfsDbFile(await navigator.storage.getDirectory(), name);
+    const root = await navigator.storage.getDirectory();
+    if (inDedicatedWorker()) return new OpfsSyncDbFile(root, name);
+    return new OpfsWorkerDbFile(root, name, this.startWorker());
   }
 }

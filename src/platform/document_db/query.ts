@@ -1,5 +1,4 @@
-import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
-import { deepEqual } from '../../clean_architecture/core/json/record_support';
+import { deepEqual } from '../json_values/json_values';
 import { type DbMap, type FieldName, type Filter, type Finder, keyField, type RecordSnapshot } from './document_db';
 import { compareJson } from './json_value';
 
@@ -28,7 +27,7 @@ export function matches(filter: Filter | undefined, record: RecordSnapshot): boo
     case 'or':
       return filter.filters.some((f) => matches(f, record));
     case 'custom':
-      freezeDeep(record.value);
+      // Committed and pending values are frozen when they are stored, so the test can be handed them as they are.
       return filter.test(record);
   }
 }

@@ -1,3 +1,4 @@
+import { freezeDeep } from '../json_values/json_values';
 import type { DbMap, RecordKey, RecordSnapshot } from './document_db';
 
 /** Key order: integers numerically, texts by code unit, integers before texts. */
@@ -27,8 +28,12 @@ export class StoreState {
 
   constructor(readonly name: string) {}
 
-  /** Sets a record; returns the previous value or null. */
+  /**
+   * Sets a record; returns the previous value or null. The value is frozen here, once, as it enters the committed
+   * records (values read from the file at open included), so that no reader pays for it later.
+   */
   set(key: RecordKey, value: DbMap): DbMap | null {
+    freezeDeep(value);
     const old = this.records.get(key) ?? null;
     this.records.set(key, value);
     const entry: RecordSnapshot = Object.freeze({ key, value });

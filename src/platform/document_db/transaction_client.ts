@@ -1,4 +1,3 @@
-import { freezeDeep } from '../../clean_architecture/core/json/json_reader';
 import {
   type DatabaseClient,
   type DbMap,
@@ -40,7 +39,8 @@ function checkKey(store: StoreRef, key: unknown): void {
 
 /**
  * The client of one transaction: its changes stay in an overlay over the committed records until the engine
- * writes them. A client without changes is also how the database reads its committed records.
+ * writes them. A client without changes is also how the database reads its committed records. Every value it holds
+ * or hands out is frozen already: committed values when they entered the store, pending ones when they were put.
  */
 export class TransactionClient implements DatabaseClient {
   private readonly overlay = new Map<string, Map<RecordKey, DbMap | null>>();
@@ -129,16 +129,10 @@ export class TransactionClient implements DatabaseClient {
     }
   }
 
-  private snapshot<K extends RecordKey>(record: RecordSnapshot): RecordSnapshot<K> {
-    freezeDeep(record.value);
-    return record as RecordSnapshot<K>;
-  }
-
   async get<K extends RecordKey>(store: StoreRef<K>, key: K): Promise<DbMap | null> {
     this.check();
     checkKey(store, key);
-    const value = this.read(store.name, key);
-    return value && freezeDeep(value);
+    return this.read(store.name, key);
   }
 
   async getSnapshot<K extends RecordKey>(store: StoreRef<K>, key: K): Promise<RecordSnapshot<K> | null> {
@@ -150,8 +144,7 @@ export class TransactionClient implements DatabaseClient {
     this.check();
     return keys.map((key) => {
       checkKey(store, key);
-      const value = this.read(store.name, key);
-      return value && freezeDeep(value);
+      return this.read(store.name, key);
     });
   }
 
@@ -166,7 +159,7 @@ export class TransactionClient implements DatabaseClient {
     let stored = copy;
     if (merge) {
       const existing = this.read(store.name, key);
-      if (existing) stored = Object.freeze({ ...freezeDeep(existing), ...copy });
+      if (existing) stored = Object.freeze({ ...existing, ...copy });
     }
     this.write(store, key, stored);
     if (typeof key === 'number') {
@@ -223,7 +216,7 @@ export class TransactionClient implements DatabaseClient {
 
   async find<K extends RecordKey>(store: StoreRef<K>, finder?: Finder): Promise<RecordSnapshot<K>[]> {
     this.check();
-    return runFinder(this.records(store.name), finder).map((r) => this.snapshot<K>(r));
+    return runFinder(this.records(store.name), finder) as RecordSnapshot<K>[];
   }
 
   async findFirst<K extends RecordKey>(store: StoreRef<K>, finder?: Finder): Promise<RecordSnapshot<K> | null> {

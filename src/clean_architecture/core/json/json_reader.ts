@@ -21,6 +21,8 @@
  * their position to the error, so that a flow whose one component is malformed names the flow and the component.
  */
 
+import { freezeDeep } from '../../../platform/json_values/json_values';
+
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 export type JsonObject = { readonly [key: string]: JsonValue };
 export type JsonList = readonly JsonValue[];
@@ -74,14 +76,7 @@ export class JsonTypeError extends TypeError {
 /** Reads one list element or nested value; `fail` throws a `JsonTypeError` at the element's position. */
 export type ItemReader<T> = (value: JsonValue, fail: (problem: string) => never) => T;
 
-/** Freezes a value that holds only plain maps and lists (JSON values), in place. */
-export function freezeDeep<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) freezeDeep(inner);
-  }
-  return value;
-}
+export { freezeDeep };
 
 /** A deep, frozen copy of a JSON value (free-form fields are handed out unchangeable). */
 export function frozenJson<T extends JsonValue>(value: T): T {

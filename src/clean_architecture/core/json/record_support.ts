@@ -13,35 +13,13 @@
  * `deepEqual`, `stableHash` and `valueText` also serve on their own for JSON values and lists.
  */
 
+import { deepEqual, type Equatable, isEquatable, setJsonMember } from '../../../platform/json_values/json_values';
+
 /** One field: its name, its value and, for real-number fields, the marker 'real'. */
 export type FieldEntry = readonly [name: string, value: unknown, kind?: 'real'];
 export type FieldEntries = readonly FieldEntry[];
 
-interface Equatable {
-  equals(other: unknown): boolean;
-  readonly hashCode: number;
-}
-
-function isEquatable(value: unknown): value is Equatable {
-  return typeof value === 'object' && value !== null && typeof (value as Equatable).equals === 'function';
-}
-
-/** Deep structural equality: lists by position, maps by keys regardless of order, records by their `equals`. */
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (isEquatable(a)) return a.equals(b);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    return a.length === other.length && a.every((item, i) => deepEqual(item, other[i]));
-  }
-  const aKeys = Object.keys(a);
-  const bObj = b as Record<string, unknown>;
-  if (aKeys.length !== Object.keys(bObj).length) return false;
-  const aObj = a as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bObj, key) && deepEqual(aObj[key], bObj[key]));
-}
+export { deepEqual, setJsonMember };
 
 // 32-bit FNV-1a over a canonical walk of the value: the same value gives the same hash in every run and process.
 const FNV_OFFSET = 0x811c9dc5;
@@ -137,17 +115,5 @@ export abstract class ValueRecord implements Equatable {
 
   toString(): string {
     return recordText(this.recordName, this.fieldEntries());
-  }
-}
-
-/**
- * Sets a member of a map being built from JSON. Any key stays an ordinary member: a plain assignment to "__proto__"
- * would set the map's prototype instead and lose the member.
- */
-export function setJsonMember(map: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    map[key] = value;
   }
 }

@@ -8,7 +8,7 @@ import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import { lastEntityDataVersionKey, type PreferenceHelper } from '../../shared_preference/pref_helper';
 import { type Either, left, right } from '../../usecases/either';
-import { copyMap, textOf } from './collection_support';
+import { textOf } from './collection_support';
 import { debugLog } from './debug_log';
 import type { HubCollection } from './hub_collection';
 
@@ -23,16 +23,16 @@ export interface WriteArgs {
  * (pass the same `transaction` to both), so that a failed save leaves the old records in place.
  */
 export interface EntityCollection {
-  /** Every stored data type, in key order. */
-  getDataTypes(): Promise<DbMap[]>;
-  /** Replaces every stored data type with these, in one transaction; answers the maps stored. */
-  saveEntityDataTypes(dataTypes: readonly DbMap[]): Promise<Either<LocalFailure, DbMap[]>>;
+  /** Every stored data type, in key order (the stored values, frozen). */
+  getDataTypes(): Promise<readonly Readonly<DbMap>[]>;
+  /** Replaces every stored data type with these, in one transaction; answers the maps stored (frozen). */
+  saveEntityDataTypes(dataTypes: readonly DbMap[]): Promise<Either<LocalFailure, readonly Readonly<DbMap>[]>>;
   /**
    * Records of the type (every type for the empty id) seen by the hub (the current hub for the empty id) whose
-   * `dataId` contains the search text regardless of case, in key order. Throws `LocalException` on errors, "Hub
-   * Not Found" when the current hub is needed and there is none.
+   * `dataId` contains the search text regardless of case, in key order (the stored values, frozen). Throws
+   * `LocalException` on errors, "Hub Not Found" when the current hub is needed and there is none.
    */
-  getAllEntityData(dataTypeId: string, hubId: string, search?: string | null): Promise<DbMap[]>;
+  getAllEntityData(dataTypeId: string, hubId: string, search?: string | null): Promise<readonly Readonly<DbMap>[]>;
   /** Stores the records under their `_id`, all or none. */
   saveEntityData(records: readonly EntityDataModel[], args?: WriteArgs): Promise<Either<LocalFailure, boolean>>;
   /**
@@ -60,17 +60,17 @@ export class EntityCollectionImpl implements EntityCollection {
     private readonly typeStore: StoreRef<string> = AppStores.entityDataType,
   ) {}
 
-  async getDataTypes(): Promise<DbMap[]> {
-    return (await this.db.find(this.typeStore)).map(({ value }) => copyMap(value));
+  async getDataTypes(): Promise<readonly Readonly<DbMap>[]> {
+    return (await this.db.find(this.typeStore)).map(({ value }) => value);
   }
 
-  async saveEntityDataTypes(dataTypes: readonly DbMap[]): Promise<Either<LocalFailure, DbMap[]>> {
+  async saveEntityDataTypes(dataTypes: readonly DbMap[]): Promise<Either<LocalFailure, readonly Readonly<DbMap>[]>> {
     try {
       const saved = await this.db.transaction(async (transaction) => {
         await transaction.clear(this.typeStore);
-        const stored: DbMap[] = [];
+        const stored: Readonly<DbMap>[] = [];
         for (const dataType of dataTypes) {
-          stored.push(copyMap(await transaction.put(this.typeStore, requiredId(dataType, 'data type'), dataType)));
+          stored.push(await transaction.put(this.typeStore, requiredId(dataType, 'data type'), dataType));
         }
         return stored;
       });
@@ -80,7 +80,11 @@ export class EntityCollectionImpl implements EntityCollection {
     }
   }
 
-  async getAllEntityData(dataTypeId: string, hubId: string, search?: string | null): Promise<DbMap[]> {
+  async getAllEntityData(
+    dataTypeId: string,
+    hubId: string,
+    search?: string | null,
+  ): Promise<readonly Readonly<DbMap>[]> {
     try {
       const hub = hubId === '' ? await this.currentHubId() : hubId;
       debugLog(`data type id ${dataTypeId}, ${search ?? null}, ${hubId}`);

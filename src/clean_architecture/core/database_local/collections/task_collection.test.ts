@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../../../db/app_stores';
 import type { DbMap } from '../../../../platform/document_db/document_db';
 import { LocalFailure } from '../../errors/failures/failures';
+import { copyMap } from './collection_support';
 import { openTestDatabase, type TestDatabase } from './collection_test_support';
 import { TaskCollectionImpl } from './task_collection';
 
@@ -59,13 +60,19 @@ describe('TaskCollection', () => {
     expect(none.isLeft() && none.value.equals(LocalFailure.empty())).toBe(true);
   });
 
-  it('hands out copies that callers may change without touching the store', async () => {
+  it('hands out the stored maps read-only: a change fails, and a copy belongs to the caller', async () => {
     await store({ ...task('a', 'ONGOING', 1), page1: { answer: 'x' } });
     const listed = await tasks.getListTaskMap();
     if (listed.isLeft()) throw new Error('expected tasks');
-    const first = listed.value[0]!;
-    first.status = 'DONE';
-    (first.page1 as DbMap).answer = 'changed';
+    const first = listed.value[0]! as DbMap;
+    expect(() => {
+      first.status = 'DONE';
+    }).toThrow(TypeError);
+    expect(() => {
+      (first.page1 as DbMap).answer = 'changed';
+    }).toThrow(TypeError);
+    const copy = copyMap(first);
+    (copy.page1 as DbMap).answer = 'changed';
     expect(await t.db.get(AppStores.tasks, 'a')).toMatchObject({ status: 'ONGOING', page1: { answer: 'x' } });
   });
 

@@ -6,7 +6,7 @@ import { caughtText } from '../../errors/failure_mapper';
 import { LocalFailure } from '../../errors/failures/failures';
 import { equalsIgnoreCase } from '../../extension/string_extension';
 import { type Either, left, right } from '../../usecases/either';
-import { copyMap, textOf } from './collection_support';
+import { textOf } from './collection_support';
 
 export interface GetListTaskMapArgs {
   /** Compared regardless of case; empty passes every task. */
@@ -17,17 +17,20 @@ export interface GetListTaskMapArgs {
 
 /** The newer code's reader of the store "tasks"; the older task data source writes the records. */
 export interface TaskCollection {
-  /** Matching task maps ordered by `orderIndex` (missing first, ties in key order); empty when none match. */
-  getListTaskMap(args?: GetListTaskMapArgs): Promise<Either<LocalFailure, DbMap[]>>;
+  /**
+   * Matching task maps ordered by `orderIndex` (missing first, ties in key order); empty when none match. The maps
+   * are the stored values, frozen: a caller that changes one copies it first (`copyMap`).
+   */
+  getListTaskMap(args?: GetListTaskMapArgs): Promise<Either<LocalFailure, readonly Readonly<DbMap>[]>>;
   /**
    * Merges `data` into the stored task `taskKey` on the caller's transaction and answers the whole task after the
-   * write. A task that is not stored is not created.
+   * write (the stored value, frozen). A task that is not stored is not created.
    */
   updatePageWebhookDataToItsTaskData(
     data: DbMap,
     taskKey: string,
     client: DatabaseClient,
-  ): Promise<Either<LocalFailure, DbMap>>;
+  ): Promise<Either<LocalFailure, Readonly<DbMap>>>;
 }
 
 export class TaskCollectionImpl implements TaskCollection {
@@ -39,15 +42,16 @@ export class TaskCollectionImpl implements TaskCollection {
   async getListTaskMap({
     status = '',
     taskIdLocal = '',
-  }: GetListTaskMapArgs = {}): Promise<Either<LocalFailure, DbMap[]>> {
+  }: GetListTaskMapArgs = {}): Promise<Either<LocalFailure, readonly Readonly<DbMap>[]>> {
     try {
       const found = await this.db.find(this.store, {
         filter: Filter.custom(({ value }) => statusMatches(value, status) && idMatches(value, taskIdLocal)),
         sortOrders: [{ field: 'orderIndex' }],
       });
       if (found.length === 0) return left(LocalFailure.empty());
-      // Callers read these into records and sometimes change them; the database's own values must stay intact.
-      return right(found.map(({ value }) => copyMap(value)));
+      // The stored values as they are: frozen when they were stored, so handing them out costs nothing and nobody
+      // can change the store through them. Callers read them into records.
+      return right(found.map(({ value }) => value));
     } catch (error) {
       return left(LocalFailure.error(caughtText(error)));
     }
@@ -57,7 +61,7 @@ export class TaskCollectionImpl implements TaskCollection {
     data: DbMap,
     taskKey: string,
     client: DatabaseClient,
-  ): Promise<Either<LocalFailure, DbMap>> {
+  ): Promise<Either<LocalFailure, Readonly<DbMap>>> {
     try {
       // A merge into a missing key would leave a record holding only the merged entries, which no task reader
       // can parse; a web hook of a task that is gone has nothing to update.
@@ -65,7 +69,7 @@ export class TaskCollectionImpl implements TaskCollection {
         return left(LocalFailure.error(translate('failedToUpdatePageWebhookQueueData')));
       }
       const stored = await client.put(this.store, taskKey, data, { merge: true });
-      return right(copyMap(stored));
+      return right(stored);
     } catch {
       return left(LocalFailure.error(translate('failedToUpdatePageWebhookQueueData')));
     }

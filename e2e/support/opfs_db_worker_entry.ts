@@ -1,0 +1,2 @@
+// The database's file worker, bundled on its own for the browser test.
+import '../../src/platform/document_db/opfs_file_worker';

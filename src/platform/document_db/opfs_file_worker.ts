@@ -1,0 +1,98 @@
+// The dedicated worker that does the file work of a page's database: it holds the file's Web Lock and its
+// synchronous access handle for the page's lock sessions and writes through that handle. One worker per file; the
+// first message names the file.
+import { OpfsSyncDbFile } from './opfs_sync_file';
+import type { FileRequest, FileResponse } from './opfs_worker_protocol';
+
+let file: OpfsSyncDbFile | null = null;
+/** Ends the lock session the page holds, once the page says so. */
+let release: (() => void) | null = null;
+let session: Promise<void> | null = null;
+/** Requests run one after another, in the order the page sent them. */
+let queue: Promise<void> = Promise.resolve();
+
+function opened(): OpfsSyncDbFile {
+  if (!file) throw new Error('The database worker was not given its file');
+  return file;
+}
+
+async function lock(): Promise<void> {
+  const target = opened();
+  await new Promise<void>((locked, failed) => {
+    session = target
+      .withLock(
+        () =>
+          new Promise<void>((resolve) => {
+            release = resolve;
+            locked();
+          }),
+      )
+      .catch((error) => {
+        // The lock or the handle could not be had: the page's lock request fails with it.
+        release = null;
+        failed(error);
+      });
+  });
+}
+
+async function unlock(): Promise<void> {
+  release?.();
+  release = null;
+  const ending = session;
+  session = null;
+  await ending;
+}
+
+async function handle(request: FileRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
+  switch (request.op) {
+    case 'open':
+      file = new OpfsSyncDbFile(await navigator.storage.getDirectory(), request.name);
+      return { value: null, transfer: [] };
+    case 'stat':
+      return { value: await opened().stat(), transfer: [] };
+    case 'read': {
+      const bytes = await opened().read(request.start, request.end);
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'append':
+      await opened().append(request.data);
+      return { value: null, transfer: [] };
+    case 'truncate':
+      await opened().truncate(request.size);
+      return { value: null, transfer: [] };
+    case 'replace':
+      await opened().replace(request.data);
+      return { value: null, transfer: [] };
+    case 'keepCopy':
+      return { value: await opened().keepCopy(request.reason), transfer: [] };
+    case 'lock':
+      await lock();
+      return { value: null, transfer: [] };
+    case 'unlock':
+      await unlock();
+      return { value: null, transfer: [] };
+  }
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FileRequest>) => void) | null;
+  postMessage(message: FileResponse, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: FileResponse;
+    let transfer: Transferable[] = [];
+    try {
+      const done = await handle(request);
+      response = { id: request.id, ok: true, value: done.value };
+      transfer = done.transfer;
+    } catch (error) {
+      const e = error as Error;
+      response = { id: request.id, ok: false, name: e?.name ?? 'Error', message: e?.message ?? String(error) };
+    }
+    scope.postMessage(response, transfer);
+  });
+};
