@@ -445,7 +445,8 @@ export class FlowDataSource extends DataSourceDefault {
 
   private serverFlowName(serverFlow: unknown): string {
     if (!isJsonObject(serverFlow) || typeof serverFlow.name !== 'string') {
-      throw new TypeError(`A server flow has no text "name": ${JSON.stringify(serverFlow)}`);
+      const id = isJsonObject(serverFlow) ? serverFlow._id : undefined;
+      throw new TypeError(`The server flow ${JSON.stringify(id ?? null)} has no text "name"`);
     }
     return serverFlow.name;
   }
