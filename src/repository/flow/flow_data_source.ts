@@ -339,7 +339,10 @@ export class FlowDataSource extends DataSourceDefault {
 
   /** The text for a refused answer: the server's message, or one naming the status when it sent none. */
   private refusalText(response: HttpResponse, message: string | null): string {
-    if (message !== null && message !== '') return message;
+    // The answer check reads a body without "message" and "error" as the text "null"; that is no message either.
+    const body = isJsonObject(response.data) ? response.data : {};
+    const sentNone = (body.message ?? null) === null && (body.error ?? null) === null;
+    if (message !== null && message !== '' && !(sentNone && message === 'null')) return message;
     return response.statusCode === undefined
       ? 'The server refused the request without a message'
       : `The server refused the request with status ${response.statusCode} and no message`;

@@ -22,7 +22,7 @@ export function serverFlow(name: string, version: number, pages: DbMap[][] = [[s
   return {
     _id: `id-${name}`,
     name,
-    organizationId: 'org-1',
+    organizationId: 'org-demo-0001',
     version,
     orderIndex: 0,
     updatedTime: '2026-12-01T09:00:00+07:00',
