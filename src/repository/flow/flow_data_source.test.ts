@@ -208,11 +208,20 @@ describe('flow store', () => {
 
   it('sees every change of the file, also one of the same length made by another writer', async () => {
     await store([serverFlow('A', 1, [[c('aa')]])]);
-    const other = new FlowRepository(new FlowDataSource({ ...f.source['deps'] }));
-    expect((await other.getComponentsByFlow('A')).map((m) => m.id)).toEqual(['aa']);
-    const text = await fileText();
-    await writeFile(join(f.t.dir, 'flows'), text.replaceAll('"aa"', '"bb"'));
-    expect((await f.source.getComponentsByFlow('A')).map((m) => m.id)).toEqual(['bb']);
+    // A second reader over the same file without a stamp compares the file's text instead.
+    const { flowFileStamp: _stamp, ...deps } = f.source['deps'];
+    const unstamped = new FlowRepository(new FlowDataSource(deps));
+    for (const [from, to] of [
+      ['aa', 'bb'],
+      ['bb', 'cc'],
+    ]) {
+      expect((await f.source.getComponentsByFlow('A')).map((m) => m.id)).toEqual([from]);
+      expect((await unstamped.getComponentsByFlow('A')).map((m) => m.id)).toEqual([from]);
+      const text = await fileText();
+      await writeFile(join(f.t.dir, 'flows'), text.replaceAll(`"${from}"`, `"${to}"`));
+      expect((await f.source.getComponentsByFlow('A')).map((m) => m.id)).toEqual([to]);
+      expect((await unstamped.getComponentsByFlow('A')).map((m) => m.id)).toEqual([to]);
+    }
     // Models are fresh on every read: changing one leaves the next read alone.
     const [first] = await f.source.getComponentsByFlow('A');
     first!.value = 'typed';

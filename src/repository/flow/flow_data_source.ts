@@ -13,6 +13,7 @@ import { type ComponentJson, ComponentModel } from '../../model/component/compon
 import { PageModel } from '../../model/page/page_model';
 import type { DatabaseClient, DbMap, DocumentDatabase } from '../../platform/document_db/document_db';
 import { Filter } from '../../platform/document_db/document_db';
+import type { FileStamp } from '../../platform/document_db/file_stamp';
 import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
 import { decodedFlowName, FlowFileChanges, type FlowFileSnapshot, readFlowFile } from './flow_file_view';
 
@@ -48,6 +49,11 @@ export interface FlowDataSourceDeps {
     checkFlowVersion(): Promise<string>;
   };
   readonly responseCheck: () => ResponseCheckDeps;
+  /**
+   * A stamp of the flows file, so that repeated reads of an unchanged large file skip reading it; without one every
+   * read reads the file and compares its text.
+   */
+  readonly flowFileStamp?: FileStamp;
 }
 
 /** The integer of a flow number: JSON has one number type, so 3.0 is 3; anything else is no integer. */
@@ -113,7 +119,7 @@ export class FlowDataSource extends DataSourceDefault {
   /** The file as readers see it; a file that cannot be decoded yields nothing, and the stores answer. */
   private async readableFile(): Promise<FlowFileSnapshot | null> {
     try {
-      return await readFlowFile(this.deps.flowFile);
+      return await readFlowFile(this.deps.flowFile, this.deps.flowFileStamp);
     } catch {
       return null;
     }
@@ -245,9 +251,9 @@ export class FlowDataSource extends DataSourceDefault {
    * once the transaction has committed. A file that cannot be decoded fails the change before anything is written.
    */
   private async inFlowTransaction<T>(fn: (txn: DatabaseClient, file: FlowFileChanges) => Promise<T>): Promise<T> {
-    const changes = new FlowFileChanges(await readFlowFile(this.deps.flowFile));
+    const changes = new FlowFileChanges(await readFlowFile(this.deps.flowFile, this.deps.flowFileStamp));
     const result = await this.db.transaction((txn) => fn(txn, changes));
-    await changes.writeTo(this.deps.flowFile);
+    await changes.writeTo(this.deps.flowFile, this.deps.flowFileStamp);
     return result;
   }
 
@@ -431,7 +437,7 @@ export class FlowDataSource extends DataSourceDefault {
 
   /** The flows file's entries in "orderIndex" order; fails when the file cannot be decoded. */
   private async localFlows(): Promise<readonly DbMap[]> {
-    return (await readFlowFile(this.deps.flowFile)).ordered;
+    return (await readFlowFile(this.deps.flowFile, this.deps.flowFileStamp)).ordered;
   }
 
   /** Applies the server's complete flow list: replaces, adds and removes, one transaction per flow. */

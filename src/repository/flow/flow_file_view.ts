@@ -3,6 +3,7 @@ import type { LocalFailure } from '../../clean_architecture/core/errors/failures
 import { equalsIgnoreCase } from '../../clean_architecture/core/extension/string_extension';
 import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
 import type { DbMap } from '../../platform/document_db/document_db';
+import type { FileStamp } from '../../platform/document_db/file_stamp';
 
 function failureText(failure: LocalFailure): string {
   return failure.when({ error: (message) => message, empty: () => 'The flows file holds no flows' });
@@ -79,18 +80,26 @@ export class FlowFileSnapshot {
   }
 }
 
-// Every data source instance of every caller reads through this one reading. The file is read on every call, and
-// the decoded form is reused only while the text is exactly the same, so a change by any writer (another worker
-// included) is seen at the next read.
-let lastReading: FlowFileSnapshot | null = null;
+// Every data source over the same flows-file collection shares one reading. The decoded form is reused only while
+// the file is unchanged: when a stamp of the file is at hand and equal to the one taken before the last reading, the
+// file is not read at all; otherwise the file is read and its text compared. Either way a change by any writer
+// (another worker included) is seen at the next read.
+const lastReadings = new WeakMap<FlowFileCollection, { stamp: string | null; reading: FlowFileSnapshot }>();
 
 /** The flows file as it is now; fails with the decoding error when the file holds no JSON array of maps. */
-export async function readFlowFile(file: FlowFileCollection): Promise<FlowFileSnapshot> {
+export async function readFlowFile(file: FlowFileCollection, stamps?: FileStamp): Promise<FlowFileSnapshot> {
+  // The stamp is taken before the read: a write in between leaves the reading under an older stamp, which the next
+  // call no longer matches.
+  const stamp = (await stamps?.stamp()) ?? null;
+  const last = lastReadings.get(file);
+  if (last !== undefined && stamp !== null && last.stamp === stamp) return last.reading;
   const text = await file.readFile();
-  const last = lastReading;
-  if (last !== null && last.text.length === text.length && last.text === text) return last;
+  if (last !== undefined && last.reading.text.length === text.length && last.reading.text === text) {
+    lastReadings.set(file, { stamp, reading: last.reading });
+    return last.reading;
+  }
   const reading = new FlowFileSnapshot(text, decodeFlowFile(text));
-  lastReading = reading;
+  lastReadings.set(file, { stamp, reading });
   return reading;
 }
 
@@ -129,7 +138,7 @@ export class FlowFileChanges {
   }
 
   /** Writes the changes to the file, in the order they were made. */
-  async writeTo(file: FlowFileCollection): Promise<void> {
+  async writeTo(file: FlowFileCollection, stamps?: FileStamp): Promise<void> {
     for (const change of this.changes) {
       if (change.kind === 'add') {
         const added = await file.insert(change.entry);
@@ -138,7 +147,7 @@ export class FlowFileChanges {
       }
       const removed = await file.delete(change.name);
       // The collection reports a file that holds no flows at all as a failure; there is nothing left to remove then.
-      if (removed.isLeft() && (await readFlowFile(file)).entries.some((entry) => entry.name === change.name)) {
+      if (removed.isLeft() && (await readFlowFile(file, stamps)).entries.some((entry) => entry.name === change.name)) {
         throw new Error(failureText(removed.value));
       }
     }

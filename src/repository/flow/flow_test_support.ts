@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import {
   openTestDatabase,
   type TestDatabase,
@@ -8,6 +9,7 @@ import { ForcedSignOutHook } from '../../clean_architecture/core/http_request/fo
 import { HttpInterceptorImpl } from '../../clean_architecture/core/http_request/http_interceptor';
 import { ServiceOrigins } from '../../clean_architecture/core/http_request/service_origins';
 import type { DbMap } from '../../platform/document_db/document_db';
+import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { HttpDefault } from '../http_default';
 import { UrlComposerDefault } from '../url_composer';
 import { FlowDataSource } from './flow_data_source';
@@ -75,6 +77,7 @@ export async function openFlowFixture(baseUrl = 'http://127.0.0.1:9', token = ''
     http,
     urls: new UrlComposerDefault(t.prefs, env),
     responseCheck: () => ({ origins, signOut: new ForcedSignOutHook(), ...texts }),
+    flowFileStamp: new NodeFileStamp(join(t.dir, 'flows')),
   });
   return fixture;
 }
