@@ -209,7 +209,7 @@ describe('flow store', () => {
   it('sees every change of the file, also one of the same length made by another writer', async () => {
     await store([serverFlow('A', 1, [[c('aa')]])]);
     // A second reader over the same file without a stamp compares the file's text instead.
-    const { flowFileStamp: _stamp, ...deps } = f.source['deps'];
+    const { flowFileStamp: _stamp, ...deps } = f.deps;
     const unstamped = new FlowRepository(new FlowDataSource(deps));
     for (const [from, to] of [
       ['aa', 'bb'],

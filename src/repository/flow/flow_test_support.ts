@@ -12,7 +12,7 @@ import type { DbMap } from '../../platform/document_db/document_db';
 import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { HttpDefault } from '../http_default';
 import { UrlComposerDefault } from '../url_composer';
-import { FlowDataSource } from './flow_data_source';
+import { FlowDataSource, type FlowDataSourceDeps } from './flow_data_source';
 
 /** A component map as the server sends it. */
 export function serverComponent(id: string, extra: DbMap = {}): DbMap {
@@ -39,6 +39,7 @@ export interface FlowFixture {
   readonly t: TestDatabase;
   readonly file: FlowFileCollectionImpl;
   readonly source: FlowDataSource;
+  readonly deps: FlowDataSourceDeps;
   /** Whether the signed-in user belongs to the special organisation. */
   pelum: boolean;
   dispose(): Promise<void>;
@@ -63,14 +64,8 @@ export async function openFlowFixture(baseUrl = 'http://127.0.0.1:9', token = ''
     ...texts,
     timeoutMs: 5000,
   });
-  const fixture: FlowFixture = {
-    t,
-    file,
-    pelum: false,
-    source: undefined as unknown as FlowDataSource,
-    dispose: () => t.dispose(),
-  };
-  (fixture as { source: FlowDataSource }).source = new FlowDataSource({
+  const fixture = { t, file, pelum: false, dispose: () => t.dispose() } as FlowFixture;
+  const deps: FlowDataSourceDeps = {
     db: t.db,
     flowFile: file,
     login: { isPelum: async () => fixture.pelum },
@@ -78,6 +73,7 @@ export async function openFlowFixture(baseUrl = 'http://127.0.0.1:9', token = ''
     urls: new UrlComposerDefault(t.prefs, env),
     responseCheck: () => ({ origins, signOut: new ForcedSignOutHook(), ...texts }),
     flowFileStamp: new NodeFileStamp(join(t.dir, 'flows')),
-  });
+  };
+  Object.assign(fixture, { deps, source: new FlowDataSource(deps) });
   return fixture;
 }
