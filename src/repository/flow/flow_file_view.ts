@@ -137,9 +137,18 @@ export class FlowFileChanges {
     return firstFlowNamed(inOrderIndexOrder(this.entries), name);
   }
 
-  /** Writes the changes to the file, in the order they were made. */
+  /** Whether an entry of exactly this name is added after the change at `index`. */
+  private addedLater(name: string, index: number): boolean {
+    return this.changes.slice(index + 1).some((change) => change.kind === 'add' && change.entry.name === name);
+  }
+
+  /**
+   * Writes the changes to the file, in the order they were made. A removal followed by an addition of the same name
+   * is written by the addition alone, which replaces the entry in the same way (the file is rewritten once).
+   */
   async writeTo(file: FlowFileCollection, stamps?: FileStamp): Promise<void> {
-    for (const change of this.changes) {
+    for (const [index, change] of this.changes.entries()) {
+      if (change.kind === 'remove' && this.addedLater(change.name, index)) continue;
       if (change.kind === 'add') {
         const added = await file.insert(change.entry);
         if (added.isLeft()) throw new Error(failureText(added.value));
