@@ -34,6 +34,8 @@ export function browserFacilities(): PlatformFacilities {
     packageInformation: async () => packageInformationFromBuild(),
     appDatabase: () => AppDatabaseMobile.instance,
     documentsFolder: () => new OpfsDbFolder(),
+    // The origin-private file system tells no change mark cheaper than reading the file.
+    documentFileStamp: () => null,
     fileSystem: () => new LazyFileSystem(() => BrowserFileSystem.open()),
     geolocation: () => new BrowserGeolocation(),
     camera: () => new BrowserCameraPlatform(),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../db/app_stores';
 import type { StoreRef } from '../../platform/document_db/document_db';
+import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { Container, Token } from './container';
 import { getI } from './get_i';
@@ -73,7 +74,7 @@ describe('configuring the container', () => {
   it('resolves every registered type, sharing single instances and the one credential store', async () => {
     const { c } = await configured();
     const tokens = (Object.values(T) as unknown[]).filter((t): t is Token<unknown> => t instanceof Token);
-    const skipped = new Set<unknown>([T.TextToken, T.StoreRefToken]);
+    const skipped = new Set<unknown>([T.TextToken, T.StoreRefToken, T.FileStampToken]);
     for (const t of tokens) {
       if (!skipped.has(t)) expect(() => c.get(t), t.name).not.toThrow();
     }
@@ -108,5 +109,79 @@ describe('configuring the container', () => {
     await expect(initDi(nodeFacilities(dir).facilities)).rejects.toThrow('already registered');
     expect(getI.get(T.PreferenceHelperToken)).toBe(prefs);
     expect(getI.get(T.TextToken, 'appEnvironmentLabel')).toBe('prod');
+  });
+});
+
+/** A collaborator a class keeps to itself, read to check what the container wired in. */
+function held(owner: unknown, ...path: string[]): unknown {
+  return path.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], owner);
+}
+
+describe('the older data layer in the container', () => {
+  it('holds one shared instance of each data source and repository, wired to the registered collaborators', async () => {
+    const { c } = await configured();
+    const entries = [
+      T.FlowDataSourceToken,
+      T.FlowRepositoryToken,
+      T.LoginSessionRemoteToken,
+      T.LoginRepositoryDefaultToken,
+      T.TaskDataSourceToken,
+      T.TaskRepositoryToken,
+      T.HistoryTimerDataSourceToken,
+      T.HistoryTimerRepositoryToken,
+      T.ValidationDataSourceToken,
+      T.ValidationRepositoryToken,
+      T.FileDataSourceToken,
+      T.FileRepositoryToken,
+    ] as Token<unknown>[];
+    for (const t of entries) expect(c.get(t), t.name).toBe(c.get(t));
+
+    const flows = c.get(T.FlowDataSourceToken);
+    const login = c.get(T.LoginRepositoryDefaultToken);
+    const http = c.get(T.HttpDefaultToken);
+    const db = c.get(T.DocumentDatabaseToken);
+    const seams: [string, unknown, unknown][] = [
+      ['flow store: flows file', held(flows, 'deps', 'flowFile'), c.get(T.FlowFileCollectionToken)],
+      ['flow store: session facade', held(flows, 'deps', 'login'), login],
+      ['flow store: client', held(flows, 'deps', 'http'), http],
+      ['flow store: file stamp', held(flows, 'deps', 'flowFileStamp'), c.get(T.FileStampToken, 'flowFileStamp')],
+      ['flow facade', held(c.get(T.FlowRepositoryToken), 'dataSource'), flows],
+      ['session facade: credential store', login.dataSource, c.get(T.LoginDataSourceP)],
+      ['session facade: server reload', held(login, 'session'), c.get(T.LoginSessionRemoteToken)],
+      ['task store: task-list components', held(c.get(T.TaskDataSourceToken), 'deps', 'flows'), flows],
+      ['task store: credential store', held(c.get(T.TaskDataSourceToken), 'deps', 'login'), c.get(T.LoginDataSourceP)],
+      [
+        'task store: session',
+        held(c.get(T.TaskDataSourceToken), 'deps', 'loginSession'),
+        c.get(T.LoginSessionRemoteToken),
+      ],
+      [
+        'task store: shared repository',
+        held(c.get(T.TaskDataSourceToken), 'deps', 'sharedRepository'),
+        c.get(T.SharedRepositoryToken),
+      ],
+      ['task facade', c.get(T.TaskRepositoryToken).dataSource, c.get(T.TaskDataSourceToken)],
+      ['timer store: database', held(c.get(T.HistoryTimerDataSourceToken), 'db'), db],
+      ['timer facade', held(c.get(T.HistoryTimerRepositoryToken), 'dataSource'), c.get(T.HistoryTimerDataSourceToken)],
+      ['validation: client', held(c.get(T.ValidationDataSourceToken), 'deps', 'http'), http],
+      ['validation facade', held(c.get(T.ValidationRepositoryToken), 'dataSource'), c.get(T.ValidationDataSourceToken)],
+      ['file queue: file helper', held(c.get(T.FileDataSourceToken), 'deps', 'fileHelper'), c.get(T.FileHelperCaToken)],
+      ['file queue: host', held(c.get(T.FileDataSourceToken), 'deps', 'host'), c.get(T.NativeChannelToken)],
+      ['file facade', c.get(T.FileRepositoryToken).fileDataSource, c.get(T.FileDataSourceToken)],
+    ];
+    for (const [name, actual, expected] of seams) expect(actual, name).toBe(expected);
+    expect(await c.get(T.FileDataSourceToken).isReadyToLogout()).toBe(true);
+  });
+
+  it('stamps the very flows file the flow collections write, so a write is never read as unchanged', async () => {
+    const { c } = await configured();
+    const stamp = c.get(T.FileStampToken, 'flowFileStamp');
+    expect(stamp).toBeInstanceOf(NodeFileStamp);
+    const before = await stamp?.stamp();
+    const written = await c.get(T.FlowFileCollectionToken).insert({ name: 'Survey', pages: [] });
+    expect(written.isRight()).toBe(true);
+    const after = await stamp?.stamp();
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
   });
 });

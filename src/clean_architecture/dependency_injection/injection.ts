@@ -5,9 +5,23 @@ import type { ConnectivityChecker } from '../../platform/connectivity/connectivi
 import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import { responseCheckFromContainer } from '../../repository/data_source_default';
+import { FileDataSource } from '../../repository/file/file_data_source';
+import { FileRepository } from '../../repository/file/file_repository';
+import { HttpByteImageUploader } from '../../repository/file/http_byte_image_uploader';
+import { FlowDataSource } from '../../repository/flow/flow_data_source';
+import { FlowRepository } from '../../repository/flow/flow_repository';
+import { HistoryTimerDataSource } from '../../repository/history_timer/history_timer_data_source';
+import { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import { HttpDefault } from '../../repository/http_default';
 import { LoginDataSource } from '../../repository/login/login_data_source';
+import { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
+import { LoginSessionRemote } from '../../repository/login/login_session_remote';
+import { TaskDataSource } from '../../repository/task/task_data_source';
+import { TaskRepository } from '../../repository/task/task_repository';
 import { UrlComposerDefault } from '../../repository/url_composer';
+import { ValidationDataSource } from '../../repository/validation/validation_data_source';
+import { ValidationRepository } from '../../repository/validation/validation_repository';
 import { navigatorKey } from '../../router/navigator_key';
 import { DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
 import { AppPackageInfoImpl } from '../core/app_package_info/app_package_info';
@@ -419,6 +433,85 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     T.PostNotificationDataLogToTelegramUseCaseToken,
     () => new PostNotificationDataLogToTelegramUseCase(c.get(T.SharedRepositoryToken)),
   );
+
+  // Older data layer: flows, tasks, session, stopwatch histories, page validation and the file queue.
+  const responseCheck = responseCheckFromContainer(c);
+  const olderUrls = () => c.get(T.UrlComposerDefaultToken);
+  c.registerSingleton(T.FileStampToken, () => platform.documentFileStamp('flows'), 'flowFileStamp');
+  c.registerSingleton(
+    T.FlowDataSourceToken,
+    () =>
+      new FlowDataSource({
+        db: db(),
+        flowFile: c.get(T.FlowFileCollectionToken),
+        login: c.get(T.LoginRepositoryDefaultToken),
+        http: c.get(T.HttpDefaultToken),
+        urls: olderUrls(),
+        responseCheck,
+        flowFileStamp: c.get(T.FileStampToken, 'flowFileStamp') ?? undefined,
+      }),
+  );
+  c.registerSingleton(T.FlowRepositoryToken, () => new FlowRepository(c.get(T.FlowDataSourceToken)));
+  c.registerSingleton(
+    T.LoginSessionRemoteToken,
+    () =>
+      new LoginSessionRemote({
+        login: c.get(T.LoginDataSourceP),
+        http: c.get(T.HttpDefaultToken),
+        urls: olderUrls,
+        showToast: showShortNotice,
+      }),
+  );
+  c.registerSingleton(
+    T.LoginRepositoryDefaultToken,
+    () => new LoginRepositoryDefault(c.get(T.LoginDataSourceP), c.get(T.LoginSessionRemoteToken)),
+  );
+  c.registerSingleton(
+    T.TaskDataSourceToken,
+    () =>
+      new TaskDataSource({
+        db: db(),
+        flows: c.get(T.FlowDataSourceToken),
+        login: c.get(T.LoginDataSourceP),
+        loginSession: c.get(T.LoginSessionRemoteToken),
+        http: c.get(T.HttpDefaultToken),
+        urls: olderUrls,
+        preferences: prefs(),
+        permissionDetails: c.get(T.PermissionDetailCollectionToken),
+        sharedRepository: c.get(T.SharedRepositoryToken),
+        responseCheck,
+      }),
+  );
+  c.registerSingleton(T.TaskRepositoryToken, () => new TaskRepository(c.get(T.TaskDataSourceToken)));
+  c.registerSingleton(T.HistoryTimerDataSourceToken, () => new HistoryTimerDataSource(db()));
+  c.registerSingleton(
+    T.HistoryTimerRepositoryToken,
+    () => new HistoryTimerRepository(c.get(T.HistoryTimerDataSourceToken)),
+  );
+  c.registerSingleton(
+    T.ValidationDataSourceToken,
+    () =>
+      new ValidationDataSource({
+        http: c.get(T.HttpDefaultToken),
+        internetInfo: c.get(T.InternetInfoToken),
+        responseCheck,
+      }),
+  );
+  c.registerSingleton(T.ValidationRepositoryToken, () => new ValidationRepository(c.get(T.ValidationDataSourceToken)));
+  c.registerSingleton(
+    T.FileDataSourceToken,
+    () =>
+      new FileDataSource({
+        database: async () => db(),
+        host: c.get(T.NativeChannelToken),
+        fileHelper: c.get(T.FileHelperCaToken),
+        fileSystem: c.get(T.FileSystemToken),
+        internet: c.get(T.InternetInfoToken),
+        byteUploader: new HttpByteImageUploader({ http: c.get(T.HttpDefaultToken), urls: olderUrls, responseCheck }),
+        translate,
+      }),
+  );
+  c.registerSingleton(T.FileRepositoryToken, () => new FileRepository(c.get(T.FileDataSourceToken)));
 }
 
 /** Builds this worker's container; each entry point calls it once, at its start. */

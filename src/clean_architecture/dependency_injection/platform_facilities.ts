@@ -9,6 +9,7 @@ import type {
   PackageInformation,
 } from '../../platform/device_info/device_info_platform';
 import type { DbFolder } from '../../platform/document_db/db_file';
+import type { FileStamp } from '../../platform/document_db/file_stamp';
 import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
@@ -30,6 +31,11 @@ export interface PlatformFacilities {
   appDatabase(): AppDatabaseMobile;
   /** The documents folder of the whole-flow file. */
   documentsFolder(): DbFolder;
+  /**
+   * A cheap mark of the documents folder's file of that name, or null where the file system cannot give one (its
+   * readers then compare the file's text).
+   */
+  documentFileStamp(name: string): FileStamp | null;
   fileSystem(): FileSystem;
   geolocation(): GeolocationPlatform;
   camera(): CameraPlatform;

@@ -6,6 +6,7 @@ import { ScriptedCameraPlatform } from '../../platform/camera/camera_scripted';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
 import { NodeDbFolder } from '../../platform/document_db/node_db_file';
+import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { RecordingLinkOpener } from '../../platform/external_link/external_link';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
 import { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
@@ -64,6 +65,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
       return database;
     },
     documentsFolder: () => folder,
+    documentFileStamp: (name) => new NodeFileStamp(join(folder.folder, name)),
     fileSystem: () => new NodeFileSystem(join(dir, 'files')),
     geolocation: () => new ScriptedGeolocation(),
     camera: () => new ScriptedCameraPlatform([]),

@@ -7,6 +7,7 @@ import type { CameraPlatform } from '../../platform/camera/camera_platform';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import type { DeviceIdentity, PackageInformation } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
+import type { FileStamp } from '../../platform/document_db/file_stamp';
 import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
@@ -14,9 +15,21 @@ import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
+import type { FileDataSource } from '../../repository/file/file_data_source';
+import type { FileRepository } from '../../repository/file/file_repository';
+import type { FlowDataSource } from '../../repository/flow/flow_data_source';
+import type { FlowRepository } from '../../repository/flow/flow_repository';
+import type { HistoryTimerDataSource } from '../../repository/history_timer/history_timer_data_source';
+import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import type { HttpDefault } from '../../repository/http_default';
 import type { LoginDataSource } from '../../repository/login/login_data_source';
+import type { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
+import type { LoginSessionRemote } from '../../repository/login/login_session_remote';
+import type { TaskDataSource } from '../../repository/task/task_data_source';
+import type { TaskRepository } from '../../repository/task/task_repository';
 import type { UrlComposerDefault } from '../../repository/url_composer';
+import type { ValidationDataSource } from '../../repository/validation/validation_data_source';
+import type { ValidationRepository } from '../../repository/validation/validation_repository';
 import type { DeviceBrowserInfo, DeviceInfo } from '../core/app_device_info/device_info';
 import type { AppPackageInfo } from '../core/app_package_info/app_package_info';
 import type { CameraHelper } from '../core/camera/camera_helper';
@@ -142,3 +155,20 @@ export const PostTaskDataLogToTelegramUseCaseToken = token<PostTaskDataLogToTele
 export const PostNotificationDataLogToTelegramUseCaseToken = token<PostNotificationDataLogToTelegramUseCase>(
   'PostNotificationDataLogToTelegramUseCase',
 );
+
+// Older data layer: flows, tasks, session, stopwatch histories, page validation and the file queue, one shared
+// instance each (they keep no state of their own, so every older user may share them).
+/** File stamps, named after the file they mark: "flowFileStamp"; null where the platform cannot stamp a file. */
+export const FileStampToken = token<FileStamp | null>('FileStamp');
+export const FlowDataSourceToken = token<FlowDataSource>('FlowDataSource');
+export const FlowRepositoryToken = token<FlowRepository>('FlowRepository');
+export const LoginSessionRemoteToken = token<LoginSessionRemote>('LoginSessionRemote');
+export const LoginRepositoryDefaultToken = token<LoginRepositoryDefault>('LoginRepositoryDefault');
+export const TaskDataSourceToken = token<TaskDataSource>('TaskDataSource');
+export const TaskRepositoryToken = token<TaskRepository>('TaskRepository');
+export const HistoryTimerDataSourceToken = token<HistoryTimerDataSource>('HistoryTimerDataSource');
+export const HistoryTimerRepositoryToken = token<HistoryTimerRepository>('HistoryTimerRepository');
+export const ValidationDataSourceToken = token<ValidationDataSource>('ValidationDataSource');
+export const ValidationRepositoryToken = token<ValidationRepository>('ValidationRepository');
+export const FileDataSourceToken = token<FileDataSource>('FileDataSource');
+export const FileRepositoryToken = token<FileRepository>('FileRepository');
