@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../db/app_stores';
 import type { StoreRef } from '../../platform/document_db/document_db';
+import type { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
 import { LoginDataSource } from '../../repository/login/login_data_source';
+import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { Container, Token } from './container';
 import { getI } from './get_i';
 import { configureDependencies, initDi } from './injection';
@@ -108,5 +110,38 @@ describe('configuring the container', () => {
     await expect(initDi(nodeFacilities(dir).facilities)).rejects.toThrow('already registered');
     expect(getI.get(T.PreferenceHelperToken)).toBe(prefs);
     expect(getI.get(T.TextToken, 'appEnvironmentLabel')).toBe('prod');
+  });
+});
+
+describe('older classes reached through the configuration', () => {
+  it('hands out a new upload queue per request, all over the one queue store', async () => {
+    const { c } = await configured();
+    const first = c.get(T.FileDataSourceToken);
+    const second = c.get(T.FileDataSourceToken);
+    expect(first).not.toBe(second);
+    await first.saveUploadData(
+      '-',
+      { filesServerProvider: 'awsS3', filesAccessPermission: 'public' },
+      'u',
+      'https://f/1',
+    );
+    expect((await second.getUploadData()).map((r) => r.url)).toEqual(['https://f/1']);
+    expect(await c.get(T.FileRepositoryToken).fileDataSource.isReadyToLogout()).toBe(false);
+  });
+
+  it("gives the older one-shot position the container's location facility", async () => {
+    const { c } = await configured();
+    const geo = c.get(T.GeolocationPlatformToken) as ScriptedGeolocation;
+    geo.script({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 5,
+      isMocked: false,
+      altitude: 0,
+      speed: 0,
+      heading: 0,
+      timestamp: 0,
+    });
+    expect((await LocationHelperDefault.determinePosition())?.longitude).toBe(2);
   });
 });

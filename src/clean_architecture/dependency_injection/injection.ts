@@ -5,6 +5,8 @@ import type { ConnectivityChecker } from '../../platform/connectivity/connectivi
 import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import { fileDataSourceFromContainer } from '../../repository/file/file_data_source_wiring';
+import { FileRepository } from '../../repository/file/file_repository';
 import { HttpDefault } from '../../repository/http_default';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { UrlComposerDefault } from '../../repository/url_composer';
@@ -35,10 +37,12 @@ import { WebhookCollectionImpl } from '../core/database_local/collections/webhoo
 import { formatWithPattern } from '../core/date_time_tools/date_time_format';
 import { type Clock, DateTimeToolImpl, systemClock } from '../core/date_time_tools/date_time_tool';
 import { DialogHelperImpl } from '../core/dialogue/dialog_helper';
+import { rootScreenContext } from '../core/dialogue/screen_context';
 import { FileHelperCaImpl } from '../core/file_helper/file_helper_ca';
 import { storageSettingsFromApp } from '../core/file_helper/storage_settings_from_app';
 import { GeoLocatorImpl } from '../core/gps_location/geo_locator';
 import { LocationHelperImpl } from '../core/gps_location/location_helper';
+import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { HelperWhatsappImpl } from '../core/helper_whatsapp/helper_whatsapp';
 import { DoneOrderRequestImpl } from '../core/http_request/api_requests/done_order_request';
 import { EntityDataRequestImpl } from '../core/http_request/api_requests/entity_data_request';
@@ -181,6 +185,22 @@ function lookupDomain(): string {
 }
 
 /**
+ * The older one-button dialog about a mocked position, on the root navigator. Its dialog code is loaded when it is
+ * first needed, so the container's chunk stays free of the interface kit. The native host offers no call that
+ * ends the application, so "OK" closes the dialog; the position was already refused.
+ */
+function showMockLocationDialog(text: string): void {
+  import('../../tools/controller_dialog')
+    .then(({ ControllerDialog }) =>
+      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => rootScreenContext.navigator.pop()),
+    )
+    .catch((error: unknown) => {
+      console.error('The mocked-position dialog could not be shown', error);
+      showShortNotice(text);
+    });
+}
+
+/**
  * Applies the registration table to the container: the three pre-resolved facilities (preference store, package
  * information, database) are built in that order and awaited; every other entry is only registered and built on
  * its first request. A failing pre-resolved builder ends the configuration with its error.
@@ -246,6 +266,13 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     T.LocationHelperToken,
     () => new LocationHelperImpl(c.get(T.GeoLocatorInterfaceToken), c.get(T.GeolocationPlatformToken), translate),
   );
+  LocationHelperDefault.configure(() => ({
+    geolocation: c.get(T.GeolocationPlatformToken),
+    hasCurrentScreen: () => navigatorKey.hasCurrentScreen,
+    showShortNotice,
+    showMockLocationDialog,
+    translate,
+  }));
   c.registerSingleton(
     T.InternetInfoToken,
     () => new InternetInfoImpl(c.get(T.ConnectivityCheckerToken), c.get(T.InternetAddressCheckerToken)),
@@ -396,6 +423,8 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
 
   // Older data layer: the one credential store the newer classes share.
   c.registerSingleton(T.LoginDataSourceP, () => LoginDataSource.fromContainer(c));
+  c.registerFactory(T.FileDataSourceToken, () => fileDataSourceFromContainer(c));
+  c.registerFactory(T.FileRepositoryToken, () => new FileRepository(c.get(T.FileDataSourceToken)));
 
   // Shared repository and its use cases.
   c.registerSingleton(

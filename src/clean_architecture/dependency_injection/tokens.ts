@@ -14,6 +14,8 @@ import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
+import type { FileDataSource } from '../../repository/file/file_data_source';
+import type { FileRepository } from '../../repository/file/file_repository';
 import type { HttpDefault } from '../../repository/http_default';
 import type { LoginDataSource } from '../../repository/login/login_data_source';
 import type { UrlComposerDefault } from '../../repository/url_composer';
@@ -132,6 +134,9 @@ export const EntityCollectionToken = token<EntityCollection>('EntityCollection')
 
 // Older data layer: the credential store the newer classes share.
 export const LoginDataSourceP = token<LoginDataSource>('LoginDataSourceP');
+/** The upload queue: a new instance per request, all over the one queue store. */
+export const FileDataSourceToken = token<FileDataSource>('FileDataSource');
+export const FileRepositoryToken = token<FileRepository>('FileRepository');
 
 // Shared repository and its use cases.
 export const SharedRemoteDataSourceToken = token<SharedRemoteDataSource>('SharedRemoteDataSource');
