@@ -67,6 +67,8 @@ describe('configuring the container', () => {
     const { c } = await configured();
     expect(c.get(T.TextToken, 'osPlatform')).toBe('android');
     expect(c.get(T.TextToken, 'appEnvironmentLabel')).toBe('prod');
+    // The module's device-information reader: inside the native host there is no user agent to send.
+    expect(await c.get(T.DeviceBrowserInfoToken).userAgent()).toBeNull();
     const refs = STORE_NAMES.map((name) => [name, c.get(T.StoreRefToken, name)] as [string, StoreRef]);
     for (const [name, ref] of refs) expect(ref.name).toBe(name);
     expect(refs.filter(([, r]) => r.keyType === 'integer').map(([n]) => n)).toEqual(['components', 'webhook']);

@@ -11,7 +11,7 @@ import { HttpDefault } from '../../repository/http_default';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { UrlComposerDefault } from '../../repository/url_composer';
 import { navigatorKey } from '../../router/navigator_key';
-import { DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
+import { type DeviceBrowserInfo, DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
 import { AppPackageInfoImpl } from '../core/app_package_info/app_package_info';
 import { CameraHelperImpl } from '../core/camera/camera_helper';
 import { InternetAddressCheckerImpl } from '../core/connection/internet_address_checker';
@@ -136,6 +136,11 @@ export class RegisterModule {
 
   androidIdHelper(): DeviceIdentity {
     return this.platform.deviceIdentity(this.container.get(T.PreferenceHelperToken));
+  }
+
+  /** The device-information reader: the browser's user agent, none inside the native host. */
+  deviceInfoHelper(): DeviceBrowserInfo {
+    return new DeviceBrowserInfoImpl(() => this.platform.isPhone());
   }
 
   /** The application-store version look-up, for the configured application id. */
@@ -342,7 +347,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         translate,
       ),
   );
-  c.registerSingleton(T.DeviceBrowserInfoToken, () => new DeviceBrowserInfoImpl(() => platform.isPhone()));
+  c.registerSingleton(T.DeviceBrowserInfoToken, () => module.deviceInfoHelper());
   c.registerSingleton(T.DeviceInfoToken, () => new DeviceInfoImpl(c.get(T.DeviceIdentityToken)));
   c.registerSingleton(T.CameraPageHookToken, () => new CameraPageHook());
   c.registerSingleton(T.LastLocationHookToken, () => new LastLocationHook());
