@@ -194,7 +194,7 @@ function lookupDomain(): string {
  * first needed, so the container's chunk stays free of the interface kit. The native host offers no call that
  * ends the application, so "OK" closes the dialog; the position was already refused.
  */
-function showMockLocationDialog(text: string): void {
+export function showMockLocationDialog(text: string): void {
   import('../../tools/controller_dialog')
     .then(({ ControllerDialog }) =>
       ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => rootScreenContext.navigator.pop()),
