@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../db/app_stores';
 import type { StoreRef } from '../../platform/document_db/document_db';
 import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
+import type { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
 import { LoginDataSource } from '../../repository/login/login_data_source';
+import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { Container, Token } from './container';
 import { getI } from './get_i';
 import { configureDependencies, initDi } from './injection';
@@ -66,6 +68,8 @@ describe('configuring the container', () => {
     const { c } = await configured();
     expect(c.get(T.TextToken, 'osPlatform')).toBe('android');
     expect(c.get(T.TextToken, 'appEnvironmentLabel')).toBe('prod');
+    // The module's device-information reader: inside the native host there is no user agent to send.
+    expect(await c.get(T.DeviceBrowserInfoToken).userAgent()).toBeNull();
     const refs = STORE_NAMES.map((name) => [name, c.get(T.StoreRefToken, name)] as [string, StoreRef]);
     for (const [name, ref] of refs) expect(ref.name).toBe(name);
     expect(refs.filter(([, r]) => r.keyType === 'integer').map(([n]) => n)).toEqual(['components', 'webhook']);
@@ -183,5 +187,23 @@ describe('the older data layer in the container', () => {
     const after = await stamp?.stamp();
     expect(after).not.toBeNull();
     expect(after).not.toBe(before);
+  });
+});
+
+describe('older classes reached through the configuration', () => {
+  it("gives the older one-shot position the container's location facility", async () => {
+    const { c } = await configured();
+    const geo = c.get(T.GeolocationPlatformToken) as ScriptedGeolocation;
+    geo.script({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 5,
+      isMocked: false,
+      altitude: 0,
+      speed: 0,
+      heading: 0,
+      timestamp: 0,
+    });
+    expect((await LocationHelperDefault.determinePosition())?.longitude).toBe(2);
   });
 });

@@ -23,7 +23,7 @@ import { UrlComposerDefault } from '../../repository/url_composer';
 import { ValidationDataSource } from '../../repository/validation/validation_data_source';
 import { ValidationRepository } from '../../repository/validation/validation_repository';
 import { navigatorKey } from '../../router/navigator_key';
-import { DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
+import { type DeviceBrowserInfo, DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
 import { AppPackageInfoImpl } from '../core/app_package_info/app_package_info';
 import { CameraHelperImpl } from '../core/camera/camera_helper';
 import { InternetAddressCheckerImpl } from '../core/connection/internet_address_checker';
@@ -49,10 +49,12 @@ import { WebhookCollectionImpl } from '../core/database_local/collections/webhoo
 import { formatWithPattern } from '../core/date_time_tools/date_time_format';
 import { type Clock, DateTimeToolImpl, systemClock } from '../core/date_time_tools/date_time_tool';
 import { DialogHelperImpl } from '../core/dialogue/dialog_helper';
+import { rootScreenContext } from '../core/dialogue/screen_context';
 import { FileHelperCaImpl } from '../core/file_helper/file_helper_ca';
 import { storageSettingsFromApp } from '../core/file_helper/storage_settings_from_app';
 import { GeoLocatorImpl } from '../core/gps_location/geo_locator';
 import { LocationHelperImpl } from '../core/gps_location/location_helper';
+import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { HelperWhatsappImpl } from '../core/helper_whatsapp/helper_whatsapp';
 import { DoneOrderRequestImpl } from '../core/http_request/api_requests/done_order_request';
 import { EntityDataRequestImpl } from '../core/http_request/api_requests/entity_data_request';
@@ -148,6 +150,11 @@ export class RegisterModule {
     return this.platform.deviceIdentity(this.container.get(T.PreferenceHelperToken));
   }
 
+  /** The device-information reader: the browser's user agent, none inside the native host. */
+  deviceInfoHelper(): DeviceBrowserInfo {
+    return new DeviceBrowserInfoImpl(() => this.platform.isPhone());
+  }
+
   /** The application-store version look-up, for the configured application id. */
   appStoreVersionLookup(): AppStoreLookup {
     return this.platform.appStoreLookup(appSettings.packageName);
@@ -192,6 +199,22 @@ function lookupDomain(): string {
   } catch {
     return appSettings.defaultDomain;
   }
+}
+
+/**
+ * The older one-button dialog about a mocked position, on the root navigator. Its dialog code is loaded when it is
+ * first needed, so the container's chunk stays free of the interface kit. The native host offers no call that
+ * ends the application, so "OK" closes the dialog; the position was already refused.
+ */
+export function showMockLocationDialog(text: string): void {
+  import('../../tools/controller_dialog')
+    .then(({ ControllerDialog }) =>
+      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => rootScreenContext.navigator.pop()),
+    )
+    .catch((error: unknown) => {
+      console.error('The mocked-position dialog could not be shown', error);
+      showShortNotice(text);
+    });
 }
 
 /**
@@ -260,6 +283,13 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     T.LocationHelperToken,
     () => new LocationHelperImpl(c.get(T.GeoLocatorInterfaceToken), c.get(T.GeolocationPlatformToken), translate),
   );
+  LocationHelperDefault.configure(() => ({
+    geolocation: c.get(T.GeolocationPlatformToken),
+    hasCurrentScreen: () => navigatorKey.hasCurrentScreen,
+    showShortNotice,
+    showMockLocationDialog,
+    translate,
+  }));
   c.registerSingleton(
     T.InternetInfoToken,
     () => new InternetInfoImpl(c.get(T.ConnectivityCheckerToken), c.get(T.InternetAddressCheckerToken)),
@@ -329,7 +359,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         translate,
       ),
   );
-  c.registerSingleton(T.DeviceBrowserInfoToken, () => new DeviceBrowserInfoImpl(() => platform.isPhone()));
+  c.registerSingleton(T.DeviceBrowserInfoToken, () => module.deviceInfoHelper());
   c.registerSingleton(T.DeviceInfoToken, () => new DeviceInfoImpl(c.get(T.DeviceIdentityToken)));
   c.registerSingleton(T.CameraPageHookToken, () => new CameraPageHook());
   c.registerSingleton(T.LastLocationHookToken, () => new LastLocationHook());
