@@ -8,7 +8,14 @@ import { taskRoutes } from './task_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
-export const routeModules: RouteModule[] = [userRoutes, coreRoutes, appStoreRoutes, pageValidationRoutes, taskRoutes, locationHistoryRoutes];
+export const routeModules: RouteModule[] = [
+  userRoutes,
+  coreRoutes,
+  appStoreRoutes,
+  pageValidationRoutes,
+  taskRoutes,
+  locationHistoryRoutes,
+];
 
 /** Endpoint groups outside "/api". */
 export const rootRouteModules: RootRouteModule[] = [storageRoutes()];

@@ -4,10 +4,16 @@ import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { ConnectivityChecker } from '../../platform/connectivity/connectivity';
 import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
+import { ForegroundServiceRunner } from '../../platform/foreground_service/foreground_service_runner';
+import { KeyValueRunnerData } from '../../platform/foreground_service/runner_data_store';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import { InProcessNamedLock } from '../../platform/locks/named_lock';
+import { responseCheckFromContainer } from '../../repository/data_source_default';
 import { HttpDefault } from '../../repository/http_default';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { UrlComposerDefault } from '../../repository/url_composer';
+import { UserDataSource } from '../../repository/user/user_ds';
+import { UserRepository } from '../../repository/user/user_repository';
 import { navigatorKey } from '../../router/navigator_key';
 import { DeviceBrowserInfoImpl, DeviceInfoImpl } from '../core/app_device_info/device_info';
 import { AppPackageInfoImpl } from '../core/app_package_info/app_package_info';
@@ -39,6 +45,7 @@ import { FileHelperCaImpl } from '../core/file_helper/file_helper_ca';
 import { storageSettingsFromApp } from '../core/file_helper/storage_settings_from_app';
 import { GeoLocatorImpl } from '../core/gps_location/geo_locator';
 import { LocationHelperImpl } from '../core/gps_location/location_helper';
+import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { HelperWhatsappImpl } from '../core/helper_whatsapp/helper_whatsapp';
 import { DoneOrderRequestImpl } from '../core/http_request/api_requests/done_order_request';
 import { EntityDataRequestImpl } from '../core/http_request/api_requests/entity_data_request';
@@ -54,10 +61,15 @@ import { ServiceOrigins } from '../core/http_request/service_origins';
 import { UrlComposerImpl } from '../core/http_request/url_composer';
 import { ImagePickerCoreImpl } from '../core/image_picker/image_picker_core';
 import { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
+import { AppForegroundServiceImpl } from '../core/services/foreground/foreground_service';
 import { NotificationServiceImpl } from '../core/services/notification/notification_service';
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { GetPermissionUseCase } from '../shared_features/permissions/get_permission_use_case';
+import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
+import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
+import { PermissionRepositoryImpl } from '../shared_features/permissions/permission_repository_impl';
 import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
 import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
@@ -418,6 +430,67 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   c.registerSingleton(
     T.PostNotificationDataLogToTelegramUseCaseToken,
     () => new PostNotificationDataLogToTelegramUseCase(c.get(T.SharedRepositoryToken)),
+  );
+
+  registerFieldPresence(platform, c);
+}
+
+/** The name of the location-history upload's lock, shared by the interface and the tracking worker. */
+export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
+
+/** Location history and the hub's users, permissions, and the tracking service's front. */
+function registerFieldPresence(platform: PlatformFacilities, c: Container): void {
+  c.registerSingleton(T.RunnerDataStoreToken, () => new KeyValueRunnerData(c.get(T.PreferenceStoresToken).plain));
+  c.registerSingleton(T.ForegroundServiceRunnerToken, () => new ForegroundServiceRunner(c.get(T.RunnerDataStoreToken)));
+  c.registerSingleton(
+    T.AppForegroundServiceToken,
+    () =>
+      new AppForegroundServiceImpl({
+        runner: c.get(T.ForegroundServiceRunnerToken),
+        runnerData: c.get(T.RunnerDataStoreToken),
+        checkIn: c.get(T.CheckInOutCollectionToken),
+        permissions: c.get(T.PermissionCollectionToken),
+      }),
+  );
+  c.registerSingleton(
+    T.HistoryUploadLockToken,
+    () => platform.namedLock?.(HISTORY_UPLOAD_LOCK_NAME) ?? new InProcessNamedLock(),
+  );
+  c.registerFactory(
+    T.UserDataSourceToken,
+    () =>
+      new UserDataSource({
+        db: c.get(T.DocumentDatabaseToken),
+        login: c.get(T.LoginDataSourceP),
+        preferences: c.get(T.PreferenceHelperToken),
+        runnerData: c.get(T.RunnerDataStoreToken),
+        http: c.get(T.HttpDefaultToken),
+        urls: () => UrlComposerDefault.instance,
+        responseCheck: responseCheckFromContainer(c),
+        uploadLock: c.get(T.HistoryUploadLockToken),
+        determinePosition: () => LocationHelperDefault.determinePosition(),
+        showToast: showShortNotice,
+      }),
+  );
+  c.registerFactory(T.UserRepositoryToken, () => new UserRepository(c.get(T.UserDataSourceToken)));
+  c.registerSingleton(
+    T.PermissionDataSourceToken,
+    () => new PermissionDataSourceImpl(c.get(T.PermissionCollectionToken), translate),
+  );
+  c.registerSingleton(
+    T.PermissionRepositoryToken,
+    () => new PermissionRepositoryImpl(c.get(T.PermissionDataSourceToken)),
+  );
+  c.registerSingleton(T.GetPermissionUseCaseToken, () => new GetPermissionUseCase(c.get(T.PermissionRepositoryToken)));
+  c.registerFactory(
+    T.PermissionCubitToken,
+    () =>
+      new PermissionCubit(
+        c.get(T.GetPermissionUseCaseToken),
+        c.get(T.ToastHelperToken),
+        c.get(T.DialogHelperToken),
+        translate,
+      ),
   );
 }
 

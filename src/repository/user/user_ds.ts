@@ -313,7 +313,7 @@ export class UserDataSource extends DataSourceDefault {
     let fix: PositionFix | null = null;
     while (this.attempts < POSITION_REQUESTS) {
       this.attempts += 1;
-      fix = await this.deps.determinePosition();
+      fix = await this.deps.determinePosition().catch(() => null);
       if (fix && fix.accuracy < GOOD_FIX_ACCURACY_M) break;
     }
     return fix;
