@@ -286,7 +286,11 @@ describe('the geographic lock', () => {
 
 describe("the organisation's users", () => {
   it('replaces the local list with the server users and lists a hub by name', async () => {
-    await f.db.put(AppStores.userListStoreName, 'gone', { _id: 'gone', email: 'gone@vrel.test', hubId: ['hub-jkt-01'] });
+    await f.db.put(AppStores.userListStoreName, 'gone', {
+      _id: 'gone',
+      email: 'gone@vrel.test',
+      hubId: ['hub-jkt-01'],
+    });
     const ds = source();
     await ds.syncAllUsers();
     expect((await ds.getAllUsersLocally('hub-jkt-01')).map((u) => u.name)).toEqual(['Budi Second', 'Dewi Demo']);

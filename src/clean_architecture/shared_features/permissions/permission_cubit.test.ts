@@ -41,8 +41,16 @@ describe('the holding rule', () => {
   it.each([
     ['no record', [], false],
     ['access false', [record('do/task', { access: false })], false],
-    ['the first of two records decides: false then true', [record('do/task', { access: false }), record('do/task')], false],
-    ['the first of two records decides: true then false', [record('do/task'), record('do/task', { access: false })], true],
+    [
+      'the first of two records decides: false then true',
+      [record('do/task', { access: false }), record('do/task')],
+      false,
+    ],
+    [
+      'the first of two records decides: true then false',
+      [record('do/task'), record('do/task', { access: false })],
+      true,
+    ],
     ['only another letter case', [record('Do/Task')], false],
     ['access missing', [record('do/task', { access: undefined })], false],
     ['access a text', [record('do/task', { access: 'true' })], false],
@@ -60,7 +68,10 @@ describe('the holding rule', () => {
   });
 
   it('reads each case with its meta', async () => {
-    await store(record('view/checkincheckout', { meta: { interval: '7' } }), record('task/reorder', { meta: { a: 1 } }));
+    await store(
+      record('view/checkincheckout', { meta: { interval: '7' } }),
+      record('task/reorder', { meta: { a: 1 } }),
+    );
     const checkIn = await useCase().call(PermissionVrel.checkInCheckOut);
     expect(checkIn.fold(String, (p) => p.meta)).toMatchObject({ profile: 'Balance', interval: 7 });
     const reorder = await useCase().call(PermissionVrel.reorderTask);
