@@ -106,7 +106,8 @@ function recorder(callback?: (r: UploadImageParallelModel) => unknown) {
   return p;
 }
 
-const stored = async () => (await f.db.find(AppStores.historyLocation)).map((r) => ({ key: r.key, ...r.value }));
+const stored = async () =>
+  (await f.db.find(AppStores.historyLocation)).map((r) => ({ key: r.key, ...r.value }) as Record<string, unknown>);
 const rule = (body: Record<string, unknown>) =>
   fetch(`${server.url}/__control/fail`, { method: 'POST', body: JSON.stringify(body) });
 const bulkPosts = async () =>

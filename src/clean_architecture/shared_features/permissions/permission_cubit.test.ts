@@ -73,9 +73,9 @@ describe('the holding rule', () => {
       record('task/reorder', { meta: { a: 1 } }),
     );
     const checkIn = await useCase().call(PermissionVrel.checkInCheckOut);
-    expect(checkIn.fold(String, (p) => p.meta)).toMatchObject({ profile: 'Balance', interval: 7 });
+    expect(checkIn.fold<unknown>((e) => e, (p) => p.meta)).toMatchObject({ profile: 'Balance', interval: 7 });
     const reorder = await useCase().call(PermissionVrel.reorderTask);
-    expect(reorder.fold(String, (p) => p.meta)).toEqual({ a: 1 });
+    expect(reorder.fold<unknown>((e) => e, (p) => p.meta)).toEqual({ a: 1 });
   });
 });
 
