@@ -73,9 +73,10 @@ describe('the holding rule', () => {
       record('task/reorder', { meta: { a: 1 } }),
     );
     const checkIn = await useCase().call(PermissionVrel.checkInCheckOut);
-    expect(checkIn.fold<unknown>((e) => e, (p) => p.meta)).toMatchObject({ profile: 'Balance', interval: 7 });
+    const metaOf = (a: typeof checkIn) => (a.isRight() ? a.value.meta : a.value);
+    expect(metaOf(checkIn)).toMatchObject({ profile: 'Balance', interval: 7 });
     const reorder = await useCase().call(PermissionVrel.reorderTask);
-    expect(reorder.fold<unknown>((e) => e, (p) => p.meta)).toEqual({ a: 1 });
+    expect(metaOf(reorder)).toEqual({ a: 1 });
   });
 });
 
