@@ -2,6 +2,7 @@ import type { RootRouteModule, RouteModule } from '../context';
 import { appStoreRoutes } from './app_store_routes';
 import { coreRoutes } from './core_routes';
 import { flowRoutes } from './flow_routes';
+import { locationHistoryRoutes } from './location_history_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
@@ -15,6 +16,7 @@ export const routeModules: RouteModule[] = [
   pageValidationRoutes,
   taskRoutes,
   flowRoutes,
+  locationHistoryRoutes,
 ];
 
 /** Endpoint groups outside "/api". */

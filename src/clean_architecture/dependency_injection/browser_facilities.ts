@@ -12,6 +12,7 @@ import { LazyFileSystem } from '../../platform/file_system/lazy_file_system';
 import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
 import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
 import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
+import { InProcessNamedLock, WebNamedLock } from '../../platform/locks/named_lock';
 import { browserPreferenceStores } from '../../platform/preferences/browser_preferences';
 import { StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
 import { packageInformationFromBuild } from '../core/app_package_info/package_information';
@@ -58,5 +59,7 @@ export function browserFacilities(): PlatformFacilities {
     deviceLocale: () => (typeof navigator === 'undefined' ? undefined : navigator.language),
     origin: () => globalThis.location?.origin,
     isPhone: () => Capacitor.isNativePlatform(),
+    // A WebView without Web Locks has one page only: a lock of the page serves there.
+    namedLock: (name) => (globalThis.navigator?.locks ? new WebNamedLock(name) : new InProcessNamedLock()),
   };
 }

@@ -4,7 +4,10 @@ import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { ConnectivityChecker } from '../../platform/connectivity/connectivity';
 import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
+import { ForegroundServiceRunner } from '../../platform/foreground_service/foreground_service_runner';
+import { KeyValueRunnerData } from '../../platform/foreground_service/runner_data_store';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import { InProcessNamedLock } from '../../platform/locks/named_lock';
 import { responseCheckFromContainer } from '../../repository/data_source_default';
 import { FileDataSource } from '../../repository/file/file_data_source';
 import { FileRepository } from '../../repository/file/file_repository';
@@ -20,6 +23,8 @@ import { LoginSessionRemote } from '../../repository/login/login_session_remote'
 import { TaskDataSource } from '../../repository/task/task_data_source';
 import { TaskRepository } from '../../repository/task/task_repository';
 import { UrlComposerDefault } from '../../repository/url_composer';
+import { UserDataSource } from '../../repository/user/user_ds';
+import { UserRepository } from '../../repository/user/user_repository';
 import { ValidationDataSource } from '../../repository/validation/validation_data_source';
 import { ValidationRepository } from '../../repository/validation/validation_repository';
 import { navigatorKey } from '../../router/navigator_key';
@@ -70,10 +75,15 @@ import { ServiceOrigins } from '../core/http_request/service_origins';
 import { UrlComposerImpl } from '../core/http_request/url_composer';
 import { ImagePickerCoreImpl } from '../core/image_picker/image_picker_core';
 import { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
+import { AppForegroundServiceImpl } from '../core/services/foreground/foreground_service';
 import { NotificationServiceImpl } from '../core/services/notification/notification_service';
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { GetPermissionUseCase } from '../shared_features/permissions/get_permission_use_case';
+import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
+import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
+import { PermissionRepositoryImpl } from '../shared_features/permissions/permission_repository_impl';
 import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
 import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
@@ -542,6 +552,66 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
       }),
   );
   c.registerSingleton(T.FileRepositoryToken, () => new FileRepository(c.get(T.FileDataSourceToken)));
+  registerFieldPresence(platform, c);
+}
+
+/** The name of the location-history upload's lock, shared by the interface and the tracking worker. */
+export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
+
+/** Location history and the hub's users, permissions, and the tracking service's front. */
+function registerFieldPresence(platform: PlatformFacilities, c: Container): void {
+  c.registerSingleton(T.RunnerDataStoreToken, () => new KeyValueRunnerData(c.get(T.PreferenceStoresToken).plain));
+  c.registerSingleton(T.ForegroundServiceRunnerToken, () => new ForegroundServiceRunner(c.get(T.RunnerDataStoreToken)));
+  c.registerSingleton(
+    T.AppForegroundServiceToken,
+    () =>
+      new AppForegroundServiceImpl({
+        runner: c.get(T.ForegroundServiceRunnerToken),
+        runnerData: c.get(T.RunnerDataStoreToken),
+        checkIn: c.get(T.CheckInOutCollectionToken),
+        permissions: c.get(T.PermissionCollectionToken),
+      }),
+  );
+  c.registerSingleton(
+    T.HistoryUploadLockToken,
+    () => platform.namedLock?.(HISTORY_UPLOAD_LOCK_NAME) ?? new InProcessNamedLock(),
+  );
+  c.registerFactory(
+    T.UserDataSourceToken,
+    () =>
+      new UserDataSource({
+        db: c.get(T.DocumentDatabaseToken),
+        login: c.get(T.LoginDataSourceP),
+        preferences: c.get(T.PreferenceHelperToken),
+        runnerData: c.get(T.RunnerDataStoreToken),
+        http: c.get(T.HttpDefaultToken),
+        urls: () => UrlComposerDefault.instance,
+        responseCheck: responseCheckFromContainer(c),
+        uploadLock: c.get(T.HistoryUploadLockToken),
+        determinePosition: () => LocationHelperDefault.determinePosition(),
+        showToast: showShortNotice,
+      }),
+  );
+  c.registerFactory(T.UserRepositoryToken, () => new UserRepository(c.get(T.UserDataSourceToken)));
+  c.registerSingleton(
+    T.PermissionDataSourceToken,
+    () => new PermissionDataSourceImpl(c.get(T.PermissionCollectionToken), translate),
+  );
+  c.registerSingleton(
+    T.PermissionRepositoryToken,
+    () => new PermissionRepositoryImpl(c.get(T.PermissionDataSourceToken)),
+  );
+  c.registerSingleton(T.GetPermissionUseCaseToken, () => new GetPermissionUseCase(c.get(T.PermissionRepositoryToken)));
+  c.registerFactory(
+    T.PermissionCubitToken,
+    () =>
+      new PermissionCubit(
+        c.get(T.GetPermissionUseCaseToken),
+        c.get(T.ToastHelperToken),
+        c.get(T.DialogHelperToken),
+        translate,
+      ),
+  );
 }
 
 /** Builds this worker's container; each entry point calls it once, at its start. */

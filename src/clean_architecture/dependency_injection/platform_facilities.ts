@@ -15,6 +15,7 @@ import type { FileSystem } from '../../platform/file_system/file_system';
 import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import type { NamedLock } from '../../platform/locks/named_lock';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { NativeChannel } from '../core/method_channel/native_channel';
@@ -55,4 +56,6 @@ export interface PlatformFacilities {
   origin(): string | undefined;
   /** True inside the native host, where there is no browser user agent. */
   isPhone(): boolean;
+  /** A lock shared by every holder on the device; without one, a lock of this process only. */
+  namedLock?(name: string): NamedLock;
 }

@@ -10,6 +10,7 @@ import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { RecordingLinkOpener } from '../../platform/external_link/external_link';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
 import { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
+import { NodeNamedLock } from '../../platform/locks/named_lock_node';
 import { NativeHostWeb } from '../../platform/native_host/native_host_web';
 import { filePreferenceStores } from '../../platform/preferences/file_store';
 import { StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
@@ -83,6 +84,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     deviceLocale: () => 'id-ID',
     origin: () => undefined,
     isPhone: () => true,
+    namedLock: (name) => new NodeNamedLock(join(dir, 'locks'), name),
   };
   return { facilities, opened, database };
 }

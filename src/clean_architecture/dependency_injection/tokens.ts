@@ -172,3 +172,27 @@ export const ValidationDataSourceToken = token<ValidationDataSource>('Validation
 export const ValidationRepositoryToken = token<ValidationRepository>('ValidationRepository');
 export const FileDataSourceToken = token<FileDataSource>('FileDataSource');
 export const FileRepositoryToken = token<FileRepository>('FileRepository');
+// Location history, the hub's users, permissions and the tracking service's front.
+export const RunnerDataStoreToken =
+  token<import('../../platform/foreground_service/runner_data_store').RunnerDataStore>('RunnerDataStore');
+export const ForegroundServiceRunnerToken =
+  token<import('../../platform/foreground_service/foreground_service_runner').ForegroundServiceRunner>(
+    'ForegroundServiceRunner',
+  );
+export const AppForegroundServiceToken =
+  token<import('../core/services/foreground/foreground_service').AppForegroundService>('AppForegroundService');
+/** The one lock of the location-history upload on the device. */
+export const HistoryUploadLockToken = token<import('../../platform/locks/named_lock').NamedLock>('HistoryUploadLock');
+/** A new instance for every caller, as the older classes make their own. */
+export const UserDataSourceToken = token<import('../../repository/user/user_ds').UserDataSource>('UserDataSource');
+export const UserRepositoryToken =
+  token<import('../../repository/user/user_repository').UserRepository>('UserRepository');
+export const PermissionDataSourceToken =
+  token<import('../shared_features/permissions/permission_data_source').PermissionDataSource>('PermissionDataSource');
+export const PermissionRepositoryToken =
+  token<import('../shared_features/permissions/permission_repository').PermissionRepository>('PermissionRepository');
+export const GetPermissionUseCaseToken =
+  token<import('../shared_features/permissions/get_permission_use_case').GetPermissionUseCase>('GetPermissionUseCase');
+/** A new holder for every screen that provides one. */
+export const PermissionCubitToken =
+  token<import('../shared_features/permissions/permission_cubit').PermissionCubit>('PermissionCubit');

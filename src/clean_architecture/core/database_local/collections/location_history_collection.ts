@@ -21,10 +21,15 @@ export class LocationHistoryCollectionImpl implements LocationHistoryCollection 
     if (found.length === 0) throw new NoDataException();
     // Ordered by the instant the text names, not by the text: events written under another zone offset or in the
     // older "yyyy-MM-dd HH:mm:ss" form still fall into place. Events without a readable time come first.
-    const ranked = found.map(({ key, value }) => ({ key, value, at: instantOf(value.createdTime) }));
-    ranked.sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return ranked.map(({ value }) => copyMap(value));
+    return inCreatedOrder(found).map(({ value }) => copyMap(value));
   }
+}
+
+/** Stored events ordered by the instant their "createdTime" names, then by key; unreadable times first. */
+export function inCreatedOrder<R extends { readonly key: string; readonly value: DbMap }>(records: readonly R[]): R[] {
+  const ranked = records.map((record) => ({ record, at: instantOf(record.value.createdTime) }));
+  ranked.sort((a, b) => a.at - b.at || (a.record.key < b.record.key ? -1 : a.record.key > b.record.key ? 1 : 0));
+  return ranked.map(({ record }) => record);
 }
 
 function instantOf(createdTime: unknown): number {
