@@ -58,10 +58,17 @@ import { NotificationServiceImpl } from '../core/services/notification/notificat
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { permissionDetailFromCollection } from '../shared_features/shared/data/datasources/permission_detail_source';
+import { SharedLocalDataSourceImpl } from '../shared_features/shared/data/datasources/shared_local_data_source';
 import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
+import { CheckEndTripNotifReminderUseCase } from '../shared_features/shared/domain/usecases/check_end_trip_notif_reminder_use_case';
+import { LogoutUseCase } from '../shared_features/shared/domain/usecases/logout_use_case';
 import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
 import { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import { SaveInLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_in_location_data_use_case';
+import { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_out_location_data_use_case';
+import { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
 import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
@@ -401,14 +408,39 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   c.registerSingleton(
     T.SharedRemoteDataSourceToken,
     () =>
-      new SharedRemoteDataSourceImpl(c.get(T.GetHttpRequestToken), c.get(T.UrlComposerToken), defaultDiagnosticChats()),
+      new SharedRemoteDataSourceImpl(
+        c.get(T.GetHttpRequestToken),
+        c.get(T.UrlComposerToken),
+        defaultDiagnosticChats(),
+        {
+          doneOrder: c.get(T.DoneOrderRequestToken),
+          taskPageAddress: (email, status) => c.get(T.UrlComposerDefaultToken).getTaskMulti(email, status),
+          email: () => c.get(T.LoginDataSourceP).getEmail(),
+        },
+      ),
+  );
+  c.registerSingleton(
+    T.SharedLocalDataSourceToken,
+    () =>
+      new SharedLocalDataSourceImpl({
+        tasks: c.get(T.TaskCollectionToken),
+        inLocations: c.get(T.InLocationCollectionToken),
+        doneOrder: c.get(T.DoneOrderCollectionToken),
+        checkInOut: c.get(T.CheckInOutCollectionToken),
+        credentials: c.get(T.LoginDataSourceP),
+      }),
   );
   c.registerSingleton(
     T.SharedRepositoryToken,
     () =>
       new SharedRepositoryImp({
         remote: c.get(T.SharedRemoteDataSourceToken),
+        local: c.get(T.SharedLocalDataSourceToken),
+        locationHelper: c.get(T.LocationHelperToken),
+        dateTimeTool: c.get(T.DateTimeToolToken),
+        permissions: permissionDetailFromCollection(c.get(T.PermissionCollectionToken)),
         appPackageInfo: c.get(T.AppPackageInfoToken),
+        internetInfo: c.get(T.InternetInfoToken),
       }),
   );
   c.registerSingleton(
@@ -419,6 +451,23 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     T.PostNotificationDataLogToTelegramUseCaseToken,
     () => new PostNotificationDataLogToTelegramUseCase(c.get(T.SharedRepositoryToken)),
   );
+  c.registerSingleton(
+    T.SaveInLocationDataUseCaseToken,
+    () => new SaveInLocationDataUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.SaveOutLocationDataUseCaseToken,
+    () => new SaveOutLocationDataUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.UpdateLastDoneOrderUseCaseToken,
+    () => new UpdateLastDoneOrderUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.CheckEndTripNotifReminderUseCaseToken,
+    () => new CheckEndTripNotifReminderUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(T.LogoutUseCaseToken, () => new LogoutUseCase(c.get(T.SharedRepositoryToken)));
 }
 
 /** Builds this worker's container; each entry point calls it once, at its start. */
