@@ -2,12 +2,20 @@ import type { RootRouteModule, RouteModule } from '../context';
 import { appStoreRoutes } from './app_store_routes';
 import { coreRoutes } from './core_routes';
 import { pageValidationRoutes } from './page_validation_routes';
+import { sessionRoutes } from './session_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
-export const routeModules: RouteModule[] = [userRoutes, coreRoutes, appStoreRoutes, pageValidationRoutes, taskRoutes];
+export const routeModules: RouteModule[] = [
+  userRoutes,
+  coreRoutes,
+  appStoreRoutes,
+  pageValidationRoutes,
+  taskRoutes,
+  sessionRoutes,
+];
 
 /** Endpoint groups outside "/api". */
 export const rootRouteModules: RootRouteModule[] = [storageRoutes()];

@@ -2,7 +2,10 @@ import type { DocumentDatabase } from '../../../../../platform/document_db/docum
 import type { AppPackageInfo } from '../../../../core/app_package_info/app_package_info';
 import { CheckInCollectionImpl } from '../../../../core/database_local/collections/check_in_collection';
 import { DoneOrderCollectionImpl } from '../../../../core/database_local/collections/done_sequence_collection';
-import { InLocationCollectionImpl } from '../../../../core/database_local/collections/in_location_collection';
+import {
+  type InLocationCollection,
+  InLocationCollectionImpl,
+} from '../../../../core/database_local/collections/in_location_collection';
 import { PermissionsCollectionImpl } from '../../../../core/database_local/collections/permission_collection';
 import { TaskCollectionImpl } from '../../../../core/database_local/collections/task_collection';
 import { UserCollectionImpl } from '../../../../core/database_local/collections/user_collection';
@@ -33,6 +36,7 @@ export interface SharedRepositoryParts {
   readonly online?: () => boolean;
   readonly clock?: Clock;
   readonly permissions?: PermissionDetailSource;
+  readonly inLocations?: InLocationCollection;
 }
 
 const noPosition: LocationHelper = {
@@ -54,7 +58,7 @@ export function sharedRepositoryOver(p: SharedRepositoryParts) {
   );
   const local = new SharedLocalDataSourceImpl({
     tasks: new TaskCollectionImpl(p.db),
-    inLocations: new InLocationCollectionImpl(p.db),
+    inLocations: p.inLocations ?? new InLocationCollectionImpl(p.db),
     doneOrder: new DoneOrderCollectionImpl(p.preferences),
     checkInOut: new CheckInCollectionImpl(p.preferences),
     credentials,
