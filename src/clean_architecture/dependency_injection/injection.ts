@@ -6,6 +6,7 @@ import type { DeviceIdentity } from '../../platform/device_info/device_info_plat
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import { HttpDefault } from '../../repository/http_default';
+import { forcedSignOutFromContainer } from '../../repository/login/forced_sign_out_session';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { UrlComposerDefault } from '../../repository/url_composer';
 import { navigatorKey } from '../../router/navigator_key';
@@ -473,4 +474,6 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
 /** Builds this worker's container; each entry point calls it once, at its start. */
 export async function initDi(platform: PlatformFacilities = browserFacilities()): Promise<void> {
   await configureDependencies(platform, getI);
+  // A refused session token signs out through the container's sign-out routine; registered once the table exists.
+  forcedSignOutHook.register(forcedSignOutFromContainer(getI));
 }
