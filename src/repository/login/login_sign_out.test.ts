@@ -153,6 +153,20 @@ describe('voluntary sign-out', () => {
     expect(await f.preferences.getString(PreferenceKey.preferenceUserToken)).toBe('');
   });
 
+  it('uploads stored location history first and signs out whatever its outcome', async () => {
+    let uploads = 0;
+    const history = {
+      isReadyToLogout: async () => false,
+      postAllHistory: async () => {
+        uploads++;
+        throw new Error('offline');
+      },
+    };
+    expect(await signOut({ history }).logout(false)).toBe('');
+    expect(uploads).toBe(1);
+    expect(await f.login.getToken()).toBe('');
+  });
+
   it('deletes nothing, and keeps the flow file, when a deletion fails part way', async () => {
     await seedSession();
     const failing = signOut({

@@ -115,12 +115,10 @@ export class LoginSignOut {
       if (!(await this.deps.finishedTasks.isReadyToLogout())) return DATA_NOT_SYNCED_YET;
       if (!(await this.deps.fileQueue.isReadyToLogout())) return FILE_NOT_UPLOADED_YET;
       const history = this.deps.history;
-      if (history && !(await history.isReadyToLogout())) {
-        try {
-          await history.postAllHistory();
-        } catch {
-          // The history stays stored and goes with a later upload.
-        }
+      try {
+        if (history && !(await history.isReadyToLogout())) await history.postAllHistory();
+      } catch {
+        // The history stays stored and goes with a later upload.
       }
     }
     if (isHitLogoutAPI) {
@@ -151,7 +149,8 @@ export class LoginSignOut {
         for (const key of await txn.findKeys(store)) if (!keep.has(key)) await txn.delete(store, key);
       }
     });
-    await this.deps.flowFile.deleteCollection();
+    const fileDeleted = await this.deps.flowFile.deleteCollection();
+    if (fileDeleted.isLeft()) console.warn(`The flow file could not be deleted: ${fileDeleted.value.toString()}`);
     const prefs = this.deps.preferences;
     const lastDoneMs = await prefs.getInt(PreferenceKey.preferenceLastTaskDoneMs, 0);
     const doneOrder = await prefs.getInt(PreferenceKey.preferenceDoneOrder, 0);
