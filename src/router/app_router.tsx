@@ -2,6 +2,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { NavigatorRoutesMark } from './navigator_key_mark';
 import { type RedirectRoute, redirectRoutes, type ScreenLoader, type ScreenRoute, screenRoutes } from './routes';
 
 /**
@@ -65,6 +66,7 @@ export function AppRouter() {
   return (
     <IonReactRouter>
       <RouteOutlet screens={screenRoutes} redirects={redirectRoutes} />
+      <NavigatorRoutesMark />
     </IonReactRouter>
   );
 }

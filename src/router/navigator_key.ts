@@ -6,7 +6,17 @@ import { type OverlayNavigator, rootNavigator } from '../clean_architecture/core
  * screen, the version check) reaches the current screen through it. The root view marks it while it is mounted;
  * without a mark no screen is up yet.
  */
+/** The route table's navigation, as the router shown inside the root view offers it. */
+export interface RouteHandle {
+  /** The path of the route shown. */
+  currentPath(): string;
+  /** Shows the route at `path`, removing every earlier route from the navigation stack. */
+  showOnly(path: string): void;
+}
+
 export class NavigatorKey extends ElementKey {
+  private routes: RouteHandle | undefined;
+
   constructor(readonly navigator: OverlayNavigator = rootNavigator) {
     super();
   }
@@ -14,6 +24,26 @@ export class NavigatorKey extends ElementKey {
   /** Whether a screen is up. */
   get hasCurrentScreen(): boolean {
     return this.isMounted;
+  }
+
+  /** Called by the router when it mounts; the returned function when it unmounts. */
+  attachRoutes(handle: RouteHandle): () => void {
+    this.routes = handle;
+    return () => {
+      if (this.routes === handle) this.routes = undefined;
+    };
+  }
+
+  /** The path of the route shown; the empty text while no router is up (a background worker). */
+  get currentRoutePath(): string {
+    return this.routes?.currentPath() ?? '';
+  }
+
+  /** Shows only the route at `path`; false when no router is up to do it. */
+  showOnly(path: string): boolean {
+    if (!this.routes) return false;
+    this.routes.showOnly(path);
+    return true;
   }
 }
 

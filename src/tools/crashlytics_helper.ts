@@ -73,7 +73,10 @@ export class CrashlyticsHelper {
   }
 
   static setupUserIdentityAfterLogout(email: string): void {
-    void CrashlyticsHelper.setupUserIdentity({ email, postfix: LOGOUT_POSTFIX });
+    // Not waited for: a sign-out must never fail, nor leave an unhandled rejection, over the crash identity.
+    CrashlyticsHelper.setupUserIdentity({ email, postfix: LOGOUT_POSTFIX }).catch((e) =>
+      console.warn(`Crash-report identity not set: ${e}`),
+    );
   }
 
   static getKeyFinder(): JniHelperWeb {

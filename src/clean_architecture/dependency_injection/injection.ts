@@ -17,6 +17,7 @@ import { FlowRepository } from '../../repository/flow/flow_repository';
 import { HistoryTimerDataSource } from '../../repository/history_timer/history_timer_data_source';
 import { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import { HttpDefault } from '../../repository/http_default';
+import { forcedSignOutFromContainer, loginSignOutFromContainer } from '../../repository/login/forced_sign_out_session';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
 import { LoginSessionRemote } from '../../repository/login/login_session_remote';
@@ -84,10 +85,17 @@ import { GetPermissionUseCase } from '../shared_features/permissions/get_permiss
 import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
 import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
 import { PermissionRepositoryImpl } from '../shared_features/permissions/permission_repository_impl';
+import { permissionDetailFromCollection } from '../shared_features/shared/data/datasources/permission_detail_source';
+import { SharedLocalDataSourceImpl } from '../shared_features/shared/data/datasources/shared_local_data_source';
 import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
+import { CheckEndTripNotifReminderUseCase } from '../shared_features/shared/domain/usecases/check_end_trip_notif_reminder_use_case';
+import { LogoutUseCase } from '../shared_features/shared/domain/usecases/logout_use_case';
 import { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
 import { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import { SaveInLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_in_location_data_use_case';
+import { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_out_location_data_use_case';
+import { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
 import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
@@ -455,14 +463,39 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   c.registerSingleton(
     T.SharedRemoteDataSourceToken,
     () =>
-      new SharedRemoteDataSourceImpl(c.get(T.GetHttpRequestToken), c.get(T.UrlComposerToken), defaultDiagnosticChats()),
+      new SharedRemoteDataSourceImpl(
+        c.get(T.GetHttpRequestToken),
+        c.get(T.UrlComposerToken),
+        defaultDiagnosticChats(),
+        {
+          doneOrder: c.get(T.DoneOrderRequestToken),
+          taskPageAddress: (email, status) => c.get(T.UrlComposerDefaultToken).getTaskMulti(email, status),
+          email: () => c.get(T.LoginDataSourceP).getEmail(),
+        },
+      ),
+  );
+  c.registerSingleton(
+    T.SharedLocalDataSourceToken,
+    () =>
+      new SharedLocalDataSourceImpl({
+        tasks: c.get(T.TaskCollectionToken),
+        inLocations: c.get(T.InLocationCollectionToken),
+        doneOrder: c.get(T.DoneOrderCollectionToken),
+        checkInOut: c.get(T.CheckInOutCollectionToken),
+        credentials: c.get(T.LoginDataSourceP),
+      }),
   );
   c.registerSingleton(
     T.SharedRepositoryToken,
     () =>
       new SharedRepositoryImp({
         remote: c.get(T.SharedRemoteDataSourceToken),
+        local: c.get(T.SharedLocalDataSourceToken),
+        locationHelper: c.get(T.LocationHelperToken),
+        dateTimeTool: c.get(T.DateTimeToolToken),
+        permissions: permissionDetailFromCollection(c.get(T.PermissionCollectionToken)),
         appPackageInfo: c.get(T.AppPackageInfoToken),
+        internetInfo: c.get(T.InternetInfoToken),
       }),
   );
   c.registerSingleton(
@@ -504,7 +537,12 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   );
   c.registerSingleton(
     T.LoginRepositoryDefaultToken,
-    () => new LoginRepositoryDefault(c.get(T.LoginDataSourceP), c.get(T.LoginSessionRemoteToken)),
+    () =>
+      new LoginRepositoryDefault(
+        c.get(T.LoginDataSourceP),
+        c.get(T.LoginSessionRemoteToken),
+        loginSignOutFromContainer(c),
+      ),
   );
   c.registerSingleton(
     T.TaskDataSourceToken,
@@ -552,6 +590,23 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
       }),
   );
   c.registerSingleton(T.FileRepositoryToken, () => new FileRepository(c.get(T.FileDataSourceToken)));
+  c.registerSingleton(
+    T.SaveInLocationDataUseCaseToken,
+    () => new SaveInLocationDataUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.SaveOutLocationDataUseCaseToken,
+    () => new SaveOutLocationDataUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.UpdateLastDoneOrderUseCaseToken,
+    () => new UpdateLastDoneOrderUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(
+    T.CheckEndTripNotifReminderUseCaseToken,
+    () => new CheckEndTripNotifReminderUseCase(c.get(T.SharedRepositoryToken)),
+  );
+  c.registerSingleton(T.LogoutUseCaseToken, () => new LogoutUseCase(c.get(T.SharedRepositoryToken)));
   registerFieldPresence(platform, c);
 }
 
@@ -617,4 +672,6 @@ function registerFieldPresence(platform: PlatformFacilities, c: Container): void
 /** Builds this worker's container; each entry point calls it once, at its start. */
 export async function initDi(platform: PlatformFacilities = browserFacilities()): Promise<void> {
   await configureDependencies(platform, getI);
+  // A refused session token signs out through the container's sign-out routine; registered once the table exists.
+  forcedSignOutHook.register(forcedSignOutFromContainer(getI));
 }

@@ -68,10 +68,16 @@ import type { NativeChannel } from '../core/method_channel/native_channel';
 import type { NotificationService } from '../core/services/notification/notification_service';
 import type { PreferenceHelper } from '../core/shared_preference/pref_helper';
 import type { ToastHelper } from '../core/toast_helper/toast_helper';
+import type { SharedLocalDataSource } from '../shared_features/shared/data/datasources/shared_local_data_source';
 import type { SharedRemoteDataSource } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import type { SharedRepository } from '../shared_features/shared/domain/repositories/shared_repository';
+import type { CheckEndTripNotifReminderUseCase } from '../shared_features/shared/domain/usecases/check_end_trip_notif_reminder_use_case';
+import type { LogoutUseCase } from '../shared_features/shared/domain/usecases/logout_use_case';
 import type { PostNotificationDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
 import type { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared/domain/usecases/post_task_data_log_to_telegram_use_case';
+import type { SaveInLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_in_location_data_use_case';
+import type { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_out_location_data_use_case';
+import type { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
 import { token } from './container';
 
 // Outside facilities and values.
@@ -196,3 +202,12 @@ export const GetPermissionUseCaseToken =
 /** A new holder for every screen that provides one. */
 export const PermissionCubitToken =
   token<import('../shared_features/permissions/permission_cubit').PermissionCubit>('PermissionCubit');
+// Shared repository: arrival records, done order, end-of-trip reminder and the server's sign-out.
+export const SharedLocalDataSourceToken = token<SharedLocalDataSource>('SharedLocalDataSource');
+export const SaveInLocationDataUseCaseToken = token<SaveInLocationDataUseCase>('SaveInLocationDataUseCase');
+export const SaveOutLocationDataUseCaseToken = token<SaveOutLocationDataUseCase>('SaveOutLocationDataUseCase');
+export const UpdateLastDoneOrderUseCaseToken = token<UpdateLastDoneOrderUseCase>('UpdateLastDoneOrderUseCase');
+export const CheckEndTripNotifReminderUseCaseToken = token<CheckEndTripNotifReminderUseCase>(
+  'CheckEndTripNotifReminderUseCase',
+);
+export const LogoutUseCaseToken = token<LogoutUseCase>('LogoutUseCase');

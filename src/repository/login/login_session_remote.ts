@@ -2,6 +2,7 @@ import type { HttpResponse } from '../../clean_architecture/core/http_request/ht
 import { type Either, left, right } from '../../clean_architecture/core/usecases/either';
 import { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
 import type { BaseModel } from '../../model/base_model';
+import { RegisterDeviceTokenModel } from '../../model/login/register_device_token_model';
 import type { HttpDefault } from '../http_default';
 import type { UrlComposerDefault } from '../url_composer';
 import type { LoginDataSource } from './login_data_source';
@@ -51,5 +52,25 @@ export class LoginSessionRemote {
     const user = await this.fetchUser();
     if (user.isLeft()) return user;
     return right(await this.deps.login.saveUserDataToLocal(user.value));
+  }
+
+  /**
+   * Registers the push token with the server; an accepted answer whose "status" is true stores the token. No answer
+   * and every error are on the refusal side (the error shown as a toast): a registration that did not happen is
+   * never reported as done.
+   */
+  async registerDeviceToken(token: string): Promise<Either<LoginRefusal, RegisterDeviceTokenModel>> {
+    try {
+      const response = await this.deps.http.post(await this.deps.urls().registerDeviceToken(), { deviceToken: token });
+      if (!response) return left(null);
+      const check = this.deps.login.isErrorHttpResponse(response);
+      if (!check.status) return left(check);
+      const answer = RegisterDeviceTokenModel.fromJson(bodyOf(response));
+      if (answer.status === true) await this.deps.login.saveFcmToken(token);
+      return right(answer);
+    } catch (e) {
+      this.deps.showToast(e instanceof Error ? e.message : String(e));
+      return left(null);
+    }
   }
 }

@@ -11,8 +11,7 @@ import { GetHttpRequestImpl } from '../../clean_architecture/core/http_request/h
 import { ServiceOrigins } from '../../clean_architecture/core/http_request/service_origins';
 import { UrlComposerImpl } from '../../clean_architecture/core/http_request/url_composer';
 import type { PreferenceHelper } from '../../clean_architecture/core/shared_preference/pref_helper';
-import { SharedRemoteDataSourceImpl } from '../../clean_architecture/shared_features/shared/data/datasources/shared_remote_data_source';
-import { SharedRepositoryImp } from '../../clean_architecture/shared_features/shared/data/repositories/shared_repository_imp';
+import { sharedRepositoryOver } from '../../clean_architecture/shared_features/shared/data/repositories/shared_test_support';
 import { type ComponentJson, ComponentModel } from '../../model/component/component_model';
 import type { DocumentDatabase } from '../../platform/document_db/document_db';
 import { openDocumentDatabase } from '../../platform/document_db/engine';
@@ -127,19 +126,13 @@ export async function openTaskStore(server: DemoServer, { signedIn = true } = {}
     signOut: new ForcedSignOutHook(),
     deviceLocale: () => 'en-US',
   });
-  const sharedRepository = new SharedRepositoryImp({
-    remote: new SharedRemoteDataSourceImpl(newerHttp, newerUrls, {
-      failedWebhook: 'chat-webhook',
-      taskData: 'chat-task',
-      notificationData: 'chat-notification',
-    }),
-    appPackageInfo: {
-      appVersion: () => '0.1.0',
-      buildNumber: () => '1',
-      versionStatus: async () => {
-        throw new Error('not asked');
-      },
-    },
+  const { repository: sharedRepository } = sharedRepositoryOver({
+    db,
+    preferences,
+    http: newerHttp,
+    urls: newerUrls,
+    taskPageAddress: (email, status) => urls.getTaskMulti(email, status),
+    credentials: login,
   });
   const components = {
     calls: 0,

@@ -1,8 +1,14 @@
+import { translate } from '../../../../../languages/translate';
+import { ServerException } from '../../../../core/errors/exceptions';
+import { answerObject } from '../../../../core/http_request/api_requests/answer_body';
+import type { DoneOrderRequest } from '../../../../core/http_request/api_requests/done_order_request';
 import { maskAddress } from '../../../../core/http_request/http_interceptor';
 import type { GetHttpRequest } from '../../../../core/http_request/http_request';
 import type { DiagnosticChats } from '../../../../core/http_request/messaging_settings';
 import type { UrlComposer } from '../../../../core/http_request/url_composer';
+import { isJsonObject } from '../../../../core/json/json_reader';
 import type { PageWebhookDataEntity } from '../../../../features/task_doing/domain/entities/page_webhook_data_entity';
+import { TaskModelCa } from '../models/local/task_model_ca';
 
 export interface SharedRemoteDataSource {
   /** Reports a page web hook that could not be delivered; never fails and is not waited for. */
@@ -11,6 +17,21 @@ export interface SharedRemoteDataSource {
   postLogTaskData(text: string): Promise<boolean>;
   /** Posts a notification-data report; as `postLogTaskData`. */
   postLogNotificationData(text: string): Promise<boolean>;
+  /** The server's sign-out; errors are raised as exceptions. */
+  logout(): Promise<void>;
+  /** The user's last finished task; `ServerException` ("noDataFound") when the user has none. */
+  getLastDoneOrderData(): Promise<TaskModelCa>;
+  /** The number of the user's ongoing tasks on the server (its "total"; 0 when it names none). */
+  getAmountOfOngoingTasks(): Promise<number>;
+}
+
+/** What the session calls need beside the client: the done-order query, the task-page address and the user. */
+export interface SharedRemoteSessionDeps {
+  readonly doneOrder: DoneOrderRequest;
+  /** The task list's page address, as the older task source builds it. */
+  readonly taskPageAddress: (email: string, status: string) => Promise<string>;
+  /** The signed-in user's e-mail (the empty text when there is none). */
+  readonly email: () => Promise<string>;
 }
 
 /** The text of a failed web-hook report: eight "name => value" lines. */
@@ -37,6 +58,7 @@ export class SharedRemoteDataSourceImpl implements SharedRemoteDataSource {
     private readonly http: GetHttpRequest,
     private readonly urlComposer: UrlComposer,
     private readonly chats: DiagnosticChats,
+    private readonly session: SharedRemoteSessionDeps,
   ) {}
 
   private async post(chatId: string, text: string): Promise<boolean> {
@@ -60,5 +82,29 @@ export class SharedRemoteDataSourceImpl implements SharedRemoteDataSource {
 
   postLogNotificationData(text: string): Promise<boolean> {
     return this.post(this.chats.notificationData, text);
+  }
+
+  async logout(): Promise<void> {
+    await this.http.postData({}, await this.urlComposer.logout());
+  }
+
+  async getLastDoneOrderData(): Promise<TaskModelCa> {
+    const tasks = await this.session.doneOrder.getLastDoneOrder();
+    const first = tasks[0];
+    if (first === undefined) throw new ServerException(translate('noDataFound'));
+    return TaskModelCa.fromJson(first);
+  }
+
+  /**
+   * Asks for the first page of the user's ongoing tasks, as the task list does, and reads its "total". The newer
+   * client is used, so the answer rules (and a refused token's sign-out) are those of every newer call.
+   */
+  async getAmountOfOngoingTasks(): Promise<number> {
+    const address = await this.session.taskPageAddress(await this.session.email(), 'ongoing');
+    const body = answerObject(await this.http.getData(address));
+    const tasks = body.tasks;
+    if (!isJsonObject(tasks)) return 0;
+    const total = tasks.total;
+    return typeof total === 'number' && Number.isFinite(total) ? Math.trunc(total) : 0;
   }
 }

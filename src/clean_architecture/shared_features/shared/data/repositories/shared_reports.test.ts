@@ -22,6 +22,7 @@ import {
 } from '../../domain/usecases/post_task_data_log_to_telegram_use_case';
 import { SharedRemoteDataSourceImpl } from '../datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from './shared_repository_imp';
+import { reportsOnlyDeps, reportsOnlySession } from './shared_test_support';
 
 const BOT_TOKEN = '1234567890:AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';
 const CHATS = { failedWebhook: '-101', taskData: '-102', notificationData: '-103' };
@@ -57,14 +58,19 @@ async function reports(host = server.outsideUrl) {
     signOut: { currentPagePath: () => '', start: () => {} },
     deviceLocale: () => 'en-US',
   });
-  const remote = new SharedRemoteDataSourceImpl(http, new UrlComposerImpl(preferences, env, messaging), CHATS);
+  const remote = new SharedRemoteDataSourceImpl(
+    http,
+    new UrlComposerImpl(preferences, env, messaging),
+    CHATS,
+    reportsOnlySession,
+  );
   const appPackageInfo = {
     appVersion: () => {
       if (version === '') throw new LocalException('failedToGetAppVersion');
       return version;
     },
   } as AppPackageInfo;
-  return { remote, repository: new SharedRepositoryImp({ remote, appPackageInfo }) };
+  return { remote, repository: new SharedRepositoryImp({ remote, appPackageInfo, ...reportsOnlyDeps }) };
 }
 
 const sent = () => server.outside.messages.map((m) => ({ chat: (m.chat as { id: string }).id, text: m.text }));

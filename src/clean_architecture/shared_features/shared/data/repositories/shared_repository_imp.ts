@@ -1,13 +1,62 @@
+import { translate } from '../../../../../languages/translate';
 import type { AppPackageInfo } from '../../../../core/app_package_info/app_package_info';
-import type { Failure } from '../../../../core/errors/failures/failures';
-import { type Either, right } from '../../../../core/usecases/either';
+import type { InternetInfo } from '../../../../core/connection/internet_info';
+import type { DateTimeTool } from '../../../../core/date_time_tools/date_time_tool';
+import { LocalException, NoDataException, ServerException } from '../../../../core/errors/exceptions';
+import { caughtText } from '../../../../core/errors/failure_mapper';
+import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
+import type { LocationHelper } from '../../../../core/gps_location/location_helper';
+import { PositionExtension } from '../../../../core/gps_location/position_extension';
+import { type Either, left, right } from '../../../../core/usecases/either';
+import type { PermissionModel } from '../../../permissions/permission_model';
+import type { InLocationEntity } from '../../domain/entities/in_location_entity';
 import type { SharedRepository } from '../../domain/repositories/shared_repository';
 import { maskedMapText, maskedValueText, plainText } from '../datasources/diagnostic_text';
+import type { SharedLocalDataSource } from '../datasources/shared_local_data_source';
 import type { SharedRemoteDataSource } from '../datasources/shared_remote_data_source';
+import { InLocationModel } from '../models/local/in_location_model';
+
+/** The user's stored permission of one name, as the permission source answers it. */
+export interface PermissionDetailSource {
+  /** Raises `NoDataException` (or `LocalException` with "permissionNotFound") when the user has none. */
+  getPermissionDetail(key: { readonly value: string }): Promise<PermissionModel>;
+}
+
+export const CHECK_IN_CHECK_OUT_KEY = { value: 'view/checkincheckout' } as const;
+
+/** Within this distance of a task's expected coordinate the user counts as at the task's place. */
+export const ARRIVAL_RADIUS_M = 50;
+/** The distance used when no position or no readable coordinate is known: always away. */
+const UNKNOWN_DISTANCE_M = 999;
 
 export interface SharedRepositoryImpDeps {
   readonly remote: SharedRemoteDataSource;
+  readonly local: SharedLocalDataSource;
+  readonly locationHelper: LocationHelper;
+  readonly dateTimeTool: DateTimeTool;
+  readonly permissions: PermissionDetailSource;
   readonly appPackageInfo: AppPackageInfo;
+  readonly internetInfo: InternetInfo;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function decimal(text: string | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** The latitude and longitude of a "latitude,longitude" text, or null when it is not readable. */
+function coordinateOf(text: string): { latitude: number; longitude: number } | null {
+  if (!text.includes(',')) return null;
+  const [lat, lon] = text.split(',');
+  const latitude = decimal(lat);
+  const longitude = decimal(lon);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+function isMissingPermission(e: unknown): boolean {
+  return e instanceof NoDataException || (e instanceof LocalException && e.message === translate('permissionNotFound'));
 }
 
 const header = (message: string) => (message === '' ? '' : `${message} \n\n\n`);
@@ -40,7 +89,7 @@ export function notificationDataText(data: Readonly<Record<string, unknown>>, me
   return `${message} \n\n\nDATA\n${maskedMapText(data)}`;
 }
 
-/** The shared repository of the newer layout: so far its diagnostic reports, each answering whether it was sent. */
+/** The shared repository of the newer layout (see `SharedRepository`). */
 export class SharedRepositoryImp implements SharedRepository {
   constructor(private readonly deps: SharedRepositoryImpDeps) {}
 
@@ -66,5 +115,152 @@ export class SharedRepositoryImp implements SharedRepository {
     } catch {
       return right(false);
     }
+  }
+
+  // ---- arrival records ----
+
+  private timeAfter(first: string, second: string): boolean {
+    return first !== '' && second !== '' && this.deps.dateTimeTool.isAfter(first, second);
+  }
+
+  async saveInLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>> {
+    try {
+      const stored = (await this.deps.local.getInLocationData(record.taskIdLocal))[0];
+      const allowed =
+        stored === undefined || stored.inLocation === '' || this.timeAfter(stored.outLocation, stored.inLocation);
+      if (!allowed) return right(false);
+      const written = new InLocationModel(record.taskIdLocal, record.inLocation, stored?.outLocation ?? '');
+      return right(await this.deps.local.saveInLocationData(written));
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
+
+  async saveOutLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>> {
+    try {
+      const stored = (await this.deps.local.getInLocationData(record.taskIdLocal))[0];
+      // A departure needs an arrival.
+      if (stored === undefined) return right(false);
+      const allowed = stored.outLocation === '' || this.timeAfter(stored.inLocation, stored.outLocation);
+      if (!allowed) return right(false);
+      const written =
+        record.inLocation === ''
+          ? new InLocationModel(record.taskIdLocal, stored.inLocation, record.outLocation)
+          : InLocationModel.fromEntity(record);
+      return right(await this.deps.local.saveOutLocationData(written));
+    } catch (e) {
+      // A store failure is a failure value here too, as for arrivals: the tracking handler must not stop on it.
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
+
+  /** The distance in metres from the reference position to the expected coordinate. */
+  private async distanceToExpected(doneCoordinate: string, expected: string): Promise<number> {
+    let from: { latitude: number; longitude: number } | null;
+    if (doneCoordinate !== '') {
+      const [lat, lon] = doneCoordinate.split(',');
+      const latitude = decimal(lat);
+      const longitude = decimal(lon);
+      if (latitude === null || longitude === null) {
+        throw new FormatError(`The done coordinate "${doneCoordinate}" is not a latitude and longitude`);
+      }
+      from = { latitude, longitude };
+    } else {
+      const position = await this.deps.locationHelper.getCurrentPosition();
+      from = position.isRight() ? position.value : null;
+    }
+    const to = coordinateOf(expected);
+    if (from === null || to === null) return UNKNOWN_DISTANCE_M;
+    return PositionExtension.distanceToOtherPositionInM(from, to);
+  }
+
+  async getInLocationData(taskIdLocal: string): Promise<InLocationEntity[]> {
+    const task = await this.deps.local.getTaskDetail(taskIdLocal);
+    let permission: PermissionModel;
+    try {
+      permission = await this.deps.permissions.getPermissionDetail(CHECK_IN_CHECK_OUT_KEY);
+    } catch (e) {
+      // A user without the check-in permission records no arrivals; their tasks are sent without them.
+      if (isMissingPermission(e)) return [];
+      throw e;
+    }
+    if (permission.kind !== 'checkInCheckOut') return [];
+    const expected = task.expectedCoordinate ?? '';
+    if (expected === '') return [];
+    const stored = await this.deps.local.getInLocationData(taskIdLocal);
+    const distance = await this.distanceToExpected(task.doneCoordinate ?? '', expected);
+    const first = stored[0];
+    if (first === undefined) {
+      const inLocation = distance <= ARRIVAL_RADIUS_M ? (task.openTaskTime ?? '') : '';
+      return [new InLocationModel(taskIdLocal, inLocation, '')];
+    }
+    if (distance > ARRIVAL_RADIUS_M && first.inLocation !== '' && first.outLocation === '') {
+      return [first.copyWith({ outLocation: this.deps.dateTimeTool.getCurrentTimestampServerFormat() })];
+    }
+    return [first];
+  }
+
+  // ---- done order ----
+
+  async updateLastDoneOrder(): Promise<Either<Failure, boolean>> {
+    try {
+      if ((await this.deps.local.getCurrentLastDoneOrder()) !== -1) return right(true);
+      const last = await this.deps.remote.getLastDoneOrderData();
+      if (last.isLastDoneOrder === true) await this.deps.local.resetLastDoneOrder();
+      else await this.deps.local.updateLastDoneOrder(last.doneOrder ?? 0);
+      return right(true);
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
+
+  // ---- end-of-trip reminder ----
+
+  async isShowEndTripNotificationReminder(): Promise<boolean> {
+    if (!(await this.deps.local.isLoggedIn())) return false;
+    try {
+      if (!(await this.deps.local.haveStartTripData())) return false;
+    } catch {
+      return false;
+    }
+    let ongoing = 0;
+    try {
+      ongoing = await this.deps.local.getAmountOfOngoingTasks();
+    } catch {
+      ongoing = 0;
+    }
+    if (ongoing > 0) return false;
+    try {
+      if (!(await this.deps.internetInfo.isConnected())) return true;
+      let onServer = 0;
+      try {
+        onServer = await this.deps.remote.getAmountOfOngoingTasks();
+      } catch {
+        onServer = 0;
+      }
+      return onServer < 1;
+    } catch {
+      return true;
+    }
+  }
+
+  // ---- sign-out call ----
+
+  async logout(): Promise<Either<Failure, boolean>> {
+    try {
+      await this.deps.remote.logout();
+      return right(true);
+    } catch (e) {
+      if (e instanceof ServerException) return left(ServerFailure.error(e.toString()));
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
+}
+
+/** A done coordinate that is not a latitude and longitude. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
   }
 }

@@ -1,7 +1,11 @@
 import type { Failure } from '../../../../core/errors/failures/failures';
 import type { Either } from '../../../../core/usecases/either';
+import type { InLocationEntity } from '../entities/in_location_entity';
 
-/** The shared repository's diagnostic reports; its other operations come with the features that use them. */
+/**
+ * The repository the newer and the older code share for matters of the whole session: diagnostic reports, arrival
+ * records, the done-order counter, the end-of-trip reminder and the server's sign-out.
+ */
 export interface SharedRepository {
   postTaskDataLogToTelegram(
     task: Readonly<Record<string, unknown>>,
@@ -12,4 +16,16 @@ export interface SharedRepository {
     data: Readonly<Record<string, unknown>>,
     message: string,
   ): Promise<Either<Failure, boolean>>;
+  /** Records an arrival; false when the stored record refuses it (arrived and not left since). */
+  saveInLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>>;
+  /** Records a departure; false without an arrival, or when already left since the last arrival. */
+  saveOutLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>>;
+  /** The arrival record a done task should carry: at most one. Some read errors reach the caller. */
+  getInLocationData(taskIdLocal: string): Promise<InLocationEntity[]>;
+  /** Restores the done-order counter from the server when it was never set. */
+  updateLastDoneOrder(): Promise<Either<Failure, boolean>>;
+  /** Whether the end-of-trip reminder is due; only a failing token read raises. */
+  isShowEndTripNotificationReminder(): Promise<boolean>;
+  /** The server's sign-out call; nothing local is cleared. */
+  logout(): Promise<Either<Failure, boolean>>;
 }

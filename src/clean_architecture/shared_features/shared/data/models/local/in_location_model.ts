@@ -21,6 +21,13 @@ export class InLocationModel extends ValueRecord implements InLocationEntity {
     );
   }
 
+  /** The stored form of a domain record. */
+  static fromEntity(entity: InLocationEntity): InLocationModel {
+    return entity instanceof InLocationModel
+      ? entity
+      : new InLocationModel(entity.taskIdLocal, entity.inLocation, entity.outLocation);
+  }
+
   toJson(): JsonObject {
     return { taskIdLocal: this.taskIdLocal, inLocation: this.inLocation, outLocation: this.outLocation };
   }

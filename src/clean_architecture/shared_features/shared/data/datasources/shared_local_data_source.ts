@@ -1,0 +1,128 @@
+import { translate } from '../../../../../languages/translate';
+import type { DbMap } from '../../../../../platform/document_db/document_db';
+import type { CheckInOutCollection } from '../../../../core/database_local/collections/check_in_collection';
+import type { DoneOrderCollection } from '../../../../core/database_local/collections/done_sequence_collection';
+import type { InLocationCollection } from '../../../../core/database_local/collections/in_location_collection';
+import type { TaskCollection } from '../../../../core/database_local/collections/task_collection';
+import { LocalException, NoDataException } from '../../../../core/errors/exceptions';
+import type { LocalFailure } from '../../../../core/errors/failures/failures';
+import type { Either } from '../../../../core/usecases/either';
+import { InLocationModel } from '../models/local/in_location_model';
+import { TaskModelCa } from '../models/local/task_model_ca';
+
+/** The credential store's token, read to tell whether a user is signed in. */
+export interface SessionTokenSource {
+  getToken(): Promise<string>;
+}
+
+export interface SharedLocalDataSource {
+  /** The stored task; `NoDataException` when there is none, `LocalException` on a store error. */
+  getTaskDetail(taskIdLocal: string): Promise<TaskModelCa>;
+  /** The task's arrival records; empty on any store failure. */
+  getInLocationData(taskIdLocal: string): Promise<InLocationModel[]>;
+  /** Replaces the task's arrival record; a store failure raises `LocalException`. */
+  saveInLocationData(record: InLocationModel): Promise<boolean>;
+  /** Merges into the task's arrival record; a store failure raises `LocalException`. */
+  saveOutLocationData(record: InLocationModel): Promise<boolean>;
+  /** The done-order counter: -1 while never set. */
+  getCurrentLastDoneOrder(): Promise<number>;
+  updateLastDoneOrder(order: number): Promise<boolean>;
+  resetLastDoneOrder(): Promise<boolean>;
+  /** The number of tasks stored as ongoing (status compared ignoring case); a store error raises. */
+  getAmountOfOngoingTasks(): Promise<number>;
+  /** Whether a trip has been started (the check-in record is set); a read error raises. */
+  haveStartTripData(): Promise<boolean>;
+  /** Whether a user is signed in; an error of the token read reaches the caller. */
+  isLoggedIn(): Promise<boolean>;
+}
+
+export interface SharedLocalDataSourceDeps {
+  readonly tasks: TaskCollection;
+  readonly inLocations: InLocationCollection;
+  readonly doneOrder: DoneOrderCollection;
+  readonly checkInOut: CheckInOutCollection;
+  readonly credentials: SessionTokenSource;
+}
+
+function raiseStoreFailure(failure: LocalFailure): never {
+  throw failure.when({
+    empty: () => new LocalException(translate('noDataFound')),
+    error: (message) => new LocalException(message),
+  });
+}
+
+function raise(message: string): never {
+  throw new LocalException(message);
+}
+
+function orRaise<T>(answer: Either<LocalFailure, T>): T {
+  if (answer.isLeft()) raiseStoreFailure(answer.value);
+  return answer.value;
+}
+
+/** The shared repository's device side: task reads, arrival records, the done-order counter and session checks. */
+export class SharedLocalDataSourceImpl implements SharedLocalDataSource {
+  constructor(private readonly deps: SharedLocalDataSourceDeps) {}
+
+  async getTaskDetail(taskIdLocal: string): Promise<TaskModelCa> {
+    const found = await this.deps.tasks.getListTaskMap({ taskIdLocal });
+    if (found.isLeft()) {
+      throw found.value.when({
+        empty: () => new NoDataException(),
+        error: (message) => new LocalException(message),
+      });
+    }
+    // The collection also finds a local id written without its "." and ":"; the exact one wins.
+    const exact = found.value.find((task) => task.idLocal === taskIdLocal) ?? found.value[0];
+    try {
+      return TaskModelCa.fromJson(exact);
+    } catch (e) {
+      throw new LocalException(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async getInLocationData(taskIdLocal: string): Promise<InLocationModel[]> {
+    try {
+      const found = await this.deps.inLocations.getData(taskIdLocal);
+      return found.isLeft() ? [] : found.value.map((map) => InLocationModel.fromJson(map));
+    } catch {
+      return [];
+    }
+  }
+
+  async saveInLocationData(record: InLocationModel): Promise<boolean> {
+    return orRaise(await this.deps.inLocations.saveData([record.toJson() as DbMap], { merge: false }));
+  }
+
+  async saveOutLocationData(record: InLocationModel): Promise<boolean> {
+    return orRaise(await this.deps.inLocations.saveData([record.toJson() as DbMap], { merge: true }));
+  }
+
+  getCurrentLastDoneOrder(): Promise<number> {
+    return this.deps.doneOrder.getCurrentOrder();
+  }
+
+  updateLastDoneOrder(order: number): Promise<boolean> {
+    return this.deps.doneOrder.saveLastDoneOrder(order);
+  }
+
+  resetLastDoneOrder(): Promise<boolean> {
+    return this.deps.doneOrder.resetOrderData();
+  }
+
+  async getAmountOfOngoingTasks(): Promise<number> {
+    const found = await this.deps.tasks.getListTaskMap({ status: 'ongoing' });
+    if (found.isLeft()) return found.value.when({ empty: () => 0, error: (m) => raise(m) });
+    return found.value.length;
+  }
+
+  async haveStartTripData(): Promise<boolean> {
+    const found = await this.deps.checkInOut.getCheckInData();
+    if (found.isLeft()) return found.value.when({ empty: () => false, error: (m) => raise(m) });
+    return found.value !== '';
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.deps.credentials.getToken()) !== '';
+  }
+}
