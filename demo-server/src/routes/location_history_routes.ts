@@ -1,5 +1,6 @@
 import { apiError, publicUser, type RouteModule, readJsonBody } from '../context';
 import type { JsonObject } from '../seed';
+import { organisationOf } from './user_routes';
 
 const DEFAULT_USER_LIMIT = 200;
 
@@ -28,8 +29,13 @@ export const locationHistoryRoutes: RouteModule = (api, ctx) => {
     const limit = limitText === undefined || limitText === '' ? DEFAULT_USER_LIMIT : Number.parseInt(limitText, 10);
     if (!Number.isInteger(limit) || limit < 1) return apiError(c, 400, '"limit" must be a positive number');
     const hubId = c.req.query('hubId') ?? '';
+    const me = ctx.state.userByEmail(c.get('userEmail'));
+    if (!me) return apiError(c, 404, 'User not found');
+    // Only the signed-in user's organisation: another organisation's staff are never listed.
+    const organisation = organisationOf(ctx, me);
     const users = ctx.state
       .list('users')
+      .filter((u) => organisationOf(ctx, u) === organisation)
       .filter((u) => hubId === '' || (Array.isArray(u.hubIds) && u.hubIds.includes(hubId)))
       .map(listedUser);
     return c.json({ status: true, data: users.slice(0, limit), total: users.length });

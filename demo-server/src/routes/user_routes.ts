@@ -1,8 +1,14 @@
-import { apiError, publicUser, type RouteModule } from '../context';
+import { apiError, type DemoContext, publicUser, type RouteModule } from '../context';
+import type { JsonObject } from '../seed';
 
 function organisationId(organisation: unknown): string {
   const id = (organisation as { _id?: unknown } | null)?._id;
   return typeof id === 'string' ? id : '';
+}
+
+/** The organisation a seeded user belongs to: its own "organizationId", else the seeded organisation. */
+export function organisationOf(ctx: DemoContext, user: JsonObject): string {
+  return typeof user.organizationId === 'string' ? user.organizationId : organisationId(ctx.state.data.organisation);
 }
 
 export const userRoutes: RouteModule = (api, ctx) => {
@@ -15,7 +21,7 @@ export const userRoutes: RouteModule = (api, ctx) => {
     return c.json({
       ...members,
       hubId: hubIds ?? [],
-      organizationId: organisationId(ctx.state.data.organisation),
+      organizationId: organisationOf(ctx, user),
       data: shown,
     });
   });
