@@ -149,7 +149,7 @@ describe('scan-display look-up at an address from the flow', () => {
     const [call] = await received('/scan-display', 'outside/');
     expect(call?.headers.authorization).toBeUndefined();
     expect(call?.body.scanResult).toBe('ABC123');
-    expect((call?.body.userData as { email?: string }).email).toBe(DEMO_EMAIL);
+    expect((call?.body.userData as { email?: string } | undefined)?.email).toBe(DEMO_EMAIL);
   });
 
   it('fails a 200 without "display" with the conversion error, and a 401 there does not sign out', async () => {
