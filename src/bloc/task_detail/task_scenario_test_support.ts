@@ -69,6 +69,7 @@ export function taskOf(idLocal: string, flow: string, extra: DbMap = {}): DbMap 
     status: 'ongoing',
     orderIndex: 1,
     assignee: ['user-demo-0001'],
+    createdBy: 'admin@vrel.test',
     ...extra,
   } as DbMap;
 }
