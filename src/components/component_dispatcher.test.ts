@@ -22,9 +22,7 @@ function context(value: JsonValue = '', { task = true, dialogs = new ScriptedDia
     getTaskReady: () => null,
     savePage: async (o: unknown) => saves.push(o),
   } as unknown as TaskDetailCubit;
-  const taskModelCa = task
-    ? TaskModelCa.fromJson(taskOf('t1', 'Trip'))
-    : null;
+  const taskModelCa = task ? TaskModelCa.fromJson(taskOf('t1', 'Trip')) : null;
   const ctx: TaskPageContext = {
     taskDetail,
     taskDoing: { taskModelCa },
