@@ -72,6 +72,7 @@ import { NotificationServiceImpl } from '../core/services/notification/notificat
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { FlowFileDetailsImpl } from '../features/task_doing/data/datasources/flow_file_details';
 import { LinkTokenCheck } from '../features/task_doing/data/datasources/link_token_check';
 import { TaskDoingLocalDataSourceImpl } from '../features/task_doing/data/datasources/task_doing_local_data_source';
 import { TaskDoingRemoteDataSourceImpl } from '../features/task_doing/data/datasources/task_doing_remote_data_source';
@@ -545,6 +546,10 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         prefs(),
         db(),
         c.get(T.LoginDataSourceP),
+        new FlowFileDetailsImpl(
+          c.get(T.FlowFileCollectionToken),
+          c.get(T.FileStampToken, 'flowFileStamp') ?? undefined,
+        ),
       ),
   );
   c.registerSingleton(

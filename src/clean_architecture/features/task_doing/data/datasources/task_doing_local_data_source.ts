@@ -18,6 +18,14 @@ import { TaskModelCa } from '../../../../shared_features/shared/data/models/loca
 import type { UserDataModel } from '../../../login/data/models/user_data_model';
 import { PageWebhookConfigurationModel } from '../models/page_webhook_configuration_model';
 
+/**
+ * The flows file as the flow store last read it: the flow of that name (letter case ignored), read into its record
+ * once per file text. Null when the file does not hold the flow.
+ */
+export interface FlowFileDetails {
+  flowDetail(flowName: string): Promise<FlowDataLocalModel | null>;
+}
+
 /** The signed-in user as the credential store keeps it. */
 export interface StoredUserReader {
   getUserDataLocal(): Promise<UserDataModel | null>;
@@ -57,6 +65,7 @@ export class TaskDoingLocalDataSourceImpl implements TaskDoingLocalDataSource {
     private readonly preferences: PreferenceHelper,
     readonly db: DocumentDatabase,
     private readonly users: StoredUserReader,
+    private readonly flowFile: FlowFileDetails | null = null,
   ) {}
 
   async getTaskDetail(taskIdLocal: string): Promise<TaskModelCa> {
@@ -67,6 +76,10 @@ export class TaskDoingLocalDataSourceImpl implements TaskDoingLocalDataSource {
   }
 
   async getFlowDetail(flowName: string): Promise<FlowDataLocalModel> {
+    // Opening a task reads its flow: from the flows file as already decoded when it is unchanged, since decoding a
+    // file of many large flows on every opening costs more than the rest of the opening.
+    const fromFile = await this.flowFile?.flowDetail(flowName);
+    if (fromFile) return fromFile;
     const found = storedValue(await this.flows.getListFlow({ flowName }));
     const first = found[0];
     if (first === undefined) throw new NoDataException();
