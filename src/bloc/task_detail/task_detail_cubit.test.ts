@@ -196,4 +196,27 @@ describe('pull-to-refresh', () => {
     expect(reloads).toEqual(['t1']);
     expect(cubit.state).toBeInstanceOf(TaskReady);
   });
+
+  it('after the flow changed on the server shows the dialog and restarts at page 1; unchanged it reloads the page', async () => {
+    const trip = flowOf('Trip', [[component('a')], [component('b')]]);
+    await s.storeFlows(trip);
+    await s.storeTask(taskOf('t1', 'Trip'));
+    const cubit = s.newCubit();
+    (cubit as unknown as { deps: { refreshTask: unknown } }).deps.refreshTask = {
+      getTaskFromServer: async (localId: string) => right(TaskModel.fromJson(await s.storedTask(localId))),
+    };
+    const answerFlow = (flow: object) =>
+      fetch(`${server.url}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/flow/flow-Trip', status: 200, body: { status: true, flow } }),
+      });
+    await cubit.getDetailActiveTask({ taskId: 't1', lastPage: 2 });
+    await answerFlow(trip);
+    expect(await cubit.refreshTaskFromServer()).toBe(2);
+    expect(s.dialogs.shown).toEqual([]);
+    await answerFlow(flowOf('Trip', [[component('fresh')], [component('b')]], { version: 2 }));
+    expect(await cubit.refreshTaskFromServer()).toBe(1);
+    expect(s.dialogs.shown).toEqual(['newFlowVersionDetectedRedirectedToFirstPage']);
+    expect(s.controlIds()).toEqual(['fresh']);
+  });
 });
