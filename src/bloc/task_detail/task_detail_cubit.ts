@@ -120,6 +120,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       preferences: c.get(T.PreferenceHelperToken),
       refreshTask: c.isRegistered(T.RefreshTaskToken) ? c.get(T.RefreshTaskToken) : null,
       hubUsers: c.isRegistered(T.HubUsersToken) ? c.get(T.HubUsersToken) : null,
+      holders: c.isRegistered(T.NewerComponentHoldersToken) ? c.get(T.NewerComponentHoldersToken) : {},
       ...extra,
     });
   }

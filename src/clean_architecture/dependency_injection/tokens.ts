@@ -2,6 +2,7 @@
 // classes ask `getI` at the point of use) without pulling the implementations in.
 
 import type { HubUsers, RefreshTask } from '../../bloc/task_detail/task_detail_ports';
+import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import type { AppDatabaseMobile } from '../../db/app_database_mobile';
 import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
@@ -213,3 +214,5 @@ export const GetPageWebhookConfigurationUseCaseToken = token<GetPageWebhookConfi
 /** The task page's reload of one task and the hub users; registered where their classes are. */
 export const RefreshTaskToken = token<RefreshTask>('RefreshTask');
 export const HubUsersToken = token<HubUsers>('HubUsers');
+/** The newer components' state holders that the task page's bridges host; registered as those components arrive. */
+export const NewerComponentHoldersToken = token<NewerComponentHolders>('NewerComponentHolders');
