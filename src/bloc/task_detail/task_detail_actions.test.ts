@@ -85,6 +85,18 @@ describe('hiding and showing', () => {
     expect((await s.storedTask('t2'))?.p1_1_path).toBe(again.path('p1'));
   });
 
+  it('a hidden photo whose path lies outside the application folders keeps that file; its keys are cleared', async () => {
+    await s.storeFlows(flowOf('Outside', [[select('sel', [act('HIDE', ['p1'], ['no'])]), component('p1', 'photo')]]));
+    const elsewhere = join(s.dir, 'files', 'documents', 'p1_1.jpg');
+    await mkdir(join(s.dir, 'files', 'documents'), { recursive: true });
+    await writeFile(elsewhere, 'jpeg');
+    await s.storeTask(taskOf('t1', 'Outside', { p1_1_path: elsewhere, p1_1_url: 'https://storage.example/p1_1.jpg' }));
+    await s.openTask('t1');
+    await s.select('sel', 'no');
+    expect(existsSync(elsewhere)).toBe(true);
+    expect((await s.storedTask('t1'))?.p1_1_path).toBeNull();
+  });
+
   it('hides whatever is chosen without options, keeps a view value on an existing task, and hides once', async () => {
     await s.storeFlows(
       flowOf('Hide', [

@@ -3,6 +3,7 @@ import { type DemoServer, startDemoServer } from '../../../demo-server/src/serve
 import { right } from '../../clean_architecture/core/usecases/either';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { TaskModel } from '../../model/task/task_model';
+import { TaskDetailCubit } from './task_detail_cubit';
 import { FinishTask, LoadingDetailTask, NoDetailTask, NoFlowRegistered, TaskReady } from './task_detail_state';
 import { component, DEMO_EMAIL, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
 
@@ -135,6 +136,21 @@ describe('what cannot be opened', () => {
     await s.storeTask(taskOf('t1', 'Broken'));
     expect(await s.openTask('t1')).toBeInstanceOf(NoFlowRegistered);
     expect(s.toasts.at(-1)).toMatch(/Broken.*bad/);
+  });
+
+  it('an error while opening is shown and leaves the page with NoDetailTask, not loading', async () => {
+    const cubit = TaskDetailCubit.fromContainer(s.c, {
+      showToast: (text) => s.toasts.push(text),
+      taskRepository: {
+        getTaskDetail: async () => {
+          throw new Error('disk gone');
+        },
+      } as never,
+    });
+    await cubit.getDetailActiveTask({ taskId: 't1' });
+    expect(cubit.state).toBeInstanceOf(NoDetailTask);
+    expect(s.toasts).toEqual(['Error: disk gone']);
+    cubit.close();
   });
 
   it('a task whose flow has no components gives NoFlowRegistered', async () => {
