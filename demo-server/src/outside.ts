@@ -84,6 +84,17 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
     return c.json({ ok: true, result: message });
   });
 
+  // A scan look-up host: a scanned code it knows is answered with the text to display (200); a code still being
+  // prepared gets 201 with a message, an unknown one 404. Codes starting "pending-" or "unknown-" pick those answers.
+  app.post('/scan-display', async (c) => {
+    const body = await readJsonBody(c);
+    const code = typeof body?.scanResult === 'string' ? body.scanResult : '';
+    if (code === '' || code.startsWith('unknown-'))
+      return c.json({ status: false, message: `Code ${code} not found` }, 404);
+    if (code.startsWith('pending-')) return c.json({ status: false, message: `Code ${code} is not ready yet` }, 201);
+    return c.json({ status: true, display: `Parcel ${code}` }, 200);
+  });
+
   app.all('*', (c) => c.json({ status: true }));
   return app;
 }

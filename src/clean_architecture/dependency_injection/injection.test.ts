@@ -78,7 +78,15 @@ describe('configuring the container', () => {
   it('resolves every registered type, sharing single instances and the one credential store', async () => {
     const { c } = await configured();
     const tokens = (Object.values(T) as unknown[]).filter((t): t is Token<unknown> => t instanceof Token);
-    const skipped = new Set<unknown>([T.TextToken, T.StoreRefToken, T.FileStampToken]);
+    // The task page's task reload, hub users and newer component holders are registered where their classes are.
+    const skipped = new Set<unknown>([
+      T.TextToken,
+      T.StoreRefToken,
+      T.FileStampToken,
+      T.RefreshTaskToken,
+      T.HubUsersToken,
+      T.NewerComponentHoldersToken,
+    ]);
     for (const t of tokens) {
       if (!skipped.has(t)) expect(() => c.get(t), t.name).not.toThrow();
     }

@@ -81,6 +81,22 @@ import { NotificationServiceImpl } from '../core/services/notification/notificat
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
+import { FlowFileDetailsImpl } from '../features/task_doing/data/datasources/flow_file_details';
+import { LinkTokenCheck } from '../features/task_doing/data/datasources/link_token_check';
+import { TaskDoingLocalDataSourceImpl } from '../features/task_doing/data/datasources/task_doing_local_data_source';
+import { TaskDoingRemoteDataSourceImpl } from '../features/task_doing/data/datasources/task_doing_remote_data_source';
+import { TaskDoingRepositoryImpl } from '../features/task_doing/data/repositories/task_doing_repository_impl';
+import { GetCameraInformationModelUseCase } from '../features/task_doing/domain/usecases/get_camera_information_model_use_case';
+import { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
+import { GetDataSourceConfigUseCase } from '../features/task_doing/domain/usecases/get_data_source_config_use_case';
+import { GetDetailFlow } from '../features/task_doing/domain/usecases/get_detail_flow';
+import { GetDetailTask } from '../features/task_doing/domain/usecases/get_detail_task';
+import { GetHubSettingsUc } from '../features/task_doing/domain/usecases/get_hub_settings_uc';
+import { GetOrgConfigurationUseCase } from '../features/task_doing/domain/usecases/get_org_configuration_use_case';
+import { GetPageWebhookConfigurationUseCase } from '../features/task_doing/domain/usecases/get_page_webhook_configuration_use_case';
+import { GetResultFromApiUc } from '../features/task_doing/domain/usecases/get_result_from_api_uc';
+import { SaveCurrentHubUc } from '../features/task_doing/domain/usecases/save_current_hub_uc';
+import { SaveTokenUc } from '../features/task_doing/domain/usecases/save_token_uc';
 import { GetPermissionUseCase } from '../shared_features/permissions/get_permission_use_case';
 import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
 import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
@@ -607,6 +623,67 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     () => new CheckEndTripNotifReminderUseCase(c.get(T.SharedRepositoryToken)),
   );
   c.registerSingleton(T.LogoutUseCaseToken, () => new LogoutUseCase(c.get(T.SharedRepositoryToken)));
+
+  // Task doing: data sources, repository, use cases and the shared check of a link's sign-in token.
+  c.registerSingleton(
+    T.LinkTokenCheckToken,
+    () => new LinkTokenCheck(c.get(T.GetHttpRequestToken), c.get(T.UrlComposerToken), c.get(T.LoginDataSourceP)),
+  );
+  c.registerSingleton(
+    T.TaskDoingLocalDataSourceToken,
+    () =>
+      new TaskDoingLocalDataSourceImpl(
+        c.get(T.FlowCollectionToken),
+        c.get(T.TaskCollectionToken),
+        c.get(T.HubCollectionToken),
+        c.get(T.PageCollectionToken),
+        c.get(T.WebhookCollectionToken),
+        prefs(),
+        db(),
+        c.get(T.LoginDataSourceP),
+        new FlowFileDetailsImpl(
+          c.get(T.FlowFileCollectionToken),
+          c.get(T.FileStampToken, 'flowFileStamp') ?? undefined,
+        ),
+      ),
+  );
+  c.registerSingleton(
+    T.TaskDoingRemoteDataSourceToken,
+    () =>
+      new TaskDoingRemoteDataSourceImpl(
+        c.get(T.GetHttpRequestToken),
+        c.get(T.UrlComposerToken),
+        c.get(T.LoginDataSourceP),
+        c.get(T.TaskDoingLocalDataSourceToken),
+        c.get(T.FlowRepositoryToken),
+      ),
+  );
+  c.registerSingleton(
+    T.TaskDoingRepositoryToken,
+    () =>
+      new TaskDoingRepositoryImpl({
+        local: c.get(T.TaskDoingLocalDataSourceToken),
+        remote: c.get(T.TaskDoingRemoteDataSourceToken),
+        login: c.get(T.LoginDataSourceP),
+        camera: c.get(T.CameraHelperToken),
+        linkToken: c.get(T.LinkTokenCheckToken),
+      }),
+  );
+  const taskDoing = () => c.get(T.TaskDoingRepositoryToken);
+  c.registerSingleton(T.GetDetailTaskToken, () => new GetDetailTask(taskDoing()));
+  c.registerSingleton(T.GetDetailFlowToken, () => new GetDetailFlow(taskDoing()));
+  c.registerSingleton(T.SaveTokenUcToken, () => new SaveTokenUc(taskDoing()));
+  c.registerSingleton(T.GetHubSettingsUcToken, () => new GetHubSettingsUc(taskDoing()));
+  c.registerSingleton(T.SaveCurrentHubUcToken, () => new SaveCurrentHubUc(taskDoing()));
+  c.registerSingleton(T.GetOrgConfigurationUseCaseToken, () => new GetOrgConfigurationUseCase(taskDoing()));
+  c.registerSingleton(T.GetCurrencyCodeToken, () => new GetCurrencyCode(taskDoing()));
+  c.registerSingleton(T.GetDataSourceConfigUseCaseToken, () => new GetDataSourceConfigUseCase(taskDoing()));
+  c.registerSingleton(T.GetCameraInformationModelUseCaseToken, () => new GetCameraInformationModelUseCase(taskDoing()));
+  c.registerSingleton(T.GetResultFromApiUcToken, () => new GetResultFromApiUc(taskDoing()));
+  c.registerSingleton(
+    T.GetPageWebhookConfigurationUseCaseToken,
+    () => new GetPageWebhookConfigurationUseCase(taskDoing()),
+  );
   registerFieldPresence(platform, c);
 }
 

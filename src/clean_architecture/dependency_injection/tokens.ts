@@ -1,5 +1,8 @@
 // The container's registered types. Only type imports here: the tokens can be imported from anywhere (older
 // classes ask `getI` at the point of use) without pulling the implementations in.
+
+import type { HubUsers, RefreshTask } from '../../bloc/task_detail/task_detail_ports';
+import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import type { AppDatabaseMobile } from '../../db/app_database_mobile';
 import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
@@ -68,6 +71,21 @@ import type { NativeChannel } from '../core/method_channel/native_channel';
 import type { NotificationService } from '../core/services/notification/notification_service';
 import type { PreferenceHelper } from '../core/shared_preference/pref_helper';
 import type { ToastHelper } from '../core/toast_helper/toast_helper';
+import type { LinkTokenCheck } from '../features/task_doing/data/datasources/link_token_check';
+import type { TaskDoingLocalDataSource } from '../features/task_doing/data/datasources/task_doing_local_data_source';
+import type { TaskDoingRemoteDataSource } from '../features/task_doing/data/datasources/task_doing_remote_data_source';
+import type { TaskDoingRepository } from '../features/task_doing/domain/repositories/task_doing_repository';
+import type { GetCameraInformationModelUseCase } from '../features/task_doing/domain/usecases/get_camera_information_model_use_case';
+import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
+import type { GetDataSourceConfigUseCase } from '../features/task_doing/domain/usecases/get_data_source_config_use_case';
+import type { GetDetailFlow } from '../features/task_doing/domain/usecases/get_detail_flow';
+import type { GetDetailTask } from '../features/task_doing/domain/usecases/get_detail_task';
+import type { GetHubSettingsUc } from '../features/task_doing/domain/usecases/get_hub_settings_uc';
+import type { GetOrgConfigurationUseCase } from '../features/task_doing/domain/usecases/get_org_configuration_use_case';
+import type { GetPageWebhookConfigurationUseCase } from '../features/task_doing/domain/usecases/get_page_webhook_configuration_use_case';
+import type { GetResultFromApiUc } from '../features/task_doing/domain/usecases/get_result_from_api_uc';
+import type { SaveCurrentHubUc } from '../features/task_doing/domain/usecases/save_current_hub_uc';
+import type { SaveTokenUc } from '../features/task_doing/domain/usecases/save_token_uc';
 import type { SharedLocalDataSource } from '../shared_features/shared/data/datasources/shared_local_data_source';
 import type { SharedRemoteDataSource } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import type { SharedRepository } from '../shared_features/shared/domain/repositories/shared_repository';
@@ -211,3 +229,29 @@ export const CheckEndTripNotifReminderUseCaseToken = token<CheckEndTripNotifRemi
   'CheckEndTripNotifReminderUseCase',
 );
 export const LogoutUseCaseToken = token<LogoutUseCase>('LogoutUseCase');
+
+// Task doing: its data sources, repository and use cases, and the shared check of a link's sign-in token.
+export const TaskDoingLocalDataSourceToken = token<TaskDoingLocalDataSource>('TaskDoingLocalDataSource');
+export const TaskDoingRemoteDataSourceToken = token<TaskDoingRemoteDataSource>('TaskDoingRemoteDataSource');
+export const TaskDoingRepositoryToken = token<TaskDoingRepository>('TaskDoingRepository');
+export const LinkTokenCheckToken = token<LinkTokenCheck>('LinkTokenCheck');
+export const GetDetailTaskToken = token<GetDetailTask>('GetDetailTask');
+export const GetDetailFlowToken = token<GetDetailFlow>('GetDetailFlow');
+export const SaveTokenUcToken = token<SaveTokenUc>('SaveTokenUc');
+export const GetHubSettingsUcToken = token<GetHubSettingsUc>('GetHubSettingsUc');
+export const SaveCurrentHubUcToken = token<SaveCurrentHubUc>('SaveCurrentHubUc');
+export const GetOrgConfigurationUseCaseToken = token<GetOrgConfigurationUseCase>('GetOrgConfigurationUseCase');
+export const GetCurrencyCodeToken = token<GetCurrencyCode>('GetCurrencyCode');
+export const GetDataSourceConfigUseCaseToken = token<GetDataSourceConfigUseCase>('GetDataSourceConfigUseCase');
+export const GetCameraInformationModelUseCaseToken = token<GetCameraInformationModelUseCase>(
+  'GetCameraInformationModelUseCase',
+);
+export const GetResultFromApiUcToken = token<GetResultFromApiUc>('GetResultFromApiUc');
+export const GetPageWebhookConfigurationUseCaseToken = token<GetPageWebhookConfigurationUseCase>(
+  'GetPageWebhookConfigurationUseCase',
+);
+/** The task page's reload of one task and the hub users; registered where their classes are. */
+export const RefreshTaskToken = token<RefreshTask>('RefreshTask');
+export const HubUsersToken = token<HubUsers>('HubUsers');
+/** The newer components' state holders that the task page's bridges host; registered as those components arrive. */
+export const NewerComponentHoldersToken = token<NewerComponentHolders>('NewerComponentHolders');

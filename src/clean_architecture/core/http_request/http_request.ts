@@ -8,8 +8,17 @@ import type { HttpInterceptor } from './http_interceptor';
 import type { HttpRequestRecord, HttpResponse, JsonMap, QueryMap } from './http_types';
 import type { ServiceOrigins } from './service_origins';
 
+/**
+ * One request's own credentials: `token` replaces the stored session token for this call only (a token that came
+ * with a link is checked this way before it is stored). A refusal of such a token is not the session's, so its 401
+ * never starts the forced sign-out.
+ */
+export interface RequestOptions {
+  readonly token?: string;
+}
+
 export interface GetHttpRequest {
-  getData(address: string, query?: QueryMap): Promise<HttpResponse>;
+  getData(address: string, query?: QueryMap, options?: RequestOptions): Promise<HttpResponse>;
   postData(body: JsonMap, address: string): Promise<HttpResponse>;
   putData(body: JsonMap, address: string): Promise<HttpResponse>;
   patchData(body: JsonMap, address: string): Promise<HttpResponse>;
@@ -120,8 +129,8 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     this.hopByHop = deps.followRedirectsHopByHop ?? runtimeShowsRedirectHops();
   }
 
-  getData(address: string, query?: QueryMap): Promise<HttpResponse> {
-    return this.run('GET', address, undefined, query);
+  getData(address: string, query?: QueryMap, options?: RequestOptions): Promise<HttpResponse> {
+    return this.run('GET', address, undefined, query, options);
   }
 
   postData(body: JsonMap, address: string): Promise<HttpResponse> {
@@ -136,13 +145,19 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     return this.run('PATCH', address, body);
   }
 
-  private async run(method: string, address: string, body: JsonMap | undefined, query?: QueryMap) {
+  private async run(
+    method: string,
+    address: string,
+    body: JsonMap | undefined,
+    query?: QueryMap,
+    options?: RequestOptions,
+  ) {
     if (!(await this.deps.internetInfo.isConnected())) {
       throw new ServerException(translate('checkInternetConnectionMessage'));
     }
-    const response = await this.send(method, address, body, query);
+    const response = await this.send(method, address, body, query, options?.token);
     this.deps.interceptor.addHttpCall(body, response, method === 'GET' ? (query ?? {}) : undefined);
-    this.checkError(response);
+    this.checkError(response, { mayStartSignOut: options?.token === undefined });
     return response;
   }
 
@@ -158,8 +173,8 @@ export class GetHttpRequestImpl implements GetHttpRequest {
   }
 
   /** The request headers, built anew for every request. */
-  async buildHeaders(address: string): Promise<Record<string, string>> {
-    const token = await this.token();
+  async buildHeaders(address: string, ownToken?: string): Promise<Record<string, string>> {
+    const token = ownToken ?? (await this.token());
     const headers: Record<string, string> = {
       'Content-Language': contentLanguageFor(this.deps.deviceLocale()),
       'Device-Info': 'Mobile',
@@ -170,7 +185,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     return headers;
   }
 
-  private async send(method: string, address: string, body: JsonMap | undefined, query?: QueryMap) {
+  private async send(method: string, address: string, body: JsonMap | undefined, query?: QueryMap, ownToken?: string) {
     let url: URL;
     try {
       url = new URL(address);
@@ -178,13 +193,13 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     } catch (e) {
       return { statusText: failureText(e), data: undefined, headers: {} } satisfies HttpResponse;
     }
-    const headers = await this.buildHeaders(url.toString());
+    const headers = await this.buildHeaders(url.toString(), ownToken);
     const bodyText = body === undefined ? undefined : JSON.stringify(body);
     const request: HttpRequestRecord = { method, url: url.toString(), headers, body: bodyText };
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
     try {
-      const answer = await this.fetchFollowing(url, { method, headers, body: bodyText }, controller.signal);
+      const answer = await this.fetchFollowing(url, { method, headers, body: bodyText }, controller.signal, ownToken);
       // The answer's head came in time; the body gets its own time limit.
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
@@ -215,6 +230,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     first: URL,
     init: { method: string; headers: Record<string, string>; body: string | undefined },
     signal: AbortSignal,
+    ownToken?: string,
   ): Promise<{ response: Response; url: string }> {
     if (!this.hopByHop) {
       const response = await fetch(first, { ...init, redirect: 'follow', signal });
@@ -234,7 +250,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
         body = undefined;
       }
       url = next;
-      headers = await this.buildHeaders(url.toString());
+      headers = await this.buildHeaders(url.toString(), ownToken);
     }
   }
 
@@ -242,7 +258,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
    * Returns when the answer is usable and throws `ServerException` with a user-readable message otherwise. A JSON
    * error answer whose members have the wrong types fails with the reader's type error.
    */
-  checkError(response: HttpResponse): void {
+  checkError(response: HttpResponse, { mayStartSignOut = true } = {}): void {
     const bodyText = response.body ?? '';
     if (response.statusText.includes('timed out')) throw new ServerException(translate('connectApiTimeoutMessage'));
     if (response.statusCode === undefined) throw new ServerException(translate('checkInternetConnectionMessage'));
@@ -271,6 +287,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
       if (failed.message !== '') message = failed.message;
       if (
         status === 401 &&
+        mayStartSignOut &&
         this.deps.origins.isMainServer(address) &&
         this.deps.signOut.currentPagePath() !== SIGN_IN_PAGE_PATH
       ) {

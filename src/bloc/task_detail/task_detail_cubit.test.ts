@@ -1,0 +1,238 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
+import { right } from '../../clean_architecture/core/usecases/either';
+import * as T from '../../clean_architecture/dependency_injection/tokens';
+import { TaskModel } from '../../model/task/task_model';
+import { TaskDetailCubit } from './task_detail_cubit';
+import { FinishTask, LoadingDetailTask, NoDetailTask, NoFlowRegistered, TaskReady } from './task_detail_state';
+import { component, DEMO_EMAIL, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
+
+let server: DemoServer;
+let s: TaskScenario;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  s = await TaskScenario.open(server);
+});
+afterEach(() => s.close());
+
+const hidden = (id: string, kind = 'input') => component(id, kind, { visible: false });
+const preview = { id: 'PREVIEWINITIALPAGE', adjustment: true, list: null };
+
+describe('opening a task and paging', () => {
+  it('opens on page 1, pages forward and back, saving each page', async () => {
+    await s.storeFlows(flowOf('Trip', [[component('name')], [component('qty', 'input', { type: 'NUMERIC' })]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    expect(await s.openTask('t1')).toBeInstanceOf(TaskReady);
+    expect(s.states[0]).toBeInstanceOf(LoadingDetailTask);
+    expect([s.ready.currentPage, s.controlIds()]).toEqual([1, ['name']]);
+    await s.set('name', 'Budi');
+    expect(await s.next()).toBe(true);
+    expect([s.ready.currentPage, s.controlIds()]).toEqual([2, ['qty']]);
+    const stored = await s.storedTask('t1');
+    expect(stored?.name).toBe('Budi');
+    expect(stored?.page1DoneTime).toBeTypeOf('string');
+    await s.back();
+    expect(s.ready.currentPage).toBe(1);
+    expect(s.valueOf('name')).toBe('Budi');
+  });
+
+  it('skips pages whose components are all hidden, both ways; back past page 1 leaves the page', async () => {
+    await s.storeFlows(
+      flowOf('Skip', [[component('a')], [hidden('b1'), hidden('b2')], [component('c')]], {
+        page0: [component('p0')],
+        configurations: [preview],
+      }),
+    );
+    await s.storeTask(taskOf('t1', 'Skip'));
+    await s.openTask('t1', { lastPage: 2 });
+    expect(s.ready.currentPage).toBe(3);
+    await s.back();
+    expect(s.ready.currentPage).toBe(1);
+    await s.storeFlows(
+      flowOf('Skip2', [[hidden('a')], [component('b')]], { page0: [component('p0')], configurations: [preview] }),
+    );
+    await s.storeTask(taskOf('t2', 'Skip2'));
+    await s.openTask('t2', { lastPage: 2 });
+    await s.back();
+    expect(s.holder.state).toEqual(new FinishTask(null));
+  });
+
+  it.each([
+    ['a gap in the numbering shows an empty page with Next', [[component('a')], [], [component('c')]], 2, [], true],
+    ['a page holding only a bill hides Next', [[component('a')], [component('bill', 'bill')]], 2, ['bill'], false],
+  ])('%s', async (_name, pages, page, ids, nextVisible) => {
+    await s.storeFlows(flowOf('Pages', pages as never));
+    await s.storeTask(taskOf('t1', 'Pages'));
+    await s.openTask('t1', { lastPage: page });
+    expect([s.ready.currentPage, s.controlIds(), s.ready.nextPageVisibility]).toEqual([page, ids, nextVisible]);
+  });
+
+  it('shows a preview page 0 with its inputs read-only', async () => {
+    await s.storeFlows(flowOf('Preview', [[component('a')]], { page0: [component('p0')], configurations: [preview] }));
+    await s.storeTask(taskOf('t1', 'Preview'));
+    await s.openTask('t1');
+    expect(s.ready.currentPage).toBe(0);
+    expect(s.ready.listWidget.map((w) => w.theModel.component.toUpperCase())).toEqual(['VIEW']);
+  });
+
+  it('takes the page before a run of hidden last pages as the last page; unreadable page numbers take no part', async () => {
+    await s.storeFlows(flowOf('Last', [[component('a')], [component('b')], [hidden('c')], [hidden('d')]]));
+    await s.storeTask(taskOf('t1', 'Last'));
+    await s.openTask('t1');
+    const ready = s.ready;
+    ready.listComponent.push(
+      ...[component('odd')].map(() =>
+        Object.assign(Object.create(Object.getPrototypeOf(ready.listComponent[0])), {
+          ...ready.listComponent[0],
+          id: 'odd',
+          pageId: 'pageX9',
+        }),
+      ),
+    );
+    expect(s.holder.getMaxPage(ready.listComponent)).toBe(2);
+    expect(s.holder.isLastPage()).toBe(false);
+    await s.next();
+    expect(s.holder.isLastPage()).toBe(true);
+  });
+
+  it('keeps the first of two components with the same id', async () => {
+    await s.storeFlows(
+      flowOf('Dup', [[component('a', 'input', { title: 'first' }), component('a', 'input', { title: 'second' })]]),
+    );
+    await s.storeTask(taskOf('t1', 'Dup'));
+    await s.openTask('t1');
+    expect(s.ready.listWidget.map((w) => w.theModel.title)).toEqual(['first']);
+  });
+});
+
+describe('what cannot be opened', () => {
+  it('a missing task gives NoDetailTask', async () => {
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/task/*', status: 400 }),
+    });
+    expect(await s.openTask('nowhere')).toBeInstanceOf(NoDetailTask);
+  });
+
+  it('a task record that does not read gives NoDetailTask with its error', async () => {
+    await s.c
+      .get(T.DocumentDatabaseToken)
+      .put({ name: 'tasks', keyType: 'text' }, 'bad', { _id: 'x', idLocal: 'bad', flow: 5 });
+    expect(await s.openTask('bad')).toBeInstanceOf(NoDetailTask);
+    expect(s.toasts.join()).toMatch(/flow/);
+  });
+
+  it('a flow with a component that does not read gives NoFlowRegistered naming flow and component', async () => {
+    // Written by an older build straight into the stores: the flow store refuses such a flow today.
+    const db = s.c.get(T.DocumentDatabaseToken);
+    await db.put({ name: 'flows', keyType: 'text' }, 'Broken', { ...flowOf('Broken', []), pages: [] });
+    for (const c of [component('fine', 'input', { index: 0 }), component('bad', 'input', { index: 1, title: 7 })]) {
+      await db.add({ name: 'components', keyType: 'integer' }, { ...c, flow: 'Broken', page: 'page1' });
+    }
+    await s.storeTask(taskOf('t1', 'Broken'));
+    expect(await s.openTask('t1')).toBeInstanceOf(NoFlowRegistered);
+    expect(s.toasts.at(-1)).toMatch(/Broken.*bad/);
+  });
+
+  it('an error while opening is shown and leaves the page with NoDetailTask, not loading', async () => {
+    const cubit = TaskDetailCubit.fromContainer(s.c, {
+      showToast: (text) => s.toasts.push(text),
+      taskRepository: {
+        getTaskDetail: async () => {
+          throw new Error('disk gone');
+        },
+      } as never,
+    });
+    await cubit.getDetailActiveTask({ taskId: 't1' });
+    expect(cubit.state).toBeInstanceOf(NoDetailTask);
+    expect(s.toasts).toEqual(['Error: disk gone']);
+    cubit.close();
+  });
+
+  it('a task whose flow has no components gives NoFlowRegistered', async () => {
+    await s.storeTask(taskOf('t1', 'Unknown'));
+    expect(await s.openTask('t1')).toBeInstanceOf(NoFlowRegistered);
+  });
+});
+
+describe('a sign-in token from a link', () => {
+  it('that the server refuses leaves the stored user and token as they were', async () => {
+    await s.storeFlows(flowOf('Trip', [[component('a')]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    expect(await s.openTask('t1', { token: 'forged' })).toBeInstanceOf(NoDetailTask);
+    expect(s.toasts).toHaveLength(1);
+    const login = s.c.get(T.LoginDataSourceP);
+    expect(await login.getToken()).toBe(s.token);
+    expect((await login.getUserDataLocal())?.email).toBe(DEMO_EMAIL);
+    expect(await s.c.get(T.PreferenceHelperToken).getString('preferenceUserToken')).toBe(s.token);
+  });
+
+  it('that the server accepts is stored, and the task is read again from the server', async () => {
+    await s.storeFlows(flowOf('Delivery', [[component('a')]]));
+    await s.storeTask(taskOf('task-0001', 'Delivery', { _id: 'task-0001' }));
+    expect(await s.openTask('task-0001', { token: s.token })).toBeInstanceOf(TaskReady);
+    expect(s.ready.isDirectWeb).toBe(true);
+    const calls = (await (
+      await fetch(`${server.url}/__control/received?path=/api/task/task-0001`)
+    ).json()) as unknown[];
+    expect(calls.length).toBeGreaterThan(0);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads the same page when the flow is unchanged, and puts the page back when the user cannot be synced', async () => {
+    const reloads: string[] = [];
+    s.holders = {};
+    await s.storeFlows(flowOf('Trip', [[component('a')], [component('b')]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    const cubit = s.newCubit();
+    (cubit as unknown as { deps: { refreshTask: unknown } }).deps.refreshTask = {
+      getTaskFromServer: async (localId: string) => {
+        reloads.push(localId);
+        return right(TaskModel.fromJson(await s.storedTask(localId)));
+      },
+    };
+    await cubit.getDetailActiveTask({ taskId: 't1', lastPage: 2 });
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/flow/*', status: 500, body: { status: false, message: 'flow down' } }),
+    });
+    expect(await cubit.refreshTaskFromServer()).toBe(2);
+    expect(reloads).toEqual(['t1']);
+    expect(s.toasts.join()).toContain('flow down');
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/user', status: 500 }),
+    });
+    expect(await cubit.refreshTaskFromServer()).toBe(2);
+    expect(reloads).toEqual(['t1']);
+    expect(cubit.state).toBeInstanceOf(TaskReady);
+  });
+
+  it('after the flow changed on the server shows the dialog and restarts at page 1; unchanged it reloads the page', async () => {
+    const trip = flowOf('Trip', [[component('a')], [component('b')]]);
+    await s.storeFlows(trip);
+    await s.storeTask(taskOf('t1', 'Trip'));
+    const cubit = s.newCubit();
+    (cubit as unknown as { deps: { refreshTask: unknown } }).deps.refreshTask = {
+      getTaskFromServer: async (localId: string) => right(TaskModel.fromJson(await s.storedTask(localId))),
+    };
+    const answerFlow = (flow: object) =>
+      fetch(`${server.url}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/flow/flow-Trip', status: 200, body: { status: true, flow } }),
+      });
+    await cubit.getDetailActiveTask({ taskId: 't1', lastPage: 2 });
+    await answerFlow(trip);
+    expect(await cubit.refreshTaskFromServer()).toBe(2);
+    expect(s.dialogs.shown).toEqual([]);
+    await answerFlow(flowOf('Trip', [[component('fresh')], [component('b')]], { version: 2 }));
+    expect(await cubit.refreshTaskFromServer()).toBe(1);
+    expect(s.dialogs.shown).toEqual(['newFlowVersionDetectedRedirectedToFirstPage']);
+    expect(s.controlIds()).toEqual(['fresh']);
+  });
+});

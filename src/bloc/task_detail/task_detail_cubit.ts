@@ -1,0 +1,900 @@
+import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
+import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
+import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
+import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
+import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { valueText } from '../../clean_architecture/core/json/record_support';
+import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
+import type { Container } from '../../clean_architecture/dependency_injection/container';
+import * as T from '../../clean_architecture/dependency_injection/tokens';
+import { OrgConfigurationModel } from '../../clean_architecture/features/login/data/models/org_configuration_model';
+import type { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
+import type { LinkTokenCheck } from '../../clean_architecture/features/task_doing/data/datasources/link_token_check';
+import { GetDetailFlowParam } from '../../clean_architecture/features/task_doing/domain/entities/task_doing_params';
+import type { GetDetailFlow } from '../../clean_architecture/features/task_doing/domain/usecases/get_detail_flow';
+import type { GetHubSettingsUc } from '../../clean_architecture/features/task_doing/domain/usecases/get_hub_settings_uc';
+import type { GetOrgConfigurationUseCase } from '../../clean_architecture/features/task_doing/domain/usecases/get_org_configuration_use_case';
+import type { EntityDataModel } from '../../clean_architecture/shared_features/entity_data/data/models/entity_data_model';
+import type { ConfigurationModel } from '../../clean_architecture/shared_features/shared/data/models/local/configuration_model';
+import type { FlowDataLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_data_local_model';
+import type { FlowLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_local_model';
+import type { HubModel } from '../../clean_architecture/shared_features/shared/data/models/local/hub_model';
+import type { ComponentWidget } from '../../components/base/component_widget';
+import type { TaskPageContext } from '../../components/base/task_page_context';
+import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
+import { parseComponentWidget } from '../../components/component_dispatcher';
+import { translate } from '../../languages/translate';
+import type { ActionModel } from '../../model/component/action_model';
+import { type ComponentJson, type ComponentModel, CSignatureModel } from '../../model/component/component_model';
+import { FileUploadModel } from '../../model/file/file_upload_model';
+import { TaskModel } from '../../model/task/task_model';
+import type { FileRepository } from '../../repository/file/file_repository';
+import type { FlowRepository } from '../../repository/flow/flow_repository';
+import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
+import type { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
+import type { TaskRepository } from '../../repository/task/task_repository';
+import type { HubUsers, RefreshTask } from './task_detail_ports';
+import {
+  FinishTask,
+  LoadingDetailTask,
+  NoDetailTask,
+  NoFlowRegistered,
+  TaskDetailInitial,
+  type TaskDetailState,
+  TaskReady,
+  UpdateTaskDoingCa,
+} from './task_detail_state';
+
+export interface TaskDetailCubitDeps {
+  readonly taskRepository: TaskRepository;
+  readonly flowRepository: FlowRepository;
+  readonly historyTimerRepository: HistoryTimerRepository;
+  readonly fileRepository: FileRepository;
+  readonly login: LoginRepositoryDefault;
+  readonly linkToken: LinkTokenCheck;
+  readonly getDetailFlow: GetDetailFlow;
+  readonly getHubSettings: GetHubSettingsUc;
+  readonly getOrgConfiguration: GetOrgConfigurationUseCase;
+  readonly toastHelper: ToastHelper;
+  readonly dialogHelper: DialogHelper;
+  readonly preferences: PreferenceHelper;
+  /** Reloads one task from the server; without it a pull-to-refresh puts the page back unchanged. */
+  readonly refreshTask: RefreshTask | null;
+  /** The users of a hub; without it the hub-user list stays empty. */
+  readonly hubUsers: HubUsers | null;
+  readonly holders?: NewerComponentHolders;
+  /** Shows a short notice; the page's toast facility by default. */
+  readonly showToast?: (text: string) => void;
+}
+
+/** The page number of a page id ("page" and a number), or undefined for an id whose number does not read. */
+export function pageNumberOf(pageId: string): number | undefined {
+  const at = pageId.indexOf('page');
+  if (at < 0) return undefined;
+  const text = pageId.slice(at + 4);
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+const isNothing = (value: unknown): value is null | undefined => value === null || value === undefined;
+const textForm = (value: unknown): string =>
+  isNothing(value) ? '' : typeof value === 'string' ? value : valueText(value);
+
+/**
+ * The older task page's state holder: loads the task and its flow, builds the page's controls, pages, and is the
+ * one place through which every control reads and writes its value. Nothing it does throws to the page.
+ */
+export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
+  flowName = '';
+  tokenGiven = false;
+  private loadedTask: TaskModel | null = null;
+  isCreate = false;
+  hubUsers: UserDataModel[] = [];
+  currentPageNumber = -1;
+  listComponent: ComponentModel[] = [];
+  currentControls: ComponentWidget[] = [];
+  flow: FlowLocalModel | null = null;
+  flowDetail: FlowDataLocalModel | null = null;
+  currentHub: HubModel | null = null;
+  orgConfiguration: OrgConfigurationModel = OrgConfigurationModel.defaults();
+  /** The pass that re-derives visibility after a page is shown; the page is on screen meanwhile. */
+  afterLoadPass: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: TaskDetailCubitDeps) {
+    super(new TaskDetailInitial(), deps.toastHelper, deps.dialogHelper);
+  }
+
+  static fromContainer(c: Container, extra: Partial<TaskDetailCubitDeps> = {}): TaskDetailCubit {
+    return new TaskDetailCubit({
+      taskRepository: c.get(T.TaskRepositoryToken),
+      flowRepository: c.get(T.FlowRepositoryToken),
+      historyTimerRepository: c.get(T.HistoryTimerRepositoryToken),
+      fileRepository: c.get(T.FileRepositoryToken),
+      login: c.get(T.LoginRepositoryDefaultToken),
+      linkToken: c.get(T.LinkTokenCheckToken),
+      getDetailFlow: c.get(T.GetDetailFlowToken),
+      getHubSettings: c.get(T.GetHubSettingsUcToken),
+      getOrgConfiguration: c.get(T.GetOrgConfigurationUseCaseToken),
+      toastHelper: c.get(T.ToastHelperToken),
+      dialogHelper: c.get(T.DialogHelperToken),
+      preferences: c.get(T.PreferenceHelperToken),
+      refreshTask: c.isRegistered(T.RefreshTaskToken) ? c.get(T.RefreshTaskToken) : null,
+      hubUsers: c.isRegistered(T.HubUsersToken) ? c.get(T.HubUsersToken) : null,
+      holders: c.isRegistered(T.NewerComponentHoldersToken) ? c.get(T.NewerComponentHoldersToken) : {},
+      ...extra,
+    });
+  }
+
+  override showToast(message: string): void {
+    if (this.deps.showToast) this.deps.showToast(message);
+    else super.showToast(message);
+  }
+
+  // ---- opening and paging ------------------------------------------------------------------------------------
+
+  async getDetailActiveTask({
+    taskId = '',
+    token = '',
+    lastPage = 1,
+    checkHasPreviewInitialPage = false,
+    isForceLoadListComponent = false,
+  }: {
+    taskId?: string;
+    token?: string;
+    lastPage?: number;
+    checkHasPreviewInitialPage?: boolean;
+    isForceLoadListComponent?: boolean;
+  } = {}): Promise<void> {
+    this.emit(new LoadingDetailTask());
+    try {
+      await this.initializeOrgConfiguration();
+      this.tokenGiven = false;
+      if (token !== '') {
+        // A link's token replaces the session only once the server accepted it; otherwise nothing changes.
+        const checked = await this.deps.linkToken.verifyAndStore(token);
+        if (!checked.ok) {
+          this.showToast(checked.message);
+          this.emit(new NoDetailTask());
+          return;
+        }
+        this.tokenGiven = true;
+      }
+      const prefs = this.deps.preferences;
+      let task: TaskModel | null;
+      const options = { alwaysGetFromServer: this.tokenGiven };
+      if (taskId !== '') {
+        await prefs.setString(PreferenceKey.preferenceTaskPage, taskId);
+        task = await this.deps.taskRepository.getTaskDetail(taskId, taskId, options);
+      } else {
+        const active = await this.deps.taskRepository.getActiveTaskId();
+        task = await this.deps.taskRepository.getTaskDetail(active, active, options);
+      }
+      if (task === null) {
+        this.emit(new NoDetailTask());
+        return;
+      }
+      const flowDetail = await this.deps.getDetailFlow.call(new GetDetailFlowParam(task.flow, task.flowId));
+      if (flowDetail.isLeft()) {
+        this.flowDetail = null;
+        this.emit(new NoFlowRegistered());
+      } else {
+        this.flowDetail = flowDetail.value;
+      }
+      let startPage = lastPage;
+      let preview = false;
+      if (checkHasPreviewInitialPage && this.hasPreviewInitialPage() && lastPage === 1) {
+        startPage = 0;
+        preview = true;
+      }
+      await prefs.setString(PreferenceKey.preferenceActiveFlow, task.flow);
+      if ((await prefs.getString(PreferenceKey.preferenceTaskPage)) === '') {
+        await prefs.setString(PreferenceKey.preferenceTaskPage, task.idLocal);
+      }
+      this.hubUsers = this.deps.hubUsers ? await this.deps.hubUsers.getAllUsersLocally(task.hubId) : [];
+      this.flowName = task.flow;
+      await this.initializeFlowLocalModel();
+      if (this.listComponent.length === 0 || isForceLoadListComponent) {
+        try {
+          this.listComponent = await this.deps.flowRepository.getComponentsByFlow(task.flow, preview);
+        } catch (error) {
+          this.showToast(`${task.flow}: ${caughtText(error)}`);
+          this.emit(new NoFlowRegistered());
+          return;
+        }
+      }
+      if (this.listComponent.length > 0) {
+        await this.loadPageTask(startPage, this.tokenGiven, this.listComponent, { taskModel: task });
+      } else {
+        this.emit(new NoFlowRegistered());
+      }
+    } catch (error) {
+      this.showToast(caughtText(error));
+      // The page must not stay on its progress indicator: it shows that nothing could be opened.
+      if (!(this.state instanceof TaskReady)) this.emit(new NoDetailTask());
+    }
+  }
+
+  hasPreviewInitialPage(): boolean {
+    return (
+      this.flowDetail?.configurations.some(
+        (c) => c.id.toUpperCase() === 'PREVIEWINITIALPAGE' && c.adjustment === true,
+      ) ?? false
+    );
+  }
+
+  async initializeOrgConfiguration(): Promise<void> {
+    const answer = await this.deps.getOrgConfiguration.call();
+    if (answer.isRight()) this.orgConfiguration = answer.value.copyWith({});
+  }
+
+  async initializeFlowLocalModel(): Promise<void> {
+    const answer = await this.deps.flowRepository.getFlowByName(this.flowName);
+    this.flow = answer.isRight() ? answer.value : null;
+  }
+
+  async loadPageTask(
+    page: number,
+    isDirectWeb: boolean,
+    components: ComponentModel[],
+    { taskModel, flowName, isNext = true }: { taskModel?: TaskModel; flowName?: string; isNext?: boolean } = {},
+  ): Promise<void> {
+    this.currentPageNumber = page;
+    const seen = new Set<string>();
+    // Later copies of a component id are dropped; the first one is the component.
+    for (let i = 0; i < components.length; ) {
+      const id = (components[i] as ComponentModel).id;
+      if (seen.has(id)) components.splice(i, 1);
+      else {
+        seen.add(id);
+        i++;
+      }
+    }
+    this.listComponent = components;
+    const previous = this.state;
+    this.emit(new LoadingDetailTask());
+    const orgId = await this.deps.login.getOrgId();
+    let ready: TaskReady;
+    if (previous instanceof TaskReady) {
+      ready = previous.copyWith({ taskModel: taskModel ?? previous.taskModel });
+    } else if (taskModel === undefined) {
+      const provisional = new TaskModel({
+        idLocal: String(Date.now()),
+        createdBy: 'createdBy',
+        hubId: 'hubId',
+        createdTime: '',
+        startTime: '',
+        endTime: '',
+        flow: flowName ?? '',
+        orderIndex: 0,
+        organizationId: await this.deps.login.getOrgId(),
+        status: 'ongoing',
+        data: {},
+      });
+      ready = new TaskReady({
+        taskModel: provisional,
+        listComponent: components,
+        listWidget: [],
+        currentPage: page,
+        nextPageVisibility: true,
+        isCreate: true,
+        organizationId: orgId,
+        flowName: flowName ?? '',
+        isDirectWeb,
+      });
+      this.isCreate = true;
+      await this._getCurrentHub();
+    } else {
+      ready = new TaskReady({
+        taskModel,
+        listComponent: components,
+        listWidget: [],
+        currentPage: page,
+        nextPageVisibility: true,
+        isCreate: false,
+        organizationId: null,
+        flowName: null,
+        isDirectWeb,
+      });
+      this.isCreate = false;
+    }
+    this.loadedTask = ready.taskModel;
+    const pageId = `page${page}`;
+    if (!ready.listComponent.some((c) => c.pageId === pageId)) {
+      this.emit(ready.copyWith({ listWidget: [], currentPage: page }));
+      return;
+    }
+    const controls = this._generateListWidget(!this.isCreate && page === 0, ready.listComponent, page);
+    this.currentControls = controls;
+    if (!controls.some((c) => c.theModel.visible)) {
+      const next = isNext ? page + 1 : page - 1;
+      if (next !== 0) {
+        await this.loadPageTask(next, isDirectWeb, ready.listComponent, {
+          taskModel: ready.taskModel,
+          flowName,
+          isNext,
+        });
+      } else {
+        this.emit(new FinishTask(null));
+      }
+      return;
+    }
+    const only = controls.length === 1 ? controls[0] : undefined;
+    const nextPageVisibility = !(only && only.theModel.component.toUpperCase() === 'BILL');
+    const shown = ready.copyWith({ listWidget: controls, currentPage: page, nextPageVisibility });
+    this.emit(shown);
+    // Started, not awaited: the page is drawn at once and the selects' actions follow.
+    this.afterLoadPass = this.runActionAfterLoadPage(shown, controls).catch((error) =>
+      this.showToast(caughtText(error)),
+    );
+  }
+
+  _generateListWidget(readOnlyInputs: boolean, components: readonly ComponentModel[], page: number): ComponentWidget[] {
+    const pageId = `page${page}`;
+    const out: ComponentWidget[] = [];
+    for (const model of components) {
+      if (model.pageId !== pageId) continue;
+      if (readOnlyInputs && model.component.toUpperCase() === 'INPUT') model.component = 'view';
+      out.push(this.parse(model, out.length));
+    }
+    return out;
+  }
+
+  private parse(model: ComponentModel, index: number): ComponentWidget {
+    return parseComponentWidget(model, index, this.deps.holders);
+  }
+
+  /**
+   * The last page: from the highest page number down, the first page that has no components or a visible one.
+   * The same rule serves `getMaxPage` and `isLastPage`, so a run of hidden pages at the end is stepped over.
+   * Page ids whose number does not read take no part.
+   */
+  private lastShownPage(components: readonly ComponentModel[]): number {
+    let max = 0;
+    for (const c of components) max = Math.max(max, pageNumberOf(c.pageId) ?? 0);
+    for (let n = max; n >= 1; n--) {
+      const onPage = components.filter((c) => pageNumberOf(c.pageId.toLowerCase()) === n);
+      if (onPage.length === 0 || onPage.some((c) => c.visible)) return n;
+    }
+    return 0;
+  }
+
+  getMaxPage(components: readonly ComponentModel[]): number {
+    if (this.isCreate) return 0;
+    return this.lastShownPage(components);
+  }
+
+  isLastPage(): boolean {
+    if (this.isCreate) return true;
+    return this.currentPageNumber >= this.lastShownPage(this.listComponent);
+  }
+
+  async _getCurrentHub(): Promise<void> {
+    const answer = await this.deps.getHubSettings.call();
+    if (answer.isRight()) this.currentHub = answer.value.currentHub;
+  }
+
+  setCurrentHub(hub: HubModel): void {
+    this.currentHub = hub;
+  }
+
+  async refreshTaskFromServer(): Promise<number> {
+    const remembered = this.state;
+    if (!(remembered instanceof TaskReady)) return this.currentPageNumber;
+    this.emit(new LoadingDetailTask());
+    try {
+      if (!(await this._syncUser()) || this.deps.refreshTask === null) {
+        this.emit(remembered.copyWith());
+        return this.currentPageNumber;
+      }
+      const task = remembered.taskModel;
+      const fetched = await this.deps.refreshTask.getTaskFromServer(task.idLocal, task.id);
+      if (fetched.isLeft()) {
+        this.emit(remembered.copyWith());
+        return this.currentPageNumber;
+      }
+      const flow = await this.deps.flowRepository.updateFlowRemoteById(fetched.value.flowId);
+      if (flow.isLeft()) {
+        this.showToast(flow.value);
+        await this.getDetailActiveTask({ lastPage: remembered.currentPage });
+      } else if (flow.value === 'Local flow same as server flow') {
+        await this.getDetailActiveTask({ lastPage: remembered.currentPage });
+      } else {
+        await this.dialogHelper.showDialogInformation(translate('newFlowVersionDetectedRedirectedToFirstPage'));
+        await this.getDetailActiveTask({ isForceLoadListComponent: true });
+      }
+    } catch (error) {
+      this.showToast(caughtText(error));
+      this.emit(remembered.copyWith());
+    }
+    return this.currentPageNumber;
+  }
+
+  async _syncUser(): Promise<boolean> {
+    try {
+      const answer = await this.deps.login.loginVrelWithToken();
+      if (answer.isLeft()) return false;
+      await this.deps.login.saveUserDataLocal(answer.value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  isDone(): boolean {
+    const state = this.state;
+    return state instanceof TaskReady && state.taskModel.status.toUpperCase() === 'DONE';
+  }
+
+  getTaskReady(): TaskReady | null {
+    return this.state instanceof TaskReady ? this.state : null;
+  }
+
+  getCurrentPage(): number {
+    return this.getTaskReady()?.currentPage ?? -1;
+  }
+
+  /** The page's values into the local task record; a done or placeholder task is not written. */
+  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
+    const ready = this.getTaskReady();
+    if (ready === null) return null;
+    const task = ready.taskModel;
+    if (task.status.toLowerCase() === 'done' || task.idLocal === '' || task.idLocal === 'idTaskLocal') return task;
+    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+  }
+
+  // ---- values and references ---------------------------------------------------------------------------------
+
+  getComponentValue(
+    model: ComponentModel,
+    {
+      isForcePriorityOnCompModelValue = false,
+      providedTaskModel,
+      providedValue,
+    }: { isForcePriorityOnCompModelValue?: boolean; providedTaskModel?: TaskModel; providedValue?: JsonValue } = {},
+  ): JsonValue {
+    if (isForcePriorityOnCompModelValue) return this.valueFromDefinition(model, { useOwnId: true });
+    if (!this.isDone() && !this.hasValueOnTaskModel(model.id, providedTaskModel)) {
+      return this.valueFromDefinition(model, { providedTaskModel, providedValue, useOwnId: false });
+    }
+    return this.getData(model.id, { component: model.component, providedTaskModel });
+  }
+
+  private valueFromDefinition(
+    model: ComponentModel,
+    {
+      providedTaskModel,
+      providedValue,
+      useOwnId = true,
+    }: { providedTaskModel?: TaskModel; providedValue?: JsonValue; useOwnId?: boolean },
+  ): JsonValue {
+    let candidate: JsonValue | undefined = providedTaskModel ? providedValue : model.value;
+    if (typeof candidate !== 'string' && !isNothing(candidate)) return candidate;
+    if (typeof candidate === 'string' && candidate !== '' && !candidate.startsWith('$')) return candidate;
+    if (typeof candidate === 'string' && candidate.startsWith('$')) {
+      candidate = this.getData(candidate, {
+        component: model.component,
+        providedTaskModel,
+        isCheckDataAsValueRefOfAnotherComponent: true,
+      });
+    }
+    if ((isNothing(candidate) || textForm(candidate).trim() === '') && useOwnId) {
+      candidate = this.getData(model.id, { component: model.component, providedTaskModel });
+    }
+    if (!isNothing(candidate) && textForm(candidate).trim() !== '') return candidate;
+    const fallback = model.defaultValue;
+    if (typeof fallback === 'string' && fallback !== '') {
+      return fallback.startsWith('$')
+        ? this.getData(fallback, { isCheckDataAsValueRefOfAnotherComponent: true })
+        : fallback;
+    }
+    if (typeof fallback !== 'string' && !isNothing(fallback)) return fallback;
+    return '';
+  }
+
+  getData(
+    key: string,
+    {
+      component,
+      isCheckDataAsValueRefOfAnotherComponent = false,
+      providedTaskModel,
+    }: {
+      component?: string | null;
+      isCheckDataAsValueRefOfAnotherComponent?: boolean;
+      providedTaskModel?: TaskModel;
+    } = {},
+  ): JsonValue {
+    if (this.loadedTask === null) return '';
+    const task = providedTaskModel ?? this.loadedTask;
+    const value = task.getData(key, component);
+    if (
+      isCheckDataAsValueRefOfAnotherComponent &&
+      this.isComponentReferenceValue(this.listComponent, key) &&
+      component?.toUpperCase() === 'LIST' &&
+      Array.isArray(value)
+    ) {
+      return this.adjustComponentListReferenceValue(value);
+    }
+    return value;
+  }
+
+  hasValueOnTaskModel(key: string, task?: TaskModel): boolean {
+    const t = task ?? this.loadedTask;
+    return t !== null && Object.hasOwn(t.toJsonServer(), key);
+  }
+
+  isComponentReferenceValue(components: readonly ComponentModel[], text: string): boolean {
+    return text.startsWith('$') && components.some((c) => c.id === text.slice(1));
+  }
+
+  /** Each map item as a copy with `qty` and `qtyProcessed` made equal; items that are no maps are left out. */
+  adjustComponentListReferenceValue(list: readonly JsonValue[]): JsonValue[] {
+    const out: JsonValue[] = [];
+    for (const item of list) {
+      if (!isJsonObject(item)) continue;
+      const copy = { ...item } as Record<string, JsonValue>;
+      if (!Object.hasOwn(copy, 'qtyProcessed') && Object.hasOwn(copy, 'qty')) copy.qtyProcessed = copy.qty ?? null;
+      else if (Object.hasOwn(copy, 'qtyProcessed')) copy.qty = copy.qtyProcessed ?? null;
+      out.push(copy);
+    }
+    return out;
+  }
+
+  getTaskModel(): TaskModel | null {
+    return this.loadedTask;
+  }
+
+  getComponentIndex(componentId: string, taskReady: TaskReady | null = this.getTaskReady()): number {
+    if (taskReady === null) {
+      this.emit(new NoDetailTask());
+      return -1;
+    }
+    return taskReady.listComponent.findIndex((c) => c.id === componentId);
+  }
+
+  async changeValue(componentIndex: number, value: JsonValue, { isRefresh = true } = {}): Promise<void> {
+    this.changeValueWithoutSavePage(componentIndex, value);
+    if (isRefresh) await this.savePage({ isFromSubmitPage: false });
+  }
+
+  /**
+   * Puts a value into the definition and the task's data; the current page's control is replaced only when one of
+   * them carries that component id (a value for another page's component must not hit a control of this page).
+   */
+  changeValueWithoutSavePage(componentIndex: number, value: JsonValue): void {
+    const ready = this.getTaskReady();
+    const model = ready?.listComponent[componentIndex];
+    if (ready === null || model === undefined) {
+      if (ready === null) this.emit(new NoDetailTask());
+      return;
+    }
+    model.value = value;
+    ready.taskModel.data[model.id] = value;
+    this.replaceControlOf(ready, model);
+    this.emit(new LoadingDetailTask());
+    this.emit(ready.copyWith());
+  }
+
+  /** Rebuilds the control of the current page that carries the model's id, at its position; false when none. */
+  private replaceControlOf(ready: TaskReady, model: ComponentModel): boolean {
+    const at = ready.listWidget.findIndex((w) => w.theModel.id === model.id);
+    if (at < 0) return false;
+    ready.listWidget[at] = this.parse(model, at);
+    const own = this.currentControls.findIndex((w) => w.theModel.id === model.id);
+    if (own >= 0) this.currentControls[own] = ready.listWidget[at] as ComponentWidget;
+    return true;
+  }
+
+  async refreshComponentWithLocalValue(componentIndex: number, model: ComponentModel): Promise<void> {
+    const ready = this.getTaskReady();
+    if (ready === null) return;
+    const localId = await this.deps.taskRepository.getActiveTaskId();
+    const task = await this.deps.taskRepository.getTaskDetail(localId, localId);
+    if (task === null) return;
+    const stored = task.getData(model.id, 'BILL');
+    if (!isNothing(stored)) model.value = stored;
+    this.loadedTask = task;
+    const refreshed = ready.copyWith({ taskModel: task });
+    this.emit(refreshed);
+    const target = refreshed.listComponent[componentIndex];
+    if (target) await this.changeValue(componentIndex, this.getComponentValue(target));
+  }
+
+  async removeValueOnTaskData(keys: readonly string[], task: TaskModel): Promise<TaskModel> {
+    await this.deps.taskRepository.removeKeysOnTaskLocalDb(task.idLocal, keys);
+    for (const key of keys) task.data[key] = null;
+    return task;
+  }
+
+  removeSignatureValueOnComponent(componentId: string): void {
+    const ready = this.getTaskReady();
+    if (ready === null) return;
+    const at = ready.listWidget.findIndex((w) => w.theModel.id === componentId);
+    const index = ready.listComponent.findIndex((c) => c.id === componentId);
+    const old = ready.listComponent[index];
+    if (old === undefined) return;
+    const json = { ...(old.toJson() as ComponentJson), value: {} };
+    const rebuilt = CSignatureModel.fromJson(old.flow, old.pageId, json);
+    ready.listComponent[index] = rebuilt;
+    if (at >= 0) ready.listWidget[at] = this.parse(rebuilt, at);
+    delete ready.taskModel.data[`${componentId}_path`];
+    delete ready.taskModel.data[`${componentId}_url`];
+    this.emit(new LoadingDetailTask());
+    this.emit(ready.copyWith());
+  }
+
+  getEntityDataConfiguration(componentId: string): ConfigurationModel | null {
+    try {
+      const wanted = componentId.toLowerCase();
+      return (
+        this.flow?.configurations?.find(
+          (c) =>
+            c.id.toUpperCase() === 'DATASOURCE' &&
+            (c.listData ?? []).some((entry) =>
+              (entry.fields ?? []).some((f) => (f.componentId ?? '').toLowerCase() === wanted && f.isKeyField()),
+            ),
+        ) ?? null
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  async changeValueWithConfig(
+    record: EntityDataModel,
+    configuration: ConfigurationModel,
+    dataTypeId: string,
+    componentId: string,
+  ): Promise<void> {
+    const ready = this.getTaskReady();
+    if (ready === null) return;
+    const changes: Record<string, JsonValue> = { [componentId]: record.dataId };
+    const values = record.value;
+    for (const entry of configuration.listData ?? []) {
+      if (entry.typeId.toLowerCase() !== dataTypeId.toLowerCase()) continue;
+      const fields = entry.fields ?? [];
+      if (!fields.some((f) => f.componentId === componentId) || values === null) continue;
+      for (const mapping of fields) {
+        const target = mapping.componentId;
+        if (isNothing(target) || target === '') continue;
+        const value = (values[mapping.id] ?? null) as JsonValue;
+        changes[target] = value;
+        const model = ready.listComponent.find((c) => c.id === target);
+        if (model) {
+          model.value = value;
+          this.replaceControlOf(ready, model);
+        }
+      }
+    }
+    Object.assign(ready.taskModel.data, changes);
+    this.emit(new LoadingDetailTask());
+    await sleep(100);
+    this.emit(ready.copyWith());
+    await sleep(100);
+    await this.savePage({ isFromSubmitPage: false });
+  }
+
+  updateTaskReady(task: TaskModel): void {
+    const ready = this.getTaskReady();
+    if (ready === null) return;
+    this.loadedTask = task;
+    this.emit(ready.copyWith({ taskModel: task }));
+  }
+
+  setNextPageButtonVisibility(flag: boolean): void {
+    const ready = this.getTaskReady();
+    if (ready !== null) this.emit(ready.copyWith({ nextPageVisibility: flag }));
+  }
+
+  async setTaskToStarted(): Promise<boolean> {
+    if (this.loadedTask !== null) await this.deps.taskRepository.setTaskToStarted(this.loadedTask.idLocal);
+    return true;
+  }
+
+  async getLocalComponentModel(position: number, flowName: string): Promise<ComponentModel | null> {
+    return (await this.deps.flowRepository.getComponentsByFlow(flowName))[position] ?? null;
+  }
+
+  async getLocalTaskModel(taskIdLocal: string): Promise<TaskModel | null> {
+    if (taskIdLocal === '') return null;
+    return this.deps.taskRepository.getTaskDetail(taskIdLocal, taskIdLocal);
+  }
+
+  isPelum(): boolean {
+    return this.loadedTask !== null && isSpecialOrganization(this.loadedTask.organizationId);
+  }
+
+  // ---- actions and visibility --------------------------------------------------------------------------------
+
+  async runActions(
+    componentIndex: number,
+    actions: readonly ActionModel[],
+    { isRequireToEmit = true, taskReady }: { isRequireToEmit?: boolean; taskReady?: TaskReady } = {},
+  ): Promise<TaskReady | null> {
+    let ready = taskReady ?? this.getTaskReady();
+    if (ready === null) return null;
+    if (isRequireToEmit) this.emit(new LoadingDetailTask());
+    for (const action of actions) ready = await this.handleAction(action, ready, componentIndex, isRequireToEmit);
+    if (isRequireToEmit) {
+      this.emit(new UpdateTaskDoingCa(actions));
+      this.emit(ready.copyWith());
+    }
+    return ready;
+  }
+
+  async handleAction(
+    action: ActionModel,
+    ready: TaskReady,
+    componentIndex: number,
+    removeFileData: boolean,
+  ): Promise<TaskReady> {
+    switch ((action.action ?? '').toUpperCase()) {
+      case 'HIDE':
+        return this._setVisibilityComponent(ready, action.componentAffected ?? [], false, removeFileData);
+      case 'SHOW':
+        return this._setVisibilityComponent(ready, action.componentAffected ?? [], true, removeFileData);
+      case 'FILL':
+        return this._processActionFill(ready, action, componentIndex);
+      default:
+        return ready;
+    }
+  }
+
+  private async _setVisibilityComponent(
+    start: TaskReady,
+    targets: readonly string[],
+    visible: boolean,
+    removeFileData: boolean,
+  ): Promise<TaskReady> {
+    let ready = start;
+    for (const id of targets) {
+      const at = ready.listComponent.findIndex((c) => c.id === id);
+      const model = ready.listComponent[at];
+      if (model === undefined || model.visible === visible) continue;
+      model.visible = visible;
+      if (!visible) {
+        const kind = model.component.toUpperCase();
+        if (!(kind === 'VIEW' && !ready.isCreate)) model.value = null;
+        let task = ready.taskModel;
+        if (removeFileData && kind === 'SIGNATURE') {
+          task = await this.removeValueOnTaskData([id, `${id}_path`, `${id}_url`], task);
+          ready = ready.copyWith({ taskModel: task });
+        } else if (removeFileData && kind === 'PHOTO') {
+          task = await this._removePhotoValueOnTaskData(id, task);
+          ready = ready.copyWith({ taskModel: task });
+        }
+        if (kind === 'TIMER') {
+          await this.deps.historyTimerRepository.deleteHistoriesTimerByIdComponent(id, task.idLocal);
+        }
+        task = await this.removeValueOnTaskData([id, `${id}_startTimer`, `${id}_endTimer`], task);
+        ready = ready.copyWith({ taskModel: task });
+      }
+      ready.listComponent[at] = model;
+      this.replaceControlOf(ready, model);
+    }
+    return ready;
+  }
+
+  /**
+   * A photo hidden by the user's choice loses its keys, and its files and queue entries are deleted at once (only
+   * files inside the application's image and file folders are ever deleted).
+   */
+  private async _removePhotoValueOnTaskData(componentId: string, task: TaskModel): Promise<TaskModel> {
+    const prefix = `${componentId}_`;
+    const keys = Object.keys(task.data).filter(
+      (key) => key.startsWith(prefix) && (key.includes('_url') || key.includes('_path') || key.includes('_id')),
+    );
+    const uploads: FileUploadModel[] = [];
+    for (const key of keys) {
+      const path = task.data[key];
+      if (!key.includes('_path') || isNothing(path) || path === '') continue;
+      const url = task.data[key.replace('_path', '_url')];
+      uploads.push(
+        new FileUploadModel({ path: textForm(path), url: isNothing(url) ? null : textForm(url), uploadPath: '' }),
+      );
+    }
+    if (keys.length === 0) {
+      await this.deps.taskRepository.removePhotoKeysOnTaskLocalDb(componentId, task.idLocal);
+      return task;
+    }
+    await this.removeValueOnTaskData(keys, task);
+    for (const upload of uploads) await this.deps.fileRepository.fileDataSource.removeUploadedData(upload);
+    return task;
+  }
+
+  private async _processActionFill(ready: TaskReady, action: ActionModel, sourceIndex: number): Promise<TaskReady> {
+    const task = ready.taskModel;
+    const changes: Record<string, JsonValue> = {};
+    const source = ready.listComponent[sourceIndex];
+    for (const target of action.componentAffected ?? []) {
+      let sourceValue: JsonValue = source?.value ?? null;
+      if (isNothing(sourceValue)) continue;
+      if (textForm(sourceValue).startsWith('$')) {
+        sourceValue = this.getData(textForm(sourceValue), { isCheckDataAsValueRefOfAnotherComponent: true });
+      }
+      const options = action.options;
+      const fillValue: JsonValue =
+        Array.isArray(sourceValue) && sourceValue.every((v) => typeof v === 'string') && options.length > 0
+          ? sourceValue.filter((v) => options.includes(v as string))
+          : sourceValue;
+      if (!Array.isArray(fillValue) && textForm(fillValue) === '') continue;
+      if (target === 'label' && source && source.component.toUpperCase() === 'SELECT') {
+        const own = 'options' in source && Array.isArray(source.options) ? (source.options as string[]) : [];
+        const added = Array.isArray(fillValue) ? fillValue.map(textForm) : [textForm(fillValue)];
+        const labels = [...task.label.filter((l) => !own.includes(l)), ...added];
+        if (labels.length > 0) {
+          task.label = labels;
+          changes.label = labels;
+        }
+        continue;
+      }
+      if (deepEqualJson(task.data[target], sourceValue) || deepEqualJson(task.rawData[target], sourceValue)) continue;
+      const model = ready.listComponent.find((c) => c.id === target);
+      if (model === undefined) {
+        task.data[target] = fillValue;
+      } else {
+        const kind = model.component.toUpperCase();
+        const formatted: JsonValue | undefined =
+          kind === 'VIEW' || kind === 'INPUT'
+            ? typeof fillValue === 'string'
+              ? fillValue
+              : Array.isArray(fillValue)
+                ? fillValue.map(textForm).join(', ')
+                : textForm(fillValue)
+            : kind === 'TIMER'
+              ? undefined
+              : fillValue;
+        if (formatted !== undefined) {
+          model.value = formatted;
+          this.replaceControlOf(ready, model);
+        }
+        task.data[target] = formatted === undefined ? fillValue : formatted;
+      }
+      changes[target] = task.data[target] ?? null;
+    }
+    if (Object.keys(changes).length > 0 && task.status.toUpperCase() !== 'DONE') {
+      await this.deps.taskRepository.updateTaskToLocalDb(task.idLocal, { ...changes, _id: task.id });
+    }
+    return ready;
+  }
+
+  async runActionAfterLoadPage(shown: TaskReady, controls: readonly ComponentWidget[]): Promise<void> {
+    let ready = shown;
+    let ran = false;
+    for (const control of controls) {
+      const model = control.theModel;
+      if (model.component.toUpperCase() !== 'SELECT') continue;
+      const value = this.getComponentValue(model, { providedTaskModel: ready.taskModel });
+      const hasDefault = textForm(model.defaultValue) !== '';
+      if (!hasDefault && ready.taskModel.status.toUpperCase() !== 'DONE' && isNothing(value)) continue;
+      const deciding: JsonValue = value === '' ? model.defaultValue : value;
+      const chosen = getSelectedActions(model.actions, deciding);
+      if (chosen.length === 0) continue;
+      const index = ready.listComponent.indexOf(model);
+      ready = (await this.runActions(index, chosen, { isRequireToEmit: false, taskReady: ready })) ?? ready;
+      this.emit(new UpdateTaskDoingCa(chosen));
+      this.emit(ready.copyWith());
+      ran = true;
+    }
+    if (ran) this.emit(ready.copyWith());
+  }
+
+  /** The context the controls of this holder's page are given. */
+  contextFor(extra: Omit<TaskPageContext, 'taskDetail' | 'showToast' | 'dialog'>): TaskPageContext {
+    return { ...extra, taskDetail: this, dialog: this.dialogHelper, showToast: (text) => this.showToast(text) };
+  }
+}
+
+/** The actions that apply to a value: those without options always; otherwise the options must hold the value. */
+export function getSelectedActions(actions: readonly ActionModel[], value: JsonValue | undefined): ActionModel[] {
+  return actions.filter((action) => {
+    if (action.options.length === 0) return true;
+    if (Array.isArray(value)) return value.length > 0 && value.every((item) => action.options.includes(textForm(item)));
+    return !isNothing(value) && action.options.includes(textForm(value));
+  });
+}
+
+function deepEqualJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null) && a !== undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

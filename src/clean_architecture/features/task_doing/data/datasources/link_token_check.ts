@@ -1,0 +1,49 @@
+import type { LoginDataSource } from '../../../../../repository/login/login_data_source';
+import { caughtText } from '../../../../core/errors/failure_mapper';
+import type { GetHttpRequest } from '../../../../core/http_request/http_request';
+import type { UrlComposer } from '../../../../core/http_request/url_composer';
+import { UserDataModel } from '../../../login/data/models/user_data_model';
+
+export type LinkTokenResult =
+  { readonly ok: true; readonly user: UserDataModel } | { readonly ok: false; readonly message: string };
+
+/**
+ * A sign-in token that came with a link is only taken once the organisation's server accepts it: GET "/user" with
+ * that token alone, then the token and the user it names are stored. A refused or failed check stores nothing, so
+ * the session in place stays as it was. The two task-page holders open with the same link token at the same time;
+ * they share one check.
+ */
+export class LinkTokenCheck {
+  private readonly running = new Map<string, Promise<LinkTokenResult>>();
+
+  constructor(
+    private readonly http: GetHttpRequest,
+    private readonly urls: UrlComposer,
+    private readonly login: Pick<LoginDataSource, 'saveToken' | 'saveUserDataToLocal'>,
+  ) {}
+
+  verifyAndStore(token: string): Promise<LinkTokenResult> {
+    const pending = this.running.get(token);
+    if (pending) return pending;
+    const run = this.check(token).finally(() => this.running.delete(token));
+    this.running.set(token, run);
+    return run;
+  }
+
+  private async check(token: string): Promise<LinkTokenResult> {
+    let user: UserDataModel;
+    try {
+      const response = await this.http.getData(await this.urls.getUserData(), undefined, { token });
+      user = UserDataModel.fromJson(response.data);
+    } catch (error) {
+      return { ok: false, message: caughtText(error) };
+    }
+    try {
+      await this.login.saveToken(token);
+      await this.login.saveUserDataToLocal(user);
+    } catch (error) {
+      return { ok: false, message: caughtText(error) };
+    }
+    return { ok: true, user };
+  }
+}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { TaskModel } from '../../model/task/task_model';
+import { type ComponentValues, ComponentWidget } from './component_widget';
+import type { TaskPageContext } from './task_page_context';
+
+/**
+ * The control of a kind whose own control is not part of this build: its title and its formatted value, read-only.
+ * It edits nothing, so it is always valid; it reports the definition's value (what the engine wrote into it) to the
+ * page save, so values set through the task holder are kept. It keeps the model, so the engine still treats a
+ * select as a select.
+ */
+export class ComponentReadOnly extends ComponentWidget {
+  getValue(_task: TaskModel): ComponentValues {
+    const value = this.theModel.value;
+    return value === null || value === undefined ? null : { [this.theModel.id]: value };
+  }
+
+  async validate(_context: TaskPageContext): Promise<boolean> {
+    return true;
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    if (!this.theModel.visible) return null;
+    const type = 'type' in this.theModel && typeof this.theModel.type === 'string' ? this.theModel.type : '';
+    return (
+      <div className="component-read-only" data-component-id={this.theModel.id}>
+        <div className="component-read-only__title">{this.theModel.title ?? ''}</div>
+        <div className="component-read-only__value">{this.formatValueByType(context, type, '')}</div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { valueText } from '../../clean_architecture/core/json/record_support';
+import {
+  CBillModel,
+  CInputModel,
+  CListModel,
+  type ComponentModel,
+  CViewModel,
+} from '../../model/component/component_model';
+import type { TaskModel } from '../../model/task/task_model';
+import { formatValueWithoutContext } from './format_value';
+import type { TaskPageContext } from './task_page_context';
+
+/** A control's contribution to the page save: component id to value, or null when it contributes nothing. */
+export type ComponentValues = Readonly<Record<string, JsonValue>> | null;
+
+/**
+ * Base of every component control of the task page. Controls are plain objects: the engine asks them for their
+ * value and their verdict, and only the task page calls `draw`. `theModel` is the live definition, which the engine
+ * changes in place.
+ */
+export abstract class ComponentWidget {
+  constructor(
+    readonly theModel: ComponentModel,
+    readonly index: number,
+  ) {}
+
+  abstract getValue(task: TaskModel, options?: { isCreate?: boolean }): Promise<ComponentValues> | ComponentValues;
+
+  /** Whether the page may go on; a refusing control shows its own message. */
+  abstract validate(context: TaskPageContext): Promise<boolean>;
+
+  /** Whether the user may leave the page backwards. */
+  async validateBack(_context: TaskPageContext): Promise<boolean> {
+    return true;
+  }
+
+  abstract draw(context: TaskPageContext): ReactNode;
+
+  compoundValue(context: TaskPageContext, { isForcePriorityOnCompModelValue = false } = {}): JsonValue {
+    return context.taskDetail.getComponentValue(this.theModel, { isForcePriorityOnCompModelValue });
+  }
+
+  /** Only inputs and views format their value; other controls show nothing here. */
+  formatValue(context: TaskPageContext, { value }: { value?: string } = {}): string {
+    const model = this.theModel;
+    if (!(model instanceof CInputModel) && !(model instanceof CViewModel)) return '';
+    return this.formatValueByType(context, model.type ?? '', value ?? '');
+  }
+
+  formatValueByType(context: TaskPageContext, type: string, value: string): string {
+    let shown = value;
+    if (shown === '') {
+      const current = this.compoundValue(context);
+      shown =
+        current === null || current === undefined ? '' : typeof current === 'string' ? current : valueText(current);
+    }
+    return formatValueWithoutContext(shown, type);
+  }
+
+  formatValueWithoutContext(value: string, type: string): string {
+    return formatValueWithoutContext(value, type);
+  }
+
+  getListComponentByPage(context: TaskPageContext): ComponentModel[] | null {
+    const ready = context.taskDetail.getTaskReady();
+    if (ready === null) return null;
+    const pageId = `page${ready.currentPage}`;
+    return ready.listComponent.filter((model) => model.pageId === pageId);
+  }
+
+  isVisibleTopDivider(context: TaskPageContext, i: number): boolean {
+    const models = this.getListComponentByPage(context);
+    if (models === null || i <= 0 || i >= models.length) return false;
+    const model = models[i];
+    return !(model instanceof CListModel) && !(model instanceof CBillModel);
+  }
+
+  isOtherComponentExists(context: TaskPageContext): boolean {
+    return (this.getListComponentByPage(context)?.length ?? 0) >= 2;
+  }
+}

@@ -1,0 +1,19 @@
+import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
+import type { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+
+/** The newer page-index holder as the bridges see it: the task it holds, once it has one. */
+export interface PageIndexTaskHolder {
+  readonly taskModelCa: TaskModelCa | null;
+}
+
+/**
+ * What a component control reaches on the task page: the older task holder (every value goes through it), the
+ * newer page-index holder and the dialog and notice facilities.
+ */
+export interface TaskPageContext {
+  readonly taskDetail: TaskDetailCubit;
+  readonly taskDoing: PageIndexTaskHolder;
+  readonly dialog: DialogHelper;
+  showToast(text: string): void;
+}

@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+import { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
+import { translate } from '../../languages/translate';
+import type { CCaBridgeModel } from '../../model/component/component_model';
+import type { TaskModel } from '../../model/task/task_model';
+import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import type { TaskPageContext } from '../base/task_page_context';
+import type {
+  CaptureHolder,
+  NewerComponentHolders,
+  PrintHolder,
+  ScanDisplayHolder,
+  VoiceHolder,
+} from './newer_component_holders';
+
+/** The component's newer form, read from the older model's JSON form; null when it does not read. */
+function newerForm(model: CCaBridgeModel): ComponentLocalModel | null {
+  try {
+    return ComponentLocalModel.fromJson(model.toJson());
+  } catch {
+    return null;
+  }
+}
+
+function placeholder(model: CCaBridgeModel, text: string): ReactNode {
+  return (
+    <div className="component-bridge" data-component-id={model.id}>
+      <div className="component-bridge__title">{model.title ?? ''}</div>
+      <div className="component-bridge__note">{text}</div>
+    </div>
+  );
+}
+
+abstract class BridgeWidget extends ComponentWidget {
+  constructor(
+    readonly bridgeModel: CCaBridgeModel,
+    index: number,
+    protected readonly holders: NewerComponentHolders,
+  ) {
+    super(bridgeModel, index);
+  }
+}
+
+/** Hosts the scan display: its value is the holder's last answer. */
+export class CaWrapper extends BridgeWidget {
+  readonly holder: ScanDisplayHolder | null;
+
+  constructor(model: CCaBridgeModel, index: number, holders: NewerComponentHolders) {
+    super(model, index, holders);
+    const definition = holders.scanDisplay ? newerForm(model) : null;
+    this.holder = definition && holders.scanDisplay ? holders.scanDisplay(definition) : null;
+  }
+
+  getValue(_task: TaskModel): ComponentValues {
+    return { [this.theModel.id]: this.holder?.answer ?? '' };
+  }
+
+  /**
+   * A visible scan display must have been scanned, required or not. A hidden one draws nothing and can never be
+   * scanned, so it never holds the page.
+   */
+  async validate(_context: TaskPageContext): Promise<boolean> {
+    if (!this.theModel.visible) return true;
+    return this.holder?.scanned === true;
+  }
+
+  draw(_context: TaskPageContext): ReactNode {
+    if (!this.theModel.visible) return null;
+    return placeholder(this.bridgeModel, this.holder?.answer ?? '');
+  }
+}
+
+/** Hosts the receipt print: contributes no value and never holds the page. */
+export class CaWrapperPrint extends BridgeWidget {
+  readonly holder: PrintHolder | null;
+
+  constructor(model: CCaBridgeModel, index: number, holders: NewerComponentHolders) {
+    super(model, index, holders);
+    const definition = holders.print ? newerForm(model) : null;
+    this.holder = definition && holders.print ? holders.print(definition) : null;
+  }
+
+  getValue(_task: TaskModel): ComponentValues {
+    return null;
+  }
+
+  async validate(_context: TaskPageContext): Promise<boolean> {
+    return true;
+  }
+
+  draw(_context: TaskPageContext): ReactNode {
+    return this.theModel.visible ? placeholder(this.bridgeModel, '') : null;
+  }
+}
+
+/** Hosts the time capture: its holder is made at each drawing from the component's current value. */
+export class CaWrapperCapture extends BridgeWidget {
+  holder: CaptureHolder | null = null;
+
+  private get captured(): boolean {
+    return this.holder !== null && this.holder.capturedText !== '';
+  }
+
+  getValue(_task: TaskModel): ComponentValues {
+    return this.captured && this.holder ? { [this.theModel.id]: this.holder.capturedText } : null;
+  }
+
+  async validate(context: TaskPageContext): Promise<boolean> {
+    if (!this.theModel.visible) return true;
+    if (this.holder === null) return false;
+    if (this.theModel.required && !this.captured) {
+      context.showToast(translate('captureComponentRequired', { componentName: this.theModel.title ?? '' }));
+      return false;
+    }
+    return true;
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    const task = context.taskDoing.taskModelCa;
+    if (task === null) return 'task model ca wrapper capture not found';
+    const current = this.compoundValue(context);
+    const definition = newerForm(this.bridgeModel);
+    if (this.holders.capture && definition) {
+      const holder = this.holders.capture(task, definition, () => {
+        this.theModel.value = holder.capturedText;
+        void context.taskDetail.savePage({ isFromSubmitPage: false });
+      });
+      holder.capturedText = current === null ? '' : String(current);
+      this.holder = holder;
+    }
+    if (!this.theModel.visible) return null;
+    return placeholder(this.bridgeModel, this.holder?.capturedText ?? '');
+  }
+}
+
+/** Hosts the voice recording: a running recording is stopped only with the user's consent. */
+export class CaWrapperVoice extends BridgeWidget {
+  holder: VoiceHolder | null = null;
+  private task: TaskModel | null = null;
+
+  async getValue(task: TaskModel): Promise<ComponentValues> {
+    this.task = task;
+    if (this.holder === null || !(await this.holder.recordingExists())) return null;
+    return { [this.theModel.id]: this.holder.recordingUrl() };
+  }
+
+  /** Steps shared by Next and Back: a done task passes; a running recording asks first. Null: go on checking. */
+  private async recordingAllows(context: TaskPageContext): Promise<boolean | null> {
+    const status = context.taskDoing.taskModelCa?.status ?? this.task?.status ?? '';
+    if (this.holder !== null && status.toLowerCase() === 'done') return true;
+    if (this.holder?.isRecording) {
+      const confirmed = await context.dialog.showDialogConfirmationWithIcon(
+        translate('recordingOnProgressMessage'),
+        'web/icons/ic_sound_dialog.svg',
+        { title: translate('recordingOnProgress') },
+      );
+      if (confirmed !== true) return false;
+      await this.holder.startOrStopRecording();
+      return true;
+    }
+    return null;
+  }
+
+  async validate(context: TaskPageContext): Promise<boolean> {
+    const early = await this.recordingAllows(context);
+    if (early !== null) return early;
+    if (this.theModel.visible && this.theModel.required) {
+      if (this.holder === null) return false;
+      if (await this.holder.recordingExists()) return true;
+      context.showToast(translate('voiceRecordRequired'));
+      return false;
+    }
+    return true;
+  }
+
+  override async validateBack(context: TaskPageContext): Promise<boolean> {
+    const early = await this.recordingAllows(context);
+    return early ?? true;
+  }
+
+  /** Drawn whatever the visible flag: the voice page hides itself. */
+  draw(context: TaskPageContext): ReactNode {
+    const task = context.taskDoing.taskModelCa;
+    if (task === null) return 'task model ca wrapper voice not found';
+    const definition = newerForm(this.bridgeModel);
+    if (this.holders.voice && definition) this.holder = this.holders.voice(task, definition, () => undefined);
+    return placeholder(this.bridgeModel, '');
+  }
+}
