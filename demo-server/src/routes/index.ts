@@ -4,10 +4,18 @@ import { coreRoutes } from './core_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
+import { taskUploadRoutes } from './task_upload_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
-export const routeModules: RouteModule[] = [userRoutes, coreRoutes, appStoreRoutes, pageValidationRoutes, taskRoutes];
+export const routeModules: RouteModule[] = [
+  userRoutes,
+  coreRoutes,
+  appStoreRoutes,
+  pageValidationRoutes,
+  taskRoutes,
+  taskUploadRoutes,
+];
 
 /** Endpoint groups outside "/api". */
 export const rootRouteModules: RootRouteModule[] = [storageRoutes()];
