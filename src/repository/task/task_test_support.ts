@@ -78,13 +78,19 @@ export async function openTaskStore(
     folder: givenFolder,
     deps = () => ({}),
     signOut = new ForcedSignOutHook(),
+    httpTimeoutMs,
   }: {
     signedIn?: boolean;
     /** A temporary folder of the caller's, deleted on close. */
     folder?: string;
     /** Further services of the store, made once the database and preferences are open. */
-    deps?: (made: { db: DocumentDatabase; preferences: PreferenceHelper; toasts: string[] }) => Partial<TaskDataSourceDeps>;
+    deps?: (made: {
+      db: DocumentDatabase;
+      preferences: PreferenceHelper;
+      toasts: string[];
+    }) => Partial<TaskDataSourceDeps>;
     signOut?: ForcedSignOutHook;
+    httpTimeoutMs?: number;
   } = {},
 ): Promise<TaskStoreFixture> {
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
@@ -130,6 +136,7 @@ export async function openTaskStore(
     deviceLocale: () => 'en-US',
     showToast: (t) => toasts.push(t),
     translate: (k) => k,
+    timeoutMs: httpTimeoutMs,
   });
   const urls = new UrlComposerDefault(preferences, env);
   const newerUrls = new UrlComposerImpl(preferences, env, { host: `${server.url}/api`, botToken: '0000000000:test' });

@@ -306,7 +306,9 @@ describe('saveImageQue', () => {
     await f.store.saveImageQue(PUBLIC_CONFIG, t);
     await f.store.saveImageQue(PUBLIC_CONFIG, t);
     const queued = await f.files.getUploadData();
-    expect(queued.map((q) => [q.url, q.path])).toEqual([[`${bucket}/prod/org-demo-0001/2026/a.jpg`, `${images}/a.jpg`]]);
+    expect(queued.map((q) => [q.url, q.path])).toEqual([
+      [`${bucket}/prod/org-demo-0001/2026/a.jpg`, `${images}/a.jpg`],
+    ]);
     expect(queued[0]?.uploadPath).toBe(new URL(`${bucket}/prod/org-demo-0001/2026/a.jpg`).pathname);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { DemoServer } from '../../../demo-server/src/server';
 import { WebhookCollectionImpl } from '../../clean_architecture/core/database_local/collections/webhook_collection';
 import { DateTimeToolImpl } from '../../clean_architecture/core/date_time_tools/date_time_tool';
 import { FileHelperCaImpl } from '../../clean_architecture/core/file_helper/file_helper_ca';
@@ -19,7 +20,6 @@ import { type StorageSettings, storageLocations } from '../../platform/object_st
 import { FileDataSource } from '../file/file_data_source';
 import type { TaskUserDataSource } from './task_data_source';
 import { at, HOUR, openTaskStore, type TaskStoreFixture } from './task_test_support';
-import type { DemoServer } from '../../../demo-server/src/server';
 
 export const ORG = 'org-demo-0001';
 export const USER_ID = 'user-demo-0001';
@@ -52,11 +52,18 @@ export interface DoneTaskOptions {
 }
 
 /** A task store with its upload services over a real database file, real files and the stand-in server. */
-export async function openUploadStore(server: DemoServer): Promise<UploadFixture> {
+export async function openUploadStore(
+  server: DemoServer,
+  { httpTimeoutMs }: { httpTimeoutMs?: number } = {},
+): Promise<UploadFixture> {
   const folder = await mkdtemp(join(tmpdir(), 'upload-'));
   const fs = new NodeFileSystem(folder);
   const settings = storageSettingsFromApp(server.url);
-  const storage = new WebObjectStorage({ fileSystem: fs, locations: storageLocations(settings), region: settings.region });
+  const storage = new WebObjectStorage({
+    fileSystem: fs,
+    locations: storageLocations(settings),
+    region: settings.region,
+  });
   const channel = new NativeChannel(new NativeHostWebWithStorage(() => storage));
   const fileHelper = new FileHelperCaImpl({
     dateTimeTool: new DateTimeToolImpl(),
@@ -82,6 +89,7 @@ export async function openUploadStore(server: DemoServer): Promise<UploadFixture
   const base = await openTaskStore(server, {
     folder,
     signOut,
+    httpTimeoutMs,
     deps: ({ db, toasts }) => {
       files = new FileDataSource({
         database: async () => db,
