@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import { AppStores } from '../../db/app_stores';
 import type { UploadImageParallelModel } from '../../model/file/upload_image_parallel_model';
 import { TaskModel } from '../../model/task/task_model';
 import { NO_CREATE_PERMISSION } from './task_data_source';
-import { type DemoServer, startDemoServer } from './task_test_support';
 import { openUploadStore, PUBLIC_CONFIG, syncState, type UploadFixture } from './task_upload_test_support';
 
 let server: DemoServer;
@@ -232,7 +232,12 @@ describe('an upload run', () => {
 
   it('stops once a refusal starts the forced sign-out', async () => {
     let started = 0;
-    f.signOut.register({ currentPagePath: () => '/main', start: () => void (started += 1) });
+    f.signOut.register({
+      currentPagePath: () => '/main',
+      start: () => {
+        started += 1;
+      },
+    });
     for (const id of ['srv-1', 'srv-2']) {
       f.addServerTask(id);
       await f.addDoneTask(id, { serverId: id });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { AppStores } from '../../db/app_stores';
-import { type DemoServer, startDemoServer } from './task_test_support';
 import { openUploadStore, type UploadFixture } from './task_upload_test_support';
 
 let server: DemoServer;
@@ -54,7 +54,8 @@ it('runs repeated against 500s, time-outs and dropped connections leave each tas
 
   const all = [...serverIds, ...deviceIds];
   let runs = 0;
-  for (; runs < 25; runs++) {
+  while (runs < 25) {
+    runs += 1;
     await f.store.syncToServer();
     // Never state 1 without the server holding the task as done.
     for (const id of all) {
