@@ -28,6 +28,7 @@ export const PUBLIC_CONFIG = { filesServerProvider: 'awsS3', filesAccessPermissi
 export interface UploadFixture extends TaskStoreFixture {
   fs: NodeFileSystem;
   files: FileDataSource;
+  storage: WebObjectStorage;
   settings: StorageSettings;
   external: string;
   history: Parameters<TaskUserDataSource['addHistory']>[0][];
@@ -137,6 +138,7 @@ export async function openUploadStore(
     ...base,
     fs,
     files,
+    storage,
     settings,
     external,
     history,
