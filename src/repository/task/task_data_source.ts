@@ -56,14 +56,12 @@ export interface TaskListComponentSource {
 export interface TaskUserDataSource {
   isReadyToLogout(): Promise<boolean>;
   postAllHistory(onProgress?: SyncProgressCallback): Promise<void>;
-  addHistory(event: {
-    event: string;
-    latitude: number;
-    longitude: number;
-    taskId: string;
-    distanceToDest: number | null;
-    sendStartFinish: boolean;
-  }): Promise<void>;
+  addHistory(
+    eventName: string,
+    latitude: number,
+    longitude: number,
+    options?: { taskId?: string | null; distanceToDest?: number | null; sendStartFinish?: boolean },
+  ): Promise<void>;
 }
 
 /** A component control of the task page: its value map for the task, or null when it contributes nothing. */
@@ -73,11 +71,14 @@ export interface TaskPageControl {
   ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
 }
 
-/** The arrival records of a task (the shared repository's look-up): a failure value, or the records. */
+/**
+ * The arrival records of a task (the shared repository's look-up): at most one record. It raises on some read
+ * errors (a missing permission record among them), which fail that task's turn.
+ */
 export interface TaskInLocationSource {
   getInLocationData(
     taskLocalId: string,
-  ): Promise<Either<unknown, readonly { readonly inLocation: string; readonly outLocation: string }[]>>;
+  ): Promise<readonly { readonly inLocation: string; readonly outLocation: string }[]>;
 }
 
 /** What the upload needs beyond the local store: files, queues, position, arrival records and settings. */
@@ -906,8 +907,7 @@ export class TaskDataSource extends DataSourceDefault {
         return;
       }
       if (task.inLocation === '') {
-        const found = await this.upload.inLocations.getInLocationData(task.idLocal);
-        const first = found.isRight() ? found.value[0] : undefined;
+        const first = (await this.upload.inLocations.getInLocationData(task.idLocal))[0];
         if (first) {
           task.inLocation = first.inLocation;
           task.outLocation = first.outLocation;
@@ -1077,10 +1077,7 @@ export class TaskDataSource extends DataSourceDefault {
         if (distance !== null && (await this.isNearByDistanceDest(distance))) event = 'nearBy';
       }
     }
-    await users.addHistory({
-      event,
-      latitude: position.latitude,
-      longitude: position.longitude,
+    await users.addHistory(event, position.latitude, position.longitude, {
       taskId: id,
       distanceToDest: distance,
       sendStartFinish,

@@ -70,3 +70,8 @@ export function isObjectPathAllowed(path: string, organizationIds: readonly stri
   }
   return false;
 }
+
+/** The Android release in a WebView's user agent ("Android 14"), or the empty text off Android. */
+export function androidRelease(userAgent: string | null | undefined): string {
+  return /Android\s+([\d.]+)/.exec(userAgent ?? '')?.[1] ?? '';
+}

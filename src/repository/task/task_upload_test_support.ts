@@ -8,7 +8,6 @@ import { FileHelperCaImpl } from '../../clean_architecture/core/file_helper/file
 import { storageSettingsFromApp } from '../../clean_architecture/core/file_helper/storage_settings_from_app';
 import { ForcedSignOutHook } from '../../clean_architecture/core/http_request/forced_sign_out';
 import { NativeChannel } from '../../clean_architecture/core/method_channel/native_channel';
-import { right } from '../../clean_architecture/core/usecases/either';
 import { AppStores } from '../../db/app_stores';
 import { TaskModel } from '../../model/task/task_model';
 import type { DbMap } from '../../platform/document_db/document_db';
@@ -31,7 +30,7 @@ export interface UploadFixture extends TaskStoreFixture {
   storage: WebObjectStorage;
   settings: StorageSettings;
   external: string;
-  history: Parameters<TaskUserDataSource['addHistory']>[0][];
+  history: ({ event: string; latitude: number; longitude: number } & Parameters<TaskUserDataSource['addHistory']>[3])[];
   historyRuns: number;
   position: { fix: PositionFix | null };
   signOut: ForcedSignOutHook;
@@ -83,8 +82,8 @@ export async function openUploadStore(
     postAllHistory: async () => {
       counters.historyRuns += 1;
     },
-    addHistory: async (event) => {
-      history.push(event);
+    addHistory: async (event, latitude, longitude, options) => {
+      history.push({ event, latitude, longitude, ...options });
     },
   };
   const base = await openTaskStore(server, {
@@ -112,7 +111,7 @@ export async function openUploadStore(
           fileSystem: fs,
           webhooks: new WebhookCollectionImpl(db),
           determinePosition: async () => position.fix,
-          inLocations: { getInLocationData: async () => right([]) },
+          inLocations: { getInLocationData: async () => [] },
           storageBuckets: { production: settings.s3PublicBucketUrl, development: settings.s3PublicBucketUrl },
           environmentLabel: 'prod',
           showToast: (t) => toasts.push(t),
