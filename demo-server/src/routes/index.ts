@@ -7,6 +7,7 @@ import { pageValidationRoutes } from './page_validation_routes';
 import { sessionRoutes } from './session_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
+import { taskUploadRoutes } from './task_upload_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   flowRoutes,
   locationHistoryRoutes,
   sessionRoutes,
+  taskUploadRoutes,
 ];
 
 /** Endpoint groups outside "/api". */

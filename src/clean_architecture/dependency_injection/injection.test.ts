@@ -7,6 +7,7 @@ import type { StoreRef } from '../../platform/document_db/document_db';
 import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import type { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
 import { LoginDataSource } from '../../repository/login/login_data_source';
+import { ProgressSync } from '../../repository/task/progress_sync';
 import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { Container, Token } from './container';
 import { getI } from './get_i';
@@ -183,6 +184,37 @@ describe('the older data layer in the container', () => {
     ];
     for (const [name, actual, expected] of seams) expect(actual, name).toBe(expected);
     expect(await c.get(T.FileDataSourceToken).isReadyToLogout()).toBe(true);
+  });
+
+  it('joins the task upload, the sign-out, the location history and the permissions on the registered instances', async () => {
+    const { c } = await configured();
+    const tasks = c.get(T.TaskDataSourceToken);
+    const users = c.get(T.UserDataSourceToken);
+    expect(users).toBe(c.get(T.UserDataSourceToken));
+    const signOut = held(c.get(T.LoginRepositoryDefaultToken), 'signOut');
+    const seams: [string, unknown, unknown][] = [
+      ['task store: location history', held(tasks, 'deps', 'users'), users],
+      ['task upload: file queue', held(tasks, 'deps', 'upload', 'files'), c.get(T.FileDataSourceToken)],
+      ['task upload: arrival records', held(tasks, 'deps', 'upload', 'inLocations'), c.get(T.SharedRepositoryToken)],
+      ['task upload: web hooks', held(tasks, 'deps', 'upload', 'webhooks'), c.get(T.WebhookCollectionToken)],
+      ['sign-out: location history', held(signOut, 'deps', 'history'), users],
+      ['sign-out: file queue', held(signOut, 'deps', 'fileQueue'), c.get(T.FileDataSourceToken)],
+      ['sign-out: server call', held(signOut, 'deps', 'logoutUseCase'), c.get(T.LogoutUseCaseToken)],
+      ['user facade', held(c.get(T.UserRepositoryToken), 'dataSource'), users],
+      [
+        'shared repository: permissions',
+        held(c.get(T.SharedRepositoryToken), 'deps', 'permissions'),
+        c.get(T.PermissionDataSourceToken),
+      ],
+      ['history upload: lock', held(users, 'deps', 'uploadLock'), c.get(T.HistoryUploadLockToken)],
+    ];
+    const reporter = (held(users, 'deps', 'progress') as (kind: string) => unknown)('Sync location history');
+    expect(reporter).toBeInstanceOf(ProgressSync);
+    for (const [name, actual, expected] of seams) expect(actual, name).toBe(expected);
+    // The registered task store works on the container's database.
+    await c.get(T.DocumentDatabaseToken).put(AppStores.tasks, 'a@b_1', { idLocal: 'a@b_1', _id: '', flow: 'F' });
+    expect((await tasks.getTaskNeedCreate()).map((t) => t.idLocal)).toEqual(['a@b_1']);
+    expect(tasks._getAppVersion().appVersion.name).not.toBe('');
   });
 
   it('stamps the very flows file the flow collections write, so a write is never read as unchanged', async () => {

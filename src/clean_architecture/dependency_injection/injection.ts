@@ -21,8 +21,10 @@ import { forcedSignOutFromContainer, loginSignOutFromContainer } from '../../rep
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
 import { LoginSessionRemote } from '../../repository/login/login_session_remote';
-import { TaskDataSource } from '../../repository/task/task_data_source';
+import { ProgressSync } from '../../repository/task/progress_sync';
+import { TaskDataSource, type TaskUploadDeps } from '../../repository/task/task_data_source';
 import { TaskRepository } from '../../repository/task/task_repository';
+import { androidRelease } from '../../repository/task/task_upload_rules';
 import { UrlComposerDefault } from '../../repository/url_composer';
 import { UserDataSource } from '../../repository/user/user_ds';
 import { UserRepository } from '../../repository/user/user_repository';
@@ -101,7 +103,6 @@ import { GetPermissionUseCase } from '../shared_features/permissions/get_permiss
 import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
 import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
 import { PermissionRepositoryImpl } from '../shared_features/permissions/permission_repository_impl';
-import { permissionDetailFromCollection } from '../shared_features/shared/data/datasources/permission_detail_source';
 import { SharedLocalDataSourceImpl } from '../shared_features/shared/data/datasources/shared_local_data_source';
 import { SharedRemoteDataSourceImpl } from '../shared_features/shared/data/datasources/shared_remote_data_source';
 import { SharedRepositoryImp } from '../shared_features/shared/data/repositories/shared_repository_imp';
@@ -509,7 +510,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         local: c.get(T.SharedLocalDataSourceToken),
         locationHelper: c.get(T.LocationHelperToken),
         dateTimeTool: c.get(T.DateTimeToolToken),
-        permissions: permissionDetailFromCollection(c.get(T.PermissionCollectionToken)),
+        permissions: c.get(T.PermissionDataSourceToken),
         appPackageInfo: c.get(T.AppPackageInfoToken),
         internetInfo: c.get(T.InternetInfoToken),
       }),
@@ -570,10 +571,12 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         loginSession: c.get(T.LoginSessionRemoteToken),
         http: c.get(T.HttpDefaultToken),
         urls: olderUrls,
+        users: c.get(T.UserDataSourceToken),
         preferences: prefs(),
         permissionDetails: c.get(T.PermissionDetailCollectionToken),
         sharedRepository: c.get(T.SharedRepositoryToken),
         responseCheck,
+        upload: taskUploadDeps(platform, c),
       }),
   );
   c.registerSingleton(T.TaskRepositoryToken, () => new TaskRepository(c.get(T.TaskDataSourceToken)));
@@ -687,6 +690,26 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerFieldPresence(platform, c);
 }
 
+/** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
+function taskUploadDeps(platform: PlatformFacilities, c: Container): TaskUploadDeps {
+  const settings = storageSettingsFromApp(platform.origin());
+  const packageInfo = c.get(T.AppPackageInfoToken);
+  return {
+    files: c.get(T.FileDataSourceToken),
+    fileSystem: c.get(T.FileSystemToken),
+    webhooks: c.get(T.WebhookCollectionToken),
+    determinePosition: () => LocationHelperDefault.determinePosition(),
+    inLocations: c.get(T.SharedRepositoryToken),
+    // Object paths are taken below the public bucket's address, where the application stores task files.
+    storageBuckets: { production: settings.s3PublicBucketUrl, development: settings.s3PublicBucketUrl },
+    environmentLabel: ENVIRONMENT_LABEL,
+    showToast: showShortNotice,
+    translate,
+    appVersion: () => ({ name: packageInfo.appVersion(), version: packageInfo.buildNumber() }),
+    osRelease: () => androidRelease(globalThis.navigator?.userAgent),
+  };
+}
+
 /** The name of the location-history upload's lock, shared by the interface and the tracking worker. */
 export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
 
@@ -708,7 +731,7 @@ function registerFieldPresence(platform: PlatformFacilities, c: Container): void
     T.HistoryUploadLockToken,
     () => platform.namedLock?.(HISTORY_UPLOAD_LOCK_NAME) ?? new InProcessNamedLock(),
   );
-  c.registerFactory(
+  c.registerSingleton(
     T.UserDataSourceToken,
     () =>
       new UserDataSource({
@@ -720,6 +743,7 @@ function registerFieldPresence(platform: PlatformFacilities, c: Container): void
         urls: () => UrlComposerDefault.instance,
         responseCheck: responseCheckFromContainer(c),
         uploadLock: c.get(T.HistoryUploadLockToken),
+        progress: (kind, callback) => new ProgressSync(kind, callback),
         determinePosition: () => LocationHelperDefault.determinePosition(),
         showToast: showShortNotice,
       }),

@@ -9,6 +9,7 @@ import {
   LoginDataSourceP,
   LogoutUseCaseToken,
   PreferenceHelperToken,
+  UserDataSourceToken,
 } from '../../clean_architecture/dependency_injection/tokens';
 import { translate } from '../../languages/translate';
 import { navigatorKey } from '../../router/navigator_key';
@@ -60,7 +61,9 @@ export class ForcedSignOutSession implements ForcedSignOut {
 
 /**
  * The sign-out routine over the worker's container. The finished-task check reads both task stores (a finished
- * task may have only its row); the upload-queue check is the queue's own.
+ * task may have only its row, or only its record): it refuses exactly when the forced road would keep a task, which
+ * the task store's own check, reading the rows alone, does not. The upload-queue and history checks are those
+ * stores' own.
  */
 export function loginSignOutFromContainer(c: Container, extra: Partial<LoginSignOutDeps> = {}): LoginSignOut {
   const db = c.get(DocumentDatabaseToken);
@@ -70,6 +73,7 @@ export function loginSignOutFromContainer(c: Container, extra: Partial<LoginSign
     credentials: c.get(LoginDataSourceP),
     finishedTasks: { isReadyToLogout: async () => (await unsentFinishedTaskIds(db)).length === 0 },
     fileQueue: c.get(FileDataSourceToken),
+    history: c.get(UserDataSourceToken),
     stopTracking: () => c.get(AppForegroundServiceToken).stopTracking(),
     logoutUseCase: c.get(LogoutUseCaseToken),
     flowStores: clearFlowStores,

@@ -42,7 +42,7 @@ export interface LoginSignOutDeps {
   readonly finishedTasks: FinishedTasksCheck;
   readonly fileQueue: FileQueueCheck;
   /** The location-history store; without one, stored history simply stays for the next upload. */
-  readonly history?: TaskUserDataSource;
+  readonly history?: Pick<TaskUserDataSource, 'isReadyToLogout' | 'postAllHistory'>;
   readonly logoutUseCase: Pick<LogoutUseCase, 'call'>;
   readonly flowStores: FlowStoresClearing;
   readonly flowFile: Pick<FlowFileCollection, 'deleteCollection'>;

@@ -1,26 +1,48 @@
 import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
+import type { StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
+import { taskFolderName } from '../../clean_architecture/core/file_helper/name_segments';
 import { PositionExtension } from '../../clean_architecture/core/gps_location/position_extension';
 import type { HttpResponse } from '../../clean_architecture/core/http_request/http_types';
 import { isJsonObject, type JsonValue, jsonTypeName } from '../../clean_architecture/core/json/json_reader';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import type { Either } from '../../clean_architecture/core/usecases/either';
 import { StringConverter } from '../../clean_architecture/shared_features/shared/data/converter/json_converters';
 import { CurrentDestinationTaskModel } from '../../clean_architecture/shared_features/shared/data/models/local/current_destination_task_model';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { SharedRepository } from '../../clean_architecture/shared_features/shared/domain/repositories/shared_repository';
 import { AppStores } from '../../db/app_stores';
 import type { ComponentModel } from '../../model/component/component_model';
+import { FileUploadModel } from '../../model/file/file_upload_model';
 import { TaskListModel } from '../../model/task/task_list_model';
 import { TaskModel } from '../../model/task/task_model';
 import type { DatabaseClient, DbMap, DocumentDatabase, RecordSnapshot } from '../../platform/document_db/document_db';
+import {
+  FILES_FOLDER,
+  type FileSystem,
+  IMAGES_FOLDER,
+  isInsideFolders,
+  isPlainName,
+  lastSegment,
+} from '../../platform/file_system/file_system';
 import type { PositionFix } from '../../platform/geolocation/geolocation';
 import { ControllerDate } from '../../tools/controller_date';
 import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
+import type { FileDataSource } from '../file/file_data_source';
 import type { HttpDefault } from '../http_default';
 import type { LoginDataSource } from '../login/login_data_source';
 import type { LoginSessionRemote } from '../login/login_session_remote';
 import type { UrlComposerDefault } from '../url_composer';
+import { ProgressSync, SYNC_CREATE_TASKS, SYNC_TASKS, type SyncProgressCallback } from './progress_sync';
 import { instantOf, startTimeHasCome } from './task_instants';
 import { isSyncedRecord, mergeServerTask, sentMembers } from './task_server_merge';
+import {
+  isObjectPathAllowed,
+  isTaskInBodyAlreadyDone,
+  isTaskOfUser,
+  type SessionUser,
+  urlsInTask,
+  withoutScheme,
+} from './task_upload_rules';
 
 /** The flow store's reader of the components that carry a show-as mark (title, caption, content, label). */
 export interface TaskListComponentSource {
@@ -33,7 +55,13 @@ export interface TaskListComponentSource {
  */
 export interface TaskUserDataSource {
   isReadyToLogout(): Promise<boolean>;
-  postAllHistory(onProgress?: (message: string) => void): Promise<void>;
+  postAllHistory(onProgress?: SyncProgressCallback): Promise<void>;
+  addHistory(
+    eventName: string,
+    latitude: number,
+    longitude: number,
+    options?: { taskId?: string | null; distanceToDest?: number | null; sendStartFinish?: boolean },
+  ): Promise<void>;
 }
 
 /** A component control of the task page: its value map for the task, or null when it contributes nothing. */
@@ -43,12 +71,39 @@ export interface TaskPageControl {
   ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
 }
 
+/**
+ * The arrival records of a task (the shared repository's look-up): at most one record. It raises on some read
+ * errors (a missing permission record among them), which fail that task's turn.
+ */
+export interface TaskInLocationSource {
+  getInLocationData(
+    taskLocalId: string,
+  ): Promise<readonly { readonly inLocation: string; readonly outLocation: string }[]>;
+}
+
+/** What the upload needs beyond the local store: files, queues, position, arrival records and settings. */
+export interface TaskUploadDeps {
+  readonly files: Pick<FileDataSource, 'uploadImagesParallel' | 'uploadFile' | 'getUploadData' | 'saveUploadData'>;
+  readonly fileSystem: Pick<FileSystem, 'externalStoragePath' | 'existsSync' | 'isFolder' | 'list'>;
+  readonly webhooks: { getQueueData(args: { taskId: string }): Promise<Either<unknown, readonly unknown[]>> };
+  readonly determinePosition: () => Promise<PositionFix | null>;
+  readonly inLocations: TaskInLocationSource;
+  /** The object-storage addresses whose prefix is removed from a task's file address to give its object path. */
+  readonly storageBuckets: { readonly production: string; readonly development: string };
+  readonly environmentLabel: string;
+  readonly showToast: (text: string) => void;
+  readonly translate: (key: string) => string;
+  readonly appVersion: () => { name: string; version: string };
+  readonly osRelease: () => string;
+}
+
 export interface TaskDataSourceDeps {
   readonly db: DocumentDatabase;
   readonly flows: TaskListComponentSource;
   readonly login: LoginDataSource;
   readonly loginSession: LoginSessionRemote;
   readonly users?: TaskUserDataSource;
+  readonly upload?: TaskUploadDeps;
   readonly http: HttpDefault;
   readonly urls: () => UrlComposerDefault;
   readonly preferences: PreferenceHelper;
@@ -61,6 +116,15 @@ export interface TaskListQuery {
   readonly id?: string;
   readonly query?: string;
   readonly status?: string;
+}
+
+/** A run is dropped while another is flagged, unless the previous call lies more than this far back. */
+export const SYNC_GUARD_MS = 300_000;
+export const NO_CREATE_PERMISSION = "You don't have permission to add task, contact your admin to request access.";
+
+/** One upload run's shared state: stopped once a refusal has started the forced sign-out. */
+export interface SyncRun {
+  stopped: boolean;
 }
 
 export const REMOVED_SYNCED_DONE_TASK_TITLE = 'removeInvalidTask -> Deleted synced done task';
@@ -97,6 +161,23 @@ function localIdOf(map: Readonly<DbMap>, position: number): string {
   if (typeof value !== 'string')
     throw new TypeError(`Task ${position + 1}: "${key}" must be a text, found ${jsonTypeName(value)}`);
   return value;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The records that read as tasks; a damaged record holds back no other task. */
+function readable(values: readonly Readonly<DbMap>[]): TaskModel[] {
+  const out: TaskModel[] = [];
+  for (const value of values) {
+    try {
+      out.push(TaskModel.fromJson(value));
+    } catch {
+      // passed over
+    }
+  }
+  return out;
 }
 
 function responseBody(response: HttpResponse): unknown {
@@ -583,5 +664,431 @@ export class TaskDataSource extends DataSourceDefault {
     if (!isJsonObject(body)) return {};
     const result = body[taskId !== '' ? 'task' : 'tasks'];
     return isJsonObject(result) ? { ...result } : {};
+  }
+
+  // ---- sending to the server ----
+
+  private get upload(): TaskUploadDeps {
+    const upload = this.deps.upload;
+    if (!upload) throw new Error('The task store was built without its upload services');
+    return upload;
+  }
+
+  isSyncOnProgress(): Promise<boolean> {
+    return this.deps.preferences.getBoolean(PreferenceKey.preferenceSyncProcess, false);
+  }
+
+  /**
+   * One upload run: device-made tasks, then finished tasks, then the location history. A call is dropped while a
+   * run is flagged, unless the previous call lies more than five minutes back; every call stores its time. The
+   * older client's time-out ends every request, so a flagged run always comes to its end.
+   */
+  async syncToServer({ onProgress }: { onProgress?: SyncProgressCallback } = {}): Promise<void> {
+    const preferences = this.deps.preferences;
+    const running = await preferences.getBoolean(PreferenceKey.preferenceSyncProcess, false);
+    const nowMs = Date.now();
+    const previous = await preferences.getInt(PreferenceKey.preferenceLastSyncProcess, 0);
+    await preferences.setInt(PreferenceKey.preferenceLastSyncProcess, nowMs);
+    if (running && nowMs - previous <= SYNC_GUARD_MS) return;
+    await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, true);
+    const run: SyncRun = { stopped: false };
+    try {
+      await this._syncCreateTask(run, onProgress);
+      if (!run.stopped) await this._syncDoneTask(run, onProgress);
+      if (!run.stopped) await this._syncHistory(onProgress);
+    } catch (e) {
+      this.upload.showToast(`Error sync: ${errorText(e)}`);
+    } finally {
+      await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, false);
+    }
+  }
+
+  private async _syncHistory(onProgress?: SyncProgressCallback): Promise<void> {
+    await this.deps.users?.postAllHistory(onProgress);
+  }
+
+  /** The tasks the server has not seen yet (no server id), by "orderIndex"; a status narrows them, ignoring case. */
+  async getTaskNeedCreate({ taskStatus = '' }: { taskStatus?: string } = {}): Promise<TaskModel[]> {
+    const wanted = taskStatus.toUpperCase();
+    const records = await this.db.find(tasksStore, {
+      filter: {
+        kind: 'custom',
+        test: ({ value }) => textOf(value._id) === '' && (wanted === '' || upper(value.status) === wanted),
+      },
+      sortOrders: [{ field: 'orderIndex', ascending: true }],
+    });
+    return readable(records.map((r) => r.value));
+  }
+
+  /** The finished rows not yet accepted by the server, by "orderIndex"; rows that cannot be read are skipped. */
+  async getTaskListNeedSync(): Promise<TaskListModel[]> {
+    const rows = await this.db.find(rowsStore, {
+      filter: { kind: 'custom', test: ({ value }) => isDone(value.status) },
+      sortOrders: [{ field: 'orderIndex', ascending: true }],
+    });
+    const out: TaskListModel[] = [];
+    for (const { value } of rows) {
+      try {
+        const row = TaskListModel.fromJson(value);
+        if (row.isSynced < 1) out.push(row);
+      } catch {
+        // a damaged row holds back no other task
+      }
+    }
+    return out;
+  }
+
+  async getTaskNeedSync(): Promise<TaskModel[]> {
+    const ids = new Set((await this.getTaskListNeedSync()).map((row) => row.id));
+    if (ids.size === 0) return [];
+    const records = await this.db.find(tasksStore, {
+      filter: { kind: 'custom', test: ({ value }) => ids.has(textOf(value.idLocal)) || ids.has(textOf(value._id)) },
+    });
+    return readable(records.map((r) => r.value));
+  }
+
+  async isReadyToLogout(): Promise<boolean> {
+    return (await this.getTaskListNeedSync()).length === 0;
+  }
+
+  async unSyncTask(localId: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      if (!(await txn.get(tasksStore, localId))) return;
+      await txn.put(tasksStore, localId, { isSynced: 0 }, { merge: true });
+      if (await txn.get(rowsStore, localId)) await txn.put(rowsStore, localId, { isSynced: 0 }, { merge: true });
+    });
+  }
+
+  /**
+   * Writes a sync state into the task's record and row. It merges only into what is stored: a task deleted while
+   * the run was under way (a sign-out) is not brought back as a fragment.
+   */
+  private async writeSyncState(localId: string, isSynced: number, serverMessage: string | null): Promise<void> {
+    const change: DbMap = { isSynced, syncedTime: now(), serverMessage };
+    await this.db.transaction(async (txn) => {
+      if (!(await txn.get(tasksStore, localId))) return;
+      await txn.put(tasksStore, localId, change, { merge: true });
+      if (await txn.get(rowsStore, localId)) await txn.put(rowsStore, localId, change, { merge: true });
+    });
+  }
+
+  private _updateTaskSynced(task: TaskModel, serverMessage: string): Promise<void> {
+    return this.writeSyncState(task.idLocal, 1, serverMessage);
+  }
+
+  private _updateTaskFailedSynced(task: TaskModel, isSynced: number, serverMessage: string): Promise<void> {
+    return this.writeSyncState(task.idLocal, isSynced, serverMessage);
+  }
+
+  private async sessionUser(): Promise<SessionUser | null> {
+    const user = await this.deps.login.getUserDataLocal();
+    return user ? { id: user.id, email: user.email } : null;
+  }
+
+  private async _syncCreateTask(run: SyncRun, onProgress?: SyncProgressCallback): Promise<void> {
+    const progress = new ProgressSync(SYNC_CREATE_TASKS, onProgress);
+    await progress.notifyPreparation();
+    const tasks = await this.getTaskNeedCreate();
+    await progress.notifyDonePreparation();
+    if (tasks.length === 0) return;
+    progress.maximum = tasks.length;
+    progress.taskDataSource = this;
+    await progress.notifyProgress();
+    const user = await this.sessionUser();
+    for (const task of tasks) {
+      if (run.stopped) break;
+      if (!isTaskOfUser(task, user)) {
+        progress.addSkipped();
+        await progress.notifyProgress({ extraParameter: task });
+        continue;
+      }
+      if (!(await this.uploadTaskImages(progress, task))) {
+        await progress.notifyProgress({ extraParameter: task });
+        continue;
+      }
+      const created = await this.createTaskToServer(progress, task, run);
+      if (created) {
+        await this._saveTaskProcess([], true, task.idLocal, created.toJsonLocal() as DbMap);
+      }
+    }
+  }
+
+  /** Creates the task on the server; the created task, or null (the failure is counted on the reporter). */
+  async createTaskToServer(progress: ProgressSync, task: TaskModel, run?: SyncRun): Promise<TaskModel | null> {
+    let result: TaskModel | null = null;
+    try {
+      const response = await this.deps.http.post(
+        await this.deps.urls().getTask(),
+        task.toJsonServerCreateTask() as Record<string, JsonValue>,
+      );
+      if (!response) {
+        progress.addFailed('Empty response');
+      } else {
+        const check = this.isErrorHttpResponse(response);
+        if (check.forcedSignOut && run) run.stopped = true;
+        if (check.status) {
+          const body = responseBody(response);
+          const created = isJsonObject(body) ? body.task : undefined;
+          if (!isJsonObject(created)) throw new TypeError('The created task is missing from the answer');
+          result = TaskModel.fromJson(created);
+          progress.addSuccess();
+        } else {
+          let message = check.message ?? '';
+          if (response.statusCode === 403) {
+            // The filled-in task stays on the device, refused, with the server's words.
+            await this._updateTaskFailedSynced(task, -1, message);
+            message = NO_CREATE_PERMISSION;
+            this.upload.showToast(message);
+          }
+          progress.addFailed(message);
+        }
+      }
+    } catch (e) {
+      result = null;
+      progress.addFailed(errorText(e));
+    }
+    await progress.notifyProgress({ extraParameter: task });
+    return result;
+  }
+
+  private async _syncDoneTask(run: SyncRun, onProgress?: SyncProgressCallback): Promise<void> {
+    const progress = new ProgressSync(SYNC_TASKS, onProgress);
+    await progress.notifyPreparation();
+    const tasks = await this.getTaskNeedSync();
+    await progress.notifyDonePreparation();
+    if (tasks.length === 0) return;
+    progress.maximum = tasks.length;
+    progress.taskDataSource = this;
+    await progress.notifyProgress();
+    const user = await this.sessionUser();
+    for (const task of tasks) {
+      if (run.stopped) break;
+      await this.syncDoneTask(progress, task, user, run);
+      await progress.notifyProgress({ extraParameter: task });
+    }
+  }
+
+  /** One finished task's turn; it counts the task on the reporter, or lowers the total when it skips it. */
+  private async syncDoneTask(
+    progress: ProgressSync,
+    task: TaskModel,
+    user: SessionUser | null,
+    run: SyncRun,
+  ): Promise<void> {
+    if (task.id === '' || !isTaskOfUser(task, user)) {
+      progress.addSkipped();
+      return;
+    }
+    try {
+      if (coordinatePair(task.doneCoordinate) === null) {
+        const position = await this.upload.determinePosition().catch(() => null);
+        if (position) {
+          task.doneCoordinate = `${position.latitude},${position.longitude}`;
+          await this.addLocationHistory(position, {
+            eventName: isDone(task.status) ? 'done' : 'otw',
+            taskId: task.id,
+          }).catch(() => undefined);
+        }
+      }
+      if (coordinatePair(task.doneCoordinate) === null) {
+        progress.addFailed('Unable to determine location done');
+        return;
+      }
+      if (!(await this.uploadTaskImages(progress, task))) return;
+      const folderFailures = await this.uploadTaskFolder(task);
+      if (folderFailures.length > 0) {
+        const message = folderFailures.join('\n\n');
+        progress.addFailed(message);
+        await this._updateTaskFailedSynced(task, -3, message);
+        return;
+      }
+      if (await this.isThisTaskStillHavePageWebhookQueue(task.idLocal)) {
+        progress.addSkipped();
+        return;
+      }
+      if (task.inLocation === '') {
+        const first = (await this.upload.inLocations.getInLocationData(task.idLocal))[0];
+        if (first) {
+          task.inLocation = first.inLocation;
+          task.outLocation = first.outLocation;
+        }
+      }
+      const response = await this.updateTaskToServer(task);
+      const check = this.isErrorHttpResponse(response);
+      if (check.forcedSignOut) run.stopped = true;
+      if (check.status) {
+        await this._updateTaskSynced(task, response?.body || 'No Response From Server Success');
+        progress.addSuccess();
+        return;
+      }
+      const message = check.message || 'No Response From Server Failed';
+      const alreadyDone = isTaskInBodyAlreadyDone(response?.body);
+      if (response?.statusCode === 403 && !alreadyDone) {
+        this.upload.showToast(this.upload.translate('noDoTaskPermissionBackToOngoingTab'));
+        await this.db.transaction(async (txn) => {
+          if (!(await txn.get(tasksStore, task.idLocal))) return;
+          await txn.put(tasksStore, task.idLocal, { status: 'ongoing' }, { merge: true });
+          if (await txn.get(rowsStore, task.idLocal)) {
+            await txn.put(rowsStore, task.idLocal, { status: 'ongoing' }, { merge: true });
+          }
+        });
+      } else {
+        // The finished task stays on the device until the user discards it: a refusal (the server no longer
+        // knowing the task among them) marks it refused with the server's words.
+        await this._updateTaskFailedSynced(task, alreadyDone ? 1 : -1, message);
+      }
+      if (alreadyDone) progress.addSuccess();
+      else progress.addFailed(message);
+    } catch (e) {
+      progress.addFailed(errorText(e));
+    }
+  }
+
+  /** Sends the finished task; the answer, or null when none came (the client has shown why). */
+  async updateTaskToServer(task: TaskModel): Promise<HttpResponse | null> {
+    try {
+      const body = task.toJsonServer() as Record<string, JsonValue>;
+      delete body.orderIndex;
+      return await this.deps.http.patch(await this.deps.urls().getTask(encodeURIComponent(task.id)), body);
+    } catch (e) {
+      this.upload.showToast(`Failed UpdateTaskToServer ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Uploads the task's queued files; on a failure the task is marked -3 with the failure texts. */
+  async uploadTaskImages(progress: ProgressSync, task: TaskModel): Promise<boolean> {
+    const result = await this.upload.files.uploadImagesParallel(urlsInTask(task));
+    if (result.isRight()) return true;
+    const message = result.value.join('\n\n');
+    progress.addFailed(message);
+    await this._updateTaskFailedSynced(task, -3, message);
+    return false;
+  }
+
+  /**
+   * Uploads the files in the task's own folder (recordings) to the addresses of the task that end with their names,
+   * keeping the local files. Only object paths below the environment's and organisation's prefix are used. The
+   * failure texts of the uploads, empty when all are stored.
+   */
+  private async uploadTaskFolder(task: TaskModel): Promise<string[]> {
+    const base = (await this.upload.fileSystem.externalStoragePath()) ?? '';
+    const folderName = taskFolderName(task.idLocal);
+    if (base === '' || !isPlainName(folderName)) return [];
+    const folder = `${base}/${FILES_FOLDER}/${folderName}`;
+    if (!(await this.upload.fileSystem.isFolder(folder))) return [];
+    const addresses = urlsInTask(task);
+    const prefix =
+      this.upload.environmentLabel.toLowerCase() === 'prod'
+        ? this.upload.storageBuckets.production
+        : this.upload.storageBuckets.development;
+    const organizations = await this.organizationsOf(task);
+    const failures: string[] = [];
+    for (const listed of await this.upload.fileSystem.list(folder)) {
+      const name = lastSegment(listed);
+      if (!isPlainName(name)) continue;
+      const encoded = encodeURIComponent(name);
+      const address = addresses.find((a) => a.endsWith(encoded));
+      if (address === undefined || prefix === '' || !address.startsWith(prefix)) continue;
+      let objectPath: string;
+      try {
+        objectPath = decodeURIComponent(address.slice(prefix.length));
+      } catch {
+        continue;
+      }
+      if (!isObjectPathAllowed(objectPath, organizations)) continue;
+      const result = await this.upload.files.uploadFile(
+        new FileUploadModel({ path: `${folder}/${name}`, url: address, uploadPath: objectPath }),
+        { removeAfterUpload: false },
+      );
+      if (result.status !== true) failures.push(result.message ?? `Failed to upload ${name}`);
+    }
+    return failures;
+  }
+
+  private async organizationsOf(task: TaskModel): Promise<string[]> {
+    const ids = [task.organizationId, await this.deps.login.getOrgId()];
+    return [...new Set(ids.filter((id) => id !== ''))];
+  }
+
+  async isThisTaskStillHavePageWebhookQueue(localId: string): Promise<boolean> {
+    const queued = await this.upload.webhooks.getQueueData({ taskId: localId });
+    return queued.isRight() && queued.value.length > 0;
+  }
+
+  /**
+   * Queues the task's photo and file addresses for upload, each with the local file under its "…path" key. Only
+   * files inside the application's image and file folders and object paths below the environment's and
+   * organisation's prefix are queued; an address already queued, a missing file or any other entry is passed over.
+   */
+  async saveImageQue(orgConfiguration: StorageConfiguration, task: TaskModel): Promise<void> {
+    const files = this.upload.files;
+    const queued = new Set(((await files.getUploadData()) ?? []).map((record) => record.url));
+    const base = (await this.upload.fileSystem.externalStoragePath()) ?? '';
+    const folders = base === '' ? [] : [`${base}/${IMAGES_FOLDER}`, `${base}/${FILES_FOLDER}`];
+    const organizations = await this.organizationsOf(task);
+    for (const [key, value] of Object.entries(task.data)) {
+      if (!key.includes('url') || value === null || value === undefined) continue;
+      const pathKey = key.split('url').join('path');
+      if (!Object.hasOwn(task.data, pathKey)) continue;
+      const localPath = task.data[pathKey];
+      const address = typeof value === 'string' ? value : StringConverter.fromJson(value);
+      const stripped = withoutScheme(address);
+      const slash = stripped.indexOf('/');
+      if (slash < 0 || typeof localPath !== 'string') continue;
+      const uploadPath = stripped.slice(slash);
+      if (!isInsideFolders(localPath, folders)) continue;
+      let decodedPath: string;
+      try {
+        decodedPath = decodeURIComponent(uploadPath);
+      } catch {
+        continue;
+      }
+      if (!isObjectPathAllowed(decodedPath, organizations)) continue;
+      if (queued.has(address) || !this.upload.fileSystem.existsSync(localPath)) continue;
+      await files.saveUploadData(localPath, orgConfiguration, uploadPath, address);
+      queued.add(address);
+    }
+  }
+
+  /** Records one position event of the location history, tied to the current destination where it has one. */
+  async addLocationHistory(
+    position: Pick<PositionFix, 'latitude' | 'longitude'>,
+    {
+      eventName,
+      taskId = '',
+      sendStartFinish = true,
+    }: { eventName?: string; taskId?: string; sendStartFinish?: boolean } = {},
+  ): Promise<void> {
+    const users = this.deps.users;
+    if (!users) throw new Error('The task store was built without the location history');
+    const destination = await this.getCurrentDestinationTask();
+    let event = eventName ?? 'otw';
+    let distance: number | null = null;
+    let id = taskId;
+    if (destination) {
+      if (event === 'done') {
+        if (taskId === destination.taskId || taskId === destination.localTaskId) {
+          distance = this.getDistanceToDest(position, destination.expectedCoordinate);
+        }
+      } else {
+        id = destination.taskId;
+        distance = this.getDistanceToDest(position, destination.expectedCoordinate);
+        if (distance !== null && (await this.isNearByDistanceDest(distance))) event = 'nearBy';
+      }
+    }
+    await users.addHistory(event, position.latitude, position.longitude, {
+      taskId: id,
+      distanceToDest: distance,
+      sendStartFinish,
+    });
+  }
+
+  _getAppVersion(): { appVersion: { name: string; version: string } } {
+    return { appVersion: this.upload.appVersion() };
+  }
+
+  _getDeviceInformation(): { deviceInformation: { os: string } } {
+    return { deviceInformation: { os: this.upload.osRelease() } };
   }
 }

@@ -1,8 +1,10 @@
+import type { StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import type { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { ComponentModel } from '../../model/component/component_model';
 import type { TaskListModel } from '../../model/task/task_list_model';
 import type { TaskModel } from '../../model/task/task_model';
 import type { DbMap } from '../../platform/document_db/document_db';
+import type { SyncProgressCallback } from './progress_sync';
 import type { TaskDataSource, TaskPageControl } from './task_data_source';
 
 /** The older state holders' access to the task store: every call goes unchanged to the data source. */
@@ -98,5 +100,25 @@ export class TaskRepository {
 
   getTaskRemote(serverId: string): Promise<DbMap> {
     return this.dataSource.getTaskRemote({ taskId: serverId });
+  }
+
+  saveImageQue(orgConfiguration: StorageConfiguration, task: TaskModel): Promise<void> {
+    return this.dataSource.saveImageQue(orgConfiguration, task);
+  }
+
+  getTaskNeedCreate(status: string): Promise<TaskModel[]> {
+    return this.dataSource.getTaskNeedCreate({ taskStatus: status });
+  }
+
+  syncToServer(options: { onProgress?: SyncProgressCallback } = {}): Promise<void> {
+    return this.dataSource.syncToServer(options);
+  }
+
+  isSyncOnProgress(): Promise<boolean> {
+    return this.dataSource.isSyncOnProgress();
+  }
+
+  unSyncTask(localId: string): Promise<void> {
+    return this.dataSource.unSyncTask(localId);
   }
 }

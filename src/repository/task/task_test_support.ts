@@ -23,7 +23,7 @@ import { HttpDefault } from '../http_default';
 import { LoginDataSource } from '../login/login_data_source';
 import { LoginSessionRemote } from '../login/login_session_remote';
 import { UrlComposerDefault } from '../url_composer';
-import { TaskDataSource, type TaskListComponentSource } from './task_data_source';
+import { TaskDataSource, type TaskDataSourceDeps, type TaskListComponentSource } from './task_data_source';
 
 /** A server date-time text `offsetMs` from now. */
 export const at = (offsetMs: number) => ControllerDate.toStandardServer(new Date(Date.now() + offsetMs));
@@ -70,9 +70,30 @@ export interface TaskStoreFixture {
 }
 
 /** A task store over a real database file in a temporary folder, talking to the stand-in server over loopback. */
-export async function openTaskStore(server: DemoServer, { signedIn = true } = {}): Promise<TaskStoreFixture> {
+export async function openTaskStore(
+  server: DemoServer,
+  {
+    signedIn = true,
+    folder: givenFolder,
+    deps = () => ({}),
+    signOut = new ForcedSignOutHook(),
+    httpTimeoutMs,
+  }: {
+    signedIn?: boolean;
+    /** A temporary folder of the caller's, deleted on close. */
+    folder?: string;
+    /** Further services of the store, made once the database and preferences are open. */
+    deps?: (made: {
+      db: DocumentDatabase;
+      preferences: PreferenceHelper;
+      toasts: string[];
+    }) => Partial<TaskDataSourceDeps>;
+    signOut?: ForcedSignOutHook;
+    httpTimeoutMs?: number;
+  } = {},
+): Promise<TaskStoreFixture> {
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-  const folder = await mkdtemp(join(tmpdir(), 'tasks-'));
+  const folder = givenFolder ?? (await mkdtemp(join(tmpdir(), 'tasks-')));
   const db = await openDocumentDatabase(new NodeDbFile(join(folder, 'app.db')));
   const preferences = memoryPreferences();
   const env = new DotEnv('localhost');
@@ -81,7 +102,7 @@ export async function openTaskStore(server: DemoServer, { signedIn = true } = {}
   const toasts: string[] = [];
   const responseCheck = (): ResponseCheckDeps => ({
     origins,
-    signOut: new ForcedSignOutHook(),
+    signOut,
     showToast: (t) => toasts.push(t),
     translate: (k) => k,
   });
@@ -114,6 +135,7 @@ export async function openTaskStore(server: DemoServer, { signedIn = true } = {}
     deviceLocale: () => 'en-US',
     showToast: (t) => toasts.push(t),
     translate: (k) => k,
+    timeoutMs: httpTimeoutMs,
   });
   const urls = new UrlComposerDefault(preferences, env);
   const newerUrls = new UrlComposerImpl(preferences, env, { host: `${server.url}/api`, botToken: '0000000000:test' });
@@ -152,6 +174,7 @@ export async function openTaskStore(server: DemoServer, { signedIn = true } = {}
     permissionDetails,
     sharedRepository,
     responseCheck,
+    ...deps({ db, preferences, toasts }),
   });
   return {
     server,

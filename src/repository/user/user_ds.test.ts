@@ -14,9 +14,15 @@ import type { NamedLock } from '../../platform/locks/named_lock';
 import { NodeNamedLock } from '../../platform/locks/named_lock_node';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory_store';
 import { ControllerDate } from '../../tools/controller_date';
+import { ProgressSync } from '../task/progress_sync';
 import { openTaskStore, startDemoServer, type TaskStoreFixture } from '../task/task_test_support';
 import { UrlComposerDefault } from '../url_composer';
-import { type HistoryProgress, SYNC_LOCATION_HISTORY_ITEM, UserDataSource } from './user_ds';
+import {
+  type HistoryProgress,
+  type HistoryProgressFactory,
+  SYNC_LOCATION_HISTORY_ITEM,
+  UserDataSource,
+} from './user_ds';
 
 let server: DemoServer;
 let f: TaskStoreFixture;
@@ -45,7 +51,9 @@ afterEach(async () => {
 /** A lock another uploader holds: uploads started while it is held return at once. */
 const busyLock: NamedLock = { tryRun: async () => ({ ran: false }) };
 
-function source(options: { lock?: NamedLock; progress?: HistoryProgress[] } = {}): UserDataSource {
+function source(
+  options: { lock?: NamedLock; progress?: HistoryProgress[]; factory?: HistoryProgressFactory } = {},
+): UserDataSource {
   const env = new DotEnv('localhost');
   env.loadText(`BASE_URL=${server.url}/api\n`);
   return new UserDataSource({
@@ -62,13 +70,15 @@ function source(options: { lock?: NamedLock; progress?: HistoryProgress[] } = {}
       translate: (k) => k,
     }),
     uploadLock: options.lock ?? new NodeNamedLock(lockFolder, 'history'),
-    progress: options.progress
-      ? (_kind, callback) => {
-          const p = recorder(callback);
-          options.progress?.push(p);
-          return p;
-        }
-      : undefined,
+    progress: options.factory
+      ? options.factory
+      : options.progress
+        ? (_kind, callback) => {
+            const p = recorder(callback);
+            options.progress?.push(p);
+            return p;
+          }
+        : undefined,
     determinePosition: async () => fixes.shift() ?? null,
     showToast: (t) => f.toasts.push(t),
     now: () => clock,
@@ -90,6 +100,9 @@ function recorder(callback?: (r: UploadImageParallelModel) => unknown) {
     },
     addFailed: (message: string) => {
       p.failures.push(message);
+    },
+    addSkipped: () => {
+      p.maximum -= 1;
     },
     notifyProgress: async (o?: { extraParameter?: unknown }) => {
       p.items.push(o?.extraParameter);
@@ -228,6 +241,22 @@ describe('uploading the history', () => {
     expect((await stored()).map((e) => e.email)).toEqual(['second@vrel.test']);
     const posts = await bulkPosts();
     expect(posts.map((p) => p.map((e) => e.email))).toEqual([['DEMO@vrel.test']]);
+  });
+
+  it("ends the batch of the task synchronisation's reporter when only another user's events are stored", async () => {
+    await putEvents(event(clock - 1000, { email: 'second@vrel.test' }));
+    const reporters: ProgressSync[] = [];
+    const reports: UploadImageParallelModel[] = [];
+    const factory: HistoryProgressFactory = (kind, callback) => {
+      const p = new ProgressSync(kind, callback);
+      reporters.push(p);
+      return p;
+    };
+    await source({ factory }).postAllHistory((r) => reports.push(r));
+    const last = reports.at(-1);
+    expect(last?.progressBarMessage).toBe('Sync location history...(0/0)');
+    expect((last?.successProcessed ?? 0) + (last?.failedProcessed ?? 0)).toBe(last?.maxProcessed);
+    expect(await bulkPosts()).toEqual([]);
   });
 
   it('keeps an event recorded while an upload is in flight, and a second uploader sends nothing meanwhile', async () => {

@@ -4,7 +4,6 @@ import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/c
 import { LocationHistoryModelLocal } from '../../clean_architecture/features/location_history_service/data/models/location_history_model_local';
 import { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
 import { AppStores } from '../../db/app_stores';
-import type { UploadImageParallelModel } from '../../model/file/upload_image_parallel_model';
 import type { GeolockModel } from '../../model/task/geolock_model';
 import type { DbMap, DocumentDatabase, RecordSnapshot } from '../../platform/document_db/document_db';
 import { RunnerDataKey, type RunnerDataStore } from '../../platform/foreground_service/runner_data_store';
@@ -13,6 +12,7 @@ import type { NamedLock } from '../../platform/locks/named_lock';
 import { ControllerDate } from '../../tools/controller_date';
 import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
 import type { HttpDefault } from '../http_default';
+import type { SyncProgressCallback } from '../task/progress_sync';
 import type { UrlComposerDefault } from '../url_composer';
 
 /** The names of the location-history events. */
@@ -33,11 +33,12 @@ export interface HistoryProgress {
   notifyDonePreparation(): Promise<void> | void;
   addSuccess(): void;
   addFailed(message: string): void;
+  /** The batch's item was not sent: it leaves the total, so the batch still ends. */
+  addSkipped(): void;
   notifyProgress(options?: { extraParameter?: unknown }): Promise<void> | void;
 }
 
-export type HistoryProgressCallback = (report: UploadImageParallelModel) => unknown;
-export type HistoryProgressFactory = (kind: string, callback?: HistoryProgressCallback) => HistoryProgress;
+export type HistoryProgressFactory = (kind: string, callback?: SyncProgressCallback) => HistoryProgress;
 
 /** The session store as the history needs it. */
 export interface UserSessionSource {
@@ -228,8 +229,8 @@ export class UserDataSource extends DataSourceDefault {
       }
       await this.deleteEvents(withoutEmail);
       if (sent.length === 0) {
-        // Nothing of this user's is left to send: the batch is complete.
-        progress?.addSuccess();
+        // Nothing of this user's is left to send: the batch's one item is skipped, and the batch still ends.
+        progress?.addSkipped();
         return;
       }
       const address = await this.deps.urls().addHistory();
@@ -251,7 +252,7 @@ export class UserDataSource extends DataSourceDefault {
   }
 
   /** Uploads every stored event, reporting to `onProgress` when given. */
-  async postAllHistory(onProgress?: HistoryProgressCallback): Promise<void> {
+  async postAllHistory(onProgress?: SyncProgressCallback): Promise<void> {
     const progress = this.deps.progress?.(SYNC_LOCATION_HISTORY_KIND, onProgress);
     await progress?.notifyPreparation();
     const events = await this.storedEvents();

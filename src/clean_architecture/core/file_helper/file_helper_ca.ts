@@ -76,7 +76,8 @@ export interface FileHelperCaDeps {
   translate: (key: string) => string;
 }
 
-function orgSegment(organizationId: string): string {
+/** The organisation's segment of an object path. */
+export function orgSegment(organizationId: string): string {
   return organizationId === '' ? 'noOrgId' : confineNameSegment(organizationId) || 'noOrgId';
 }
 

@@ -8,7 +8,9 @@ import { type Failure, LocalFailure, ServerFailure } from '../../../../core/erro
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { PositionExtension } from '../../../../core/gps_location/position_extension';
 import { type Either, left, right } from '../../../../core/usecases/either';
+import type { PermissionDataSource } from '../../../permissions/permission_data_source';
 import type { PermissionModel } from '../../../permissions/permission_model';
+import { PermissionVrel } from '../../../permissions/permission_vrel';
 import type { InLocationEntity } from '../../domain/entities/in_location_entity';
 import type { SharedRepository } from '../../domain/repositories/shared_repository';
 import { maskedMapText, maskedValueText, plainText } from '../datasources/diagnostic_text';
@@ -16,13 +18,13 @@ import type { SharedLocalDataSource } from '../datasources/shared_local_data_sou
 import type { SharedRemoteDataSource } from '../datasources/shared_remote_data_source';
 import { InLocationModel } from '../models/local/in_location_model';
 
-/** The user's stored permission of one name, as the permission source answers it. */
-export interface PermissionDetailSource {
-  /** Raises `NoDataException` (or `LocalException` with "permissionNotFound") when the user has none. */
-  getPermissionDetail(key: { readonly value: string }): Promise<PermissionModel>;
-}
+/**
+ * The user's stored permission of one name, as the permission source answers it: it raises `NoDataException` (or
+ * `LocalException` with "permissionNotFound") when the user has none.
+ */
+export type PermissionDetailSource = Pick<PermissionDataSource, 'getPermissionDetail'>;
 
-export const CHECK_IN_CHECK_OUT_KEY = { value: 'view/checkincheckout' } as const;
+export const CHECK_IN_CHECK_OUT_KEY = PermissionVrel.checkInCheckOut;
 
 /** Within this distance of a task's expected coordinate the user counts as at the task's place. */
 export const ARRIVAL_RADIUS_M = 50;

@@ -1,3 +1,4 @@
+import { translate } from '../../../../../languages/translate';
 import type { DocumentDatabase } from '../../../../../platform/document_db/document_db';
 import type { AppPackageInfo } from '../../../../core/app_package_info/app_package_info';
 import { CheckInCollectionImpl } from '../../../../core/database_local/collections/check_in_collection';
@@ -18,7 +19,7 @@ import type { DiagnosticChats } from '../../../../core/http_request/messaging_se
 import type { UrlComposer } from '../../../../core/http_request/url_composer';
 import type { PreferenceHelper } from '../../../../core/shared_preference/pref_helper';
 import { left } from '../../../../core/usecases/either';
-import { permissionDetailFromCollection } from '../datasources/permission_detail_source';
+import { PermissionDataSourceImpl } from '../../../permissions/permission_data_source';
 import { SharedLocalDataSourceImpl } from '../datasources/shared_local_data_source';
 import { SharedRemoteDataSourceImpl } from '../datasources/shared_remote_data_source';
 import { type PermissionDetailSource, SharedRepositoryImp } from './shared_repository_imp';
@@ -68,7 +69,7 @@ export function sharedRepositoryOver(p: SharedRepositoryParts) {
     local,
     locationHelper: p.location ?? noPosition,
     dateTimeTool: new DateTimeToolImpl(p.clock ?? systemClock),
-    permissions: p.permissions ?? permissionDetailFromCollection(new PermissionsCollectionImpl(p.db)),
+    permissions: p.permissions ?? new PermissionDataSourceImpl(new PermissionsCollectionImpl(p.db), translate),
     appPackageInfo: p.appPackageInfo ?? ({ appVersion: () => '0.1.0', buildNumber: () => '1' } as AppPackageInfo),
     internetInfo: { isConnected: async () => p.online?.() ?? true },
   });
