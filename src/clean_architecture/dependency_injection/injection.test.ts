@@ -8,6 +8,7 @@ import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import type { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
 import { LoginDataSource } from '../../repository/login/login_data_source';
 import { ProgressSync } from '../../repository/task/progress_sync';
+import { RefreshHelper } from '../../repository/task/refresh_helper';
 import { LocationHelperDefault } from '../core/gps_location/location_helper_default';
 import { Container, Token } from './container';
 import { getI } from './get_i';
@@ -80,14 +81,7 @@ describe('configuring the container', () => {
     const { c } = await configured();
     const tokens = (Object.values(T) as unknown[]).filter((t): t is Token<unknown> => t instanceof Token);
     // The task page's task reload, hub users and newer component holders are registered where their classes are.
-    const skipped = new Set<unknown>([
-      T.TextToken,
-      T.StoreRefToken,
-      T.FileStampToken,
-      T.RefreshTaskToken,
-      T.HubUsersToken,
-      T.NewerComponentHoldersToken,
-    ]);
+    const skipped = new Set<unknown>([T.TextToken, T.StoreRefToken, T.FileStampToken, T.NewerComponentHoldersToken]);
     for (const t of tokens) {
       if (!skipped.has(t)) expect(() => c.get(t), t.name).not.toThrow();
     }
@@ -231,6 +225,14 @@ describe('the older data layer in the container', () => {
 });
 
 describe('older classes reached through the configuration', () => {
+  it("gives the task page the task synchronisation's reload and the history store's hub users", async () => {
+    const { c } = await configured();
+    const refresh = c.get(T.RefreshTaskToken) as RefreshHelper;
+    expect(refresh).toBeInstanceOf(RefreshHelper);
+    expect(refresh.taskRepository).toBe(c.get(T.TaskRepositoryToken));
+    expect(c.get(T.HubUsersToken)).toBe(c.get(T.UserDataSourceToken));
+  });
+
   it("gives the older one-shot position the container's location facility", async () => {
     const { c } = await configured();
     const geo = c.get(T.GeolocationPlatformToken) as ScriptedGeolocation;

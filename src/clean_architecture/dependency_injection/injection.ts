@@ -22,6 +22,7 @@ import { LoginDataSource } from '../../repository/login/login_data_source';
 import { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
 import { LoginSessionRemote } from '../../repository/login/login_session_remote';
 import { ProgressSync } from '../../repository/task/progress_sync';
+import { RefreshHelper } from '../../repository/task/refresh_helper';
 import { TaskDataSource, type TaskUploadDeps } from '../../repository/task/task_data_source';
 import { TaskRepository } from '../../repository/task/task_repository';
 import { androidRelease } from '../../repository/task/task_upload_rules';
@@ -628,6 +629,9 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   c.registerSingleton(T.LogoutUseCaseToken, () => new LogoutUseCase(c.get(T.SharedRepositoryToken)));
 
   // Task doing: data sources, repository, use cases and the shared check of a link's sign-in token.
+  // The task page's reload is the task synchronisation's, and its hub users are the location-history store's list.
+  c.registerSingleton(T.RefreshTaskToken, () => new RefreshHelper(c.get(T.TaskRepositoryToken), showShortNotice));
+  c.registerSingleton(T.HubUsersToken, () => c.get(T.UserDataSourceToken));
   c.registerSingleton(
     T.LinkTokenCheckToken,
     () => new LinkTokenCheck(c.get(T.GetHttpRequestToken), c.get(T.UrlComposerToken), c.get(T.LoginDataSourceP)),
