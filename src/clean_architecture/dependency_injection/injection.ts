@@ -100,6 +100,7 @@ import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
+import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -608,6 +609,8 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   );
   c.registerSingleton(T.LogoutUseCaseToken, () => new LogoutUseCase(c.get(T.SharedRepositoryToken)));
   registerFieldPresence(platform, c);
+  registerHomeChecks(c);
+  registerTaskNotifications(platform, c);
 }
 
 /** The name of the location-history upload's lock, shared by the interface and the tracking worker. */
