@@ -15,7 +15,7 @@ export interface HomeLocalDataSource {
    * does not hold that permission, `LocalException` on a store error.
    */
   isCheckInNeeded(): Promise<PermissionDetailModel | null>;
-  /** The user-data version of the stored user (0 when none is stored). */
+  /** The user-data version for which the user was last fetched ("preferenceVersionData", 0 when absent). */
   getVersionData(): Promise<number>;
   saveVersionData(version: number): Promise<boolean>;
 }
