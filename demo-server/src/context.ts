@@ -3,6 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { isJsonObject } from '../../src/clean_architecture/core/json/json_reader';
 import type { ControlState } from './control';
+import type { PushChannel } from './push';
 import type { Json, JsonObject, Seed } from './seed';
 
 export type DemoEnv = { Bindings: HttpBindings; Variables: { userEmail: string } };
@@ -45,6 +46,8 @@ export class DemoState {
 export interface DemoContext {
   state: DemoState;
   control: ControlState;
+  /** The stand-in push service's streams. */
+  push: PushChannel;
   /** Answers 401 to a missing or unknown bearer token; sets the variable "userEmail" otherwise. */
   requireAuth: MiddlewareHandler<DemoEnv>;
 }

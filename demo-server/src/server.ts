@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
 import { OutsideState, startOutsideListener } from './outside';
+import { PushChannel } from './push';
 import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
 import { staticFiles } from './static_files';
@@ -60,6 +61,7 @@ export function buildApp(
   control: ControlState,
   log: boolean,
   outside: OutsideState = new OutsideState(),
+  push: PushChannel = new PushChannel(),
 ): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
 
@@ -103,6 +105,16 @@ export function buildApp(
     if (!state.userByEmail(email)) return apiError(c, 404, 'No such user');
     return c.json({ status: true, token: state.issueToken(email) });
   });
+  // A push message to a stand-in push token: {"token", "data"}; answers how many streams received it.
+  controlApi.post('/push', async (c) => {
+    const body = await readJsonBody(c);
+    const pushToken = typeof body?.token === 'string' ? body.token : '';
+    const data = body?.data;
+    if (pushToken === '' || typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return apiError(c, 400, 'A push message needs a "token" and a "data" map');
+    }
+    return c.json({ status: true, delivered: push.send(pushToken, data) });
+  });
   app.route('/__control', controlApi);
 
   // Every other call is recorded, then may be failed, delayed or dropped by a rule.
@@ -139,6 +151,7 @@ export function buildApp(
   const ctx: DemoContext = {
     state,
     control,
+    push,
     requireAuth: async (c, next) => {
       const header = c.req.header('authorization') ?? '';
       const match = /^Bearer (.+)$/.exec(header);

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { isJsonObject } from '../../../src/clean_architecture/core/json/json_reader';
 import { apiError, type DemoEnv, type RouteModule, readJsonBody } from '../context';
 import type { Json, JsonObject } from '../seed';
 
@@ -15,6 +16,27 @@ function pageAddress(c: Context<DemoEnv>, page: number): string {
   const url = new URL(c.req.url);
   url.searchParams.set('page', String(page));
   return url.toString();
+}
+
+function seededVersionAnswer(platform: string): JsonObject {
+  return {
+    status: true,
+    message: '',
+    data: {
+      _id: `version-${platform}-0001`,
+      platform,
+      versionName: '0.1.0',
+      releaseTime: '2024-03-01T08:00:00+07:00',
+      categoryUpdate: 'flexible',
+      changeLog: 'First release',
+      docUrl: '',
+      organizationId: 'org-demo-0001',
+      versionNumber: 1,
+      orderIndex: 0,
+      versionData: 0,
+      tags: [],
+    },
+  };
 }
 
 /** Task listing, data types and the diagnostic-message sink. */
@@ -67,28 +89,29 @@ export const coreRoutes: RouteModule = (api, ctx) => {
     });
   });
 
-  // The latest published version; the newer code asks with "Android"/"IOS", the older with "android"/"ios".
+  // The latest published version; the newer code asks with "Android"/"IOS", the older with "android"/"ios". A test
+  // may set the whole answer of a platform (any JSON, so that malformed answers can be tried); a reset brings back
+  // the seeded one.
   api.get('/version/:platform/last', (c) => {
     const platform = c.req.param('platform').toLowerCase();
     if (platform !== 'android' && platform !== 'ios') return apiError(c, 404, 'Unknown platform');
-    return c.json({
-      status: true,
-      message: '',
-      data: {
-        _id: `version-${platform}-0001`,
-        platform,
-        versionName: '0.1.0',
-        releaseTime: '2024-03-01T08:00:00+07:00',
-        categoryUpdate: 'flexible',
-        changeLog: 'First release',
-        docUrl: '',
-        organizationId: 'org-demo-0001',
-        versionNumber: 1,
-        orderIndex: 0,
-        versionData: 0,
-        tags: [],
-      },
-    });
+    const set = ctx.state.data.version_answers;
+    if (isJsonObject(set) && set[platform] !== undefined) return c.json(set[platform]);
+    return c.json(seededVersionAnswer(platform));
+  });
+  api.put('/version/:platform/last/answer', async (c) => {
+    const platform = c.req.param('platform').toLowerCase();
+    if (platform !== 'android' && platform !== 'ios') return apiError(c, 404, 'Unknown platform');
+    let answer: Json;
+    try {
+      answer = (await c.req.json()) as Json;
+    } catch {
+      return apiError(c, 400, 'The answer must be JSON');
+    }
+    const set = isJsonObject(ctx.state.data.version_answers) ? (ctx.state.data.version_answers as JsonObject) : {};
+    set[platform] = answer;
+    ctx.state.data.version_answers = set;
+    return c.json({ status: true });
   });
 
   // A messaging-bot send address on the organisation's own origin ("/bot" + token + "/sendMessage"), for tests of

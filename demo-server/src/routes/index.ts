@@ -4,6 +4,7 @@ import { coreRoutes } from './core_routes';
 import { flowRoutes } from './flow_routes';
 import { locationHistoryRoutes } from './location_history_routes';
 import { pageValidationRoutes } from './page_validation_routes';
+import { pushRoutes } from './push_routes';
 import { sessionRoutes } from './session_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   locationHistoryRoutes,
   sessionRoutes,
   taskUploadRoutes,
+  pushRoutes,
 ];
 
 /** Endpoint groups outside "/api". */

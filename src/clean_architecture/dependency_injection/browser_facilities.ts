@@ -12,9 +12,10 @@ import { LazyFileSystem } from '../../platform/file_system/lazy_file_system';
 import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
 import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
 import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
+import { BrowserLocalNotifications } from '../../platform/local_notifications/local_notifications';
 import { InProcessNamedLock, WebNamedLock } from '../../platform/locks/named_lock';
 import { browserPreferenceStores } from '../../platform/preferences/browser_preferences';
-import { StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
+import { browserEventStream, StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
 import { packageInformationFromBuild } from '../core/app_package_info/package_information';
 import { dotEnv } from '../core/constants/dot_env';
 import { nativeChannel } from '../core/method_channel/native_channel';
@@ -53,7 +54,15 @@ export function browserFacilities(): PlatformFacilities {
     appStoreLookup: (packageName) =>
       new HttpAppStoreLookup(() => `${dotEnv.get('BASE_URL')}/app-store/lookup`, packageName),
     deviceIdentity: (store) => new StoredDeviceIdentity(store),
-    pushMessaging: (store) => new StandInPushMessaging(store),
+    // The stand-in server's push channel below the organisation's address; messages while the page is hidden count
+    // as background messages.
+    pushMessaging: (store) =>
+      new StandInPushMessaging(store, {
+        streamAddress: (token) => `${dotEnv.get('BASE_URL')}/push/${encodeURIComponent(token)}/events`,
+        connect: browserEventStream,
+        isForeground: () => globalThis.document?.visibilityState !== 'hidden',
+      }),
+    localNotifications: () => new BrowserLocalNotifications(),
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),
     deviceLocale: () => (typeof navigator === 'undefined' ? undefined : navigator.language),

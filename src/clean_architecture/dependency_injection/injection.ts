@@ -118,6 +118,7 @@ import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
+import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -692,6 +693,8 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     () => new GetPageWebhookConfigurationUseCase(taskDoing()),
   );
   registerFieldPresence(platform, c);
+  registerHomeChecks(c);
+  registerTaskNotifications(platform, c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */

@@ -15,6 +15,7 @@ import type { FileSystem } from '../../platform/file_system/file_system';
 import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
+import type { LocalNotifications } from '../../platform/local_notifications/local_notifications';
 import type { NamedLock } from '../../platform/locks/named_lock';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
@@ -49,6 +50,8 @@ export interface PlatformFacilities {
   deviceIdentity(store: DeviceIdStore): DeviceIdentity;
   pushMessaging(store: DeviceIdStore): PushMessaging;
   linkOpener(): ExternalLinkOpener;
+  /** The device's notifications of the application. */
+  localNotifications(): LocalNotifications;
   nativeChannel(): NativeChannel;
   /** The device's current locale tag ("id-ID"), or undefined. */
   deviceLocale(): string | undefined;

@@ -10,10 +10,12 @@ import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { RecordingLinkOpener } from '../../platform/external_link/external_link';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
 import { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
+import { RecordingLocalNotifications } from '../../platform/local_notifications/local_notifications_recorder';
 import { NodeNamedLock } from '../../platform/locks/named_lock_node';
 import { NativeHostWeb } from '../../platform/native_host/native_host_web';
 import { filePreferenceStores } from '../../platform/preferences/file_store';
 import { StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
+import { nodeEventStream } from '../../platform/push_messaging/push_messaging_node';
 import { NativeChannel } from '../core/method_channel/native_channel';
 import type { PlatformFacilities } from './platform_facilities';
 
@@ -31,6 +33,8 @@ export interface NodeFacilityOptions {
   failDatabase?: Error;
   online?: boolean;
   baseUrl?: string;
+  /** Whether the application counts as shown; push messages go to the background handler otherwise. */
+  isForeground?: () => boolean;
 }
 
 /**
@@ -39,6 +43,7 @@ export interface NodeFacilityOptions {
  */
 export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
   const opened: string[] = [];
+  const notifications = new RecordingLocalNotifications();
   const folder = new NodeDbFolder(dir);
   const database = new AppDatabaseMobile({
     folder: options.failDatabase
@@ -78,7 +83,15 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     appStoreLookup: (packageName) =>
       new HttpAppStoreLookup(() => `${options.baseUrl ?? 'http://127.0.0.1:9'}/app-store/lookup`, packageName),
     deviceIdentity: (store) => new StoredDeviceIdentity(store),
-    pushMessaging: (store) => new StandInPushMessaging(store),
+    pushMessaging: (store) =>
+      new StandInPushMessaging(store, {
+        streamAddress: options.baseUrl
+          ? (token) => `${options.baseUrl}/push/${encodeURIComponent(token)}/events`
+          : undefined,
+        connect: nodeEventStream,
+        isForeground: options.isForeground,
+      }),
+    localNotifications: () => notifications,
     linkOpener: () => new RecordingLinkOpener(),
     nativeChannel: () => new NativeChannel(new NativeHostWeb()),
     deviceLocale: () => 'id-ID',
@@ -86,5 +99,5 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     isPhone: () => true,
     namedLock: (name) => new NodeNamedLock(join(dir, 'locks'), name),
   };
-  return { facilities, opened, database };
+  return { facilities, opened, database, notifications };
 }

@@ -255,3 +255,42 @@ export const RefreshTaskToken = token<RefreshTask>('RefreshTask');
 export const HubUsersToken = token<HubUsers>('HubUsers');
 /** The newer components' state holders that the task page's bridges host; registered as those components arrive. */
 export const NewerComponentHoldersToken = token<NewerComponentHolders>('NewerComponentHolders');
+// Home checks, the settings data, local notifications and task push notifications.
+export const HomeLocalDataSourceToken =
+  token<import('../features/home/data/datasources/home_local_data_source').HomeLocalDataSource>('HomeLocalDataSource');
+export const HomeRemoteDataSourceToken =
+  token<import('../features/home/data/datasources/home_remote_data_source').HomeRemoteDataSource>(
+    'HomeRemoteDataSource',
+  );
+export const HomeRepositoryToken =
+  token<import('../features/home/domain/repositories/home_repository').HomeRepository>('HomeRepository');
+export const GetLastMinVersionUpdateUseCaseToken = token<
+  import('../features/home/domain/usecases/home_use_cases').GetLastMinVersionUpdateUseCase
+>('GetLastMinVersionUpdateUseCase');
+export const IsRequireToUpdateAppUseCaseToken =
+  token<import('../features/home/domain/usecases/home_use_cases').IsRequireToUpdateAppUseCase>(
+    'IsRequireToUpdateAppUseCase',
+  );
+export const SyncVersionDataUseCaseToken =
+  token<import('../features/home/domain/usecases/home_use_cases').SyncVersionDataUseCase>('SyncVersionDataUseCase');
+export const SetVersionDataUseCaseToken =
+  token<import('../features/home/domain/usecases/home_use_cases').SetVersionDataUseCase>('SetVersionDataUseCase');
+export const GetPermissionCheckInUcToken =
+  token<import('../features/home/domain/usecases/home_use_cases').GetPermissionCheckInUc>('GetPermissionCheckInUc');
+export const SettingDataSourceToken =
+  token<import('../features/settings/data/datasources/setting_data_source').SettingDataSource>('SettingDataSource');
+export const SettingRepositoryToken =
+  token<import('../features/settings/domain/repositories/setting_repository').SettingRepository>('SettingRepository');
+export const GetCheckInDurationToken =
+  token<import('../features/settings/domain/usecases/setting_use_cases').GetCheckInDuration>('GetCheckInDuration');
+export const GetUserUcToken =
+  token<import('../features/settings/domain/usecases/setting_use_cases').GetUserUc>('GetUserUc');
+export const LocalNotificationsToken =
+  token<import('../../platform/local_notifications/local_notifications').LocalNotifications>('LocalNotifications');
+export const NotificationHandlerToken =
+  token<import('../core/method_channel/notification_handler').NotificationHandler>('NotificationHandler');
+/** The new-task tally file, with the lock its holders share. */
+export const NotificationTaskTallyToken =
+  token<import('../../notification/notification_task_tally').NotificationTaskTally>('NotificationTaskTally');
+export const PushTokenReaderToken =
+  token<import('../core/services/notification/push_token_reader').PushTokenReader>('PushTokenReader');

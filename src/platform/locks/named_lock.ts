@@ -7,6 +7,8 @@ export type LockedRun<T> = { readonly ran: true; readonly value: T } | { readonl
  */
 export interface NamedLock {
   tryRun<T>(work: () => Promise<T>): Promise<LockedRun<T>>;
+  /** Waits until the lock is free, then runs the work holding it. */
+  run<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The browser's named Web Lock: one holder among the pages and workers of the origin. */
@@ -22,11 +24,16 @@ export class WebNamedLock implements NamedLock {
       return { ran: true, value: await work() };
     });
   }
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks.request(this.name, () => work());
+  }
 }
 
 /** A lock of this process only, for holders that share one event loop. */
 export class InProcessNamedLock implements NamedLock {
   private held = false;
+  private queue: Promise<void> = Promise.resolve();
 
   async tryRun<T>(work: () => Promise<T>): Promise<LockedRun<T>> {
     if (this.held) return { ran: false };
@@ -35,6 +42,22 @@ export class InProcessNamedLock implements NamedLock {
       return { ran: true, value: await work() };
     } finally {
       this.held = false;
+    }
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.queue;
+    let release = () => {};
+    this.queue = new Promise<void>((r) => (release = r));
+    await before;
+    // A holder that came in through `tryRun` is waited for too.
+    while (this.held) await new Promise((r) => setTimeout(r, 1));
+    this.held = true;
+    try {
+      return await work();
+    } finally {
+      this.held = false;
+      release();
     }
   }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedFileKeyValueStore } from '../foreground_service/runner_data_store_node';
+import { InProcessNamedLock } from './named_lock';
 import { NodeNamedLock } from './named_lock_node';
 
 let dir: string;
@@ -54,3 +55,28 @@ describe('the shared runner data file', () => {
     expect(await worker.get('foregroundService.lastLocation')).toBeUndefined();
   });
 });
+
+describe('waiting for a named lock', () => {
+  it('runs the holders one after another, across instances and in-process alike', async () => {
+    for (const make of [() => new NodeNamedLock(dir, 'tally'), () => sharedInProcess]) {
+      const order: string[] = [];
+      const work = (name: string) => async () => {
+        order.push(`${name} in`);
+        await new Promise((r) => setTimeout(r, 15));
+        order.push(`${name} out`);
+        return name;
+      };
+      const results = await Promise.all([make().run(work('a')), make().run(work('b')), make().run(work('c'))]);
+      expect(results).toEqual(['a', 'b', 'c']);
+      for (let i = 0; i < order.length; i += 2) expect(order[i + 1]).toBe(order[i]?.replace(' in', ' out'));
+    }
+  });
+
+  it('frees the lock when the work fails', async () => {
+    const lock = new NodeNamedLock(dir, 'tally');
+    await expect(lock.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(await lock.tryRun(async () => 1)).toEqual({ ran: true, value: 1 });
+  });
+});
+
+const sharedInProcess = new InProcessNamedLock();

@@ -7,6 +7,13 @@ import type { LockedRun, NamedLock } from './named_lock';
 /** A lock file older than this is taken over: its holder died inside this process (a thread) or hangs. */
 export const NODE_LOCK_STALE_MS = 10 * 60_000;
 
+/** The longest pause between two attempts of a waiting holder. */
+const NODE_LOCK_POLL_MAX_MS = 20;
+
+function newStamp(): string {
+  return `${process.pid}:${threadId}:${randomBytes(8).toString('hex')}`;
+}
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -58,17 +65,36 @@ export class NodeNamedLock implements NamedLock {
   }
 
   async tryRun<T>(work: () => Promise<T>): Promise<LockedRun<T>> {
-    const stamp = `${process.pid}:${threadId}:${randomBytes(8).toString('hex')}`;
+    const stamp = newStamp();
     if (!this.acquire(stamp)) return { ran: false };
     try {
       return { ran: true, value: await work() };
     } finally {
-      try {
-        // Only our own file: a holder that took it over as stale keeps its lock.
-        if (readFileSync(this.path, 'utf8') === stamp) rmSync(this.path, { force: true });
-      } catch {
-        // Already removed.
-      }
+      this.release(stamp);
+    }
+  }
+
+  /** Polls for the lock file (a few milliseconds apart, at most `NODE_LOCK_POLL_MAX_MS`), then runs the work. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const stamp = newStamp();
+    let wait = 2;
+    while (!this.acquire(stamp)) {
+      await new Promise((r) => setTimeout(r, wait));
+      wait = Math.min(wait * 2, NODE_LOCK_POLL_MAX_MS);
+    }
+    try {
+      return await work();
+    } finally {
+      this.release(stamp);
+    }
+  }
+
+  private release(stamp: string): void {
+    try {
+      // Only our own file: a holder that took it over as stale keeps its lock.
+      if (readFileSync(this.path, 'utf8') === stamp) rmSync(this.path, { force: true });
+    } catch {
+      // Already removed.
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   UserDataSourceToken,
 } from '../../clean_architecture/dependency_injection/tokens';
 import { translate } from '../../languages/translate';
+import { clearNotification } from '../../notification/notification_task';
 import { navigatorKey } from '../../router/navigator_key';
 import { CrashlyticsHelper } from '../../tools/crashlytics_helper';
 import { clearFlowStores, LoginSignOut, type LoginSignOutDeps, unsentFinishedTaskIds } from './login_sign_out';
@@ -79,6 +80,7 @@ export function loginSignOutFromContainer(c: Container, extra: Partial<LoginSign
     flowStores: clearFlowStores,
     flowFile: c.get(FlowFileCollectionToken),
     crashIdentity: (email) => CrashlyticsHelper.setupUserIdentityAfterLogout(email),
+    clearNotifications: () => clearNotification(c),
     showSignIn: () => navigatorKey.showOnly(SIGN_IN_ROUTE),
     showToast: showShortNotice,
     translate,

@@ -78,7 +78,8 @@ export class LoginDataSource extends DataSourceDefault {
     return text((await this.record())?.value);
   }
 
-  async saveFcmToken(token: string): Promise<void> {
+  /** Keeps the push token the server accepted; null forgets it. */
+  async saveFcmToken(token: string | null): Promise<void> {
     await this.deps.db.put(this.store, CRED_RECORD_KEY, { fcmToken: token }, { merge: true });
   }
 

@@ -49,7 +49,10 @@ afterEach(async () => {
 });
 
 /** A lock another uploader holds: uploads started while it is held return at once. */
-const busyLock: NamedLock = { tryRun: async () => ({ ran: false }) };
+const busyLock: NamedLock = {
+  tryRun: async () => ({ ran: false }),
+  run: () => Promise.reject(new Error('held by another uploader')),
+};
 
 function source(
   options: { lock?: NamedLock; progress?: HistoryProgress[]; factory?: HistoryProgressFactory } = {},

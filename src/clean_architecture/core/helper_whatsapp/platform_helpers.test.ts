@@ -126,7 +126,7 @@ describe('cameras', () => {
 
 describe('small helpers', () => {
   it('gives the push token, and a failure for an empty one', async () => {
-    const ok = new NotificationServiceImpl(new StandInPushMessaging(memoryStore(), () => 'tok'), t);
+    const ok = new NotificationServiceImpl(new StandInPushMessaging(memoryStore(), { generate: () => 'tok' }), t);
     expect((await ok.getToken()).equals(right('tok'))).toBe(true);
     const none = new NotificationServiceImpl({ getToken: async () => null }, t);
     expect((await none.getToken()).equals(left(ServerFailure.error('t:getInvalidNotificationToken')))).toBe(true);

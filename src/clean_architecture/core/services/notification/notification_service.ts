@@ -8,7 +8,7 @@ export interface NotificationService {
 
 export class NotificationServiceImpl implements NotificationService {
   constructor(
-    private readonly messaging: PushMessaging,
+    private readonly messaging: Pick<PushMessaging, 'getToken'>,
     private readonly translate: (key: string) => string,
   ) {}
 
