@@ -24,10 +24,12 @@ import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import { parseComponentWidget } from '../../components/component_dispatcher';
+import { ListHelper } from '../../components/list/list_helper';
 import { translate } from '../../languages/translate';
 import type { ActionModel } from '../../model/component/action_model';
 import { type ComponentJson, type ComponentModel, CSignatureModel } from '../../model/component/component_model';
 import { FileUploadModel } from '../../model/file/file_upload_model';
+import type { CListType } from '../../model/list/c_list_type';
 import { TaskModel } from '../../model/task/task_model';
 import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
@@ -554,6 +556,14 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   async changeValue(componentIndex: number, value: JsonValue, { isRefresh = true } = {}): Promise<void> {
     this.changeValueWithoutSavePage(componentIndex, value);
     if (isRefresh) await this.savePage({ isFromSubmitPage: false });
+  }
+
+  /** Completes a list component's rows for its kind and writes them without saving the page; other values are ignored. */
+  async standardizeValue(componentId: string, kind: CListType, value: JsonValue): Promise<void> {
+    if (!Array.isArray(value)) return;
+    const index = this.getComponentIndex(componentId);
+    if (index < 0) return;
+    await this.changeValue(index, ListHelper.standardizeValue(kind, value), { isRefresh: false });
   }
 
   /**

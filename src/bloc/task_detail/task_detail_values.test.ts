@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { EntityDataModel } from '../../clean_architecture/shared_features/entity_data/data/models/entity_data_model';
+import { CListType } from '../../model/list/c_list_type';
 import { TaskReady } from './task_detail_state';
 import { component, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
 
@@ -139,5 +140,24 @@ describe('component values and references', () => {
     s.holder.removeSignatureValueOnComponent('sig');
     expect(s.ready.listComponent[0]?.value).toEqual({});
     expect(Object.hasOwn(s.ready.taskModel.data, 'sig_path')).toBe(false);
+  });
+});
+
+describe('completing a list value through the holder', () => {
+  it('completes quantity rows into the task data without saving, and ignores a value that is no list', async () => {
+    await s.storeFlows(flowOf('Lists', [[component('stock', 'list', { type: 'QUANTITY' }), component('note')]]));
+    await s.storeTask(taskOf('t-list', 'Lists'));
+    await s.openTask('t-list');
+    await s.holder.standardizeValue('stock', CListType.QUANTITY, [{ title: 'a', qty: 3 }, { title: 'b' }]);
+    expect(s.valueOf('stock')).toEqual([
+      { title: 'a', qty: 3, qtyProcessed: 3 },
+      { title: 'b', qtyProcessed: 0 },
+    ]);
+    expect((await s.storedTask('t-list'))?.stock).toBeUndefined();
+    await s.holder.standardizeValue('stock', CListType.QUANTITY, 'not a list');
+    expect(s.valueOf('stock')).toEqual([
+      { title: 'a', qty: 3, qtyProcessed: 3 },
+      { title: 'b', qtyProcessed: 0 },
+    ]);
   });
 });

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { CListType } from '../../model/list/c_list_type';
+import { ListHelper } from './list_helper';
+
+describe('completing a list value', () => {
+  it.each([
+    [
+      'quantity: processed from qty, else 0; present values kept',
+      CListType.QUANTITY,
+      [{ title: 'a', qty: 2 }, { title: 'b' }, { title: 'c', qty: 5, qtyProcessed: 3 }, 'x'],
+      [
+        { title: 'a', qty: 2, qtyProcessed: 2 },
+        { title: 'b', qtyProcessed: 0 },
+        { title: 'c', qty: 5, qtyProcessed: 3 },
+        'x',
+      ],
+    ],
+    [
+      'checkbox: unchecked when missing',
+      CListType.CHECKBOX,
+      [{ title: 'a' }, { title: 'b', isChecked: true }],
+      [
+        { title: 'a', isChecked: false },
+        { title: 'b', isChecked: true },
+      ],
+    ],
+    [
+      'text: left as it is',
+      CListType.TEXT,
+      [{ title: 'a' }, { title: 'b', qty: 1 }],
+      [{ title: 'a' }, { title: 'b', qty: 1 }],
+    ],
+  ] as [string, CListType, JsonValue[], JsonValue[]][])('%s', (_name, kind, rows, expected) => {
+    const text = JSON.stringify(rows);
+    const answered = ListHelper.standardizeValue(kind, rows);
+    expect(answered).toBe(rows);
+    expect(answered).toEqual(expected);
+    if (kind === CListType.TEXT) expect(JSON.stringify(answered)).toBe(text);
+  });
+
+  it('completes read-only rows and lists, as the store hands them out, on copies', () => {
+    const rows = Object.freeze([Object.freeze({ title: 'a', qty: 4 })]);
+    expect(ListHelper.standardizeValue(CListType.QUANTITY, rows)).toEqual([{ title: 'a', qty: 4, qtyProcessed: 4 }]);
+    expect(rows[0]).toEqual({ title: 'a', qty: 4 });
+  });
+});
