@@ -1,7 +1,6 @@
 import type { CheckInOutCollection } from '../../clean_architecture/core/database_local/collections/check_in_collection';
 import type { DoneOrderCollection } from '../../clean_architecture/core/database_local/collections/done_sequence_collection';
 import type { HubCollection } from '../../clean_architecture/core/database_local/collections/hub_collection';
-import { CheckInOutModel } from '../../clean_architecture/features/check_in_check_out/data/models/check_in_out_model';
 import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
 import type { StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import { taskFolderName } from '../../clean_architecture/core/file_helper/name_segments';
@@ -10,6 +9,7 @@ import type { HttpResponse } from '../../clean_architecture/core/http_request/ht
 import { isJsonObject, type JsonValue, jsonTypeName } from '../../clean_architecture/core/json/json_reader';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import type { Either } from '../../clean_architecture/core/usecases/either';
+import { CheckInOutModel } from '../../clean_architecture/features/check_in_check_out/data/models/check_in_out_model';
 import { StringConverter } from '../../clean_architecture/shared_features/shared/data/converter/json_converters';
 import { CurrentDestinationTaskModel } from '../../clean_architecture/shared_features/shared/data/models/local/current_destination_task_model';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
