@@ -1150,7 +1150,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     andFinish?: boolean;
     isUpdateStatusToDone?: boolean;
   } = {}): Promise<TaskModel | null> {
-    await this.savePage();
+    // A page that could not be saved is not finished: its values would be lost with the completion.
+    if ((await this.savePage()) === null) return null;
     const ready = this.getTaskReady();
     if (ready === null) return null;
     const id = taskId !== '' ? taskId : ready.taskModel.idLocal;
