@@ -83,7 +83,7 @@ export interface TaskDetailCubitDeps {
   readonly userRepository?: Pick<UserRepository, 'isNearby'>;
   /** Where the reports of required values lost on the way go. */
   readonly diagnostics?: Pick<SharedRepository, 'postTaskDataLogToTelegram'>;
-  /** Closes the loading dialog; the top route of the application's navigator by default. */
+  /** Closes the loading dialog; by default the route that showing it opened on the application's navigator. */
   readonly closeTopRoute?: () => void;
 }
 
@@ -1039,12 +1039,12 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   /** Posts the task to the page's validation address under a loading dialog; a refusal is shown and answers false. */
   async doValidatePage(map: Record<string, JsonValue>, address: string): Promise<boolean> {
-    this.dialogHelper.showLoadingDialog();
+    const close = this.openLoadingDialog();
     let answer: Either<string, true>;
     try {
       answer = await this.validatePage(map, address);
     } finally {
-      this.closeLoadingDialog();
+      close();
     }
     if (answer.isRight()) return true;
     const message = answer.value === NO_INTERNET ? translate('checkInternetConnectionMessage') : answer.value;
@@ -1062,9 +1062,21 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     }
   }
 
-  private closeLoadingDialog(): void {
-    if (this.deps.closeTopRoute) this.deps.closeTopRoute();
-    else if (this.dialogHelper.isStillHaveLoadingDialogShowed()) rootNavigator.pop();
+  /**
+   * Shows the loading dialog and gives what closes it: the route it opened (not whatever lies on top by then, so a
+   * dialog opened above it stays).
+   */
+  private openLoadingDialog(message?: string): () => void {
+    if (this.deps.closeTopRoute) {
+      this.dialogHelper.showLoadingDialog(message === undefined ? undefined : { message });
+      return this.deps.closeTopRoute;
+    }
+    const before = rootNavigator.top;
+    this.dialogHelper.showLoadingDialog(message === undefined ? undefined : { message });
+    const opened = rootNavigator.top;
+    return () => {
+      if (opened !== undefined && opened !== before && !opened.closing) opened.handle.close();
+    };
   }
 
   // ---- finishing and the geographic lock -------------------------------------------------------------------------
@@ -1108,7 +1120,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const task = ready.taskModel;
     if (!task.useGeoLock || trigger.name.toUpperCase() !== task.geoLockTrigger.toUpperCase()) return true;
     const users = this.deps.userRepository;
-    this.dialogHelper.showLoadingDialog({ message: translate('gettingYourCurrentLocation') });
+    const close = this.openLoadingDialog(translate('gettingYourCurrentLocation'));
     let near: boolean;
     try {
       near = users ? await users.isNearby(task.geoLock) : false;
@@ -1116,7 +1128,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       this.showToast(caughtText(error));
       near = false;
     } finally {
-      this.closeLoadingDialog();
+      close();
     }
     return near ? true : task.geoLock;
   }

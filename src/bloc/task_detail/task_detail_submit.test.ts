@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
+import { DialogHelperImpl } from '../../clean_architecture/core/dialogue/dialog_helper';
+import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import type { DbMap } from '../../platform/document_db/document_db';
+import { TaskDetailCubit } from './task_detail_cubit';
 import { component, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
 
 let server: DemoServer;
@@ -142,6 +145,17 @@ describe('Next', () => {
     // accepted the second time
     expect(await s.holder.goNextPage(context())).toBe(true);
     expect(s.ready.currentPage).toBe(2);
+  });
+
+  it('closes the loading dialog it opened on the application navigator', async () => {
+    await openWith({ validation: `${server.outsideUrl}${validatePath}` });
+    const holder = TaskDetailCubit.fromContainer(s.c, { dialogHelper: new DialogHelperImpl() });
+    await holder.getDetailActiveTask({ taskId: 't1' });
+    holder.changeValueWithoutSavePage(holder.getComponentIndex('a'), 'Ann');
+    expect(await holder.goNextPage(holder.contextFor({ taskDoing: { taskModelCa: null } }))).toBe(true);
+    expect(rootNavigator.count).toBe(0);
+    expect(await received()).toHaveLength(1);
+    holder.close();
   });
 
   it('takes a validation answer that is not JSON as a refusal', async () => {
