@@ -1,11 +1,13 @@
 import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
 import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
+import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { valueText } from '../../clean_architecture/core/json/record_support';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
+import { type Either, left } from '../../clean_architecture/core/usecases/either';
 import type { Container } from '../../clean_architecture/dependency_injection/container';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { OrgConfigurationModel } from '../../clean_architecture/features/login/data/models/org_configuration_model';
@@ -20,25 +22,34 @@ import type { ConfigurationModel } from '../../clean_architecture/shared_feature
 import type { FlowDataLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_data_local_model';
 import type { FlowLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_local_model';
 import type { HubModel } from '../../clean_architecture/shared_features/shared/data/models/local/hub_model';
+import type { SharedRepository } from '../../clean_architecture/shared_features/shared/domain/repositories/shared_repository';
 import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import { parseComponentWidget } from '../../components/component_dispatcher';
 import { ListHelper } from '../../components/list/list_helper';
+import { StopWatchTimer } from '../../components/stop_watch/stop_watch_timer';
 import { translate } from '../../languages/translate';
 import type { ActionModel } from '../../model/component/action_model';
 import { type ComponentJson, type ComponentModel, CSignatureModel } from '../../model/component/component_model';
 import { FileUploadModel } from '../../model/file/file_upload_model';
+import { HistoriesTimerModel, HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { CListType } from '../../model/list/c_list_type';
-import { TaskModel } from '../../model/task/task_model';
+import type { GeolockModel } from '../../model/task/geolock_model';
+import { TaskModel, TaskModelGeolockTrigger } from '../../model/task/task_model';
 import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import type { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
 import type { TaskRepository } from '../../repository/task/task_repository';
+import type { UserRepository } from '../../repository/user/user_repository';
+import { NO_INTERNET } from '../../repository/validation/validation_data_source';
+import type { ValidationRepository } from '../../repository/validation/validation_repository';
+import { ControllerDate } from '../../tools/controller_date';
 import type { HubUsers, RefreshTask } from './task_detail_ports';
 import {
   FinishTask,
+  FinishUpdateToDone,
   LoadingDetailTask,
   NoDetailTask,
   NoFlowRegistered,
@@ -68,6 +79,14 @@ export interface TaskDetailCubitDeps {
   readonly holders?: NewerComponentHolders;
   /** Shows a short notice; the page's toast facility by default. */
   readonly showToast?: (text: string) => void;
+  /** The page-validation post; without it a page with a validation address is never accepted. */
+  readonly validation?: Pick<ValidationRepository, 'post'>;
+  /** The geographic lock's position check; without it a locked task is never near. */
+  readonly userRepository?: Pick<UserRepository, 'isNearby'>;
+  /** Where the reports of required values lost on the way go. */
+  readonly diagnostics?: Pick<SharedRepository, 'postTaskDataLogToTelegram'>;
+  /** Closes the loading dialog; by default the route that showing it opened on the application's navigator. */
+  readonly closeTopRoute?: () => void;
 }
 
 /** The page number of a page id ("page" and a number), or undefined for an id whose number does not read. */
@@ -123,6 +142,9 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       refreshTask: c.isRegistered(T.RefreshTaskToken) ? c.get(T.RefreshTaskToken) : null,
       hubUsers: c.isRegistered(T.HubUsersToken) ? c.get(T.HubUsersToken) : null,
       holders: c.isRegistered(T.NewerComponentHoldersToken) ? c.get(T.NewerComponentHoldersToken) : {},
+      validation: c.get(T.ValidationRepositoryToken),
+      userRepository: c.get(T.UserRepositoryToken),
+      diagnostics: c.get(T.SharedRepositoryToken),
       ...extra,
     });
   }
@@ -433,15 +455,6 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   getCurrentPage(): number {
     return this.getTaskReady()?.currentPage ?? -1;
-  }
-
-  /** The page's values into the local task record; a done or placeholder task is not written. */
-  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
-    const ready = this.getTaskReady();
-    if (ready === null) return null;
-    const task = ready.taskModel;
-    if (task.status.toLowerCase() === 'done' || task.idLocal === '' || task.idLocal === 'idTaskLocal') return task;
-    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
   }
 
   // ---- values and references ---------------------------------------------------------------------------------
@@ -888,6 +901,328 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (ran) this.emit(ready.copyWith());
   }
 
+  // ---- page submission -----------------------------------------------------------------------------------------
+
+  /** Every control of the page is asked; each refusal pauses 2.5 s so that its own message can be read. */
+  async validateComponent(context: TaskPageContext): Promise<boolean> {
+    if (this.isDone()) return true;
+    const ready = this.getTaskReady();
+    if (ready === null) return true;
+    let valid = true;
+    for (const control of ready.listWidget) {
+      if (!(await control.validate(context))) {
+        valid = false;
+        await sleep(2500);
+      }
+    }
+    return valid;
+  }
+
+  /**
+   * Next: save the page, make sure its required values reached the record, have the page validated where the flow
+   * asks for it, then load the next page. False leaves the page on screen.
+   */
+  async goNextPage(_context: TaskPageContext): Promise<boolean> {
+    const ready = this.getTaskReady();
+    if (ready !== null && this.isDone()) {
+      await this.loadPageTask(ready.currentPage + 1, this.tokenGiven, this.listComponent, {
+        taskModel: ready.taskModel,
+      });
+      this.scrollToTop();
+      return true;
+    }
+    const saved = await this.savePage();
+    if (saved === null) {
+      this.showToast(`${translate('pleaseTryAgain')}goto next page`);
+      return false;
+    }
+    const address = await this.getValidationPage(this.currentPageNumber);
+    const recheck = await this.recheckRequiredComponentValueOnPage(saved);
+    // A required value that never reached the record keeps the page: moving on would lose it.
+    if (recheck.missing.length > 0) {
+      this.showToast(`${translate('requiredValueMissing')} ${recheck.missing.join(', ')}`);
+      return false;
+    }
+    const task = recheck.task ?? saved;
+    if (address !== null && address !== '') {
+      if (!(await this.doValidatePage(task.toJsonServer(), address))) return false;
+    }
+    await this.loadPageTask(this.currentPageNumber + 1, this.tokenGiven, this.listComponent, { taskModel: task });
+    this.scrollToTop();
+    return true;
+  }
+
+  /** The page's scroll area, set by the page while it is shown. */
+  scrollToTopOfPage: (() => void) | null = null;
+
+  private scrollToTop(): void {
+    try {
+      this.scrollToTopOfPage?.();
+    } catch {
+      // a failed scroll changes nothing
+    }
+  }
+
+  /**
+   * Writes the page's values into the local record. A done task is returned unchanged; a task without a usable
+   * local id cannot be written and gives none, so that the page is not left with its values unsaved.
+   */
+  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
+    const ready = this.getTaskReady();
+    if (ready === null) return null;
+    const task = ready.taskModel;
+    if (task.status.toLowerCase() === 'done') return task;
+    if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
+    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+  }
+
+  getValidationPage(page: number): Promise<string | null> {
+    return this.deps.flowRepository.getValidationByFlowAndPageId(this.flowName, `page${page}`);
+  }
+
+  /** The page's visible required inputs, selects, lists and bills whose value the task does not hold. */
+  getEmptyRequiredComponentsOnPage(task: TaskModel): ComponentWidget[] {
+    return this.currentControls.filter((control) => {
+      const model = control.theModel;
+      const kind = model.component.toUpperCase();
+      return (
+        (kind === 'INPUT' || kind === 'SELECT' || kind === 'LIST' || kind === 'BILL') &&
+        model.visible &&
+        model.required &&
+        this.isRequiredComponentStillEmpty(model.id, task)
+      );
+    });
+  }
+
+  isRequiredComponentStillEmpty(componentId: string, task: TaskModel): boolean {
+    let value: JsonValue | undefined = (task.toJsonServer() as Record<string, JsonValue>)[componentId];
+    if (isNothing(value)) return true;
+    if (Array.isArray(value)) {
+      if (value.length === 0) return true;
+      value = value[0];
+    }
+    return typeof value === 'string' && value.trim() === '';
+  }
+
+  /**
+   * After saving: a required value that the record lost but a control or the flow still holds is written again and
+   * reported; one found nowhere is reported and named in `missing`.
+   */
+  async recheckRequiredComponentValueOnPage(saved: TaskModel): Promise<{ task: TaskModel | null; missing: string[] }> {
+    const candidates = this.getEmptyRequiredComponentsOnPage(saved);
+    if (candidates.length === 0) return { task: null, missing: [] };
+    const refillable: ComponentWidget[] = [];
+    const missing: string[] = [];
+    for (const control of candidates) {
+      const model = control.theModel;
+      if (!isNothing(model.value)) {
+        if (hasFirstValue(model.value)) refillable.push(control);
+        else missing.push(model.title || model.id);
+        continue;
+      }
+      const listed = this.listComponent.find((c) => c.id === model.id)?.value;
+      if (!isNothing(listed) && hasFirstValue(listed)) {
+        model.value = listed;
+        refillable.push(control);
+      } else {
+        missing.push(model.title || model.id);
+      }
+    }
+    const page = this.currentPageNumber;
+    let task: TaskModel | null = null;
+    const report = (message: string, options?: { specificKeysOnly?: readonly string[] }) => {
+      const diagnostics = this.deps.diagnostics;
+      if (diagnostics) {
+        void diagnostics.postTaskDataLogToTelegram(saved.toJsonServer(), message, options).catch(() => undefined);
+      }
+    };
+    if (refillable.length > 0) {
+      task = await this.deps.taskRepository.updateTaskFromWidget(saved, refillable, page, false);
+      report(`Updated value required component which before have empty value on page ${page}`, {
+        specificKeysOnly: refillable.map((c) => c.theModel.id),
+      });
+    }
+    if (missing.length > 0)
+      report(`List name of empty required component value [${missing.join(', ')}] on page ${page}`);
+    return { task, missing };
+  }
+
+  /** Posts the task to the page's validation address under a loading dialog; a refusal is shown and answers false. */
+  async doValidatePage(map: Record<string, JsonValue>, address: string): Promise<boolean> {
+    const close = this.openLoadingDialog();
+    let answer: Either<string, true>;
+    try {
+      answer = await this.validatePage(map, address);
+    } finally {
+      close();
+    }
+    if (answer.isRight()) return true;
+    const message = answer.value === NO_INTERNET ? translate('checkInternetConnectionMessage') : answer.value;
+    await this.dialogHelper.showDialogInformation(message);
+    return false;
+  }
+
+  async validatePage(map: Record<string, JsonValue>, address: string): Promise<Either<string, true>> {
+    const validation = this.deps.validation;
+    if (!(this.state instanceof TaskReady) || !validation) return left(translate('pleaseTryAgain'));
+    try {
+      return await validation.post(map, address);
+    } catch (error) {
+      return left(caughtText(error));
+    }
+  }
+
+  /**
+   * Shows the loading dialog and gives what closes it: the route it opened (not whatever lies on top by then, so a
+   * dialog opened above it stays).
+   */
+  private openLoadingDialog(message?: string): () => void {
+    if (this.deps.closeTopRoute) {
+      this.dialogHelper.showLoadingDialog(message === undefined ? undefined : { message });
+      return this.deps.closeTopRoute;
+    }
+    const before = rootNavigator.top;
+    this.dialogHelper.showLoadingDialog(message === undefined ? undefined : { message });
+    const opened = rootNavigator.top;
+    return () => {
+      if (opened !== undefined && opened !== before && !opened.closing) opened.handle.close();
+    };
+  }
+
+  // ---- finishing and the geographic lock -------------------------------------------------------------------------
+
+  /** Finish: the lock is checked, then the task is marked done (validated first where the last page asks for it). */
+  async processFinishTask(context: TaskPageContext): Promise<void> {
+    if (!(await this.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskDone))) return;
+    const address = await this.getValidationPage(this.currentPageNumber);
+    if (address === null || address === '') {
+      if ((await this.doneTask()) === null) this.showToast(translate('pleaseTryAgain'));
+      return;
+    }
+    // The address must receive the completed task, so the completion is written before it answers.
+    const task = await this.doneTask({ andFinish: false, isUpdateStatusToDone: false });
+    if (task === null) {
+      this.showToast(translate('pleaseTryAgain'));
+      return;
+    }
+    task.status = 'DONE';
+    if (await this.doValidatePage(task.toJsonServer(), address)) {
+      await this.updateStatusToDone(task.idLocal);
+      await this.finishingDoneTask(this.tokenGiven, task);
+    }
+  }
+
+  async checkGeoLockFeature(context: TaskPageContext, trigger: TaskModelGeolockTrigger): Promise<boolean> {
+    for (;;) {
+      const near = await this.isNearBy(context, trigger);
+      if (near === true) return true;
+      const retry = await this.dialogHelper.showDialogConfirmation(this._generateMessage(near), {
+        yesOption: translate('retry'),
+        noOption: 'OK',
+      });
+      if (retry !== true) return false;
+    }
+  }
+
+  async isNearBy(_context: TaskPageContext, trigger: TaskModelGeolockTrigger): Promise<GeolockModel[] | true> {
+    const ready = this.getTaskReady();
+    if (ready === null) return true;
+    const task = ready.taskModel;
+    if (!task.useGeoLock || trigger.name.toUpperCase() !== task.geoLockTrigger.toUpperCase()) return true;
+    const users = this.deps.userRepository;
+    const close = this.openLoadingDialog(translate('gettingYourCurrentLocation'));
+    let near: boolean;
+    try {
+      near = users ? await users.isNearby(task.geoLock) : false;
+    } catch (error) {
+      this.showToast(caughtText(error));
+      near = false;
+    } finally {
+      close();
+    }
+    return near ? true : task.geoLock;
+  }
+
+  _generateMessage(geofences: readonly GeolockModel[]): string {
+    try {
+      if (geofences.length === 1) {
+        return translate('geoLockMessageSingle')
+          .split('<radius>')
+          .join(String((geofences[0] as GeolockModel).radius));
+      }
+      let text = translate('geoLockMessageMulti');
+      for (const fence of geofences) text += `\n${fence.geoLocation} (${fence.radius} m)`;
+      return text;
+    } catch {
+      return translate('geoLockMessageGeneral');
+    }
+  }
+
+  isAllowedCheckGeoStartInPage1(): boolean {
+    return !this.isDone() && !this.hasPreviewInitialPage();
+  }
+
+  /** Saves the page, closes running stopwatches and marks the task done; none when there is no task to mark. */
+  async doneTask({
+    taskId = '',
+    andFinish = true,
+    isUpdateStatusToDone = true,
+  }: {
+    taskId?: string;
+    andFinish?: boolean;
+    isUpdateStatusToDone?: boolean;
+  } = {}): Promise<TaskModel | null> {
+    // A page that could not be saved is not finished: its values would be lost with the completion.
+    if ((await this.savePage()) === null) return null;
+    const ready = this.getTaskReady();
+    if (ready === null) return null;
+    const id = taskId !== '' ? taskId : ready.taskModel.idLocal;
+    await this._saveAllTimerComponentData(id);
+    const done = await this.deps.taskRepository.updateTaskToDone(id, isUpdateStatusToDone, this.orgConfiguration);
+    if (done !== null && andFinish) {
+      void this.finishingDoneTask(ready.isDirectWeb, done).catch((error) => this.showToast(caughtText(error)));
+    }
+    return done;
+  }
+
+  /** Closes every stopwatch still running at this moment into the task's values (total, start and end). */
+  async _saveAllTimerComponentData(localId: string): Promise<void> {
+    const nowMs = Date.now();
+    const histories = await this.deps.historyTimerRepository.getHistoriesTimerByIdTaskLocal(localId);
+    const values: Record<string, JsonValue> = {};
+    for (const [componentId, entries] of Object.entries(histories)) {
+      if (entries.length === 0 || entries[entries.length - 1]?.state !== 'started') continue;
+      const model = new HistoriesTimerModel([...entries, new HistoryTimer('paused', nowMs, 0)]);
+      const total = model.updateRecordedTimeOfLastHistory(nowMs);
+      values[componentId] = StopWatchTimer.getDisplayTime(total);
+      const start = model.getStartTime();
+      const end = model.getEndTime();
+      if (start !== null) values[`${componentId}_startTimer`] = ControllerDate.toStandardServer(new Date(start));
+      if (end !== null) values[`${componentId}_endTimer`] = ControllerDate.toStandardServer(new Date(end));
+    }
+    if (Object.keys(values).length > 0) await this.deps.taskRepository.updateTaskToLocalDb(localId, values);
+  }
+
+  updateStatusToDone(localId: string): Promise<void> {
+    return this.deps.taskRepository.updateTaskFromMap(
+      localId,
+      { status: 'DONE', doneFrom: 'MOBILE' },
+      { status: 'DONE' },
+    );
+  }
+
+  async finishingDoneTask(isDirectWeb: boolean, task: TaskModel): Promise<void> {
+    await this.deps.historyTimerRepository.deleteHistoriesTimerByIdTaskLocal(task.idLocal);
+    this.emit(new FinishUpdateToDone(task.idLocal, '', isDirectWeb));
+  }
+
+  /** The page leaves with the task's list row; without a row it leaves all the same rather than wait for ever. */
+  async finishTask(): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof FinishUpdateToDone)) return;
+    this.emit(new FinishTask(await this.deps.taskRepository.getTaskListsLocalDetail(state.taskIdLocal)));
+  }
+
   /** The context the controls of this holder's page are given. */
   contextFor(extra: Omit<TaskPageContext, 'taskDetail' | 'showToast' | 'dialog'>): TaskPageContext {
     return { ...extra, taskDetail: this, dialog: this.dialogHelper, showToast: (text) => this.showToast(text) };
@@ -905,6 +1240,13 @@ export function getSelectedActions(actions: readonly ActionModel[], value: JsonV
 
 function deepEqualJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null) && a !== undefined;
+}
+
+/** A value that counts as given: non-empty text, or a list whose first element reads as non-blank text. */
+function hasFirstValue(value: JsonValue): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (Array.isArray(value)) return value.length > 0 && textForm(value[0]).trim() !== '';
+  return false;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

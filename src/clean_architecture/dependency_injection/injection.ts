@@ -579,6 +579,12 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         sharedRepository: c.get(T.SharedRepositoryToken),
         responseCheck,
         upload: taskUploadDeps(platform, c),
+        completion: {
+          hubs: c.get(T.HubCollectionToken),
+          doneOrder: c.get(T.DoneOrderCollectionToken),
+          checkIn: c.get(T.CheckInOutCollectionToken),
+          history: c.get(T.UserDataSourceToken),
+        },
       }),
   );
   c.registerSingleton(T.TaskRepositoryToken, () => new TaskRepository(c.get(T.TaskDataSourceToken)));

@@ -1,3 +1,6 @@
+import type { CheckInOutCollection } from '../../clean_architecture/core/database_local/collections/check_in_collection';
+import type { DoneOrderCollection } from '../../clean_architecture/core/database_local/collections/done_sequence_collection';
+import type { HubCollection } from '../../clean_architecture/core/database_local/collections/hub_collection';
 import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
 import type { StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import { taskFolderName } from '../../clean_architecture/core/file_helper/name_segments';
@@ -6,6 +9,7 @@ import type { HttpResponse } from '../../clean_architecture/core/http_request/ht
 import { isJsonObject, type JsonValue, jsonTypeName } from '../../clean_architecture/core/json/json_reader';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import type { Either } from '../../clean_architecture/core/usecases/either';
+import { CheckInOutModel } from '../../clean_architecture/features/check_in_check_out/data/models/check_in_out_model';
 import { StringConverter } from '../../clean_architecture/shared_features/shared/data/converter/json_converters';
 import { CurrentDestinationTaskModel } from '../../clean_architecture/shared_features/shared/data/models/local/current_destination_task_model';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
@@ -97,8 +101,18 @@ export interface TaskUploadDeps {
   readonly osRelease: () => string;
 }
 
+/** What marking a task done and creating one on the device read beyond the task store. */
+export interface TaskCompletionDeps {
+  readonly hubs: Pick<HubCollection, 'getCurrentHub' | 'getHub'>;
+  readonly doneOrder: DoneOrderCollection;
+  readonly checkIn: Pick<CheckInOutCollection, 'getCheckInData'>;
+  /** Every stored location-history record; its idle ones (below 3 km/h) make a completion's idle time. */
+  readonly history: { getAllHistory(): Promise<readonly { readonly speed: number; readonly duration: number }[]> };
+}
+
 export interface TaskDataSourceDeps {
   readonly db: DocumentDatabase;
+  readonly completion?: TaskCompletionDeps;
   readonly flows: TaskListComponentSource;
   readonly login: LoginDataSource;
   readonly loginSession: LoginSessionRemote;
@@ -1090,5 +1104,231 @@ export class TaskDataSource extends DataSourceDefault {
 
   _getDeviceInformation(): { deviceInformation: { os: string } } {
     return { deviceInformation: { os: this.upload.osRelease() } };
+  }
+
+  // ---- creating and completing tasks ----
+
+  private get completion(): TaskCompletionDeps {
+    const deps = this.deps.completion;
+    if (!deps) throw new Error('The task store was built without its completion records');
+    return deps;
+  }
+
+  /**
+   * A task made on the device from the creation page's controls and the task the page was opened with. Refused
+   * with a notice (and nothing stored) when no flow or no hub can be found.
+   */
+  async createTaskFromWidget(
+    hub: { readonly id: string } | null,
+    defaultTitle: string,
+    isSaveToLocal: boolean,
+    controls: readonly (TaskPageControl & { readonly theModel: ComponentModel })[],
+    template: TaskModel,
+  ): Promise<TaskModel | null> {
+    const data: Record<string, JsonValue> = {};
+    let flow = template.flow;
+    for (const control of controls) {
+      const model = control.theModel;
+      if (model.pageId.toUpperCase() !== 'PAGE0') continue;
+      const values = await control.getValue(template);
+      if (values === null || values === undefined) continue;
+      if (flow === '') flow = model.flow;
+      const mark = model.showAs ?? '';
+      if (mark === 'TITLE' || mark === 'CONTENT' || mark === 'CAPTION') {
+        const shown = values[model.id];
+        data[mark.toLowerCase()] = shown === undefined || shown === null ? '' : StringConverter.fromJson(shown);
+      }
+      Object.assign(data, values);
+    }
+    const toast = this.upload.showToast;
+    if (flow === '') {
+      toast('Flow is empty');
+      return null;
+    }
+    const email = await this.deps.login.getEmail();
+    if ((await this.deps.login.getHubId()) === '') {
+      toast('Hub id not found');
+      return null;
+    }
+    const createdTime = now();
+    const endTime = ControllerDate.getCurrentTimestampStandardServer({ additionalHours: 24 });
+    const openTime = await this.deps.preferences.getString(PreferenceKey.preferenceInitialPageOpenTime);
+    const idLocal = `${email}_${openTime !== '' ? openTime : createdTime}`;
+    if (typeof data.title !== 'string' || data.title === '') data.title = defaultTitle;
+    const hubId = hub !== null && hub.id !== '' ? hub.id : await this.fallbackHubId();
+    if (hubId === '') {
+      toast('Hub id not found');
+      return null;
+    }
+    const task = new TaskModel({
+      createdBy: email,
+      createdTime,
+      endTime,
+      flow,
+      hubId,
+      orderIndex: ControllerDate.getCurrentTimestamp({ isMicroSecond: true }),
+      idLocal,
+      organizationId: await this.deps.login.getOrgId(),
+      startTime: createdTime,
+      status: 'ONGOING',
+      data,
+      assignedTime: createdTime,
+      assignee: [email],
+      label: [...template.label],
+    });
+    const components = await this.deps.flows.getComponentsForTaskList();
+    await this._saveTaskProcess(components, false, idLocal, task.toJsonLocal() as DbMap, { isSaveToLocal });
+    return task;
+  }
+
+  /** The current hub, or the first stored one; empty when there is none. */
+  private async fallbackHubId(): Promise<string> {
+    const hubs = this.completion.hubs;
+    const current = await hubs.getCurrentHub();
+    const currentId = current.isRight() ? textOf(current.value._id) : '';
+    if (currentId !== '') return currentId;
+    const all = await hubs.getHub();
+    return all.isRight() ? textOf(all.value[0]?._id) : '';
+  }
+
+  /**
+   * Marks a task done: done time, durations, done order, device data and sync state -2 in the record and its row
+   * (one transaction), then its files are queued for upload. Without `isUpdateStatusToDone` the status stays and
+   * the done location is recorded before the merge; with it the status becomes "DONE" and the done location
+   * follows in the background. Null for an empty id or a record that cannot be read back.
+   */
+  async updateTaskToDone(
+    localId: string,
+    isUpdateStatusToDone: boolean,
+    orgConfiguration: StorageConfiguration,
+  ): Promise<TaskModel | null> {
+    if (localId === '') return null;
+    const task = await this.getTaskDetail(localId, localId);
+    if (task === null) return null;
+    const destination = await this.getCurrentDestinationTask();
+    let locationTaskId = task.id !== '' ? task.id : localId;
+    let target: string | null = null;
+    if (destination !== null) {
+      if (destination.localTaskId === localId) target = task.expectedCoordinate ?? null;
+      else if (!isUpdateStatusToDone) {
+        target = destination.expectedCoordinate;
+        locationTaskId = destination.taskId;
+      }
+    }
+    const doneTime = now();
+    const doneMs = ControllerDate.toMilliseconds(doneTime);
+    const changes: DbMap = { isSynced: -2, doneTime, travelDuration: await this.generateTravelDuration(doneMs) };
+    const firstPage = task.data.page1DoneTime;
+    if (typeof firstPage === 'string' && firstPage !== '') {
+      const minutes = (doneMs - ControllerDate.toMilliseconds(firstPage)) / 60000;
+      changes.duration = Math.sign(minutes) * Math.round(Math.abs(minutes));
+    }
+    void this.deps.preferences.setInt(PreferenceKey.preferenceLastTaskDoneMs, doneMs).catch(() => undefined);
+    changes.idleDuration = await this._getIdleTime();
+    changes.label = [...task.label];
+    changes.doneBy = await this.deps.login.getName();
+    if (isUpdateStatusToDone) {
+      changes.status = 'DONE';
+      changes.doneFrom = 'MOBILE';
+    } else {
+      await this._handleDoneLocation(target, locationTaskId, localId);
+    }
+    const doneOrder = this.completion.doneOrder;
+    changes.doneOrder = await doneOrder.getNextOrder();
+    const others = (await this.getTaskListsLocal({ status: 'ONGOING' })).filter(
+      (row) => row.id.toLowerCase() !== localId.toLowerCase(),
+    );
+    if (others.length === 0) changes.isLastDoneOrder = true;
+    Object.assign(changes, this._getAppVersion(), this._getDeviceInformation());
+    await this.updateTaskFromMap(localId, changes, changes);
+    const stored = await this.getTasksLocal(localId);
+    if (stored === null) return null;
+    if (stored.toJsonLocal().isLastDoneOrder === true) await doneOrder.resetOrderData();
+    else await doneOrder.saveLastDoneOrder(changes.doneOrder as number);
+    await this.saveImageQue(orgConfiguration, stored);
+    if (isUpdateStatusToDone) {
+      void this._handleDoneLocation(target, locationTaskId, localId, 'done');
+    }
+    return stored;
+  }
+
+  /**
+   * Minutes travelled to this completion: from the check-in when it was not used yet (then it is marked used),
+   * else from the last completion, else 0.
+   */
+  async generateTravelDuration(doneMs: number): Promise<number> {
+    const prefs = this.deps.preferences;
+    let checkInMs = 0;
+    if (await prefs.getBoolean(PreferenceKey.preferenceUsedStartWorkingTimeToTravelDuration, false)) {
+      const record = await this.completion.checkIn.getCheckInData();
+      if (record.isRight()) {
+        try {
+          checkInMs = CheckInOutModel.fromJson(JSON.parse(record.value)).time;
+        } catch {
+          checkInMs = 0;
+        }
+      }
+    }
+    if (checkInMs !== 0) {
+      await prefs.setBoolean(PreferenceKey.preferenceUsedStartWorkingTimeToTravelDuration, false);
+      return (doneMs - checkInMs) / 1000 / 60;
+    }
+    const last = await prefs.getInt(PreferenceKey.preferenceLastTaskDoneMs, 0);
+    return last > 0 ? (doneMs - last) / 1000 / 60 : 0;
+  }
+
+  /** Minutes spent below 3 km/h over every location-history record still stored (not yet uploaded). */
+  async _getIdleTime(): Promise<number> {
+    let idle = 0;
+    for (const record of await this.completion.history.getAllHistory()) if (record.speed < 3) idle += record.duration;
+    return idle;
+  }
+
+  /**
+   * Records where the task was finished: "doneCoordinate", sync state 0 and the arrival record go into the record
+   * and its row, then a location-history event follows (not awaited). Failures end in a notice; what was merged
+   * stays.
+   */
+  async _handleDoneLocation(
+    target: string | null,
+    locationTaskId: string,
+    localId: string,
+    eventName?: string,
+  ): Promise<void> {
+    const upload = this.upload;
+    try {
+      const position = await upload.determinePosition();
+      if (position === null) {
+        upload.showToast('Cannot get location');
+        return;
+      }
+      const changes: DbMap = { doneCoordinate: `${position.latitude},${position.longitude}`, isSynced: 0 };
+      let arrivals: readonly { readonly inLocation: string; readonly outLocation: string }[] = [];
+      try {
+        arrivals = await upload.inLocations.getInLocationData(localId);
+      } catch {
+        arrivals = [];
+      }
+      const arrival = arrivals[0];
+      if (arrival !== undefined) {
+        changes.inLocation = arrival.inLocation;
+        changes.outLocation = arrival.outLocation;
+      }
+      await this.updateTaskFromMap(localId, changes, changes);
+      const distance = this.getDistanceToDest(position, target);
+      const event =
+        eventName ?? (distance === null ? 'otw' : (await this.isNearByDistanceDest(distance)) ? 'nearBy' : 'otw');
+      const users = this.deps.users;
+      if (users) {
+        void users
+          .addHistory(event, position.latitude, position.longitude, {
+            taskId: locationTaskId,
+            distanceToDest: distance,
+          })
+          .catch(() => undefined);
+      }
+    } catch {
+      upload.showToast('Cannot get location - Catch');
+    }
   }
 }

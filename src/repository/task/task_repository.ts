@@ -121,4 +121,18 @@ export class TaskRepository {
   unSyncTask(localId: string): Promise<void> {
     return this.dataSource.unSyncTask(localId);
   }
+
+  createTaskFromWidget(
+    ...args: Parameters<TaskDataSource['createTaskFromWidget']>
+  ): ReturnType<TaskDataSource['createTaskFromWidget']> {
+    return this.dataSource.createTaskFromWidget(...args);
+  }
+
+  updateTaskToDone(
+    localId: string,
+    isUpdateStatusToDone: boolean,
+    orgConfiguration: StorageConfiguration,
+  ): Promise<TaskModel | null> {
+    return this.dataSource.updateTaskToDone(localId, isUpdateStatusToDone, orgConfiguration);
+  }
 }
