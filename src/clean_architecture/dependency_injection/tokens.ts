@@ -294,3 +294,16 @@ export const NotificationTaskTallyToken =
   token<import('../../notification/notification_task_tally').NotificationTaskTally>('NotificationTaskTally');
 export const PushTokenReaderToken =
   token<import('../core/services/notification/push_token_reader').PushTokenReader>('PushTokenReader');
+
+// Page web hooks: the shared queue operations, the enqueueing and the sender.
+export const PageWebhookQueueLocalToken =
+  token<import('../shared_features/shared/data/datasources/page_webhook_queue_local').PageWebhookQueueLocal>(
+    'PageWebhookQueueLocal',
+  );
+export const AddPageWebhookDataToQueueUseCaseToken = token<
+  import('../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case').AddPageWebhookDataToQueueUseCase
+>('AddPageWebhookDataToQueueUseCase');
+export const SyncPageWebhookUseCaseToken =
+  token<import('../shared_features/shared/domain/usecases/sync_page_webhook_use_case').SyncPageWebhookUseCase>(
+    'SyncPageWebhookUseCase',
+  );

@@ -1,0 +1,23 @@
+import { AddPageWebhookDataToQueueUseCase } from '../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case';
+import { PageWebhookQueueLocal } from '../shared_features/shared/data/datasources/page_webhook_queue_local';
+import { SyncPageWebhookUseCase } from '../shared_features/shared/domain/usecases/sync_page_webhook_use_case';
+import type { Container } from './container';
+import * as T from './tokens';
+
+/** The page web-hook queue operations, the enqueueing use case and the sender's use case. */
+export function registerPageWebhooks(c: Container): void {
+  c.registerSingleton(
+    T.PageWebhookQueueLocalToken,
+    () =>
+      new PageWebhookQueueLocal(
+        c.get(T.DocumentDatabaseToken),
+        c.get(T.WebhookCollectionToken),
+        c.get(T.TaskCollectionToken),
+      ),
+  );
+  c.registerSingleton(
+    T.AddPageWebhookDataToQueueUseCaseToken,
+    () => new AddPageWebhookDataToQueueUseCase(c.get(T.TaskDoingRepositoryToken)),
+  );
+  c.registerSingleton(T.SyncPageWebhookUseCaseToken, () => new SyncPageWebhookUseCase(c.get(T.SharedRepositoryToken)));
+}
