@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../../../../demo-server/src/server';
 import { AppStores } from '../../../../../db/app_stores';
-import type { PageWebhookSyncResultEntity } from '../../domain/entities/page_webhook_sync_result_entity';
 import { SyncPageWebhookUseCase } from '../../domain/usecases/sync_page_webhook_use_case';
 import { openWebhookFixture, type WebhookFixture } from './page_webhook_test_support';
 
@@ -28,7 +27,6 @@ const posted = () =>
   server.outside.control.received.filter((r) => r.path.startsWith('/hooks/')).map((r) => r.path.slice(7));
 const failOn = (name: string, rule: Record<string, unknown> = { status: 500 }, times = 1) =>
   server.outside.control.addRule({ path: `/hooks/${name}`, times, ...rule });
-const counters = (results: PageWebhookSyncResultEntity[]) => results.map((r) => r.retryCounter);
 const queued = async () => (await f.queue.list()).map((r) => `${r.url.slice(-2)}:${r.retryCounter}`);
 
 async function abQueue() {
