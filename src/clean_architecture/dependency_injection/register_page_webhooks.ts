@@ -1,3 +1,6 @@
+import { AppCubit } from '../../bloc/app/app_cubit';
+import { ControllerDate } from '../../tools/controller_date';
+import { rootNavigator } from '../core/dialogue/overlay_navigator';
 import { AddPageWebhookDataToQueueUseCase } from '../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case';
 import { PageWebhookQueueLocal } from '../shared_features/shared/data/datasources/page_webhook_queue_local';
 import { SyncPageWebhookUseCase } from '../shared_features/shared/domain/usecases/sync_page_webhook_use_case';
@@ -20,4 +23,24 @@ export function registerPageWebhooks(c: Container): void {
     () => new AddPageWebhookDataToQueueUseCase(c.get(T.TaskDoingRepositoryToken)),
   );
   c.registerSingleton(T.SyncPageWebhookUseCaseToken, () => new SyncPageWebhookUseCase(c.get(T.SharedRepositoryToken)));
+  // The session holder is a factory row as designed; the root view asks for it once and hands that one down.
+  c.registerFactory(
+    T.AppCubitToken,
+    () =>
+      new AppCubit({
+        toastHelper: c.get(T.ToastHelperToken),
+        dialogHelper: c.get(T.DialogHelperToken),
+        flowRepository: c.get(T.FlowRepositoryToken),
+        userRepository: c.get(T.UserRepositoryToken),
+        syncPageWebhookUseCase: c.get(T.SyncPageWebhookUseCaseToken),
+        autoTime: {
+          validateAutoTimeEnabled: () => ControllerDate.validateAutoTimeEnabled(),
+          openDeviceDateTimeSetting: () => ControllerDate.openDeviceDateTimeSetting(),
+        },
+        database: () => c.get(T.DocumentDatabaseToken),
+        closeLoadingDialog: () => {
+          rootNavigator.pop();
+        },
+      }),
+  );
 }

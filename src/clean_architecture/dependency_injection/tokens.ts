@@ -307,3 +307,5 @@ export const SyncPageWebhookUseCaseToken =
   token<import('../shared_features/shared/domain/usecases/sync_page_webhook_use_case').SyncPageWebhookUseCase>(
     'SyncPageWebhookUseCase',
   );
+/** A factory row: only the root view asks for it, once (see `AppCubitProvider`). */
+export const AppCubitToken = token<import('../../bloc/app/app_cubit').AppCubit>('AppCubit');

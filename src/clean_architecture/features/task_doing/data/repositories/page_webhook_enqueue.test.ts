@@ -22,7 +22,16 @@ beforeEach(async () => {
 });
 afterEach(() => f.dispose());
 
-const POSITION = { latitude: -6.2, longitude: 106, accuracy: 5, isMocked: false };
+const POSITION = {
+  latitude: -6.2,
+  longitude: 106,
+  accuracy: 5,
+  isMocked: false,
+  timestamp: 0,
+  altitude: 0,
+  heading: 0,
+  speed: 0,
+};
 const call = (fields: Partial<PageWebhookQueueDataEntity> = {}): PageWebhookQueueDataEntity => ({
   timestamp: 1000,
   taskId: 'A',

@@ -164,7 +164,16 @@ describe('page web-hook sender', () => {
     expect(first).toHaveLength(1);
     expect((await f.queue.list()).map((r) => r.retryCounter)).toEqual([0, 0, 0]);
 
-    f.position = { latitude: -6.2, longitude: 106, accuracy: 5, isMocked: false };
+    f.position = {
+      latitude: -6.2,
+      longitude: 106,
+      accuracy: 5,
+      isMocked: false,
+      timestamp: 0,
+      altitude: 0,
+      heading: 0,
+      speed: 0,
+    };
     await run();
     expect(posted()).toEqual(['B2', 'A0', 'A1', 'A3']);
     expect((await f.task('A'))?.[`${empty.pageId}_location`]).toBe('-6.2,106.0');
