@@ -2,6 +2,7 @@ import { AppCubit } from '../../bloc/app/app_cubit';
 import { ControllerDate } from '../../tools/controller_date';
 import { rootNavigator } from '../core/dialogue/overlay_navigator';
 import { AddPageWebhookDataToQueueUseCase } from '../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case';
+import { TaskDoingCubit } from '../features/task_doing/presentation/cubit/task_doing_cubit';
 import { PageWebhookQueueLocal } from '../shared_features/shared/data/datasources/page_webhook_queue_local';
 import { SyncPageWebhookUseCase } from '../shared_features/shared/domain/usecases/sync_page_webhook_use_case';
 import type { Container } from './container';
@@ -42,5 +43,26 @@ export function registerPageWebhooks(c: Container): void {
           rootNavigator.pop();
         },
       }),
+  );
+  c.registerFactoryParam(
+    T.TaskDoingCubitToken,
+    (k, args) =>
+      new TaskDoingCubit(
+        {
+          toastHelper: k.get(T.ToastHelperToken),
+          dialogHelper: k.get(T.DialogHelperToken),
+          getPageWebhookConfigurationUseCase: k.get(T.GetPageWebhookConfigurationUseCaseToken),
+          addPageWebhookDataToQueueUseCase: k.get(T.AddPageWebhookDataToQueueUseCaseToken),
+          getOrgConfigurationUseCase: k.get(T.GetOrgConfigurationUseCaseToken),
+          getDetailTask: k.get(T.GetDetailTaskToken),
+          getDetailFlow: k.get(T.GetDetailFlowToken),
+          getHubSettingsUc: k.get(T.GetHubSettingsUcToken),
+          saveCurrentHubUc: k.get(T.SaveCurrentHubUcToken),
+          saveTokenUc: k.get(T.SaveTokenUcToken),
+          dateTimeTool: k.get(T.DateTimeToolToken),
+          fileHelper: k.get(T.FileHelperCaToken),
+        },
+        args,
+      ),
   );
 }
