@@ -204,7 +204,9 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     this.pages = this.pages.filter((p, i) => lastIndex.get(p.id) === i);
   }
 
+  /** A number that names no page of the flow is never a page to stop at (a flow may skip numbers). */
   private hasSomethingToShow(n: number, exact = false): boolean {
+    if (!this.pages.some((p) => pageNumberOf(p.id) === n)) return false;
     const id = pageIdOf(n);
     const own = this.components.filter((c) => (exact ? c.pageId === id : c.pageId.toLowerCase() === id));
     return own.length === 0 || own.some((c) => c.visible);
