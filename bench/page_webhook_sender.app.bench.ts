@@ -2,6 +2,7 @@ import { it } from 'vitest';
 import { startDemoServer } from '../demo-server/src/server';
 import { openWebhookFixture } from '../src/clean_architecture/shared_features/shared/data/repositories/page_webhook_test_support';
 import { SyncPageWebhookUseCase } from '../src/clean_architecture/shared_features/shared/domain/usecases/sync_page_webhook_use_case';
+import { AppStores } from '../src/db/app_stores';
 import { report, time } from './store_bench_support';
 
 // One sender run over 100 queued web hooks of 10 tasks, posted over loopback to the stand-in's outside receiver,
@@ -30,7 +31,7 @@ it('delivers 100 queued web hooks', async () => {
     if (delivered !== CALLS) throw new Error(`delivered ${delivered} of ${CALLS}`);
     return spent;
   }, 5);
-  const body = JSON.stringify((await f.db.get({ name: 'tasks', keyType: 'text' }, 'T0')) ?? {});
+  const body = JSON.stringify((await f.db.get(AppStores.tasks, 'T0')) ?? {});
   const floor = await time(async () => {
     for (let i = 0; i < CALLS; i += 1) {
       const answer = await fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
@@ -40,7 +41,7 @@ it('delivers 100 queued web hooks', async () => {
   // The timed part includes queueing the 100 records (100 small transactions); printed apart below.
   const queueing = await time(async () => {
     await fill();
-    await f.db.drop({ name: 'webhook', keyType: 'int' });
+    await f.db.drop(AppStores.webhook);
   }, 5);
   console.log(`  queueing 100 records alone: median ${queueing.median.toFixed(1)} ms (part of the run figure)`);
   report('a sender run of 100 queued web hooks over loopback (with queueing)', run, floor, 2000);
