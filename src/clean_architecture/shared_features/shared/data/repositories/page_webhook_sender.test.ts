@@ -96,6 +96,8 @@ describe('page web-hook sender', () => {
   it.each([
     ['a run for one task', { status: 500 }, 'A'],
     ['offline', { status: 500 }, ''],
+    // A connection the host drops reads like being offline: the call waits for the next run.
+    ['a dropped connection', { drop: true }, ''],
     ['a 401 from our own origin (the forced sign-out)', null, ''],
   ])('%s is never counted nor reported', async (_name, rule, priority) => {
     await f.storeTask('A');
