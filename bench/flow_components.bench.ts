@@ -94,6 +94,10 @@ console.log(
   `stored ${FLOWS} flows of ${PAGES * COMPONENTS} components in ${((performance.now() - started) / 1000).toFixed(1)} s; flows file ${(size / 1e6).toFixed(1)} MB`,
 );
 
+// A file changed within the last two seconds has no stamp yet (its text is compared), so the repeated reads are
+// timed once the stored file has settled, as it has when the task page reads flows a sync stored earlier.
+await new Promise((settle) => setTimeout(settle, 2100));
+
 const asked = 'Flow 37';
 let count = 0;
 const ours = await time(async () => {
