@@ -1,7 +1,7 @@
 import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
-import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
 import type { Failure } from '../../clean_architecture/core/errors/failures/failures';
+import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
 import type { Either } from '../../clean_architecture/core/usecases/either';
 import { NoParams } from '../../clean_architecture/core/usecases/usecase';
 import type { TaskListModel } from '../../model/task/task_list_model';
@@ -147,7 +147,11 @@ export class TaskCubit extends CubitDefault<TaskState> {
 
   async showTaskToListFromLocal(
     isRefresh: boolean,
-    { listOngoingSize, listDoneSize, query = '' }: { listOngoingSize?: number; listDoneSize?: number; query?: string } = {},
+    {
+      listOngoingSize,
+      listDoneSize,
+      query = '',
+    }: { listOngoingSize?: number; listDoneSize?: number; query?: string } = {},
   ): Promise<void> {
     const rows = await this.repository.getTaskListsLocal(query);
     const ongoing = rows.filter((row) => row.status.toUpperCase() === ONGOING);

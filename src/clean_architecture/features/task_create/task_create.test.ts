@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TaskListModel } from '../../../model/task/task_list_model';
+import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { DateTimeToolImpl } from '../../core/date_time_tools/date_time_tool';
 import { DialogHelperImpl } from '../../core/dialogue/dialog_helper';
 import { LocalFailure } from '../../core/errors/failures/failures';
@@ -6,8 +8,6 @@ import { PreferenceKey } from '../../core/shared_preference/pref_helper';
 import { toastCenter } from '../../core/toast_helper/toast_center';
 import { ToastHelperImpl } from '../../core/toast_helper/toast_helper';
 import { left } from '../../core/usecases/either';
-import { memoryPreferences } from '../../../test_support/memory_preferences';
-import { TaskListModel } from '../../../model/task/task_list_model';
 import { TaskModelCa } from '../../shared_features/shared/data/models/local/task_model_ca';
 import { GetListFlowUseCase, ValidateFlowUseCase } from './domain/usecases/task_create_use_cases';
 import { openCreatedTask, type TaskCreatedPort } from './presentation/open_created_task';
@@ -45,7 +45,12 @@ describe('checking a flow before opening it', () => {
     ['a page named like page 0 but longer does not count', [component('a', 'page01')], LocalFailure.empty()],
   ])('%s', async (_name, stored, expected) => {
     const checked = await taskCreateRepository({ components: { Delivery: stored } }).validateFlow('Delivery');
-    expect(checked.fold((f) => f, (v) => v)).toEqual(expected);
+    expect(
+      checked.fold(
+        (f) => f,
+        (v) => v,
+      ),
+    ).toEqual(expected);
   });
 
   it('says the flow has no pages when none of its components are stored', async () => {

@@ -1,6 +1,6 @@
+import type { DbMap } from '../../../platform/document_db/document_db';
 import { LocalFailure } from '../../core/errors/failures/failures';
 import { left, right } from '../../core/usecases/either';
-import type { DbMap } from '../../../platform/document_db/document_db';
 import { TaskCreateDataSourceImpl } from './data/datasources/task_create_data_source';
 import { TaskCreateRepositoryImpl } from './data/repositories/task_create_repository_impl';
 

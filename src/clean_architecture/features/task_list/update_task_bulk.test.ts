@@ -36,10 +36,18 @@ function useCase(answer: { statusCode?: number; body?: string } | Error) {
 describe('sending the task order', () => {
   it('sends every non-empty entry in order with its order index as a number, and answers the tasks sent', async () => {
     const tasks = [task('a', 1), null, task('b', 1.5), task('c', 3)];
-    const { call, patchData } = useCase({ body: '{"success":2,"failed":1,"tasks":[{"status":false,"message":"x","id":"a"}]}' });
+    const { call, patchData } = useCase({
+      body: '{"success":2,"failed":1,"tasks":[{"status":false,"message":"x","id":"a"}]}',
+    });
     const sent = await call.call(tasks);
     expect(patchData).toHaveBeenCalledWith(
-      { tasks: [{ _id: 'a', orderIndex: 1 }, { _id: 'b', orderIndex: 1.5 }, { _id: 'c', orderIndex: 3 }] },
+      {
+        tasks: [
+          { _id: 'a', orderIndex: 1 },
+          { _id: 'b', orderIndex: 1.5 },
+          { _id: 'c', orderIndex: 3 },
+        ],
+      },
       'http://host/api/tasks/bulk',
     );
     expect(sent.isRight() && sent.value.map((t) => t.id)).toEqual(['a', 'b', 'c']);

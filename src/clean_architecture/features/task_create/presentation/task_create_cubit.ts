@@ -2,7 +2,7 @@ import { CubitDefault } from '../../../core/cubit/cubit_default';
 import type { DateTimeTool } from '../../../core/date_time_tools/date_time_tool';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
 import { failureMessage, isLocalEmpty } from '../../../core/errors/failures/failures';
-import { PreferenceKey, type PreferenceHelper } from '../../../core/shared_preference/pref_helper';
+import { type PreferenceHelper, PreferenceKey } from '../../../core/shared_preference/pref_helper';
 import type { ToastHelper } from '../../../core/toast_helper/toast_helper';
 import { NoParams } from '../../../core/usecases/usecase';
 import { TaskModelCa } from '../../../shared_features/shared/data/models/local/task_model_ca';

@@ -2,10 +2,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../../../../test_support/memory_preferences';
 import { DateTimeToolImpl } from '../../../core/date_time_tools/date_time_tool';
 import { DialogHelperImpl } from '../../../core/dialogue/dialog_helper';
 import { ToastHelperImpl } from '../../../core/toast_helper/toast_helper';
-import { memoryPreferences } from '../../../../test_support/memory_preferences';
 import { TaskModelCa } from '../../../shared_features/shared/data/models/local/task_model_ca';
 import { GetListFlowUseCase, ValidateFlowUseCase } from '../domain/usecases/task_create_use_cases';
 import { addTask, component, taskCreateRepository } from '../task_create_test_support';

@@ -15,7 +15,9 @@ export interface TaskCreatePageCaProps {
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+  );
 }
 
 /** The flows the user may create tasks from; a tap opens the task page for a new task of that flow. */

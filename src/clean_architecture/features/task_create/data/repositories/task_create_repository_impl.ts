@@ -1,8 +1,8 @@
-import { caughtText } from '../../../../core/errors/failure_mapper';
+import { translate } from '../../../../../languages/translate';
 import { NoDataException } from '../../../../core/errors/exceptions';
+import { caughtText } from '../../../../core/errors/failure_mapper';
 import { type Failure, LocalFailure } from '../../../../core/errors/failures/failures';
 import { type Either, left, right } from '../../../../core/usecases/either';
-import { translate } from '../../../../../languages/translate';
 import type { TaskCreateRepository } from '../../domain/repositories/task_create_repository';
 import type { TaskCreateDataSource } from '../datasources/task_create_data_source';
 import type { FlowData } from '../models/flow_data_model';

@@ -42,9 +42,7 @@ export class ResponsePatchRemoteModel extends FieldRecord {
   }
 
   static fromJson(json: unknown): ResponsePatchRemoteModel {
-    return new ResponsePatchRemoteModel(
-      readFields(JsonReader.of('ResponsePatchRemoteModel', json), FIELDS) as never,
-    );
+    return new ResponsePatchRemoteModel(readFields(JsonReader.of('ResponsePatchRemoteModel', json), FIELDS) as never);
   }
 
   protected get recordName() {
