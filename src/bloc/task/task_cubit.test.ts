@@ -45,7 +45,15 @@ function world({
     async getTaskListsLocal(query = '') {
       return [...rows.values()]
         .filter((t) => query === '' || String(t.title).toLowerCase().includes(query.toLowerCase()))
-        .map((t) => new TaskListModel({ id: t._id as string, status: t.status as string, title: t.title as string }));
+        .map(
+          (t) =>
+            new TaskListModel({
+              id: t._id as string,
+              status: t.status as string,
+              title: t.title as string,
+              endTime: '',
+            }),
+        );
     },
     async getFirstPageTaskRemote(status) {
       fetched.push(`first ${status}`);
@@ -72,9 +80,9 @@ function holder(store: TaskListStore, { online = true, baseUrl = API } = {}) {
     repository: store,
     internet: { isConnected: async () => online },
     baseUrl: () => baseUrl,
-    updateTaskBulk: {},
+    updateTaskBulk: {} as never,
     updateLastDoneOrder: { call: vi.fn(async () => right(true)) },
-    saveInLocationData: {},
+    saveInLocationData: {} as never,
   });
   const states: TaskState[] = [];
   cubit.subscribe((s) => states.push(s));

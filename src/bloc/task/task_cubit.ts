@@ -4,6 +4,8 @@ import type { Failure } from '../../clean_architecture/core/errors/failures/fail
 import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
 import type { Either } from '../../clean_architecture/core/usecases/either';
 import { NoParams } from '../../clean_architecture/core/usecases/usecase';
+import type { UpdateTaskBulkUsecase } from '../../clean_architecture/features/task_list/domain/usecases/update_task_bulk_usecase';
+import type { SaveInLocationDataUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/save_in_location_data_use_case';
 import type { TaskListModel } from '../../model/task/task_list_model';
 import type { DbMap } from '../../platform/document_db/document_db';
 import { DataLoaded, LoadingPageTask, SyncTask, TaskInitial, type TaskState } from './task_state';
@@ -25,9 +27,9 @@ export interface TaskCubitDeps {
   readonly internet: { isConnected(): Promise<boolean> };
   /** The organisation's API address; next-page links are made secure only when it is itself secure. */
   readonly baseUrl: () => string;
-  readonly updateTaskBulk: unknown;
+  readonly updateTaskBulk: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrder: OneCall<boolean>;
-  readonly saveInLocationData: unknown;
+  readonly saveInLocationData: SaveInLocationDataUseCase;
 }
 
 const ONGOING = 'ONGOING';
@@ -67,9 +69,9 @@ export class TaskCubit extends CubitDefault<TaskState> {
   /** The ongoing list last shown. */
   listOngoing: readonly TaskListModel[] = [];
   readonly repository: TaskListStore;
-  readonly updateTaskBulkUsecase: unknown;
+  readonly updateTaskBulkUsecase: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrderUseCase: OneCall<boolean>;
-  readonly saveInLocationDataUseCase: unknown;
+  readonly saveInLocationDataUseCase: SaveInLocationDataUseCase;
 
   constructor(
     toastHelper: ToastHelper,

@@ -119,6 +119,7 @@ import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
+import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -695,6 +696,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerFieldPresence(platform, c);
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
+  registerTaskListsAndCreation(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
