@@ -16,7 +16,7 @@ import { TaskCreateActionState, type TaskCreateState, TaskCreateUIState } from '
 import { addTask, component, taskCreateRepository } from './task_create_test_support';
 
 const names = async (repo: ReturnType<typeof taskCreateRepository>) =>
-  (await repo.getListFlowName()).fold(
+  (await repo.getListFlowName()).fold<unknown>(
     (f) => f,
     (flows) => flows.map((f) => f.name),
   );
@@ -46,7 +46,7 @@ describe('checking a flow before opening it', () => {
   ])('%s', async (_name, stored, expected) => {
     const checked = await taskCreateRepository({ components: { Delivery: stored } }).validateFlow('Delivery');
     expect(
-      checked.fold(
+      checked.fold<unknown>(
         (f) => f,
         (v) => v,
       ),
@@ -169,7 +169,7 @@ describe('after a task was created', () => {
   it('opens the task, then syncs the flows and moves a finished task to done', async () => {
     const p = port(true);
     const id = created.idLocal;
-    await openCreatedTask(created, p, navigation(new TaskListModel({ id, status: 'DONE' })));
+    await openCreatedTask(created, p, navigation(new TaskListModel({ id, status: 'DONE', endTime: '' })));
     expect(p.log).toEqual(['reload', 'permission', `taskPage ${id}`, `opened ${id}`, 'sync', `done ${id}`]);
     const back = port(true);
     await openCreatedTask(created, back, navigation(undefined));
