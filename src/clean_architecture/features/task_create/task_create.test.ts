@@ -150,7 +150,10 @@ function port(allowed: boolean): TaskCreatedPort & { log: string[] } {
   return {
     log,
     getAllTask: async () => void log.push('reload'),
-    hasDoTaskPermission: async () => (log.push('permission'), allowed),
+    hasDoTaskPermission: async () => {
+      log.push('permission');
+      return allowed;
+    },
     setTaskPage: async (id) => log.push(`taskPage ${id}`),
     saveOpenTaskTime: async (id) => log.push(`opened ${id}`),
     updateToDone: (row) => log.push(`done ${row.id}`),
