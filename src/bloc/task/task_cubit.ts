@@ -116,8 +116,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
     const ongoingTasks = pageData(ongoing);
     const doneTasks = pageData(done);
     await this.repository.saveTasksToLocal([...ongoingTasks, ...doneTasks]);
-    void this.addNextPageTaskRemote(ongoingTasks, nextAddress(ongoing), ONGOING);
-    void this.addNextPageTaskRemote(doneTasks, nextAddress(done), DONE);
+    this.inBackground(this.addNextPageTaskRemote(ongoingTasks, nextAddress(ongoing), ONGOING));
+    this.inBackground(this.addNextPageTaskRemote(doneTasks, nextAddress(done), DONE));
     let query = '';
     if (this.state instanceof DataLoaded) {
       query = this.state.query;
@@ -144,7 +144,7 @@ export class TaskCubit extends CubitDefault<TaskState> {
       next = nextAddress(answer);
     }
     await this.repository.removeInvalidTask({ listTaskFromServer: tasks, taskStatus: status });
-    void this.showTaskToListFromLocal(false, { query: this.currentQuery() });
+    this.inBackground(this.showTaskToListFromLocal(false, { query: this.currentQuery() }));
   }
 
   async showTaskToListFromLocal(
@@ -191,6 +191,11 @@ export class TaskCubit extends CubitDefault<TaskState> {
 
   getTasksCount(answer: Readonly<DbMap>): number {
     return getTasksCount(answer);
+  }
+
+  /** Work started without waiting: a store failure there leaves the lists as shown and is logged, not thrown. */
+  private inBackground(work: Promise<void>): void {
+    work.catch((e: unknown) => console.warn('Task list refresh failed', e));
   }
 
   private currentQuery(): string {

@@ -1,7 +1,6 @@
-import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../core/cubit/use_cubit';
-import { ListDefault } from '../../../core/widgets/list_default';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import { openCreatedTask, type TaskCreatedPort } from './open_created_task';
@@ -65,20 +64,17 @@ function TaskCreateBody({ state, onTap }: { state: unknown; onTap: (flowName: st
       );
     case 'loaded':
       return (
-        <ListDefault
-          itemCount={state.listFlow.length}
-          itemBuilder={(_context, index) => {
-            const flow = state.listFlow[index]!;
-            return (
-              <>
-                <IonItem button detail={false} lines="none" onClick={() => onTap(flow.name)}>
-                  <IonLabel>{flow.name}</IonLabel>
-                </IonItem>
-                <SeparatorDefault />
-              </>
-            );
-          }}
-        />
+        <IonList>
+          {state.listFlow.map((flow, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows never move while drawn
+            <div key={index}>
+              <IonItem button detail={false} lines="none" onClick={() => onTap(flow.name)}>
+                <IonLabel>{flow.name}</IonLabel>
+              </IonItem>
+              <SeparatorDefault />
+            </div>
+          ))}
+        </IonList>
       );
     case 'error':
       return <span>{state.message}</span>;
