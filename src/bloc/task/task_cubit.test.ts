@@ -171,6 +171,20 @@ describe('the older task list', () => {
     expect(ids((cubit.state as DataLoaded).listOngoing)).toEqual(['apple', 'apricot']);
   });
 
+  it('keeps the lists shown when the store fails during a page walk, without an unhandled rejection', async () => {
+    const w = world({ local: [task('x', 'ONGOING')], server: [task('a', 'ONGOING')] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    w.store.removeInvalidTask = async (o) => {
+      if (o?.listTaskFromServer) throw new Error('disk full');
+    };
+    const { cubit } = holder(w.store);
+    await cubit.initPage();
+    await settle();
+    expect(ids((cubit.state as DataLoaded).listOngoing)).toEqual(['a', 'x']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it.each([
     ['http://host/api/tasks?page=2', 'https://host/api', 'https://host/api/tasks?page=2'],
     ['https://host/api/tasks?page=2', 'https://host/api', 'https://host/api/tasks?page=2'],
