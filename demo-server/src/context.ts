@@ -15,11 +15,21 @@ export class DemoState {
 
   constructor(private readonly seed: Seed) {
     this.data = structuredClone(seed);
+    this.seedTokens();
   }
 
   reset(): void {
     this.data = structuredClone(this.seed);
     this.tokens.clear();
+    this.seedTokens();
+  }
+
+  /** The fixed demo tokens of the seed; every other token is random and issued at sign-in. */
+  private seedTokens(): void {
+    for (const entry of this.list('demo_tokens')) {
+      if (typeof entry.token === 'string' && entry.token !== '' && typeof entry.email === 'string')
+        this.tokens.set(entry.token, entry.email);
+    }
   }
 
   list(name: string): JsonObject[] {

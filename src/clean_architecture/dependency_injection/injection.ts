@@ -120,6 +120,7 @@ import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import { registerPageWebhooks } from './register_page_webhooks';
+import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -706,6 +707,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
   registerPageWebhooks(c);
+  registerTaskListsAndCreation(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */

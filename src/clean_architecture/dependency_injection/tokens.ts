@@ -314,3 +314,48 @@ export const TaskDoingCubitToken = paramToken<
   import('../features/task_doing/presentation/cubit/task_doing_cubit').TaskDoingCubit,
   import('../features/task_doing/presentation/cubit/task_doing_state').TaskDoingPageArgs
 >('TaskDoingCubit');
+// The new-task page, the hub chooser and the bulk order change of the task list.
+export const TaskCreateDataSourceToken =
+  token<import('../features/task_create/data/datasources/task_create_data_source').TaskCreateDataSource>(
+    'TaskCreateDataSource',
+  );
+export const TaskCreateRepositoryToken =
+  token<import('../features/task_create/domain/repositories/task_create_repository').TaskCreateRepository>(
+    'TaskCreateRepository',
+  );
+export const GetListFlowUseCaseToken =
+  token<import('../features/task_create/domain/usecases/task_create_use_cases').GetListFlowUseCase>(
+    'GetListFlowUseCase',
+  );
+export const ValidateFlowUseCaseToken =
+  token<import('../features/task_create/domain/usecases/task_create_use_cases').ValidateFlowUseCase>(
+    'ValidateFlowUseCase',
+  );
+/** A new holder for every new-task page. */
+export const TaskCreateCubitToken =
+  token<import('../features/task_create/presentation/task_create_cubit').TaskCreateCubit>('TaskCreateCubit');
+export const HubChooserDataSourceToken =
+  token<import('../features/hub_chooser/data/datasources/hub_chooser_data_source').HubChooserDataSource>(
+    'HubChooserDataSource',
+  );
+export const HubChooserRepositoryToken =
+  token<import('../features/hub_chooser/domain/repositories/hub_chooser_repository').HubChooserRepository>(
+    'HubChooserRepository',
+  );
+export const GetHubUseCaseToken =
+  token<import('../features/hub_chooser/domain/usecases/get_hub_use_case').GetHubUseCase>('GetHubUseCase');
+/** A new holder for every hub chooser. */
+export const HubChooserCubitToken =
+  token<import('../features/hub_chooser/presentation/hub_chooser_cubit').HubChooserCubit>('HubChooserCubit');
+export const TaskListRemoteDataSourceToken =
+  token<import('../features/task_list/data/datasources/task_list_remote_data_source').TaskListRemoteDataSource>(
+    'TaskListRemoteDataSource',
+  );
+export const TaskListRepositoryToken =
+  token<import('../features/task_list/domain/repositories/task_list_repository').TaskListRepository>(
+    'TaskListRepository',
+  );
+export const UpdateTaskBulkUsecaseToken =
+  token<import('../features/task_list/domain/usecases/update_task_bulk_usecase').UpdateTaskBulkUsecase>(
+    'UpdateTaskBulkUsecase',
+  );

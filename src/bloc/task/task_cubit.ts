@@ -1,0 +1,210 @@
+import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
+import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
+import type { Failure } from '../../clean_architecture/core/errors/failures/failures';
+import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
+import type { Either } from '../../clean_architecture/core/usecases/either';
+import { NoParams } from '../../clean_architecture/core/usecases/usecase';
+import type { UpdateTaskBulkUsecase } from '../../clean_architecture/features/task_list/domain/usecases/update_task_bulk_usecase';
+import type { SaveInLocationDataUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/save_in_location_data_use_case';
+import type { TaskListModel } from '../../model/task/task_list_model';
+import type { DbMap } from '../../platform/document_db/document_db';
+import { DataLoaded, LoadingPageTask, SyncTask, TaskInitial, type TaskState } from './task_state';
+
+/** What the task list reads and writes through the older task repository. */
+export interface TaskListStore {
+  removeInvalidTask(options?: { listTaskFromServer?: readonly Readonly<DbMap>[]; taskStatus?: string }): Promise<void>;
+  getTaskListsLocal(query?: string): Promise<TaskListModel[]>;
+  getFirstPageTaskRemote(status: string): Promise<DbMap>;
+  getNextPageTaskRemote(address: string): Promise<DbMap>;
+  saveTasksToLocal(maps: readonly Readonly<DbMap>[]): Promise<unknown>;
+  getTaskNeedCreate(status: string): Promise<readonly unknown[]>;
+}
+
+type OneCall<T> = { call(params?: NoParams): Promise<Either<Failure, T>> };
+
+export interface TaskCubitDeps {
+  readonly repository: TaskListStore;
+  readonly internet: { isConnected(): Promise<boolean> };
+  /** The organisation's API address; next-page links are made secure only when it is itself secure. */
+  readonly baseUrl: () => string;
+  readonly updateTaskBulk: UpdateTaskBulkUsecase;
+  readonly updateLastDoneOrder: OneCall<boolean>;
+  readonly saveInLocationData: SaveInLocationDataUseCase;
+}
+
+const ONGOING = 'ONGOING';
+const DONE = 'DONE';
+
+/** The total a server page announces: its whole-number "total", else -1. */
+export function getTasksCount(answer: Readonly<DbMap>): number {
+  const total = answer.total;
+  return typeof total === 'number' && Number.isInteger(total) ? total : -1;
+}
+
+/**
+ * The address of the next page as it is fetched. A deployment served over https gets https links even when its
+ * server writes them with http; a deployment on plain http keeps the address as written, since upgrading it would
+ * point at a port nobody listens on (and drop the session token, which goes only to the API's own origin).
+ */
+export function secureNextPageAddress(address: string, baseUrl: string): string {
+  if (!/^https:/i.test(baseUrl) || address.startsWith('https')) return address;
+  return address.replace('http', 'https');
+}
+
+function pageData(answer: Readonly<DbMap>): DbMap[] {
+  return Array.isArray(answer.data) ? (answer.data.filter((t) => typeof t === 'object' && t !== null) as DbMap[]) : [];
+}
+
+function nextAddress(answer: Readonly<DbMap>): string | null {
+  const next = answer.next_page_url;
+  return typeof next === 'string' && next !== '' ? next : null;
+}
+
+/** The state holder of the older task list: the ongoing and done pages, from the device and then the server. */
+export class TaskCubit extends CubitDefault<TaskState> {
+  /** 0 is the ongoing page, 1 the done page. */
+  currentPage = 0;
+  /** Set when a server page failed while the device is offline. */
+  isStopLoad = false;
+  /** The ongoing list last shown. */
+  listOngoing: readonly TaskListModel[] = [];
+  readonly repository: TaskListStore;
+  readonly updateTaskBulkUsecase: UpdateTaskBulkUsecase;
+  readonly updateLastDoneOrderUseCase: OneCall<boolean>;
+  readonly saveInLocationDataUseCase: SaveInLocationDataUseCase;
+
+  constructor(
+    toastHelper: ToastHelper,
+    dialogHelper: DialogHelper,
+    private readonly deps: TaskCubitDeps,
+  ) {
+    super(new TaskInitial(), toastHelper, dialogHelper);
+    this.repository = deps.repository;
+    this.updateTaskBulkUsecase = deps.updateTaskBulk;
+    this.updateLastDoneOrderUseCase = deps.updateLastDoneOrder;
+    this.saveInLocationDataUseCase = deps.saveInLocationData;
+  }
+
+  async initPage(): Promise<void> {
+    await this.getAllTask();
+  }
+
+  /** The full reload: local rows first, then the done order, then the server. */
+  async getAllTask(): Promise<void> {
+    this.safeEmit(new LoadingPageTask());
+    await this.showValidatedTaskToListFromLocal();
+    await this.updateLastDoneOrderUseCase.call(new NoParams());
+    await this.getTaskRemote();
+  }
+
+  async showValidatedTaskToListFromLocal(): Promise<void> {
+    await this.repository.removeInvalidTask();
+    await this.showTaskToListFromLocal(false, { query: this.currentQuery() });
+  }
+
+  async getTaskRemote(): Promise<void> {
+    const [ongoing, done] = await Promise.all([
+      this.repository.getFirstPageTaskRemote(ONGOING),
+      this.repository.getFirstPageTaskRemote(DONE),
+    ]);
+    if (Object.keys(ongoing).length === 0 || Object.keys(done).length === 0) {
+      await this.markOfflineStop();
+      return;
+    }
+    let ongoingSize = getTasksCount(ongoing);
+    let doneSize = getTasksCount(done);
+    const ongoingTasks = pageData(ongoing);
+    const doneTasks = pageData(done);
+    await this.repository.saveTasksToLocal([...ongoingTasks, ...doneTasks]);
+    this.inBackground(this.addNextPageTaskRemote(ongoingTasks, nextAddress(ongoing), ONGOING));
+    this.inBackground(this.addNextPageTaskRemote(doneTasks, nextAddress(done), DONE));
+    let query = '';
+    if (this.state instanceof DataLoaded) {
+      query = this.state.query;
+      ongoingSize += (await this.repository.getTaskNeedCreate(ONGOING)).length;
+      doneSize += (await this.repository.getTaskNeedCreate(DONE)).length;
+    }
+    await this.showTaskToListFromLocal(true, { listOngoingSize: ongoingSize, listDoneSize: doneSize, query });
+  }
+
+  /** Follows the "next_page_url" links of one status until the last page, then drops what the server no longer lists. */
+  async addNextPageTaskRemote(received: readonly DbMap[], address: string | null, status: string): Promise<void> {
+    let tasks = [...received];
+    let next = address;
+    while (next !== null) {
+      const answer = await this.repository.getNextPageTaskRemote(secureNextPageAddress(next, this.deps.baseUrl()));
+      if (Object.keys(answer).length === 0) {
+        await this.markOfflineStop();
+        return;
+      }
+      const page = pageData(answer);
+      tasks = [...tasks, ...page];
+      await this.repository.saveTasksToLocal(page);
+      if (this.state instanceof DataLoaded) await this.showTaskToListFromLocal(false, { query: this.state.query });
+      next = nextAddress(answer);
+    }
+    await this.repository.removeInvalidTask({ listTaskFromServer: tasks, taskStatus: status });
+    this.inBackground(this.showTaskToListFromLocal(false, { query: this.currentQuery() }));
+  }
+
+  async showTaskToListFromLocal(
+    isRefresh: boolean,
+    {
+      listOngoingSize,
+      listDoneSize,
+      query = '',
+    }: { listOngoingSize?: number; listDoneSize?: number; query?: string } = {},
+  ): Promise<void> {
+    const rows = await this.repository.getTaskListsLocal(query);
+    const ongoing = rows.filter((row) => row.status.toUpperCase() === ONGOING);
+    const done = rows.filter((row) => row.status.toUpperCase() === DONE);
+    let sizes: [number, number];
+    if (listOngoingSize !== undefined) sizes = [listOngoingSize, listDoneSize ?? -1];
+    else if (this.state instanceof DataLoaded) sizes = [this.state.listOngoingSize, this.state.listDoneSize];
+    else sizes = [ongoing.length, done.length];
+    this.showTaskToList(ongoing, done, sizes[0], sizes[1], isRefresh, query);
+  }
+
+  showTaskToList(
+    ongoing: readonly TaskListModel[],
+    done: readonly TaskListModel[],
+    ongoingSize: number,
+    doneSize: number,
+    isRefresh: boolean,
+    query: string,
+  ): void {
+    if (isRefresh) this.safeEmit(new SyncTask());
+    this.listOngoing = ongoing;
+    this.safeEmit(new LoadingPageTask());
+    this.safeEmit(
+      new DataLoaded({
+        currentPage: this.currentPage,
+        listOngoing: ongoing,
+        listDone: done,
+        listOngoingSize: ongoingSize,
+        listDoneSize: doneSize,
+        query,
+        isStopLoad: this.isStopLoad,
+      }),
+    );
+  }
+
+  getTasksCount(answer: Readonly<DbMap>): number {
+    return getTasksCount(answer);
+  }
+
+  /** Work started without waiting: a store failure there leaves the lists as shown and is logged, not thrown. */
+  private inBackground(work: Promise<void>): void {
+    work.catch((e: unknown) => console.warn('Task list refresh failed', e));
+  }
+
+  private currentQuery(): string {
+    return this.state instanceof DataLoaded ? this.state.query : '';
+  }
+
+  private async markOfflineStop(): Promise<void> {
+    if (await this.deps.internet.isConnected()) return;
+    this.isStopLoad = true;
+    if (this.state instanceof DataLoaded) this.safeEmit(this.state.copyWith({ isStopLoad: true }));
+  }
+}

@@ -1,0 +1,90 @@
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useCubitState } from '../../../core/cubit/use_cubit';
+import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
+import { SeparatorDefault } from '../../../core/widgets/separator_default';
+import { openCreatedTask, type TaskCreatedPort } from './open_created_task';
+import type { TaskCreateCubit, TaskCreateNavigation } from './task_create_cubit';
+import { TaskCreateActionState, TaskCreateUIState } from './task_create_state';
+
+export interface TaskCreatePageCaProps {
+  cubit: TaskCreateCubit;
+  navigation: TaskCreateNavigation;
+  created: TaskCreatedPort;
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+  );
+}
+
+/** The flows the user may create tasks from; a tap opens the task page for a new task of that flow. */
+export function TaskCreatePageCa({ cubit, navigation, created }: TaskCreatePageCaProps) {
+  const state = useCubitState(cubit);
+  const started = useRef(false);
+  const [ui, setUi] = useState<unknown>(state);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cubit.initCubit();
+  }, [cubit]);
+  useEffect(() => {
+    // Actions are one-shot: they run the listener and leave the drawn state as it was.
+    if (state instanceof TaskCreateActionState) void openCreatedTask(state.taskModelCa, created, navigation);
+    else setUi(state);
+  }, [state, created, navigation]);
+  return (
+    <IonPage>
+      <IonContent>
+        <TaskCreateBody state={ui} onTap={(name) => void cubit.gotoCreateTask(name, navigation)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TaskCreateBody({ state, onTap }: { state: unknown; onTap: (flowName: string) => void }) {
+  if (!(state instanceof TaskCreateUIState)) {
+    return (
+      <Centred>
+        <span>Not Implemented</span>
+      </Centred>
+    );
+  }
+  switch (state.kind) {
+    case 'initial':
+      return <span>initial</span>;
+    case 'loading':
+      return (
+        <Centred>
+          <span data-testid="progress-indicator">
+            <ProgressIndicatorDefault size={36} />
+          </span>
+        </Centred>
+      );
+    case 'loaded':
+      return (
+        <IonList>
+          {state.listFlow.map((flow, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows never move while drawn
+            <div key={index}>
+              <IonItem button detail={false} lines="none" onClick={() => onTap(flow.name)}>
+                <IonLabel>{flow.name}</IonLabel>
+              </IonItem>
+              <SeparatorDefault />
+            </div>
+          ))}
+        </IonList>
+      );
+    case 'error':
+      return <span>{state.message}</span>;
+    case 'empty':
+      return (
+        <Centred>
+          <span>Flow is empty</span>
+        </Centred>
+      );
+  }
+}
+
+export default TaskCreatePageCa;
