@@ -119,6 +119,7 @@ import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
+import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -695,6 +696,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerFieldPresence(platform, c);
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
+  registerBackgroundWork(platform, c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
@@ -782,4 +784,5 @@ export async function initDi(platform: PlatformFacilities = browserFacilities())
   await configureDependencies(platform, getI);
   // A refused session token signs out through the container's sign-out routine; registered once the table exists.
   forcedSignOutHook.register(forcedSignOutFromContainer(getI));
+  configureStaticHelpers(getI);
 }

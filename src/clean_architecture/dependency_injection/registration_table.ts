@@ -61,7 +61,7 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'the platform background-work scheduler',
     inputs: [],
-    comesWith: 'background work',
+    wiring: { adds: ['PreferenceStores'], why: 'the registered jobs are kept in the preferences' },
   },
   { type: 'LocalNotifications', kind: 'single', impl: 'the platform local notifications', inputs: [] },
   { type: 'DocumentDatabase', kind: 'preResolved', impl: 'AppDatabaseMobile.database', inputs: [] },
@@ -206,7 +206,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'WorkmanagerHelperImpl',
     inputs: ['BackgroundWorkScheduler', 'DateTimeTool'],
-    comesWith: 'background work',
   },
   {
     type: 'NotificationHandler',

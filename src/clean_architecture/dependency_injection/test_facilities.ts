@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { NodeAssetReader } from '../../platform/assets/asset_reader_node';
+import { TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { ScriptedCameraPlatform } from '../../platform/camera/camera_scripted';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
@@ -35,6 +36,8 @@ export interface NodeFacilityOptions {
   baseUrl?: string;
   /** Whether the application counts as shown; push messages go to the background handler otherwise. */
   isForeground?: () => boolean;
+  /** Runs every background job with this period (and first delay). */
+  backgroundPeriodMs?: number;
 }
 
 /**
@@ -91,6 +94,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
         connect: nodeEventStream,
         isForeground: options.isForeground,
       }),
+    backgroundWork: (store) => new TimerBackgroundWork({ store, periodOverrideMs: options.backgroundPeriodMs }),
     localNotifications: () => notifications,
     linkOpener: () => new RecordingLinkOpener(),
     nativeChannel: () => new NativeChannel(new NativeHostWeb()),

@@ -294,3 +294,7 @@ export const NotificationTaskTallyToken =
   token<import('../../notification/notification_task_tally').NotificationTaskTally>('NotificationTaskTally');
 export const PushTokenReaderToken =
   token<import('../core/services/notification/push_token_reader').PushTokenReader>('PushTokenReader');
+export const BackgroundWorkSchedulerToken =
+  token<import('../../platform/background_work/background_work').BackgroundWorkScheduler>('BackgroundWorkScheduler');
+export const WorkmanagerHelperToken =
+  token<import('../core/services/workmanager/workmanager_helper').WorkmanagerHelper>('WorkmanagerHelper');
