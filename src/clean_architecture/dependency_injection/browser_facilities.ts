@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
+import { BlockingPageAppCloser, HostAppCloser } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { BrowserAssetReader } from '../../platform/assets/asset_reader';
 import { TimerBackgroundWork } from '../../platform/background_work/background_work';
@@ -65,6 +66,10 @@ export function browserFacilities(): PlatformFacilities {
       }),
     // The jobs run on a timer of the page, over the page's container (see the background-work decision).
     backgroundWork: (store) => new TimerBackgroundWork({ store }),
+    appCloser: () =>
+      Capacitor.isNativePlatform()
+        ? new HostAppCloser(() => nativeChannel().invoke('exitApp'))
+        : new BlockingPageAppCloser(),
     localNotifications: () => new BrowserLocalNotifications(),
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),

@@ -240,14 +240,17 @@ function lookupDomain(): string {
 }
 
 /**
- * The older one-button dialog about a mocked position, on the root navigator. Its dialog code is loaded when it is
- * first needed, so the container's chunk stays free of the interface kit. The native host offers no call that
- * ends the application, so "OK" closes the dialog; the position was already refused.
+ * The older one-button dialog about a mocked position, on the root navigator; its "OK" ends the application (the
+ * position was already refused). Its dialog code is loaded when it is first needed, so the container's chunk stays
+ * free of the interface kit.
  */
-export function showMockLocationDialog(text: string): void {
+export function showMockLocationDialog(text: string, closeApplication: () => Promise<void>): void {
   import('../../tools/controller_dialog')
     .then(({ ControllerDialog }) =>
-      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => rootScreenContext.navigator.pop()),
+      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => {
+        rootScreenContext.navigator.pop();
+        closeApplication().catch((error: unknown) => console.error('The application could not be closed', error));
+      }),
     )
     .catch((error: unknown) => {
       console.error('The mocked-position dialog could not be shown', error);
@@ -325,7 +328,12 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     geolocation: c.get(T.GeolocationPlatformToken),
     hasCurrentScreen: () => navigatorKey.hasCurrentScreen,
     showShortNotice,
-    showMockLocationDialog,
+    showMockLocationDialog: (text) =>
+      showMockLocationDialog(text, () =>
+        c
+          .get(T.AppCloserToken)
+          .close({ title: translate('applicationClosed'), message: `${text} ${translate('applicationClosedReopen')}` }),
+      ),
     translate,
   }));
   c.registerSingleton(

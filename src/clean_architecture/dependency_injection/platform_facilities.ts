@@ -1,4 +1,5 @@
 import type { AppDatabaseMobile } from '../../db/app_database_mobile';
+import type { AppCloser } from '../../platform/app_close/app_closer';
 import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
 import type { BackgroundWorkScheduler } from '../../platform/background_work/background_work';
@@ -53,6 +54,8 @@ export interface PlatformFacilities {
   linkOpener(): ExternalLinkOpener;
   /** The background-work scheduler; it keeps its registered jobs in the given store. */
   backgroundWork(store: KeyValueStore): BackgroundWorkScheduler;
+  /** Ends the application (the host's exit, or a page that blocks it in a browser). */
+  appCloser(): AppCloser;
   /** The device's notifications of the application. */
   localNotifications(): LocalNotifications;
   nativeChannel(): NativeChannel;

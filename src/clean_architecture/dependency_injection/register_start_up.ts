@@ -13,6 +13,7 @@ export function registerBackgroundWork(platform: PlatformFacilities, c: Containe
   c.registerSingleton(T.BackgroundWorkSchedulerToken, () =>
     platform.backgroundWork(c.get(T.PreferenceStoresToken).plain),
   );
+  c.registerSingleton(T.AppCloserToken, () => platform.appCloser());
   c.registerSingleton(
     T.WorkmanagerHelperToken,
     () => new WorkmanagerHelperImpl(c.get(T.BackgroundWorkSchedulerToken), c.get(T.DateTimeToolToken)),

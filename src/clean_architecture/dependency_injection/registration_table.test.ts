@@ -75,7 +75,12 @@ describe('the registration table against the configuration', () => {
       }
     }
     const listed = new Set(registrationTable.map((row) => row.type));
-    expect(c.registeredNames().filter((n) => !listed.has(n))).toEqual(Object.keys(beyondTable));
+    expect(
+      c
+        .registeredNames()
+        .filter((n) => !listed.has(n))
+        .sort(),
+    ).toEqual(Object.keys(beyondTable).sort());
   });
 
   it('resolves every row and hands each builder exactly the inputs of its row', () => {

@@ -1360,6 +1360,7 @@ export const beyondTable: Readonly<Record<string, string>> = {
   AssetReader: 'platform facility',
   ExternalLinkOpener: 'platform facility',
   NativeChannel: 'platform facility: the one handle of the native method channel',
+  AppCloser: 'platform facility: ends the application',
   ServiceOrigins: 'the service addresses of the environment file',
   UrlComposerDefault: 'older data layer',
   HttpDefault: 'older data layer',

@@ -298,3 +298,4 @@ export const BackgroundWorkSchedulerToken =
   token<import('../../platform/background_work/background_work').BackgroundWorkScheduler>('BackgroundWorkScheduler');
 export const WorkmanagerHelperToken =
   token<import('../core/services/workmanager/workmanager_helper').WorkmanagerHelper>('WorkmanagerHelper');
+export const AppCloserToken = token<import('../../platform/app_close/app_closer').AppCloser>('AppCloser');
