@@ -9,6 +9,7 @@ import { configureStaticHelpers } from '../clean_architecture/dependency_injecti
 import { nodeFacilities } from '../clean_architecture/dependency_injection/test_facilities';
 import * as T from '../clean_architecture/dependency_injection/tokens';
 import type { TableReader } from '../languages/translation_tables';
+import { startTranslations } from '../languages/translations';
 import { NOTIFICATION_TASK_FILE } from '../notification/notification_task_tally';
 import { runEntryPoint, type TimerBackgroundWork } from '../platform/background_work/background_work';
 import {
@@ -116,7 +117,7 @@ describe('the interface start-up', () => {
       return setBoolean(key, value);
     });
 
-    await runMain({ tag: 'en-US', tables: { 'en-US': english } }, c);
+    await runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c);
 
     expect(steps).toEqual(['tally emptied', 'notifications cancelled', 'preferenceSyncProcess=false']);
     expect(notifications.shown.size).toBe(0);
@@ -133,7 +134,7 @@ describe('the interface start-up', () => {
     const prefs = c.get(T.PreferenceHelperToken);
     await prefs.setBoolean(PreferenceKey.preferenceSyncProcess, true);
     vi.spyOn(c.get(T.LocalNotificationsToken), 'cancelAll').mockRejectedValue(new Error('notifications unavailable'));
-    await expect(runMain({ tag: 'en-US', tables: { 'en-US': english } }, c)).rejects.toThrow(
+    await expect(runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c)).rejects.toThrow(
       'notifications unavailable',
     );
     expect(await prefs.getBoolean(PreferenceKey.preferenceSyncProcess)).toBe(true);

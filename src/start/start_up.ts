@@ -15,11 +15,13 @@ import {
   type TranslationTable,
   type TranslationTables,
 } from '../languages/translation_tables';
-import { startTranslations } from '../languages/translations';
 import { delNotificationTaskLocalDB, initFCMListener, initFCMToken } from '../notification/notification_task';
 import type { BackgroundJobWorker } from '../platform/background_work/background_work';
 import { navigatorKey } from '../router/navigator_key';
 import { CrashlyticsHelper } from '../tools/crashlytics_helper';
+
+// The container comes with this module, in one chunk with the start-up code.
+export { initDi } from '../clean_architecture/dependency_injection/injection';
 
 /** The unique name and task name of the end-of-trip reminder job. */
 export const END_TRIP_REMINDER_JOB = 'endTripNotifReminder';
@@ -66,8 +68,13 @@ export async function _init(c: Container = getI): Promise<void> {
  * reports, the localisation layer and the date locale, `_init`, and the upload's running flag reset (a run cut
  * short by the end of the process must not block this one). The caller then draws the routed root view.
  */
-export async function runMain(tables: TranslationTables, c: Container = getI): Promise<void> {
+export async function runMain(
+  tables: TranslationTables,
+  startTranslations: (tables: TranslationTables) => Promise<unknown>,
+  c: Container = getI,
+): Promise<void> {
   await CrashlyticsHelper.initialize();
+  // The localisation layer comes with the root view's code, so this module stays small.
   await startTranslations(tables);
   setDateLocale(tables.tag);
   await _init(c);
