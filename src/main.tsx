@@ -13,7 +13,7 @@ import { preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
 // This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
-async function start(): Promise<void> {
+async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
@@ -21,14 +21,19 @@ async function start(): Promise<void> {
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a
     // failure to open stops the start visibly.
-    const [rootView, , translationTables] = await Promise.all([
+    const [rootView, , translationTables, , startUp] = await Promise.all([
       import('./app_root'),
       dotEnv.load(new BrowserEnvAssetReader()),
       loadTranslationTables(navigator.language),
       preloadScreenFor(location.pathname),
-      import('./clean_architecture/dependency_injection/injection').then((injection) => injection.initDi()),
+      import('./start/start_up').then(async (startUp) => {
+        await startUp.initDi();
+        return startUp;
+      }),
     ]);
-    await rootView.startTranslations(translationTables);
+    // Crash reports, translations and the date locale, push, notifications, the native channel, background work
+    // and the upload flag, in that order; nothing reads a translated text before the tables are in.
+    await startUp.runMain(translationTables, rootView.startTranslations);
     rootView.renderRootView(container);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
@@ -38,4 +43,4 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+void main();

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
+import { BlockingPageAppCloser, HostAppCloser } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { BrowserAssetReader } from '../../platform/assets/asset_reader';
+import { TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { BrowserCameraPlatform } from '../../platform/camera/camera_browser';
 import { BrowserConnectivityChecker, BrowserHostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
@@ -62,6 +64,12 @@ export function browserFacilities(): PlatformFacilities {
         connect: browserEventStream,
         isForeground: () => globalThis.document?.visibilityState !== 'hidden',
       }),
+    // The jobs run on a timer of the page, over the page's container (see the background-work decision).
+    backgroundWork: (store) => new TimerBackgroundWork({ store }),
+    appCloser: () =>
+      Capacitor.isNativePlatform()
+        ? new HostAppCloser(() => nativeChannel().invoke('exitApp'))
+        : new BlockingPageAppCloser(),
     localNotifications: () => new BrowserLocalNotifications(),
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),

@@ -34,7 +34,7 @@ export class ContainerError extends Error {
   }
 }
 
-type Kind = 'single' | 'preResolved' | 'factory' | 'factoryParam';
+export type Kind = 'single' | 'preResolved' | 'factory' | 'factoryParam';
 
 interface Entry {
   readonly kind: Kind;
@@ -56,6 +56,9 @@ function describe(name: string, instanceName?: string): string {
 export class Container {
   private readonly entries = new Map<string, Entry>();
   private readonly tokenNames = new Map<object, string>();
+  /** Names of the entries being built, innermost last, while requests are traced. */
+  private readonly buildStack: string[] = [];
+  private requests?: Map<string, Set<string>>;
 
   /** The key of a token and name; two different tokens with one name are kept apart. */
   private key(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): string {
@@ -112,17 +115,59 @@ export class Container {
     return found;
   }
 
+  /**
+   * From now on, records which entries each builder requests (by "Type" or "Type:name"), so that a test can compare
+   * the wiring with the documented table. Tracing costs a map per entry; the application never turns it on.
+   */
+  traceRequests(): Map<string, Set<string>> {
+    this.requests ??= new Map();
+    return this.requests;
+  }
+
+  /** The kind of a registered entry, or undefined. */
+  kindOf(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): Kind | undefined {
+    return this.entries.get(this.key(t, instanceName))?.kind;
+  }
+
+  /** Every registered entry as "Type" or "Type:name". */
+  registeredNames(): string[] {
+    return [...this.entries.keys()].map((key) => key.replace(/#\d+/, '').replace('\u0000', ':'));
+  }
+
+  /** Runs a builder, recording what it requests when tracing is on. */
+  private build(name: string, run: () => unknown): unknown {
+    if (!this.requests) return run();
+    const requester = this.buildStack.at(-1);
+    if (requester !== undefined) this.requests.get(requester)!.add(name);
+    if (!this.requests.has(name)) this.requests.set(name, new Set());
+    this.buildStack.push(name);
+    try {
+      return run();
+    } finally {
+      this.buildStack.pop();
+    }
+  }
+
+  private noteRequest(name: string): void {
+    const requester = this.buildStack.at(-1);
+    if (this.requests && requester !== undefined) this.requests.get(requester)!.add(name);
+  }
+
   /** The single instance (built on its first request) or a new object of a factory. */
   get<T>(t: Token<T>, instanceName?: string): T {
     const e = this.entry(t, instanceName);
+    const traced = instanceName === undefined ? t.name : `${t.name}:${instanceName}`;
     if (e.kind === 'factoryParam') {
       throw new ContainerError(`${describe(t.name, instanceName)} is built from an argument`);
     }
-    if (e.built) return e.value as T;
+    if (e.built) {
+      this.noteRequest(traced);
+      return e.value as T;
+    }
     if (e.building) throw new ContainerError(`${describe(t.name, instanceName)} depends on itself`);
     e.building = true;
     try {
-      const value = e.builder!(this);
+      const value = this.build(traced, () => e.builder!(this));
       if (e.kind === 'single') {
         e.value = value;
         e.built = true;
@@ -137,7 +182,7 @@ export class Container {
   getWithParam<T, A>(t: ParamToken<T, A>, argument: A): T {
     const e = this.entry(t);
     if (e.kind !== 'factoryParam') throw new ContainerError(`${describe(t.name)} takes no argument`);
-    return e.builder!(this, argument) as T;
+    return this.build(t.name, () => e.builder!(this, argument)) as T;
   }
 
   /** Whether a single instance exists already (a pre-resolved one always does). */

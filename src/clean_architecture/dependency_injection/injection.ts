@@ -120,6 +120,7 @@ import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import { registerPageWebhooks } from './register_page_webhooks';
+import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
 import * as T from './tokens';
 
@@ -241,14 +242,17 @@ function lookupDomain(): string {
 }
 
 /**
- * The older one-button dialog about a mocked position, on the root navigator. Its dialog code is loaded when it is
- * first needed, so the container's chunk stays free of the interface kit. The native host offers no call that
- * ends the application, so "OK" closes the dialog; the position was already refused.
+ * The older one-button dialog about a mocked position, on the root navigator; its "OK" ends the application (the
+ * position was already refused). Its dialog code is loaded when it is first needed, so the container's chunk stays
+ * free of the interface kit.
  */
-export function showMockLocationDialog(text: string): void {
+export function showMockLocationDialog(text: string, closeApplication: () => Promise<void>): void {
   import('../../tools/controller_dialog')
     .then(({ ControllerDialog }) =>
-      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => rootScreenContext.navigator.pop()),
+      ControllerDialog.showDialogInformationOneBtn(text, rootScreenContext, () => {
+        rootScreenContext.navigator.pop();
+        closeApplication().catch((error: unknown) => console.error('The application could not be closed', error));
+      }),
     )
     .catch((error: unknown) => {
       console.error('The mocked-position dialog could not be shown', error);
@@ -326,7 +330,12 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     geolocation: c.get(T.GeolocationPlatformToken),
     hasCurrentScreen: () => navigatorKey.hasCurrentScreen,
     showShortNotice,
-    showMockLocationDialog,
+    showMockLocationDialog: (text) =>
+      showMockLocationDialog(text, () =>
+        c
+          .get(T.AppCloserToken)
+          .close({ title: translate('applicationClosed'), message: `${text} ${translate('applicationClosedReopen')}` }),
+      ),
     translate,
   }));
   c.registerSingleton(
@@ -708,6 +717,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerTaskNotifications(platform, c);
   registerPageWebhooks(c);
   registerTaskListsAndCreation(c);
+  registerBackgroundWork(platform, c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
@@ -795,4 +805,5 @@ export async function initDi(platform: PlatformFacilities = browserFacilities())
   await configureDependencies(platform, getI);
   // A refused session token signs out through the container's sign-out routine; registered once the table exists.
   forcedSignOutHook.register(forcedSignOutFromContainer(getI));
+  configureStaticHelpers(getI);
 }

@@ -1,6 +1,8 @@
 import type { AppDatabaseMobile } from '../../db/app_database_mobile';
+import type { AppCloser } from '../../platform/app_close/app_closer';
 import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
+import type { BackgroundWorkScheduler } from '../../platform/background_work/background_work';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import type {
@@ -17,7 +19,7 @@ import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import type { LocalNotifications } from '../../platform/local_notifications/local_notifications';
 import type { NamedLock } from '../../platform/locks/named_lock';
-import type { PreferenceStores } from '../../platform/preferences/key_value_store';
+import type { KeyValueStore, PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { NativeChannel } from '../core/method_channel/native_channel';
 
@@ -50,6 +52,10 @@ export interface PlatformFacilities {
   deviceIdentity(store: DeviceIdStore): DeviceIdentity;
   pushMessaging(store: DeviceIdStore): PushMessaging;
   linkOpener(): ExternalLinkOpener;
+  /** The background-work scheduler; it keeps its registered jobs in the given store. */
+  backgroundWork(store: KeyValueStore): BackgroundWorkScheduler;
+  /** Ends the application (the host's exit, or a page that blocks it in a browser). */
+  appCloser(): AppCloser;
   /** The device's notifications of the application. */
   localNotifications(): LocalNotifications;
   nativeChannel(): NativeChannel;

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
+import type { AppCloseTexts } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { NodeAssetReader } from '../../platform/assets/asset_reader_node';
+import { TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { ScriptedCameraPlatform } from '../../platform/camera/camera_scripted';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
@@ -35,6 +37,8 @@ export interface NodeFacilityOptions {
   baseUrl?: string;
   /** Whether the application counts as shown; push messages go to the background handler otherwise. */
   isForeground?: () => boolean;
+  /** Runs every background job with this period (and first delay). */
+  backgroundPeriodMs?: number;
 }
 
 /**
@@ -43,6 +47,8 @@ export interface NodeFacilityOptions {
  */
 export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
   const opened: string[] = [];
+  /** The texts of each close of the application. */
+  const closed: AppCloseTexts[] = [];
   const notifications = new RecordingLocalNotifications();
   const folder = new NodeDbFolder(dir);
   const database = new AppDatabaseMobile({
@@ -91,6 +97,8 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
         connect: nodeEventStream,
         isForeground: options.isForeground,
       }),
+    backgroundWork: (store) => new TimerBackgroundWork({ store, periodOverrideMs: options.backgroundPeriodMs }),
+    appCloser: () => ({ close: async (texts) => void closed.push(texts) }),
     localNotifications: () => notifications,
     linkOpener: () => new RecordingLinkOpener(),
     nativeChannel: () => new NativeChannel(new NativeHostWeb()),
@@ -99,5 +107,5 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     isPhone: () => true,
     namedLock: (name) => new NodeNamedLock(join(dir, 'locks'), name),
   };
-  return { facilities, opened, database, notifications };
+  return { facilities, opened, database, notifications, closed };
 }

@@ -359,3 +359,8 @@ export const UpdateTaskBulkUsecaseToken =
   token<import('../features/task_list/domain/usecases/update_task_bulk_usecase').UpdateTaskBulkUsecase>(
     'UpdateTaskBulkUsecase',
   );
+export const BackgroundWorkSchedulerToken =
+  token<import('../../platform/background_work/background_work').BackgroundWorkScheduler>('BackgroundWorkScheduler');
+export const WorkmanagerHelperToken =
+  token<import('../core/services/workmanager/workmanager_helper').WorkmanagerHelper>('WorkmanagerHelper');
+export const AppCloserToken = token<import('../../platform/app_close/app_closer').AppCloser>('AppCloser');

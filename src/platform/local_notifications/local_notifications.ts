@@ -43,10 +43,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
     if (typeof Notification === 'undefined') return;
     if (Notification.permission === 'default') {
-      try {
-        await Notification.requestPermission();
-      } catch (e) {
+      // The answer is not awaited: the start-up runs this before the first screen and must not wait for the user
+      // to answer the browser's prompt; a notification shown before the answer fails like any refused one.
+      const warn = (e: unknown) =>
         console.warn(`Notification permission could not be asked: ${e instanceof Error ? e.message : String(e)}`);
+      try {
+        void Promise.resolve(Notification.requestPermission()).catch(warn);
+      } catch (e) {
+        warn(e);
       }
     }
   }

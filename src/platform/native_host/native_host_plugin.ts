@@ -33,6 +33,8 @@ export interface NativeHostPlugin {
   isAutoTimeEnabled(args?: Record<string, never>): Promise<HostAnswer>;
   openDateTimeSetting(args?: Record<string, never>): Promise<HostAnswer>;
   printVantu(args: Record<string, unknown>): Promise<HostAnswer>;
+  /** Ends the application's process; the host answers only if it could not. */
+  exitApp(args?: Record<string, never>): Promise<HostAnswer>;
   /** Hands the host the answer of one of its calls. */
   answerHostCall(answer: HostCallAnswer): Promise<HostAnswer>;
   addListener(eventName: typeof HOST_CALL_EVENT, listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
@@ -40,4 +42,4 @@ export interface NativeHostPlugin {
 
 /** The application's methods on the host. */
 export type AppToHostMethod =
-  'uploadFile' | 'generatePresignedUrl' | 'isAutoTimeEnabled' | 'openDateTimeSetting' | 'printVantu';
+  'uploadFile' | 'generatePresignedUrl' | 'isAutoTimeEnabled' | 'openDateTimeSetting' | 'printVantu' | 'exitApp';

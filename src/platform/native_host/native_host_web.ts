@@ -37,6 +37,10 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     throw this.unavailable('printVantu is not available in the browser');
   }
 
+  async exitApp(): Promise<HostAnswer> {
+    throw this.unavailable('exitApp is not available in the browser');
+  }
+
   async answerHostCall(answer: HostCallAnswer): Promise<HostAnswer> {
     const waiting = this.waiting.get(answer.callId);
     this.waiting.delete(answer.callId);
