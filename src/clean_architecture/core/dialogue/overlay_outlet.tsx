@@ -1,17 +1,67 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { IonModal, IonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { SHORT_NOTICE_MS, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
-import { type OverlayNavigator, rootNavigator } from './overlay_navigator';
+import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
 import './overlays.css';
-
-// The toolkit's overlay elements are read when the first dialog or notice is shown, not with the opening screen.
-const OverlayModal = lazy(() => import('./overlay_elements').then((m) => ({ default: m.OverlayModal })));
-const ShortNoticeToast = lazy(() => import('./overlay_elements').then((m) => ({ default: m.ShortNoticeToast })));
 
 /** Above Ionic's own overlay handler (100), so that each dialog's back-key rule decides. */
 const BACK_KEY_PRIORITY = 150;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | undefined): void;
+}
+
+function OverlayFrame({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
+  const { placement } = route.options;
+  const outside = (e: React.MouseEvent) => {
+    if (e.target === e.currentTarget) navigator.tapOutside(route.id);
+  };
+  const beside = (e: React.MouseEvent) => {
+    if (e.target === e.currentTarget) navigator.tapBeside(route.id);
+  };
+  const body = route.options.render(route.handle);
+  if (placement === 'sheet') {
+    return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
+      <div className="vf-overlay-frame vf-sheet-frame" data-testid="overlay-outside" onClick={outside}>
+        <div className="vf-sheet">{body}</div>
+      </div>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
+    <div className="vf-overlay-frame" data-testid="overlay-outside" onClick={outside}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: empty space of the dialog */}
+      <div className={`vf-dialog-area vf-placement-${placement}`} onClick={beside} data-testid="overlay-beside">
+        {placement === 'free' ? body : <div className="vf-dialog-body">{body}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** How long a closed overlay may take to leave the screen before it is removed anyway. */
+const LEAVE_LIMIT_MS = 1000;
+
+function OverlayModal({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
+  // A closed overlay stays drawn until the toolkit has finished showing and hiding it: removing it half-way through
+  // its entrance would leave the toolkit's transition without its element.
+  useEffect(() => {
+    if (!route.closing) return;
+    const timer = setTimeout(() => navigator.remove(route.id), LEAVE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [route.closing, route.id, navigator]);
+  return (
+    <IonModal
+      isOpen={!route.closing}
+      backdropDismiss={false}
+      className={['vf-overlay', route.options.className].filter(Boolean).join(' ')}
+      aria-label={route.options.label}
+      // removed on the next turn, once the toolkit has put its own elements back
+      onDidDismiss={() => setTimeout(() => navigator.remove(route.id), 0)}
+    >
+      <OverlayFrame route={route} navigator={navigator} />
+    </IonModal>
+  );
 }
 
 function useBackKey(navigator: OverlayNavigator): void {
@@ -45,11 +95,11 @@ export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: Overl
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useBackKey(navigator);
   return (
-    <Suspense fallback={null}>
+    <>
       {routes.map((route) => (
         <OverlayModal key={route.id} route={route} navigator={navigator} />
       ))}
-    </Suspense>
+    </>
   );
 }
 
@@ -64,14 +114,15 @@ export function ToastOutlet({ center = toastCenter }: { center?: ToastCenter }) 
         </div>
       )}
       {notice && (
-        <Suspense fallback={null}>
-          <ShortNoticeToast
-            key={notice.id}
-            text={notice.text}
-            duration={SHORT_NOTICE_MS}
-            onDidDismiss={() => center.endNotice(notice.id)}
-          />
-        </Suspense>
+        <IonToast
+          key={notice.id}
+          isOpen
+          message={notice.text}
+          duration={SHORT_NOTICE_MS}
+          position="bottom"
+          className="vf-short-notice"
+          onDidDismiss={() => center.endNotice(notice.id)}
+        />
       )}
     </>
   );
