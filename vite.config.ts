@@ -77,6 +77,10 @@ const ionicComponentsWithoutSideEffects = {
   sideEffects: false,
 };
 
+// Ionic's React wrappers are made by these factories at the top of one module; only some of the calls carry a pure
+// annotation, so without this list a wrapper never used (the navigation stack, the tab bar) keeps its component.
+const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createInlineOverlayComponent'];
+
 export default defineConfig({
   base: './',
   plugins: [react(), environmentFile(), preloadRootView()],
@@ -85,7 +89,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { input, treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects] } },
+    rolldownOptions: {
+      input,
+      treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects], manualPureFunctions: ionicPureFactories },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,3 @@
-import { AwsV4Signer } from 'aws4fetch';
-
 /**
  * AWS signature version 4 for S3 carried in the query of an address, as the application presigns its uploads and
  * read addresses and as the stand-in storage checks them: one place, so that signer and checker cannot drift apart.
@@ -17,6 +15,8 @@ export interface QuerySigning {
 
 /** The address with the signature members ("X-Amz-Signature" among them) in its query. */
 export async function signQuery(signing: QuerySigning): Promise<URL> {
+  // The signer is read at the first upload or read address, so that start-up does not carry it.
+  const { AwsV4Signer } = await import('aws4fetch');
   const signed = await new AwsV4Signer({ ...signing, service: 's3', signQuery: true }).sign();
   return signed.url;
 }
