@@ -119,6 +119,7 @@ import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
+import { registerPageWebhooks } from './register_page_webhooks';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -502,6 +503,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         doneOrder: c.get(T.DoneOrderCollectionToken),
         checkInOut: c.get(T.CheckInOutCollectionToken),
         credentials: c.get(T.LoginDataSourceP),
+        webhookQueue: c.get(T.PageWebhookQueueLocalToken),
       }),
   );
   c.registerSingleton(
@@ -681,6 +683,8 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
         login: c.get(T.LoginDataSourceP),
         camera: c.get(T.CameraHelperToken),
         linkToken: c.get(T.LinkTokenCheckToken),
+        location: c.get(T.LocationHelperToken),
+        reports: c.get(T.SharedRemoteDataSourceToken),
       }),
   );
   const taskDoing = () => c.get(T.TaskDoingRepositoryToken);
@@ -701,6 +705,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerFieldPresence(platform, c);
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
+  registerPageWebhooks(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */

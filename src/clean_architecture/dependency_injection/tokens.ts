@@ -96,7 +96,7 @@ import type { PostTaskDataLogToTelegramUseCase } from '../shared_features/shared
 import type { SaveInLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_in_location_data_use_case';
 import type { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/usecases/save_out_location_data_use_case';
 import type { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
-import { token } from './container';
+import { paramToken, token } from './container';
 
 // Outside facilities and values.
 export const PreferenceStoresToken = token<PreferenceStores>('PreferenceStores');
@@ -294,3 +294,23 @@ export const NotificationTaskTallyToken =
   token<import('../../notification/notification_task_tally').NotificationTaskTally>('NotificationTaskTally');
 export const PushTokenReaderToken =
   token<import('../core/services/notification/push_token_reader').PushTokenReader>('PushTokenReader');
+
+// Page web hooks: the shared queue operations, the enqueueing and the sender.
+export const PageWebhookQueueLocalToken =
+  token<import('../shared_features/shared/data/datasources/page_webhook_queue_local').PageWebhookQueueLocal>(
+    'PageWebhookQueueLocal',
+  );
+export const AddPageWebhookDataToQueueUseCaseToken = token<
+  import('../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case').AddPageWebhookDataToQueueUseCase
+>('AddPageWebhookDataToQueueUseCase');
+export const SyncPageWebhookUseCaseToken =
+  token<import('../shared_features/shared/domain/usecases/sync_page_webhook_use_case').SyncPageWebhookUseCase>(
+    'SyncPageWebhookUseCase',
+  );
+/** A factory row: only the root view asks for it, once (see `AppCubitProvider`). */
+export const AppCubitToken = token<import('../../bloc/app/app_cubit').AppCubit>('AppCubit');
+/** The page-index holder of one task page, built with that page's arguments. */
+export const TaskDoingCubitToken = paramToken<
+  import('../features/task_doing/presentation/cubit/task_doing_cubit').TaskDoingCubit,
+  import('../features/task_doing/presentation/cubit/task_doing_state').TaskDoingPageArgs
+>('TaskDoingCubit');

@@ -32,6 +32,12 @@ export class BaseException extends Error {
 /** Offline, time-out, empty or error answer, unreadable answer. */
 export class ServerException extends BaseException {}
 
+/**
+ * The organisation's server refused the session token and the forced sign-out has started: the call was not
+ * refused on its merits, so a caller that queues work keeps it for the next session instead of counting a failure.
+ */
+export class SessionEndedException extends ServerException {}
+
 /** Local stores and utility classes; endpoint requests whose address cannot be built. */
 export class LocalException extends BaseException {}
 

@@ -1,6 +1,6 @@
 import { translate } from '../../../languages/translate';
 import type { InternetInfo } from '../connection/internet_info';
-import { ServerException } from '../errors/exceptions';
+import { ServerException, SessionEndedException } from '../errors/exceptions';
 import { type PreferenceHelper, PreferenceKey } from '../shared_preference/pref_helper';
 import { ApiFailedResponseModel } from './api_failed_response_model';
 import { type ForcedSignOut, SIGN_IN_PAGE_PATH } from './forced_sign_out';
@@ -15,11 +15,16 @@ import type { ServiceOrigins } from './service_origins';
  */
 export interface RequestOptions {
   readonly token?: string;
+  /**
+   * A success status with no body is a delivery wherever it comes from (a web hook posted to our own origin may
+   * answer 204 as well). Without it, the organisation's own services must answer with a body.
+   */
+  readonly acceptEmptySuccess?: boolean;
 }
 
 export interface GetHttpRequest {
   getData(address: string, query?: QueryMap, options?: RequestOptions): Promise<HttpResponse>;
-  postData(body: JsonMap, address: string): Promise<HttpResponse>;
+  postData(body: JsonMap, address: string, options?: RequestOptions): Promise<HttpResponse>;
   putData(body: JsonMap, address: string): Promise<HttpResponse>;
   patchData(body: JsonMap, address: string): Promise<HttpResponse>;
 }
@@ -133,8 +138,8 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     return this.run('GET', address, undefined, query, options);
   }
 
-  postData(body: JsonMap, address: string): Promise<HttpResponse> {
-    return this.run('POST', address, body);
+  postData(body: JsonMap, address: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.run('POST', address, body, undefined, options);
   }
 
   putData(body: JsonMap, address: string): Promise<HttpResponse> {
@@ -157,7 +162,10 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     }
     const response = await this.send(method, address, body, query, options?.token);
     this.deps.interceptor.addHttpCall(body, response, method === 'GET' ? (query ?? {}) : undefined);
-    this.checkError(response, { mayStartSignOut: options?.token === undefined });
+    this.checkError(response, {
+      mayStartSignOut: options?.token === undefined,
+      acceptEmptySuccess: options?.acceptEmptySuccess ?? false,
+    });
     return response;
   }
 
@@ -258,7 +266,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
    * Returns when the answer is usable and throws `ServerException` with a user-readable message otherwise. A JSON
    * error answer whose members have the wrong types fails with the reader's type error.
    */
-  checkError(response: HttpResponse, { mayStartSignOut = true } = {}): void {
+  checkError(response: HttpResponse, { mayStartSignOut = true, acceptEmptySuccess = false } = {}): void {
     const bodyText = response.body ?? '';
     if (response.statusText.includes('timed out')) throw new ServerException(translate('connectApiTimeoutMessage'));
     if (response.statusCode === undefined) throw new ServerException(translate('checkInternetConnectionMessage'));
@@ -269,7 +277,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     if (bodyText === '') {
       // A web hook or another outside host may answer a delivery with no body (204): that is a delivery. The
       // organisation's own services always answer with a body.
-      if (success && address !== '' && !this.deps.origins.isOwnService(address)) return;
+      if (success && (acceptEmptySuccess || (address !== '' && !this.deps.origins.isOwnService(address)))) return;
       throw new ServerException(translate('emptyResponseFromApi'));
     }
     if (success) return;
@@ -291,8 +299,10 @@ export class GetHttpRequestImpl implements GetHttpRequest {
         this.deps.origins.isMainServer(address) &&
         this.deps.signOut.currentPagePath() !== SIGN_IN_PAGE_PATH
       ) {
-        // The session is no longer valid: sign out, and let the caller see the refusal as an error.
+        // The session is no longer valid: sign out, and let the caller see the refusal as an error of its own
+        // kind, so that queued work is kept rather than counted as refused.
         this.deps.signOut.start();
+        throw new SessionEndedException(message);
       }
     } else if (status === 504) {
       message = translate('serverGatewayTimeout');

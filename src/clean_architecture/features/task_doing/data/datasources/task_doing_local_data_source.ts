@@ -9,6 +9,10 @@ import { LocalException, NoDataException } from '../../../../core/errors/excepti
 import type { LocalFailure } from '../../../../core/errors/failures/failures';
 import { type PreferenceHelper, PreferenceKey } from '../../../../core/shared_preference/pref_helper';
 import type { Either } from '../../../../core/usecases/either';
+import {
+  PageWebhookQueueLocal,
+  type QueueAfterAdd,
+} from '../../../../shared_features/shared/data/datasources/page_webhook_queue_local';
 import { CountryCode } from '../../../../shared_features/shared/data/enum/country_code';
 import { ConfigurationModel } from '../../../../shared_features/shared/data/models/local/configuration_model';
 import { FlowDataLocalModel } from '../../../../shared_features/shared/data/models/local/flow_data_local_model';
@@ -17,6 +21,7 @@ import { PageLocalModel } from '../../../../shared_features/shared/data/models/l
 import { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import type { UserDataModel } from '../../../login/data/models/user_data_model';
 import { PageWebhookConfigurationModel } from '../models/page_webhook_configuration_model';
+import type { PageWebhookQueueDataModel } from '../models/page_webhook_queue_data_model';
 
 /**
  * The flows file as the flow store last read it: the flow of that name (letter case ignored), read into its record
@@ -41,6 +46,15 @@ export interface TaskDoingLocalDataSource {
   getCountryCode(): Promise<CountryCode>;
   getConfiguration(flowName: string, configurationKind: string): Promise<ConfigurationModel>;
   getPageWebhookConfiguration(flowName: string, pageId: string): Promise<PageWebhookConfigurationModel>;
+  /** Queues the call (and its position entry) in one transaction; answers the whole queue and the new id. */
+  addToPageWebhookQueue(record: PageWebhookQueueDataModel): Promise<QueueAfterAdd>;
+  /** The whole queue, oldest first. */
+  getListPageWebhookQueueData(): Promise<PageWebhookQueueDataModel[]>;
+  /** Replaces the record of the same id, with its task's position entry when asked. */
+  updatePageWebhookQueueData(
+    record: PageWebhookQueueDataModel,
+    options?: { isRequireToUpdateItsTaskData?: boolean },
+  ): Promise<PageWebhookQueueDataModel>;
 }
 
 /** A store's answer: the value, `NoDataException` for "empty", `LocalException` with the store's text otherwise. */
@@ -66,7 +80,26 @@ export class TaskDoingLocalDataSourceImpl implements TaskDoingLocalDataSource {
     readonly db: DocumentDatabase,
     private readonly users: StoredUserReader,
     private readonly flowFile: FlowFileDetails | null = null,
-  ) {}
+  ) {
+    this.queue = new PageWebhookQueueLocal(db, webhooks, tasks);
+  }
+
+  private readonly queue: PageWebhookQueueLocal;
+
+  addToPageWebhookQueue(record: PageWebhookQueueDataModel): Promise<QueueAfterAdd> {
+    return this.queue.add(record);
+  }
+
+  getListPageWebhookQueueData(): Promise<PageWebhookQueueDataModel[]> {
+    return this.queue.list();
+  }
+
+  updatePageWebhookQueueData(
+    record: PageWebhookQueueDataModel,
+    options: { isRequireToUpdateItsTaskData?: boolean } = {},
+  ): Promise<PageWebhookQueueDataModel> {
+    return this.queue.update(record, options);
+  }
 
   async getTaskDetail(taskIdLocal: string): Promise<TaskModelCa> {
     const found = storedValue(await this.tasks.getListTaskMap({ taskIdLocal }));

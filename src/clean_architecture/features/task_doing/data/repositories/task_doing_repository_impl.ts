@@ -3,7 +3,10 @@ import type { CameraHelper, CameraInformation } from '../../../../core/camera/ca
 import { NoDataException, ServerException } from '../../../../core/errors/exceptions';
 import { caughtText } from '../../../../core/errors/failure_mapper';
 import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
+import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { type Either, left, right } from '../../../../core/usecases/either';
+import { positionText, taskFirst } from '../../../../shared_features/shared/data/datasources/page_webhook_queue_local';
+import type { SharedRemoteDataSource } from '../../../../shared_features/shared/data/datasources/shared_remote_data_source';
 import { CountryCode } from '../../../../shared_features/shared/data/enum/country_code';
 import type { ConfigurationModel } from '../../../../shared_features/shared/data/models/local/configuration_model';
 import type { FlowDataLocalModel } from '../../../../shared_features/shared/data/models/local/flow_data_local_model';
@@ -11,11 +14,13 @@ import type { HubModel } from '../../../../shared_features/shared/data/models/lo
 import type { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import type { OrgConfigurationModel } from '../../../login/data/models/org_configuration_model';
 import { HubSettings } from '../../domain/entities/hub_settings';
+import type { PageWebhookDataEntity } from '../../domain/entities/page_webhook_data_entity';
 import type { TaskDoingRepository } from '../../domain/repositories/task_doing_repository';
 import type { LinkTokenCheck } from '../datasources/link_token_check';
 import type { StoredUserReader, TaskDoingLocalDataSource } from '../datasources/task_doing_local_data_source';
 import type { TaskDoingRemoteDataSource } from '../datasources/task_doing_remote_data_source';
 import type { PageWebhookConfigurationModel } from '../models/page_webhook_configuration_model';
+import { PageWebhookQueueDataModel } from '../models/page_webhook_queue_data_model';
 
 export interface TaskDoingRepositoryDeps {
   readonly local: TaskDoingLocalDataSource;
@@ -23,6 +28,9 @@ export interface TaskDoingRepositoryDeps {
   readonly login: StoredUserReader;
   readonly camera: CameraHelper;
   readonly linkToken: LinkTokenCheck;
+  readonly location: LocationHelper;
+  /** The failed-web-hook report; sent without waiting. */
+  readonly reports: Pick<SharedRemoteDataSource, 'postLogFailedWebhook'>;
 }
 
 export class TaskDoingRepositoryImpl implements TaskDoingRepository {
@@ -150,5 +158,66 @@ export class TaskDoingRepositoryImpl implements TaskDoingRepository {
       if (error instanceof ServerException) return left(ServerFailure.error(caughtText(error)));
       return left(LocalFailure.error(caughtText(error)));
     }
+  }
+
+  /** Queues the page's web-hook call; true when it is in the queue. A failed position fill does not unqueue it. */
+  async addPageWebhookDataToQueue(data: PageWebhookDataEntity): Promise<Either<Failure, boolean>> {
+    const call = data.pageWebhookQueueData;
+    const record = new PageWebhookQueueDataModel({
+      id: 0,
+      timestamp: call.timestamp,
+      taskId: call.taskId,
+      url: call.url,
+      pageId: call.pageId,
+      retryCounter: 0,
+      onProcess: false,
+      location: call.location,
+    });
+    let queued: boolean;
+    try {
+      const { addedId } = await this.deps.local.addToPageWebhookQueue(record);
+      queued = addedId !== null;
+    } catch (error) {
+      if (error instanceof ServerException) return right(false);
+      const text = caughtText(error);
+      void this.deps.reports.postLogFailedWebhook(`Failed to save on local. ${text}`, data);
+      return left(LocalFailure.error(text));
+    }
+    if (!queued) {
+      void this.deps.reports.postLogFailedWebhook('Add webhook data to queue local result is false', data);
+      return right(false);
+    }
+    try {
+      await this.updateEmptyLocationOnPageWebhookQueue(call.taskId);
+    } catch (error) {
+      // The call is queued whatever the fill did: a later fill (the sender's) gives it its position.
+      void this.deps.reports.postLogFailedWebhook(`Failed to fill the location on local. ${caughtText(error)}`, data);
+    }
+    return right(true);
+  }
+
+  /**
+   * Gives every call still waiting for a position the current one, this task's calls first. One fix serves all of
+   * them: a later fix is closer to the truth than a call that waits for ever and holds back its task's upload.
+   */
+  private async updateEmptyLocationOnPageWebhookQueue(taskIdLocal: string): Promise<void> {
+    const queue = await this.deps.local.getListPageWebhookQueueData();
+    if (!queue.some((item) => item.location === '')) return;
+    const fix = await this.deps.location.getCurrentPosition();
+    if (fix.isLeft()) return;
+    const position = positionText(fix.value);
+    if (position === '') return;
+    let firstError: unknown = null;
+    for (const item of taskFirst(queue, taskIdLocal)) {
+      if (item.location !== '') continue;
+      try {
+        await this.deps.local.updatePageWebhookQueueData(item.copyWith({ location: position }), {
+          isRequireToUpdateItsTaskData: true,
+        });
+      } catch (error) {
+        firstError ??= error;
+      }
+    }
+    if (firstError !== null) throw firstError;
   }
 }

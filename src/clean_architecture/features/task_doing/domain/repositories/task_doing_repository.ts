@@ -8,6 +8,7 @@ import type { TaskModelCa } from '../../../../shared_features/shared/data/models
 import type { OrgConfigurationModel } from '../../../login/data/models/org_configuration_model';
 import type { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
 import type { HubSettings } from '../entities/hub_settings';
+import type { PageWebhookDataEntity } from '../entities/page_webhook_data_entity';
 
 export interface TaskDoingRepository {
   getTaskDetail(taskIdLocal: string): Promise<Either<Failure, TaskModelCa>>;
@@ -24,4 +25,6 @@ export interface TaskDoingRepository {
     flowName: string,
     pageId: string,
   ): Promise<Either<Failure, PageWebhookConfigurationModel>>;
+  /** Queues the page's web-hook call: true when it is in the queue. */
+  addPageWebhookDataToQueue(data: PageWebhookDataEntity): Promise<Either<Failure, boolean>>;
 }

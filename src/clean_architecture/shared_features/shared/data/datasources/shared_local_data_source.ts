@@ -7,8 +7,10 @@ import type { TaskCollection } from '../../../../core/database_local/collections
 import { LocalException, NoDataException } from '../../../../core/errors/exceptions';
 import type { LocalFailure } from '../../../../core/errors/failures/failures';
 import type { Either } from '../../../../core/usecases/either';
+import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { InLocationModel } from '../models/local/in_location_model';
 import { TaskModelCa } from '../models/local/task_model_ca';
+import type { PageWebhookQueueLocal } from './page_webhook_queue_local';
 
 /** The credential store's token, read to tell whether a user is signed in. */
 export interface SessionTokenSource {
@@ -34,6 +36,15 @@ export interface SharedLocalDataSource {
   haveStartTripData(): Promise<boolean>;
   /** Whether a user is signed in; an error of the token read reaches the caller. */
   isLoggedIn(): Promise<boolean>;
+  /** The whole web-hook queue, oldest first; a store error raises `LocalException`. */
+  getListPageWebhookQueueData(): Promise<PageWebhookQueueDataModel[]>;
+  /** Replaces the queued record of the same id (and its task's position entry when asked), in one transaction. */
+  updatePageWebhookQueueData(
+    record: PageWebhookQueueDataModel,
+    options?: { isRequireToUpdateItsTaskData?: boolean },
+  ): Promise<PageWebhookQueueDataModel>;
+  /** Removes the queued record of this id; true when none with that id is left. */
+  removePageWebhookFromQueue(id: number): Promise<boolean>;
 }
 
 export interface SharedLocalDataSourceDeps {
@@ -42,6 +53,7 @@ export interface SharedLocalDataSourceDeps {
   readonly doneOrder: DoneOrderCollection;
   readonly checkInOut: CheckInOutCollection;
   readonly credentials: SessionTokenSource;
+  readonly webhookQueue: PageWebhookQueueLocal;
 }
 
 function raiseStoreFailure(failure: LocalFailure): never {
@@ -124,5 +136,20 @@ export class SharedLocalDataSourceImpl implements SharedLocalDataSource {
 
   async isLoggedIn(): Promise<boolean> {
     return (await this.deps.credentials.getToken()) !== '';
+  }
+
+  getListPageWebhookQueueData(): Promise<PageWebhookQueueDataModel[]> {
+    return this.deps.webhookQueue.list();
+  }
+
+  updatePageWebhookQueueData(
+    record: PageWebhookQueueDataModel,
+    options: { isRequireToUpdateItsTaskData?: boolean } = {},
+  ): Promise<PageWebhookQueueDataModel> {
+    return this.deps.webhookQueue.update(record, options);
+  }
+
+  removePageWebhookFromQueue(id: number): Promise<boolean> {
+    return this.deps.webhookQueue.remove(id);
   }
 }

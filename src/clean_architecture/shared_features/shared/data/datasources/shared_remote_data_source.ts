@@ -13,6 +13,8 @@ import { TaskModelCa } from '../models/local/task_model_ca';
 export interface SharedRemoteDataSource {
   /** Reports a page web hook that could not be delivered; never fails and is not waited for. */
   postLogFailedWebhook(error: string, data: PageWebhookDataEntity): Promise<void>;
+  /** Posts a task's server form to a page's web-hook address; errors are raised as exceptions. */
+  postPageWebhook(body: Record<string, unknown>, url: string): Promise<void>;
   /** Posts a task-data report; fails when it could not be sent. Answers false when no send address is set. */
   postLogTaskData(text: string): Promise<boolean>;
   /** Posts a notification-data report; as `postLogTaskData`. */
@@ -74,6 +76,13 @@ export class SharedRemoteDataSourceImpl implements SharedRemoteDataSource {
     } catch {
       // A report that cannot be sent is lost; it must never touch the delivery that sent it.
     }
+  }
+
+  async postPageWebhook(body: Record<string, unknown>, url: string): Promise<void> {
+    // An address that does not parse is this call's own fault, not the connection's: the client would report it
+    // as offline, which the sender never counts, so the call would wait for ever.
+    if (!URL.canParse(url)) throw new ServerException(`Invalid web-hook address: ${maskAddress(url)}`);
+    await this.http.postData(body as never, url, { acceptEmptySuccess: true });
   }
 
   postLogTaskData(text: string): Promise<boolean> {

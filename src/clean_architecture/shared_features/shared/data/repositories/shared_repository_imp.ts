@@ -2,21 +2,31 @@ import { translate } from '../../../../../languages/translate';
 import type { AppPackageInfo } from '../../../../core/app_package_info/app_package_info';
 import type { InternetInfo } from '../../../../core/connection/internet_info';
 import type { DateTimeTool } from '../../../../core/date_time_tools/date_time_tool';
-import { LocalException, NoDataException, ServerException } from '../../../../core/errors/exceptions';
+import {
+  LocalException,
+  NoDataException,
+  ServerException,
+  SessionEndedException,
+} from '../../../../core/errors/exceptions';
 import { caughtText } from '../../../../core/errors/failure_mapper';
 import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { PositionExtension } from '../../../../core/gps_location/position_extension';
 import { type Either, left, right } from '../../../../core/usecases/either';
+import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
+import { PageWebhookDataEntity } from '../../../../features/task_doing/domain/entities/page_webhook_data_entity';
 import type { PermissionDataSource } from '../../../permissions/permission_data_source';
 import type { PermissionModel } from '../../../permissions/permission_model';
 import { PermissionVrel } from '../../../permissions/permission_vrel';
 import type { InLocationEntity } from '../../domain/entities/in_location_entity';
+import { PageWebhookSyncResultEntity } from '../../domain/entities/page_webhook_sync_result_entity';
 import type { SharedRepository } from '../../domain/repositories/shared_repository';
 import { maskedMapText, maskedValueText, plainText } from '../datasources/diagnostic_text';
+import { positionText, taskFirst } from '../datasources/page_webhook_queue_local';
 import type { SharedLocalDataSource } from '../datasources/shared_local_data_source';
 import type { SharedRemoteDataSource } from '../datasources/shared_remote_data_source';
 import { InLocationModel } from '../models/local/in_location_model';
+import type { TaskModelCa } from '../models/local/task_model_ca';
 
 /**
  * The user's stored permission of one name, as the permission source answers it: it raises `NoDataException` (or
@@ -246,6 +256,110 @@ export class SharedRepositoryImp implements SharedRepository {
     }
   }
 
+  // ---- page web-hook sender ----
+
+  async syncPageWebhook(prioritizedTaskId: string): Promise<Either<Failure, PageWebhookSyncResultEntity[]>> {
+    try {
+      const listed = await this.deps.local.getListPageWebhookQueueData();
+      if (listed.length === 0) return right([]);
+      const filled = await this.updateEmptyLocationOnPageWebhookQueue(listed);
+      const ordered = prioritizedTaskId === '' ? filled : taskFirst(filled, prioritizedTaskId);
+      // A run started for one task (after its page) counts nothing: its calls get their own counted run later.
+      const countFailures = prioritizedTaskId === '';
+      const blocked = new Set<string>();
+      const results: PageWebhookSyncResultEntity[] = [];
+      for (const record of ordered) {
+        if (blocked.has(record.taskId)) continue;
+        if (record.location === '') {
+          // The page asked for a position that is not known yet: this call and the task's later ones wait.
+          blocked.add(record.taskId);
+          continue;
+        }
+        const result = await this.postPageWebhook(record, countFailures);
+        results.push(result);
+        if (!result.isDelivered) blocked.add(record.taskId);
+      }
+      return right(results);
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
+
+  /** Gives the listed calls that wait for a position the current one; the others stay as listed. */
+  private async updateEmptyLocationOnPageWebhookQueue(
+    queue: PageWebhookQueueDataModel[],
+  ): Promise<PageWebhookQueueDataModel[]> {
+    if (!queue.some((item) => item.location === '')) return queue;
+    const fix = await this.deps.locationHelper.getCurrentPosition();
+    if (fix.isLeft()) return queue;
+    const position = positionText(fix.value);
+    if (position === '') return queue;
+    const updated: PageWebhookQueueDataModel[] = [];
+    for (const item of queue) {
+      if (item.location !== '') {
+        updated.push(item);
+        continue;
+      }
+      try {
+        updated.push(
+          await this.deps.local.updatePageWebhookQueueData(item.copyWith({ location: position }), {
+            isRequireToUpdateItsTaskData: true,
+          }),
+        );
+      } catch {
+        // Not written (its task may be gone): the call keeps waiting for a position, as if none had come.
+        updated.push(item);
+      }
+    }
+    return updated;
+  }
+
+  private callData(record: PageWebhookQueueDataModel, task: TaskModelCa | null): PageWebhookDataEntity {
+    return new PageWebhookDataEntity(record, task?.flow ?? '', task?.organizationId ?? '');
+  }
+
+  private async postPageWebhook(
+    record: PageWebhookQueueDataModel,
+    countFailures: boolean,
+  ): Promise<PageWebhookSyncResultEntity> {
+    let task: TaskModelCa | null = null;
+    try {
+      task = await this.deps.local.getTaskDetail(record.taskId);
+      await this.deps.remote.postPageWebhook(task.toJsonServer(), record.url);
+      await this.deps.local.removePageWebhookFromQueue(record.id);
+      return new PageWebhookSyncResultEntity(this.callData(record, task), '', record.retryCounter);
+    } catch (e) {
+      const text = `Exception: ${caughtText(e)}`;
+      // Offline, or the session ended under the call (the forced sign-out): it was never judged, so it waits.
+      const notJudged =
+        e instanceof SessionEndedException || caughtText(e) === translate('checkInternetConnectionMessage');
+      if (countFailures && !notJudged) return this.processAfterRetryPostPageWebhook(text, record, task);
+      return new PageWebhookSyncResultEntity(this.callData(record, task), text, record.retryCounter);
+    }
+  }
+
+  private async processAfterRetryPostPageWebhook(
+    errorText: string,
+    record: PageWebhookQueueDataModel,
+    task: TaskModelCa | null,
+  ): Promise<PageWebhookSyncResultEntity> {
+    const data = this.callData(record, task);
+    const tries = record.retryCounter + 1;
+    void this.deps.remote.postLogFailedWebhook(`Already tried ${tries} times. ${errorText}`, data);
+    try {
+      if (tries >= PAGE_WEBHOOK_MAX_TRIES) {
+        await this.deps.local.removePageWebhookFromQueue(record.id);
+      } else {
+        await this.deps.local.updatePageWebhookQueueData(record.copyWith({ retryCounter: tries }));
+      }
+      return new PageWebhookSyncResultEntity(data, errorText, record.retryCounter);
+    } catch (e) {
+      const failed = caughtText(e);
+      void this.deps.remote.postLogFailedWebhook(`Failed to update retry process. ${failed}`, data);
+      return new PageWebhookSyncResultEntity(data, `Exception: ${failed}`, record.retryCounter);
+    }
+  }
+
   // ---- sign-out call ----
 
   async logout(): Promise<Either<Failure, boolean>> {
@@ -258,6 +372,9 @@ export class SharedRepositoryImp implements SharedRepository {
     }
   }
 }
+
+/** A delivery's retry counter at which the call is dropped. */
+export const PAGE_WEBHOOK_MAX_TRIES = 3;
 
 /** A done coordinate that is not a latitude and longitude. */
 export class FormatError extends Error {

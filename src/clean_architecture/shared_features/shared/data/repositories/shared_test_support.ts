@@ -10,6 +10,7 @@ import {
 import { PermissionsCollectionImpl } from '../../../../core/database_local/collections/permission_collection';
 import { TaskCollectionImpl } from '../../../../core/database_local/collections/task_collection';
 import { UserCollectionImpl } from '../../../../core/database_local/collections/user_collection';
+import { WebhookCollectionImpl } from '../../../../core/database_local/collections/webhook_collection';
 import { type Clock, DateTimeToolImpl, systemClock } from '../../../../core/date_time_tools/date_time_tool';
 import { LocalFailure } from '../../../../core/errors/failures/failures';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
@@ -20,6 +21,7 @@ import type { UrlComposer } from '../../../../core/http_request/url_composer';
 import type { PreferenceHelper } from '../../../../core/shared_preference/pref_helper';
 import { left } from '../../../../core/usecases/either';
 import { PermissionDataSourceImpl } from '../../../permissions/permission_data_source';
+import { PageWebhookQueueLocal } from '../datasources/page_webhook_queue_local';
 import { SharedLocalDataSourceImpl } from '../datasources/shared_local_data_source';
 import { SharedRemoteDataSourceImpl } from '../datasources/shared_remote_data_source';
 import { type PermissionDetailSource, SharedRepositoryImp } from './shared_repository_imp';
@@ -63,6 +65,7 @@ export function sharedRepositoryOver(p: SharedRepositoryParts) {
     doneOrder: new DoneOrderCollectionImpl(p.preferences),
     checkInOut: new CheckInCollectionImpl(p.preferences),
     credentials,
+    webhookQueue: new PageWebhookQueueLocal(p.db, new WebhookCollectionImpl(p.db), new TaskCollectionImpl(p.db)),
   });
   const repository = new SharedRepositoryImp({
     remote,

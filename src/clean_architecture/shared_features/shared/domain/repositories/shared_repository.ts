@@ -1,6 +1,7 @@
 import type { Failure } from '../../../../core/errors/failures/failures';
 import type { Either } from '../../../../core/usecases/either';
 import type { InLocationEntity } from '../entities/in_location_entity';
+import type { PageWebhookSyncResultEntity } from '../entities/page_webhook_sync_result_entity';
 
 /**
  * The repository the newer and the older code share for matters of the whole session: diagnostic reports, arrival
@@ -28,4 +29,6 @@ export interface SharedRepository {
   isShowEndTripNotificationReminder(): Promise<boolean>;
   /** The server's sign-out call; nothing local is cleared. */
   logout(): Promise<Either<Failure, boolean>>;
+  /** One run of the page web-hook sender: one result per attempted call; queue errors are a failure. */
+  syncPageWebhook(prioritizedTaskId: string): Promise<Either<Failure, PageWebhookSyncResultEntity[]>>;
 }

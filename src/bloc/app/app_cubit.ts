@@ -1,0 +1,123 @@
+import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
+import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
+import type { Failure } from '../../clean_architecture/core/errors/failures/failures';
+import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
+import { type Either, left, right } from '../../clean_architecture/core/usecases/either';
+import type { PageWebhookSyncResultEntity } from '../../clean_architecture/shared_features/shared/domain/entities/page_webhook_sync_result_entity';
+import type { SyncPageWebhookUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/sync_page_webhook_use_case';
+import { LanguageConstants } from '../../languages/language_constants';
+import type { DocumentDatabase } from '../../platform/document_db/document_db';
+import type { FlowRepository } from '../../repository/flow/flow_repository';
+import type { UserRepository } from '../../repository/user/user_repository';
+
+export type AppState =
+  | { readonly kind: 'AppInitial' }
+  | { readonly kind: 'LoadingSyncDataProgress'; readonly progress: number }
+  | { readonly kind: 'SuccessChangePassword' };
+
+export const AppInitial: AppState = { kind: 'AppInitial' };
+
+/** The device's automatic date-and-time setting, asked through the native host. */
+export interface AutoTimeSetting {
+  /** Any error of the host counts as on, so a device without the method is never blocked. */
+  validateAutoTimeEnabled(): Promise<boolean>;
+  /** Opens the device's date-and-time settings; false when they could not be opened. */
+  openDeviceDateTimeSetting(): Promise<boolean>;
+}
+
+export interface AppCubitDeps {
+  readonly toastHelper: ToastHelper;
+  readonly dialogHelper: DialogHelper;
+  readonly flowRepository: Pick<FlowRepository, 'syncFlowRemote'>;
+  readonly userRepository: Pick<UserRepository, 'syncAllUsers'>;
+  readonly syncPageWebhookUseCase: SyncPageWebhookUseCase;
+  readonly autoTime: AutoTimeSetting;
+  readonly database: () => DocumentDatabase;
+  /** Closes the loading dialog on top of the screen. */
+  readonly closeLoadingDialog: () => void;
+  /** A short notice; the shared toast when absent. */
+  readonly notice?: (text: string) => void;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+type SyncResult = Either<Failure, PageWebhookSyncResultEntity[]>;
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one session state holder of the interface: the root view makes it once and hands it to every screen. It is
+ * the gate of the page web-hook sender, so a second holder would be a second sender running beside the first.
+ */
+export class AppCubit extends CubitDefault<AppState> {
+  /** The run that runs or ran last; every request during a run receives its result. */
+  pageWebhookSyncResult: Promise<SyncResult> | undefined;
+  private isPageWebhookSyncRunning = false;
+  /** Set while the full or the master-data synchronisation runs. */
+  isSyncRunning = false;
+  /** True while the automatic-time dialog is pending or shown. */
+  private isAutoTimeDialogPending = false;
+
+  constructor(private readonly deps: AppCubitDeps) {
+    super(AppInitial, deps.toastHelper, deps.dialogHelper);
+  }
+
+  get _db(): DocumentDatabase {
+    return this.deps.database();
+  }
+
+  private notice(text: string): void {
+    if (this.deps.notice) this.deps.notice(text);
+    else this.showToast(text);
+  }
+
+  /** Starts the checks of the automatic-time setting and returns at once. */
+  processValidationAutoTimeEnabled({ handleDelayTime = 0 }: { handleDelayTime?: number } = {}): void {
+    if (this.isAutoTimeDialogPending) return;
+    void this.deps.autoTime.validateAutoTimeEnabled().then(async (enabled) => {
+      if (enabled || this.isAutoTimeDialogPending) return;
+      if (this.dialogHelper.isStillHaveLoadingDialogShowed()) this.deps.closeLoadingDialog();
+      await this.handleAutoTimeDisabled(handleDelayTime);
+    });
+  }
+
+  async handleAutoTimeDisabled(delaySeconds: number): Promise<void> {
+    // Set before the delay, so that checks started meanwhile produce no second dialog.
+    this.isAutoTimeDialogPending = true;
+    let answer: boolean | undefined;
+    try {
+      await (this.deps.sleep ?? defaultSleep)(delaySeconds * 1000);
+      answer = await this.dialogHelper.showDialogInformation(LanguageConstants.enableAutomaticDateTimeMessage, {
+        isDismissible: false,
+      });
+    } finally {
+      this.isAutoTimeDialogPending = false;
+    }
+    if (answer !== true) return;
+    if (await this.deps.autoTime.validateAutoTimeEnabled()) return;
+    if (!(await this.deps.autoTime.openDeviceDateTimeSetting())) {
+      this.processValidationAutoTimeEnabled({ handleDelayTime: delaySeconds });
+    }
+  }
+
+  getAllUsers(): Promise<void> {
+    return this.deps.userRepository.syncAllUsers();
+  }
+
+  async syncFlowRemote(): Promise<Either<string, boolean>> {
+    const answer = await this.deps.flowRepository.syncFlowRemote();
+    return answer.isLeft() ? left(answer.value) : right(true);
+  }
+
+  /** Starts the page web-hook sender, or joins the run that is going; every caller gets that run's result. */
+  syncPageWebhook({ prioritizedTaskId = '' }: { prioritizedTaskId?: string } = {}): Promise<SyncResult> {
+    if (!this.isPageWebhookSyncRunning) {
+      this.isPageWebhookSyncRunning = true;
+      this.pageWebhookSyncResult = this.deps.syncPageWebhookUseCase.call(prioritizedTaskId).finally(() => {
+        this.isPageWebhookSyncRunning = false;
+      });
+    } else if (prioritizedTaskId === '') {
+      this.notice(LanguageConstants.syncMobilePageWebhookStillOnProcess);
+    }
+    return this.pageWebhookSyncResult as Promise<SyncResult>;
+  }
+}

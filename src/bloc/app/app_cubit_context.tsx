@@ -1,0 +1,16 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AppCubit } from './app_cubit';
+
+const AppCubitContext = createContext<AppCubit | null>(null);
+
+/** Hands the root view's one session holder to every screen below it. */
+export function AppCubitProvider({ cubit, children }: { cubit: AppCubit; children: ReactNode }) {
+  return <AppCubitContext.Provider value={cubit}>{children}</AppCubitContext.Provider>;
+}
+
+/** The session holder of the root view; screens never ask the container for one of their own. */
+export function useAppCubit(): AppCubit {
+  const cubit = useContext(AppCubitContext);
+  if (cubit === null) throw new Error('useAppCubit is used outside the root view');
+  return cubit;
+}

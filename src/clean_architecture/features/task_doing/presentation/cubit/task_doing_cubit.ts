@@ -1,0 +1,328 @@
+import type { ActionModel } from '../../../../../model/component/action_model';
+import { CubitDefault } from '../../../../core/cubit/cubit_default';
+import type { DateTimeTool } from '../../../../core/date_time_tools/date_time_tool';
+import type { DialogHelper } from '../../../../core/dialogue/dialog_helper';
+import { LastPageException } from '../../../../core/errors/exceptions';
+import { type Failure, failureMessage } from '../../../../core/errors/failures/failures';
+import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
+import type { ToastHelper } from '../../../../core/toast_helper/toast_helper';
+import type { ComponentLocalModel } from '../../../../shared_features/shared/data/models/local/component_local_model';
+import type { FlowDataLocalModel } from '../../../../shared_features/shared/data/models/local/flow_data_local_model';
+import type { HubModel } from '../../../../shared_features/shared/data/models/local/hub_model';
+import type { PageLocalModel } from '../../../../shared_features/shared/data/models/local/page_local_model';
+import { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
+import type { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
+import { PageWebhookDataEntity } from '../../domain/entities/page_webhook_data_entity';
+import { GetDetailFlowParam, GetDetailTaskParam, PageParamEntity } from '../../domain/entities/task_doing_params';
+import type { AddPageWebhookDataToQueueUseCase } from '../../domain/usecases/add_page_webhook_data_to_queue_use_case';
+import type { GetDetailFlow } from '../../domain/usecases/get_detail_flow';
+import type { GetDetailTask } from '../../domain/usecases/get_detail_task';
+import type { GetHubSettingsUc } from '../../domain/usecases/get_hub_settings_uc';
+import type { GetOrgConfigurationUseCase } from '../../domain/usecases/get_org_configuration_use_case';
+import type { GetPageWebhookConfigurationUseCase } from '../../domain/usecases/get_page_webhook_configuration_use_case';
+import type { SaveCurrentHubUc } from '../../domain/usecases/save_current_hub_uc';
+import type { SaveTokenUc } from '../../domain/usecases/save_token_uc';
+import {
+  TaskDoingBackToHome,
+  TaskDoingError,
+  TaskDoingInitial,
+  TaskDoingLoaded,
+  TaskDoingLoading,
+  type TaskDoingPageArgs,
+  type TaskDoingState,
+} from './task_doing_state';
+
+export interface TaskDoingCubitDeps {
+  readonly toastHelper: ToastHelper;
+  readonly dialogHelper: DialogHelper;
+  readonly getPageWebhookConfigurationUseCase: GetPageWebhookConfigurationUseCase;
+  readonly addPageWebhookDataToQueueUseCase: AddPageWebhookDataToQueueUseCase;
+  readonly getOrgConfigurationUseCase: GetOrgConfigurationUseCase;
+  readonly getDetailTask: GetDetailTask;
+  readonly getDetailFlow: GetDetailFlow;
+  readonly getHubSettingsUc: GetHubSettingsUc;
+  readonly saveCurrentHubUc: SaveCurrentHubUc;
+  readonly saveTokenUc: SaveTokenUc;
+  readonly dateTimeTool: DateTimeTool;
+  readonly fileHelper: Pick<FileHelperCa, 'getPresignedUrlIfPrivateAccess'>;
+  /** A short notice; the shared toast when absent. */
+  readonly notice?: (text: string) => void;
+}
+
+/** The number in a page id ("page" and a number); null when it does not read as a whole number. */
+export function pageNumberOf(pageId: string): number | null {
+  const rest = pageId.replace(/^page/i, '');
+  return /^\d+$/.test(rest) ? Number(rest) : null;
+}
+
+const pageIdOf = (n: number) => `page${n}`;
+
+/**
+ * The newer holder of the task page: the page index, skipping pages with nothing to show, and the page's web hook.
+ * It never writes the task; values belong to the older holder.
+ */
+export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
+  task: TaskModelCa | null = null;
+  currentPage = 0;
+  flow: FlowDataLocalModel | null = null;
+  components: ComponentLocalModel[] = [];
+  pages: PageLocalModel[] = [];
+  listOfHub: HubModel[] = [];
+  defaultHub: HubModel | null = null;
+  filesAccessPermission = 'public';
+  filesServerProvider = 'vrelsto';
+
+  constructor(
+    private readonly deps: TaskDoingCubitDeps,
+    readonly args: TaskDoingPageArgs,
+  ) {
+    super(new TaskDoingInitial(), deps.toastHelper, deps.dialogHelper);
+  }
+
+  get isCreate(): boolean {
+    return this.args.taskId === '';
+  }
+
+  private notice(text: string): void {
+    if (this.deps.notice) this.deps.notice(text);
+    else this.showToast(text);
+  }
+
+  private get hasPreviewPage(): boolean {
+    return (this.flow?.configurations ?? []).some(
+      (c) => c.id.toUpperCase() === 'PREVIEWINITIALPAGE' && c.adjustment === true,
+    );
+  }
+
+  async initCubit(): Promise<void> {
+    this.emit(new TaskDoingLoading());
+    const org = await this.deps.getOrgConfigurationUseCase.call();
+    if (org.isRight()) {
+      this.filesAccessPermission = org.value.filesAccessPermission;
+      this.filesServerProvider = org.value.filesServerProvider;
+    }
+    // The token is checked with the server (the check the older holder shares) before it is stored.
+    if (this.args.token !== '') await this.deps.saveTokenUc.call(this.args.token);
+    if (!this.isCreate) {
+      const task = await this.deps.getDetailTask.call(new GetDetailTaskParam(this.args.taskId));
+      if (task.isLeft()) {
+        this.emit(new TaskDoingError(messageOf(task.value)));
+        return;
+      }
+      this.task = task.value;
+      this.currentPage = 1;
+    } else {
+      this.task = new TaskModelCa({
+        id: '',
+        idLocal: '',
+        flow: this.args.flowName,
+        createdFrom: 'Mobile',
+        status: 'ongoing',
+        orderIndex: 99999,
+        isDeleted: false,
+        isSynced: 0,
+        assignee: [],
+        userVar: {},
+        hubId: '',
+        startTime: '',
+        endTime: '',
+        flowId: '',
+        organizationId: '',
+        createdBy: '',
+        createdTime: '',
+        assignedBy: '',
+        assignedTime: '',
+        inLocation: '',
+        outLocation: '',
+      } as never);
+      this.currentPage = 0;
+    }
+    const flow = await this.deps.getDetailFlow.call(new GetDetailFlowParam(this.task.flow, this.task.flowId ?? ''));
+    if (flow.isLeft()) {
+      this.emit(new TaskDoingError(messageOf(flow.value)));
+      return;
+    }
+    this.flow = flow.value;
+    this.components = [...flow.value.components];
+    this.pages = [...flow.value.pages];
+    if (this.hasPreviewPage && this.currentPage === 1) this.currentPage = 0;
+    if (this.isCreate) {
+      const hubs = await this.deps.getHubSettingsUc.call();
+      if (hubs.isRight() && hubs.value.hubs.length > 0) {
+        this.listOfHub = [...hubs.value.hubs];
+        this.defaultHub = hubs.value.currentHub;
+      }
+    }
+    this.emitLoaded();
+  }
+
+  /** The page of the current number, looked up by its id: a flow need not hold every number from 0 up. */
+  private currentPageModel(): PageLocalModel | null {
+    return this.pages.find((p) => pageNumberOf(p.id) === this.currentPage) ?? null;
+  }
+
+  private emitLoaded(): void {
+    this.validatePages();
+    if (this.task === null) {
+      this.emit(new TaskDoingError('Task model not found.'));
+      return;
+    }
+    const page = this.currentPageModel();
+    if (page === null) {
+      this.emit(new TaskDoingError(`Page not found. index ${this.currentPage}, length ${this.pages.length}`));
+      return;
+    }
+    this.emit(
+      new TaskDoingLoaded(
+        this.task,
+        this.getComponentForPage(),
+        page,
+        this.getTotalPage(),
+        this.isCreate,
+        this.listOfHub,
+        this.defaultHub,
+      ),
+    );
+  }
+
+  changePage(pageNumber: number): void {
+    this.currentPage = pageNumber;
+    this.emitLoaded();
+  }
+
+  getComponentForPage(): ComponentLocalModel[] {
+    const id = pageIdOf(this.currentPage).toLowerCase();
+    return this.components.filter((c) => c.pageId.toLowerCase() === id);
+  }
+
+  /** Keeps the later entry of a page id named twice. */
+  validatePages(): void {
+    const lastIndex = new Map<string, number>();
+    this.pages.forEach((p, i) => {
+      lastIndex.set(p.id, i);
+    });
+    this.pages = this.pages.filter((p, i) => lastIndex.get(p.id) === i);
+  }
+
+  /** A number that names no page of the flow is never a page to stop at (a flow may skip numbers). */
+  private hasSomethingToShow(n: number, exact = false): boolean {
+    if (!this.pages.some((p) => pageNumberOf(p.id) === n)) return false;
+    const id = pageIdOf(n);
+    const own = this.components.filter((c) => (exact ? c.pageId === id : c.pageId.toLowerCase() === id));
+    return own.length === 0 || own.some((c) => c.visible);
+  }
+
+  private sortPages(): void {
+    this.pages.sort((a, b) => (pageNumberOf(a.id) ?? 0) - (pageNumberOf(b.id) ?? 0));
+  }
+
+  private getLastPage(): number {
+    this.sortPages();
+    const numbers = this.pages.map((p) => pageNumberOf(p.id)).filter((n): n is number => n !== null);
+    const last = numbers.length === 0 ? 0 : Math.max(...numbers);
+    for (let n = last; n >= 1; n -= 1) if (this.hasSomethingToShow(n, true)) return n;
+    return last;
+  }
+
+  getTotalPage(): number {
+    return this.isCreate ? 1 : this.getLastPage();
+  }
+
+  getNextPage(): number {
+    const last = this.getLastPage();
+    for (let n = this.currentPage + 1; n <= last; n += 1) if (this.hasSomethingToShow(n)) return n;
+    throw new LastPageException();
+  }
+
+  getPreviousPage(): number {
+    const first = this.hasPreviewPage ? 0 : 1;
+    if (this.currentPage <= first) throw new LastPageException();
+    for (let n = this.currentPage - 1; n >= first; n -= 1) if (this.hasSomethingToShow(n)) return n;
+    throw new LastPageException();
+  }
+
+  goToTheNextPage(): void {
+    try {
+      this.currentPage = this.getNextPage();
+    } catch (e) {
+      if (!(e instanceof LastPageException)) throw e;
+      this.emit(new TaskDoingError('Cannot next because you are on the last page.'));
+      return;
+    }
+    this.emitLoaded();
+  }
+
+  goToThePreviousPage(): void {
+    try {
+      this.currentPage = this.getPreviousPage();
+    } catch (e) {
+      if (!(e instanceof LastPageException)) throw e;
+      this.emit(new TaskDoingBackToHome());
+      return;
+    }
+    this.emitLoaded();
+  }
+
+  async getPageWebhookConfiguration(pageId: string): Promise<PageWebhookConfigurationModel | null> {
+    const answer = await this.deps.getPageWebhookConfigurationUseCase.call(
+      new PageParamEntity(this.flow?.name ?? '', pageId),
+    );
+    if (answer.isRight()) return answer.value;
+    const message = messageOf(answer.value);
+    if (message !== '') this.notice(message);
+    return null;
+  }
+
+  /** True only when the page's call is in the queue: the caller starts the sender on that answer. */
+  async processPageWebhook(pageId: string): Promise<boolean> {
+    const task = this.task;
+    if (task === null || task.idLocal === '') return false;
+    const configuration = await this.getPageWebhookConfiguration(pageId);
+    if (configuration === null || configuration.webhook === '') return false;
+    const queued = await this.deps.addPageWebhookDataToQueueUseCase.call(
+      new PageWebhookDataEntity(
+        {
+          timestamp: this.deps.dateTimeTool.now().getTime(),
+          taskId: task.idLocal,
+          url: configuration.webhook,
+          pageId,
+          location: configuration.location ? '' : null,
+        },
+        task.flow,
+        task.organizationId,
+      ),
+    );
+    return queued.isRight() && queued.value;
+  }
+
+  updateComponentWithActions(actions: readonly ActionModel[]): void {
+    this.validatePages();
+    for (const action of actions) {
+      const kind = (action.action ?? '').toUpperCase();
+      for (const id of action.componentAffected ?? []) {
+        const index = this.components.findIndex((c) => c.id === id);
+        if (index < 0) continue;
+        if (kind === 'HIDE') this.components[index] = this.components[index]!.copyWith({ visible: false });
+        else if (kind === 'SHOW') this.components[index] = this.components[index]!.copyWith({ visible: true });
+      }
+    }
+    this.emitLoaded();
+  }
+
+  async setCurrentHub(hubName: string): Promise<void> {
+    const hub = this.listOfHub.find((h) => h.name === hubName);
+    if (!hub) return;
+    this.defaultHub = hub;
+    await this.deps.saveCurrentHubUc.call(hub);
+  }
+
+  isDone(): boolean {
+    return (this.task?.status ?? '').toLowerCase() === 'done';
+  }
+
+  getPresignedUrlIfPrivateAccess(url: string): Promise<string> {
+    return this.deps.fileHelper.getPresignedUrlIfPrivateAccess(url);
+  }
+}
+
+const messageOf = (failure: Failure) => failureMessage(failure) ?? failure.toString();
