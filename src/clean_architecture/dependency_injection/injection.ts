@@ -120,6 +120,7 @@ import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import { registerPageWebhooks } from './register_page_webhooks';
+import { registerRoutes } from './register_routes';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -706,6 +707,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
   registerPageWebhooks(c);
+  registerRoutes(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */

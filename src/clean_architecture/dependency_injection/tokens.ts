@@ -314,3 +314,6 @@ export const TaskDoingCubitToken = paramToken<
   import('../features/task_doing/presentation/cubit/task_doing_cubit').TaskDoingCubit,
   import('../features/task_doing/presentation/cubit/task_doing_state').TaskDoingPageArgs
 >('TaskDoingCubit');
+
+/** The session guard of the routes that need a signed-in user. */
+export const AuthGuardToken = token<import('../core/routers/guards/auth_guard').AuthGuard>('AuthGuard');
