@@ -22,8 +22,9 @@ export function TaskCreateScreen() {
       appCubit,
     }),
     (h) => {
-      void h.taskDetail.prepareCreateTask(flowName, isDirectWeb);
-      void h.taskDoing.initCubit();
+      const preparing = h.taskDetail.prepareCreateTask(flowName, isDirectWeb);
+      // One flow read at a time, as on the task page.
+      void preparing.then(() => h.taskDoing.initCubit());
       h.permission.initCubit();
     },
   );

@@ -23,9 +23,14 @@ export function TaskDetailScreen() {
       appCubit,
     }),
     (h) => {
-      void h.taskDetail.getDetailActiveTask({ token: token ?? undefined, taskId, checkHasPreviewInitialPage: true });
+      const opening = h.taskDetail.getDetailActiveTask({
+        token: token ?? undefined,
+        taskId,
+        checkHasPreviewInitialPage: true,
+      });
       h.permission.initCubit();
-      void h.taskDoing.initCubit();
+      // The page-index holder starts once the task is open: two flow downloads at once hang the flow file's write.
+      void opening.then(() => h.taskDoing.initCubit());
     },
   );
   return <TaskDetail holders={holders} />;
