@@ -38,3 +38,43 @@ test('an unknown task shows that nothing was found and a way home', async ({ pag
   await task.backToHome().click();
   await expect(page).toHaveURL(/\/start$/);
 });
+
+test.describe('paging through a seeded task', () => {
+  test('Next skips the hidden page, the arrow goes back past it, a double tap posts once', async ({
+    page,
+    demo,
+  }, info) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await waitForSinglePage(page);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await expect(task.title()).toHaveText('e2e Paging Visit');
+    await expect(task.backArrow()).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('page-1.png') });
+
+    await task.next().dblclick();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    expect(await demo.received('/api/page-validation')).toHaveLength(1);
+    await expect(task.submit()).toBeVisible();
+    await page.screenshot({ path: info.outputPath('page-3.png') });
+
+    await task.backArrow().click();
+    await expect(task.body()).toHaveAttribute('data-page', '1');
+  });
+
+  test("a refused validation shows the server's message and stays on the page", async ({ page, demo }, info) => {
+    // This page's validation host refuses (the stand-in's own answer is shared by every test running).
+    await page.route('**/api/page-validation', (route) =>
+      route.fulfill({ json: { success: false, message: 'e2e: arrival note rejected' } }),
+    );
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.next().click();
+    await expect(page.getByText('e2e: arrival note rejected')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('refused.png') });
+    await expect(task.body()).toHaveAttribute('data-page', '1');
+  });
+});
