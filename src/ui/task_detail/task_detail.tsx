@@ -425,7 +425,7 @@ export function TaskBody({
     if (!last)
       button = (
         <IonButton expand="block" data-testid="keyBtnNext" data-key="keyBtnNext" disabled={busy} onClick={onNext}>
-          {busy ? <IonSpinner name="crescent" /> : LanguageConstants.next}
+          <span>{busy ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
         </IonButton>
       );
     else if (!taskDetail.isDone())
@@ -437,13 +437,13 @@ export function TaskBody({
           disabled={busy}
           onClick={state.isCreate ? onCreate : onFinish}
         >
-          {busy ? (
-            <IonSpinner name="crescent" />
-          ) : state.isCreate ? (
-            LanguageConstants.createTaskTitle
-          ) : (
-            LanguageConstants.finishTask
-          )}
+          <span>
+            {busy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <span>{state.isCreate ? LanguageConstants.createTaskTitle : LanguageConstants.finishTask}</span>
+            )}
+          </span>
         </IonButton>
       );
     else
