@@ -1,7 +1,9 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
+import { getI } from '../clean_architecture/dependency_injection/get_i';
+import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
 import { NavigatorRoutesMark } from './navigator_key_mark';
 import { type RedirectRoute, redirectRoutes, type ScreenLoader, type ScreenRoute, screenRoutes } from './routes';
 
@@ -42,6 +44,34 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
   return Screen ? <Screen /> : null;
 }
 
+/**
+ * Lets a guarded route open only with a stored session token, and otherwise goes to "/auth". It decides only while
+ * its own route is the one shown: the outlet keeps hidden pages mounted and draws them again on navigation.
+ */
+function SessionGuard({ path, children }: { path: string; children: ReactNode }) {
+  const location = useLocation();
+  const router = useIonRouter();
+  const [allowed, setAllowed] = useState(false);
+  const here = matchPath({ path, end: true }, location.pathname) !== null;
+  useEffect(() => {
+    if (!here) return;
+    let live = true;
+    const guard = getI.get(AuthGuardToken);
+    guard.canActivate(location.pathname).then(
+      (ok) => {
+        if (!live) return;
+        if (ok) setAllowed(true);
+        else router.push(guard.redirectTo, 'root', 'replace');
+      },
+      () => live && router.push(guard.redirectTo, 'root', 'replace'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [here, location.pathname, router]);
+  return allowed ? children : <IonPage />;
+}
+
 /** The outlet of a route table: each screen drawn through `LazyScreen`, each redirect as a replacing navigation. */
 export function RouteOutlet({
   screens,
@@ -53,10 +83,34 @@ export function RouteOutlet({
   return (
     <IonRouterOutlet>
       {screens.map((r) => (
-        <Route key={r.path} path={r.path} element={<LazyScreen loader={r.screen} />} />
+        <Route
+          key={r.path}
+          path={r.path}
+          element={
+            r.guarded ? (
+              <SessionGuard path={r.path}>
+                <LazyScreen loader={r.screen} />
+              </SessionGuard>
+            ) : (
+              <LazyScreen loader={r.screen} />
+            )
+          }
+        />
       ))}
       {redirects.map((r) => (
-        <Route key={r.path} path={r.path} element={<Navigate to={r.to} replace />} />
+        <Route
+          key={r.path}
+          path={r.path}
+          element={
+            r.guarded ? (
+              <SessionGuard path={r.path}>
+                <Navigate to={r.to} replace />
+              </SessionGuard>
+            ) : (
+              <Navigate to={r.to} replace />
+            )
+          }
+        />
       ))}
     </IonRouterOutlet>
   );

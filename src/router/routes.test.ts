@@ -1,17 +1,39 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { screenFor, screenLoader, screenRoutes } from './routes';
+import { AppModule, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
 
 describe('screenFor', () => {
   const start = screenRoutes.find((r) => r.path === '/start')!.screen;
+  const detail = screenRoutes.find((r) => r.path === '/task-detail')!.screen;
+  const create = screenRoutes.find((r) => r.path === '/task-create/:flowName')!.screen;
 
   it.each([
     ['/start', start],
     ['/', start],
     ['/start/', start],
-    ['/nowhere', undefined],
+    ['/resume-route', start],
+    ['/nowhere', start],
+    ['/main-menu', start],
+    ['/main-menu/', start],
+    ['/main-menu/setting', start],
+    ['/main-menu/a/b', start],
+    ['/auth', start],
+    ['/task-detail', detail],
+    ['/task-create/Site%20visit', create],
   ])('%s opens the expected screen', (path, screen) => {
     expect(screenFor(path)).toBe(screen);
+  });
+
+  it('guards the task creation and the main menu, not the task page or the sign-in address', () => {
+    const guarded = (path: string) => routeFor(path)?.guarded === true;
+    expect(['/task-create/x', '/main-menu', '/main-menu/task-list'].map(guarded)).toEqual([true, true, true]);
+    expect(['/task-detail', '/auth', '/start', '/'].map(guarded)).toEqual([false, false, false, false]);
+  });
+
+  it('lists every path once and leads no redirect to another redirect', () => {
+    const paths = AppModule.routes.map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const r of AppModule.routes) if ('to' in r) expect('screen' in (routeFor(r.to) ?? {})).toBe(true);
   });
 });
 

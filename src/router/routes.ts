@@ -36,28 +36,70 @@ export function screenLoader(importScreen: () => Promise<ComponentType>): Screen
 export interface ScreenRoute {
   readonly path: string;
   readonly screen: ScreenLoader;
+  /** Opens only with a stored session token; otherwise the router goes to "/auth". */
+  readonly guarded?: boolean;
 }
 
 export interface RedirectRoute {
   readonly path: string;
   readonly to: string;
+  /** Followed only with a stored session token; otherwise the router goes to "/auth". */
+  readonly guarded?: boolean;
 }
 
-export const screenRoutes: readonly ScreenRoute[] = [
-  { path: '/start', screen: screenLoader(() => import('../ui/start/start_page').then((m) => m.StartPage)) },
-];
+/** Where every address the route table does not serve yet leads. */
+export const START_PATH = '/start';
 
-export const redirectRoutes: readonly RedirectRoute[] = [{ path: '/', to: '/start' }];
+const startScreen = screenLoader(() => import('../ui/start/start_page').then((m) => m.StartPage));
 
-/** The screen shown at an address, following the redirects; undefined for an address no route serves. */
+/**
+ * The route table. Screens of later features join it with those features; until then their addresses, the main
+ * menu among them, lead to the start screen. The sign-in address shows the start screen until the sign-in page is
+ * part of the build. Data objects travel as the navigation's state.
+ */
+export const AppModule = {
+  routes: [
+    { path: '/', to: START_PATH },
+    { path: '/resume-route', to: START_PATH },
+    { path: START_PATH, screen: startScreen },
+    {
+      path: '/task-create/:flowName',
+      guarded: true,
+      screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
+    },
+    { path: '/main-menu', to: START_PATH, guarded: true },
+    { path: '/main-menu/*', to: START_PATH, guarded: true },
+    {
+      path: '/task-detail',
+      screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen)),
+    },
+    { path: '/auth', screen: startScreen },
+    { path: '*', to: START_PATH },
+  ] as readonly (ScreenRoute | RedirectRoute)[],
+};
+
+const isScreen = (r: ScreenRoute | RedirectRoute): r is ScreenRoute => 'screen' in r;
+
+export const screenRoutes: readonly ScreenRoute[] = AppModule.routes.filter(isScreen);
+
+export const redirectRoutes: readonly RedirectRoute[] = AppModule.routes.filter(
+  (r): r is RedirectRoute => !isScreen(r),
+);
+
+/** The route an address opens: the most specific match, a catch-all last. */
+export function routeFor(pathname: string): ScreenRoute | RedirectRoute | undefined {
+  const specific = AppModule.routes.find((r) => r.path !== '*' && matchPath({ path: r.path, end: true }, pathname));
+  return specific ?? AppModule.routes.find((r) => r.path === '*');
+}
+
+/** The screen shown at an address, following the redirects (guards aside); undefined for an address no route serves. */
 export function screenFor(pathname: string): ScreenLoader | undefined {
   let path = pathname;
   for (let hops = 0; hops <= redirectRoutes.length; hops++) {
-    const screen = screenRoutes.find((r) => matchPath({ path: r.path, end: true }, path));
-    if (screen) return screen.screen;
-    const redirect = redirectRoutes.find((r) => matchPath({ path: r.path, end: true }, path));
-    if (!redirect) return undefined;
-    path = redirect.to;
+    const route = routeFor(path);
+    if (route === undefined) return undefined;
+    if (isScreen(route)) return route.screen;
+    path = route.to;
   }
   return undefined;
 }

@@ -32,7 +32,9 @@ export const flowRoutes: RouteModule = (api, ctx) => {
   });
 
   api.get('/flow/:id', ctx.requireAuth, (c) => {
-    const flow = userFlows(ctx.state, c.get('userEmail')).find((f) => f._id === c.req.param('id'));
+    // The browser scenarios' flows are read by id only, so flow lists and version checks stay as seeded.
+    const flows = [...userFlows(ctx.state, c.get('userEmail')), ...ctx.state.list('e2e_flows')];
+    const flow = flows.find((f) => f._id === c.req.param('id'));
     if (!flow) return apiError(c, 404, 'Flow not found');
     return c.json({ status: true, flow });
   });

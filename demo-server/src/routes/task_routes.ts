@@ -1,7 +1,7 @@
 import { apiError, type RouteModule } from '../context';
 import type { JsonObject } from '../seed';
 
-/** One task by its server id, for the user it is assigned to: {"status": true, "task": {...}}. */
+/** One task by its server id (seeded tasks and the browser scenarios' ones), for the user it is assigned to: {"status": true, "task": {...}}. */
 export const taskRoutes: RouteModule = (api, ctx) => {
   api.get('/task/:id', ctx.requireAuth, (c) => {
     const id = c.req.param('id');
@@ -10,7 +10,8 @@ export const taskRoutes: RouteModule = (api, ctx) => {
     const names = new Set([email.toLowerCase(), String(user?._id ?? '').toLowerCase()].filter((n) => n !== ''));
     const assigned = (t: JsonObject) =>
       (Array.isArray(t.assignee) ? t.assignee : [t.assignee]).some((a) => names.has(String(a ?? '').toLowerCase()));
-    const task = ctx.state.list('tasks').find((t) => t._id === id);
+    // The browser scenarios' tasks are kept apart ("e2e_tasks"), so task lists and uploads stay as seeded.
+    const task = [...ctx.state.list('tasks'), ...ctx.state.list('e2e_tasks')].find((t) => t._id === id);
     if (!task || !assigned(task)) return apiError(c, 400, 'Data not found.');
     return c.json({ status: true, task });
   });

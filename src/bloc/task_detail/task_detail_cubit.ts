@@ -1223,6 +1223,86 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.emit(new FinishTask(await this.deps.taskRepository.getTaskListsLocalDetail(state.taskIdLocal)));
   }
 
+  // ---- creating a task -------------------------------------------------------------------------------------------
+
+  /** Opens page 0 of a flow as the form of a new task; a flow without components gives `NoFlowRegistered`. */
+  async prepareCreateTask(flowName: string, isDirectWeb: boolean): Promise<void> {
+    this.flowName = flowName.split('%20').join(' ');
+    this.emit(new LoadingDetailTask());
+    try {
+      await this.initializeOrgConfiguration();
+      await this.initializeFlowLocalModel();
+      const components = await this.deps.flowRepository.getComponentsByFlow(this.flowName);
+      await this.loadHubUsersOfCurrentHub();
+      if (components.length === 0) {
+        this.emit(new NoFlowRegistered());
+        return;
+      }
+      void this.loadPageTask(0, isDirectWeb, components, { flowName: this.flowName }).catch((error) =>
+        this.showToast(caughtText(error)),
+      );
+    } catch (error) {
+      this.showToast(caughtText(error));
+      this.emit(new NoFlowRegistered());
+    }
+  }
+
+  /**
+   * The users offered on a creation page are those of the hub the task is created in (the device's current hub),
+   * when the signed-in user belongs to it; otherwise those of the user's first hub.
+   */
+  private async loadHubUsersOfCurrentHub(): Promise<void> {
+    this.hubUsers = [];
+    const user = await this.deps.login.getUserDataLocal();
+    const hubIds = (user?.hubId ?? []).filter((id): id is string => typeof id === 'string' && id !== '');
+    if (hubIds.length === 0 || this.deps.hubUsers === null) return;
+    await this._getCurrentHub();
+    const currentId = this.currentHub?.id ?? '';
+    const hubId = hubIds.includes(currentId) ? currentId : (hubIds[0] as string);
+    this.hubUsers = await this.deps.hubUsers.getAllUsersLocally(hubId);
+  }
+
+  async _createTaskLocal(isSaveToLocal: boolean): Promise<TaskModel | null> {
+    const ready = this.getTaskReady();
+    if (ready === null || !ready.isCreate) return null;
+    return this.deps.taskRepository.createTaskFromWidget(
+      this.currentHub,
+      ready.flowName ?? '',
+      isSaveToLocal,
+      ready.listWidget,
+      ready.taskModel,
+    );
+  }
+
+  /**
+   * Builds the new task from page 0 (stored when `isSaveToLocal`). A stored task's files are queued at once; an
+   * unstored one's wait for `savePreparedTaskToLocal`, so that a refused validation leaves no queue entries behind.
+   */
+  async createTask({ isSaveToLocal = true }: { isSaveToLocal?: boolean } = {}): Promise<TaskModel | null> {
+    const task = await this._createTaskLocal(isSaveToLocal);
+    if (task === null) return null;
+    const ready = this.getTaskReady();
+    if (ready !== null) {
+      if (this.isLastPage() && !ready.hasPage0) {
+        void this.doneTask({ taskId: task.idLocal }).catch((error) => this.showToast(caughtText(error)));
+        return task;
+      }
+      if (isSaveToLocal) await this.deps.taskRepository.saveImageQue(this.orgConfiguration, task);
+    }
+    return task;
+  }
+
+  /** Stores a task made with `createTask` without storing, with its list row, and then queues its files. */
+  async savePreparedTaskToLocal(task: TaskModel): Promise<void> {
+    const row = await this.deps.taskRepository.buildTaskListModelFromTaskModel([], task);
+    await this.deps.taskRepository.updateTaskFromMap(
+      task.idLocal,
+      task.toJsonLocal() as Record<string, JsonValue>,
+      row.toJson() as Record<string, JsonValue>,
+    );
+    await this.deps.taskRepository.saveImageQue(this.orgConfiguration, task);
+  }
+
   /** The context the controls of this holder's page are given. */
   contextFor(extra: Omit<TaskPageContext, 'taskDetail' | 'showToast' | 'dialog'>): TaskPageContext {
     return { ...extra, taskDetail: this, dialog: this.dialogHelper, showToast: (text) => this.showToast(text) };

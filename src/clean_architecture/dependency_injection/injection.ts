@@ -120,6 +120,7 @@ import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
 import { registerPageWebhooks } from './register_page_webhooks';
+import { registerRoutes } from './register_routes';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
 import * as T from './tokens';
@@ -718,6 +719,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerPageWebhooks(c);
   registerTaskListsAndCreation(c);
   registerBackgroundWork(platform, c);
+  registerRoutes(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */

@@ -364,3 +364,6 @@ export const BackgroundWorkSchedulerToken =
 export const WorkmanagerHelperToken =
   token<import('../core/services/workmanager/workmanager_helper').WorkmanagerHelper>('WorkmanagerHelper');
 export const AppCloserToken = token<import('../../platform/app_close/app_closer').AppCloser>('AppCloser');
+
+/** The session guard of the routes that need a signed-in user. */
+export const AuthGuardToken = token<import('../core/routers/guards/auth_guard').AuthGuard>('AuthGuard');

@@ -1,0 +1,471 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppCubit } from '../../bloc/app/app_cubit';
+import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import {
+  FinishTask,
+  FinishUpdateToDone,
+  NoDetailTask,
+  NoFlowRegistered,
+  type TaskDetailState,
+  TaskReady,
+  UpdateTaskDoingCa,
+} from '../../bloc/task_detail/task_detail_state';
+import { dotEnv } from '../../clean_architecture/core/constants/dot_env';
+import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
+import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import { getI } from '../../clean_architecture/dependency_injection/get_i';
+import { PreferenceHelperToken } from '../../clean_architecture/dependency_injection/tokens';
+import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';
+import { TaskDoingLoaded } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
+import { NoComponentFound } from '../../clean_architecture/features/task_doing/presentation/widgets/no_component_found';
+import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
+import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
+import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { TaskPageContext } from '../../components/base/task_page_context';
+import { LanguageConstants } from '../../languages/language_constants';
+import { translate } from '../../languages/translate';
+import { TaskModelGeolockTrigger } from '../../model/task/task_model';
+import './task_detail.css';
+
+/** Where a page that has nowhere to go back to leaves to. */
+export const HOME_PATH = '/main-menu/task-list';
+
+export interface TaskPageHolders {
+  readonly taskDetail: TaskDetailCubit;
+  readonly taskDoing: TaskDoingCubit;
+  readonly permission: PermissionCubit;
+  readonly appCubit: AppCubit;
+}
+
+/** Leaves the task page: back to the screen that opened it, or home when it was opened directly. */
+export function useClosePage(): () => void {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  return useCallback(() => {
+    const r = routerRef.current;
+    if (r.canGoBack()) r.goBack();
+    else r.push(HOME_PATH, 'root', 'replace');
+  }, []);
+}
+
+/** Queues a page's web hook and, when it is queued, starts the sender with this task first; nothing is awaited. */
+export function queuePageWebhook(holders: TaskPageHolders, pageId: string): void {
+  const { taskDoing, appCubit } = holders;
+  void taskDoing
+    .processPageWebhook(pageId)
+    .then((queued) => {
+      if (queued) return appCubit.syncPageWebhook({ prioritizedTaskId: taskDoing.task?.idLocal ?? '' });
+    })
+    .catch(() => undefined);
+}
+
+function contextOf(holders: TaskPageHolders): TaskPageContext {
+  const { taskDoing } = holders;
+  return holders.taskDetail.contextFor({
+    taskDoing: {
+      get taskModelCa() {
+        return taskDoing.task;
+      },
+    },
+  });
+}
+
+function titleOf(taskDetail: TaskDetailCubit, state: TaskDetailState): string {
+  if (state instanceof TaskReady && state.listWidget.length === 1) {
+    const model = state.listWidget[0]?.theModel;
+    const title = (model as { title?: unknown } | undefined)?.title;
+    if (model && model.component.toUpperCase() === 'BILL' && typeof title === 'string' && title !== '') return title;
+  }
+  return taskDetail.flowName;
+}
+
+function firstPageOf(taskDetail: TaskDetailCubit): number {
+  return taskDetail.hasPreviewInitialPage() ? 0 : 1;
+}
+
+/**
+ * Back handling for the system back and the title bar's arrow: within the task it shows the previous page and
+ * stays; on the first page (or while creating) it answers whether the page may be left.
+ */
+export async function handleBack(holders: TaskPageHolders): Promise<boolean> {
+  const { taskDetail, taskDoing } = holders;
+  const state = taskDetail.state;
+  if (!(state instanceof TaskReady)) return false;
+  const context = contextOf(holders);
+  const allAccept = async () => {
+    for (const control of state.listWidget) if (!(await control.validateBack(context))) return false;
+    return true;
+  };
+  const n = state.currentPage;
+  if (!state.isCreate && n > firstPageOf(taskDetail)) {
+    if (await allAccept()) {
+      await taskDetail.loadPageTask(n - 1, state.isDirectWeb, state.listComponent, {
+        taskModel: state.taskModel,
+        isNext: false,
+      });
+      taskDoing.goToThePreviousPage();
+    }
+    return false;
+  }
+  return allAccept();
+}
+
+/** The task page frame: the title bar with the back arrow and the state-driven body. */
+export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
+  const { taskDetail, taskDoing } = holders;
+  const closePage = useClosePage();
+  const state = useDrawnState(taskDetail);
+  const active = useRef(false);
+  const holdersRef = useRef(holders);
+  holdersRef.current = holders;
+
+  useIonViewDidEnter(() => {
+    active.current = true;
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+  });
+
+  useEffect(() => {
+    active.current = true;
+    const react = (next: TaskDetailState) => {
+      if (next instanceof FinishTask) closePage();
+      else if (next instanceof FinishUpdateToDone) {
+        // Only a finish that reached the store tells the organisation's hook the task is done.
+        if (!taskDetail.isCreate) queuePageWebhook(holdersRef.current, `page${taskDetail.currentPageNumber}`);
+        if (next.isDirectWeb && closeHostingWindow(next.message)) return;
+        void taskDetail.finishTask();
+      } else if (next instanceof UpdateTaskDoingCa) taskDoing.updateComponentWithActions(next.actions);
+    };
+    const unsubscribe = taskDetail.subscribe(react);
+    return () => {
+      active.current = false;
+      unsubscribe();
+      void getI
+        .get(PreferenceHelperToken)
+        .setString(PreferenceKey.preferenceActiveFlow, '')
+        .catch(() => undefined);
+    };
+  }, [taskDetail, taskDoing, closePage]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (!active.current) return;
+      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(100, () => {
+        void handleBack(holdersRef.current).then((leave) => leave && closePage());
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [closePage]);
+
+  const showArrow = state instanceof TaskReady && state.currentPage > firstPageOf(taskDetail);
+  let body: ReactNode;
+  if (state instanceof TaskReady) body = <TaskBody holders={holders} state={state} closePage={closePage} />;
+  else if (state instanceof NoFlowRegistered)
+    body = (
+      <IonContent>
+        <div className="task-detail-center" data-testid="task-detail-no-flow">
+          Flow not found get body.
+        </div>
+      </IonContent>
+    );
+  else if (state instanceof NoDetailTask)
+    body = (
+      <IonContent>
+        <div className="task-detail-center" data-testid="task-detail-no-task">
+          <p>{LanguageConstants.noDataFound}</p>
+          <IonButton data-testid="task-detail-back-home" onClick={() => closePage()}>
+            {LanguageConstants.backToHome}
+          </IonButton>
+        </div>
+      </IonContent>
+    );
+  else
+    body = (
+      <IonContent>
+        <div className="task-detail-center" data-testid="task-detail-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      </IonContent>
+    );
+
+  return (
+    <IonPage data-testid="task-detail-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {showArrow && (
+            <IonButtons slot="start">
+              <IonButton
+                data-testid="task-detail-back"
+                aria-label="back"
+                onClick={() => void handleBack(holders).then((leave) => leave && closePage())}
+              >
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle data-testid="task-detail-title">{titleOf(taskDetail, state)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {body}
+    </IonPage>
+  );
+}
+
+/**
+ * A task opened directly from another window: the finish is told to the opener, at the configured web origin only,
+ * and this window closes. Without an opener or an origin the page carries on as any other.
+ */
+function closeHostingWindow(message: string): boolean {
+  let origin = '';
+  try {
+    origin = dotEnv.get('WEB_ORIGIN');
+  } catch {
+    origin = '';
+  }
+  console.debug(`close window ${origin} with message ${message}`);
+  if (origin === '' || typeof window === 'undefined' || !window.opener) return false;
+  try {
+    (window.opener as Window).postMessage(message, origin);
+  } catch {
+    return false;
+  }
+  window.close();
+  return true;
+}
+
+/** The frame's state: every state but the one that only hands actions on. */
+function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
+  const state = useCubitState(taskDetail);
+  const drawn = useRef(state);
+  if (!(state instanceof UpdateTaskDoingCa)) drawn.current = state;
+  return drawn.current;
+}
+
+/** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
+export function TaskBody({
+  holders,
+  state,
+  closePage,
+}: {
+  holders: TaskPageHolders;
+  state: TaskReady;
+  closePage: () => void;
+}) {
+  const { taskDetail, taskDoing, permission } = holders;
+  const doingState = useCubitState(taskDoing);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const context = useMemo(() => contextOf(holders), [holders]);
+
+  useEffect(() => {
+    taskDetail.scrollToTopOfPage = () => void content.current?.scrollToTop(0);
+    return () => {
+      taskDetail.scrollToTopOfPage = null;
+    };
+  }, [taskDetail]);
+
+  // The start lock, checked each time a page is shown afresh.
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      if (!taskDetail.isAllowedCheckGeoStartInPage1()) return;
+      void taskDetail.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskStart).then((ok) => {
+        if (!ok && live) closePage();
+      });
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [taskDetail, context, closePage]);
+
+  /** Runs one button action at a time, from the tap to its outcome. */
+  const exclusive = (action: () => Promise<void>) => async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      taskDetail.showToast(error instanceof Error ? error.message : String(error));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onNext = exclusive(async () => {
+    if (!(await taskDetail.validateComponent(context))) return;
+    const task = taskDoing.task;
+    if (task === null) {
+      taskDetail.showToast('task model is null task body');
+      return;
+    }
+    taskDoing.goToTheNextPage();
+    const n = state.currentPage;
+    if (await taskDetail.goNextPage(context)) {
+      if (!taskDetail.isDone()) queuePageWebhook(holders, `page${n}`);
+      if (n === 0 && !(await taskDetail.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskStart))) {
+        await handleBack(holders);
+      }
+    } else {
+      taskDoing.goToThePreviousPage();
+    }
+  });
+
+  const onFinish = exclusive(async () => {
+    if (!(await taskDetail.validateComponent(context))) return;
+    if (!(await permission.hasDoTaskPermission())) return;
+    if (taskDoing.task === null) {
+      taskDetail.showToast('task model is null task body');
+      return;
+    }
+    // The last page's web hook is queued when the finish reached the store (the frame's reaction to it).
+    await taskDetail.processFinishTask(context);
+  });
+
+  const onCreate = exclusive(async () => {
+    if (!(await taskDetail.validateComponent(context))) return;
+    if (!(await permission.hasCreateTaskPermission())) return;
+    const page = state.currentPage;
+    const address = await taskDetail.getValidationPage(page);
+    let created: Awaited<ReturnType<TaskDetailCubit['createTask']>>;
+    if (address !== null && address !== '') {
+      created = await taskDetail.createTask({ isSaveToLocal: false });
+      if (created === null) {
+        taskDetail.showToast(translate('pleaseTryAgain'));
+        return;
+      }
+      if (!(await taskDetail.doValidatePage(created.toJsonServer(), address))) return;
+      await taskDetail.savePreparedTaskToLocal(created);
+    } else {
+      created = await taskDetail.createTask();
+      if (created === null) {
+        taskDetail.showToast(translate('pleaseTryAgain'));
+        return;
+      }
+    }
+    if (state.isDirectWeb) return;
+    if (taskDoing.task === null) {
+      taskDetail.showToast('task model is null task body');
+      return;
+    }
+    taskDoing.task = TaskModelCa.fromJson(created.toJsonLocal());
+    closePage();
+    queuePageWebhook(holders, `page${page}`);
+  });
+
+  const onRefresh = async (done?: () => void) => {
+    const page = await taskDetail.refreshTaskFromServer();
+    taskDoing.changePage(page);
+    done?.();
+    if (!(await permission.hasDoTaskPermission())) closePage();
+  };
+
+  const header =
+    doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
+      <PageTitle
+        title={doingState.currentPage.title}
+        totalPage={doingState.totalPage}
+        currentPage={pageNumberOf(doingState.currentPage.id) ?? 0}
+        listOfHub={doingState.listOfHub}
+        isCreate={doingState.isCreate}
+        defaultHub={doingState.defaultHub}
+        onHubChosen={(name) => {
+          void taskDoing.setCurrentHub(name);
+          const hub = doingState.listOfHub.find((h) => h.name === name);
+          if (name !== '' && hub) taskDetail.setCurrentHub(hub);
+        }}
+      />
+    ) : null;
+
+  const controls = state.listWidget;
+  const only = controls.length === 1 ? controls[0] : undefined;
+  const kind = only?.theModel.component.toUpperCase();
+  let page: ReactNode;
+  if (controls.length === 0) page = <NoComponentFound onRefresh={() => void onRefresh()} />;
+  else if (only && (kind === 'LIST' || kind === 'BILL'))
+    page = <div className="task-body-single">{only.draw(context)}</div>;
+  else
+    page = (
+      <div className="task-body-column" data-testid="task-body-controls">
+        {controls.map((control) => (
+          <div key={control.theModel.id} className="task-body-control">
+            {control.draw(context)}
+          </div>
+        ))}
+      </div>
+    );
+
+  const last = taskDetail.isLastPage();
+  let button: ReactNode = null;
+  if (state.nextPageVisibility) {
+    if (!last)
+      button = (
+        <IonButton expand="block" data-testid="keyBtnNext" data-key="keyBtnNext" disabled={busy} onClick={onNext}>
+          <span>{busy ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
+        </IonButton>
+      );
+    else if (!taskDetail.isDone())
+      button = (
+        <IonButton
+          expand="block"
+          data-testid="keyBtnSubmit"
+          data-key="keyBtnSubmit"
+          disabled={busy}
+          onClick={state.isCreate ? onCreate : onFinish}
+        >
+          <span>
+            {busy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <span>{state.isCreate ? LanguageConstants.createTaskTitle : LanguageConstants.finishTask}</span>
+            )}
+          </span>
+        </IonButton>
+      );
+    else
+      button = (
+        <IonButton expand="block" data-testid="task-detail-back-home" onClick={() => closePage()}>
+          {LanguageConstants.backToHome}
+        </IonButton>
+      );
+  }
+
+  return (
+    <IonContent ref={content} data-testid="task-body" data-page={state.currentPage}>
+      <IonRefresher
+        slot="fixed"
+        disabled={state.isCreate}
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {header}
+      {page}
+      <div className="task-body-button">{button}</div>
+    </IonContent>
+  );
+}
