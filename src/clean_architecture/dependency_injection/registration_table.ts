@@ -1365,6 +1365,7 @@ export const beyondTable: Readonly<Record<string, string>> = {
   ExternalLinkOpener: 'platform facility',
   NativeChannel: 'platform facility: the one handle of the native method channel',
   AppCloser: 'platform facility: ends the application',
+  AuthGuard: 'the route table: the session guard of the guarded routes',
   ServiceOrigins: 'the service addresses of the environment file',
   UrlComposerDefault: 'older data layer',
   HttpDefault: 'older data layer',
