@@ -22,6 +22,12 @@ const demo = server.state.list('users')[0];
 console.log(`Vrel Field demo server on ${server.url}${values.static ? '  (application at /, API at /api)' : ''}`);
 console.log(`Outside origin (web-hook hosts, messaging bot) on ${server.outsideUrl}`);
 if (demo) console.log(`Demo account: ${String(demo.email)} / ${String(demo.password)}`);
+const demoToken = server.state.list('demo_tokens')[0]?.token;
+const demoTask = server.state.list('tasks')[0]?._id;
+if (values.static && typeof demoToken === 'string' && typeof demoTask === 'string') {
+  // The seeded link token is accepted by this stand-in only; it opens a seeded task as a link from a message would.
+  console.log(`Demo task: ${server.url}/task-detail?taskId=${demoTask}&token=${demoToken}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
