@@ -1,4 +1,4 @@
-import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
+import { isDesignatedOrganization } from '../../clean_architecture/core/constants/designated_organizations';
 import { Cubit } from '../../clean_architecture/core/cubit/cubit';
 
 /** States of the older settings tab. */
@@ -71,7 +71,7 @@ export class SettingPageCubit extends Cubit<SettingPageState> {
     const organizationId = await this.loginRepository.getOrgId();
     if (this.isClosed) return;
     this.emit(
-      new SettingPageInitial(name, email, version, isSpecialOrganization(organizationId, this.specialOrganizations)),
+      new SettingPageInitial(name, email, version, isDesignatedOrganization(organizationId, this.specialOrganizations)),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
+import { isDesignatedOrganization } from '../../clean_architecture/core/constants/designated_organizations';
 import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
@@ -723,7 +723,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   }
 
   isPelum(): boolean {
-    return this.loadedTask !== null && isSpecialOrganization(this.loadedTask.organizationId);
+    return this.loadedTask !== null && isDesignatedOrganization(this.loadedTask.organizationId);
   }
 
   // ---- actions and visibility --------------------------------------------------------------------------------

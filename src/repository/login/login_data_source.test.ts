@@ -42,7 +42,7 @@ function credentialStore(t: TestDatabase): LoginDataSource {
       showToast: () => {},
       translate: (k) => k,
     }),
-    specialOrganizationIds: ['org-special-0001', 'org-special-0002'],
+    designatedOrganizationIds: ['org-special-0001', 'org-special-0002'],
   });
 }
 

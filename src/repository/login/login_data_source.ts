@@ -1,4 +1,4 @@
-import { isSpecialOrganization } from '../../clean_architecture/core/constants/special_organizations';
+import { isDesignatedOrganization } from '../../clean_architecture/core/constants/designated_organizations';
 import type { PermissionCollection } from '../../clean_architecture/core/database_local/collections/permission_collection';
 import type { PermissionDetailCollection } from '../../clean_architecture/core/database_local/collections/permission_detail_collection';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
@@ -22,7 +22,7 @@ export interface LoginDataSourceDeps {
   readonly permissions: PermissionCollection;
   readonly responseCheck: () => ResponseCheckDeps;
   /** The configured special organisations; the build setting when absent. */
-  readonly specialOrganizationIds?: readonly string[];
+  readonly designatedOrganizationIds?: readonly string[];
 }
 
 /** A step of storing the user that the collections reported as failed. */
@@ -149,6 +149,6 @@ export class LoginDataSource extends DataSourceDefault {
 
   /** Whether the signed-in user belongs to one of the configured special organisations. */
   async isPelum(): Promise<boolean> {
-    return isSpecialOrganization(await this.getOrgId(), this.deps.specialOrganizationIds);
+    return isDesignatedOrganization(await this.getOrgId(), this.deps.designatedOrganizationIds);
   }
 }

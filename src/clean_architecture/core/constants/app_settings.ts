@@ -15,7 +15,7 @@ export const appSettings = {
   messagingChatTaskData: import.meta.env.VITE_MESSAGING_CHAT_TASK_DATA ?? '',
   messagingChatNotificationData: import.meta.env.VITE_MESSAGING_CHAT_NOTIFICATION_DATA ?? '',
   /** Ids of the organisations with their own rules, separated by commas. */
-  specialOrganizationIds: import.meta.env.VITE_SPECIAL_ORGANIZATION_IDS ?? '',
+  designatedOrganizationIds: import.meta.env.VITE_SPECIAL_ORGANIZATION_IDS ?? '',
   /** The server id (24 hexadecimal digits) of the check-in/check-out permission. */
   checkInPermissionId: import.meta.env.VITE_CHECK_IN_PERMISSION_ID ?? '',
   /** Name of the native host plugin; it must match the name the native side registers. */
