@@ -1,5 +1,6 @@
-import { MainMenuCubit } from '../../bloc/main_menu/main_menu_cubit';
+import { MainMenuCubit, type MainMenuSession } from '../../bloc/main_menu/main_menu_cubit';
 import { translate } from '../../languages/translate';
+import type { MainMenuOpening } from '../../router/main_menu_route';
 import { navigatorKey } from '../../router/navigator_key';
 import { appSettings } from '../core/constants/app_settings';
 import { showShortNotice } from '../core/toast_helper/short_notice';
@@ -49,4 +50,16 @@ export function registerMainMenu(c: Container): void {
         translate,
       }),
   );
+}
+
+/**
+ * The main-menu route's builder of its holder: a new one from the container, its opening sequence started at once
+ * with the root view's session holder (never one of its own).
+ */
+export function startMainMenuCubit(c: Container, session: MainMenuSession, opening: MainMenuOpening): MainMenuCubit {
+  const holder = c.get(T.MainMenuCubitToken);
+  holder
+    .gotoTaskPageAndSetupGeneralSetting(session, opening)
+    .catch((e: unknown) => console.error('The main menu could not be opened', e));
+  return holder;
 }
