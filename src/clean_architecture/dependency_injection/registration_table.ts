@@ -395,7 +395,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'CheckAlreadyStartTripUseCase',
     inputs: ['SharedRepository'],
-    comesWith: 'main menu',
   },
   {
     type: 'RemoveUnusedFileUseCase',
@@ -1346,7 +1345,13 @@ export const registrationTable: readonly RegistrationRow[] = [
       'ToastHelper',
       'AppForegroundService',
     ],
-    comesWith: 'main menu',
+    wiring: {
+      adds: ['FlowRepository', 'LinkTokenCheck', 'DialogHelper'],
+      drops: ['ToastHelper'],
+      why:
+        'the flows to create from come from the shared older flow facade; a link token goes through the same server ' +
+        'check as the task page; the update dialog is the shared confirmation; its short texts are short notices',
+    },
   },
 ];
 

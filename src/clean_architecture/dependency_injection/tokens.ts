@@ -367,3 +367,11 @@ export const AppCloserToken = token<import('../../platform/app_close/app_closer'
 
 /** The session guard of the routes that need a signed-in user. */
 export const AuthGuardToken = token<import('../core/routers/guards/auth_guard').AuthGuard>('AuthGuard');
+
+// The main menu's state holder and the trip check it answers for the task list.
+export const CheckAlreadyStartTripUseCaseToken =
+  token<
+    import('../shared_features/shared/domain/usecases/check_already_start_trip_use_case').CheckAlreadyStartTripUseCase
+  >('CheckAlreadyStartTripUseCase');
+/** A new holder for every main-menu route. */
+export const MainMenuCubitToken = token<import('../../bloc/main_menu/main_menu_cubit').MainMenuCubit>('MainMenuCubit');

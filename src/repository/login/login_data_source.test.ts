@@ -87,14 +87,34 @@ describe('the credential store', () => {
     expect(await other.getOrgId()).toBe('org-special-0002');
   });
 
-  it('replaces the whole record on saveToken: the stored user and push token go', async () => {
+  it('merges the token into the record: the stored user and the accepted push token stay', async () => {
     await store.saveUserDataToLocal(user());
     await store.saveFcmToken('fcm-1');
     await store.saveToken('tok-2');
-    expect(await t.db.get(AppStores.cred, CRED_RECORD_KEY)).toEqual({ value: 'tok-2' });
-    expect(await store.getUserDataLocal()).toBeNull();
-    expect(await store.getFcmToken()).toBeNull();
+    expect(await store.getToken()).toBe('tok-2');
+    expect((await store.getUserDataLocal())?.email).toBe('dewi@vrel.test');
+    expect(await store.getFcmToken()).toBe('fcm-1');
     expect(await t.prefs.getString(PreferenceKey.preferenceUserToken)).toBe('tok-2');
+  });
+
+  it('puts the earlier session back when the user of a new token cannot be stored', async () => {
+    await store.saveTokenAndUser('tok-1', user({ role: ROLE }));
+    await store.saveFcmToken('fcm-1');
+    const before = await t.db.get(AppStores.cred, CRED_RECORD_KEY);
+    t.refusePreferenceWrites();
+    await expect(store.saveTokenAndUser('tok-2', user({ _id: 'u2', email: 'eko@vrel.test' }))).rejects.toThrow(
+      'permission list',
+    );
+    expect(await t.db.get(AppStores.cred, CRED_RECORD_KEY)).toEqual(before);
+    expect(await t.prefs.getString(PreferenceKey.preferenceUserToken)).toBe('tok-1');
+  });
+
+  it('leaves no record behind when the first session cannot be stored', async () => {
+    t.refusePreferenceWrites();
+    await expect(store.saveTokenAndUser('tok-1', user({ role: ROLE }))).rejects.toThrow('permission list');
+    expect(await t.db.get(AppStores.cred, CRED_RECORD_KEY)).toBeNull();
+    expect(await store.getToken()).toBe('');
+    expect(await t.prefs.getString(PreferenceKey.preferenceUserToken)).toBe('');
   });
 
   it('stores a user without a role with empty permission stores and an empty permission list', async () => {

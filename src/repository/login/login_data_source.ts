@@ -65,13 +65,33 @@ export class LoginDataSource extends DataSourceDefault {
   }
 
   /**
-   * Keeps the token in the protected preference and replaces the whole record by {"value": token}: the user and
-   * the push token of an earlier session go, and whoever calls this stores the user afterwards.
+   * Keeps the token in the protected preference and merges {"value": token} into the record: the stored user and
+   * the push token the server accepted stay until the caller stores the user the token belongs to. (Replacing the
+   * whole record left a token without a user whenever storing the user failed afterwards.)
    */
   async saveToken(token: string): Promise<string> {
     await this.deps.preferences.setString(PreferenceKey.preferenceUserToken, token);
-    await this.deps.db.put(this.store, CRED_RECORD_KEY, { value: token });
+    await this.deps.db.put(this.store, CRED_RECORD_KEY, { value: token }, { merge: true });
     return token;
+  }
+
+  /**
+   * Stores a token together with the user it signs in, as one unit: when storing the user fails, the record and
+   * the token preference are put back as they were, so the earlier session stays whole, and the error reaches the
+   * caller.
+   */
+  async saveTokenAndUser(token: string, user: UserDataModel): Promise<UserDataModel> {
+    const previousRecord = await this.record();
+    const previousToken = await this.deps.preferences.getString(PreferenceKey.preferenceUserToken);
+    try {
+      await this.saveToken(token);
+      return await this.saveUserDataToLocal(user);
+    } catch (e) {
+      if (previousRecord) await this.deps.db.put(this.store, CRED_RECORD_KEY, previousRecord);
+      else await this.deps.db.delete(this.store, CRED_RECORD_KEY);
+      await this.deps.preferences.setString(PreferenceKey.preferenceUserToken, previousToken);
+      throw e;
+    }
   }
 
   async getToken(): Promise<string> {

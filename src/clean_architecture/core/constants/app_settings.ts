@@ -31,4 +31,6 @@ export const appSettings = {
   messagingLinkHost: import.meta.env.VITE_MESSAGING_LINK_HOST ?? '',
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? '',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
+  /** The application store's page address of an application, to which the package name is appended. */
+  appStorePageUrl: import.meta.env.VITE_APP_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=',
 } as const;

@@ -1,3 +1,4 @@
+import { translate } from '../../../../../languages/translate';
 import type { LoginDataSource } from '../../../../../repository/login/login_data_source';
 import { caughtText } from '../../../../core/errors/failure_mapper';
 import type { GetHttpRequest } from '../../../../core/http_request/http_request';
@@ -7,11 +8,15 @@ import { UserDataModel } from '../../../login/data/models/user_data_model';
 export type LinkTokenResult =
   { readonly ok: true; readonly user: UserDataModel } | { readonly ok: false; readonly message: string };
 
+/** The translation key of the refusal of a link that signs in someone else than the signed-in user. */
+export const LINK_TOKEN_OF_ANOTHER_USER = 'linkTokenOfAnotherUser';
+
 /**
  * A sign-in token that came with a link is only taken once the organisation's server accepts it: GET "/user" with
- * that token alone, then the token and the user it names are stored. A refused or failed check stores nothing, so
- * the session in place stays as it was. The two task-page holders open with the same link token at the same time;
- * they share one check.
+ * that token alone, then the token and the user it names are stored together. It is taken only while nobody is
+ * signed in or when it names the signed-in user: a link never swaps the session for another account behind the
+ * user's back. A refused or failed check stores nothing, so the session in place stays as it was. The two task-page
+ * holders open with the same link token at the same time; they share one check.
  */
 export class LinkTokenCheck {
   private readonly running = new Map<string, Promise<LinkTokenResult>>();
@@ -19,7 +24,8 @@ export class LinkTokenCheck {
   constructor(
     private readonly http: GetHttpRequest,
     private readonly urls: UrlComposer,
-    private readonly login: Pick<LoginDataSource, 'saveToken' | 'saveUserDataToLocal'>,
+    private readonly login: Pick<LoginDataSource, 'getToken' | 'getUserDataLocal' | 'saveTokenAndUser'>,
+    private readonly texts: (key: string) => string = translate,
   ) {}
 
   verifyAndStore(token: string): Promise<LinkTokenResult> {
@@ -39,8 +45,12 @@ export class LinkTokenCheck {
       return { ok: false, message: caughtText(error) };
     }
     try {
-      await this.login.saveToken(token);
-      await this.login.saveUserDataToLocal(user);
+      const current = await this.login.getToken();
+      if (current !== '' && current !== token) {
+        const signedIn = await this.login.getUserDataLocal();
+        if (signedIn?.id !== user.id) return { ok: false, message: this.texts(LINK_TOKEN_OF_ANOTHER_USER) };
+      }
+      await this.login.saveTokenAndUser(token, user);
     } catch (error) {
       return { ok: false, message: caughtText(error) };
     }

@@ -167,24 +167,30 @@ describe('scan-display look-up at an address from the flow', () => {
 });
 
 describe('a token from a link', () => {
-  it('is stored with its user once the server accepts it; a refused one changes nothing', async () => {
+  it('is stored once the server accepts it for the signed-in user; a refused one changes nothing', async () => {
     const before = (await received('/api/user')).length;
     const refused = await repo().saveToken('not-a-token');
     expect(refused.isLeft()).toBe(true);
     expect(await s.c.get(T.LoginDataSourceP).getToken()).toBe(s.token);
     expect((await s.c.get(T.LoginDataSourceP).getUserDataLocal())?.email).toBe(DEMO_EMAIL);
 
-    const other = await fetch(`${server.url}/__control/session`, {
-      method: 'POST',
-      body: JSON.stringify({ email: 'second@vrel.test' }),
-    });
-    const { token } = (await other.json()) as { token: string };
+    const issue = async (email: string) => {
+      const r = await fetch(`${server.url}/__control/session`, { method: 'POST', body: JSON.stringify({ email }) });
+      return ((await r.json()) as { token: string }).token;
+    };
+    // Another user's link never replaces the session.
+    const foreign = await repo().saveToken(await issue('second@vrel.test'));
+    expect(foreign.isLeft()).toBe(true);
+    expect(await s.c.get(T.LoginDataSourceP).getToken()).toBe(s.token);
+
+    const token = await issue(DEMO_EMAIL);
     const [a, b] = await Promise.all([repo().saveToken(token), repo().saveToken(token)]);
     expect(outcome(a)).toBe(`value: ${token}`);
     expect(outcome(b)).toBe(`value: ${token}`);
-    // The refused check and one check shared by both callers.
-    expect(await received('/api/user')).toHaveLength(before + 2);
-    expect((await s.c.get(T.LoginDataSourceP).getUserDataLocal())?.email).toBe('second@vrel.test');
+    // The refused check, the foreign one and one check shared by both callers.
+    expect(await received('/api/user')).toHaveLength(before + 3);
+    expect(await s.c.get(T.LoginDataSourceP).getToken()).toBe(token);
+    expect((await s.c.get(T.LoginDataSourceP).getUserDataLocal())?.email).toBe(DEMO_EMAIL);
   });
 });
 

@@ -228,6 +228,14 @@ export class SharedRepositoryImp implements SharedRepository {
 
   // ---- end-of-trip reminder ----
 
+  async isUserAlreadyStartTheTrip(): Promise<boolean> {
+    try {
+      return await this.deps.local.haveStartTripData();
+    } catch {
+      return false;
+    }
+  }
+
   async isShowEndTripNotificationReminder(): Promise<boolean> {
     if (!(await this.deps.local.isLoggedIn())) return false;
     try {

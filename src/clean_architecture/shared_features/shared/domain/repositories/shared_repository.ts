@@ -25,6 +25,8 @@ export interface SharedRepository {
   getInLocationData(taskIdLocal: string): Promise<InLocationEntity[]>;
   /** Restores the done-order counter from the server when it was never set. */
   updateLastDoneOrder(): Promise<Either<Failure, boolean>>;
+  /** Whether a trip has been started (a check-in record is stored); an unreadable record counts as none. */
+  isUserAlreadyStartTheTrip(): Promise<boolean>;
   /** Whether the end-of-trip reminder is due; only a failing token read raises. */
   isShowEndTripNotificationReminder(): Promise<boolean>;
   /** The server's sign-out call; nothing local is cleared. */
