@@ -1,38 +1,61 @@
+import '@fontsource/nunito-sans/400.css';
+import '@fontsource/nunito-sans/700.css';
+import './theme/app_theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
 import type { AppCubit } from './bloc/app/app_cubit';
 import { AppCubitProvider } from './bloc/app/app_cubit_context';
 import { RootOverlays } from './clean_architecture/core/dialogue/overlay_outlet';
 import { getI } from './clean_architecture/dependency_injection/get_i';
-import { AppCubitToken } from './clean_architecture/dependency_injection/tokens';
+import { AppCubitToken, LoginDataSourceP } from './clean_architecture/dependency_injection/tokens';
+import {
+  LifecycleWatcher,
+  type TokenReader,
+} from './clean_architecture/shared_features/shared/presentation/widgets/lifecycle_watcher';
 import { AppRouter } from './router/app_router';
 import { NavigatorKeyMark } from './router/navigator_key_mark';
 
 export { startTranslations } from './languages/translations';
 
+/** The application's title, as the page and the task switcher show it. */
+export const APP_TITLE = 'VrelApp Field';
+
 setupIonicReact({ mode: 'md' });
 
 /**
- * The root view: the route table and the one outlet of dialogs and sheets above it. The session holder is made
- * here once, outside the components, so that no re-render (nor React's double start in development) makes a second
- * one: it gates the page web-hook sender.
+ * Draws the root view. The session holder is made here once, outside the components, so that no re-render (nor
+ * React's double start in development) makes a second one: it gates the page web-hook sender.
  */
 export function renderRootView(container: HTMLElement): void {
   const appCubit = getI.get(AppCubitToken);
-  createRoot(container).render(<RootView appCubit={appCubit} />);
+  const credentials = getI.get(LoginDataSourceP);
+  document.title = APP_TITLE;
+  createRoot(container).render(<MyApp appCubit={appCubit} tokenReader={credentials} />);
 }
 
-export function RootView({ appCubit }: { appCubit: AppCubit }) {
+/**
+ * The root view, from the outside in: the localisation frame (the language start-up chose), the one session
+ * holder for every screen, the lifecycle watcher around the routed application, and above the routes the one
+ * outlet of dialogs, sheets and notices. Sizes in percent of the screen need no frame of their own here: the
+ * style sheets give them.
+ */
+export function MyApp({ appCubit, tokenReader }: { appCubit: AppCubit; tokenReader: TokenReader }) {
   return (
     <StrictMode>
-      <AppCubitProvider cubit={appCubit}>
-        <IonApp>
-          <AppRouter />
-          <RootOverlays />
-          <NavigatorKeyMark />
-        </IonApp>
-      </AppCubitProvider>
+      <I18nextProvider i18n={i18next}>
+        <AppCubitProvider cubit={appCubit}>
+          <IonApp>
+            <LifecycleWatcher appCubit={appCubit} tokenReader={tokenReader}>
+              <AppRouter />
+            </LifecycleWatcher>
+            <RootOverlays />
+            <NavigatorKeyMark />
+          </IonApp>
+        </AppCubitProvider>
+      </I18nextProvider>
     </StrictMode>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type LanguageTag, loadTranslationTables, type TranslationTable } from './translation_tables';
+import { memorySavedLocale } from '../platform/preferences/saved_locale';
+import { type LanguageTag, loadTranslationTables, startLanguageTag, type TranslationTable } from './translation_tables';
 
 /** A table reader whose answers the test releases, recording which tables were asked for before any answer came. */
 function heldReader() {
@@ -43,5 +44,26 @@ describe('loadTranslationTables', () => {
       return {};
     };
     await expect(loadTranslationTables('en-US', read)).rejects.toThrow('id-ID.json: HTTP 404');
+  });
+});
+
+describe('the start language', () => {
+  it.each([
+    ['en-GB', null, 'en-US'],
+    ['en-US', null, 'en-US'],
+    ['ms-MY', null, 'id-ID'],
+    ['id-ID', null, 'id-ID'],
+    ['ja-JP', null, 'ja-JP'],
+    [undefined, null, 'id-ID'],
+    ['en-GB', 'ja-JP', 'ja-JP'],
+    ['ja-JP', 'fr-FR', 'id-ID'],
+  ] as const)('device %s with saved choice %s starts in %s', (device, saved, tag) => {
+    expect(startLanguageTag(device, memorySavedLocale(saved))).toBe(tag);
+  });
+
+  it('reads the tables of the saved choice rather than the device language', async () => {
+    const loaded = await loadTranslationTables('en-GB', async (t) => ({ hello: t }), memorySavedLocale('ja-JP'));
+    expect(loaded.tag).toBe('ja-JP');
+    expect(Object.keys(loaded.tables)).toEqual(['ja-JP', 'id-ID']);
   });
 });

@@ -1,3 +1,5 @@
+import { browserSavedLocale, type SavedLocale } from '../platform/preferences/saved_locale';
+
 export const SUPPORTED_LANGUAGE_TAGS = ['en-US', 'id-ID', 'ja-JP'] as const;
 export type LanguageTag = (typeof SUPPORTED_LANGUAGE_TAGS)[number];
 /** Indonesian is used when the device language is none of the supported ones. */
@@ -15,7 +17,11 @@ export interface TranslationTables {
 /** Reads the table of one language; the browser fetches it next to the page. */
 export type TableReader = (tag: LanguageTag) => Promise<TranslationTable>;
 
-/** The table of a device language: English, Indonesian ("id", and the older code "in") or Japanese. */
+/**
+ * The table of a device language: English, Indonesian ("id", and the older code "in") or Japanese, by the language
+ * alone (an English device of any country reads English; any other language the fallback Indonesian). Texts, date
+ * names and the document's language all follow this one tag.
+ */
 export function languageTagFor(deviceLanguage: string | undefined): LanguageTag {
   const code = (deviceLanguage ?? '').toLowerCase().split(/[-_]/)[0];
   if (code === 'en') return 'en-US';
@@ -40,15 +46,34 @@ export const browserTableReader: TableReader = async (tag) => {
 };
 
 /**
- * Reads every table the device language needs at the same time: start-up waits for the slowest one, not for their
+ * The language start-up uses: the saved choice when there is one, else the device language, each by
+ * `languageTagFor`.
+ */
+export function startLanguageTag(
+  deviceLanguage: string | undefined,
+  saved: SavedLocale = browserSavedLocale(),
+): LanguageTag {
+  return languageTagFor(saved.read() ?? deviceLanguage);
+}
+
+/** Reads one language's tables (its own and the fallback beneath it) at the same time. */
+export async function readTablesFor(
+  tag: LanguageTag,
+  reader: TableReader = browserTableReader,
+): Promise<TranslationTables> {
+  const tags = tableTagsFor(tag);
+  const read = await Promise.all(tags.map((t) => reader(t)));
+  return { tag, tables: Object.fromEntries(tags.map((t, i) => [t, read[i]])) };
+}
+
+/**
+ * Reads every table the start language needs at the same time: start-up waits for the slowest one, not for their
  * sum. Fails when any of them cannot be read.
  */
 export async function loadTranslationTables(
   deviceLanguage: string | undefined,
   reader: TableReader = browserTableReader,
+  saved: SavedLocale = browserSavedLocale(),
 ): Promise<TranslationTables> {
-  const tag = languageTagFor(deviceLanguage);
-  const tags = tableTagsFor(tag);
-  const read = await Promise.all(tags.map((t) => reader(t)));
-  return { tag, tables: Object.fromEntries(tags.map((t, i) => [t, read[i]])) };
+  return readTablesFor(startLanguageTag(deviceLanguage, saved), reader);
 }

@@ -1,12 +1,18 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { FALLBACK_LANGUAGE_TAG, loadTranslationTables, type TranslationTables } from './translation_tables';
+import {
+  FALLBACK_LANGUAGE_TAG,
+  type LanguageTag,
+  loadTranslationTables,
+  type TranslationTables,
+} from './translation_tables';
 
 export {
   FALLBACK_LANGUAGE_TAG,
   type LanguageTag,
   languageTagFor,
   SUPPORTED_LANGUAGE_TAGS,
+  startLanguageTag,
   translationAssetName,
 } from './translation_tables';
 
@@ -23,7 +29,13 @@ export async function startTranslations({ tag, tables }: TranslationTables): Pro
     interpolation: { escapeValue: false },
     returnNull: false,
   });
+  markDocumentLanguage(tag);
   return i18next;
+}
+
+/** The page says which language it is written in, as screen readers and the browser's own texts read it. */
+function markDocumentLanguage(tag: LanguageTag): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
 }
 
 /** Reads the tables of the device language (and the fallback table beneath it), then starts i18next. */

@@ -5,6 +5,7 @@ import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
 import { NavigatorRoutesMark } from './navigator_key_mark';
+import { RouteResultsMark } from './route_results_mark';
 import { type RedirectRoute, redirectRoutes, type ScreenLoader, type ScreenRoute, screenRoutes } from './routes';
 
 /**
@@ -121,6 +122,7 @@ export function AppRouter() {
     <IonReactRouter>
       <RouteOutlet screens={screenRoutes} redirects={redirectRoutes} />
       <NavigatorRoutesMark />
+      <RouteResultsMark />
     </IonReactRouter>
   );
 }

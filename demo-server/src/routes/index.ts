@@ -6,6 +6,7 @@ import { locationHistoryRoutes } from './location_history_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { pushRoutes } from './push_routes';
 import { sessionRoutes } from './session_routes';
+import { signInRoutes } from './sign_in_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
 import { taskUploadRoutes } from './task_upload_routes';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   taskUploadRoutes,
   pushRoutes,
+  signInRoutes,
 ];
 
 /** Endpoint groups outside "/api". */

@@ -122,6 +122,7 @@ import { registerHomeChecks, registerTaskNotifications } from './register_home_a
 import { registerMainMenu } from './register_main_menu';
 import { registerPageWebhooks } from './register_page_webhooks';
 import { registerRoutes } from './register_routes';
+import { registerSignIn } from './register_sign_in';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
 import * as T from './tokens';
@@ -719,6 +720,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerTaskNotifications(platform, c);
   registerPageWebhooks(c);
   registerTaskListsAndCreation(c);
+  registerSignIn(c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
   registerMainMenu(c);

@@ -375,3 +375,42 @@ export const CheckAlreadyStartTripUseCaseToken =
   >('CheckAlreadyStartTripUseCase');
 /** A new holder for every main-menu route. */
 export const MainMenuCubitToken = token<import('../../bloc/main_menu/main_menu_cubit').MainMenuCubit>('MainMenuCubit');
+// Sign-in and the one-time code.
+export const LoginRemoteDataSourceToken =
+  token<import('../features/login/data/datasources/login_remote_data_source').LoginRemoteDataSource>(
+    'LoginRemoteDataSource',
+  );
+export const LoginLocalDataSourceToken =
+  token<import('../features/login/data/datasources/login_local_data_source').LoginLocalDataSource>(
+    'LoginLocalDataSource',
+  );
+export const LoginRepositoryToken =
+  token<import('../features/login/domain/repositories/login_repository').LoginRepository>('LoginRepository');
+export const DoLoginUseCaseToken =
+  token<import('../features/login/domain/usecases/login_use_cases').DoLoginUseCase>('DoLoginUseCase');
+export const GetNotificationTokenUseCaseToken =
+  token<import('../features/login/domain/usecases/login_use_cases').GetNotificationTokenUseCase>(
+    'GetNotificationTokenUseCase',
+  );
+export const GetDeviceIdUseCaseToken =
+  token<import('../features/login/domain/usecases/login_use_cases').GetDeviceIdUseCase>('GetDeviceIdUseCase');
+export const GetAppVersionUseCaseToken =
+  token<import('../features/login/domain/usecases/login_use_cases').GetAppVersionUseCase>('GetAppVersionUseCase');
+export const GetListFlowDataRemoteUseCaseToken =
+  token<import('../features/login/domain/usecases/login_use_cases').GetListFlowDataRemoteUseCase>(
+    'GetListFlowDataRemoteUseCase',
+  );
+export const OtpRemoteDataSourceToken =
+  token<import('../features/otp/data/datasources/otp_remote_data_source').OtpRemoteDataSource>('OtpRemoteDataSource');
+export const OtpLocalDataSourceToken =
+  token<import('../features/otp/data/datasources/otp_local_data_source').OtpLocalDataSource>('OtpLocalDataSource');
+export const OtpRepositoryToken =
+  token<import('../features/otp/domain/repositories/otp_repository').OtpRepository>('OtpRepository');
+export const ValidateOtpIdUseCaseToken =
+  token<import('../features/otp/domain/usecases/otp_use_cases').ValidateOtpIdUseCase>('ValidateOtpIdUseCase');
+export const VerificationOtpUseCaseToken =
+  token<import('../features/otp/domain/usecases/otp_use_cases').VerificationOtpUseCase>('VerificationOtpUseCase');
+export const ResendOtpUseCaseToken =
+  token<import('../features/otp/domain/usecases/otp_use_cases').ResendOtpUseCase>('ResendOtpUseCase');
+export const ClearOtpCacheUseCaseToken =
+  token<import('../features/otp/domain/usecases/otp_use_cases').ClearOtpCacheUseCase>('ClearOtpCacheUseCase');

@@ -33,6 +33,21 @@ export class BaseException extends Error {
 export class ServerException extends BaseException {}
 
 /**
+ * An answer refused by its status (outside 200 to 299). It keeps the status and the server's own "message" (the
+ * empty text when it gave none), so that a data source can still tell a refused sign-in (400, 401) from other
+ * errors after the client's shared check; its message is the text the client chose to show.
+ */
+export class ErrorAnswerException extends ServerException {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    readonly serverMessage: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
  * The organisation's server refused the session token and the forced sign-out has started: the call was not
  * refused on its merits, so a caller that queues work keeps it for the next session instead of counting a failure.
  */

@@ -331,17 +331,18 @@ describe('call log', () => {
   it('holds no token, password or one-time secret, and keeps only the latest calls', async () => {
     const { client, preferences, log } = setup();
     const token = await signedIn(preferences);
-    await failure(
-      client.postData(
-        { email: 'demo@vrel.test', password: 'demo-password', profile: { newPassword: 'p2' } },
-        `${server.url}/api/login`,
-      ),
+    // The stand-in signs in with this body; the answer carries a fresh session token, masked as well.
+    const signIn = await client.postData(
+      { email: 'demo@vrel.test', password: 'demo-password', profile: { newPassword: 'p2' } },
+      `${server.url}/api/login`,
     );
+    const issued = (signIn.data as { token: string }).token;
     await failure(client.getData(`${server.url}/api/secret`, { secret: '123456', accessToken: token, q: 'x' }));
     await client.postData({ chat_id: '1', text: 'x' }, `${server.url}/api/bot0000000000:sink/sendMessage`);
     const text = JSON.stringify(log.calls());
     expect(text).not.toContain('0000000000:sink');
     expect(text).not.toContain(token);
+    expect(text).not.toContain(issued);
     expect(text).not.toContain('demo-password');
     expect(text).not.toContain('123456');
     expect(text).not.toContain('p2');

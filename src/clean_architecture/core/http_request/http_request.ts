@@ -1,6 +1,6 @@
 import { translate } from '../../../languages/translate';
 import type { InternetInfo } from '../connection/internet_info';
-import { ServerException, SessionEndedException } from '../errors/exceptions';
+import { ErrorAnswerException, ServerException, SessionEndedException } from '../errors/exceptions';
 import { type PreferenceHelper, PreferenceKey } from '../shared_preference/pref_helper';
 import { ApiFailedResponseModel } from './api_failed_response_model';
 import { type ForcedSignOut, SIGN_IN_PAGE_PATH } from './forced_sign_out';
@@ -283,6 +283,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     if (success) return;
 
     let message = translate('failedApiRequestWithoutFailedMessageResponse');
+    let serverMessage = '';
     let parsed: unknown;
     let isJson = true;
     try {
@@ -292,6 +293,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     }
     if (isJson) {
       const failed = ApiFailedResponseModel.fromJson(parsed);
+      serverMessage = failed.message;
       if (failed.message !== '') message = failed.message;
       if (
         status === 401 &&
@@ -307,6 +309,6 @@ export class GetHttpRequestImpl implements GetHttpRequest {
     } else if (status === 504) {
       message = translate('serverGatewayTimeout');
     }
-    throw new ServerException(message);
+    throw new ErrorAnswerException(message, status, serverMessage);
   }
 }

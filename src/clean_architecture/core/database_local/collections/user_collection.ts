@@ -9,7 +9,7 @@ import { type Either, left, right } from '../../usecases/either';
 import { copyMap } from './collection_support';
 
 export interface UserCollection {
-  saveAuthToken(token: string): Promise<Either<LocalFailure, string>>;
+  saveAuthToken(token: string, options?: { transaction?: DatabaseClient }): Promise<Either<LocalFailure, string>>;
   saveUserDataModel(
     user: UserDataModel,
     options?: { transaction?: DatabaseClient },
@@ -32,8 +32,11 @@ export class UserCollectionImpl implements UserCollection {
 
   constructor(private readonly db: DatabaseClient) {}
 
-  async saveAuthToken(token: string): Promise<Either<LocalFailure, string>> {
-    await this.db.put(this.credStore, CRED_RECORD_KEY, { value: token }, { merge: true });
+  async saveAuthToken(
+    token: string,
+    options: { transaction?: DatabaseClient } = {},
+  ): Promise<Either<LocalFailure, string>> {
+    await (options.transaction ?? this.db).put(this.credStore, CRED_RECORD_KEY, { value: token }, { merge: true });
     return right(token);
   }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../../core/json/json_reader';
 import { CountryCode } from '../../../../shared_features/shared/data/enum/country_code';
+import { LogInParamEntity } from '../../domain/entities/log_in_param_entity';
+import { ApiBodyLoginModel } from './api_body_login_model';
 import { CountryModel } from './country_model';
+import { LoginDataModel } from './login_data_model';
 import { OrgConfigurationModel } from './org_configuration_model';
 import { OrganizationModel } from './organization_model';
 import { PermissionDetailModel } from './permission_detail_model';
@@ -98,5 +101,53 @@ describe('account records', () => {
     ['an incomplete permission', () => RoleModel.fromJson({ _id: 'r', permissions: [{ name: 'do/task' }] })],
   ])('%s cannot be read', (_name, read) => {
     expect(read).toThrow(JsonTypeError);
+  });
+});
+
+describe('the sign-in answer and the sign-in input', () => {
+  const answer = { token: 'tok', data: { email: 'dewi@vrel.test' } };
+
+  it('reads defaults, keeps absent flags absent and writes the keys back in order', () => {
+    const read = LoginDataModel.fromJson(answer);
+    expect(read.expiresIn).toBe(0);
+    expect(read.isHubSet).toBeNull();
+    expect(Object.keys(read.toJson())).toEqual(['token', 'expires_in', 'data', 'isHubSet']);
+    expect(read.toJson().data).toMatchObject({ organization: null, role: null });
+    expect(LoginDataModel.fromJson({ ...answer, expires_in: 86400.7, isHubSet: false }).toJson()).toMatchObject({
+      expires_in: 86400,
+      isHubSet: false,
+    });
+    expect(String(read)).not.toContain('tok,');
+    expect(LoginDataModel.fromJson(JSON.parse(JSON.stringify(read.toJson()))).equals(read)).toBe(true);
+  });
+
+  it.each([
+    ['without token', { data: { email: 'e' } }],
+    ['without data', { token: 't' }],
+    ['with data lacking the e-mail', { token: 't', data: { name: 'x' } }],
+    ['with data that is a list', { token: 't', data: [] }],
+    ['with a token that is a number', { token: 1, data: { email: 'e' } }],
+  ])('an answer %s cannot be read', (_name, json) => {
+    expect(() => LoginDataModel.fromJson(json)).toThrow(JsonTypeError);
+  });
+
+  it('the input compares by its five texts and never shows the password', () => {
+    const a = new LogInParamEntity('e', 'secret-pw', 'push', '', 'dev');
+    expect(a.equals(new LogInParamEntity('e', 'secret-pw', 'push', '', 'dev'))).toBe(true);
+    expect(a.equals(new LogInParamEntity('e', 'other', 'push', '', 'dev'))).toBe(false);
+    expect(String(a)).not.toContain('secret-pw');
+  });
+
+  it('the body keeps e-mail and password, drops empty token, platform and device id', () => {
+    const body = (platform: string, token = 'push', deviceId = 'dev') =>
+      ApiBodyLoginModel.fromParam(new LogInParamEntity(' e ', '', token, 'ios', deviceId), platform).toJson();
+    expect(body('android')).toEqual({
+      email: ' e ',
+      password: '',
+      deviceToken: 'push',
+      platform: 'android',
+      deviceId: 'dev',
+    });
+    expect(body('Android', '', '')).toEqual({ email: ' e ', password: '' });
   });
 });

@@ -80,3 +80,10 @@ export interface UserDataEntity {
   readonly passwordExpired: boolean;
   readonly role: RoleEntity | null;
 }
+
+export interface LoginDataEntity {
+  readonly token: string;
+  readonly expiresIn: number;
+  readonly userData: UserDataEntity;
+  readonly isHubSet: boolean | null;
+}
