@@ -27,7 +27,8 @@ async function main(): Promise<void> {
       loadTranslationTables(navigator.language),
       preloadScreenFor(location.pathname),
       import('./start/start_up').then(async (startUp) => {
-        await startUp.initDi();
+        // The container's groups that start-up does not use are loaded when a screen or a job first needs them.
+        await startUp.initDi(undefined, { completeLater: true });
         return startUp;
       }),
     ]);

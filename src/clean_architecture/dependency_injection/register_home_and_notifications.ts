@@ -83,10 +83,11 @@ export function registerTaskNotifications(platform: PlatformFacilities, c: Conta
       new NotificationTaskTally({
         folder: platform.documentsFolder(),
         lock: platform.namedLock?.(NOTIFICATION_TALLY_LOCK_NAME) ?? new InProcessNamedLock(),
+        // The report's sender comes with the container's later groups, which a push may arrive before.
         report: (data, message) => {
           void c
-            .get(T.PostNotificationDataLogToTelegramUseCaseToken)
-            .call(new PostNotificationDataLogToTelegramUseCaseParam(data, message))
+            .getWhenComplete(T.PostNotificationDataLogToTelegramUseCaseToken)
+            .then((useCase) => useCase.call(new PostNotificationDataLogToTelegramUseCaseParam(data, message)))
             .catch(() => {});
         },
       }),
