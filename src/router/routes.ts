@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
+import type { Container } from '../clean_architecture/dependency_injection/container';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 
 /**
@@ -19,11 +20,13 @@ export interface ScreenLoader {
 export interface ScreenLoaderOptions {
   /** False for a screen that uses only what start-up registers, so that it needs none of the later groups. */
   readonly usesLaterGroups?: boolean;
+  /** The container whose later groups the screen waits for; the worker's own by default. */
+  readonly container?: Container;
 }
 
 export function screenLoader(
   importScreen: () => Promise<ComponentType>,
-  { usesLaterGroups = true }: ScreenLoaderOptions = {},
+  { usesLaterGroups = true, container = getI }: ScreenLoaderOptions = {},
 ): ScreenLoader {
   let screen: ComponentType | undefined;
   let fetching: Promise<ComponentType> | undefined;
@@ -42,11 +45,11 @@ export function screenLoader(
   };
   return {
     async load() {
-      const [code] = await Promise.all([fetchCode(), usesLaterGroups ? getI.complete() : undefined]);
+      const [code] = await Promise.all([fetchCode(), usesLaterGroups ? container.complete() : undefined]);
       return code;
     },
     preload: fetchCode,
-    loaded: () => (usesLaterGroups && !getI.isComplete ? undefined : screen),
+    loaded: () => (usesLaterGroups && !container.isComplete ? undefined : screen),
   };
 }
 

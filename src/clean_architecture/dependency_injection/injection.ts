@@ -17,7 +17,7 @@ import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
-import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
+import { registerTaskNotifications } from './register_home_and_notifications';
 import { registerRoutes } from './register_routes';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import * as T from './tokens';
@@ -183,11 +183,11 @@ export async function configureDependencies(
   c.registerSingleton(T.PermissionDetailCollectionToken, () => new PermissionDetailCollectionImpl(prefs(), db()));
   c.registerSingleton(T.LoginDataSourceP, () => LoginDataSource.fromContainer(c));
 
-  registerHomeChecks(c);
   registerTaskNotifications(platform, c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
   c.registerLater(() => import('./register_data_layer').then((m) => () => m.registerDataLayer(platform, c)));
+  c.registerLater(() => import('./register_home_checks').then((m) => () => m.registerHomeChecks(c)));
   c.registerLater(() => import('./register_page_webhooks').then((m) => () => m.registerPageWebhooks(c)));
   c.registerLater(() =>
     import('./register_task_lists_and_creation').then((m) => () => m.registerTaskListsAndCreation(c)),
