@@ -22,21 +22,21 @@ function environmentFile(): Plugin {
 }
 
 /**
- * The entry starts the root view's code with a dynamic import, so that its own fetches go out before that larger code
- * is read; the page names the root view's chunks as module preloads, so that they download at once beside the entry.
+ * The entry starts the root view's code and the start-up code (the container) with dynamic imports, so that its own
+ * fetches go out before that larger code is read; the page names their chunks as module preloads, so that they
+ * download at once beside the entry.
  */
-function preloadRootView(): Plugin {
-  const rootView = join(root, 'src', 'app_root.tsx');
+function preloadStartUpCode(): Plugin {
+  const modules = [join(root, 'src', 'app_root.tsx'), join(root, 'src', 'start', 'start_up.ts')];
   return {
-    name: 'preload-root-view',
+    name: 'preload-start-up-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk?.dynamicImports.length) return;
-        const view = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === rootView);
-        if (view?.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(view.fileName)) return;
+        const entry = ctx.chunk;
+        if (!bundle || !entry?.dynamicImports.length) return;
         const files = new Set<string>();
         const add = (fileName: string) => {
           const chunk = bundle[fileName];
@@ -44,8 +44,11 @@ function preloadRootView(): Plugin {
           files.add(fileName);
           for (const imported of chunk.imports) add(imported);
         };
-        add(view.fileName);
-        for (const file of [ctx.chunk.fileName, ...ctx.chunk.imports]) files.delete(file);
+        for (const module of modules) {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === module);
+          if (chunk?.type === 'chunk' && entry.dynamicImports.includes(chunk.fileName)) add(chunk.fileName);
+        }
+        for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
@@ -83,7 +86,7 @@ const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createI
 
 export default defineConfig({
   base: './',
-  plugins: [react(), environmentFile(), preloadRootView()],
+  plugins: [react(), environmentFile(), preloadStartUpCode()],
   define: defines,
   build: {
     outDir: 'dist',

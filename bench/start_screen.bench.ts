@@ -9,15 +9,20 @@ import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 
 // The start screen as a user meets it: the production build served by the stand-in server (as `npm start` serves
-// it), a phone viewport in Chromium with the processor slowed four times. Two checks:
+// it), a phone viewport in Chromium with the processor slowed four times. Three checks:
 // - first load: the gzipped JavaScript the opening route loads, against its budget;
-// - start-up: navigation to the start screen's text being visible, on a first start (empty cache) and a second start
-//   (the same browser profile again), median of several runs each.
+// - start screen: navigation to the start screen's text being visible, on a first start (empty cache) and a second
+//   start (the same browser profile again), median of several runs each;
+// - interface start-up: navigation to the first route drawn (the container, the environment, the translations and
+//   `_init` all done), on the same runs, with the steps' marks the application leaves on its timeline.
 
 const FIRST_LOAD_BUDGET_KB = 250;
 const START_TARGET_MS = 800;
+const INTERFACE_START_TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
 const RUNS = 9;
+/** The application's start-up steps, in the order they are reported. */
+const STEPS = ['environment', 'translationTables', 'screenCode', 'rootViewCode', 'container', 'init'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = {
@@ -29,14 +34,19 @@ const phone = {
 };
 
 /**
- * Records, per frame, when the start screen's version text is first visible (its page no longer transparent). A text
- * script, because the test runner's compiler adds helpers to functions that the page would not have.
+ * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame) and when
+ * the start screen's version text is first visible (its page no longer transparent). A text script, because the
+ * test runner's compiler adds helpers to functions that the page would not have.
  */
 const watchStartText = `
   const check = () => {
+    if (window.__firstRouteDrawnAt === undefined && document.querySelector('ion-router-outlet > .ion-page')) {
+      window.__firstRouteDrawnAt = performance.now();
+    }
     const el = document.querySelector('[data-testid="app-version"]');
     if (el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       window.__startTextVisibleAt = performance.now();
+      window.__firstRouteDrawnAt ??= window.__startTextVisibleAt;
       return;
     }
     requestAnimationFrame(check);
@@ -44,8 +54,16 @@ const watchStartText = `
   requestAnimationFrame(check);
 `;
 
-/** Milliseconds from navigation until the start screen's text is visible. */
-async function timedStart(context: BrowserContext, url: string): Promise<number> {
+interface TimedStart {
+  /** Milliseconds from navigation until the start screen's text is visible. */
+  readonly visibleMs: number;
+  /** Milliseconds from navigation until the first routed page is drawn. */
+  readonly firstRouteMs: number;
+  /** When each start-up step ended, in milliseconds from navigation. */
+  readonly steps: Readonly<Record<string, number>>;
+}
+
+async function timedStart(context: BrowserContext, url: string): Promise<TimedStart> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -57,9 +75,18 @@ async function timedStart(context: BrowserContext, url: string): Promise<number>
     { timeout: 30_000 },
   );
   const visibleMs = (await handle.jsonValue()) as number;
+  const { firstRouteMs, steps } = await page.evaluate(() => ({
+    firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
+    steps: Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('startUp:'))
+        .map((m) => [m.name.slice('startUp:'.length), m.startTime]),
+    ),
+  }));
   await page.waitForLoadState('networkidle');
   await page.close();
-  return visibleMs;
+  return { visibleMs, firstRouteMs, steps };
 }
 
 /**
@@ -81,7 +108,7 @@ async function transferredBytes(context: BrowserContext, url: string): Promise<n
   return bytes;
 }
 
-/** The scripts the opening route loads, each with its gzipped size. */
+/** The scripts the opening route loads, each with its gzipped size; a file started twice (a worker) counts once. */
 async function firstLoadScripts(browser: Browser, url: string): Promise<{ url: string; gzipBytes: number }[]> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -95,7 +122,7 @@ async function firstLoadScripts(browser: Browser, url: string): Promise<{ url: s
   await page.waitForLoadState('networkidle');
   const result = await Promise.all(scripts);
   await context.close();
-  return result;
+  return [...new Map(result.map((s) => [s.url, s])).values()];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -139,32 +166,49 @@ async function main(): Promise<void> {
     }
     if (overBudget) process.exitCode = 1;
 
-    const first: number[] = [];
-    const second: number[] = [];
+    const first: TimedStart[] = [];
+    const second: TimedStart[] = [];
     const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone);
-      floor.push(await timedStart(context, `${server.url}/floor.html`));
+      floor.push((await timedStart(context, `${server.url}/floor.html`)).visibleMs);
       first.push(await timedStart(context, url));
       second.push(await timedStart(context, url));
       await context.close();
     }
-    const firstMs = median(first);
+    const visible = (runs: TimedStart[]) => runs.map((r) => r.visibleMs);
+    const firstMs = median(visible(first));
     const late = firstMs > START_TARGET_MS;
     console.log(
       `start screen text visible after navigation, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}: ` +
         `first start ${firstMs.toFixed(0)} ms (target ${START_TARGET_MS} ms: ${late ? 'OVER TARGET' : 'ok'}), ` +
-        `second start ${median(second).toFixed(0)} ms; page without code ${median(floor).toFixed(0)} ms, ` +
+        `second start ${median(visible(second)).toFixed(0)} ms; page without code ${median(floor).toFixed(0)} ms, ` +
         `ratio ${(firstMs / median(floor)).toFixed(1)}x`,
     );
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(`  runs: first ${ms(first)}; second ${ms(second)}; without code ${ms(floor)}`);
+    console.log(`  runs: first ${ms(visible(first))}; second ${ms(visible(second))}; without code ${ms(floor)}`);
+
+    const firstRoute = (runs: TimedStart[]) => runs.map((r) => r.firstRouteMs);
+    const interfaceMs = median(firstRoute(first));
+    const interfaceLate = interfaceMs > INTERFACE_START_TARGET_MS;
+    console.log(
+      `interface start-up (container, environment, translations, _init) to the first route drawn, CPU slowed ` +
+        `${CPU_SLOWDOWN}x, median of ${RUNS}: first start ${interfaceMs.toFixed(0)} ms (target ` +
+        `${INTERFACE_START_TARGET_MS} ms: ${interfaceLate ? 'OVER TARGET' : 'ok'}), second start ` +
+        `${median(firstRoute(second)).toFixed(0)} ms`,
+    );
+    const stepText = (runs: TimedStart[]) =>
+      [...STEPS, 'rootViewStarted']
+        .map((name) => `${name} ${median(runs.map((r) => r.steps[name] ?? Number.NaN)).toFixed(0)}`)
+        .join(', ');
+    console.log(`  steps ended at (ms from navigation, medians): first start ${stepText(first)}`);
+    console.log(`  second start ${stepText(second)}`);
     const profile = await browser.newContext(phone);
     const firstBytes = await transferredBytes(profile, url);
     const secondBytes = await transferredBytes(profile, url);
     await profile.close();
     console.log(`  transferred: first start ${kb(firstBytes)} KB, second start ${kb(secondBytes)} KB`);
-    if (late) process.exitCode = 1;
+    if (late || interfaceLate) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

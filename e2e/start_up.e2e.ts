@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { GalleryPageObject } from './pages/gallery_page';
 import { StartPageObject } from './pages/start_page';
+import { TaskDetailPageObject } from './pages/task_detail_page';
 
 /** Ionic elements on the page whose definition never arrived: they would stay empty and unstyled. */
 const undefinedIonicElements = (page: Page) =>
@@ -88,6 +89,28 @@ test('every Ionic element the start screen and the control gallery draw is defin
   await gallery.open('Confirmation').click();
   await expect(gallery.dialog()).toBeVisible();
   await gallery.open('Interactive toast').click({ force: true });
+  expect(await undefinedIonicElements(page)).toEqual([]);
+});
+
+test("the start screen fetches no later screen's code; a task page brings it, with the container's later groups", async ({
+  page,
+  demo,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const later = () => scripts.filter((s) => /\/(register_data_layer|ionic_components)-/.test(s));
+  await page.goto('/');
+  await waitForSinglePage(page);
+  await expect(new StartPageObject(page).version()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(later()).toEqual([]);
+
+  const task = new TaskDetailPageObject(page);
+  await task.open('task-0001', await demo.session('demo@vrel.test'));
+  await expect(task.title()).toHaveText('Delivery', { timeout: 15_000 });
+  expect(later()).toHaveLength(2);
   expect(await undefinedIonicElements(page)).toEqual([]);
 });
 

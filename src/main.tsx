@@ -13,6 +13,18 @@ import { preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
 // This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
+
+/**
+ * Marks the end of a start-up step on the page's performance timeline ("startUp:" + step), where the browser's
+ * tools and the start-up benchmark read where the time went.
+ */
+function step<T>(name: string, work: Promise<T>): Promise<T> {
+  return work.then((value) => {
+    performance.mark(`startUp:${name}`);
+    return value;
+  });
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -22,19 +34,24 @@ async function main(): Promise<void> {
     // The container opens the preferences and the database; its code is not part of the first chunk, and a
     // failure to open stops the start visibly.
     const [rootView, , translationTables, , startUp] = await Promise.all([
-      import('./app_root'),
-      dotEnv.load(new BrowserEnvAssetReader()),
-      loadTranslationTables(navigator.language),
-      preloadScreenFor(location.pathname),
-      import('./start/start_up').then(async (startUp) => {
-        await startUp.initDi();
-        return startUp;
-      }),
+      step('rootViewCode', import('./app_root')),
+      step('environment', dotEnv.load(new BrowserEnvAssetReader())),
+      step('translationTables', loadTranslationTables(navigator.language)),
+      step('screenCode', preloadScreenFor(location.pathname)),
+      step(
+        'container',
+        import('./start/start_up').then(async (startUp) => {
+          // The container's groups that start-up does not use are loaded when a screen or a job first needs them.
+          await startUp.initDi(undefined, { completeLater: true });
+          return startUp;
+        }),
+      ),
     ]);
     // Crash reports, translations and the date locale, push, notifications, the native channel, background work
     // and the upload flag, in that order; nothing reads a translated text before the tables are in.
-    await startUp.runMain(translationTables, rootView.startTranslations);
+    await step('init', startUp.runMain(translationTables, rootView.startTranslations));
     rootView.renderRootView(container);
+    performance.mark('startUp:rootViewStarted');
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // A start-up failure must be visible, not a blank page; it is also kept in the console for support.

@@ -53,10 +53,10 @@ afterEach(async () => {
 });
 
 /** A worker's container over the shared folder, with the notifications it records. */
-async function worker() {
+async function worker({ completeLater = false } = {}) {
   const c = new Container();
   const node = nodeFacilities(dir, { baseUrl: `${server.url}/api`, isForeground: () => foreground });
-  await configureDependencies(node.facilities, c);
+  await configureDependencies(node.facilities, c, { completeLater });
   containers.push(c);
   return { c, notifications: node.notifications as RecordingLocalNotifications };
 }
@@ -195,7 +195,8 @@ describe('the push channel', () => {
 
 describe('the push token', () => {
   it('is kept but not sent while nobody is signed in, then sent once the user is', async () => {
-    const { c } = await worker();
+    // As in the interface, whose start-up does not wait for the container's later groups (the session's calls).
+    const { c } = await worker({ completeLater: true });
     await initFCMToken(c);
     const token = await c.get(T.PushMessagingToken).getToken();
     expect(await c.get(T.PreferenceHelperToken).getString(PreferenceKey.preferenceFcmToken)).toBe(token);

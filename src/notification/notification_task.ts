@@ -69,7 +69,8 @@ export async function setFcmToken(token: string | null, c: Container = getI): Pr
 export async function registerFcmToken(token: string, c: Container = getI): Promise<void> {
   if (!(await isLoggedIn(c))) return;
   if (token === (await getLocalFcmToken(c))) return;
-  await c.get(T.LoginSessionRemoteToken).registerDeviceToken(token);
+  // The session's remote calls come with the container's later groups, which start-up does not wait for.
+  await (await c.getWhenComplete(T.LoginSessionRemoteToken)).registerDeviceToken(token);
 }
 
 /** The credential record forgets the token; the server is not called. */

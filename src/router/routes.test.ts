@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Container } from '../clean_architecture/dependency_injection/container';
 import { AppModule, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
 
 describe('screenFor', () => {
@@ -51,5 +52,22 @@ describe('screenLoader', () => {
     await Promise.all([loader.load(), loader.load()]);
     expect(calls).toBe(2);
     expect(loader.loaded()).toBe(screen);
+  });
+
+  it('makes a screen that uses the later groups wait for them, after its code was fetched beforehand', async () => {
+    const c = new Container();
+    let release: () => void = () => {};
+    c.registerLater(() => new Promise<() => void>((resolve) => (release = () => resolve(() => {}))));
+    const screen: ComponentType = () => null;
+    const later = screenLoader(async () => screen, { container: c });
+    const startUpOnly = screenLoader(async () => screen, { container: c, usesLaterGroups: false });
+    await Promise.all([later.preload(), startUpOnly.preload()]);
+    expect(startUpOnly.loaded()).toBe(screen);
+    expect(later.loaded()).toBeUndefined();
+    const loading = later.load();
+    release();
+    expect(await loading).toBe(screen);
+    expect(c.isComplete).toBe(true);
+    expect(later.loaded()).toBe(screen);
   });
 });

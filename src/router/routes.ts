@@ -1,35 +1,55 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
+import type { Container } from '../clean_architecture/dependency_injection/container';
+import { getI } from '../clean_architecture/dependency_injection/get_i';
 
 /**
  * The code of one routed screen, fetched the first time the screen is needed, so that every screen but the opening
- * one stays out of the first load.
+ * one stays out of the first load. A screen that uses the container's later groups (every screen but the start
+ * screen) is ready only once they are loaded as well.
  */
 export interface ScreenLoader {
-  /** Fetches the screen's code once; a failed fetch is tried again at the next call. */
+  /** Fetches the screen's code once, and loads the container's later groups it uses; a failure is tried again. */
   load(): Promise<ComponentType>;
-  /** The screen, once its code has arrived. */
+  /** Fetches the screen's code only: start-up asks for it before the container is configured. */
+  preload(): Promise<unknown>;
+  /** The screen, once it is ready. */
   loaded(): ComponentType | undefined;
 }
 
-export function screenLoader(importScreen: () => Promise<ComponentType>): ScreenLoader {
+export interface ScreenLoaderOptions {
+  /** False for a screen that uses only what start-up registers, so that it needs none of the later groups. */
+  readonly usesLaterGroups?: boolean;
+  /** The container whose later groups the screen waits for; the worker's own by default. */
+  readonly container?: Container;
+}
+
+export function screenLoader(
+  importScreen: () => Promise<ComponentType>,
+  { usesLaterGroups = true, container = getI }: ScreenLoaderOptions = {},
+): ScreenLoader {
   let screen: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
+  let fetching: Promise<ComponentType> | undefined;
+  const fetchCode = () => {
+    fetching ??= importScreen().then(
+      (s) => {
+        screen = s;
+        return s;
+      },
+      (e: unknown) => {
+        fetching = undefined;
+        throw e;
+      },
+    );
+    return fetching;
+  };
   return {
-    load() {
-      loading ??= importScreen().then(
-        (s) => {
-          screen = s;
-          return s;
-        },
-        (e: unknown) => {
-          loading = undefined;
-          throw e;
-        },
-      );
-      return loading;
+    async load() {
+      const [code] = await Promise.all([fetchCode(), usesLaterGroups ? container.complete() : undefined]);
+      return code;
     },
-    loaded: () => screen,
+    preload: fetchCode,
+    loaded: () => (usesLaterGroups && !container.isComplete ? undefined : screen),
   };
 }
 
@@ -50,7 +70,9 @@ export interface RedirectRoute {
 /** Where every address the route table does not serve yet leads. */
 export const START_PATH = '/start';
 
-const startScreen = screenLoader(() => import('../ui/start/start_page').then((m) => m.StartPage));
+const startScreen = screenLoader(() => import('../ui/start/start_page').then((m) => m.StartPage), {
+  usesLaterGroups: false,
+});
 
 /**
  * The route table. Screens of later features join it with those features; until then their addresses, the main
@@ -106,5 +128,5 @@ export function screenFor(pathname: string): ScreenLoader | undefined {
 
 /** Fetches the code of the screen an address opens, so that start-up can draw it without waiting again. */
 export async function preloadScreenFor(pathname: string): Promise<void> {
-  await screenFor(pathname)?.load();
+  await screenFor(pathname)?.preload();
 }

@@ -87,6 +87,20 @@ describe('the native channel at start-up', () => {
 });
 
 describe('the interface start-up', () => {
+  it('runs over the start-up groups alone; the later groups arrive with the first complete()', async () => {
+    const c = new Container();
+    await configureDependencies(nodeFacilities(dir).facilities, c, { completeLater: true });
+    containers.push(c);
+    configureStaticHelpers(c);
+    await runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c);
+    // The route guard of the opening routes answers too.
+    expect(await c.get(T.AuthGuardToken).canActivate('/main-menu')).toBe(false);
+    expect(c.isComplete).toBe(false);
+    expect(c.isRegistered(T.TaskRepositoryToken)).toBe(false);
+    await c.complete();
+    expect(c.get(T.TaskRepositoryToken)).toBe(c.get(T.TaskRepositoryToken));
+  });
+
   it('empties the tally, then removes the shown notifications, then resets the upload flag', async () => {
     const { c, notifications } = await worker();
     configureStaticHelpers(c);

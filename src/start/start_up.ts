@@ -117,7 +117,7 @@ export async function workmanagerCallBackDispatcher(
     if (taskName !== END_TRIP_REMINDER_JOB) return true;
     let due = false;
     try {
-      due = await c.get(T.SharedRepositoryToken).isShowEndTripNotificationReminder();
+      due = await (await c.getWhenComplete(T.SharedRepositoryToken)).isShowEndTripNotificationReminder();
     } catch (e) {
       console.warn(`The end-of-trip check failed: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -104,3 +104,60 @@ describe('the dependency container', () => {
     expect(c.isRegistered(GreeterToken)).toBe(false);
   });
 });
+
+describe('groups registered for later', () => {
+  it('registers nothing of a group until complete(), then applies every group in the order registered', async () => {
+    const c = new Container();
+    const order: string[] = [];
+    let fetches = 0;
+    const slowModule = new Promise<{ register: () => void }>((resolve) =>
+      setTimeout(() => resolve({ register: () => order.push('first') }), 20),
+    );
+    c.registerLater(() => {
+      fetches++;
+      return slowModule.then((m) => () => {
+        m.register();
+        c.registerSingleton(GreeterToken, () => ({ greet: () => 'later' }));
+      });
+    });
+    c.registerLater(async () => () => order.push('second'));
+    expect(c.isComplete).toBe(false);
+    expect(() => c.get(GreeterToken)).toThrow('Greeter is not registered (groups registered for later');
+    const greeter = c.getWhenComplete(GreeterToken);
+    await Promise.all([c.complete(), c.complete()]);
+    expect(fetches).toBe(1);
+    expect(order).toEqual(['first', 'second']);
+    expect(c.isComplete).toBe(true);
+    expect((await greeter).greet()).toBe('later');
+    expect(() => c.get(Text)).toThrow(/^String is not registered$/);
+  });
+
+  it('fetches a group that could not be fetched again at the next call, without applying another twice', async () => {
+    const c = new Container();
+    let attempts = 0;
+    c.registerLater(async () => () => c.registerSingleton(Text, () => 'once'));
+    c.registerLater(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
+      return () => c.registerSingleton(GreeterToken, () => ({ greet: () => 'second try' }));
+    });
+    await expect(c.complete()).rejects.toThrow('Failed to fetch');
+    expect(c.isComplete).toBe(false);
+    expect(c.get(Text)).toBe('once');
+    await c.complete();
+    expect(c.get(GreeterToken).greet()).toBe('second try');
+    expect(attempts).toBe(2);
+  });
+
+  it('loads a group that another group registers, and passes a refused registration on', async () => {
+    const c = new Container();
+    c.registerLater(async () => () => c.registerLater(async () => () => c.registerSingleton(Text, () => 'nested')));
+    await c.complete();
+    expect(c.get(Text)).toBe('nested');
+    c.registerLater(async () => () => c.registerSingleton(Text, () => 'again'));
+    await expect(c.complete()).rejects.toThrow('String is already registered');
+    // A refusal is a programming error: the group is not tried again.
+    expect(c.isComplete).toBe(true);
+    expect(c.get(Text)).toBe('nested');
+  });
+});

@@ -36,6 +36,9 @@ export class ContainerError extends Error {
 
 export type Kind = 'single' | 'preResolved' | 'factory' | 'factoryParam';
 
+/** Fetches a group's code and answers the function that registers its entries. */
+type LaterGroup = () => Promise<() => void>;
+
 interface Entry {
   readonly kind: Kind;
   readonly builder?: (c: Container, argument?: unknown) => unknown;
@@ -59,6 +62,9 @@ export class Container {
   /** Names of the entries being built, innermost last, while requests are traced. */
   private readonly buildStack: string[] = [];
   private requests?: Map<string, Set<string>>;
+  /** Groups of registrations whose code is fetched by `complete()`, in the order they were registered. */
+  private readonly later: LaterGroup[] = [];
+  private completing?: Promise<void>;
 
   /** The key of a token and name; two different tokens with one name are kept apart. */
   private key(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): string {
@@ -109,9 +115,71 @@ export class Container {
     });
   }
 
+  /**
+   * Registers a group of entries whose code is fetched later, so that start-up need not read it. `load` fetches the
+   * group's module and answers the function that registers its entries, which `complete()` then applies:
+   * `c.registerLater(() => import('./register_x').then((m) => () => m.registerX(c)))`. Until then the group's
+   * entries are not registered.
+   */
+  registerLater(load: LaterGroup): void {
+    this.later.push(load);
+  }
+
+  /** Whether every group registered for later has been applied. */
+  get isComplete(): boolean {
+    return this.later.length === 0 && this.completing === undefined;
+  }
+
+  /**
+   * Loads every group registered for later, all at once, and applies them in the order they were registered;
+   * resolves at once when none is waiting. Calls made meanwhile share the run. A group whose code could not be
+   * fetched stays waiting, so the next call tries it again; its error reaches the caller.
+   */
+  complete(): Promise<void> {
+    if (this.isComplete) return Promise.resolve();
+    this.completing ??= this.applyLater().finally(() => {
+      this.completing = undefined;
+    });
+    return this.completing;
+  }
+
+  private async applyLater(): Promise<void> {
+    // A group's registrations may register further groups; those are loaded in the next round.
+    while (this.later.length > 0) {
+      const groups = [...this.later];
+      const loaded = await Promise.allSettled(groups.map((load) => load()));
+      let failure: { error: unknown } | undefined;
+      loaded.forEach((result, i) => {
+        const group = groups[i]!;
+        if (result.status === 'rejected') {
+          failure ??= { error: result.reason };
+          return;
+        }
+        // Applied or refused, a group whose code has arrived is not loaded again: a refused registration is a
+        // programming error that a second attempt would only repeat.
+        this.later.splice(this.later.indexOf(group), 1);
+        try {
+          result.value();
+        } catch (e) {
+          failure ??= { error: e };
+        }
+      });
+      if (failure) throw failure.error;
+    }
+  }
+
+  /** The entry once every group registered for later has been applied. */
+  async getWhenComplete<T>(t: Token<T>, instanceName?: string): Promise<T> {
+    await this.complete();
+    return this.get(t, instanceName);
+  }
+
   private entry(t: Token<unknown> | ParamToken<unknown, unknown>, instanceName?: string): Entry {
     const found = this.entries.get(this.key(t, instanceName));
-    if (!found) throw new ContainerError(`${describe(t.name, instanceName)} is not registered`);
+    if (!found) {
+      const waiting = this.isComplete ? '' : ' (groups registered for later are not loaded yet: await complete())';
+      throw new ContainerError(`${describe(t.name, instanceName)} is not registered${waiting}`);
+    }
     return found;
   }
 

@@ -5,7 +5,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { BlockingPageAppCloser, CLOSED_PAGE_ID } from '../../platform/app_close/app_closer';
 import { rootNavigator } from '../core/dialogue/overlay_navigator';
 import { press, renderOutlet } from '../core/dialogue/overlay_test_kit';
-import { showMockLocationDialog } from './injection';
+import { showMockLocationDialog } from './register_data_layer';
 
 setupIonicReact({ mode: 'md' });
 

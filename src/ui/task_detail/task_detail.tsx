@@ -1,15 +1,8 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
   useIonRouter,
   useIonViewDidEnter,
@@ -31,6 +24,15 @@ import {
 import { dotEnv } from '../../clean_architecture/core/constants/dot_env';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import {
+  IonButtons,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '../../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { PreferenceHelperToken } from '../../clean_architecture/dependency_injection/tokens';
 import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { type Color, cssColor } from '../theme/colors';
+import { IonSpinner } from './ionic_components';
 import './widgets.css';
 
 /**

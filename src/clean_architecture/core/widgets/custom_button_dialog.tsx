@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { AppColors, type Color, cssColor } from '../theme/colors';
+import { IonRippleEffect } from './ionic_components';
 import './widgets.css';
 
 export interface CustomButtonDialogProps {

@@ -1,7 +1,7 @@
-import { IonInput } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { applyFormatters, editingValue, type TextInputFormatter } from '../input_formatter/text_input_formatter';
 import type { FocusNode } from './focus_node';
+import { IonInput } from './ionic_components';
 import { inputModeOf, type KeyboardType, KeyboardTypes } from './keyboard_type';
 import type { TextEditingController } from './text_editing_controller';
 import './widgets.css';

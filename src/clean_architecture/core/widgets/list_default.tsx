@@ -1,6 +1,7 @@
-import { IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { type ScreenContext, useScreenContext } from '../dialogue/screen_context';
+import { IonList, IonRefresher, IonRefresherContent } from './ionic_components';
 
 /** Lets the owner of a list end a pull-to-refresh once its refresh work is done. */
 export class RefreshController {

@@ -1,6 +1,7 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../core/cubit/use_cubit';
+import { IonLabel, IonList } from '../../../core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import { openCreatedTask, type TaskCreatedPort } from './open_created_task';
