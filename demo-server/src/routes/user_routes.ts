@@ -15,14 +15,8 @@ export const userRoutes: RouteModule = (api, ctx) => {
   api.get('/user', ctx.requireAuth, (c) => {
     const user = ctx.state.userByEmail(c.get('userEmail'));
     if (!user) return apiError(c, 404, 'User not found');
-    // The user's members at the top level, as the session reload reads the whole answer; "data" for older readers.
-    const shown = publicUser(user);
-    const { role: _role, hubIds, ...members } = shown;
-    return c.json({
-      ...members,
-      hubId: hubIds ?? [],
-      organizationId: organisationOf(ctx, user),
-      data: shown,
-    });
+    // The user record at the top level, as the session reload reads the whole answer; "data" for older readers.
+    const shown: JsonObject = { ...publicUser(user), organizationId: organisationOf(ctx, user) };
+    return c.json({ ...shown, hubId: shown.hubId ?? [], data: shown });
   });
 };
