@@ -176,3 +176,50 @@ test.describe('finishing a seeded task', () => {
     expect(await finishHooks(demo)).toHaveLength(0);
   });
 });
+
+test.describe('creating a task', () => {
+  const flowName = 'e2e Toko #2/B & Café';
+
+  test.beforeEach(async ({ context, page, demo }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(INSIDE_THE_FENCE);
+    await hooksReachTheOutsideOrigin(page, demo);
+  });
+
+  test('a flow named with characters to encode opens at its address and creates a task once', async ({
+    page,
+    demo,
+  }, info) => {
+    // A task of the flow opened by its link gives the session and the stored flow.
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-shop', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    // The hub the user works at, as signing in leaves it on the device (the sign-in page is not part of the build).
+    await page.evaluate(
+      (hub) => localStorage.setItem('pref.preferenceCurrentHub', JSON.stringify(JSON.stringify(hub))),
+      {
+        _id: 'hub-jkt-01',
+        name: 'Jakarta Central Hub',
+        address: 'Jl. M.H. Thamrin No. 1, Jakarta',
+        lat: -6.1944,
+        lng: 106.8229,
+        radius: 200,
+      },
+    );
+
+    await page.goto(`/task-create/${encodeURIComponent(flowName)}`);
+    await waitForSinglePage(page);
+    await expect(task.title()).toHaveText(flowName, { timeout: 15_000 });
+    await expect(task.body()).toHaveAttribute('data-page', '0');
+    await page.screenshot({ path: info.outputPath('create-form.png') });
+    await task.submit().dblclick();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+
+    await expect.poll(() => demo.outsideReceived('/e2e-create').then((h) => h.length)).toBe(1);
+    const [hook] = await demo.outsideReceived('/e2e-create');
+    expect(JSON.stringify(hook?.body)).toContain(flowName);
+    await page.waitForTimeout(1500);
+    expect(await demo.outsideReceived('/e2e-create')).toHaveLength(1);
+  });
+});
