@@ -16,12 +16,13 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import {
   FinishTask,
   FinishUpdateToDone,
+  LoadingDetailTask,
   NoDetailTask,
   NoFlowRegistered,
   type TaskDetailState,
@@ -44,6 +45,9 @@ import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
 import './task_detail.css';
+
+/** The Performance mark set when a page of controls reaches the screen; its detail names the page. */
+export const TASK_READY_MARK = 'TaskReady';
 
 /** Where a page that has nowhere to go back to leaves to. */
 export const HOME_PATH = '/main-menu/task-list';
@@ -148,6 +152,9 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   useEffect(() => {
     active.current = true;
     const react = (next: TaskDetailState) => {
+      if (next instanceof TaskReady && next.listWidget.length > 0) {
+        performance.mark(TASK_READY_MARK, { detail: { page: next.currentPage, controls: next.listWidget.length } });
+      }
       if (next instanceof FinishTask) closePage();
       else if (next instanceof FinishUpdateToDone) {
         // Only a finish that reached the store tells the organisation's hook the task is done.
@@ -254,13 +261,47 @@ function closeHostingWindow(message: string): boolean {
   return true;
 }
 
-/** The frame's state: every state but the one that only hands actions on. */
+/**
+ * The frame's state: every state but the one that only hands actions on. While a shown page makes way for another
+ * (Next, Back, a refresh), the page stays drawn until the next state arrives: drawing the progress indicator in
+ * between took every control off the screen only to build them all again a moment later.
+ */
 function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
   const state = useCubitState(taskDetail);
   const drawn = useRef(state);
-  if (!(state instanceof UpdateTaskDoingCa)) drawn.current = state;
+  const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
+  if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
   return drawn.current;
 }
+
+/**
+ * The controls of a loaded page, drawn again only when the holder gives a new state: the busy flag of the buttons
+ * and the page-index holder's changes leave a page of many controls as it is.
+ */
+const PageControls = memo(function PageControls({
+  state,
+  context,
+  onRefresh,
+}: {
+  state: TaskReady;
+  context: TaskPageContext;
+  onRefresh: () => Promise<void>;
+}) {
+  const controls = state.listWidget;
+  const only = controls.length === 1 ? controls[0] : undefined;
+  const kind = only?.theModel.component.toUpperCase();
+  if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
+  if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
+  return (
+    <div className="task-body-column" data-testid="task-body-controls">
+      {controls.map((control) => (
+        <div key={control.theModel.id} className="task-body-control">
+          {control.draw(context)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
@@ -299,7 +340,7 @@ export function TaskBody({
       live = false;
       clearTimeout(timer);
     };
-  }, [taskDetail, context, closePage]);
+  }, [taskDetail, context, closePage, state.currentPage]);
 
   /** Runs one button action at a time, from the tap to its outcome. */
   const exclusive = (action: () => Promise<void>) => async () => {
@@ -377,12 +418,15 @@ export function TaskBody({
     queuePageWebhook(holders, `page${page}`);
   });
 
-  const onRefresh = async (done?: () => void) => {
-    const page = await taskDetail.refreshTaskFromServer();
-    taskDoing.changePage(page);
-    done?.();
-    if (!(await permission.hasDoTaskPermission())) closePage();
-  };
+  const onRefresh = useCallback(
+    async (done?: () => void) => {
+      const page = await taskDetail.refreshTaskFromServer();
+      taskDoing.changePage(page);
+      done?.();
+      if (!(await permission.hasDoTaskPermission())) closePage();
+    },
+    [taskDetail, taskDoing, permission, closePage],
+  );
 
   const header =
     doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
@@ -401,23 +445,7 @@ export function TaskBody({
       />
     ) : null;
 
-  const controls = state.listWidget;
-  const only = controls.length === 1 ? controls[0] : undefined;
-  const kind = only?.theModel.component.toUpperCase();
-  let page: ReactNode;
-  if (controls.length === 0) page = <NoComponentFound onRefresh={() => void onRefresh()} />;
-  else if (only && (kind === 'LIST' || kind === 'BILL'))
-    page = <div className="task-body-single">{only.draw(context)}</div>;
-  else
-    page = (
-      <div className="task-body-column" data-testid="task-body-controls">
-        {controls.map((control) => (
-          <div key={control.theModel.id} className="task-body-control">
-            {control.draw(context)}
-          </div>
-        ))}
-      </div>
-    );
+  const page = <PageControls state={state} context={context} onRefresh={onRefresh} />;
 
   const last = taskDetail.isLastPage();
   let button: ReactNode = null;
