@@ -534,7 +534,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   hasValueOnTaskModel(key: string, task?: TaskModel): boolean {
     const t = task ?? this.loadedTask;
-    return t !== null && t.hasServerMember(key);
+    return t?.hasServerMember(key) ?? false;
   }
 
   isComponentReferenceValue(components: readonly ComponentModel[], text: string): boolean {

@@ -328,6 +328,7 @@ export function TaskBody({
   }, [taskDetail]);
 
   // The start lock, checked each time a page is shown afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page number is what makes a page shown afresh
   useEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
