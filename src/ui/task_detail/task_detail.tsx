@@ -133,6 +133,48 @@ export async function handleBack(holders: TaskPageHolders): Promise<boolean> {
   return allAccept();
 }
 
+/** The title bar's arrow and the system back: the previous page, or leaving once the first page lets the user go. */
+export async function goBack(holders: TaskPageHolders, closePage: () => void): Promise<void> {
+  if (await handleBack(holders)) closePage();
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => unknown): void;
+}
+
+/** Above the router's own back handling, so that the task page decides first. */
+export const TASK_PAGE_BACK_PRIORITY = 100;
+
+/** The listener of the system back ("ionBackButton"): it takes part only while its page is the one shown. */
+export function systemBackListener(
+  isActive: () => boolean,
+  holders: () => TaskPageHolders,
+  closePage: () => void,
+): (event: Event) => void {
+  return (event) => {
+    if (!isActive()) return;
+    (event as CustomEvent<BackButtonDetail>).detail.register(TASK_PAGE_BACK_PRIORITY, () => {
+      void goBack(holders(), closePage);
+    });
+  };
+}
+
+/**
+ * Pull-to-refresh: the task and its flow are read again from the server and the page-index holder shows the page
+ * the holder ends on; a user who no longer may do tasks leaves the page.
+ */
+export async function refreshPage(
+  holders: Pick<TaskPageHolders, 'taskDetail' | 'taskDoing' | 'permission'>,
+  closePage: () => void,
+  done?: () => void,
+): Promise<void> {
+  const { taskDetail, taskDoing, permission } = holders;
+  const page = await taskDetail.refreshTaskFromServer();
+  taskDoing.changePage(page);
+  done?.();
+  if (!(await permission.hasDoTaskPermission())) closePage();
+}
+
 /** The task page frame: the title bar with the back arrow and the state-driven body. */
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
@@ -175,12 +217,11 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   }, [taskDetail, taskDoing, closePage]);
 
   useEffect(() => {
-    const onBack = (event: Event) => {
-      if (!active.current) return;
-      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(100, () => {
-        void handleBack(holdersRef.current).then((leave) => leave && closePage());
-      });
-    };
+    const onBack = systemBackListener(
+      () => active.current,
+      () => holdersRef.current,
+      closePage,
+    );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [closePage]);
@@ -225,7 +266,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
               <IonButton
                 data-testid="task-detail-back"
                 aria-label="back"
-                onClick={() => void handleBack(holders).then((leave) => leave && closePage())}
+                onClick={() => void goBack(holders, closePage)}
               >
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
@@ -239,25 +280,36 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   );
 }
 
+/** The window a task page runs in, as far as telling its opener goes. */
+export interface HostingWindow {
+  readonly opener: unknown;
+  close(): void;
+}
+
+function configuredWebOrigin(): string {
+  try {
+    return dotEnv.get('WEB_ORIGIN');
+  } catch {
+    return '';
+  }
+}
+
 /**
  * A task opened directly from another window: the finish is told to the opener, at the configured web origin only,
  * and this window closes. Without an opener or an origin the page carries on as any other.
  */
-function closeHostingWindow(message: string): boolean {
-  let origin = '';
+export function closeHostingWindow(
+  message: string,
+  win: HostingWindow | undefined = typeof window === 'undefined' ? undefined : window,
+  origin: string = configuredWebOrigin(),
+): boolean {
+  if (origin === '' || !win?.opener) return false;
   try {
-    origin = dotEnv.get('WEB_ORIGIN');
-  } catch {
-    origin = '';
-  }
-  console.debug(`close window ${origin} with message ${message}`);
-  if (origin === '' || typeof window === 'undefined' || !window.opener) return false;
-  try {
-    (window.opener as Window).postMessage(message, origin);
+    (win.opener as Pick<Window, 'postMessage'>).postMessage(message, origin);
   } catch {
     return false;
   }
-  window.close();
+  win.close();
   return true;
 }
 
@@ -420,12 +472,7 @@ export function TaskBody({
   });
 
   const onRefresh = useCallback(
-    async (done?: () => void) => {
-      const page = await taskDetail.refreshTaskFromServer();
-      taskDoing.changePage(page);
-      done?.();
-      if (!(await permission.hasDoTaskPermission())) closePage();
-    },
+    (done?: () => void) => refreshPage({ taskDetail, taskDoing, permission }, closePage, done),
     [taskDetail, taskDoing, permission, closePage],
   );
 
