@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,10 @@ import { chromiumPath } from '../e2e/chromium';
 // - Next: from the tap to the "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page
 //   into the task record, loading the next page), and from the tap to the first frame showing page 2's controls.
 // The same work is timed in Node, without a screen, by task_next.app.bench.ts.
+
+// With TASK_PAGE_PROFILE set to a folder, the last visit also writes CPU profiles of the opening ("open.cpuprofile")
+// and of Next ("next.cpuprofile") there, for Chromium's performance panel; profiling slows that visit down.
+const PROFILE_DIR = process.env.TASK_PAGE_PROFILE;
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
@@ -126,7 +130,13 @@ interface Visit {
 
 type Marks = { page: number; startTime: number }[];
 
-async function visit(browser: Browser, baseUrl: string, token: string, taskId: string): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  taskId: string,
+  profileDir?: string,
+): Promise<Visit> {
   const context = await browser.newContext(phone);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.8 });
@@ -134,10 +144,20 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watchDrawing });
+  const profile = async (name: string, during: () => Promise<void>) => {
+    if (!profileDir) return during();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await during();
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(taken));
+  };
   try {
-    await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
-    await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'], {
-      timeout: 60_000,
+    await profile('open', async () => {
+      await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'], {
+        timeout: 60_000,
+      });
     });
     const marks = () =>
       page.evaluate(() =>
@@ -153,9 +173,11 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
     // A user reads a page of 100 controls before tapping Next; by then the page has settled (the start lock, the
     // page-index holder) and the flows file written at opening is read from its cache again.
     await page.waitForTimeout(3000);
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="keyBtnNext"]').click();
-    await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
-      timeout: 60_000,
+    await profile('next', async () => {
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="keyBtnNext"]').click();
+      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
+        timeout: 60_000,
+      });
     });
     const tapped = await page.evaluate(() => (window as unknown as { __nextTappedAt: number }).__nextTappedAt);
     const nextReady = firstReady(await marks(), 2) - tapped;
@@ -164,6 +186,15 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
   } finally {
     await context.close();
   }
+}
+
+/** A session token of the demo user, as a link to a task carries it. */
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -194,14 +225,17 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS + 1; i++) {
       const taskId = `bench-survey-${i}`;
       server.state.list('e2e_tasks').push(taskOf(taskId));
-      const session = await fetch(`${server.url}/__control/session`, {
-        method: 'POST',
-        body: JSON.stringify({ email: 'demo@vrel.test' }),
-      });
-      const { token } = (await session.json()) as { token: string };
+      const token = await sessionToken(server.url);
       const v = await visit(browser, server.url, token, taskId);
       // The first visit warms the server and the disk cache; it is not counted.
       if (i > 0) visits.push(v);
+    }
+    if (PROFILE_DIR) {
+      const taskId = 'bench-survey-profiled';
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      const token = await sessionToken(server.url);
+      await visit(browser, server.url, token, taskId, PROFILE_DIR);
+      console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
     }
     const drawn = visits.map((v) => v.drawn);
     const nextReady = visits.map((v) => v.nextReady);
