@@ -18,7 +18,8 @@ import { chromiumPath } from '../e2e/chromium';
 // The same work is timed in Node, without a screen, by task_next.app.bench.ts.
 
 // With TASK_PAGE_PROFILE set to a folder, the last visit also writes CPU profiles of the opening ("open.cpuprofile")
-// and of Next ("next.cpuprofile") there, for Chromium's performance panel; profiling slows that visit down.
+// and of Next ("next.cpuprofile") there, for Chromium's performance panel, from a build that is not minified; the
+// figures of such a run are not those of the production build.
 const PROFILE_DIR = process.env.TASK_PAGE_PROFILE;
 
 const COMPONENTS = 100;
@@ -126,6 +127,35 @@ interface Visit {
   drawn: number;
   nextReady: number;
   nextDrawn: number;
+  floor: number;
+}
+
+/**
+ * The floor: the same controls' markup put into an empty page at once, under the same slowdown, until the next
+ * frame, so that a slow (or shared) machine shows as a slow floor rather than as a slow application.
+ */
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 type Marks = { page: number; startTime: number }[];
@@ -182,7 +212,10 @@ async function visit(
     const tapped = await page.evaluate(() => (window as unknown as { __nextTappedAt: number }).__nextTappedAt);
     const nextReady = firstReady(await marks(), 2) - tapped;
     const nextDrawn = (await drawnAt('2')) - tapped;
-    return { drawn, nextReady, nextDrawn };
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    return { drawn, nextReady, nextDrawn, floor: await floorOf(browser, markup) };
   } finally {
     await context.close();
   }
@@ -207,7 +240,8 @@ async function main(): Promise<void> {
   delete env.BUILD_GALLERY;
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    // Profiles are read by function name: the build they come from is not minified.
+    ['build', '--logLevel', 'warn', '--emptyOutDir', ...(PROFILE_DIR ? ['--minify', 'false'] : []), '--outDir', outDir],
     {
       cwd: root,
       env,
@@ -240,6 +274,7 @@ async function main(): Promise<void> {
     const drawn = visits.map((v) => v.drawn);
     const nextReady = visits.map((v) => v.nextReady);
     const nextDrawn = visits.map((v) => v.nextDrawn);
+    const floor = visits.map((v) => v.floor);
     const drawnMs = median(drawn);
     const readyMs = median(nextReady);
     const nextDrawMs = median(nextDrawn);
@@ -249,6 +284,10 @@ async function main(): Promise<void> {
     console.log(
       `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
         `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
+        `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
     );
     console.log(
       `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
