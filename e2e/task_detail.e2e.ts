@@ -1,4 +1,6 @@
-import { expect, test, waitForSinglePage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type DemoControl, expect, type Received, test, waitForSinglePage } from './fixtures';
+import { FenceDialogObject } from './pages/fence_dialog';
 import { StartPageObject } from './pages/start_page';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 
@@ -76,5 +78,148 @@ test.describe('paging through a seeded task', () => {
     await expect(page.getByText('e2e: arrival note rejected')).toBeVisible();
     await page.screenshot({ path: info.outputPath('refused.png') });
     await expect(task.body()).toHaveAttribute('data-page', '1');
+  });
+});
+
+/**
+ * The seeded flow's last-page web hook names a host outside the deployment; its calls are passed on to the stand-in's
+ * outside origin, which records them for this test.
+ */
+async function hooksReachTheOutsideOrigin(page: Page, demo: DemoControl): Promise<void> {
+  await page.route('https://hooks.e2e.invalid/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({
+      url: `${demo.outsideUrl}${url.pathname}${url.search}`,
+      headers: { ...route.request().headers(), 'x-e2e-scope': demo.scope },
+    });
+    await route.fulfill({ response });
+  });
+}
+
+/** The outside origin's record of the last page's web hook, once it stopped changing. */
+async function finishHooks(demo: DemoControl): Promise<Received[]> {
+  return demo.outsideReceived('/e2e-finish').then((all) => all.filter((r) => r.method === 'POST'));
+}
+
+const INSIDE_THE_FENCE = { latitude: -6.2, longitude: 106.8 };
+const OUTSIDE_THE_FENCE = { latitude: -6.25, longitude: 106.8 };
+
+test.describe('finishing a seeded task', () => {
+  test.beforeEach(async ({ context, page, demo }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(INSIDE_THE_FENCE);
+    await hooksReachTheOutsideOrigin(page, demo);
+  });
+
+  test('Finish on the last page leaves for home and posts the last web hook once', async ({ page, demo }, info) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    expect(await finishHooks(demo)).toHaveLength(0);
+    await task.submit().click();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    await waitForSinglePage(page);
+    await expect(new StartPageObject(page).root()).toBeVisible();
+    await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(1);
+    // Nothing else arrives later: the hook was queued once and sent once.
+    await page.waitForTimeout(1500);
+    const hooks = await finishHooks(demo);
+    expect(hooks).toHaveLength(1);
+    await page.screenshot({ path: info.outputPath('finished.png') });
+  });
+
+  test('Finish outside the fence offers a retry and finishes once moved inside', async ({
+    context,
+    page,
+    demo,
+  }, info) => {
+    await context.setGeolocation(OUTSIDE_THE_FENCE);
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-fenced', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await task.submit().click();
+
+    const fence = new FenceDialogObject(page);
+    await expect(fence.message()).toContainText('200 m', { timeout: 15_000 });
+    await page.screenshot({ path: info.outputPath('fence-refused.png') });
+    // A refused finish tells the organisation's hook nothing.
+    expect(await finishHooks(demo)).toHaveLength(0);
+
+    await context.setGeolocation(INSIDE_THE_FENCE);
+    await fence.retry().click();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    await waitForSinglePage(page);
+    await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await finishHooks(demo)).toHaveLength(1);
+  });
+
+  test('OK on the fence dialog keeps the task open and unfinished', async ({ context, page, demo }) => {
+    await context.setGeolocation(OUTSIDE_THE_FENCE);
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-fenced', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.next().click();
+    await task.submit().click();
+    const fence = new FenceDialogObject(page);
+    await fence.ok().click();
+    await expect(fence.message()).toHaveCount(0);
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await expect(task.submit()).toBeEnabled();
+    expect(await finishHooks(demo)).toHaveLength(0);
+  });
+});
+
+test.describe('creating a task', () => {
+  const flowName = 'e2e Toko #2/B & Café';
+
+  test.beforeEach(async ({ context, page, demo }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(INSIDE_THE_FENCE);
+    await hooksReachTheOutsideOrigin(page, demo);
+  });
+
+  test('a flow named with characters to encode opens at its address and creates a task once', async ({
+    page,
+    demo,
+  }, info) => {
+    // A task of the flow opened by its link gives the session and the stored flow.
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-shop', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    // The hub the user works at, as signing in leaves it on the device (the sign-in page is not part of the build).
+    await page.evaluate(
+      (hub) => localStorage.setItem('pref.preferenceCurrentHub', JSON.stringify(JSON.stringify(hub))),
+      {
+        _id: 'hub-jkt-01',
+        name: 'Jakarta Central Hub',
+        address: 'Jl. M.H. Thamrin No. 1, Jakarta',
+        lat: -6.1944,
+        lng: 106.8229,
+        radius: 200,
+      },
+    );
+
+    await page.goto(`/task-create/${encodeURIComponent(flowName)}`);
+    await waitForSinglePage(page);
+    await expect(task.title()).toHaveText(flowName, { timeout: 15_000 });
+    await expect(task.body()).toHaveAttribute('data-page', '0');
+    await page.screenshot({ path: info.outputPath('create-form.png') });
+    await task.submit().dblclick();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+
+    await expect.poll(() => demo.outsideReceived('/e2e-create').then((h) => h.length)).toBe(1);
+    const [hook] = await demo.outsideReceived('/e2e-create');
+    expect(JSON.stringify(hook?.body)).toContain(flowName);
+    await page.waitForTimeout(1500);
+    expect(await demo.outsideReceived('/e2e-create')).toHaveLength(1);
   });
 });

@@ -6,8 +6,8 @@ const DEFAULT_USER_LIMIT = 200;
 
 /** A user as the user list shows it: the hub ids under "hubId", no password and no role. */
 function listedUser(user: JsonObject): JsonObject {
-  const { role: _role, hubIds, ...members } = publicUser(user);
-  return { ...members, hubId: hubIds ?? [] };
+  const { role: _role, ...members } = publicUser(user);
+  return { ...members, hubId: members.hubId ?? [] };
 }
 
 /**
@@ -36,7 +36,7 @@ export const locationHistoryRoutes: RouteModule = (api, ctx) => {
     const users = ctx.state
       .list('users')
       .filter((u) => organisationOf(ctx, u) === organisation)
-      .filter((u) => hubId === '' || (Array.isArray(u.hubIds) && u.hubIds.includes(hubId)))
+      .filter((u) => hubId === '' || (Array.isArray(u.hubId) && u.hubId.includes(hubId)))
       .map(listedUser);
     return c.json({ status: true, data: users.slice(0, limit), total: users.length });
   });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { apiError, type DemoContext, type RouteModule, readJsonBody } from '../context';
 import type { JsonObject } from '../seed';
-import { organisationOf } from './user_routes';
+import { hubsOf, organisationOf, roleOf } from './user_routes';
 
 /** How long a one-time code may be typed. */
 export const OTP_LIFETIME_MS = 3 * 60_000;
@@ -27,12 +27,12 @@ function organisationRecord(ctx: DemoContext, user: JsonObject): JsonObject {
 
 /** The user as the sign-in answer carries it: never the password, the role as its record. */
 function signInUser(ctx: DemoContext, user: JsonObject): JsonObject {
-  const role = ctx.state.list('roles').find((r) => r.name === user.role);
+  const role = roleOf(ctx, user);
   return {
     _id: text(user._id),
     name: text(user.name),
     email: text(user.email),
-    hubId: Array.isArray(user.hubIds) ? user.hubIds : [],
+    hubId: hubsOf(user),
     organizationId: organisationOf(ctx, user),
     status: 'active',
     isDeleted: false,
@@ -46,7 +46,7 @@ function signInUser(ctx: DemoContext, user: JsonObject): JsonObject {
 }
 
 function signInAnswer(ctx: DemoContext, user: JsonObject): JsonObject {
-  const hubs = Array.isArray(user.hubIds) ? user.hubIds : [];
+  const hubs = hubsOf(user);
   return {
     status: true,
     token: ctx.state.issueToken(text(user.email)),

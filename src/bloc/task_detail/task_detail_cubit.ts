@@ -534,7 +534,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   hasValueOnTaskModel(key: string, task?: TaskModel): boolean {
     const t = task ?? this.loadedTask;
-    return t !== null && Object.hasOwn(t.toJsonServer(), key);
+    return t?.hasServerMember(key) ?? false;
   }
 
   isComponentReferenceValue(components: readonly ComponentModel[], text: string): boolean {
@@ -982,6 +982,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   /** The page's visible required inputs, selects, lists and bills whose value the task does not hold. */
   getEmptyRequiredComponentsOnPage(task: TaskModel): ComponentWidget[] {
+    // The task's form is written once for the whole page, not once for every control asked about.
+    const form = task.toJsonServer();
     return this.currentControls.filter((control) => {
       const model = control.theModel;
       const kind = model.component.toUpperCase();
@@ -989,13 +991,13 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         (kind === 'INPUT' || kind === 'SELECT' || kind === 'LIST' || kind === 'BILL') &&
         model.visible &&
         model.required &&
-        this.isRequiredComponentStillEmpty(model.id, task)
+        this.isRequiredComponentStillEmpty(model.id, task, form)
       );
     });
   }
 
-  isRequiredComponentStillEmpty(componentId: string, task: TaskModel): boolean {
-    let value: JsonValue | undefined = (task.toJsonServer() as Record<string, JsonValue>)[componentId];
+  isRequiredComponentStillEmpty(componentId: string, task: TaskModel, form = task.toJsonServer()): boolean {
+    let value: JsonValue | undefined = (form as Record<string, JsonValue>)[componentId];
     if (isNothing(value)) return true;
     if (Array.isArray(value)) {
       if (value.length === 0) return true;

@@ -110,6 +110,19 @@ describe('TaskModel forms', () => {
     expect(task.getData('status', 'SELECT')).toBe('Delivered');
   });
 
+  it('answers which members the server form has exactly as the written form does', () => {
+    const plain = TaskModel.fromJson(deliveryRecord());
+    const ordered = TaskModel.fromJson({ ...deliveryRecord(), doneOrder: 3, isLastDoneOrder: true });
+    for (const task of [plain, ordered]) {
+      task.data.empty = null;
+      task.data.isSynced = 0;
+      task.data.note = '';
+      const form = task.toJsonServer();
+      const names = [...TASK_MODEL_DECLARED_KEYS, ...Object.keys(task.data), 'missing', 'toString', '__proto__'];
+      for (const name of names) expect([name, task.hasServerMember(name)]).toEqual([name, Object.hasOwn(form, name)]);
+    }
+  });
+
   it('is read again from its local form as it was', () => {
     const task = TaskModel.fromJson(deliveryRecord());
     const again = TaskModel.fromJson(task.toJsonLocal());

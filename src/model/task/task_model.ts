@@ -60,6 +60,39 @@ export const TASK_MODEL_DECLARED_KEYS: readonly string[] = Object.freeze([
   'outLocation',
 ]);
 const DECLARED = new Set(TASK_MODEL_DECLARED_KEYS);
+/** The members the server form always writes (absent optional fields as null). */
+const ALWAYS_IN_SERVER_FORM = new Set([
+  '_id',
+  'idLocal',
+  'flow',
+  'flowId',
+  'hubId',
+  'organization',
+  'organizationId',
+  'createdTime',
+  'assignedTime',
+  'startTime',
+  'endTime',
+  'expectedDoneTime',
+  'doneTime',
+  'expectedCoordinate',
+  'createdCoordinate',
+  'doneCoordinate',
+  'createdBy',
+  'createdFrom',
+  'assignedBy',
+  'doneBy',
+  'assignee',
+  'useGeoLock',
+  'geoLockTrigger',
+  'geoLock',
+  'label',
+  'orderIndex',
+  'refId',
+  'status',
+  'inLocation',
+  'outLocation',
+]);
 
 type Written = { [key: string]: JsonValue };
 /** A task's further keys: component values and the keys that creation, pages, completion and sync add. */
@@ -393,6 +426,19 @@ export class TaskModel {
       setJsonMember(out, key, toJsonValue(value));
     }
     return out;
+  }
+
+  /**
+   * Whether `toJsonServer` writes a member of this name, answered without writing the form: the task page asks it for
+   * every control it draws.
+   */
+  hasServerMember(key: string): boolean {
+    if (ALWAYS_IN_SERVER_FORM.has(key)) return true;
+    if (key === 'doneOrder') return this.doneOrder !== null;
+    if (key === 'isLastDoneOrder') return this.isLastDoneOrder !== null;
+    if (DECLARED.has(key) || !Object.hasOwn(this.data, key)) return false;
+    const value = this.data[key];
+    return value !== null && value !== undefined;
   }
 
   /** The local form, the value of a "tasks" record: the server form and the device's own keys. */

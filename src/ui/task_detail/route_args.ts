@@ -8,3 +8,18 @@ export function taskIdOf(data: unknown, query: URLSearchParams): string {
 export function isDirectWebOf(query: URLSearchParams): boolean {
   return query.get('isDirectWeb') === 'true';
 }
+
+/**
+ * The flow name of "/task-create/<name>", read from the address itself and decoded once: the router's own parameter
+ * decodes some escapes and keeps others (a "#" or "&" in the name stayed "%23" or "%26"). A name whose escapes do
+ * not decode is taken as written.
+ */
+export function flowNameOf(pathname: string): string {
+  const match = /\/task-create\/([^/]*)\/?$/.exec(pathname);
+  const segment = match?.[1] ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

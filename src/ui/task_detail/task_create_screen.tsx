@@ -1,10 +1,10 @@
-import { useLocation, useParams } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { useAppCubit } from '../../bloc/app/app_cubit_context';
 import { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { PermissionCubitToken, TaskDoingCubitToken } from '../../clean_architecture/dependency_injection/tokens';
 import { TaskDoingPageArgs } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
-import { isDirectWebOf } from './route_args';
+import { flowNameOf, isDirectWebOf } from './route_args';
 import { TaskDetail, type TaskPageHolders } from './task_detail';
 import { useTaskPageHolders } from './task_page_holders';
 
@@ -12,7 +12,7 @@ import { useTaskPageHolders } from './task_page_holders';
 export function TaskCreateScreen() {
   const location = useLocation();
   const appCubit = useAppCubit();
-  const flowName = useParams().flowName ?? '';
+  const flowName = flowNameOf(location.pathname);
   const isDirectWeb = isDirectWebOf(new URLSearchParams(location.search));
   const holders = useTaskPageHolders(
     (): TaskPageHolders => ({

@@ -9,12 +9,13 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import {
   FinishTask,
   FinishUpdateToDone,
+  LoadingDetailTask,
   NoDetailTask,
   NoFlowRegistered,
   type TaskDetailState,
@@ -46,6 +47,9 @@ import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
 import './task_detail.css';
+
+/** The Performance mark set when a page of controls reaches the screen; its detail names the page. */
+export const TASK_READY_MARK = 'TaskReady';
 
 /** Where a page that has nowhere to go back to leaves to. */
 export const HOME_PATH = '/main-menu/task-list';
@@ -131,6 +135,48 @@ export async function handleBack(holders: TaskPageHolders): Promise<boolean> {
   return allAccept();
 }
 
+/** The title bar's arrow and the system back: the previous page, or leaving once the first page lets the user go. */
+export async function goBack(holders: TaskPageHolders, closePage: () => void): Promise<void> {
+  if (await handleBack(holders)) closePage();
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => unknown): void;
+}
+
+/** Above the router's own back handling, so that the task page decides first. */
+export const TASK_PAGE_BACK_PRIORITY = 100;
+
+/** The listener of the system back ("ionBackButton"): it takes part only while its page is the one shown. */
+export function systemBackListener(
+  isActive: () => boolean,
+  holders: () => TaskPageHolders,
+  closePage: () => void,
+): (event: Event) => void {
+  return (event) => {
+    if (!isActive()) return;
+    (event as CustomEvent<BackButtonDetail>).detail.register(TASK_PAGE_BACK_PRIORITY, () => {
+      void goBack(holders(), closePage);
+    });
+  };
+}
+
+/**
+ * Pull-to-refresh: the task and its flow are read again from the server and the page-index holder shows the page
+ * the holder ends on; a user who no longer may do tasks leaves the page.
+ */
+export async function refreshPage(
+  holders: Pick<TaskPageHolders, 'taskDetail' | 'taskDoing' | 'permission'>,
+  closePage: () => void,
+  done?: () => void,
+): Promise<void> {
+  const { taskDetail, taskDoing, permission } = holders;
+  const page = await taskDetail.refreshTaskFromServer();
+  taskDoing.changePage(page);
+  done?.();
+  if (!(await permission.hasDoTaskPermission())) closePage();
+}
+
 /** The task page frame: the title bar with the back arrow and the state-driven body. */
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
@@ -150,6 +196,9 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   useEffect(() => {
     active.current = true;
     const react = (next: TaskDetailState) => {
+      if (next instanceof TaskReady && next.listWidget.length > 0) {
+        performance.mark(TASK_READY_MARK, { detail: { page: next.currentPage, controls: next.listWidget.length } });
+      }
       if (next instanceof FinishTask) closePage();
       else if (next instanceof FinishUpdateToDone) {
         // Only a finish that reached the store tells the organisation's hook the task is done.
@@ -170,12 +219,11 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   }, [taskDetail, taskDoing, closePage]);
 
   useEffect(() => {
-    const onBack = (event: Event) => {
-      if (!active.current) return;
-      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(100, () => {
-        void handleBack(holdersRef.current).then((leave) => leave && closePage());
-      });
-    };
+    const onBack = systemBackListener(
+      () => active.current,
+      () => holdersRef.current,
+      closePage,
+    );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [closePage]);
@@ -220,7 +268,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
               <IonButton
                 data-testid="task-detail-back"
                 aria-label="back"
-                onClick={() => void handleBack(holders).then((leave) => leave && closePage())}
+                onClick={() => void goBack(holders, closePage)}
               >
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
@@ -234,35 +282,80 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   );
 }
 
+/** The window a task page runs in, as far as telling its opener goes. */
+export interface HostingWindow {
+  readonly opener: unknown;
+  close(): void;
+}
+
+function configuredWebOrigin(): string {
+  try {
+    return dotEnv.get('WEB_ORIGIN');
+  } catch {
+    return '';
+  }
+}
+
 /**
  * A task opened directly from another window: the finish is told to the opener, at the configured web origin only,
  * and this window closes. Without an opener or an origin the page carries on as any other.
  */
-function closeHostingWindow(message: string): boolean {
-  let origin = '';
+export function closeHostingWindow(
+  message: string,
+  win: HostingWindow | undefined = typeof window === 'undefined' ? undefined : window,
+  origin: string = configuredWebOrigin(),
+): boolean {
+  if (origin === '' || !win?.opener) return false;
   try {
-    origin = dotEnv.get('WEB_ORIGIN');
-  } catch {
-    origin = '';
-  }
-  console.debug(`close window ${origin} with message ${message}`);
-  if (origin === '' || typeof window === 'undefined' || !window.opener) return false;
-  try {
-    (window.opener as Window).postMessage(message, origin);
+    (win.opener as Pick<Window, 'postMessage'>).postMessage(message, origin);
   } catch {
     return false;
   }
-  window.close();
+  win.close();
   return true;
 }
 
-/** The frame's state: every state but the one that only hands actions on. */
+/**
+ * The frame's state: every state but the one that only hands actions on. While a shown page makes way for another
+ * (Next, Back, a refresh), the page stays drawn until the next state arrives: drawing the progress indicator in
+ * between took every control off the screen only to build them all again a moment later.
+ */
 function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
   const state = useCubitState(taskDetail);
   const drawn = useRef(state);
-  if (!(state instanceof UpdateTaskDoingCa)) drawn.current = state;
+  const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
+  if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
   return drawn.current;
 }
+
+/**
+ * The controls of a loaded page, drawn again only when the holder gives a new state: the busy flag of the buttons
+ * and the page-index holder's changes leave a page of many controls as it is.
+ */
+const PageControls = memo(function PageControls({
+  state,
+  context,
+  onRefresh,
+}: {
+  state: TaskReady;
+  context: TaskPageContext;
+  onRefresh: () => Promise<void>;
+}) {
+  const controls = state.listWidget;
+  const only = controls.length === 1 ? controls[0] : undefined;
+  const kind = only?.theModel.component.toUpperCase();
+  if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
+  if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
+  return (
+    <div className="task-body-column" data-testid="task-body-controls">
+      {controls.map((control) => (
+        <div key={control.theModel.id} className="task-body-control">
+          {control.draw(context)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
@@ -289,6 +382,7 @@ export function TaskBody({
   }, [taskDetail]);
 
   // The start lock, checked each time a page is shown afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page number is what makes a page shown afresh
   useEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
@@ -301,7 +395,7 @@ export function TaskBody({
       live = false;
       clearTimeout(timer);
     };
-  }, [taskDetail, context, closePage]);
+  }, [taskDetail, context, closePage, state.currentPage]);
 
   /** Runs one button action at a time, from the tap to its outcome. */
   const exclusive = (action: () => Promise<void>) => async () => {
@@ -379,12 +473,10 @@ export function TaskBody({
     queuePageWebhook(holders, `page${page}`);
   });
 
-  const onRefresh = async (done?: () => void) => {
-    const page = await taskDetail.refreshTaskFromServer();
-    taskDoing.changePage(page);
-    done?.();
-    if (!(await permission.hasDoTaskPermission())) closePage();
-  };
+  const onRefresh = useCallback(
+    (done?: () => void) => refreshPage({ taskDetail, taskDoing, permission }, closePage, done),
+    [taskDetail, taskDoing, permission, closePage],
+  );
 
   const header =
     doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
@@ -403,23 +495,7 @@ export function TaskBody({
       />
     ) : null;
 
-  const controls = state.listWidget;
-  const only = controls.length === 1 ? controls[0] : undefined;
-  const kind = only?.theModel.component.toUpperCase();
-  let page: ReactNode;
-  if (controls.length === 0) page = <NoComponentFound onRefresh={() => void onRefresh()} />;
-  else if (only && (kind === 'LIST' || kind === 'BILL'))
-    page = <div className="task-body-single">{only.draw(context)}</div>;
-  else
-    page = (
-      <div className="task-body-column" data-testid="task-body-controls">
-        {controls.map((control) => (
-          <div key={control.theModel.id} className="task-body-control">
-            {control.draw(context)}
-          </div>
-        ))}
-      </div>
-    );
+  const page = <PageControls state={state} context={context} onRefresh={onRefresh} />;
 
   const last = taskDetail.isLastPage();
   let button: ReactNode = null;

@@ -1,6 +1,8 @@
-import { IonModal, IonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonModal } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { SHORT_NOTICE_MS, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
+import { SHORT_NOTICE_MS, type ShortNotice, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
 import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
 import './overlays.css';
 
@@ -103,29 +105,46 @@ export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: Overl
   );
 }
 
+/**
+ * Shows one short notice through the toolkit's toast controller, and ends it when the notice is replaced or the
+ * outlet leaves. The toolkit removes a dismissed toast's element itself, so the element is never part of React's
+ * tree: a toast drawn by React and removed by the toolkit made React's later removal fail and took the whole view
+ * down with it.
+ */
+function useShortNotice(notice: ShortNotice | null, center: ToastCenter): void {
+  useEffect(() => {
+    if (!notice) return;
+    defineToast();
+    let gone = false;
+    let toast: HTMLIonToastElement | undefined;
+    void toastController
+      .create({ message: notice.text, duration: SHORT_NOTICE_MS, position: 'bottom', cssClass: 'vf-short-notice' })
+      .then((created) => {
+        if (gone) {
+          created.remove();
+          return;
+        }
+        toast = created;
+        void created.onDidDismiss().then(() => center.endNotice(notice.id));
+        return created.present();
+      })
+      .catch(() => center.endNotice(notice.id));
+    return () => {
+      gone = true;
+      void toast?.dismiss().catch(() => undefined);
+    };
+  }, [notice, center]);
+}
+
 /** Draws the interactive toast and the short notices. */
 export function ToastOutlet({ center = toastCenter }: { center?: ToastCenter }) {
   const { interactive, notice } = useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
-  return (
-    <>
-      {interactive && (
-        <div className="vf-toast" role="status" key={interactive.id} data-testid="interactive-toast">
-          {interactive.content}
-        </div>
-      )}
-      {notice && (
-        <IonToast
-          key={notice.id}
-          isOpen
-          message={notice.text}
-          duration={SHORT_NOTICE_MS}
-          position="bottom"
-          className="vf-short-notice"
-          onDidDismiss={() => center.endNotice(notice.id)}
-        />
-      )}
-    </>
-  );
+  useShortNotice(notice, center);
+  return interactive ? (
+    <div className="vf-toast" role="status" key={interactive.id} data-testid="interactive-toast">
+      {interactive.content}
+    </div>
+  ) : null;
 }
 
 /** Everything the root view shows over its pages. */

@@ -129,12 +129,12 @@ describe('the sign-in body', () => {
 
 describe('signing in', () => {
   it('stores user, permission stores, permission ids and token on a real database file, 201 and 200 alike', async () => {
-    const first = await repository().doLogin(param('demo@vrel.test', 'demo-password'));
+    const first = await repository().doLogin(param('crew@vrel.test', 'crew-password'));
     expect(text(first)).toBe('signed in');
-    const again = await repository().doLogin(param('demo@vrel.test', 'demo-password'));
+    const again = await repository().doLogin(param('crew@vrel.test', 'crew-password'));
     expect(text(again)).toBe('signed in');
     const stored = await storedSession();
-    expect(stored.cred).toMatchObject({ email: 'demo@vrel.test', _id: 'user-demo-0001' });
+    expect(stored.cred).toMatchObject({ email: 'crew@vrel.test', _id: 'user-crew-0001' });
     expect(stored.cred!.value).toBe(stored.token);
     expect(stored.token).toBe(
       (
@@ -145,7 +145,7 @@ describe('signing in', () => {
       ).token,
     );
     expect(stored).toMatchObject({
-      users: ['demo@vrel.test'],
+      users: ['crew@vrel.test'],
       details: ['view/checkincheckout'],
       permissions: ['do/task', 'add/task', 'view/checkincheckout', 'view/data'],
     });

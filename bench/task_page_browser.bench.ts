@@ -1,0 +1,308 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// The task page as a user meets it: the production build served by the stand-in server, a phone viewport in
+// Chromium with the processor slowed four times, a task whose pages hold 100 controls each (text fields, drop-downs
+// and read-only texts, no validation address, no web hook). Two figures, each the median of several fresh visits:
+// - drawn: from the page's "TaskReady" mark (the holder's ready state reaching the screen) to the first frame in
+//   which all 100 controls of page 1 are laid out;
+// - Next: from the tap to the "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page
+//   into the task record, loading the next page), and from the tap to the first frame showing page 2's controls.
+// The same work is timed in Node, without a screen, by task_next.app.bench.ts.
+
+// With TASK_PAGE_PROFILE set to a folder, the last visit also writes CPU profiles of the opening ("open.cpuprofile")
+// and of Next ("next.cpuprofile") there, for Chromium's performance panel, from a build that is not minified; the
+// figures of such a run are not those of the production build.
+const PROFILE_DIR = process.env.TASK_PAGE_PROFILE;
+
+const COMPONENTS = 100;
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+const DRAW_TARGET_MS = 100;
+const NEXT_TARGET_MS = 50;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+};
+
+function componentsOf(page: number): JsonObject[] {
+  return Array.from({ length: COMPONENTS }, (_, i): JsonObject => {
+    const common = { id: `p${page}c${i}`, title: `Question ${i + 1} of page ${page}`, index: i, visible: true };
+    if (i % 4 === 0) {
+      return { ...common, component: 'select', type: 'dropdown', value: '', options: ['Yes', 'No', 'Not sure'] };
+    }
+    if (i % 4 === 1) return { ...common, component: 'view', type: 'STRING', value: `Read-only note ${i}` };
+    return { ...common, component: 'input', type: 'STRING', value: '', required: false, enable: true };
+  });
+}
+
+const FLOW_NAME = 'Bench Survey';
+const flow: JsonObject = {
+  _id: 'bench-flow-survey',
+  name: FLOW_NAME,
+  organizationId: 'org-demo-0001',
+  version: 1,
+  orderIndex: 99,
+  updatedTime: '2026-12-01T09:00:00+07:00',
+  createdTime: '2026-11-01T09:00:00+07:00',
+  configurations: [],
+  pages: [1, 2, 3].map((n) => ({
+    id: `page${n}`,
+    title: `Survey part ${n}`,
+    validation: null,
+    webhook: '',
+    location: false,
+    components: componentsOf(n),
+  })),
+};
+
+function taskOf(id: string): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow: FLOW_NAME,
+    flowId: 'bench-flow-survey',
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: 'bench survey',
+    content: '',
+    data: {},
+  };
+}
+
+/**
+ * Records, per animation frame, when the shown task page first lays out all controls of a page, and when Next is
+ * tapped. A text script, because the runner's compiler adds helpers to functions that the page would not have.
+ */
+const watchDrawing = `
+  window.__drawnAt = {};
+  const frame = () => {
+    const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+    const page = body && body.getAttribute('data-page');
+    if (page && window.__drawnAt[page] === undefined) {
+      const controls = body.querySelectorAll('.task-body-control');
+      const last = controls[controls.length - 1];
+      if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0) {
+        window.__drawnAt[page] = performance.now();
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="keyBtnNext"]')) {
+      window.__nextTappedAt = e.timeStamp;
+    }
+  }, true);
+`;
+
+interface Visit {
+  drawn: number;
+  nextReady: number;
+  nextDrawn: number;
+  floor: number;
+}
+
+/**
+ * The floor: the same controls' markup put into an empty page at once, under the same slowdown, until the next
+ * frame, so that a slow (or shared) machine shows as a slow floor rather than as a slow application.
+ */
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+type Marks = { page: number; startTime: number }[];
+
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  taskId: string,
+  profileDir?: string,
+): Promise<Visit> {
+  const context = await browser.newContext(phone);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.2, longitude: 106.8 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watchDrawing });
+  const profile = async (name: string, during: () => Promise<void>) => {
+    if (!profileDir) return during();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await during();
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(taken));
+  };
+  try {
+    await profile('open', async () => {
+      await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'], {
+        timeout: 60_000,
+      });
+    });
+    const marks = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByName('TaskReady')
+          .map((m) => ({ page: (m as PerformanceMark).detail?.page as number, startTime: m.startTime })),
+      );
+    const firstReady = (all: Marks, n: number) => all.find((m) => m.page === n)?.startTime ?? Number.NaN;
+    const drawnAt = (n: string) =>
+      page.evaluate((key) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[key] ?? 0, n);
+    const drawn = (await drawnAt('1')) - firstReady(await marks(), 1);
+
+    // A user reads a page of 100 controls before tapping Next; by then the page has settled (the start lock, the
+    // page-index holder) and the flows file written at opening is read from its cache again.
+    await page.waitForTimeout(3000);
+    await profile('next', async () => {
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="keyBtnNext"]').click();
+      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
+        timeout: 60_000,
+      });
+    });
+    const tapped = await page.evaluate(() => (window as unknown as { __nextTappedAt: number }).__nextTappedAt);
+    const nextReady = firstReady(await marks(), 2) - tapped;
+    const nextDrawn = (await drawnAt('2')) - tapped;
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    return { drawn, nextReady, nextDrawn, floor: await floorOf(browser, markup) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A session token of the demo user, as a link to a task carries it. */
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'task-page-bench-'));
+  const env = { ...process.env };
+  delete env.BUILD_GALLERY;
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    // Profiles are read by function name: the build they come from is not minified.
+    ['build', '--logLevel', 'warn', '--emptyOutDir', ...(PROFILE_DIR ? ['--minify', 'false'] : []), '--outDir', outDir],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(flow);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const visits: Visit[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const taskId = `bench-survey-${i}`;
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      const token = await sessionToken(server.url);
+      const v = await visit(browser, server.url, token, taskId);
+      // The first visit warms the server and the disk cache; it is not counted.
+      if (i > 0) visits.push(v);
+    }
+    if (PROFILE_DIR) {
+      const taskId = 'bench-survey-profiled';
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      const token = await sessionToken(server.url);
+      await visit(browser, server.url, token, taskId, PROFILE_DIR);
+      console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
+    }
+    const drawn = visits.map((v) => v.drawn);
+    const nextReady = visits.map((v) => v.nextReady);
+    const nextDrawn = visits.map((v) => v.nextDrawn);
+    const floor = visits.map((v) => v.floor);
+    const drawnMs = median(drawn);
+    const readyMs = median(nextReady);
+    const nextDrawMs = median(nextDrawn);
+    console.log(
+      `task page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
+    );
+    console.log(
+      `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+        `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
+        `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
+    );
+    console.log(
+      `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
+        `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,
+    );
+    console.log(
+      `  Next, tap to page 2 drawn: ${nextDrawMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms plus the draw, ` +
+        `${NEXT_TARGET_MS + DRAW_TARGET_MS} ms: ${verdict(nextDrawMs, NEXT_TARGET_MS + DRAW_TARGET_MS)}); ` +
+        `runs ${ms(nextDrawn)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
