@@ -100,6 +100,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test_support/settle_dom_timers.ts'],
     // Ionic's React wrappers hand properties and events to the elements through @lit/react, whose Node build is for
     // server rendering and hands over nothing; component tests take its browser build, as the application does.
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
