@@ -123,6 +123,7 @@ import { registerPageWebhooks } from './register_page_webhooks';
 import { registerRoutes } from './register_routes';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
+import { registerTrips } from './register_trips';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -720,6 +721,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerTaskListsAndCreation(c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
+  registerTrips(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
