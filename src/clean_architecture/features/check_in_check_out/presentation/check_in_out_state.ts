@@ -71,7 +71,7 @@ export class CheckInUIState {
     const a = this.fields;
     const b = other.fields;
     return (
-      (a.params === b.params || (a.params !== undefined && a.params.equals(b.params))) &&
+      (a.params === b.params || a.params?.equals(b.params) === true) &&
       a.isLoadingCheckIn === b.isLoadingCheckIn &&
       deepEqual(
         [a.message, a.checkInTime, a.checkOutTime, a.timeTracked, a.notes],

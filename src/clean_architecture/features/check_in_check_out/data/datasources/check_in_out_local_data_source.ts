@@ -78,7 +78,7 @@ function thrownFrom(failure: LocalFailure, emptyText: string): LocalException {
   return new LocalException(failure.kind === 'empty' ? emptyText : (failureMessage(failure) ?? emptyText));
 }
 
-async function valueOf<T>(answer: Promise<Either<LocalFailure, T>>, emptyText: string): Promise<T> {
+async function storedValue<T>(answer: Promise<Either<LocalFailure, T>>, emptyText: string): Promise<T> {
   const result = await answer;
   if (result.isLeft()) throw thrownFrom(result.value, emptyText);
   return result.value;
@@ -98,7 +98,7 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
       throw new LocalException(caughtText(e));
     }
     const notFound = this.deps.translate('permissionNotFound');
-    const details = await valueOf(Promise.resolve(found), notFound);
+    const details = await storedValue(Promise.resolve(found), notFound);
     const first = details[0];
     if (first === undefined) throw new LocalException(notFound);
     return PermissionDetailModel.fromJson(first);
@@ -116,7 +116,7 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
 
   async saveAllHub(hubs: readonly HubModel[]): Promise<HubModel[]> {
     const failed = this.deps.translate('failedToSaveHub');
-    const stored = await valueOf(this.deps.hubs.saveHubs(hubs), failed);
+    const stored = await storedValue(this.deps.hubs.saveHubs(hubs), failed);
     if (stored.length === 0) throw new LocalException(failed);
     return stored.map((hub) => HubModel.fromJson(hub));
   }
@@ -141,7 +141,7 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
     const flagKey = PreferenceKey.preferenceUsedStartWorkingTimeToTravelDuration;
     const flagBefore = await this.deps.preferences.getBoolean(flagKey, false);
     try {
-      const saved = await valueOf(
+      const saved = await storedValue(
         this.deps.checkInOut.saveCheckInData(record),
         this.deps.translate('failedToSaveCheckIn'),
       );
@@ -163,7 +163,7 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
   async saveCheckOutData(notes: string, time: number): Promise<CheckInOutModel> {
     const record = new CheckInOutModel(notes, time);
     const failed = this.deps.translate('failedSaveCheckOut');
-    const saved = await valueOf(this.deps.checkInOut.saveCheckOutData(record), failed);
+    const saved = await storedValue(this.deps.checkInOut.saveCheckOutData(record), failed);
     if (!saved) throw new LocalException(failed);
     try {
       await this.deps.foregroundService.stopTracking();
