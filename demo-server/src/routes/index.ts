@@ -9,6 +9,7 @@ import { sessionRoutes } from './session_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
 import { taskUploadRoutes } from './task_upload_routes';
+import { tileRoutes, tripRoutes } from './trip_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
@@ -23,7 +24,8 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   taskUploadRoutes,
   pushRoutes,
+  tripRoutes,
 ];
 
 /** Endpoint groups outside "/api". */
-export const rootRouteModules: RootRouteModule[] = [storageRoutes()];
+export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes];

@@ -20,6 +20,8 @@ export const userRoutes: RouteModule = (api, ctx) => {
     const { role: _role, hubIds, ...members } = shown;
     return c.json({
       ...members,
+      // A role seeded as a record (with its permissions) goes with the user; a role name alone does not.
+      ...(typeof _role === 'object' && _role !== null ? { role: _role } : {}),
       hubId: hubIds ?? [],
       organizationId: organisationOf(ctx, user),
       data: shown,
