@@ -61,13 +61,17 @@ function setUp(mode: CiCoMode, script: Script = {}) {
     ...script,
   };
   const calls: string[] = [];
+  const called = <V>(name: string, value: V): V => {
+    calls.push(name);
+    return value;
+  };
   const repository: CheckInOutRepository = {
-    getCurrentPosition: async () => (calls.push('position'), s.position),
-    getAllHub: async () => (calls.push('hubs'), s.hubs),
+    getCurrentPosition: async () => called('position', s.position),
+    getAllHub: async () => called('hubs', s.hubs),
     getPermissionDetailCheckIn: async () => s.detail,
-    syncHubPermissionRemote: async () => (calls.push('sync'), s.sync),
-    saveCheckInData: async () => (calls.push('saveCheckIn'), s.checkIn),
-    saveCheckOutData: async () => (calls.push('saveCheckOut'), s.checkOut),
+    syncHubPermissionRemote: async () => called('sync', s.sync),
+    saveCheckInData: async () => called('saveCheckIn', s.checkIn),
+    saveCheckOutData: async () => called('saveCheckOut', s.checkOut),
   };
   const dialogs: string[] = [];
   let closeDialog: () => void = () => {};
