@@ -43,6 +43,7 @@ export function RoadWarningPage({
           {state.listRoadWarningModel.map((hazard, index) => {
             const subtitle = subtypeText(hazard.subtype, subtypes);
             return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a hazard near two hubs comes twice with one id; the list never changes order
               <li key={`${hazard.id}-${index}`} className="vf-road-warning-row">
                 <strong>{hazard.street}</strong>
                 {subtitle !== '' && <span>{subtitle}</span>}
