@@ -46,10 +46,7 @@ function png(size: number, paint: (x: number, y: number) => Rgba | null): Buffer
       }
       const n = SAMPLES * SAMPLES;
       const alpha = sum[3]! / n;
-      rows.push(
-        ...[0, 1, 2].map((i) => (alpha === 0 ? 0 : Math.round(sum[i]! / sum[3]!))),
-        Math.round(alpha * 255),
-      );
+      rows.push(...[0, 1, 2].map((i) => (alpha === 0 ? 0 : Math.round(sum[i]! / sum[3]!))), Math.round(alpha * 255));
     }
   }
   const header = Buffer.alloc(13);
