@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useMemo } from 'react';
-import { Circle, CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import type { GoogleMapParams } from '../google_map_params';
 import { mapTileSettings, TILE_NATIVE_MAX_ZOOM, TRIP_MAP_MAX_ZOOM, TRIP_MAP_ZOOM } from './map_tile_settings';
 
@@ -10,6 +10,13 @@ let hubIcon: L.Icon | undefined;
 function hubMarkerIcon(url: string): L.Icon {
   hubIcon ??= L.icon({ iconUrl: url, iconSize: [40, 40], iconAnchor: [20, 20] });
   return hubIcon;
+}
+
+/** The device's own position: a blue dot drawn by the page's style sheet. */
+let ownIcon: L.DivIcon | undefined;
+function ownPositionIcon(): L.DivIcon {
+  ownIcon ??= L.divIcon({ className: 'vf-own-position', iconSize: [18, 18], iconAnchor: [9, 9] });
+  return ownIcon;
 }
 
 /** The compass (the map always shows north up) and the button that brings the device's position back. */
@@ -81,7 +88,8 @@ export function TripMap({ params, onMapCreated }: TripMapProps) {
           key={circle.id}
           center={[circle.lat, circle.lng]}
           radius={circle.radius}
-          pathOptions={{ stroke: false, fillColor: '#4caf50', fillOpacity: 0.3, className: circle.id }}
+          className={circle.id}
+          pathOptions={{ stroke: false, fillColor: '#4caf50', fillOpacity: 0.3 }}
         />
       ))}
       {params.markers.map((marker) => (
@@ -94,17 +102,7 @@ export function TripMap({ params, onMapCreated }: TripMapProps) {
           keyboard={false}
         />
       ))}
-      <CircleMarker
-        center={[latitude, longitude]}
-        radius={8}
-        pathOptions={{
-          color: '#ffffff',
-          weight: 2,
-          fillColor: '#1a73e8',
-          fillOpacity: 1,
-          className: 'vf-own-position',
-        }}
-      />
+      <Marker position={[latitude, longitude]} icon={ownPositionIcon()} keyboard={false} interactive={false} />
       <MapButtons latitude={latitude} longitude={longitude} />
     </MapContainer>
   );
