@@ -1,4 +1,5 @@
 import { translate } from '../../languages/translate';
+import { LEGACY_PROFILE, legacyTrackingEntryPoint } from '../core/method_channel/legacy_tracking/legacy_tracking';
 import { CheckInOutLocalDataSourceImpl } from '../features/check_in_check_out/data/datasources/check_in_out_local_data_source';
 import { CheckInOutRemoteDataSourceImpl } from '../features/check_in_check_out/data/datasources/check_in_out_remote_data_source';
 import { CheckInOutRepositoryImpl } from '../features/check_in_check_out/data/repositories/check_in_out_repository_impl';
@@ -18,8 +19,10 @@ import { RoadWarningCubit } from '../features/road_warning/presentation/road_war
 import type { Container } from './container';
 import * as T from './tokens';
 
-/** Check-in and check-out with its page's holder, and the road warnings. */
+/** Check-in and check-out with its page's holder, the road warnings and the timer-based tracker's entry point. */
 export function registerTrips(c: Container): void {
+  // The tracking runner looks the entry point up by the settings' profile.
+  c.registerSingleton(T.TrackingEntryPointToken, () => legacyTrackingEntryPoint, LEGACY_PROFILE);
   c.registerSingleton(
     T.CheckInOutLocalDataSourceToken,
     () =>

@@ -138,3 +138,17 @@ export async function startCallback(
   runtime.setTaskHandler(handler);
   return handler;
 }
+
+/** A tracking worker's entry point as the runner starts it: its name and the callback that makes its handler. */
+export interface TrackingEntryPoint {
+  readonly name: string;
+  readonly profile: string;
+  readonly start: typeof startCallback;
+}
+
+/** The "Legacy" profile's entry point, which the runner chooses by the tracking settings' profile. */
+export const legacyTrackingEntryPoint: TrackingEntryPoint = Object.freeze({
+  name: LEGACY_ENTRY_POINT,
+  profile: LEGACY_PROFILE,
+  start: startCallback,
+});
