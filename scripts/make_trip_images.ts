@@ -1,7 +1,6 @@
 /**
- * Draws the raster images of the check-in page: the hub marker "public/web/icons/ic_hub_ci_co.png" (a blue disc with
- * a white house, 48 × 48) and the success picture "public/web/images/ic_success.png" (a green disc with a white
- * tick, 160 × 160). Run with `npx tsx scripts/make_trip_images.ts`.
+ * Draws the success picture of the check-in page, "public/web/images/ic_success.png": a green disc with a white
+ * tick, 160 × 160. Run with `npx tsx scripts/make_trip_images.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -68,17 +67,8 @@ function toSegment(x: number, y: number, ax: number, ay: number, bx: number, by:
   return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay)));
 }
 
-const BLUE: Rgba = [2, 168, 243, 1];
 const GREEN: Rgba = [46, 175, 90, 1];
 const WHITE: Rgba = [255, 255, 255, 1];
-
-const hub = png(48, (x, y) => {
-  if (!inDisc(x, y, 0.47)) return null;
-  const roof = y >= 0.24 && y <= 0.48 && Math.abs(x - 0.5) <= (y - 0.24) * 1.05;
-  const walls = x >= 0.31 && x <= 0.69 && y >= 0.46 && y <= 0.74;
-  const door = x >= 0.45 && x <= 0.55 && y >= 0.58 && y <= 0.74;
-  return (roof || walls) && !door ? WHITE : BLUE;
-});
 
 const success = png(160, (x, y) => {
   if (!inDisc(x, y, 0.48)) return null;
@@ -87,10 +77,7 @@ const success = png(160, (x, y) => {
 });
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'web');
-for (const [path, bytes] of [
-  [join(root, 'icons', 'ic_hub_ci_co.png'), hub],
-  [join(root, 'images', 'ic_success.png'), success],
-] as const) {
+for (const [path, bytes] of [[join(root, 'images', 'ic_success.png'), success]] as const) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
 }

@@ -1392,6 +1392,6 @@ export const beyondTable: Readonly<Record<string, string>> = {
   NotificationTaskTally: 'the new-task tally file and its lock',
   PushTokenReader: 'the one reader of the push token',
   PageWebhookQueueLocal: 'the page web-hook queue over the web-hook and task stores that the sender reads',
-  'TrackingEntryPoint:Legacy':
+  LegacyTrackingEntryPoint:
     "the timer-based tracking worker's entry point, which the tracking runner starts by profile",
 };

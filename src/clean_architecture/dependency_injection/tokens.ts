@@ -422,6 +422,8 @@ export const RoadWarningCubitToken = paramToken<
   import('../features/road_warning/presentation/road_warning_cubit').RoadWarningCubit,
   readonly string[]
 >('RoadWarningCubit');
-/** The tracking workers' entry points by profile name ("Legacy": the timer-based handler). */
-export const TrackingEntryPointToken =
-  token<import('../core/method_channel/legacy_tracking/legacy_tracking').TrackingEntryPoint>('TrackingEntryPoint');
+/** The entry point of the "Legacy" profile's tracking worker (the timer-based handler). */
+export const LegacyTrackingEntryPointToken =
+  token<import('../core/method_channel/legacy_tracking/legacy_tracking').TrackingEntryPoint>(
+    'LegacyTrackingEntryPoint',
+  );

@@ -8,7 +8,7 @@ import { mapTileSettings, TILE_NATIVE_MAX_ZOOM, TRIP_MAP_MAX_ZOOM, TRIP_MAP_ZOOM
 /** One icon for every hub marker, made once and centred on the hub. */
 let hubIcon: L.Icon | undefined;
 function hubMarkerIcon(url: string): L.Icon {
-  hubIcon ??= L.icon({ iconUrl: url, iconSize: [40, 40], iconAnchor: [20, 20] });
+  hubIcon ??= L.icon({ iconUrl: url, iconSize: [36, 48], iconAnchor: [18, 24] });
   return hubIcon;
 }
 
