@@ -67,10 +67,14 @@ for (const [key, value] of Object.entries(settings)) {
   if (key.startsWith('VITE_')) defines[`import.meta.env.${key}`] = JSON.stringify(value);
 }
 
-// The control gallery (gallery.html) is a development page: the dev server serves it, and a build emits it only when
-// BUILD_GALLERY=1 is set (the browser tests set it). A production build never contains it.
+// The control gallery (gallery.html) and the trip pages' harness (trips.html) are development pages: the dev server
+// serves them, and a build emits them only when BUILD_GALLERY=1 is set (the browser tests set it). A production build
+// never contains them.
 const input: Record<string, string> = { main: join(root, 'index.html') };
-if (process.env.BUILD_GALLERY === '1') input.gallery = join(root, 'gallery.html');
+if (process.env.BUILD_GALLERY === '1') {
+  input.gallery = join(root, 'gallery.html');
+  input.trips = join(root, 'trips.html');
+}
 
 // Ionic's component modules declare themselves free of side effects in their own folder's package.json
 // (@ionic/core/components), which the bundler does not read for deep imports; without this rule every component

@@ -8,6 +8,7 @@ const { values } = parseArgs({
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
     'outside-port': { type: 'string', default: process.env.OUTSIDE_PORT ?? '8788' },
+    'rws-port': { type: 'string', default: process.env.RWS_PORT ?? '8789' },
   },
 });
 
@@ -17,10 +18,12 @@ const server = await startDemoServer({
   staticDir: values.static,
   log: !values.quiet,
   outsidePort: Number(values['outside-port']),
+  rwsPort: Number(values['rws-port']),
 });
 const demo = server.state.list('users')[0];
 console.log(`Vrel Field demo server on ${server.url}${values.static ? '  (application at /, API at /api)' : ''}`);
 console.log(`Outside origin (web-hook hosts, messaging bot) on ${server.outsideUrl}`);
+console.log(`Road-warning service on ${server.rwsUrl}/rws`);
 if (demo) console.log(`Demo account: ${String(demo.email)} / ${String(demo.password)}`);
 const demoToken = server.state.list('demo_tokens')[0]?.token;
 const demoTask = server.state.list('tasks')[0]?._id;

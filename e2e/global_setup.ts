@@ -10,5 +10,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = server.url;
   // The origin outside the deployment: tests read through the server's control which requests reached it.
   process.env.E2E_OUTSIDE_URL = server.outsideUrl;
+  // The road-warning service, an origin of its own.
+  process.env.E2E_RWS_URL = server.rwsUrl;
   return () => server.close();
 }

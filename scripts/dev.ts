@@ -5,6 +5,7 @@ import { startDemoServer } from '../demo-server/src/server';
 const api = await startDemoServer({
   port: Number(process.env.API_PORT ?? 8787),
   outsidePort: Number(process.env.OUTSIDE_PORT ?? 8788),
+  rwsPort: Number(process.env.RWS_PORT ?? 8789),
   log: true,
 });
 const vite = await createServer({

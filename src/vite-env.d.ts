@@ -25,4 +25,6 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGING_CHAT_TASK_DATA: string;
   readonly VITE_MESSAGING_CHAT_NOTIFICATION_DATA: string;
   readonly VITE_SPECIAL_ORGANIZATION_IDS: string;
+  readonly VITE_MAP_TILE_URL: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION: string;
 }

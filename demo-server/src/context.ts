@@ -43,7 +43,10 @@ export class DemoState {
   }
 
   userByEmail(email: string): JsonObject | undefined {
-    return this.list('users').find((u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase());
+    // The trip scenarios' users (their roles carry check-in settings) are kept in a seed file of their own.
+    return [...this.list('users'), ...this.list('trip_users')].find(
+      (u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase(),
+    );
   }
 
   issueToken(email: string): string {

@@ -6,6 +6,7 @@ import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } fro
 import { ControlState, type FailureRule } from './control';
 import { OutsideState, startOutsideListener } from './outside';
 import { PushChannel } from './push';
+import { RoadWarningState, startRoadWarningListener } from './road_warning_service';
 import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
 import { staticFiles } from './static_files';
@@ -20,6 +21,8 @@ export interface DemoServerOptions {
   log?: boolean;
   /** Port of the outside origin (a second listener on the same host); a free one when absent. */
   outsidePort?: number;
+  /** Port of the road-warning service (a third listener, an origin of its own); a free one when absent. */
+  rwsPort?: number;
 }
 
 export interface DemoServer {
@@ -30,6 +33,9 @@ export interface DemoServer {
   /** The origin outside the deployment: web-hook hosts and the messaging bot, recording every request. */
   outsideUrl: string;
   outside: OutsideState;
+  /** The road-warning service's origin; `RWS_URL` is this followed by "/rws". */
+  rwsUrl: string;
+  rws: RoadWarningState;
   close(): Promise<void>;
 }
 
@@ -199,6 +205,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await closeMain();
     throw e;
   }
+  const rws = new RoadWarningState(() => {
+    const alerts = state.data.road_warnings;
+    return alerts !== null && typeof alerts === 'object' && !Array.isArray(alerts) ? alerts : {};
+  });
+  let rwsListener: Awaited<ReturnType<typeof startRoadWarningListener>>;
+  try {
+    rwsListener = await startRoadWarningListener(rws, options.rwsPort ?? 0, host);
+  } catch (e) {
+    await Promise.all([closeMain(), outsideListener.close()]);
+    throw e;
+  }
   return {
     url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
     port,
@@ -206,8 +223,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     control,
     outsideUrl: outsideListener.url,
     outside,
+    rwsUrl: rwsListener.url,
+    rws,
     close: async () => {
-      await Promise.all([closeMain(), outsideListener.close()]);
+      await Promise.all([closeMain(), outsideListener.close(), rwsListener.close()]);
     },
   };
 }

@@ -10,6 +10,7 @@ import { signInRoutes } from './sign_in_routes';
 import { storageRoutes } from './storage_routes';
 import { taskRoutes } from './task_routes';
 import { taskUploadRoutes } from './task_upload_routes';
+import { tileRoutes, tripRoutes } from './trip_routes';
 import { userRoutes } from './user_routes';
 
 /** Every endpoint group of the stand-in server, in registration order. */
@@ -25,7 +26,8 @@ export const routeModules: RouteModule[] = [
   taskUploadRoutes,
   pushRoutes,
   signInRoutes,
+  tripRoutes,
 ];
 
 /** Endpoint groups outside "/api". */
-export const rootRouteModules: RootRouteModule[] = [storageRoutes()];
+export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes];

@@ -194,6 +194,7 @@ export async function configureDependencies(
   );
   c.registerLater(() => import('./register_sign_in').then((m) => () => m.registerSignIn(c)));
   c.registerLater(() => import('./register_main_menu').then((m) => () => m.registerMainMenu(c)));
+  c.registerLater(() => import('./register_trips').then((m) => () => m.registerTrips(c)));
   if (!completeLater) await c.complete();
 }
 

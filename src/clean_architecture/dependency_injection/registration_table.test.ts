@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CiCoMode } from '../features/check_in_check_out/presentation/ci_co_mode';
 import { TaskDoingPageArgs } from '../features/task_doing/presentation/cubit/task_doing_state';
 import { Container, ParamToken, Token } from './container';
 import { configureDependencies } from './injection';
@@ -14,6 +15,8 @@ type AnyToken = Token<unknown> | ParamToken<unknown, unknown>;
 /** An argument for each state holder built from one; a row of that kind without one here fails the test. */
 const sampleArguments: Record<string, unknown> = {
   TaskDoingCubit: new TaskDoingPageArgs('1', 'Delivery', ''),
+  CheckInOutCubit: CiCoMode.checkIn,
+  RoadWarningCubit: ['hub-1'],
 };
 
 let dir: string;

@@ -810,63 +810,64 @@ export const registrationTable: readonly RegistrationRow[] = [
       'DoneOrderCollection',
       'AppForegroundService',
     ],
-    comesWith: 'check-in and check-out',
+    wiring: {
+      adds: ['PreferenceHelper', 'TaskDataSource', 'UserDataSource'],
+      why:
+        'a check-in that fails after its record was written puts the travel-time flag back; the first "otw" event ' +
+        'takes the destination from the task store and is written by the location-history store',
+    },
   },
   {
     type: 'CheckInOutRemoteDataSource',
     kind: 'single',
     impl: 'CheckInOutRemoteDataSourceImpl',
     inputs: ['GetHttpRequest', 'UrlComposer', 'InternetInfo'],
-    comesWith: 'check-in and check-out',
+    wiring: {
+      adds: ['LoginDataSourceP', 'UserDataSource'],
+      why: 'the re-read user is stored with its permissions by the credential store; the last "otw" event by the location-history store',
+    },
   },
   {
     type: 'CheckInOutRepository',
     kind: 'single',
     impl: 'CheckInOutRepositoryImpl',
     inputs: ['CheckInOutLocalDataSource', 'CheckInOutRemoteDataSource'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'GetCurrentPositionUseCase',
     kind: 'single',
     impl: 'GetCurrentPositionUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'GetAllHubUseCase',
     kind: 'single',
     impl: 'GetAllHubUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'GetPermissionDetailUseCase',
     kind: 'single',
     impl: 'GetPermissionDetailUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'SaveCheckInDataUseCase',
     kind: 'single',
     impl: 'SaveCheckInDataUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'SaveCheckOutDataUseCase',
     kind: 'single',
     impl: 'SaveCheckOutDataUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'SyncHubPermissionRemoteUseCase',
     kind: 'single',
     impl: 'SyncHubPermissionRemoteUseCase',
     inputs: ['CheckInOutRepository'],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'CheckInOutCubit',
@@ -884,35 +885,30 @@ export const registrationTable: readonly RegistrationRow[] = [
       'WorkmanagerHelper',
       'DateTimeTool',
     ],
-    comesWith: 'check-in and check-out',
   },
   {
     type: 'RoadWarningDs',
     kind: 'single',
     impl: 'RoadWarningDsImpl',
     inputs: ['GetHttpRequest', 'UrlComposer'],
-    comesWith: 'road warnings',
   },
   {
     type: 'RoadWarningRepository',
     kind: 'single',
     impl: 'RoadWarningRepositoryImpl',
     inputs: ['RoadWarningDs'],
-    comesWith: 'road warnings',
   },
   {
     type: 'GetRoadWarningUc',
     kind: 'single',
     impl: 'GetRoadWarningUc',
     inputs: ['RoadWarningRepository'],
-    comesWith: 'road warnings',
   },
   {
     type: 'RoadWarningCubit',
     kind: 'factoryParam',
     impl: 'RoadWarningCubit',
     inputs: ['GetRoadWarningUc', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'road warnings',
   },
   {
     type: 'LoginLocalDataSource',
@@ -1391,4 +1387,6 @@ export const beyondTable: Readonly<Record<string, string>> = {
   NotificationTaskTally: 'the new-task tally file and its lock',
   PushTokenReader: 'the one reader of the push token',
   PageWebhookQueueLocal: 'the page web-hook queue over the web-hook and task stores that the sender reads',
+  LegacyTrackingEntryPoint:
+    "the timer-based tracking worker's entry point, which the tracking runner starts by profile",
 };

@@ -414,3 +414,62 @@ export const ResendOtpUseCaseToken =
   token<import('../features/otp/domain/usecases/otp_use_cases').ResendOtpUseCase>('ResendOtpUseCase');
 export const ClearOtpCacheUseCaseToken =
   token<import('../features/otp/domain/usecases/otp_use_cases').ClearOtpCacheUseCase>('ClearOtpCacheUseCase');
+// ---- Trips: check-in and check-out, road warnings ----
+export const CheckInOutLocalDataSourceToken =
+  token<
+    import('../features/check_in_check_out/data/datasources/check_in_out_local_data_source').CheckInOutLocalDataSource
+  >('CheckInOutLocalDataSource');
+export const CheckInOutRemoteDataSourceToken =
+  token<
+    import('../features/check_in_check_out/data/datasources/check_in_out_remote_data_source').CheckInOutRemoteDataSource
+  >('CheckInOutRemoteDataSource');
+export const CheckInOutRepositoryToken =
+  token<import('../features/check_in_check_out/domain/repositories/check_in_out_repository').CheckInOutRepository>(
+    'CheckInOutRepository',
+  );
+export const GetCurrentPositionUseCaseToken =
+  token<import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').GetCurrentPositionUseCase>(
+    'GetCurrentPositionUseCase',
+  );
+export const GetAllHubUseCaseToken =
+  token<import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').GetAllHubUseCase>(
+    'GetAllHubUseCase',
+  );
+export const GetPermissionDetailUseCaseToken =
+  token<import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').GetPermissionDetailUseCase>(
+    'GetPermissionDetailUseCase',
+  );
+export const SaveCheckInDataUseCaseToken =
+  token<import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').SaveCheckInDataUseCase>(
+    'SaveCheckInDataUseCase',
+  );
+export const SaveCheckOutDataUseCaseToken =
+  token<import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').SaveCheckOutDataUseCase>(
+    'SaveCheckOutDataUseCase',
+  );
+export const SyncHubPermissionRemoteUseCaseToken = token<
+  import('../features/check_in_check_out/domain/usecases/check_in_out_use_cases').SyncHubPermissionRemoteUseCase
+>('SyncHubPermissionRemoteUseCase');
+/** A new holder for every check-in or check-out page, made for its mode. */
+export const CheckInOutCubitToken = paramToken<
+  import('../features/check_in_check_out/presentation/check_in_out_cubit').CheckInOutCubit,
+  import('../features/check_in_check_out/presentation/ci_co_mode').CiCoMode
+>('CheckInOutCubit');
+export const RoadWarningDsToken =
+  token<import('../features/road_warning/data/datasources/road_warning_ds').RoadWarningDs>('RoadWarningDs');
+export const RoadWarningRepositoryToken =
+  token<import('../features/road_warning/domain/repositories/road_warning_repository').RoadWarningRepository>(
+    'RoadWarningRepository',
+  );
+export const GetRoadWarningUcToken =
+  token<import('../features/road_warning/domain/usecases/get_road_warning_uc').GetRoadWarningUc>('GetRoadWarningUc');
+/** A new holder for every road-warning dialog, made for the user's hub ids. */
+export const RoadWarningCubitToken = paramToken<
+  import('../features/road_warning/presentation/road_warning_cubit').RoadWarningCubit,
+  readonly string[]
+>('RoadWarningCubit');
+/** The entry point of the "Legacy" profile's tracking worker (the timer-based handler). */
+export const LegacyTrackingEntryPointToken =
+  token<import('../core/method_channel/legacy_tracking/legacy_tracking').TrackingEntryPoint>(
+    'LegacyTrackingEntryPoint',
+  );
