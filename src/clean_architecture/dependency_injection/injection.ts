@@ -119,6 +119,7 @@ import type { Container } from './container';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerHomeChecks, registerTaskNotifications } from './register_home_and_notifications';
+import { registerMasterData } from './register_master_data';
 import { registerPageWebhooks } from './register_page_webhooks';
 import { registerRoutes } from './register_routes';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
@@ -720,6 +721,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
   registerTaskListsAndCreation(c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
+  registerMasterData(c);
 }
 
 /** What the task upload needs beyond the task stores: the file queue, web hooks, position and arrival records. */
