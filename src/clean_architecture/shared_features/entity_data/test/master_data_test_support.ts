@@ -1,8 +1,8 @@
 import { type DemoServer, startDemoServer } from '../../../../../demo-server/src/server';
 import { AppStores } from '../../../../db/app_stores';
 import { DotEnv } from '../../../core/constants/dot_env';
-import type { ComponentCollection } from '../../../core/database_local/collections/component_collection';
 import { openTestDatabase, type TestDatabase } from '../../../core/database_local/collections/collection_test_support';
+import type { ComponentCollection } from '../../../core/database_local/collections/component_collection';
 import { EntityCollectionImpl } from '../../../core/database_local/collections/entity_collection';
 import type { FlowCollection } from '../../../core/database_local/collections/flow_collection';
 import { HubCollectionImpl } from '../../../core/database_local/collections/hub_collection';

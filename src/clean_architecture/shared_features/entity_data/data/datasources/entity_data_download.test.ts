@@ -36,7 +36,10 @@ async function setVersions(local: Record<string, number>, server: Record<string,
 describe('the version check', () => {
   it('asks every hub and the global key, and stores the newer versions only once the records are saved', async () => {
     await rig.storeHubs('A', 'B', 'C');
-    await setVersions({ A: 1, B: 1, C: 2, '': 1 }, { dataSource_A: 1, dataSource_B: 5, dataSource_C: 2, dataSource: 1 });
+    await setVersions(
+      { A: 1, B: 1, C: 2, '': 1 },
+      { dataSource_A: 1, dataSource_B: 5, dataSource_C: 2, dataSource: 1 },
+    );
     await rig.t.db.put(AppStores.entityData, 'old', { _id: 'old', dataTypeId: CUSTOMER, hubId: '' });
     const answer = await rig.repository.getAllEntityRemote();
     expect(textOf(answer)).toBe('ok');
@@ -130,7 +133,12 @@ describe('a failed full download', () => {
 
 describe('paging', () => {
   it.each([
-    ['page 2 becomes 3', 'http://h/api/data?page=2&limit=400&dataTypeId=t', 3, { page: '3', limit: '400', dataTypeId: 't' }],
+    [
+      'page 2 becomes 3',
+      'http://h/api/data?page=2&limit=400&dataTypeId=t',
+      3,
+      { page: '3', limit: '400', dataTypeId: 't' },
+    ],
     ['page 20 stays a page number of its own', 'http://h/api/data?page=20&x=1', 30, { page: '30', x: '1' }],
     ['a missing page parameter is added', 'http://h/api/data?limit=2', 2, { limit: '2', page: '2' }],
   ])('%s', (_, next, page, query) => {
@@ -173,12 +181,16 @@ describe('the streamed download of one data type', () => {
     await rig.storeHubs('hub-jkt-01', 'hub-bdg-01');
     await rig.grant({ 'view/data': true });
     rig.flows.configurations.Visit = [
-      { id: 'DATASOURCE', list: [{ typeId: CUSTOMER, fields: [{ id: 'name', type: 'text', componentId: 'goods', primaryKey: false }] }] },
+      {
+        id: 'DATASOURCE',
+        list: [{ typeId: CUSTOMER, fields: [{ id: 'name', type: 'text', componentId: 'goods', primaryKey: false }] }],
+      },
     ];
   });
   const run = async (hubId: string) => {
     const steps: string[] = [];
-    for await (const step of rig.repository.streamGetEntityRemote(list, hubId)) steps.push(step.isRight() ? String(step.value) : textOf(step));
+    for await (const step of rig.repository.streamGetEntityRemote(list, hubId))
+      steps.push(step.isRight() ? String(step.value) : textOf(step));
     return steps;
   };
 
@@ -193,9 +205,18 @@ describe('the streamed download of one data type', () => {
   });
 
   it("replaces the requested hub's records and the common ones, not another hub's", async () => {
-    for (const [id, hub] of [['j', 'hub-jkt-01'], ['b', 'hub-bdg-01'], ['c', '']] as const)
+    for (const [id, hub] of [
+      ['j', 'hub-jkt-01'],
+      ['b', 'hub-bdg-01'],
+      ['c', ''],
+    ] as const)
       await rig.t.db.put(AppStores.entityData, id, { _id: id, dataTypeId: CUSTOMER, hubId: hub });
-    // Sorted so that the first downloaded record is the one for every hub.
+    // The first downloaded record is the one for every hub: its empty hub id must not widen the delete.
+    const records = server.state.list('entity_data');
+    server.state.data.entity_data = [
+      ...records.filter((r) => r.hubId === ''),
+      ...records.filter((r) => r.hubId !== ''),
+    ];
     await run('hub-bdg-01');
     const keys = await stored();
     expect(keys).toContain('j');

@@ -58,6 +58,8 @@ function textAt(value: JsonObject | null, key: string | undefined): string | nul
   if (value === null || key === undefined) return null;
   const found = value[key];
   if (found === undefined || found === null) return null;
+  // A price shown as the content may come as a JSON number as well as a digit text.
+  if (typeof found === 'number' && Number.isFinite(found)) return String(found);
   if (typeof found !== 'string') throw new UnreadableRow(`"${key}" must be a text`);
   return found;
 }
