@@ -63,7 +63,7 @@ describe('the data types of the browser', () => {
     const repository = new EntityFeatureRepositoryImpl(ds({}));
     const local = await repository.getAllDataType(SourcePrioritize.LOCAL);
     expect(local.isRight() && local.value.map((t) => t.id)).toEqual(['prod']);
-    for (const held of [{ 'view/data': true }, { 'view/dataType': true }]) {
+    for (const held of [{ 'view/data': true }, { 'view/dataType': true }] as Record<string, boolean>[]) {
       const cubit = new DataTypeCubit(
         {} as never,
         {} as never,
