@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../src/clean_architecture/core/json/json_reader';
 import { apiError, type DemoContext, publicUser, type RouteModule } from '../context';
 import type { JsonObject } from '../seed';
 
@@ -17,9 +18,12 @@ export const userRoutes: RouteModule = (api, ctx) => {
     if (!user) return apiError(c, 404, 'User not found');
     // The user's members at the top level, as the session reload reads the whole answer; "data" for older readers.
     const shown = publicUser(user);
-    const { role: _role, hubIds, ...members } = shown;
+    const { role, hubIds, ...members } = shown;
     return c.json({
       ...members,
+      // A role record goes with the user, so that its permissions are stored at sign-in; a role given only by name
+      // is left out at the top level.
+      ...(isJsonObject(role) ? { role } : {}),
       hubId: hubIds ?? [],
       organizationId: organisationOf(ctx, user),
       data: shown,

@@ -25,60 +25,61 @@ function dataTypeOf(state: unknown): EntityDataTypeModel | null {
 
 const LINE_HEIGHT = 22;
 
-function Records({ cubit }: { cubit: EntityFeatureCubit }) {
+function RecordsBody({ cubit }: { cubit: EntityFeatureCubit }) {
   const state = useCubitState(cubit);
-  if (state.kind === 'initial') return <p style={{ padding: 16 }}>Initial</p>;
-  const search = <SearchEntityDataWidget cubit={cubit} />;
   if (state.kind === 'failure') {
     return (
-      <>
-        {search}
-        <p role="alert" data-testid="data-view-failure" style={{ padding: 16, textAlign: 'center' }}>
-          {state.message}
-        </p>
-      </>
+      <p role="alert" data-testid="data-view-failure" style={{ padding: 16, textAlign: 'center' }}>
+        {state.message}
+      </p>
     );
   }
   if (state.kind === 'noData') {
     return (
-      <>
-        {search}
-        <p data-testid="data-view-empty" style={{ padding: 16, textAlign: 'center' }}>
-          {translate('noDataFound')}
-        </p>
-      </>
+      <p data-testid="data-view-empty" style={{ padding: 16, textAlign: 'center' }}>
+        {translate('noDataFound')}
+      </p>
     );
   }
   const rows = state.listData;
   const lines = Math.max(1, cubit.dataTypes.find((t) => t.id === cubit.dataType.id)?.fields.length ?? 1);
   return (
+    <VirtualList
+      testId="data-view-rows"
+      itemCount={rows.length}
+      itemHeight={lines * LINE_HEIGHT + 17}
+      renderItem={(index) => {
+        const row = rows[index];
+        if (!row) return null;
+        return (
+          <div data-testid="data-view-row">
+            <div
+              style={{
+                padding: '8px 16px',
+                overflow: 'hidden',
+                whiteSpace: 'pre-line',
+                lineHeight: `${LINE_HEIGHT}px`,
+              }}
+            >
+              {row.values.map((v) => `${v.title} : ${v.valueText}`).join('\n')}
+            </div>
+            <SeparatorDefault />
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+/** The search bar stays in place while the list below changes, so that its text and chosen hub are kept. */
+function Records({ cubit }: { cubit: EntityFeatureCubit }) {
+  const state = useCubitState(cubit);
+  if (state.kind === 'initial') return <p style={{ padding: 16 }}>Initial</p>;
+  return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {search}
+      <SearchEntityDataWidget cubit={cubit} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <VirtualList
-          testId="data-view-rows"
-          itemCount={rows.length}
-          itemHeight={lines * LINE_HEIGHT + 17}
-          renderItem={(index) => {
-            const row = rows[index];
-            if (!row) return null;
-            return (
-              <div data-testid="data-view-row">
-                <div
-                  style={{
-                    padding: '8px 16px',
-                    overflow: 'hidden',
-                    whiteSpace: 'pre-line',
-                    lineHeight: `${LINE_HEIGHT}px`,
-                  }}
-                >
-                  {row.values.map((v) => `${v.title} : ${v.valueText}`).join('\n')}
-                </div>
-                <SeparatorDefault />
-              </div>
-            );
-          }}
-        />
+        <RecordsBody cubit={cubit} />
       </div>
     </div>
   );

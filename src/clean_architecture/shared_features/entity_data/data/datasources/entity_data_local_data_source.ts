@@ -88,10 +88,12 @@ function rowOf(record: EntityDataModel, keys: Keys): EntityDataListModel {
   });
 }
 
-/** The text a component's value stands for when it names another component ("$" and that component's id). */
+/**
+ * The component a stored definition's value names ("$" and that component's id). Only a text can name one: a list's
+ * default rows are no reference, and their text form would be looked up as a component id and fail the read.
+ */
 function referenceText(value: JsonValue): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : '';
 }
 
 export class EntityDataLocalDataSourceImpl implements EntityDataLocalDataSource {
