@@ -31,6 +31,6 @@ export class EntityFeatureDsImpl implements EntityFeatureDs {
   async getAllData(dataTypeId: string, hubId: string, query: string): Promise<EntityDataModel[]> {
     const maps = await this.entityCollection.getAllEntityData(dataTypeId, hubId, query);
     if (maps.length === 0) throw new NoDataException();
-    return maps.map((map) => EntityDataModel.fromJson(map));
+    return maps.map((map) => EntityDataModel.fromStored(map));
   }
 }

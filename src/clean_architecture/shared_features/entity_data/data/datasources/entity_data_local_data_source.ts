@@ -116,7 +116,7 @@ export class EntityDataLocalDataSourceImpl implements EntityDataLocalDataSource 
     const rows: EntityDataListModel[] = [];
     for (const map of maps) {
       try {
-        rows.push(rowOf(EntityDataModel.fromJson(map), keys));
+        rows.push(rowOf(EntityDataModel.fromStored(map), keys));
       } catch (error) {
         // One bad record must not hide the others.
         this.reportSkipped(map, error instanceof Error ? error.message : String(error));

@@ -22,6 +22,9 @@ const RESERVED_KEYS = new Set([
   'updatedBy',
 ]);
 
+/** The text members of the stored form after "_id", in the order `fromStored` reads them. */
+const STORED_TEXT_KEYS = ['dataId', 'dataTypeId', 'hubId', 'createdBy', 'organizationId', 'updatedTime', 'createdTime'];
+
 /** One master-data record, stored in "entityData" under its `_id` in this nine-key form. */
 export class EntityDataModel extends ValueRecord implements EntityDataEntity {
   readonly id: string;
@@ -59,6 +62,39 @@ export class EntityDataModel extends ValueRecord implements EntityDataEntity {
       updatedTime: r.string('updatedTime', null),
       createdTime: r.string('createdTime', ''),
       value: r.object('value', null),
+    });
+  }
+
+  /**
+   * Reads a record as the store hands it out. The store's maps are frozen snapshots, so a frozen value map is taken
+   * as it is instead of copied: a picker over tens of thousands of records reads each of them at every keystroke.
+   * Anything else, or a member of the wrong type, goes through the strict reader (and fails there as it would).
+   */
+  static fromStored(json: unknown): EntityDataModel {
+    if (!isJsonObject(json) || !Object.isFrozen(json)) return EntityDataModel.fromJson(json);
+    const value = json.value ?? null;
+    if (value !== null && !(isJsonObject(value) && Object.isFrozen(value))) return EntityDataModel.fromJson(json);
+    const text = (key: string): string | null | undefined => {
+      const v = json[key];
+      if (v === undefined || v === null) return null;
+      return typeof v === 'string' ? v : undefined;
+    };
+    const fields = STORED_TEXT_KEYS.map(text);
+    if (typeof json._id !== 'string' || fields.includes(undefined)) return EntityDataModel.fromJson(json);
+    const [dataId, dataTypeId, hubId, createdBy, organizationId, updatedTime, createdTime] = fields as (
+      | string
+      | null
+    )[];
+    return new EntityDataModel({
+      id: json._id,
+      dataId: dataId ?? '',
+      dataTypeId: dataTypeId ?? '',
+      hubId: hubId ?? '',
+      createdBy: createdBy ?? '',
+      organizationId: organizationId ?? '',
+      updatedTime: updatedTime ?? null,
+      createdTime: createdTime ?? '',
+      value: value as JsonObject | null,
     });
   }
 

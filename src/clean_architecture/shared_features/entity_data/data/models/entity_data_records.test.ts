@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { freezeDeep } from '../../../../core/json/json_reader';
 import { EntityDataListModel } from './entity_data_list_model';
 import { EntityDataModel } from './entity_data_model';
 import { EntityDataDataRemoteModel, EntityDataRemoteModel } from './entity_data_remote_model';
@@ -50,6 +51,25 @@ describe('a server record read with fromJsonHandleValue', () => {
     expect((page.toJson().data as object[])[0]).toEqual(page.data?.[0]?.toJson());
     expect(() => EntityDataDataRemoteModel.fromJson({ data: { _id: 'e1' } })).toThrow(/must be a list/);
     expect(EntityDataDataRemoteModel.fromJson({}).toJson().data).toBeNull();
+  });
+});
+
+describe('a stored record read without copying its frozen value', () => {
+  it.each([
+    ['the stored nine-key form', { ...reserved, dataId: 'A', value: { a: 1 } }],
+    ['absent members and no value', { _id: 'e2' }],
+  ])('reads %s as the strict reader does', (_, json) => {
+    const stored = freezeDeep(structuredClone(json));
+    const fast = EntityDataModel.fromStored(stored);
+    expect(fast.equals(EntityDataModel.fromJson(json))).toBe(true);
+    if (stored.value) expect(fast.value).toBe(stored.value);
+  });
+
+  it.each([
+    ['a member of the wrong type', { _id: 'e1', hubId: 5 }, /"hubId"/],
+    ['no "_id"', { dataId: 'A' }, /"_id" is required/],
+  ])('fails on %s as the strict reader does', (_, json, message) => {
+    expect(() => EntityDataModel.fromStored(freezeDeep(json))).toThrow(message);
   });
 });
 
