@@ -62,7 +62,8 @@ describe('a stored record read without copying its frozen value', () => {
     const stored = freezeDeep(structuredClone(json));
     const fast = EntityDataModel.fromStored(stored);
     expect(fast.equals(EntityDataModel.fromJson(json))).toBe(true);
-    if (stored.value) expect(fast.value).toBe(stored.value);
+    const frozenValue = (stored as { value?: unknown }).value;
+    if (frozenValue) expect(fast.value).toBe(frozenValue);
   });
 
   it.each([
