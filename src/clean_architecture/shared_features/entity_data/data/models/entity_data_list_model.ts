@@ -1,23 +1,18 @@
-import { JsonReader } from '../../../../core/json/json_reader';
-import { FieldRecord, type FieldsOf, field, readFields } from '../../../../core/json/record_fields';
+import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
+import { type FieldEntries, ValueRecord } from '../../../../core/json/record_support';
 import type { EntityDataListEntity } from '../../domain/entities/entity_data_list_entity';
 import { EntityDataModel } from './entity_data_model';
 
-const FIELDS = [
-  field.requiredString('title'),
-  field.string('content', ''),
-  field.record('data', EntityDataModel.fromJson, null),
-  field.int('qty', null),
-  field.int('unitPrice', null),
-];
-
-/** One row of the record picker; the list and the bill read their items from its JSON form. */
-export class EntityDataListModel extends FieldRecord implements EntityDataListEntity {
-  declare readonly title: string;
-  declare readonly content: string;
-  declare readonly data: EntityDataModel | null;
-  declare readonly qty: number | null;
-  declare readonly unitPrice: number | null;
+/**
+ * One row of the record picker; the list and the bill read their items from its JSON form. Its fields are plain
+ * members set in the constructor: the picker builds one per stored record, tens of thousands at a time.
+ */
+export class EntityDataListModel extends ValueRecord implements EntityDataListEntity {
+  readonly title: string;
+  readonly content: string;
+  readonly data: EntityDataModel | null;
+  readonly qty: number | null;
+  readonly unitPrice: number | null;
 
   constructor(values: {
     readonly title: string;
@@ -26,19 +21,46 @@ export class EntityDataListModel extends FieldRecord implements EntityDataListEn
     readonly qty?: number | null;
     readonly unitPrice?: number | null;
   }) {
-    super({ content: '', data: null, qty: null, unitPrice: null, ...values } satisfies FieldsOf<EntityDataListModel>);
+    super();
+    this.title = values.title;
+    this.content = values.content ?? '';
+    this.data = values.data ?? null;
+    this.qty = values.qty ?? null;
+    this.unitPrice = values.unitPrice ?? null;
   }
 
   static fromJson(json: unknown): EntityDataListModel {
-    return new EntityDataListModel(
-      readFields(JsonReader.of('EntityDataListModel', json).identifiedBy('title'), FIELDS) as never,
-    );
+    const r = JsonReader.of('EntityDataListModel', json).identifiedBy('title');
+    return new EntityDataListModel({
+      title: r.requiredString('title'),
+      content: r.string('content', ''),
+      data: r.record('data', EntityDataModel.fromJson, null),
+      qty: r.int('qty', null),
+      unitPrice: r.int('unitPrice', null),
+    });
   }
 
-  protected get recordName() {
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      content: this.content,
+      data: this.data === null ? null : this.data.toJson(),
+      qty: this.qty,
+      unitPrice: this.unitPrice,
+    };
+  }
+
+  protected get recordName(): string {
     return 'EntityDataListModel';
   }
-  protected get fieldDefs() {
-    return FIELDS;
+
+  protected fieldEntries(): FieldEntries {
+    return [
+      ['title', this.title],
+      ['content', this.content],
+      ['data', this.data],
+      ['qty', this.qty],
+      ['unitPrice', this.unitPrice],
+    ];
   }
 }

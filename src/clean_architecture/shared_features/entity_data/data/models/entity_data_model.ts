@@ -22,8 +22,10 @@ const RESERVED_KEYS = new Set([
   'updatedBy',
 ]);
 
-/** The text members of the stored form after "_id", in the order `fromStored` reads them. */
-const STORED_TEXT_KEYS = ['dataId', 'dataTypeId', 'hubId', 'createdBy', 'organizationId', 'updatedTime', 'createdTime'];
+/** A text member of the stored form, or one left out (null or absent). */
+function isText(value: JsonValue | undefined): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
 
 /** One master-data record, stored in "entityData" under its `_id` in this nine-key form. */
 export class EntityDataModel extends ValueRecord implements EntityDataEntity {
@@ -72,21 +74,24 @@ export class EntityDataModel extends ValueRecord implements EntityDataEntity {
    */
   static fromStored(json: unknown): EntityDataModel {
     if (!isJsonObject(json) || !Object.isFrozen(json)) return EntityDataModel.fromJson(json);
-    const value = json.value ?? null;
+    const j = json as Record<string, JsonValue | undefined>;
+    const value = j.value ?? null;
     if (value !== null && !(isJsonObject(value) && Object.isFrozen(value))) return EntityDataModel.fromJson(json);
-    const text = (key: string): string | null | undefined => {
-      const v = json[key];
-      if (v === undefined || v === null) return null;
-      return typeof v === 'string' ? v : undefined;
-    };
-    const fields = STORED_TEXT_KEYS.map(text);
-    if (typeof json._id !== 'string' || fields.includes(undefined)) return EntityDataModel.fromJson(json);
-    const [dataId, dataTypeId, hubId, createdBy, organizationId, updatedTime, createdTime] = fields as (
-      | string
-      | null
-    )[];
+    const { _id: id, dataId, dataTypeId, hubId, createdBy, organizationId, updatedTime, createdTime } = j;
+    if (
+      typeof id !== 'string' ||
+      !isText(dataId) ||
+      !isText(dataTypeId) ||
+      !isText(hubId) ||
+      !isText(createdBy) ||
+      !isText(organizationId) ||
+      !isText(updatedTime) ||
+      !isText(createdTime)
+    ) {
+      return EntityDataModel.fromJson(json);
+    }
     return new EntityDataModel({
-      id: json._id,
+      id,
       dataId: dataId ?? '',
       dataTypeId: dataTypeId ?? '',
       hubId: hubId ?? '',
