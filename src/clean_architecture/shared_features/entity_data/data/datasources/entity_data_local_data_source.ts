@@ -108,8 +108,20 @@ export class EntityDataLocalDataSourceImpl implements EntityDataLocalDataSource 
       console.warn('A master-data record cannot be shown in the picker', reason, record),
   ) {}
 
+  /**
+   * The binding of each open picker, found at its first read: every keystroke reads again, and the flow's
+   * configuration (read from the flows file) does not change while one picker is open. A failed lookup is not kept.
+   */
+  private readonly bindings = new WeakMap<EntityDataPageArgs, Promise<ListDataModel>>();
+
   async getAllEntityData(args: EntityDataPageArgs, search?: string | null): Promise<EntityDataListModel[]> {
-    const entry = await this.listEntryOf(args.theModel);
+    let binding = this.bindings.get(args);
+    if (binding === undefined) {
+      binding = this.listEntryOf(args.theModel);
+      this.bindings.set(args, binding);
+      binding.catch(() => this.bindings.delete(args));
+    }
+    const entry = await binding;
     const maps = await this.entityCollection.getAllEntityData(entry.typeId, args.hubId, search);
     if (maps.length === 0) throw new NoDataException();
     const keys = keysFor(args.theModel.component, entry);

@@ -173,6 +173,24 @@ describe('picker rows by component kind', () => {
     ]);
   });
 
+  it("looks a picker's binding up once per opening, and again after a failed lookup", async () => {
+    const list = component({ id: 'goods', component: 'LIST', value: '' });
+    const opening = new EntityDataPageArgs(list, '');
+    const titles = async (args: EntityDataPageArgs) => {
+      const answer = await rig.repository.getAllEntityLocal(args, '');
+      return answer.isRight() ? answer.value.map((r) => r.title) : `failed: ${failureMessage(answer.value)}`;
+    };
+    expect(await titles(opening)).toEqual(['Rice', 'Oil', 'Salt']);
+    const configured = rig.flows.configurations.Visit;
+    rig.flows.configurations.Visit = [];
+    // The open picker keeps its binding; a new opening reads the configuration again.
+    expect(await titles(opening)).toEqual(['Rice', 'Oil', 'Salt']);
+    const next = new EntityDataPageArgs(list, '');
+    expect(await titles(next)).toBe(`failed: ${translate('dataNotFound')} - Config`);
+    rig.flows.configurations.Visit = configured as unknown[];
+    expect(await titles(next)).toEqual(['Rice', 'Oil', 'Salt']);
+  });
+
   it('searches data ids as given, ignoring case; nothing matching is the empty failure', async () => {
     const list = component({ id: 'goods', component: 'LIST', value: '' });
     expect(pick(await rows(list, 'ab'), 'title')).toEqual([['Rice'], ['Oil']]);

@@ -78,12 +78,14 @@ export class EntityDataRepositoryImpl implements EntityDataRepository {
     args: EntityDataPageArgs,
     search?: string | null,
   ): Promise<Either<Failure, readonly EntityDataListEntity[]>> {
-    try {
-      const permission = await this.local.getPermissionEntityData();
-      if (!permission.access) return left(LocalFailure.error(translate('noViewEntityDataPermission')));
-      return right(await this.local.getAllEntityData(args, search));
-    } catch (error) {
-      return left(failureFromException(error));
-    }
+    // Both reads go at once; the permission decides before the rows are looked at.
+    const [permission, rows] = await Promise.allSettled([
+      this.local.getPermissionEntityData(),
+      this.local.getAllEntityData(args, search),
+    ]);
+    if (permission.status === 'rejected') return left(failureFromException(permission.reason));
+    if (!permission.value.access) return left(LocalFailure.error(translate('noViewEntityDataPermission')));
+    if (rows.status === 'rejected') return left(failureFromException(rows.reason));
+    return right(rows.value);
   }
 }
