@@ -197,6 +197,13 @@ export function GalleryPage() {
         ),
     ],
     ['Short notice', () => showShortNotice('Saved on this phone')],
+    [
+      'Record picker',
+      () =>
+        void import('./gallery_record_picker')
+          .then((m) => m.openStoredComponentPicker(context, new URLSearchParams(location.search)))
+          .then(report('Record picker')),
+    ],
   ];
 
   return (

@@ -95,6 +95,22 @@ export const AppModule = {
       path: '/task-detail',
       screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen)),
     },
+    {
+      path: '/data-type-list',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/entity_feature/presentation/pages/data_type_chooser').then(
+          (m) => m.DataTypeChooser,
+        ),
+      ),
+    },
+    {
+      path: '/data-source-list',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/entity_feature/presentation/pages/data_view_page').then(
+          (m) => m.DataViewPage,
+        ),
+      ),
+    },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

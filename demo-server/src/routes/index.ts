@@ -3,6 +3,7 @@ import { appStoreRoutes } from './app_store_routes';
 import { coreRoutes } from './core_routes';
 import { flowRoutes } from './flow_routes';
 import { locationHistoryRoutes } from './location_history_routes';
+import { masterDataRoutes } from './master_data_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { pushRoutes } from './push_routes';
 import { sessionRoutes } from './session_routes';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   signInRoutes,
   tripRoutes,
+  masterDataRoutes,
 ];
 
 /** Endpoint groups outside "/api". */

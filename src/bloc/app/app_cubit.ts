@@ -3,12 +3,19 @@ import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog
 import type { Failure } from '../../clean_architecture/core/errors/failures/failures';
 import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
 import { type Either, left, right } from '../../clean_architecture/core/usecases/either';
+import type { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import type { PageWebhookSyncResultEntity } from '../../clean_architecture/shared_features/shared/domain/entities/page_webhook_sync_result_entity';
 import type { SyncPageWebhookUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/sync_page_webhook_use_case';
 import { LanguageConstants } from '../../languages/language_constants';
 import type { DocumentDatabase } from '../../platform/document_db/document_db';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { UserRepository } from '../../repository/user/user_repository';
+import {
+  type AppMasterData,
+  masterDataHostOf,
+  runStreamSyncDataSource,
+  runSyncDataSource,
+} from './app_cubit_master_data';
 
 export type AppState =
   | { readonly kind: 'AppInitial' }
@@ -38,6 +45,8 @@ export interface AppCubitDeps {
   /** A short notice; the shared toast when absent. */
   readonly notice?: (text: string) => void;
   readonly sleep?: (ms: number) => Promise<void>;
+  /** The master-data downloads and the permissions they need. */
+  readonly masterData?: AppMasterData;
 }
 
 type SyncResult = Either<Failure, PageWebhookSyncResultEntity[]>;
@@ -119,5 +128,30 @@ export class AppCubit extends CubitDefault<AppState> {
       this.notice(LanguageConstants.syncMobilePageWebhookStillOnProcess);
     }
     return this.pageWebhookSyncResult as Promise<SyncResult>;
+  }
+
+  /** The silent master-data synchronisation: true when master data is current; false while another run goes. */
+  syncDataSource(): Promise<boolean> {
+    return runSyncDataSource(this.masterDataHost());
+  }
+
+  /** The picker's download of one component's data type, with progress; refused while another run goes. */
+  streamSyncDataSource(theModel: ComponentLocalModel, hubId: string): Promise<boolean> {
+    return runStreamSyncDataSource(this.masterDataHost(), theModel, hubId);
+  }
+
+  /** True when master data is current: downloaded, nothing newer on the server, or nothing the user may see. */
+  _syncDataSource(): Promise<boolean> {
+    return this.masterDataHost()._syncDataSource();
+  }
+
+  _hasViewTypeAndViewDataSourcePermission(): Promise<boolean> {
+    return this.masterDataHost()._hasViewTypeAndViewDataSourcePermission();
+  }
+
+  private masterDataHost() {
+    const masterData = this.deps.masterData;
+    if (masterData === undefined) throw new Error('The session holder was built without its master-data downloads');
+    return masterDataHostOf(this, masterData, (text) => this.notice(text), this.deps.sleep ?? defaultSleep);
   }
 }

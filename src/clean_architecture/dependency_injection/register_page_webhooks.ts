@@ -42,6 +42,11 @@ export function registerPageWebhooks(c: Container): void {
         closeLoadingDialog: () => {
           rootNavigator.pop();
         },
+        masterData: {
+          getAllEntityRemoteUseCase: c.get(T.GetAllEntityRemoteUseCaseToken),
+          streamGetEntityRemoteUseCase: c.get(T.StreamGetEntityRemoteUseCaseToken),
+          getPermissionUseCase: c.get(T.GetPermissionUseCaseToken),
+        },
       }),
   );
   c.registerFactoryParam(

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CiCoMode } from '../features/check_in_check_out/presentation/ci_co_mode';
 import { TaskDoingPageArgs } from '../features/task_doing/presentation/cubit/task_doing_state';
+import { EntityDataTypeModel } from '../shared_features/entity_data/data/models/entity_data_type_model';
+import { EntityDataPageArgs } from '../shared_features/entity_data/presentation/entity_data_page_args';
+import { ComponentLocalModel } from '../shared_features/shared/data/models/local/component_local_model';
 import { Container, ParamToken, Token } from './container';
 import { configureDependencies } from './injection';
 import { beyondTable, type RegistrationRow, registrationTable } from './registration_table';
@@ -17,6 +20,8 @@ const sampleArguments: Record<string, unknown> = {
   TaskDoingCubit: new TaskDoingPageArgs('1', 'Delivery', ''),
   CheckInOutCubit: CiCoMode.checkIn,
   RoadWarningCubit: ['hub-1'],
+  EntityDataCubit: new EntityDataPageArgs(ComponentLocalModel.fromJson({ id: 'goods', component: 'LIST' }), ''),
+  EntityFeatureCubit: new EntityDataTypeModel({ id: 'dtype-1', name: 'Products' }),
 };
 
 let dir: string;

@@ -473,3 +473,55 @@ export const LegacyTrackingEntryPointToken =
   token<import('../core/method_channel/legacy_tracking/legacy_tracking').TrackingEntryPoint>(
     'LegacyTrackingEntryPoint',
   );
+// Master data: the download, the local reads, the record picker and the data browser.
+export const EntityDataLocalDataSourceToken =
+  token<
+    import('../shared_features/entity_data/data/datasources/entity_data_local_data_source').EntityDataLocalDataSource
+  >('EntityDataLocalDataSource');
+export const EntityDataRemoteDataSourceToken =
+  token<
+    import('../shared_features/entity_data/data/datasources/entity_data_remote_data_source').EntityDataRemoteDataSource
+  >('EntityDataRemoteDataSource');
+export const EntityDataRepositoryToken =
+  token<import('../shared_features/entity_data/domain/repositories/entity_data_repository').EntityDataRepository>(
+    'EntityDataRepository',
+  );
+export const GetAllEntityLocalUseCaseToken =
+  token<import('../shared_features/entity_data/domain/usecases/entity_data_use_cases').GetAllEntityLocalUseCase>(
+    'GetAllEntityLocalUseCase',
+  );
+export const GetAllEntityRemoteUseCaseToken =
+  token<import('../shared_features/entity_data/domain/usecases/entity_data_use_cases').GetAllEntityRemoteUseCase>(
+    'GetAllEntityRemoteUseCase',
+  );
+export const StreamGetEntityRemoteUseCaseToken =
+  token<import('../shared_features/entity_data/domain/usecases/entity_data_use_cases').StreamGetEntityRemoteUseCase>(
+    'StreamGetEntityRemoteUseCase',
+  );
+/** A new picker holder for every opening, with its page arguments. */
+export const EntityDataCubitToken = paramToken<
+  import('../shared_features/entity_data/presentation/entity_data_cubit').EntityDataCubit,
+  import('../shared_features/entity_data/presentation/entity_data_page_args').EntityDataPageArgs
+>('EntityDataCubit');
+export const EntityFeatureDsToken =
+  token<import('../features/entity_feature/data/datasources/entity_feature_ds').EntityFeatureDs>('EntityFeatureDs');
+export const EntityFeatureRepositoryToken =
+  token<import('../features/entity_feature/domain/repositories/entity_feature_repository').EntityFeatureRepository>(
+    'EntityFeatureRepository',
+  );
+export const GetAllDataUseCaseToken =
+  token<import('../features/entity_feature/domain/usecases/entity_feature_use_cases').GetAllDataUseCase>(
+    'GetAllDataUseCase',
+  );
+export const GetAllDataTypeUseCaseToken =
+  token<import('../features/entity_feature/domain/usecases/entity_feature_use_cases').GetAllDataTypeUseCase>(
+    'GetAllDataTypeUseCase',
+  );
+/** A new holder for every data-type page. */
+export const DataTypeCubitToken =
+  token<import('../features/entity_feature/presentation/cubit/data_type_cubit').DataTypeCubit>('DataTypeCubit');
+/** A new holder for every record page, with its data type. */
+export const EntityFeatureCubitToken = paramToken<
+  import('../features/entity_feature/presentation/cubit/entity_feature_cubit').EntityFeatureCubit,
+  import('../shared_features/entity_data/data/models/entity_data_type_model').EntityDataTypeModel
+>('EntityFeatureCubit');

@@ -22,6 +22,11 @@ const RESERVED_KEYS = new Set([
   'updatedBy',
 ]);
 
+/** A text member of the stored form, or one left out (null or absent). */
+function isText(value: JsonValue | undefined): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
 /** One master-data record, stored in "entityData" under its `_id` in this nine-key form. */
 export class EntityDataModel extends ValueRecord implements EntityDataEntity {
   readonly id: string;
@@ -59,6 +64,42 @@ export class EntityDataModel extends ValueRecord implements EntityDataEntity {
       updatedTime: r.string('updatedTime', null),
       createdTime: r.string('createdTime', ''),
       value: r.object('value', null),
+    });
+  }
+
+  /**
+   * Reads a record as the store hands it out. The store's maps are frozen snapshots, so a frozen value map is taken
+   * as it is instead of copied: a picker over tens of thousands of records reads each of them at every keystroke.
+   * Anything else, or a member of the wrong type, goes through the strict reader (and fails there as it would).
+   */
+  static fromStored(json: unknown): EntityDataModel {
+    if (!isJsonObject(json) || !Object.isFrozen(json)) return EntityDataModel.fromJson(json);
+    const j = json as Record<string, JsonValue | undefined>;
+    const value = j.value ?? null;
+    if (value !== null && !(isJsonObject(value) && Object.isFrozen(value))) return EntityDataModel.fromJson(json);
+    const { _id: id, dataId, dataTypeId, hubId, createdBy, organizationId, updatedTime, createdTime } = j;
+    if (
+      typeof id !== 'string' ||
+      !isText(dataId) ||
+      !isText(dataTypeId) ||
+      !isText(hubId) ||
+      !isText(createdBy) ||
+      !isText(organizationId) ||
+      !isText(updatedTime) ||
+      !isText(createdTime)
+    ) {
+      return EntityDataModel.fromJson(json);
+    }
+    return new EntityDataModel({
+      id,
+      dataId: dataId ?? '',
+      dataTypeId: dataTypeId ?? '',
+      hubId: hubId ?? '',
+      createdBy: createdBy ?? '',
+      organizationId: organizationId ?? '',
+      updatedTime: updatedTime ?? null,
+      createdTime: createdTime ?? '',
+      value: value as JsonObject | null,
     });
   }
 

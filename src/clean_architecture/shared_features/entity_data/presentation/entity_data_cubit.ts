@@ -1,0 +1,99 @@
+import { CubitDefault } from '../../../core/cubit/cubit_default';
+import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
+import { failureMessage } from '../../../core/errors/failures/failures';
+import type { ToastHelper } from '../../../core/toast_helper/toast_helper';
+import { valueEquals } from '../../../core/usecases/either';
+import type { EntityDataListEntity } from '../domain/entities/entity_data_list_entity';
+import { GetAllEntityLocalParams, type GetAllEntityLocalUseCase } from '../domain/usecases/entity_data_use_cases';
+import type { EntityDataPageArgs } from './entity_data_page_args';
+
+type Kind = 'initial' | 'loading' | 'loadedData' | 'empty' | 'error';
+
+/** What the record picker draws. */
+export class EntityDataUIState {
+  private constructor(
+    readonly kind: Kind,
+    readonly listOfEntity: readonly EntityDataListEntity[] = [],
+    readonly errorMessage = '',
+  ) {}
+  static initial = () => new EntityDataUIState('initial');
+  static loading = () => new EntityDataUIState('loading');
+  static loadedData = (listOfEntity: readonly EntityDataListEntity[]) =>
+    new EntityDataUIState('loadedData', Object.freeze([...listOfEntity]));
+  static empty = () => new EntityDataUIState('empty');
+  static error = (errorMessage: string) => new EntityDataUIState('error', [], errorMessage);
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof EntityDataUIState &&
+      other.kind === this.kind &&
+      other.errorMessage === this.errorMessage &&
+      valueEquals(other.listOfEntity, this.listOfEntity)
+    );
+  }
+
+  toString(): string {
+    if (this.kind === 'loadedData')
+      return `EntityDataUIState.loadedData(listOfEntity: [${this.listOfEntity.join(', ')}])`;
+    if (this.kind === 'error') return `EntityDataUIState.error(errorMessage: ${this.errorMessage})`;
+    return `EntityDataUIState.${this.kind}()`;
+  }
+}
+
+/** The record picker's state holder: one per opening, with the page arguments. */
+export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
+  /** The search text as typed; reads use it trimmed. */
+  search = '';
+  /** Counts the reads, so that a read overtaken by a newer one is not drawn. */
+  private readSequence = 0;
+
+  constructor(
+    readonly args: EntityDataPageArgs,
+    private readonly getAllEntityLocalUseCase: GetAllEntityLocalUseCase,
+    toastHelper: ToastHelper,
+    dialogHelper: DialogHelper,
+  ) {
+    super(EntityDataUIState.initial(), toastHelper, dialogHelper);
+  }
+
+  async initCubit(): Promise<void> {
+    this.loading();
+    await this.read('');
+  }
+
+  loading(): void {
+    this.emit(EntityDataUIState.loading());
+  }
+
+  async filter(text: string): Promise<void> {
+    this.search = text;
+    await this.read(text.trim());
+  }
+
+  refresh(): Promise<void> {
+    return this.filter(this.search);
+  }
+
+  /**
+   * The value the picker closes with for the row (the record itself for an input component), or undefined when
+   * the caller's check refuses the row and the picker stays open.
+   */
+  onSelectItem(row: EntityDataListEntity): { readonly value: unknown } | undefined {
+    if (this.args.onSelect && !this.args.onSelect(row)) return undefined;
+    if (this.args.theModel.component.toUpperCase() === 'INPUT') return { value: row.data };
+    return { value: row };
+  }
+
+  private async read(search: string): Promise<void> {
+    const sequence = ++this.readSequence;
+    const answer = await this.getAllEntityLocalUseCase.call(new GetAllEntityLocalParams(this.args, search));
+    if (sequence !== this.readSequence) return;
+    if (answer.isRight()) {
+      this.safeEmit(EntityDataUIState.loadedData(answer.value));
+      return;
+    }
+    const failure = answer.value;
+    if (failure.kind === 'empty') this.safeEmit(EntityDataUIState.empty());
+    else if (failure.kind === 'error') this.safeEmit(EntityDataUIState.error(failureMessage(failure) ?? ''));
+  }
+}
