@@ -11,6 +11,10 @@ import { OpfsDbFolder } from '../../platform/document_db/opfs_db_file';
 import { BrowserLinkOpener } from '../../platform/external_link/external_link';
 import { BrowserFileSystem } from '../../platform/file_system/file_system_browser';
 import { LazyFileSystem } from '../../platform/file_system/lazy_file_system';
+import { ServiceWorkerPersistentNotification } from '../../platform/foreground_service/persistent_notification';
+import { BrowserPositionWatch } from '../../platform/foreground_service/position_watch';
+import { browserWorkerPort } from '../../platform/foreground_service/runner_protocol';
+import { ConfigurableServiceChecks, windowServiceCheckAnswers } from '../../platform/foreground_service/service_checks';
 import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
 import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
 import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
@@ -78,5 +82,20 @@ export function browserFacilities(): PlatformFacilities {
     isPhone: () => Capacitor.isNativePlatform(),
     // A WebView without Web Locks has one page only: a lock of the page serves there.
     namedLock: (name) => (globalThis.navigator?.locks ? new WebNamedLock(name) : new InProcessNamedLock()),
+    // The tracking service runs in a dedicated worker of the page; positions, the notification with its buttons
+    // (through the service worker) and the device checks are the page's.
+    foregroundService: () => ({
+      spawn: () =>
+        browserWorkerPort(
+          new Worker(new URL('../core/method_channel/tracking_worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'tracking',
+          }),
+        ),
+      positions: new BrowserPositionWatch(),
+      notification: new ServiceWorkerPersistentNotification(),
+      checks: new ConfigurableServiceChecks(windowServiceCheckAnswers),
+      forwardPreferences: true,
+    }),
   };
 }

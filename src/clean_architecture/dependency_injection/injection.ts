@@ -4,8 +4,6 @@ import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { ConnectivityChecker } from '../../platform/connectivity/connectivity';
 import type { DeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
-import { ForegroundServiceRunner } from '../../platform/foreground_service/foreground_service_runner';
-import { KeyValueRunnerData } from '../../platform/foreground_service/runner_data_store';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import { InProcessNamedLock } from '../../platform/locks/named_lock';
 import { responseCheckFromContainer } from '../../repository/data_source_default';
@@ -79,7 +77,6 @@ import { ServiceOrigins } from '../core/http_request/service_origins';
 import { UrlComposerImpl } from '../core/http_request/url_composer';
 import { ImagePickerCoreImpl } from '../core/image_picker/image_picker_core';
 import { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
-import { AppForegroundServiceImpl } from '../core/services/foreground/foreground_service';
 import { NotificationServiceImpl } from '../core/services/notification/notification_service';
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
@@ -123,6 +120,7 @@ import { registerPageWebhooks } from './register_page_webhooks';
 import { registerRoutes } from './register_routes';
 import { configureStaticHelpers, registerBackgroundWork } from './register_start_up';
 import { registerTaskListsAndCreation } from './register_task_lists_and_creation';
+import { registerTracking } from './register_tracking';
 import * as T from './tokens';
 
 /** The device platform the server and the automatic-time check are told. */
@@ -714,6 +712,7 @@ export async function configureDependencies(platform: PlatformFacilities, c: Con
     () => new GetPageWebhookConfigurationUseCase(taskDoing()),
   );
   registerFieldPresence(platform, c);
+  registerTracking(platform, c);
   registerHomeChecks(c);
   registerTaskNotifications(platform, c);
   registerPageWebhooks(c);
@@ -747,18 +746,6 @@ export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
 
 /** Location history and the hub's users, permissions, and the tracking service's front. */
 function registerFieldPresence(platform: PlatformFacilities, c: Container): void {
-  c.registerSingleton(T.RunnerDataStoreToken, () => new KeyValueRunnerData(c.get(T.PreferenceStoresToken).plain));
-  c.registerSingleton(T.ForegroundServiceRunnerToken, () => new ForegroundServiceRunner(c.get(T.RunnerDataStoreToken)));
-  c.registerSingleton(
-    T.AppForegroundServiceToken,
-    () =>
-      new AppForegroundServiceImpl({
-        runner: c.get(T.ForegroundServiceRunnerToken),
-        runnerData: c.get(T.RunnerDataStoreToken),
-        checkIn: c.get(T.CheckInOutCollectionToken),
-        permissions: c.get(T.PermissionCollectionToken),
-      }),
-  );
   c.registerSingleton(
     T.HistoryUploadLockToken,
     () => platform.namedLock?.(HISTORY_UPLOAD_LOCK_NAME) ?? new InProcessNamedLock(),

@@ -19,6 +19,7 @@ import { GetCheckInDuration, GetUserUc } from '../features/settings/domain/useca
 import { PostNotificationDataLogToTelegramUseCaseParam } from '../shared_features/shared/domain/usecases/post_notification_data_log_to_telegram_use_case';
 import type { Container } from './container';
 import type { PlatformFacilities } from './platform_facilities';
+import { trackingServiceDeps } from './register_tracking';
 import * as T from './tokens';
 
 /** The tally lock's name, shared by the interface and the push-message worker. */
@@ -98,6 +99,7 @@ export function registerTaskNotifications(platform: PlatformFacilities, c: Conta
         notifications: c.get(T.LocalNotificationsToken),
         emptyTaskTally: () => c.get(T.NotificationTaskTallyToken).empty(),
         navigate: (path) => navigatorKey.showOnly(path),
+        tracking: trackingServiceDeps(c),
       }),
   );
   c.registerSingleton(

@@ -367,3 +367,27 @@ export const AppCloserToken = token<import('../../platform/app_close/app_closer'
 
 /** The session guard of the routes that need a signed-in user. */
 export const AuthGuardToken = token<import('../core/routers/guards/auth_guard').AuthGuard>('AuthGuard');
+
+// ---- Tracking service and the newer location-history layer ----
+export const LocationHistoryDataSourceLocalToken = token<
+  import('../features/location_history_service/data/datasources/location_history_data_source_local').LocationHistoryDataSourceLocal
+>('LocationHistoryDataSourceLocal');
+export const LocationHistoryDataSourceRemoteToken = token<
+  import('../features/location_history_service/data/datasources/location_history_data_source_remote').LocationHistoryDataSourceRemote
+>('LocationHistoryDataSourceRemote');
+export const LocationHistoryRepositoryToken =
+  token<
+    import('../features/location_history_service/domain/repositories/location_history_repository').LocationHistoryRepository
+  >('LocationHistoryRepository');
+export const SaveLocationHistoryLocalToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').SaveLocationHistoryLocal
+  >('SaveLocationHistoryLocal');
+export const SaveLocationHistoryRemoteToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').SaveLocationHistoryRemote
+  >('SaveLocationHistoryRemote');
+export const GetLocationHistoryLocalToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').GetLocationHistoryLocal
+  >('GetLocationHistoryLocal');
