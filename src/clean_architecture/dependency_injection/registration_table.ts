@@ -213,8 +213,8 @@ export const registrationTable: readonly RegistrationRow[] = [
     impl: 'NotificationHandlerImpl',
     inputs: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'LocalNotifications', 'DialogHelper'],
     wiring: {
-      drops: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'DialogHelper'],
-      why: 'only the channels, showing and the tap route are built so far; the tracking checks that read these come with the permissions-and-tracking work',
+      adds: ['ForegroundServiceRunner', 'RunnerDataStore', 'SaveInLocationDataUseCase', 'SaveOutLocationDataUseCase'],
+      why: 'the tracking half starts its worker through the platform runner, saves the start in its data, and records arrivals and departures through the shared use cases',
     },
   },
   {
@@ -222,11 +222,42 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'AppForegroundServiceImpl',
     inputs: ['NotificationHandler'],
-    wiring: {
-      adds: ['ForegroundServiceRunner', 'RunnerDataStore', 'CheckInOutCollection', 'PermissionCollection'],
-      drops: ['NotificationHandler'],
-      why: 'the tracking service posts its own notification through its runner',
-    },
+  },
+  {
+    type: 'LocationHistoryDataSourceLocal',
+    kind: 'single',
+    impl: 'LocationHistoryDataSourceLocalImpl',
+    inputs: [],
+  },
+  {
+    type: 'LocationHistoryDataSourceRemote',
+    kind: 'single',
+    impl: 'LocationHistoryDataSourceRemoteImpl',
+    inputs: [],
+  },
+  {
+    type: 'LocationHistoryRepository',
+    kind: 'single',
+    impl: 'LocationHistoryRepositoryImpl',
+    inputs: ['LocationHistoryDataSourceLocal', 'LocationHistoryDataSourceRemote'],
+  },
+  {
+    type: 'SaveLocationHistoryLocal',
+    kind: 'single',
+    impl: 'SaveLocationHistoryLocal',
+    inputs: ['LocationHistoryRepository'],
+  },
+  {
+    type: 'SaveLocationHistoryRemote',
+    kind: 'single',
+    impl: 'SaveLocationHistoryRemote',
+    inputs: ['LocationHistoryRepository'],
+  },
+  {
+    type: 'GetLocationHistoryLocal',
+    kind: 'single',
+    impl: 'GetLocationHistoryLocal',
+    inputs: ['LocationHistoryRepository'],
   },
   { type: 'FlowFileCollection', kind: 'single', impl: 'FlowFileCollectionImpl', inputs: [] },
   {
