@@ -1,5 +1,6 @@
 import { apiError, type DemoContext, publicUser, type RouteModule } from '../context';
 import type { JsonObject } from '../seed';
+import { roleOf } from './roles';
 
 function organisationId(organisation: unknown): string {
   const id = (organisation as { _id?: unknown } | null)?._id;
@@ -16,12 +17,14 @@ export const userRoutes: RouteModule = (api, ctx) => {
     const user = ctx.state.userByEmail(c.get('userEmail'));
     if (!user) return apiError(c, 404, 'User not found');
     // The user's members at the top level, as the session reload reads the whole answer; "data" for older readers.
-    const shown = publicUser(user);
-    const { role: _role, hubIds, ...members } = shown;
+    const { role: _role, hubIds, ...members } = publicUser(user);
+    // The role as the application stores it: permission ids, permission records and details.
+    const shown = { ...members, hubIds: hubIds ?? [], role: roleOf(ctx, user) };
     return c.json({
       ...members,
       hubId: hubIds ?? [],
       organizationId: organisationOf(ctx, user),
+      role: roleOf(ctx, user),
       data: shown,
     });
   });
