@@ -67,7 +67,11 @@ for (const [key, value] of Object.entries(settings)) {
 // The control gallery (gallery.html) is a development page: the dev server serves it, and a build emits it only when
 // BUILD_GALLERY=1 is set (the browser tests set it). A production build never contains it.
 const input: Record<string, string> = { main: join(root, 'index.html') };
-if (process.env.BUILD_GALLERY === '1') input.gallery = join(root, 'gallery.html');
+if (process.env.BUILD_GALLERY === '1') {
+  input.gallery = join(root, 'gallery.html');
+  // The tracking service's harness page, for its browser test.
+  input.tracking = join(root, 'tracking_harness.html');
+}
 
 // Ionic's component modules declare themselves free of side effects in their own folder's package.json
 // (@ionic/core/components), which the bundler does not read for deep imports; without this rule every component
@@ -85,6 +89,8 @@ export default defineConfig({
   base: './',
   plugins: [react(), environmentFile(), preloadRootView()],
   define: defines,
+  // The application's own workers (the tracking service) load code in several chunks.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: true,

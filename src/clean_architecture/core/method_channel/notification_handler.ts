@@ -6,6 +6,7 @@ import type {
   LocalNotifications,
 } from '../../../platform/local_notifications/local_notifications';
 import { ControllerDate } from '../../../tools/controller_date';
+import { TaskDataSourceToken } from '../../dependency_injection/tokens';
 import { CheckInOutModel } from '../../features/check_in_check_out/data/models/check_in_out_model';
 import { CheckInCheckOutMeta } from '../../shared_features/permissions/check_in_check_out_meta';
 import type { PermissionDataSource } from '../../shared_features/permissions/permission_data_source';
@@ -344,7 +345,6 @@ export async function startCallback(task: ForegroundTask): Promise<void> {
       task,
       runnerData: worker.runnerData,
       initialise: async () => {
-        const { TaskDataSourceToken } = await import('../../dependency_injection/tokens');
         const container = await worker.container();
         return { taskStore: container.get(TaskDataSourceToken) };
       },
