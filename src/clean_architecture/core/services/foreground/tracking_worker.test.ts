@@ -7,6 +7,7 @@ import { AppStores } from '../../../../db/app_stores';
 import { positionAt } from '../../../../platform/foreground_service/position_watch';
 import { RunnerDataKey } from '../../../../platform/foreground_service/runner_data_store';
 import { serverTask, startDemoServer } from '../../../../repository/task/task_test_support';
+import { initMethodChannel } from '../../../../start/start_up';
 import { Container } from '../../../dependency_injection/container';
 import { configureDependencies } from '../../../dependency_injection/injection';
 import { nodeFacilities } from '../../../dependency_injection/test_facilities';
@@ -103,6 +104,14 @@ describe('the tracking service in its worker thread, over the same database file
         { id: 'taskListButton', text: 'Task list' },
       ],
     });
+    // A press on a button reaches the native channel's "onNotificationOpen".
+    const routes: string[] = [];
+    initMethodChannel(c, (path) => routes.push(path) > 0);
+    node.serviceNotification.press('checkOutButton');
+    node.serviceNotification.press('');
+    await until(() => routes.length === 2);
+    expect(routes).toEqual(['/main-menu/setting', '/main-menu/task-list']);
+
     await until(() => node.positions.watching === 1);
     await until(() => node.serviceNotification.shown?.text === '00:01');
 
@@ -134,5 +143,12 @@ describe('the tracking service in its worker thread, over the same database file
     await applyTrackingRunnerOptions(runner, handler());
     expect(await c.get(T.AppForegroundServiceToken).startTracking()).toBe(false);
     expect(await runner.isRunningService()).toBe(false);
+
+    // The worker reads the saved settings itself (as after a boot): a text that is no settings refuses the start.
+    await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.strCheckInCheckOutMeta, '{"profile": ');
+    const start = { notificationTitle: 'Vrel App', notificationText: '00:00', notificationButtons: [] };
+    expect(await runner.startService({ ...start, callback: 'startCallback' })).toBe(false);
+    await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.strCheckInCheckOutMeta, '{}');
+    expect(await runner.startService({ ...start, callback: 'startCallback' })).toBe(true);
   });
 });
