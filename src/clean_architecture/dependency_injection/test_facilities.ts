@@ -141,6 +141,8 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
       notification: serviceNotification,
       checks: serviceChecks,
       forwardPreferences: false,
+      // A worker thread loads the application's modules itself first, which takes long on a busy machine.
+      answerTimeoutMs: 90_000,
     }),
   };
   return { facilities, opened, database, notifications, closed, positions, serviceNotification, serviceChecks };

@@ -12,4 +12,6 @@ export interface ForegroundServiceParts {
   readonly checks: ServiceChecks;
   /** Whether the worker reaches the preferences over the port (a browser worker has no local storage). */
   readonly forwardPreferences: boolean;
+  /** The longest wait for the worker to take a start or a stop. */
+  readonly answerTimeoutMs?: number;
 }

@@ -28,7 +28,7 @@ let dir: string;
 let c: Container;
 let node: ReturnType<typeof nodeFacilities>;
 
-const until = async (what: () => Promise<boolean> | boolean, ms = 15_000) => {
+const until = async (what: () => Promise<boolean> | boolean, ms = 90_000) => {
   const end = Date.now() + ms;
   while (!(await what())) {
     if (Date.now() > end) throw new Error('timed out');
@@ -83,13 +83,14 @@ afterEach(async () => {
   await c.get(T.AppForegroundServiceToken).stopTracking();
   await c.get(T.DocumentDatabaseToken).close();
   await rm(dir, { recursive: true, force: true });
-});
+}, 120_000);
 
 const handler = () => c.get(T.NotificationHandlerToken) as NotificationHandlerImpl;
 /** The events the stand-in server received, in order. */
 const received = async () => server.state.list('locationHistories');
 
-describe('the tracking service in its worker thread, over the same database file', () => {
+// Each start loads the application's modules in a new worker thread: slow on a busy machine.
+describe('the tracking service in its worker thread, over the same database file', { timeout: 180_000 }, () => {
   it('records a kept position, uploads it, and the interface records the arrival and then the departure', async () => {
     await signedInContainer();
     const runner = c.get(T.ForegroundServiceRunnerToken);
