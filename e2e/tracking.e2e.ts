@@ -91,6 +91,18 @@ test('tracking started from the harness shows its notification and records the a
     .toBe(0);
 });
 
+test('the end-of-trip reminder runs in a worker of its own and, with no trip open, cancels itself', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/tracking_harness.html');
+  await expect(page.getByTestId('tracking-status')).toHaveText('ready');
+  expect(await page.evaluate((token) => window.__tracking.signIn(token), DEMO_LINK_TOKEN)).toBe(true);
+  expect(await page.evaluate(() => window.__tracking.runEndTripReminder())).toBe(true);
+  expect(workers.some((url) => url.includes('background_work_worker'))).toBe(true);
+});
+
 declare global {
   interface Window {
     __tracking: {
@@ -101,6 +113,7 @@ declare global {
       stop(): Promise<void>;
       inLocation(taskIdLocal: string): Promise<unknown>;
       history(): Promise<unknown[]>;
+      runEndTripReminder(): Promise<boolean>;
     };
   }
 }

@@ -10,9 +10,10 @@ import { initDi } from '../clean_architecture/dependency_injection/injection';
 import * as T from '../clean_architecture/dependency_injection/tokens';
 import { CheckInOutModel } from '../clean_architecture/features/check_in_check_out/data/models/check_in_out_model';
 import { AppStores } from '../db/app_stores';
+import { BACKGROUND_JOBS_KEY } from '../platform/background_work/background_work';
 import type { DbMap } from '../platform/document_db/document_db';
 import { BrowserEnvAssetReader } from '../platform/env_file/env_file';
-import { initMethodChannel } from '../start/start_up';
+import { END_TRIP_REMINDER_JOB, initMethodChannel, initWorkmanager } from '../start/start_up';
 
 const status = document.getElementById('status') as HTMLElement;
 const opened = document.getElementById('opened') as HTMLElement;
@@ -72,6 +73,26 @@ const harness = {
   async inLocation(taskIdLocal: string): Promise<unknown> {
     await ready;
     return (await getI.get(T.DocumentDatabaseToken)).get(AppStores.inLocation, taskIdLocal);
+  },
+  /**
+   * Plans the end-of-trip reminder to run at once (in its own worker) and waits until it is no longer planned: with
+   * no trip left open it cancels itself. Answers whether that happened within the time.
+   */
+  async runEndTripReminder(): Promise<boolean> {
+    await ready;
+    await initWorkmanager(getI);
+    const scheduler = getI.get(T.BackgroundWorkSchedulerToken);
+    await scheduler.registerPeriodicTask(END_TRIP_REMINDER_JOB, END_TRIP_REMINDER_JOB, {
+      frequencyMs: 3_600_000,
+      initialDelayMs: 0,
+    });
+    const plain = getI.get(T.PreferenceStoresToken).plain;
+    for (let i = 0; i < 200; i++) {
+      const jobs = JSON.parse(String((await plain.get(BACKGROUND_JOBS_KEY)) ?? '{}')) as Record<string, unknown>;
+      if (!jobs[END_TRIP_REMINDER_JOB]) return true;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return false;
   },
   async history(): Promise<unknown[]> {
     await ready;

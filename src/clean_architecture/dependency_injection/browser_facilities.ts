@@ -3,7 +3,8 @@ import { AppDatabaseMobile } from '../../db/app_database_mobile';
 import { BlockingPageAppCloser, HostAppCloser } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { BrowserAssetReader } from '../../platform/assets/asset_reader';
-import { TimerBackgroundWork } from '../../platform/background_work/background_work';
+import { backgroundJobWorker, dedicatedWorkerJobRunner } from '../../platform/background_work/background_job_worker';
+import { runEntryPoint, TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { BrowserCameraPlatform } from '../../platform/camera/camera_browser';
 import { BrowserConnectivityChecker, BrowserHostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
@@ -37,6 +38,13 @@ function baseUrlOrNull(): URL | null {
 
 /** The browser's (and the Android web view's) facilities. */
 export function browserFacilities(): PlatformFacilities {
+  // One notification service per page: the background jobs' notifications are shown by the page's, whose taps the
+  // application handles.
+  let notifications: BrowserLocalNotifications | undefined;
+  const pageNotifications = () => {
+    notifications ??= new BrowserLocalNotifications();
+    return notifications;
+  };
   return {
     preferenceStores: async () => browserPreferenceStores(),
     packageInformation: async () => packageInformationFromBuild(),
@@ -68,13 +76,26 @@ export function browserFacilities(): PlatformFacilities {
         connect: browserEventStream,
         isForeground: () => globalThis.document?.visibilityState !== 'hidden',
       }),
-    // The jobs run on a timer of the page, over the page's container (see the background-work decision).
-    backgroundWork: (store) => new TimerBackgroundWork({ store }),
+    // A timer of the page plans the jobs; each runs in a dedicated worker of its own over its own container, once
+    // the page's start-up has named that worker's script (until then, in the page over the page's container).
+    backgroundWork: (store) =>
+      new TimerBackgroundWork({
+        store,
+        runInWorker: (entryPoint, taskName, inputData) => {
+          const spawn = backgroundJobWorker();
+          if (!spawn) return runEntryPoint(entryPoint, taskName, inputData as Record<string, unknown> | undefined);
+          return dedicatedWorkerJobRunner({
+            spawn,
+            preferences: async () => browserPreferenceStores(),
+            notifications: pageNotifications,
+          })(entryPoint, taskName, inputData);
+        },
+      }),
     appCloser: () =>
       Capacitor.isNativePlatform()
         ? new HostAppCloser(() => nativeChannel().invoke('exitApp'))
         : new BlockingPageAppCloser(),
-    localNotifications: () => new BrowserLocalNotifications(),
+    localNotifications: pageNotifications,
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),
     deviceLocale: () => (typeof navigator === 'undefined' ? undefined : navigator.language),

@@ -1,4 +1,5 @@
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
+import { TimerBackgroundWork } from '../../platform/background_work/background_work';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DbFolder } from '../../platform/document_db/db_file';
@@ -57,7 +58,9 @@ export function workerFacilities(parts: WorkerFacilityParts): PlatformFacilities
     deviceIdentity: (store) => new StoredDeviceIdentity(store),
     pushMessaging: () => absent('pushMessaging'),
     linkOpener: () => absent('linkOpener'),
-    backgroundWork: () => absent('backgroundWork'),
+    // The registered jobs, kept in the interface's preferences: a job may cancel itself from a worker. The worker
+    // plans nothing; the interface's timer does.
+    backgroundWork: (store) => new TimerBackgroundWork({ store }),
     appCloser: () => absent('appCloser'),
     localNotifications: () => absent('localNotifications'),
     nativeChannel: () => absent('nativeChannel'),

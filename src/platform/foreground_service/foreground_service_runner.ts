@@ -276,25 +276,27 @@ export class ForegroundServiceRunner {
     port: RunnerPort<FromWorker, ToWorker>,
     request: Extract<FromWorker, { kind: 'preference' }>,
   ): Promise<void> {
-    const stores = this.deps.preferences;
-    try {
-      if (!stores) throw new Error('No preferences are served to the worker here');
-      const store: KeyValueStore = request.store === 'protected' ? stores.protected : stores.plain;
-      const key = request.key ?? '';
-      let value: unknown;
-      if (request.op === 'get') value = await store.get(key);
-      else if (request.op === 'set') value = await store.set(key, request.value as never);
-      else if (request.op === 'remove') value = await store.remove(key);
-      else if (request.op === 'keys') value = await store.keys();
-      else value = await store.clear();
-      port.post({ kind: 'preferenceAnswer', id: request.id, ok: true, value });
-    } catch (e) {
-      port.post({
-        kind: 'preferenceAnswer',
-        id: request.id,
-        ok: false,
-        value: e instanceof Error ? e.message : String(e),
-      });
-    }
+    port.post(await answerPreference(this.deps.preferences, request));
+  }
+}
+
+/** Answers a worker's preference request from the interface's stores. */
+export async function answerPreference(
+  stores: PreferenceStores | undefined,
+  request: Extract<FromWorker, { kind: 'preference' }>,
+): Promise<Extract<ToWorker, { kind: 'preferenceAnswer' }>> {
+  try {
+    if (!stores) throw new Error('No preferences are served to the worker here');
+    const store: KeyValueStore = request.store === 'protected' ? stores.protected : stores.plain;
+    const key = request.key ?? '';
+    let value: unknown;
+    if (request.op === 'get') value = await store.get(key);
+    else if (request.op === 'set') value = await store.set(key, request.value as never);
+    else if (request.op === 'remove') value = await store.remove(key);
+    else if (request.op === 'keys') value = await store.keys();
+    else value = await store.clear();
+    return { kind: 'preferenceAnswer', id: request.id, ok: true, value };
+  } catch (e) {
+    return { kind: 'preferenceAnswer', id: request.id, ok: false, value: e instanceof Error ? e.message : String(e) };
   }
 }

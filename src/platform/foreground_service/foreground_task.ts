@@ -139,6 +139,9 @@ export function serveForegroundTask(
   });
 }
 
+/** A worker's request for one preference operation. */
+export type PreferenceRequest = Extract<FromWorker, { kind: 'preference' }>;
+
 /**
  * The interface's preference stores as a worker reaches them: every operation is a request over the port, so a
  * read always sees the interface's current value (a browser worker has no local storage of its own).
@@ -149,7 +152,7 @@ export class PortPreferences implements PreferenceStores {
   readonly plain: KeyValueStore;
   readonly protected: KeyValueStore;
 
-  constructor(private readonly post: (message: FromWorker) => void) {
+  constructor(private readonly post: (message: PreferenceRequest) => void) {
     this.plain = this.store('plain');
     this.protected = this.store('protected');
   }
