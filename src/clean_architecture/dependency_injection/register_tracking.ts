@@ -41,6 +41,7 @@ export function registerTracking(platform: PlatformFacilities, c: Container): vo
       // Without the platform's parts nothing can be started here, so nothing is ever shown.
       notification: parts?.notification ?? new RecordingPersistentNotification(),
       checks: parts?.checks ?? new ConfigurableServiceChecks(),
+      geolocation: parts ? c.get(T.GeolocationPlatformToken) : undefined,
       answerTimeoutMs: parts?.answerTimeoutMs,
     });
     // A press on the service's notification reaches the native channel's "onNotificationOpen", as the host's would.

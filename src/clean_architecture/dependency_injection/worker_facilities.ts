@@ -3,6 +3,7 @@ import { TimerBackgroundWork } from '../../platform/background_work/background_w
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
 import type { DbFolder } from '../../platform/document_db/db_file';
+import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
 import type { NamedLock } from '../../platform/locks/named_lock';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import { packageInformationFromBuild } from '../core/app_package_info/package_information';
@@ -32,6 +33,8 @@ export interface WorkerFacilityParts {
   readonly namedLock: (name: string) => NamedLock;
   readonly connectivity: ConnectivityChecker;
   readonly hostReachability: HostReachability;
+  /** The interface's location facility as the worker reaches it; without one the worker has none. */
+  readonly geolocation?: GeolocationPlatform;
 }
 
 /**
@@ -47,7 +50,7 @@ export function workerFacilities(parts: WorkerFacilityParts): PlatformFacilities
     documentsFolder: () => parts.folder,
     documentFileStamp: () => null,
     fileSystem: () => absent('fileSystem'),
-    geolocation: () => absent('geolocation'),
+    geolocation: () => parts.geolocation ?? absent('geolocation'),
     camera: () => absent('camera'),
     imagePicker: () => absent('imagePicker'),
     imageCodec: () => absent('imageCodec'),

@@ -1,4 +1,6 @@
+import type { GeolocationPlatform } from '../geolocation/geolocation';
 import type { KeyValueStore, PreferenceStores } from '../preferences/key_value_store';
+import { answerGeolocation } from './foreground_task';
 import type { NotificationButton, NotificationIcon, PersistentNotification } from './persistent_notification';
 import type { PositionWatch } from './position_watch';
 import { RunnerDataKey, type RunnerDataStore } from './runner_data_store';
@@ -46,6 +48,8 @@ export interface ForegroundServiceRunnerDeps {
   /** The preferences the worker reaches over the port (a browser worker has no local storage). */
   readonly preferences?: PreferenceStores;
   readonly positions: PositionWatch;
+  /** The interface's location facility, which the worker asks for one-shot fixes. */
+  readonly geolocation?: GeolocationPlatform;
   readonly notification: PersistentNotification;
   readonly checks: ServiceChecks;
   /** The longest wait for the worker to take a start or a stop. */
@@ -268,6 +272,9 @@ export class ForegroundServiceRunner {
         return;
       case 'preference':
         void this.servePreference(port, message);
+        return;
+      case 'geolocation':
+        void answerGeolocation(this.deps.geolocation, message).then((answer) => port.post(answer));
         return;
     }
   }

@@ -1,6 +1,14 @@
+import {
+  type GeolocationPlatform,
+  type LocationPermission,
+  type PositionFix,
+  type PositionRequest,
+  PositionTimeoutError,
+} from '../geolocation/geolocation';
 import type { KeyValueStore, PreferenceStores, PreferenceValue } from '../preferences/key_value_store';
 import type {
   FromWorker,
+  GeolocationOp,
   PositionMap,
   PositionStreamOptions,
   PreferenceOp,
@@ -55,6 +63,7 @@ export function serveForegroundTask(
   port: RunnerPort<ToWorker, FromWorker>,
   entryPoints: Readonly<Record<string, TaskEntryPoint>>,
   forwarded?: PortPreferences,
+  geolocation?: PortGeolocation,
 ): void {
   let handler: TaskHandler | null = null;
   let repeat: ReturnType<typeof setInterval> | undefined;
@@ -135,6 +144,9 @@ export function serveForegroundTask(
       case 'preferenceAnswer':
         forwarded?.answer(message.id, message.ok, message.value);
         return;
+      case 'geolocationAnswer':
+        geolocation?.answer(message.id, message.ok, message.value);
+        return;
     }
   });
 }
@@ -180,5 +192,68 @@ export class PortPreferences implements PreferenceStores {
       keys: async () => (await this.request(name, 'keys')) as string[],
       clear: async () => (await this.request(name, 'clear')) as boolean,
     };
+  }
+}
+
+/**
+ * The interface's location facility as a worker reaches it: browsers give positions to pages only, so every
+ * question and every one-shot fix is a request over the port, answered by the interface's own facility.
+ */
+export class PortGeolocation implements GeolocationPlatform {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+
+  constructor(private readonly post: (message: Extract<FromWorker, { kind: 'geolocation' }>) => void) {}
+
+  answer(id: number, ok: boolean, value: unknown): void {
+    const waiter = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (ok) waiter?.resolve(value);
+    else {
+      const { name, message } = (value ?? {}) as { name?: string; message?: string };
+      const error = name === 'PositionTimeoutError' ? new PositionTimeoutError(0) : new Error(message ?? 'failed');
+      if (message) error.message = message;
+      waiter?.reject(error);
+    }
+  }
+
+  private ask(op: GeolocationOp, request?: PositionRequest): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.post({ kind: 'geolocation', id, op, request });
+    });
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return (await this.ask('isLocationServiceEnabled')) === true;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return (await this.ask('checkPermission')) as LocationPermission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    return (await this.ask('requestPermission')) as LocationPermission;
+  }
+  async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
+    return (await this.ask('getCurrentPosition', request)) as PositionFix;
+  }
+}
+
+/** Answers a worker's location request from the interface's facility. */
+export async function answerGeolocation(
+  geolocation: GeolocationPlatform | undefined,
+  request: Extract<FromWorker, { kind: 'geolocation' }>,
+): Promise<Extract<ToWorker, { kind: 'geolocationAnswer' }>> {
+  try {
+    if (!geolocation) throw new Error('No location facility is served to the worker here');
+    let value: unknown;
+    if (request.op === 'isLocationServiceEnabled') value = await geolocation.isLocationServiceEnabled();
+    else if (request.op === 'checkPermission') value = await geolocation.checkPermission();
+    else if (request.op === 'requestPermission') value = await geolocation.requestPermission();
+    else value = await geolocation.getCurrentPosition(request.request ?? { accuracy: 'high', timeLimitMs: 20_000 });
+    return { kind: 'geolocationAnswer', id: request.id, ok: true, value };
+  } catch (e) {
+    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+    return { kind: 'geolocationAnswer', id: request.id, ok: false, value: error };
   }
 }

@@ -29,6 +29,7 @@ export interface PositionStreamOptions {
 }
 
 export type PreferenceStoreName = 'plain' | 'protected';
+export type GeolocationOp = 'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission' | 'getCurrentPosition';
 export type PreferenceOp = 'get' | 'set' | 'remove' | 'keys' | 'clear';
 
 /** From the interface to the worker. */
@@ -39,7 +40,8 @@ export type ToWorker =
   | { readonly kind: 'destroy' }
   | { readonly kind: 'position'; readonly watch: number; readonly position: PositionMap }
   | { readonly kind: 'positionError'; readonly watch: number; readonly message: string }
-  | { readonly kind: 'preferenceAnswer'; readonly id: number; readonly ok: boolean; readonly value: unknown };
+  | { readonly kind: 'preferenceAnswer'; readonly id: number; readonly ok: boolean; readonly value: unknown }
+  | { readonly kind: 'geolocationAnswer'; readonly id: number; readonly ok: boolean; readonly value: unknown };
 
 /** From the worker to the interface. */
 export type FromWorker =
@@ -50,6 +52,12 @@ export type FromWorker =
   | { readonly kind: 'watchPosition'; readonly watch: number; readonly options: PositionStreamOptions }
   | { readonly kind: 'clearWatch'; readonly watch: number }
   | { readonly kind: 'destroyed' }
+  | {
+      readonly kind: 'geolocation';
+      readonly id: number;
+      readonly op: GeolocationOp;
+      readonly request?: { readonly accuracy: 'best' | 'high'; readonly timeLimitMs: number };
+    }
   | {
       readonly kind: 'preference';
       readonly id: number;

@@ -3,6 +3,7 @@ import { AppStores } from '../../../db/app_stores';
 import { ForegroundServiceRunner } from '../../../platform/foreground_service/foreground_service_runner';
 import {
   type ForegroundTask,
+  PortGeolocation,
   serveForegroundTask,
   type TaskEntryPoint,
 } from '../../../platform/foreground_service/foreground_task';
@@ -14,6 +15,8 @@ import {
   ConfigurableServiceChecks,
   type ServiceCheckAnswers,
 } from '../../../platform/foreground_service/service_checks';
+import { PositionTimeoutError } from '../../../platform/geolocation/geolocation';
+import { fixAt, ScriptedGeolocation } from '../../../platform/geolocation/geolocation_scripted';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory_store';
 import { PermissionDataSourceImpl } from '../../shared_features/permissions/permission_data_source';
 import type { InLocationEntity } from '../../shared_features/shared/domain/entities/in_location_entity';
@@ -50,6 +53,9 @@ let started: string[];
 let entryPoints: Record<string, TaskEntryPoint>;
 /** The worker side of the last started handler. */
 let workerTask: ForegroundTask | null;
+let interfaceGeolocation: ScriptedGeolocation;
+/** The location facility of the last started worker. */
+let workerGeolocation: PortGeolocation | null;
 
 beforeEach(async () => {
   t = await openTestDatabase();
@@ -61,6 +67,8 @@ beforeEach(async () => {
   departures = [];
   started = [];
   workerTask = null;
+  interfaceGeolocation = new ScriptedGeolocation();
+  workerGeolocation = null;
   const idle =
     (name: string): TaskEntryPoint =>
     (task) => {
@@ -79,9 +87,11 @@ beforeEach(async () => {
     data,
     spawn: () => {
       const { main, worker } = portPair();
-      serveForegroundTask(worker, entryPoints);
+      workerGeolocation = new PortGeolocation((m) => worker.post(m));
+      serveForegroundTask(worker, entryPoints, undefined, workerGeolocation);
       return main;
     },
+    geolocation: interfaceGeolocation,
     positions: new ScriptedPositionWatch(),
     notification: new RecordingPersistentNotification(),
     checks,
@@ -270,5 +280,24 @@ describe('the messages of the worker', () => {
     workerTask?.sendDataToMain(message);
     await new Promise((r) => setTimeout(r, 10));
     expect(received).toEqual([message]);
+  });
+});
+
+describe("the worker's location facility", () => {
+  it("answers one-shot fixes and their time-out from the interface's facility, as a timer handler asks", async () => {
+    await runner.init(TRACKING_RUNNER_OPTIONS);
+    await checkedInWithPermission();
+    expect(await handler.showTrackingNotification()).toBe(true);
+    interfaceGeolocation.script(fixAt(-6.2, 106.8, 7), 'timeout');
+    const geolocation = workerGeolocation as PortGeolocation | null;
+    expect(await geolocation?.isLocationServiceEnabled()).toBe(true);
+    expect(await geolocation?.getCurrentPosition({ accuracy: 'best', timeLimitMs: 20_000 })).toMatchObject({
+      latitude: -6.2,
+      accuracy: 7,
+    });
+    await expect(geolocation?.getCurrentPosition({ accuracy: 'best', timeLimitMs: 20_000 })).rejects.toBeInstanceOf(
+      PositionTimeoutError,
+    );
+    expect(interfaceGeolocation.requests).toHaveLength(2);
   });
 });

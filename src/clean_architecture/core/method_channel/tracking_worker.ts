@@ -4,7 +4,11 @@
 
 import { BrowserConnectivityChecker, BrowserHostReachability } from '../../../platform/connectivity/connectivity';
 import { OpfsDbFolder } from '../../../platform/document_db/opfs_db_file';
-import { PortPreferences, serveForegroundTask } from '../../../platform/foreground_service/foreground_task';
+import {
+  PortGeolocation,
+  PortPreferences,
+  serveForegroundTask,
+} from '../../../platform/foreground_service/foreground_task';
 import { KeyValueRunnerData } from '../../../platform/foreground_service/runner_data_store';
 import { browserWorkerScopePort } from '../../../platform/foreground_service/runner_protocol';
 import { WebNamedLock } from '../../../platform/locks/named_lock';
@@ -15,6 +19,7 @@ import { setTrackingWorkerContext } from './tracking_worker_context';
 
 const port = browserWorkerScopePort();
 const preferences = new PortPreferences((message) => port.post(message));
+const geolocation = new PortGeolocation((message) => port.post(message));
 const facilities = workerFacilities({
   preferences,
   folder: new OpfsDbFolder(),
@@ -22,9 +27,10 @@ const facilities = workerFacilities({
   namedLock: (name) => new WebNamedLock(name),
   connectivity: new BrowserConnectivityChecker(),
   hostReachability: new BrowserHostReachability((host) => `https://${host}/`),
+  geolocation,
 });
 setTrackingWorkerContext({
   runnerData: new KeyValueRunnerData(preferences.plain),
   container: lazyWorkerContainer(() => facilities),
 });
-serveForegroundTask(port, trackingEntryPoints, preferences);
+serveForegroundTask(port, trackingEntryPoints, preferences, geolocation);

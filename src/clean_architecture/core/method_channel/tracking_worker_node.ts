@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { workerData } from 'node:worker_threads';
 import { NodeDbFolder } from '../../../platform/document_db/node_db_file';
-import { serveForegroundTask } from '../../../platform/foreground_service/foreground_task';
+import { PortGeolocation, serveForegroundTask } from '../../../platform/foreground_service/foreground_task';
 import { KeyValueRunnerData } from '../../../platform/foreground_service/runner_data_store';
 import { nodeParentPort } from '../../../platform/foreground_service/runner_port_node';
 import { NodeNamedLock } from '../../../platform/locks/named_lock_node';
@@ -19,7 +19,9 @@ export interface NodeTrackingWorkerData {
 }
 
 const { dir, passPhrase } = workerData as NodeTrackingWorkerData;
+const port = nodeParentPort();
 const preferences = filePreferenceStores(join(dir, 'preferences'));
+const geolocation = new PortGeolocation((message) => port.post(message));
 const facilities = workerFacilities({
   preferences,
   folder: new NodeDbFolder(dir),
@@ -27,9 +29,10 @@ const facilities = workerFacilities({
   namedLock: (name) => new NodeNamedLock(join(dir, 'locks'), name),
   connectivity: { hasConnection: async () => true },
   hostReachability: { canReach: async () => true },
+  geolocation,
 });
 setTrackingWorkerContext({
   runnerData: new KeyValueRunnerData(preferences.plain),
   container: lazyWorkerContainer(() => facilities),
 });
-serveForegroundTask(nodeParentPort(), trackingEntryPoints);
+serveForegroundTask(port, trackingEntryPoints, undefined, geolocation);
