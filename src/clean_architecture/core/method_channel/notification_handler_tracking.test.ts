@@ -261,6 +261,18 @@ describe('the messages of the worker', () => {
     expect([...arrivals, ...departures]).toEqual([]);
   });
 
+  it('stops and starts tracking on "restartTracking", now with the handler of the new profile', async () => {
+    await runner.init(TRACKING_RUNNER_OPTIONS);
+    await checkedInWithPermission();
+    expect(await handler.showTrackingNotification()).toBe(true);
+    await t.db.clear(AppStores.permissionV2StoreName);
+    await permission({ profile: 'Legacy' });
+    workerTask?.sendDataToMain({ type: 'restartTracking' });
+    for (let i = 0; i < 100 && started.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(started).toEqual(['stream', 'legacy']);
+    expect(await runner.isRunningService()).toBe(true);
+  });
+
   it('registers its receiver when the interface starts while the service runs', async () => {
     await runner.init(TRACKING_RUNNER_OPTIONS);
     await checkIn();
