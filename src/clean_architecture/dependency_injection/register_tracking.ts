@@ -17,7 +17,10 @@ import type { Container } from './container';
 import type { PlatformFacilities } from './platform_facilities';
 import * as T from './tokens';
 
-/** The home-screen route of a pressed notification button. */
+/** The lock held by the one process that runs the tracking worker. */
+export const FOREGROUND_SERVICE_LOCK_NAME = 'vrel-foreground-service';
+
+/** The native channel method a press on the notification reaches. */
 export const NOTIFICATION_OPEN_METHOD = 'onNotificationOpen';
 
 /**
@@ -43,6 +46,7 @@ export function registerTracking(platform: PlatformFacilities, c: Container): vo
       checks: parts?.checks ?? new ConfigurableServiceChecks(),
       geolocation: parts ? c.get(T.GeolocationPlatformToken) : undefined,
       answerTimeoutMs: parts?.answerTimeoutMs,
+      serviceLock: parts ? platform.namedLock?.(FOREGROUND_SERVICE_LOCK_NAME) : undefined,
     });
     // A press on the service's notification reaches the native channel's "onNotificationOpen", as the host's would.
     if (parts) {

@@ -1,4 +1,5 @@
 import type { GeolocationPlatform } from '../geolocation/geolocation';
+import type { NamedLock } from '../locks/named_lock';
 import type { KeyValueStore, PreferenceStores } from '../preferences/key_value_store';
 import { answerGeolocation } from './foreground_task';
 import type { NotificationButton, NotificationIcon, PersistentNotification } from './persistent_notification';
@@ -54,6 +55,11 @@ export interface ForegroundServiceRunnerDeps {
   readonly checks: ServiceChecks;
   /** The longest wait for the worker to take a start or a stop. */
   readonly answerTimeoutMs?: number;
+  /**
+   * Held while this process runs the worker, so that one worker runs on the device: a second page (another tab
+   * of the application) does not start one of its own and record every position twice.
+   */
+  readonly serviceLock?: NamedLock;
 }
 
 type DataCallback = (data: unknown) => void;
@@ -71,6 +77,7 @@ export class ForegroundServiceRunner {
   private readonly watches = new Map<number, () => void>();
   private waitingStart: ((answer: { ok: boolean; message?: string }) => void) | null = null;
   private waitingDestroy: (() => void) | null = null;
+  private releaseServiceLock: (() => void) | null = null;
   /** Starts, stops and restarts run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -178,6 +185,10 @@ export class ForegroundServiceRunner {
     const options = this.options;
     if (!options || !this.deps.spawn) return false;
     if (this.port) await this.shutDown();
+    if (!(await this.takeServiceLock())) {
+      console.warn('The foreground service runs in another page of the application');
+      return false;
+    }
     const port = this.deps.spawn();
     this.port = port;
     port.onMessage((message) => this.receive(port, message));
@@ -236,6 +247,30 @@ export class ForegroundServiceRunner {
     this.watches.clear();
     this.port?.terminate();
     this.port = null;
+    this.releaseServiceLock?.();
+    this.releaseServiceLock = null;
+  }
+
+  /** Takes the service's lock for as long as this process runs the worker; false when another holds it. */
+  private takeServiceLock(): Promise<boolean> {
+    const lock = this.deps.serviceLock;
+    if (!lock) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      lock
+        .tryRun(
+          () =>
+            new Promise<void>((release) => {
+              this.releaseServiceLock = release;
+              resolve(true);
+            }),
+        )
+        .then(
+          (outcome) => {
+            if (!outcome.ran) resolve(false);
+          },
+          () => resolve(false),
+        );
+    });
   }
 
   private receive(port: RunnerPort<FromWorker, ToWorker>, message: FromWorker): void {

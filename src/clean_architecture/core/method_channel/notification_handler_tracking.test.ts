@@ -17,6 +17,7 @@ import {
 } from '../../../platform/foreground_service/service_checks';
 import { PositionTimeoutError } from '../../../platform/geolocation/geolocation';
 import { fixAt, ScriptedGeolocation } from '../../../platform/geolocation/geolocation_scripted';
+import { InProcessNamedLock } from '../../../platform/locks/named_lock';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory_store';
 import { PermissionDataSourceImpl } from '../../shared_features/permissions/permission_data_source';
 import type { InLocationEntity } from '../../shared_features/shared/domain/entities/in_location_entity';
@@ -311,5 +312,39 @@ describe("the worker's location facility", () => {
       PositionTimeoutError,
     );
     expect(interfaceGeolocation.requests).toHaveLength(2);
+  });
+});
+
+describe('one worker on the device', () => {
+  it('starts no second worker in another page while one runs, and starts once that one stopped', async () => {
+    const lock = new InProcessNamedLock();
+    const pageRunner = (name: string) =>
+      new ForegroundServiceRunner({
+        data: new KeyValueRunnerData(new MemoryKeyValueStore()),
+        spawn: () => {
+          const { main, worker } = portPair();
+          serveForegroundTask(worker, { [name]: entryPoints.startCallback as TaskEntryPoint });
+          return main;
+        },
+        positions: new ScriptedPositionWatch(),
+        notification: new RecordingPersistentNotification(),
+        checks,
+        serviceLock: lock,
+      });
+    const first = pageRunner('a');
+    const second = pageRunner('b');
+    await first.init(TRACKING_RUNNER_OPTIONS);
+    await second.init(TRACKING_RUNNER_OPTIONS);
+    const start = (callback: string) => ({
+      notificationTitle: 'Vrel App',
+      notificationText: '00:00',
+      notificationButtons: [],
+      callback,
+    });
+    expect(await first.startService(start('a'))).toBe(true);
+    expect(await second.startService(start('b'))).toBe(false);
+    await first.stopService();
+    expect(await second.startService(start('b'))).toBe(true);
+    await second.stopService();
   });
 });
