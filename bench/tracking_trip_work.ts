@@ -83,6 +83,19 @@ try {
   });
   await handler.onStart();
 
+  // TRIP_REFUSED=1: the server refuses every upload, so the store keeps every event of the trip.
+  const refused = process.env.TRIP_REFUSED === '1';
+  if (refused) {
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/api/location-history/bulk',
+        status: 200,
+        body: { status: false, message: 'refused' },
+        times: 1e9,
+      }),
+    });
+  }
   const times: number[] = [];
   const tripStart = performance.now();
   for (let i = 0; i < FIXES; i++) {
@@ -93,7 +106,7 @@ try {
     times.push(performance.now() - start);
   }
   // The last upload started may still be on its way: send what is left once it is done.
-  for (let round = 0; round < 200 && (await f.db.count(AppStores.historyLocation)) > 0; round++) {
+  for (let round = 0; !refused && round < 200 && (await f.db.count(AppStores.historyLocation)) > 0; round++) {
     await (users as UserDataSource | null)?.postAllHistory();
     await new Promise((r) => setTimeout(r, 20));
   }
