@@ -74,6 +74,8 @@ const input: Record<string, string> = { main: join(root, 'index.html') };
 if (process.env.BUILD_GALLERY === '1') {
   input.gallery = join(root, 'gallery.html');
   input.trips = join(root, 'trips.html');
+  // The tracking service's harness page, for its browser test.
+  input.tracking = join(root, 'tracking_harness.html');
 }
 
 // Ionic's component modules declare themselves free of side effects in their own folder's package.json
@@ -92,6 +94,8 @@ export default defineConfig({
   base: './',
   plugins: [react(), environmentFile(), preloadStartUpCode()],
   define: defines,
+  // The application's own workers (the tracking service) load code in several chunks.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -19,6 +19,7 @@ import { delNotificationTaskLocalDB, initFCMListener, initFCMToken } from '../no
 import type { BackgroundJobWorker } from '../platform/background_work/background_work';
 import { navigatorKey } from '../router/navigator_key';
 import { CrashlyticsHelper } from '../tools/crashlytics_helper';
+import './background_job_spawner';
 
 // The container comes with this module, in one chunk with the start-up code.
 export { initDi } from '../clean_architecture/dependency_injection/injection';

@@ -3,7 +3,8 @@ import { AppDatabaseMobile } from '../../db/app_database_mobile';
 import { BlockingPageAppCloser, HostAppCloser } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { BrowserAssetReader } from '../../platform/assets/asset_reader';
-import { TimerBackgroundWork } from '../../platform/background_work/background_work';
+import { backgroundJobWorker, dedicatedWorkerJobRunner } from '../../platform/background_work/background_job_worker';
+import { runEntryPoint, TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { BrowserCameraPlatform } from '../../platform/camera/camera_browser';
 import { BrowserConnectivityChecker, BrowserHostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
@@ -11,6 +12,10 @@ import { OpfsDbFolder } from '../../platform/document_db/opfs_db_file';
 import { BrowserLinkOpener } from '../../platform/external_link/external_link';
 import { BrowserFileSystem } from '../../platform/file_system/file_system_browser';
 import { LazyFileSystem } from '../../platform/file_system/lazy_file_system';
+import { ServiceWorkerPersistentNotification } from '../../platform/foreground_service/persistent_notification';
+import { BrowserPositionWatch } from '../../platform/foreground_service/position_watch';
+import { browserWorkerPort } from '../../platform/foreground_service/runner_protocol';
+import { ConfigurableServiceChecks, windowServiceCheckAnswers } from '../../platform/foreground_service/service_checks';
 import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
 import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
 import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
@@ -33,6 +38,13 @@ function baseUrlOrNull(): URL | null {
 
 /** The browser's (and the Android web view's) facilities. */
 export function browserFacilities(): PlatformFacilities {
+  // One notification service per page: the background jobs' notifications are shown by the page's, whose taps the
+  // application handles.
+  let notifications: BrowserLocalNotifications | undefined;
+  const pageNotifications = () => {
+    notifications ??= new BrowserLocalNotifications();
+    return notifications;
+  };
   return {
     preferenceStores: async () => browserPreferenceStores(),
     packageInformation: async () => packageInformationFromBuild(),
@@ -64,13 +76,26 @@ export function browserFacilities(): PlatformFacilities {
         connect: browserEventStream,
         isForeground: () => globalThis.document?.visibilityState !== 'hidden',
       }),
-    // The jobs run on a timer of the page, over the page's container (see the background-work decision).
-    backgroundWork: (store) => new TimerBackgroundWork({ store }),
+    // A timer of the page plans the jobs; each runs in a dedicated worker of its own over its own container, once
+    // the page's start-up has named that worker's script (until then, in the page over the page's container).
+    backgroundWork: (store) =>
+      new TimerBackgroundWork({
+        store,
+        runInWorker: (entryPoint, taskName, inputData) => {
+          const spawn = backgroundJobWorker();
+          if (!spawn) return runEntryPoint(entryPoint, taskName, inputData as Record<string, unknown> | undefined);
+          return dedicatedWorkerJobRunner({
+            spawn,
+            preferences: async () => browserPreferenceStores(),
+            notifications: pageNotifications,
+          })(entryPoint, taskName, inputData);
+        },
+      }),
     appCloser: () =>
       Capacitor.isNativePlatform()
         ? new HostAppCloser(() => nativeChannel().invoke('exitApp'))
         : new BlockingPageAppCloser(),
-    localNotifications: () => new BrowserLocalNotifications(),
+    localNotifications: pageNotifications,
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),
     deviceLocale: () => (typeof navigator === 'undefined' ? undefined : navigator.language),
@@ -78,5 +103,20 @@ export function browserFacilities(): PlatformFacilities {
     isPhone: () => Capacitor.isNativePlatform(),
     // A WebView without Web Locks has one page only: a lock of the page serves there.
     namedLock: (name) => (globalThis.navigator?.locks ? new WebNamedLock(name) : new InProcessNamedLock()),
+    // The tracking service runs in a dedicated worker of the page; positions, the notification with its buttons
+    // (through the service worker) and the device checks are the page's.
+    foregroundService: () => ({
+      spawn: () =>
+        browserWorkerPort(
+          new Worker(new URL('../core/method_channel/tracking_worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'tracking',
+          }),
+        ),
+      positions: new BrowserPositionWatch(),
+      notification: new ServiceWorkerPersistentNotification(),
+      checks: new ConfigurableServiceChecks(windowServiceCheckAnswers),
+      forwardPreferences: true,
+    }),
   };
 }

@@ -14,6 +14,7 @@ import type { DbFolder } from '../../platform/document_db/db_file';
 import type { FileStamp } from '../../platform/document_db/file_stamp';
 import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
 import type { FileSystem } from '../../platform/file_system/file_system';
+import type { ForegroundServiceParts } from '../../platform/foreground_service/foreground_service_parts';
 import type { GeolocationPlatform } from '../../platform/geolocation/geolocation';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
@@ -67,4 +68,6 @@ export interface PlatformFacilities {
   isPhone(): boolean;
   /** A lock shared by every holder on the device; without one, a lock of this process only. */
   namedLock?(name: string): NamedLock;
+  /** What the foreground-service runner is built over; without it no service can start in this process. */
+  foregroundService?(): ForegroundServiceParts;
 }

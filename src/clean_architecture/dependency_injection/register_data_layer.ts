@@ -1,7 +1,5 @@
 import { translate } from '../../languages/translate';
 import type { StoreRef } from '../../platform/document_db/document_db';
-import { ForegroundServiceRunner } from '../../platform/foreground_service/foreground_service_runner';
-import { KeyValueRunnerData } from '../../platform/foreground_service/runner_data_store';
 import { InProcessNamedLock } from '../../platform/locks/named_lock';
 import { responseCheckFromContainer } from '../../repository/data_source_default';
 import { FileDataSource } from '../../repository/file/file_data_source';
@@ -70,7 +68,6 @@ import { ServiceOrigins } from '../core/http_request/service_origins';
 import { UrlComposerImpl } from '../core/http_request/url_composer';
 import { ImagePickerCoreImpl } from '../core/image_picker/image_picker_core';
 import { CameraPageHook, LastLocationHook } from '../core/image_picker/picker_hooks';
-import { AppForegroundServiceImpl } from '../core/services/foreground/foreground_service';
 import { NotificationServiceImpl } from '../core/services/notification/notification_service';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../core/toast_helper/toast_helper';
@@ -106,6 +103,7 @@ import { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/use
 import { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
 import type { Container } from './container';
 import type { PlatformFacilities } from './platform_facilities';
+import { registerTracking } from './register_tracking';
 import * as T from './tokens';
 
 /**
@@ -525,6 +523,7 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
     () => new GetPageWebhookConfigurationUseCase(taskDoing()),
   );
   registerFieldPresence(platform, c);
+  registerTracking(platform, c);
 }
 
 const textStoreRef = (c: Container, name: string) => c.get(T.StoreRefToken, name) as StoreRef<string>;
@@ -583,18 +582,6 @@ export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
 
 /** Location history and the hub's users, permissions, and the tracking service's front. */
 function registerFieldPresence(platform: PlatformFacilities, c: Container): void {
-  c.registerSingleton(T.RunnerDataStoreToken, () => new KeyValueRunnerData(c.get(T.PreferenceStoresToken).plain));
-  c.registerSingleton(T.ForegroundServiceRunnerToken, () => new ForegroundServiceRunner(c.get(T.RunnerDataStoreToken)));
-  c.registerSingleton(
-    T.AppForegroundServiceToken,
-    () =>
-      new AppForegroundServiceImpl({
-        runner: c.get(T.ForegroundServiceRunnerToken),
-        runnerData: c.get(T.RunnerDataStoreToken),
-        checkIn: c.get(T.CheckInOutCollectionToken),
-        permissions: c.get(T.PermissionCollectionToken),
-      }),
-  );
   c.registerSingleton(
     T.HistoryUploadLockToken,
     () => platform.namedLock?.(HISTORY_UPLOAD_LOCK_NAME) ?? new InProcessNamedLock(),

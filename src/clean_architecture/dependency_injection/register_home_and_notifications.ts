@@ -7,6 +7,7 @@ import { PostNotificationDataLogToTelegramUseCaseParam } from '../shared_feature
 import type { Container } from './container';
 import type { PlatformFacilities } from './platform_facilities';
 import * as T from './tokens';
+import { trackingServiceDeps } from './tracking_service_deps';
 
 /** The tally lock's name, shared by the interface and the push-message worker. */
 export const NOTIFICATION_TALLY_LOCK_NAME = 'vrel-notification-task-tally';
@@ -36,6 +37,7 @@ export function registerTaskNotifications(platform: PlatformFacilities, c: Conta
         notifications: c.get(T.LocalNotificationsToken),
         emptyTaskTally: () => c.get(T.NotificationTaskTallyToken).empty(),
         navigate: (path) => navigatorKey.showOnly(path),
+        tracking: () => trackingServiceDeps(c),
       }),
   );
   c.registerSingleton(

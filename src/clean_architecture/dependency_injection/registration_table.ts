@@ -214,7 +214,7 @@ export const registrationTable: readonly RegistrationRow[] = [
     inputs: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'LocalNotifications', 'DialogHelper'],
     wiring: {
       drops: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'DialogHelper'],
-      why: 'only the channels, showing and the tap route are built so far; the tracking checks that read these come with the permissions-and-tracking work',
+      why: 'the handler is made at start-up, before the container\'s later groups are in, so its tracking half looks up its collaborators at its first use: these inputs, the platform runner and its saved data, and the arrival and departure use cases',
     },
   },
   {
@@ -222,11 +222,42 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'AppForegroundServiceImpl',
     inputs: ['NotificationHandler'],
-    wiring: {
-      adds: ['ForegroundServiceRunner', 'RunnerDataStore', 'CheckInOutCollection', 'PermissionCollection'],
-      drops: ['NotificationHandler'],
-      why: 'the tracking service posts its own notification through its runner',
-    },
+  },
+  {
+    type: 'LocationHistoryDataSourceLocal',
+    kind: 'single',
+    impl: 'LocationHistoryDataSourceLocalImpl',
+    inputs: [],
+  },
+  {
+    type: 'LocationHistoryDataSourceRemote',
+    kind: 'single',
+    impl: 'LocationHistoryDataSourceRemoteImpl',
+    inputs: [],
+  },
+  {
+    type: 'LocationHistoryRepository',
+    kind: 'single',
+    impl: 'LocationHistoryRepositoryImpl',
+    inputs: ['LocationHistoryDataSourceLocal', 'LocationHistoryDataSourceRemote'],
+  },
+  {
+    type: 'SaveLocationHistoryLocal',
+    kind: 'single',
+    impl: 'SaveLocationHistoryLocal',
+    inputs: ['LocationHistoryRepository'],
+  },
+  {
+    type: 'SaveLocationHistoryRemote',
+    kind: 'single',
+    impl: 'SaveLocationHistoryRemote',
+    inputs: ['LocationHistoryRepository'],
+  },
+  {
+    type: 'GetLocationHistoryLocal',
+    kind: 'single',
+    impl: 'GetLocationHistoryLocal',
+    inputs: ['LocationHistoryRepository'],
   },
   { type: 'FlowFileCollection', kind: 'single', impl: 'FlowFileCollectionImpl', inputs: [] },
   {

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadBuildSettings } from '../../../scripts/settings';
 import { AppDatabaseMobile } from '../../db/app_database_mobile';
 import type { AppCloseTexts } from '../../platform/app_close/app_closer';
 import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
@@ -11,6 +13,10 @@ import { NodeDbFolder } from '../../platform/document_db/node_db_file';
 import { NodeFileStamp } from '../../platform/document_db/node_file_stamp';
 import { RecordingLinkOpener } from '../../platform/external_link/external_link';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
+import { RecordingPersistentNotification } from '../../platform/foreground_service/persistent_notification';
+import { ScriptedPositionWatch } from '../../platform/foreground_service/position_watch';
+import { type NodeWorkerBuild, nodeWorkerPort } from '../../platform/foreground_service/runner_port_node';
+import { ConfigurableServiceChecks, type ServiceCheckAnswers } from '../../platform/foreground_service/service_checks';
 import { ScriptedGeolocation } from '../../platform/geolocation/geolocation_scripted';
 import { RecordingLocalNotifications } from '../../platform/local_notifications/local_notifications_recorder';
 import { NodeNamedLock } from '../../platform/locks/named_lock_node';
@@ -39,7 +45,21 @@ export interface NodeFacilityOptions {
   isForeground?: () => boolean;
   /** Runs every background job with this period (and first delay). */
   backgroundPeriodMs?: number;
+  /** The device checks' answers before a service start. */
+  serviceChecks?: ServiceCheckAnswers;
 }
+
+/** The build's settings for a worker thread of the application's modules, as the bundler would give them. */
+function nodeWorkerBuild(): NodeWorkerBuild {
+  const root = fileURLToPath(new URL('../../..', import.meta.url));
+  const settings = Object.fromEntries(
+    Object.entries(loadBuildSettings(root)).filter(([key]) => key.startsWith('VITE_')),
+  );
+  return { settings: { ...settings, DEV: false, PROD: true, MODE: 'test' }, appVersion: '0.0.0-test' };
+}
+
+/** The database pass phrase of these tests. */
+export const NODE_TEST_PASS_PHRASE = 'Node-Test-Phrase-2026';
 
 /**
  * Node facilities over real files in a folder (the database file, the preference files, the documents and
@@ -59,8 +79,11 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
           },
         }
       : folder,
-    passPhrase: 'Node-Test-Phrase-2026',
+    passPhrase: NODE_TEST_PASS_PHRASE,
   });
+  const positions = new ScriptedPositionWatch();
+  const serviceNotification = new RecordingPersistentNotification();
+  const serviceChecks = new ConfigurableServiceChecks(() => options.serviceChecks ?? {});
   const connectivity: ConnectivityChecker = { hasConnection: async () => options.online ?? true };
   const reachability: HostReachability = { canReach: async () => options.online ?? true };
   const facilities: PlatformFacilities = {
@@ -106,6 +129,21 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     origin: () => undefined,
     isPhone: () => true,
     namedLock: (name) => new NodeNamedLock(join(dir, 'locks'), name),
+    // The tracking worker is a worker thread over the same folder (database file, preference files, locks).
+    foregroundService: () => ({
+      spawn: () =>
+        nodeWorkerPort(
+          new URL('../core/method_channel/tracking_worker_node.ts', import.meta.url),
+          { dir, passPhrase: NODE_TEST_PASS_PHRASE },
+          nodeWorkerBuild(),
+        ),
+      positions,
+      notification: serviceNotification,
+      checks: serviceChecks,
+      forwardPreferences: false,
+      // A worker thread loads the application's modules itself first, which takes long on a busy machine.
+      answerTimeoutMs: 90_000,
+    }),
   };
-  return { facilities, opened, database, notifications, closed };
+  return { facilities, opened, database, notifications, closed, positions, serviceNotification, serviceChecks };
 }

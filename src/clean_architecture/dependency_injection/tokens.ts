@@ -525,3 +525,26 @@ export const EntityFeatureCubitToken = paramToken<
   import('../features/entity_feature/presentation/cubit/entity_feature_cubit').EntityFeatureCubit,
   import('../shared_features/entity_data/data/models/entity_data_type_model').EntityDataTypeModel
 >('EntityFeatureCubit');
+// ---- Tracking service and the newer location-history layer ----
+export const LocationHistoryDataSourceLocalToken = token<
+  import('../features/location_history_service/data/datasources/location_history_data_source_local').LocationHistoryDataSourceLocal
+>('LocationHistoryDataSourceLocal');
+export const LocationHistoryDataSourceRemoteToken = token<
+  import('../features/location_history_service/data/datasources/location_history_data_source_remote').LocationHistoryDataSourceRemote
+>('LocationHistoryDataSourceRemote');
+export const LocationHistoryRepositoryToken =
+  token<
+    import('../features/location_history_service/domain/repositories/location_history_repository').LocationHistoryRepository
+  >('LocationHistoryRepository');
+export const SaveLocationHistoryLocalToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').SaveLocationHistoryLocal
+  >('SaveLocationHistoryLocal');
+export const SaveLocationHistoryRemoteToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').SaveLocationHistoryRemote
+  >('SaveLocationHistoryRemote');
+export const GetLocationHistoryLocalToken =
+  token<
+    import('../features/location_history_service/domain/usecases/location_history_use_cases').GetLocationHistoryLocal
+  >('GetLocationHistoryLocal');

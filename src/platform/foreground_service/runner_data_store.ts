@@ -22,6 +22,8 @@ export const RunnerDataKey = {
   preferencePreviousPosition: 'preferencePreviousPosition',
   /** Set while the tracking service runs. */
   isRunningService: 'isRunningService',
+  /** The start the running service was given (notification and entry point), for a start after a reload or boot. */
+  serviceRequest: 'serviceRequest',
 } as const;
 
 /**

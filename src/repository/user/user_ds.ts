@@ -162,9 +162,9 @@ export class UserDataSource extends DataSourceDefault {
     await this.storeEvent(json);
 
     // Start and finish events go up with the others whatever `sendStartFinish` says: they are the trip's
-    // check-in and check-out, and deleting them unsent would lose them.
-    const events = await this.storedEvents();
-    if (events.length > 0) void this.uploadHistories(events);
+    // check-in and check-out, and deleting them unsent would lose them. The stored events are read once the
+    // upload has the lock: while another upload runs there is nothing to read them for.
+    void this.uploadHistories(() => this.storedEvents());
   }
 
   /**
@@ -201,9 +201,15 @@ export class UserDataSource extends DataSourceDefault {
    * Uploads the given events. One upload runs at a time on the device; a second one returns at once. Only the
    * signed-in user's events are sent: another user's stay stored until that user signs in again.
    */
-  private async uploadHistories(events: readonly StoredEvent[], progress?: HistoryProgress): Promise<void> {
+  private async uploadHistories(
+    events: readonly StoredEvent[] | (() => Promise<readonly StoredEvent[]>),
+    progress?: HistoryProgress,
+  ): Promise<void> {
     const outcome = await this.deps.uploadLock
-      .tryRun(() => this.upload(events, progress))
+      .tryRun(async () => {
+        const list = typeof events === 'function' ? await events() : events;
+        if (list.length > 0) await this.upload(list, progress);
+      })
       .catch((e: unknown) => {
         this.report(e, progress);
         return { ran: true as const, value: undefined };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../../demo-server/src/server';
 import { AppStores } from '../../../db/app_stores';
+import { RunnerDataKey } from '../../../platform/foreground_service/runner_data_store';
 import { fixAt, type ScriptedGeolocation } from '../../../platform/geolocation/geolocation_scripted';
 import { dotEnv } from '../../core/constants/dot_env';
 import { LocalFailure, ServerFailure } from '../../core/errors/failures/failures';
@@ -172,7 +173,8 @@ describe('check-in and check-out on the database file', () => {
 
   it('a check-out ends the trip: last event, check-out record, tracking stopped, done order reset', async () => {
     await checkIn(T0);
-    await c.get(T.ForegroundServiceRunnerToken).startService();
+    // A service that runs, as its saved state says (no worker is started in this process).
+    await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.isRunningService, true);
     await prefs().setInt(PreferenceKey.preferenceDoneOrder, 4);
     const T1 = T0 + 25 * 3_600_000 + 60_000;
     const answer = await checkOut(T1);
@@ -189,7 +191,8 @@ describe('check-in and check-out on the database file', () => {
   });
 
   it('a check-out with no stored check-in writes nothing and leaves tracking and the done order alone', async () => {
-    await c.get(T.ForegroundServiceRunnerToken).startService();
+    // A service that runs, as its saved state says (no worker is started in this process).
+    await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.isRunningService, true);
     await prefs().setInt(PreferenceKey.preferenceDoneOrder, 4);
     expect(await checkOut(T0)).toEqual(left(LocalFailure.empty()));
     expect(await prefs().getString(PreferenceKey.preferenceCheckOutTimeStamp)).toBe('');

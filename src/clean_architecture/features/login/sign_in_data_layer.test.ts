@@ -147,9 +147,9 @@ describe('signing in', () => {
     expect(stored).toMatchObject({
       users: ['crew@vrel.test'],
       details: ['view/checkincheckout'],
-      permissions: ['do/task', 'add/task', 'view/checkincheckout', 'view/data'],
+      permissions: ['add/task', 'do/task', 'view/data', 'view/dataType', 'view/checkincheckout', 'task/reorder'],
     });
-    expect(stored.ids).toHaveLength(4);
+    expect(stored.ids).toHaveLength(6);
     // The stored file reads back the same after a reopen.
     const reopened = await world.store.reopen();
     expect((await reopened.get(AppStores.cred, CRED_RECORD_KEY))?.value).toBe(stored.token);

@@ -45,12 +45,19 @@ describe('permission records', () => {
       checkinRadius: 50,
       checkoutRadius: 50,
     });
-    expect(meta({ interval: '7', accuracy: 7.5, minDistance: null }).toJson()).toMatchObject({
-      interval: 7,
-      accuracy: 7,
-      minDistance: 20,
-    });
-    expect(meta({ interval: 'abc' }).interval).toBe(3);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the text "7"', { interval: '7' }, 7],
+    ['7.5, truncated', { interval: 7.5 }, 7],
+    ['3.0', { interval: 3.0 }, 3],
+    ['null, the default', { interval: null }, 3],
+    ['a missing key, the default', {}, 3],
+    ['"abc", the default', { interval: 'abc' }, 3],
+    ['true, the default', { interval: true }, 3],
+  ])('reads a meta interval of %s', (_name, meta, interval) => {
+    const read = PermissionModel.fromJson(permission('view/checkincheckout', meta)).meta as CheckInCheckOutMeta;
+    expect(read.interval).toBe(interval);
   });
 
   it('round-trips and compares by value', () => {

@@ -32,8 +32,20 @@ export function inCreatedOrder<R extends { readonly key: string; readonly value:
   return ranked.map(({ record }) => record);
 }
 
+/**
+ * The instants of the times already read: every new event orders the whole store again, and a trip's store can
+ * hold thousands of events whose texts do not change. Emptied when it grows beyond a few trips' worth.
+ */
+const instants = new Map<string, number>();
+const MAX_REMEMBERED_INSTANTS = 100_000;
+
 function instantOf(createdTime: unknown): number {
   if (typeof createdTime !== 'string') return Number.NEGATIVE_INFINITY;
-  const at = parseISO(createdTime).getTime();
-  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
+  const known = instants.get(createdTime);
+  if (known !== undefined) return known;
+  const parsed = parseISO(createdTime).getTime();
+  const at = Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
+  if (instants.size >= MAX_REMEMBERED_INSTANTS) instants.clear();
+  instants.set(createdTime, at);
+  return at;
 }

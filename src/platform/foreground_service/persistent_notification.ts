@@ -1,0 +1,123 @@
+/** A button of the service's persistent notification. */
+export interface NotificationButton {
+  readonly id: string;
+  readonly text: string;
+}
+
+export interface NotificationIcon {
+  readonly resType: string;
+  readonly resPrefix: string;
+  readonly name: string;
+  /** The opaque background colour, as red, green and blue. */
+  readonly backgroundColor?: readonly [number, number, number];
+}
+
+export interface PersistentNotificationContent {
+  readonly channelId: string;
+  readonly title: string;
+  readonly text: string;
+  readonly buttons: readonly NotificationButton[];
+  readonly icon?: NotificationIcon;
+}
+
+/** The foreground service's own notification, which stays while the service runs. */
+export interface PersistentNotification {
+  show(content: PersistentNotificationContent): Promise<void>;
+  close(): Promise<void>;
+  /** A press on the notification: the button's id, or the empty text for the notification itself. */
+  onOpen(listener: (buttonId: string) => void): void;
+  /** The user swiped the notification away. */
+  onDismiss(listener: () => void): void;
+}
+
+/** The tag of the service's notification; a new one replaces the one shown. */
+export const FOREGROUND_NOTIFICATION_TAG = 'foreground_notification';
+
+/** The service worker that shows the notification with its buttons and reports presses to the pages. */
+export const FOREGROUND_SERVICE_WORKER = 'foreground_service_worker.js';
+
+/**
+ * The browser's persistent notification: only a service worker can show notifications with buttons, so the
+ * notification is shown through its registration, and its clicks and closes come back as messages.
+ */
+export class ServiceWorkerPersistentNotification implements PersistentNotification {
+  private openListener: (buttonId: string) => void = () => {};
+  private dismissListener: () => void = () => {};
+  private registration: Promise<ServiceWorkerRegistration> | null = null;
+
+  constructor(
+    private readonly scriptUrl: () => string = () => new URL(FOREGROUND_SERVICE_WORKER, document.baseURI).href,
+  ) {
+    globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; action?: unknown } | null;
+      if (data?.type === 'foregroundNotificationOpen')
+        this.openListener(typeof data.action === 'string' ? data.action : '');
+      if (data?.type === 'foregroundNotificationClose') this.dismissListener();
+    });
+  }
+
+  private ready(): Promise<ServiceWorkerRegistration> {
+    const container = globalThis.navigator?.serviceWorker;
+    if (!container) return Promise.reject(new Error('Service workers are not available in this browser'));
+    this.registration ??= container.register(this.scriptUrl()).then(() => container.ready);
+    this.registration.catch(() => {
+      this.registration = null;
+    });
+    return this.registration;
+  }
+
+  async show(content: PersistentNotificationContent): Promise<void> {
+    const registration = await this.ready();
+    const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
+      body: content.text,
+      tag: FOREGROUND_NOTIFICATION_TAG,
+      silent: true,
+      requireInteraction: true,
+      data: { channel: content.channelId },
+      actions: content.buttons.map((b) => ({ action: b.id, title: b.text })),
+    };
+    await registration.showNotification(content.title, options);
+  }
+
+  async close(): Promise<void> {
+    const registration = await globalThis.navigator?.serviceWorker?.getRegistration(this.scriptUrl());
+    for (const n of (await registration?.getNotifications({ tag: FOREGROUND_NOTIFICATION_TAG })) ?? []) n.close();
+  }
+
+  onOpen(listener: (buttonId: string) => void): void {
+    this.openListener = listener;
+  }
+
+  onDismiss(listener: () => void): void {
+    this.dismissListener = listener;
+  }
+}
+
+/** Keeps what would be shown (Node, tests); `press` and `dismiss` act as the user would. */
+export class RecordingPersistentNotification implements PersistentNotification {
+  shown: PersistentNotificationContent | null = null;
+  readonly history: PersistentNotificationContent[] = [];
+  private openListener: (buttonId: string) => void = () => {};
+  private dismissListener: () => void = () => {};
+
+  async show(content: PersistentNotificationContent): Promise<void> {
+    this.shown = content;
+    this.history.push(content);
+  }
+  async close(): Promise<void> {
+    this.shown = null;
+  }
+  onOpen(listener: (buttonId: string) => void): void {
+    this.openListener = listener;
+  }
+  onDismiss(listener: () => void): void {
+    this.dismissListener = listener;
+  }
+  press(buttonId: string): void {
+    this.openListener(buttonId);
+  }
+  dismiss(): void {
+    this.shown = null;
+    this.dismissListener();
+  }
+}
