@@ -5,59 +5,27 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png_writer';
 
 type Rgba = [number, number, number, number];
 const SAMPLES = 4;
 
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'ascii'), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A PNG of the size, each pixel the colour `paint` gives for points inside it, averaged over sub-samples. */
 function png(size: number, paint: (x: number, y: number) => Rgba | null): Buffer {
-  const rows: number[] = [];
-  for (let py = 0; py < size; py++) {
-    rows.push(0);
-    for (let px = 0; px < size; px++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const c = paint((px + (sx + 0.5) / SAMPLES) / size, (py + (sy + 0.5) / SAMPLES) / size);
-          if (!c) continue;
-          for (let i = 0; i < 3; i++) sum[i]! += c[i]! * c[3];
-          sum[3]! += c[3];
-        }
+  return encodePng(size, size, (px, py) => {
+    const sum = [0, 0, 0, 0];
+    for (let sy = 0; sy < SAMPLES; sy++) {
+      for (let sx = 0; sx < SAMPLES; sx++) {
+        const c = paint((px + (sx + 0.5) / SAMPLES) / size, (py + (sy + 0.5) / SAMPLES) / size);
+        if (!c) continue;
+        for (let i = 0; i < 3; i++) sum[i]! += c[i]! * c[3];
+        sum[3]! += c[3];
       }
-      const n = SAMPLES * SAMPLES;
-      const alpha = sum[3]! / n;
-      rows.push(...[0, 1, 2].map((i) => (alpha === 0 ? 0 : Math.round(sum[i]! / sum[3]!))), Math.round(alpha * 255));
     }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', new Uint8Array()),
-  ]);
+    const alpha = sum[3]! / (SAMPLES * SAMPLES);
+    const [r, g, b] = [0, 1, 2].map((i) => (alpha === 0 ? 0 : Math.round(sum[i]! / sum[3]!)));
+    return [r!, g!, b!, Math.round(alpha * 255)];
+  });
 }
 
 const inDisc = (x: number, y: number, r: number) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= r * r;
