@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
 import { ControlState } from './control';
+import { receivedRequest, sleep } from './received_request';
 import type { JsonObject } from './seed';
 
 /**
@@ -23,16 +24,6 @@ export class OutsideState {
   }
 }
 
-function headersOf(request: Request): Record<string, string> {
-  const out: Record<string, string> = {};
-  request.headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
   // The application calls this origin from its own page, as it calls real web-hook hosts.
@@ -40,21 +31,7 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
   app.use('*', async (c, next) => {
     const request = c.req.raw;
     const url = new URL(request.url);
-    const text = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text();
-    let body: unknown;
-    try {
-      body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      body = text;
-    }
-    state.control.record({
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: headersOf(request),
-      body,
-      at: new Date().toISOString(),
-    });
+    state.control.record(await receivedRequest(request));
     const rule = state.control.take(request.method, url.pathname, request.headers.get('x-e2e-scope') ?? undefined);
     if (!rule) return next();
     if (rule.delayMs) await sleep(rule.delayMs);

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
+import { receivedRequest, sleep } from './received_request';
 import type { Json, JsonObject } from './seed';
 
 /**
@@ -18,16 +19,6 @@ export class RoadWarningState {
   reset(): void {
     this.control.reset();
   }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function headersOf(request: Request): Record<string, string> {
-  const out: Record<string, string> = {};
-  request.headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
 }
 
 export function buildRoadWarningApp(state: RoadWarningState): Hono<DemoEnv> {
@@ -46,21 +37,7 @@ export function buildRoadWarningApp(state: RoadWarningState): Hono<DemoEnv> {
     const request = c.req.raw;
     if (request.method === 'OPTIONS') return next();
     const url = new URL(request.url);
-    const text = request.method === 'GET' ? '' : await request.clone().text();
-    let body: unknown;
-    try {
-      body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      body = text;
-    }
-    state.control.record({
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: headersOf(request),
-      body,
-      at: new Date().toISOString(),
-    });
+    state.control.record(await receivedRequest(request));
     const rule = state.control.take(request.method, url.pathname, request.headers.get('x-e2e-scope') ?? undefined);
     if (!rule) return next();
     if (rule.delayMs) await sleep(rule.delayMs);

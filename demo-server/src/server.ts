@@ -6,6 +6,7 @@ import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } fro
 import { ControlState, type FailureRule } from './control';
 import { OutsideState, startOutsideListener } from './outside';
 import { PushChannel } from './push';
+import { receivedRequest, sleep } from './received_request';
 import { RoadWarningState, startRoadWarningListener } from './road_warning_service';
 import { rootRouteModules, routeModules } from './routes/index';
 import { loadSeed } from './seed';
@@ -40,27 +41,6 @@ export interface DemoServer {
 }
 
 export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function headersOf(request: Request): Record<string, string> {
-  const out: Record<string, string> = {};
-  request.headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
-}
-
-async function bodyOf(request: Request): Promise<unknown> {
-  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
-  const text = await request.clone().text();
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 export function buildApp(
   state: DemoState,
@@ -128,14 +108,7 @@ export function buildApp(
     const request = c.req.raw;
     const url = new URL(request.url);
     if (url.pathname.startsWith('/api') || url.pathname.startsWith('/storage')) {
-      control.record({
-        method: request.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: headersOf(request),
-        body: await bodyOf(request),
-        at: new Date().toISOString(),
-      });
+      control.record(await receivedRequest(request));
     }
     const rule = control.take(request.method, url.pathname, request.headers.get('x-e2e-scope') ?? undefined);
     if (!rule) return next();
