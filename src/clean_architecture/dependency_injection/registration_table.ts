@@ -214,7 +214,7 @@ export const registrationTable: readonly RegistrationRow[] = [
     inputs: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'LocalNotifications', 'DialogHelper'],
     wiring: {
       drops: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'DialogHelper'],
-      why: 'the handler is made at start-up, before the container\'s later groups are in, so its tracking half looks up its collaborators at its first use: these inputs, the platform runner and its saved data, and the arrival and departure use cases',
+      why: "the handler is made at start-up, before the container's later groups are in, so its tracking half looks up its collaborators at its first use: these inputs, the platform runner and its saved data, and the arrival and departure use cases",
     },
   },
   {
@@ -1415,5 +1415,5 @@ export const beyondTable: Readonly<Record<string, string>> = {
   PushTokenReader: 'the one reader of the push token',
   PageWebhookQueueLocal: 'the page web-hook queue over the web-hook and task stores that the sender reads',
   LegacyTrackingEntryPoint:
-    "the timer-based tracking worker's entry point, which the tracking runner starts by profile",
+    'the tracking worker\'s entry point of the "Legacy" profile, the timer-based handler the runner starts by name',
 };
