@@ -44,7 +44,7 @@ export class LegacyTrackingLocationTaskHandler implements TaskHandler {
   private settings: CheckInCheckOutMeta;
   private services: LegacyWorkerServices | null = null;
   /** The samples started and not yet ended. */
-  private samples: Promise<unknown> = Promise.resolve();
+  private samples: Promise<void> = Promise.resolve();
   /** The recording under way, which a stop lets finish. */
   private recording: Promise<void> = Promise.resolve();
   private destroyed = false;
@@ -58,8 +58,8 @@ export class LegacyTrackingLocationTaskHandler implements TaskHandler {
   }
 
   /** Resolves when every sample started so far has ended. */
-  async idle(): Promise<void> {
-    await this.samples;
+  idle(): Promise<void> {
+    return this.samples;
   }
 
   private now(): number {
@@ -89,7 +89,7 @@ export class LegacyTrackingLocationTaskHandler implements TaskHandler {
   async onRepeatEvent(): Promise<void> {
     await this.initialise();
     const sample = this.sample().catch((e: unknown) => console.warn(`No position was recorded: ${describe(e)}`));
-    this.samples = Promise.all([this.samples, this.updateNotification(), sample]);
+    this.samples = Promise.all([this.samples, this.updateNotification(), sample]).then(() => undefined);
   }
 
   private async updateNotification(): Promise<void> {
