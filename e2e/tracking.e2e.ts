@@ -6,18 +6,20 @@ const TASK = { latitude: -6.2, longitude: 106.8 };
 const north = (metres: number) => ({ latitude: TASK.latitude + metres / M_PER_DEGREE, longitude: TASK.longitude });
 const DEMO_LINK_TOKEN = 'stand-in-demo-link-token-0001';
 
+/** Whether the stand-in server received a location-history event at that latitude. */
+async function uploadedAt(baseURL: string, lat: number): Promise<boolean> {
+  const r = await fetch(`${baseURL}/__control/received?path=/api/location-history/bulk`);
+  const calls = (await r.json()) as { body: { location_histories?: { lat: number }[] } }[];
+  return calls.flatMap((c) => c.body.location_histories ?? []).some((e) => Math.abs(e.lat - lat) < 1e-9);
+}
+
 test('tracking started from the harness shows its notification and records the arrival at an ongoing task', async ({
   page,
   context,
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  /** Whether the stand-in server received an event at that latitude. */
-  const uploaded = async (lat: number) => {
-    const r = await fetch(`${baseURL}/__control/received?path=/api/location-history/bulk`);
-    const calls = (await r.json()) as { body: { location_histories?: { lat: number }[] } }[];
-    return calls.flatMap((c) => c.body.location_histories ?? []).some((e) => Math.abs(e.lat - lat) < 1e-9);
-  };
+  const uploaded = (lat: number) => uploadedAt(baseURL!, lat);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
   await context.setGeolocation({ ...north(500), accuracy: 5 });
   await page.goto('/tracking_harness.html');
@@ -91,6 +93,35 @@ test('tracking started from the harness shows its notification and records the a
     .toBe(0);
 });
 
+test('with the "Legacy" profile the timer-based handler in the page\'s worker takes a 500 m fix and uploads it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
+  // Coarser than the profile's accuracy limit of 100 m: the stream handler would drop it, the timer-based one has no
+  // filter.
+  await context.setGeolocation({ ...north(300), accuracy: 500 });
+  // A user whose role tracks with the "Legacy" profile, signed in as a link would.
+  const session = await fetch(`${baseURL}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'second@vrel.test' }),
+  });
+  const { token } = (await session.json()) as { token: string };
+  await page.goto('/tracking_harness.html');
+  await expect(page.getByTestId('tracking-status')).toHaveText('ready');
+  expect(await page.evaluate((t) => window.__tracking.signIn(t), token)).toBe(true);
+  expect(await page.evaluate(() => window.__tracking.checkIn())).toBe(true);
+  // No capture time is stored yet, so the first repeat event takes a position at once.
+  await page.evaluate(() => window.__tracking.repeatEvery(500));
+  expect(await page.evaluate(() => window.__tracking.start())).toBe(true);
+
+  // The one-shot position is asked of the page by the worker, recorded there and uploaded.
+  await expect.poll(() => uploadedAt(baseURL!, north(300).latitude), { timeout: 20_000 }).toBe(true);
+  await page.evaluate(() => window.__tracking.stop());
+});
+
 test('the end-of-trip reminder runs in a worker of its own and, with no trip open, cancels itself', async ({
   page,
 }) => {
@@ -109,6 +140,7 @@ declare global {
       signIn(token: string): Promise<boolean>;
       checkIn(): Promise<boolean>;
       putTask(task: Record<string, unknown>): Promise<void>;
+      repeatEvery(ms: number): Promise<void>;
       start(): Promise<boolean>;
       stop(): Promise<void>;
       inLocation(taskIdLocal: string): Promise<unknown>;

@@ -3,7 +3,10 @@
 // production build leaves it out.
 import { dotEnv } from '../clean_architecture/core/constants/dot_env';
 import type { NotificationHandlerImpl } from '../clean_architecture/core/method_channel/notification_handler';
-import { applyTrackingRunnerOptions } from '../clean_architecture/core/services/foreground/tracking_runner_options';
+import {
+  applyTrackingRunnerOptions,
+  TRACKING_RUNNER_OPTIONS,
+} from '../clean_architecture/core/services/foreground/tracking_runner_options';
 import { PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { initDi } from '../clean_architecture/dependency_injection/injection';
@@ -58,6 +61,11 @@ const harness = {
   async putTask(task: DbMap): Promise<void> {
     await ready;
     await (await getI.get(T.DocumentDatabaseToken)).put(AppStores.tasks, String(task.idLocal), task);
+  },
+  /** Sets the runner's repeat event to this period instead of a minute, for the next start. */
+  async repeatEvery(ms: number): Promise<void> {
+    await ready;
+    await getI.get(T.ForegroundServiceRunnerToken).init({ ...TRACKING_RUNNER_OPTIONS, eventIntervalMs: ms });
   },
   async start(): Promise<boolean> {
     await ready;

@@ -1,5 +1,5 @@
 import { translate } from '../../languages/translate';
-import { legacyTrackingEntryPoint } from '../core/method_channel/legacy_tracking/legacy_tracking';
+import { startCallback as legacyStartCallback } from '../core/method_channel/legacy_tracking/legacy_tracking';
 import { CheckInOutLocalDataSourceImpl } from '../features/check_in_check_out/data/datasources/check_in_out_local_data_source';
 import { CheckInOutRemoteDataSourceImpl } from '../features/check_in_check_out/data/datasources/check_in_out_remote_data_source';
 import { CheckInOutRepositoryImpl } from '../features/check_in_check_out/data/repositories/check_in_out_repository_impl';
@@ -21,8 +21,8 @@ import * as T from './tokens';
 
 /** Check-in and check-out with its page's holder, the road warnings and the timer-based tracker's entry point. */
 export function registerTrips(c: Container): void {
-  // The tracking runner starts this entry point when the settings' profile is its `profile`.
-  c.registerSingleton(T.LegacyTrackingEntryPointToken, () => legacyTrackingEntryPoint);
+  // The same function the tracking worker runs for a "Legacy" start (listed in `trackingEntryPoints`).
+  c.registerSingleton(T.LegacyTrackingEntryPointToken, () => legacyStartCallback);
   c.registerSingleton(
     T.CheckInOutLocalDataSourceToken,
     () =>

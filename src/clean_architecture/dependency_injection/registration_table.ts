@@ -1415,5 +1415,5 @@ export const beyondTable: Readonly<Record<string, string>> = {
   PushTokenReader: 'the one reader of the push token',
   PageWebhookQueueLocal: 'the page web-hook queue over the web-hook and task stores that the sender reads',
   LegacyTrackingEntryPoint:
-    "the timer-based tracking worker's entry point, which the tracking runner starts by profile",
+    'the tracking worker\'s entry point of the "Legacy" profile, the timer-based handler the runner starts by name',
 };

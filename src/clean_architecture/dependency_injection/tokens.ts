@@ -468,11 +468,9 @@ export const RoadWarningCubitToken = paramToken<
   import('../features/road_warning/presentation/road_warning_cubit').RoadWarningCubit,
   readonly string[]
 >('RoadWarningCubit');
-/** The entry point of the "Legacy" profile's tracking worker (the timer-based handler). */
+/** The tracking worker's entry point of the "Legacy" profile (the timer-based handler). */
 export const LegacyTrackingEntryPointToken =
-  token<import('../core/method_channel/legacy_tracking/legacy_tracking').TrackingEntryPoint>(
-    'LegacyTrackingEntryPoint',
-  );
+  token<import('../../platform/foreground_service/foreground_task').TaskEntryPoint>('LegacyTrackingEntryPoint');
 // Master data: the download, the local reads, the record picker and the data browser.
 export const EntityDataLocalDataSourceToken =
   token<

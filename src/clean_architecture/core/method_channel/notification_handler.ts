@@ -25,7 +25,7 @@ import {
   TRACKING_NOTIFICATION_TITLE,
   TrackingMessage,
 } from './tracking_notification';
-import { trackingWorkerContext } from './tracking_worker_context';
+import { savedTrackingSettings, trackingWorkerContext } from './tracking_worker_context';
 
 /** The application's notification channels; a channel's notification id is its position plus 1. */
 export class NotificationChannel implements LocalNotificationChannel {
@@ -344,9 +344,7 @@ export class NotificationHandlerImpl implements NotificationHandler {
  */
 export async function startCallback(task: ForegroundTask): Promise<void> {
   const worker = trackingWorkerContext();
-  const text = await worker.runnerData.getData(RunnerDataKey.strCheckInCheckOutMeta);
-  if (typeof text !== 'string') throw new Error('The saved tracking settings are not a text');
-  const settings = CheckInCheckOutMeta.fromJson(JSON.parse(text));
+  const settings = await savedTrackingSettings(worker.runnerData);
   task.setTaskHandler(
     new TrackingLocationTaskHandler({
       settings,

@@ -10,7 +10,10 @@ export const TrackingEntryName = {
   legacy: 'legacyStartCallback',
 } as const;
 
+/** The profile that selects the timer-based handler; every other profile runs the stream-based one. */
+export const LEGACY_PROFILE = 'Legacy';
+
 /** The entry point of a tracking profile: exactly "Legacy" selects the timer-based handler. */
 export function trackingEntryPointFor(profile: string): string {
-  return profile === 'Legacy' ? TrackingEntryName.legacy : TrackingEntryName.stream;
+  return profile === LEGACY_PROFILE ? TrackingEntryName.legacy : TrackingEntryName.stream;
 }

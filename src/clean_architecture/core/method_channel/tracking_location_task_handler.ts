@@ -2,6 +2,7 @@ import type { ForegroundTask, TaskHandler } from '../../../platform/foreground_s
 import { RunnerDataKey, type RunnerDataStore } from '../../../platform/foreground_service/runner_data_store';
 import type { PositionMap } from '../../../platform/foreground_service/runner_protocol';
 import { CheckInCheckOutMeta } from '../../shared_features/permissions/check_in_check_out_meta';
+import { LEGACY_PROFILE } from './tracking_entry_names';
 import {
   distanceInMeters,
   readPositionMap,
@@ -31,9 +32,6 @@ export interface TrackingHandlerDeps {
   readonly initialise: () => Promise<TrackingWorkerServices>;
   readonly now?: () => number;
 }
-
-/** The profile that selects the timer-based handler. */
-export const LEGACY_PROFILE = 'Legacy';
 
 /**
  * The stream-based tracking handler: it keeps a position when its accuracy is good enough and it lies far enough

@@ -1,6 +1,7 @@
 import type { ForegroundTask } from '../../../platform/foreground_service/foreground_task';
 import { RunnerDataKey, type RunnerDataStore } from '../../../platform/foreground_service/runner_data_store';
 import type { PositionMap } from '../../../platform/foreground_service/runner_protocol';
+import type { PositionFix } from '../../../platform/geolocation/geolocation';
 
 /** The title of the tracking service's notification. */
 export const TRACKING_NOTIFICATION_TITLE = 'Vrel App';
@@ -48,6 +49,24 @@ export function readPositionMap(value: unknown, now: number = Date.now()): Posit
     speed: numberOr(m.speed, 0),
     speed_accuracy: numberOr(m.speed_accuracy, 0),
     is_mocked: m.is_mocked === true,
+  };
+}
+
+/** The position map of a one-shot fix; the members a fix does not carry are 0, the floor none. */
+export function positionMapOfFix(fix: PositionFix): PositionMap {
+  return {
+    longitude: fix.longitude,
+    latitude: fix.latitude,
+    timestamp: fix.timestamp,
+    accuracy: fix.accuracy,
+    altitude: fix.altitude,
+    altitude_accuracy: 0,
+    floor: null,
+    heading: fix.heading,
+    heading_accuracy: 0,
+    speed: fix.speed,
+    speed_accuracy: 0,
+    is_mocked: fix.isMocked,
   };
 }
 

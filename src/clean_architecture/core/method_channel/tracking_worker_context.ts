@@ -1,5 +1,6 @@
-import type { RunnerDataStore } from '../../../platform/foreground_service/runner_data_store';
+import { RunnerDataKey, type RunnerDataStore } from '../../../platform/foreground_service/runner_data_store';
 import type { Container } from '../../dependency_injection/container';
+import { CheckInCheckOutMeta } from '../../shared_features/permissions/check_in_check_out_meta';
 
 /** What the tracking worker's entry script sets up before any handler runs. */
 export interface TrackingWorkerContext {
@@ -18,4 +19,14 @@ export function setTrackingWorkerContext(value: TrackingWorkerContext): void {
 export function trackingWorkerContext(): TrackingWorkerContext {
   if (!context) throw new Error('The tracking worker was not set up');
   return context;
+}
+
+/**
+ * The settings the start saved for the worker: they must be a text that decodes, otherwise the entry point refuses
+ * the start.
+ */
+export async function savedTrackingSettings(runnerData: RunnerDataStore): Promise<CheckInCheckOutMeta> {
+  const text = await runnerData.getData(RunnerDataKey.strCheckInCheckOutMeta);
+  if (typeof text !== 'string') throw new Error('The saved tracking settings are not a text');
+  return CheckInCheckOutMeta.fromJson(JSON.parse(text));
 }

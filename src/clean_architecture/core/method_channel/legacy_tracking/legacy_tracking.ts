@@ -1,54 +1,65 @@
+import type { ForegroundTask, TaskHandler } from '../../../../platform/foreground_service/foreground_task';
 import { RunnerDataKey, type RunnerDataStore } from '../../../../platform/foreground_service/runner_data_store';
+import type { PositionFix } from '../../../../platform/geolocation/geolocation';
+import type { Container } from '../../../dependency_injection/container';
+import { PreferenceHelperToken, TaskDataSourceToken } from '../../../dependency_injection/tokens';
 import { CheckInCheckOutMeta } from '../../../shared_features/permissions/check_in_check_out_meta';
-import { timeStampToHoursAndMinutesNotification } from '../../extension/int_extension';
-import { PreferenceKey } from '../../shared_preference/pref_helper';
-import {
-  positionMap,
-  type TrackingTaskHandler,
-  type TrackingWorkerPort,
-  type TrackingWorkerRuntime,
-  type TrackingWorkerServices,
-  type WorkerPositionSource,
-} from './tracking_task_handler';
+import { LocationHelperDefault } from '../../gps_location/location_helper_default';
+import { type PreferenceHelper, PreferenceKey } from '../../shared_preference/pref_helper';
+import { LEGACY_PROFILE } from '../tracking_entry_names';
+import type { LocationRecorder } from '../tracking_location_task_handler';
+import { positionMapOfFix, TrackingMessage, updateTrackingNotification } from '../tracking_notification';
+import { savedTrackingSettings, trackingWorkerContext } from '../tracking_worker_context';
 
-/** The profile that runs this handler; any other profile runs the stream-based one. */
-export const LEGACY_PROFILE = 'Legacy';
-/** The name under which the runner starts this handler's worker. */
-export const LEGACY_ENTRY_POINT = 'legacyTrackingStartCallback';
-export const NOTIFICATION_TITLE = 'Vrel App';
 const MINUTE_MS = 60_000;
 
-/** The preferences the handler reads and writes: the sampling clock. */
-export interface CaptureClockStore {
-  getInt(key: string, defaultValue: number): Promise<number>;
-  setInt(key: string, value: number): Promise<boolean>;
+/** What the handler takes from its worker's container at each initialisation. */
+export interface LegacyWorkerServices {
+  /** The worker's task store: records a position as an "otw" or "nearBy" event of the location history. */
+  readonly taskStore: LocationRecorder;
+  /** The sampling clock "preferenceLastHistoryCaptureTime" lives in the preferences. */
+  readonly preferences: Pick<PreferenceHelper, 'getInt' | 'setInt'>;
+  /** The older one-shot position: none when location is off or not permitted. */
+  determinePosition(): Promise<PositionFix | null>;
 }
 
 export interface LegacyTrackingDeps {
-  readonly port: TrackingWorkerPort;
+  readonly settings: CheckInCheckOutMeta;
+  readonly task: ForegroundTask;
+  /** The runner's saved data ("timeStart", "strCheckInCheckOutMeta"). */
   readonly runnerData: RunnerDataStore;
-  readonly preferences: CaptureClockStore;
-  readonly positions: WorkerPositionSource;
-  /** Builds the worker's services over the shared database file; called again at every repeat event. */
-  readonly initialise: () => Promise<TrackingWorkerServices>;
+  /** Answers the worker's services; called at the start and again at every repeat event. */
+  readonly initialise: () => Promise<LegacyWorkerServices>;
   readonly now?: () => number;
 }
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The timer-based tracking handler: no position stream. At each repeat event it takes one position when at least
  * `interval` minutes have passed since the last recorded capture, records it and sends it to the interface. No
  * accuracy or distance filter applies.
  */
-export class LegacyTrackingLocationTaskHandler implements TrackingTaskHandler {
-  private services: TrackingWorkerServices | undefined;
+export class LegacyTrackingLocationTaskHandler implements TaskHandler {
+  private settings: CheckInCheckOutMeta;
+  private services: LegacyWorkerServices | null = null;
+  /** The samples started and not yet ended. */
+  private samples: Promise<void> = Promise.resolve();
+  /** The recording under way, which a stop lets finish. */
+  private recording: Promise<void> = Promise.resolve();
+  private destroyed = false;
 
-  constructor(
-    private settings: CheckInCheckOutMeta,
-    private readonly deps: LegacyTrackingDeps,
-  ) {}
+  constructor(private readonly deps: LegacyTrackingDeps) {
+    this.settings = deps.settings;
+  }
 
   get currentSettings(): CheckInCheckOutMeta {
     return this.settings;
+  }
+
+  /** Resolves when every sample started so far has ended. */
+  idle(): Promise<void> {
+    return this.samples;
   }
 
   private now(): number {
@@ -58,97 +69,105 @@ export class LegacyTrackingLocationTaskHandler implements TrackingTaskHandler {
   private async initialise(): Promise<void> {
     try {
       this.services = await this.deps.initialise();
-    } catch {
-      // The recording step fails for this event without a task store; the next event initialises again.
-      this.services = undefined;
+    } catch (e) {
+      // The recording step then fails for this event; the next event tries again.
+      this.services = null;
+      console.warn(`The tracking worker could not build its services: ${describe(e)}`);
     }
   }
 
   /** The service starts: the notification shows the elapsed time at once rather than after the first minute. */
-  async onStart(_startedAt: Date): Promise<void> {
+  async onStart(): Promise<void> {
     await this.initialise();
-    await this.updateNotificationText();
+    await this.updateNotification();
   }
 
-  async onRepeatEvent(_timestamp: Date): Promise<void> {
+  /**
+   * Initialises again, then updates the notification and samples without waiting for either: a position can take
+   * up to a minute, and new settings from the interface must not queue behind it.
+   */
+  async onRepeatEvent(): Promise<void> {
     await this.initialise();
-    // Neither is waited for by the runner; the promise settles once both are done.
-    await Promise.allSettled([this.updateNotificationText(), this.sample()]);
+    const sample = this.sample().catch((e: unknown) => console.warn(`No position was recorded: ${describe(e)}`));
+    this.samples = Promise.all([this.samples, this.updateNotification(), sample]).then(() => undefined);
   }
 
-  /** "HH:mm" since the check-in time the start saved; nothing without one. */
-  async updateNotificationText(): Promise<void> {
-    const start = await this.deps.runnerData.getData(RunnerDataKey.timeStart);
-    if (typeof start !== 'number') return;
-    await this.deps.port.updateNotification(
-      NOTIFICATION_TITLE,
-      timeStampToHoursAndMinutesNotification(this.now() - start),
-    );
+  private async updateNotification(): Promise<void> {
+    try {
+      await updateTrackingNotification(this.deps.task, this.deps.runnerData, this.now());
+    } catch (e) {
+      console.warn(`The tracking notification could not be updated: ${describe(e)}`);
+    }
   }
 
   /** Takes and records a position when the interval has passed since the last capture (or there was none). */
-  async sample(): Promise<void> {
-    const now = this.now();
-    const key = PreferenceKey.preferenceLastHistoryCaptureTime;
-    const last = await this.deps.preferences.getInt(key, 0);
-    if (last !== 0 && now - last < this.settings.interval * MINUTE_MS) return;
-    // The clock moves first: without a position the next attempt comes an interval later.
-    await this.deps.preferences.setInt(key, now);
-    const fix = await this.deps.positions.determinePosition();
-    if (!fix) return;
+  private async sample(): Promise<void> {
     const services = this.services;
     if (!services) throw new Error('The tracking worker has no task store');
-    await services.addLocationHistory(fix);
-    this.deps.port.sendDataToMain({ type: 'saveInLocationOutLocation', data: positionMap(fix) });
+    const now = this.now();
+    const key = PreferenceKey.preferenceLastHistoryCaptureTime;
+    const last = await services.preferences.getInt(key, 0);
+    if (last !== 0 && now - last < this.settings.interval * MINUTE_MS) return;
+    // The clock moves first: without a position the next attempt comes an interval later.
+    await services.preferences.setInt(key, now);
+    const fix = await services.determinePosition();
+    if (!fix || this.destroyed) return;
+    const recording = services.taskStore.addLocationHistory(fix, {});
+    this.recording = recording.catch(() => undefined);
+    await recording;
+    this.deps.task.sendDataToMain({ type: TrackingMessage.saveInLocationOutLocation, data: positionMapOfFix(fix) });
   }
 
   /** New settings from the interface; another profile hands tracking over to the stream-based handler. */
-  onReceiveData(data: unknown): void {
-    let next: CheckInCheckOutMeta;
+  async onReceiveData(data: unknown): Promise<void> {
+    let settings: CheckInCheckOutMeta;
     try {
-      next = CheckInCheckOutMeta.fromJson(data);
-    } catch {
+      settings = CheckInCheckOutMeta.fromJson(data);
+    } catch (e) {
+      console.warn(`Tracking settings that cannot be read were ignored: ${describe(e)}`);
       return;
     }
-    if (next.equals(this.settings)) return;
-    this.settings = next;
-    if (next.profile !== LEGACY_PROFILE) this.deps.port.sendDataToMain({ type: 'restartTracking' });
+    if (settings.equals(this.settings)) return;
+    this.settings = settings;
+    // A restart after a boot reads the saved settings: they follow every change.
+    await this.deps.runnerData.saveData(RunnerDataKey.strCheckInCheckOutMeta, JSON.stringify(settings.toJson()));
+    if (settings.profile !== LEGACY_PROFILE) this.deps.task.sendDataToMain({ type: TrackingMessage.restartTracking });
   }
 
-  async onNotificationDismissed(): Promise<void> {
-    await this.deps.port.startOrRestart(LEGACY_ENTRY_POINT);
+  /** The runner starts the service again with its saved start, this handler's entry point. */
+  onNotificationDismissed(): void {
+    this.deps.task.restartService();
   }
 
+  /** A position still being taken is dropped; one being recorded is written to its end. */
   async onDestroy(): Promise<void> {
-    // No stream to stop: the runner's repeat events end with the service.
+    this.destroyed = true;
+    await this.recording;
   }
+}
+
+/** The handler's services from the worker's container, which is built once and follows the shared file. */
+export function legacyWorkerServices(container: Container): LegacyWorkerServices {
+  return {
+    taskStore: container.get(TaskDataSourceToken),
+    preferences: container.get(PreferenceHelperToken),
+    determinePosition: () => LocationHelperDefault.determinePosition(),
+  };
 }
 
 /**
- * The worker's entry point for the "Legacy" profile: reads the settings the start saved (they must be a text),
- * makes the handler with them and hands it to the runner.
+ * The tracking worker's entry point for the "Legacy" profile: reads the settings the start saved, makes the
+ * timer-based handler with them and hands it to the runner.
  */
-export async function startCallback(
-  runtime: TrackingWorkerRuntime,
-  deps: (runtime: TrackingWorkerRuntime) => LegacyTrackingDeps,
-): Promise<LegacyTrackingLocationTaskHandler> {
-  const text = await runtime.runnerData.getData(RunnerDataKey.strCheckInCheckOutMeta);
-  if (typeof text !== 'string') throw new TypeError('The saved tracking settings are not a text');
-  const handler = new LegacyTrackingLocationTaskHandler(CheckInCheckOutMeta.fromJson(JSON.parse(text)), deps(runtime));
-  runtime.setTaskHandler(handler);
-  return handler;
+export async function startCallback(task: ForegroundTask): Promise<void> {
+  const worker = trackingWorkerContext();
+  const settings = await savedTrackingSettings(worker.runnerData);
+  task.setTaskHandler(
+    new LegacyTrackingLocationTaskHandler({
+      settings,
+      task,
+      runnerData: worker.runnerData,
+      initialise: async () => legacyWorkerServices(await worker.container()),
+    }),
+  );
 }
-
-/** A tracking worker's entry point as the runner starts it: its name and the callback that makes its handler. */
-export interface TrackingEntryPoint {
-  readonly name: string;
-  readonly profile: string;
-  readonly start: typeof startCallback;
-}
-
-/** The "Legacy" profile's entry point, which the runner chooses by the tracking settings' profile. */
-export const legacyTrackingEntryPoint: TrackingEntryPoint = Object.freeze({
-  name: LEGACY_ENTRY_POINT,
-  profile: LEGACY_PROFILE,
-  start: startCallback,
-});

@@ -6,6 +6,7 @@ import type { DemoServer } from '../../../../../demo-server/src/server';
 import { AppStores } from '../../../../db/app_stores';
 import { positionAt } from '../../../../platform/foreground_service/position_watch';
 import { RunnerDataKey } from '../../../../platform/foreground_service/runner_data_store';
+import { fixAt, type ScriptedGeolocation } from '../../../../platform/geolocation/geolocation_scripted';
 import { serverTask, startDemoServer } from '../../../../repository/task/task_test_support';
 import { initMethodChannel } from '../../../../start/start_up';
 import { Container } from '../../../dependency_injection/container';
@@ -15,7 +16,7 @@ import * as T from '../../../dependency_injection/tokens';
 import { dotEnv } from '../../constants/dot_env';
 import type { NotificationHandlerImpl } from '../../method_channel/notification_handler';
 import { PreferenceKey } from '../../shared_preference/pref_helper';
-import { applyTrackingRunnerOptions } from './tracking_runner_options';
+import { applyTrackingRunnerOptions, TRACKING_RUNNER_OPTIONS } from './tracking_runner_options';
 
 /** Metres per degree of latitude on the sphere the distances use. */
 const M_PER_DEGREE = (Math.PI * 12742000) / 360;
@@ -138,12 +139,10 @@ describe('the tracking service in its worker thread, over the same database file
     expect(node.serviceNotification.shown).toBeNull();
   });
 
-  it('refuses to start with saved settings that do not decode, and for a profile whose handler is not here', async () => {
-    await signedInContainer({ profile: 'Legacy' });
+  it('refuses to start with saved settings that do not decode', async () => {
+    await signedInContainer();
     const runner = c.get(T.ForegroundServiceRunnerToken);
     await applyTrackingRunnerOptions(runner, handler());
-    expect(await c.get(T.AppForegroundServiceToken).startTracking()).toBe(false);
-    expect(await runner.isRunningService()).toBe(false);
 
     // The worker reads the saved settings itself (as after a boot): a text that is no settings refuses the start.
     await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.strCheckInCheckOutMeta, '{"profile": ');
@@ -151,5 +150,61 @@ describe('the tracking service in its worker thread, over the same database file
     expect(await runner.startService({ ...start, callback: 'startCallback' })).toBe(false);
     await c.get(T.RunnerDataStoreToken).saveData(RunnerDataKey.strCheckInCheckOutMeta, '{}');
     expect(await runner.startService({ ...start, callback: 'startCallback' })).toBe(true);
+  });
+
+  it('runs the timer-based handler for "Legacy": a position at the interval, then the stream handler for "Balance"', async () => {
+    await signedInContainer({ profile: 'Legacy', interval: 1 });
+    const prefs = c.get(T.PreferenceHelperToken);
+    const captureClock = PreferenceKey.preferenceLastHistoryCaptureTime;
+    // The check-in's own capture time: the first sample is a whole interval away.
+    await prefs.setInt(captureClock, Date.now());
+    const geolocation = c.get(T.GeolocationPlatformToken) as ScriptedGeolocation;
+    geolocation.script(fixAt(north(30).latitude, TASK.longitude, 8));
+    const runner = c.get(T.ForegroundServiceRunnerToken);
+    // Repeat events every 250 ms rather than every minute; the interval itself stays one minute.
+    await runner.init({ ...TRACKING_RUNNER_OPTIONS, eventIntervalMs: 250 });
+    expect(await c.get(T.AppForegroundServiceToken).startTracking()).toBe(true);
+    // The entry point of the running start; none while a restart is between its stop and its start.
+    const runningEntry = async () => {
+      const saved = await c.get(T.RunnerDataStoreToken).getData(RunnerDataKey.serviceRequest);
+      return typeof saved === 'string' ? (JSON.parse(saved) as { callback: string }).callback : null;
+    };
+    expect(await runningEntry()).toBe('legacyStartCallback');
+
+    // The worker's position requests reach the interface's facility; each is answered after the handler decided.
+    const asked: number[] = [];
+    const answer = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (request) => {
+      asked.push(Date.now());
+      return answer(request);
+    };
+    // The last capture was 57 s ago: the repeat events of the next three seconds take no position.
+    const due = Date.now() + 3_000;
+    await prefs.setInt(captureClock, due - 60_000);
+
+    // At the interval: one position, recorded and uploaded by the worker, and its arrival recorded by the interface.
+    await until(() => asked.length === 1);
+    expect(asked[0]).toBeGreaterThanOrEqual(due);
+    await until(async () => (await received()).length === 1);
+    expect((await received())[0]?.event).toMatchObject({ lat: north(30).latitude, lon: TASK.longitude });
+    const db = c.get(T.DocumentDatabaseToken);
+    await until(async () => (await db.find(AppStores.inLocation)).length === 1);
+    expect((await db.find(AppStores.inLocation))[0]?.value).toMatchObject({ taskIdLocal: 'local-1', outLocation: '' });
+    expect(node.positions.watching).toBe(0);
+    // The event's capture time is the next reference: no second position in the following repeat events.
+    const after = node.serviceNotification.history.length;
+    await until(() => node.serviceNotification.history.length >= after + 3);
+    expect(geolocation.requests).toHaveLength(1);
+
+    // New settings of another profile: the worker asks for a restart, and the stream handler takes over.
+    const [record] = await db.find(AppStores.permissionV2StoreName);
+    await db.put(AppStores.permissionV2StoreName, record!.key, {
+      ...record!.value,
+      meta: { profile: 'Balance', minDistance: 20, accuracy: 100 },
+    });
+    await c.get(T.AppForegroundServiceToken).updateTrackingSettings();
+    await until(async () => (await runningEntry()) === 'startCallback');
+    await until(() => node.positions.watching === 1);
+    expect(await runner.isRunningService()).toBe(true);
   });
 });
