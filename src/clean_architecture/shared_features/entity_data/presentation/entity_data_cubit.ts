@@ -46,6 +46,8 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
   search = '';
   /** Counts the reads, so that a read overtaken by a newer one is not drawn. */
   private readSequence = 0;
+  /** The first read, once started: the opener may start it before the page is drawn, and the page starts it too. */
+  private opening: Promise<void> | undefined;
 
   constructor(
     readonly args: EntityDataPageArgs,
@@ -56,9 +58,13 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
     super(EntityDataUIState.initial(), toastHelper, dialogHelper);
   }
 
-  async initCubit(): Promise<void> {
-    this.loading();
-    await this.read('');
+  /** Reads the rows for the empty search; later calls wait for that same first read. */
+  initCubit(): Promise<void> {
+    this.opening ??= (async () => {
+      this.loading();
+      await this.read('');
+    })();
+    return this.opening;
   }
 
   loading(): void {
