@@ -129,7 +129,8 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
     this.safeEmit(EntityDataUIState.loadedData(first.value));
     // The first rows are drawn before the rest are read.
     await afterDrawing();
-    if (sequence !== this.readSequence) return;
+    // A picker closed meanwhile needs no more rows.
+    if (sequence !== this.readSequence || this.isClosed) return;
     const answer = await this.getAllEntityLocalUseCase.call(new GetAllEntityLocalParams(this.args, search));
     if (sequence !== this.readSequence) return;
     this.show(answer);
