@@ -15,6 +15,8 @@ import { HubModel } from '../clean_architecture/shared_features/shared/data/mode
 import { BrowserEnvAssetReader } from '../platform/env_file/env_file';
 
 let started: Promise<void> | undefined;
+/** The "hubs=" text last stored by this page: every tap on the entry opens the picker, the hubs need storing once. */
+let storedHubs: string | undefined;
 
 /** The application's container over this origin's stores, built once for the gallery's record picker. */
 function startContainer(): Promise<void> {
@@ -25,18 +27,20 @@ function startContainer(): Promise<void> {
 /**
  * Opens the record picker for a component definition stored on this device (a flow downloaded by a task page),
  * named by the gallery address: "?flow=...&component=...&hub=...". "hubs=id:name|id:name" first stores those hubs,
- * as the hub synchronisation of a session would. Completes with the picked value as JSON text.
+ * as the hub synchronisation of a session would (once per page and text). Completes with the picked value as JSON text.
  */
 export async function openStoredComponentPicker(context: ScreenContext, search: URLSearchParams): Promise<string> {
   await startContainer();
-  const hubs = (search.get('hubs') ?? '').split('|').filter((entry) => entry.includes(':'));
-  if (hubs.length > 0) {
+  const hubsText = search.get('hubs') ?? '';
+  const hubs = hubsText.split('|').filter((entry) => entry.includes(':'));
+  if (hubs.length > 0 && hubsText !== storedHubs) {
     const models = hubs.map((entry) => {
       const [id, name] = entry.split(':');
       return HubModel.fromJson({ _id: id, name });
     });
     const saved = await getI.get(HubCollectionToken).saveHubs(models);
     if (saved.isLeft()) return `hubs not stored: ${saved.value}`;
+    storedHubs = hubsText;
   }
   const flow = search.get('flow') ?? '';
   const id = search.get('component') ?? '';

@@ -12,6 +12,12 @@ import { textOf } from './collection_support';
 import { debugLog } from './debug_log';
 import type { HubCollection } from './hub_collection';
 
+/** A slice of the matching records, in key order. */
+export interface RecordPage {
+  readonly offset: number;
+  readonly limit: number;
+}
+
 /** Runs the write on the caller's transaction when one is given. */
 export interface WriteArgs {
   readonly transaction?: DatabaseClient;
@@ -30,9 +36,15 @@ export interface EntityCollection {
   /**
    * Records of the type (every type for the empty id) seen by the hub (the current hub for the empty id) whose
    * `dataId` contains the search text regardless of case, in key order (the stored values, frozen). Throws
-   * `LocalException` on errors, "Hub Not Found" when the current hub is needed and there is none.
+   * `LocalException` on errors, "Hub Not Found" when the current hub is needed and there is none. With a page, only
+   * the matching records from `offset` on, at most `limit` of them.
    */
-  getAllEntityData(dataTypeId: string, hubId: string, search?: string | null): Promise<readonly Readonly<DbMap>[]>;
+  getAllEntityData(
+    dataTypeId: string,
+    hubId: string,
+    search?: string | null,
+    page?: RecordPage,
+  ): Promise<readonly Readonly<DbMap>[]>;
   /** Stores the records under their `_id`, all or none. */
   saveEntityData(records: readonly EntityDataModel[], args?: WriteArgs): Promise<Either<LocalFailure, boolean>>;
   /**
@@ -84,6 +96,7 @@ export class EntityCollectionImpl implements EntityCollection {
     dataTypeId: string,
     hubId: string,
     search?: string | null,
+    page?: RecordPage,
   ): Promise<readonly Readonly<DbMap>[]> {
     try {
       const hub = hubId === '' ? await this.currentHubId() : hubId;
@@ -97,6 +110,8 @@ export class EntityCollectionImpl implements EntityCollection {
           const recordHub = textOf(value.hubId);
           return recordHub === '' || recordHub.toUpperCase() === hubUpper;
         }),
+        // Without sort orders the scan stops once the page is full.
+        ...(page === undefined ? {} : { offset: page.offset, limit: page.limit }),
       });
       // Frozen values: callers read them into records and cannot change the stored copy.
       return found.map(({ value }) => value);

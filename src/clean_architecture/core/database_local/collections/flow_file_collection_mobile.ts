@@ -41,8 +41,8 @@ export class FlowFileFunctionsMobile implements FlowFileFunctions {
   async readFile(): Promise<string> {
     try {
       const file = await this.getLocalFile();
-      const stat = await file.stat();
-      if (stat === null || stat.size === 0) return '';
+      // The read alone, without asking the size first: every file operation is a round trip to the browser, and
+      // the pickers and task pages read this file while the screen is busy opening. A missing file reads as empty.
       return decoder.decode(await file.read(0));
     } catch {
       return '';

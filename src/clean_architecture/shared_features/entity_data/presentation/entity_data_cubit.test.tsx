@@ -10,7 +10,7 @@ import { EntityDataListModel } from '../data/models/entity_data_list_model';
 import { EntityDataModel } from '../data/models/entity_data_model';
 import type { EntityDataListEntity } from '../domain/entities/entity_data_list_entity';
 import type { GetAllEntityLocalParams, GetAllEntityLocalUseCase } from '../domain/usecases/entity_data_use_cases';
-import { EntityDataCubit, EntityDataUIState } from './entity_data_cubit';
+import { EntityDataCubit, EntityDataUIState, FIRST_SCREEN_ROWS } from './entity_data_cubit';
 import { EntityDataPage } from './entity_data_page';
 import { EntityDataPageArgs } from './entity_data_page_args';
 
@@ -79,6 +79,40 @@ describe('the record picker holder', () => {
       'EntityDataUIState.empty()',
       'EntityDataUIState.error(errorMessage: Hub Not Found)',
     ]);
+  });
+
+  it('draws a first screen of a long list, then the whole list; a short list is read once', async () => {
+    const many = Array.from({ length: FIRST_SCREEN_ROWS + 5 }, (_, i) => row(`Row ${i}`));
+    const limits: (number | undefined)[] = [];
+    const { cubit } = picker('LIST', async (p) => {
+      limits.push(p.limit);
+      const rows = p.search === 'few' ? many.slice(0, 3) : many;
+      return right(p.limit === undefined ? rows : rows.slice(0, p.limit));
+    });
+    const counts: number[] = [];
+    cubit.subscribe((s) => counts.push(s.listOfEntity.length));
+    await cubit.initCubit();
+    expect(counts).toEqual([0, FIRST_SCREEN_ROWS, FIRST_SCREEN_ROWS + 5]);
+    expect(cubit.state.listOfEntity).toEqual(many);
+    await cubit.filter('few');
+    expect(limits).toEqual([FIRST_SCREEN_ROWS, undefined, FIRST_SCREEN_ROWS]);
+    expect(counts.at(-1)).toBe(3);
+  });
+
+  it('does not draw the rest of a long list once a keystroke overtook it', async () => {
+    const many = Array.from({ length: FIRST_SCREEN_ROWS + 1 }, (_, i) => row(`Row ${i}`));
+    let finishRest: (v: Either<Failure, EntityDataListEntity[]>) => void = () => {};
+    const { cubit } = picker('LIST', (p) => {
+      if (p.search === 'ab') return Promise.resolve(right([row('Abc')]));
+      if (p.limit === undefined) return new Promise((r) => (finishRest = r));
+      return Promise.resolve(right(many.slice(0, p.limit)));
+    });
+    const opening = cubit.initCubit();
+    await vi.waitFor(() => expect(cubit.state.listOfEntity).toHaveLength(FIRST_SCREEN_ROWS));
+    await cubit.filter('ab');
+    finishRest(right(many));
+    await opening;
+    expect(cubit.state.listOfEntity.map((r) => r.title)).toEqual(['Abc']);
   });
 
   it('drops a read that a newer keystroke overtook', async () => {

@@ -1,11 +1,33 @@
 import { CubitDefault } from '../../../core/cubit/cubit_default';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
-import { failureMessage } from '../../../core/errors/failures/failures';
+import { type Failure, failureMessage } from '../../../core/errors/failures/failures';
 import type { ToastHelper } from '../../../core/toast_helper/toast_helper';
-import { valueEquals } from '../../../core/usecases/either';
+import { type Either, valueEquals } from '../../../core/usecases/either';
 import type { EntityDataListEntity } from '../domain/entities/entity_data_list_entity';
 import { GetAllEntityLocalParams, type GetAllEntityLocalUseCase } from '../domain/usecases/entity_data_use_cases';
 import type { EntityDataPageArgs } from './entity_data_page_args';
+
+/**
+ * Rows read first, enough to fill a tall phone screen: the page draws them while the rest of a large data type is
+ * read and built into rows.
+ */
+export const FIRST_SCREEN_ROWS = 40;
+
+/**
+ * Resolves once the browser has had the chance to draw a frame: after the next frame's callbacks, or after 100 ms
+ * where no frames come (a hidden page).
+ */
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      // A task queued from the frame's callback runs once the frame is drawn.
+      setTimeout(resolve, 0);
+    });
+  });
+}
 
 type Kind = 'initial' | 'loading' | 'loadedData' | 'empty' | 'error';
 
@@ -46,6 +68,8 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
   search = '';
   /** Counts the reads, so that a read overtaken by a newer one is not drawn. */
   private readSequence = 0;
+  /** The first read, once started: the opener may start it before the page is drawn, and the page starts it too. */
+  private opening: Promise<void> | undefined;
 
   constructor(
     readonly args: EntityDataPageArgs,
@@ -56,9 +80,13 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
     super(EntityDataUIState.initial(), toastHelper, dialogHelper);
   }
 
-  async initCubit(): Promise<void> {
-    this.loading();
-    await this.read('');
+  /** Reads the rows for the empty search; later calls wait for that same first read. */
+  initCubit(): Promise<void> {
+    this.opening ??= (async () => {
+      this.loading();
+      await this.read('');
+    })();
+    return this.opening;
   }
 
   loading(): void {
@@ -84,10 +112,31 @@ export class EntityDataCubit extends CubitDefault<EntityDataUIState> {
     return { value: row };
   }
 
+  /**
+   * The first screen of rows, then, when there are more, all of them. Both reads answer to the same permission
+   * check and give the same rows in the same order, the first a part of the second.
+   */
   private async read(search: string): Promise<void> {
     const sequence = ++this.readSequence;
+    const first = await this.getAllEntityLocalUseCase.call(
+      new GetAllEntityLocalParams(this.args, search, FIRST_SCREEN_ROWS),
+    );
+    if (sequence !== this.readSequence) return;
+    if (!first.isRight() || first.value.length < FIRST_SCREEN_ROWS) {
+      this.show(first);
+      return;
+    }
+    this.safeEmit(EntityDataUIState.loadedData(first.value));
+    // The first rows are drawn before the rest are read.
+    await afterDrawing();
+    // A picker closed meanwhile needs no more rows.
+    if (sequence !== this.readSequence || this.isClosed) return;
     const answer = await this.getAllEntityLocalUseCase.call(new GetAllEntityLocalParams(this.args, search));
     if (sequence !== this.readSequence) return;
+    this.show(answer);
+  }
+
+  private show(answer: Either<Failure, readonly EntityDataListEntity[]>): void {
     if (answer.isRight()) {
       this.safeEmit(EntityDataUIState.loadedData(answer.value));
       return;

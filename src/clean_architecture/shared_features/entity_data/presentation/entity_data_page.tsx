@@ -198,13 +198,17 @@ export function EntityDataPage({
   );
 }
 
-/** Opens the picker in the titled bottom sheet; completes with what it closed with, or nothing. */
+/**
+ * Opens the picker in the titled bottom sheet; completes with what it closed with, or nothing. The first read
+ * starts before the sheet is drawn: its waits on storage then overlap the sheet's opening instead of following it.
+ */
 export function openEntityDataPage(
   context: ScreenContext,
   title: string,
   cubit: EntityDataCubit,
   appCubit: AppCubit,
 ): Promise<unknown> {
+  void cubit.initCubit();
   return ControllerDialog.modalBottomSheet<unknown>(
     (handle) => <EntityDataPage cubit={cubit} appCubit={appCubit} onClose={(value) => handle.close(value)} />,
     context,

@@ -1,5 +1,5 @@
 import { translate } from '../../../../../languages/translate';
-import type { DatabaseClient, DocumentDatabase } from '../../../../../platform/document_db/document_db';
+import type { DatabaseClient, DbMap, DocumentDatabase } from '../../../../../platform/document_db/document_db';
 import type { ComponentCollection } from '../../../../core/database_local/collections/component_collection';
 import type { EntityCollection, WriteArgs } from '../../../../core/database_local/collections/entity_collection';
 import type { FlowCollection } from '../../../../core/database_local/collections/flow_collection';
@@ -14,8 +14,11 @@ import { EntityDataListModel } from '../models/entity_data_list_model';
 import { EntityDataModel } from '../models/entity_data_model';
 
 export interface EntityDataLocalDataSource {
-  /** The picker rows of the component's data type; `NoDataException` when no record matches. */
-  getAllEntityData(args: EntityDataPageArgs, search?: string | null): Promise<EntityDataListModel[]>;
+  /**
+   * The picker rows of the component's data type; `NoDataException` when no record matches. With a limit, only the
+   * first `limit` rows: fewer means there are no more.
+   */
+  getAllEntityData(args: EntityDataPageArgs, search?: string | null, limit?: number): Promise<EntityDataListModel[]>;
   /** The stored "view/data" permission; `LocalException` when there is none. */
   getPermissionEntityData(): Promise<PermissionModel>;
   /** The data type that the flow's data-source configuration binds to the component. */
@@ -114,7 +117,11 @@ export class EntityDataLocalDataSourceImpl implements EntityDataLocalDataSource 
    */
   private readonly bindings = new WeakMap<EntityDataPageArgs, Promise<ListDataModel>>();
 
-  async getAllEntityData(args: EntityDataPageArgs, search?: string | null): Promise<EntityDataListModel[]> {
+  async getAllEntityData(
+    args: EntityDataPageArgs,
+    search?: string | null,
+    limit?: number,
+  ): Promise<EntityDataListModel[]> {
     let binding = this.bindings.get(args);
     if (binding === undefined) {
       binding = this.listEntryOf(args.theModel);
@@ -122,17 +129,28 @@ export class EntityDataLocalDataSourceImpl implements EntityDataLocalDataSource 
       binding.catch(() => this.bindings.delete(args));
     }
     const entry = await binding;
-    const maps = await this.entityCollection.getAllEntityData(entry.typeId, args.hubId, search);
-    if (maps.length === 0) throw new NoDataException();
     const keys = keysFor(args.theModel.component, entry);
     const rows: EntityDataListModel[] = [];
-    for (const map of maps) {
-      try {
-        rows.push(rowOf(EntityDataModel.fromStored(map), keys));
-      } catch (error) {
-        // One bad record must not hide the others.
-        this.reportSkipped(map, error instanceof Error ? error.message : String(error));
+    const add = (maps: readonly Readonly<DbMap>[]) => {
+      for (const map of maps) {
+        try {
+          rows.push(rowOf(EntityDataModel.fromStored(map), keys));
+        } catch (error) {
+          // One bad record must not hide the others.
+          this.reportSkipped(map, error instanceof Error ? error.message : String(error));
+        }
       }
+    };
+    if (limit === undefined) {
+      add(await this.entityCollection.getAllEntityData(entry.typeId, args.hubId, search));
+    } else {
+      // Records left out do not count: pages are read until the rows are complete or the records run out.
+      for (let offset = 0; rows.length < limit; offset += limit) {
+        const maps = await this.entityCollection.getAllEntityData(entry.typeId, args.hubId, search, { offset, limit });
+        add(maps);
+        if (maps.length < limit) break;
+      }
+      rows.length = Math.min(rows.length, limit);
     }
     if (rows.length === 0) throw new NoDataException();
     return rows;

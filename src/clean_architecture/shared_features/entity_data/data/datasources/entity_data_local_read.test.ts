@@ -191,6 +191,26 @@ describe('picker rows by component kind', () => {
     expect(await titles(next)).toEqual(['Rice', 'Oil', 'Salt']);
   });
 
+  it('a first screen of rows is the start of the full list, left-out records not counted', async () => {
+    // Sorts first and has a price that cannot be read: the first page of records holds one row fewer.
+    await putRecord('p0', 'products', { productName: 'Sugar', stock: '1', price: 'free' }, 'SKU-0');
+    const args = new EntityDataPageArgs(component({ id: 'invoice', component: 'BILL', value: '' }), '');
+    const titles = async (search: string, limit?: number) => {
+      const answer = await rig.repository.getAllEntityLocal(args, search, limit);
+      return answer.isRight() ? answer.value.map((r) => r.title) : answer.value.kind;
+    };
+    expect(await titles('')).toEqual(['Rice', 'Oil']);
+    for (const [search, limit, expected] of [
+      ['', 1, ['Rice']],
+      ['', 2, ['Rice', 'Oil']],
+      ['', 5, ['Rice', 'Oil']],
+      ['ab-2', 1, ['Oil']],
+      ['zz', 3, 'empty'],
+    ] as const) {
+      expect(await titles(search, limit)).toEqual(expected);
+    }
+  });
+
   it('searches data ids as given, ignoring case; nothing matching is the empty failure', async () => {
     const list = component({ id: 'goods', component: 'LIST', value: '' });
     expect(pick(await rows(list, 'ab'), 'title')).toEqual([['Rice'], ['Oil']]);

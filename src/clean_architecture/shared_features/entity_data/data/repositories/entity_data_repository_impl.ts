@@ -77,11 +77,12 @@ export class EntityDataRepositoryImpl implements EntityDataRepository {
   async getAllEntityLocal(
     args: EntityDataPageArgs,
     search?: string | null,
+    limit?: number,
   ): Promise<Either<Failure, readonly EntityDataListEntity[]>> {
     // Both reads go at once; the permission decides before the rows are looked at.
     const [permission, rows] = await Promise.allSettled([
       this.local.getPermissionEntityData(),
-      this.local.getAllEntityData(args, search),
+      this.local.getAllEntityData(args, search, limit),
     ]);
     if (permission.status === 'rejected') return left(failureFromException(permission.reason));
     if (!permission.value.access) return left(LocalFailure.error(translate('noViewEntityDataPermission')));

@@ -10,9 +10,10 @@ export interface EntityDataRepository {
   getAllEntityRemote(): Promise<Either<Failure, readonly EntityDataEntity[]>>;
   /** The download of the component's data type, as progress percentages; a failure ends the stream. */
   streamGetEntityRemote(component: ComponentLocalModel, hubId: string): AsyncIterable<Either<Failure, number>>;
-  /** The picker rows of the stored records. */
+  /** The picker rows of the stored records; with a limit, the first `limit` rows (fewer: there are no more). */
   getAllEntityLocal(
     args: EntityDataPageArgs,
     search?: string | null,
+    limit?: number,
   ): Promise<Either<Failure, readonly EntityDataListEntity[]>>;
 }

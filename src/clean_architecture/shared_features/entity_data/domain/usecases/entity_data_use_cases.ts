@@ -7,16 +7,18 @@ import type { EntityDataEntity } from '../entities/entity_data_entity';
 import type { EntityDataListEntity } from '../entities/entity_data_list_entity';
 import type { EntityDataRepository } from '../repositories/entity_data_repository';
 
-/** The picker's local read: its page arguments and the search text. */
+/** The picker's local read: its page arguments, the search text and, for a first screen, how many rows. */
 export class GetAllEntityLocalParams {
   constructor(
     readonly entityDataPageArgs: EntityDataPageArgs,
     readonly search: string | null = null,
+    readonly limit?: number,
   ) {}
   equals(other: unknown): boolean {
     return (
       other instanceof GetAllEntityLocalParams &&
       other.search === this.search &&
+      other.limit === this.limit &&
       valueEquals(other.entityDataPageArgs, this.entityDataPageArgs)
     );
   }
@@ -54,6 +56,6 @@ export class StreamGetEntityRemoteUseCase implements StreamUseCase<number, Strea
 export class GetAllEntityLocalUseCase implements UseCase<readonly EntityDataListEntity[], GetAllEntityLocalParams> {
   constructor(private readonly repository: EntityDataRepository) {}
   call(params: GetAllEntityLocalParams): Promise<Either<Failure, readonly EntityDataListEntity[]>> {
-    return this.repository.getAllEntityLocal(params.entityDataPageArgs, params.search);
+    return this.repository.getAllEntityLocal(params.entityDataPageArgs, params.search, params.limit);
   }
 }
