@@ -83,10 +83,12 @@ async function timedStart(context: BrowserContext, url: string): Promise<TimedSt
     { timeout: 30_000 },
   );
   const visibleMs = (await handle.jsonValue()) as number;
-  // The steps after the first draw end a little later.
-  await page.waitForFunction(() => performance.getEntriesByName('startUp:init').length > 0, undefined, {
-    timeout: 30_000,
-  });
+  // The steps after the first draw end a little later (the page without code has none).
+  await page.waitForFunction(
+    () => !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
   const { firstRouteMs, steps } = await page.evaluate(() => ({
     firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
     steps: Object.fromEntries(
