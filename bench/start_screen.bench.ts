@@ -13,16 +13,24 @@ import { chromiumPath } from '../e2e/chromium';
 // - first load: the gzipped JavaScript the opening route loads, against its budget;
 // - start screen: navigation to the start screen's text being visible, on a first start (empty cache) and a second
 //   start (the same browser profile again), median of several runs each;
-// - interface start-up: navigation to the first route drawn (the container, the environment, the translations and
-//   `_init` all done), on the same runs, with the steps' marks the application leaves on its timeline.
+// - interface start-up: navigation to the first route drawn (the container, the environment and the translations
+//   done; `_init` follows the draw), on the same runs, with the steps' marks the application leaves on its timeline.
 
 const FIRST_LOAD_BUDGET_KB = 250;
 const START_TARGET_MS = 800;
 const INTERFACE_START_TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
 const RUNS = 9;
-/** The application's start-up steps, in the order they are reported. */
-const STEPS = ['environment', 'translationTables', 'screenCode', 'rootViewCode', 'container', 'init'];
+/** The application's start-up steps, in the order they are reported; `_init` ("init") ends after the draw. */
+const STEPS = [
+  'environment',
+  'translationTables',
+  'screenCode',
+  'rootViewCode',
+  'container',
+  'rootViewStarted',
+  'init',
+];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = {
@@ -75,6 +83,12 @@ async function timedStart(context: BrowserContext, url: string): Promise<TimedSt
     { timeout: 30_000 },
   );
   const visibleMs = (await handle.jsonValue()) as number;
+  // The steps after the first draw end a little later (the page without code has none).
+  await page.waitForFunction(
+    () => !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
   const { firstRouteMs, steps } = await page.evaluate(() => ({
     firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
     steps: Object.fromEntries(
@@ -192,15 +206,13 @@ async function main(): Promise<void> {
     const interfaceMs = median(firstRoute(first));
     const interfaceLate = interfaceMs > INTERFACE_START_TARGET_MS;
     console.log(
-      `interface start-up (container, environment, translations, _init) to the first route drawn, CPU slowed ` +
+      `interface start-up (container, environment, translations; _init follows) to the first route drawn, CPU slowed ` +
         `${CPU_SLOWDOWN}x, median of ${RUNS}: first start ${interfaceMs.toFixed(0)} ms (target ` +
         `${INTERFACE_START_TARGET_MS} ms: ${interfaceLate ? 'OVER TARGET' : 'ok'}), second start ` +
         `${median(firstRoute(second)).toFixed(0)} ms`,
     );
     const stepText = (runs: TimedStart[]) =>
-      [...STEPS, 'rootViewStarted']
-        .map((name) => `${name} ${median(runs.map((r) => r.steps[name] ?? Number.NaN)).toFixed(0)}`)
-        .join(', ');
+      STEPS.map((name) => `${name} ${median(runs.map((r) => r.steps[name] ?? Number.NaN)).toFixed(0)}`).join(', ');
     console.log(`  steps ended at (ms from navigation, medians): first start ${stepText(first)}`);
     console.log(`  second start ${stepText(second)}`);
     const profile = await browser.newContext(phone);

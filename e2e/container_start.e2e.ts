@@ -24,3 +24,19 @@ test('a database that cannot be opened stops start-up with its error', async ({ 
   await expect(start.startupError()).toContainText('storage refused by the test');
   await expect(start.root()).toHaveCount(0);
 });
+
+test('a step after the first draw that fails takes the drawn view down and shows its error', async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/notifications refused/);
+  // Removing the last run's notifications asks the service worker's registration, after the start screen is drawn.
+  await page.addInitScript(() => {
+    const refused = () => Promise.reject(new Error('notifications refused by the test'));
+    Object.defineProperty(navigator, 'serviceWorker', { value: { getRegistration: refused }, configurable: true });
+  });
+  await page.goto('/');
+  const start = new StartPageObject(page);
+  await expect(start.startupError()).toContainText('notifications refused by the test');
+  await expect(start.root()).toHaveCount(0);
+});

@@ -130,3 +130,21 @@ test.describe('start-up stops with a clear message', () => {
     });
   }
 });
+
+test('the opening address that only redirects is settled before the first draw; the opening mark goes with the first navigation', async ({
+  page,
+}) => {
+  await page.goto('/resume-route');
+  await expect(new StartPageObject(page).version()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/start');
+  const outlet = page.locator('ion-router-outlet');
+  await expect(outlet).toHaveClass(/\bvf-opening\b/);
+  // A navigation inside the application (the router follows the history's pop).
+  await page.evaluate(() => {
+    history.pushState({}, '', '/auth');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(outlet).not.toHaveClass(/\bvf-opening\b/);
+  await expect(outlet).toHaveClass(/\bhydrated\b/);
+  await expect(new StartPageObject(page).version().last()).toBeVisible();
+});

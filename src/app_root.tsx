@@ -27,17 +27,20 @@ export const APP_TITLE = 'VrelApp Field';
 setupIonicReact({ mode: 'md' });
 
 /**
- * Draws the root view. The session holder is made here once, outside the components, so that no re-render (nor
+ * Draws the root view, and answers how to take it down. The session holder is made here once, outside the components, so that no re-render (nor
  * React's double start in development) makes a second one: it gates the page web-hook sender. Its collaborators
  * come with the container's later groups, so it is made when the first screen asks for it (such screens wait for
  * those groups); the lifecycle watcher's checks wait for the groups too.
  */
-export function renderRootView(container: HTMLElement): void {
+export function renderRootView(container: HTMLElement): () => void {
   let appCubit: AppCubit | undefined;
   const sessionHolder = () => (appCubit ??= getI.get(AppCubitToken));
   const credentials = getI.get(LoginDataSourceP);
   document.title = APP_TITLE;
-  createRoot(container).render(<MyApp appCubit={sessionHolder} tokenReader={credentials} />);
+  const root = createRoot(container);
+  root.render(<MyApp appCubit={sessionHolder} tokenReader={credentials} />);
+  // Start-up takes the view down again when a step after the first draw fails.
+  return () => root.unmount();
 }
 
 /** Runs the automatic-time check on the session holder once the container's later groups are in. */

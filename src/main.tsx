@@ -9,7 +9,7 @@ import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { loadTranslationTables } from './languages/translation_tables';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
-import { preloadScreenFor } from './router/routes';
+import { openingPath, preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
 // This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
@@ -28,32 +28,49 @@ function step<T>(name: string, work: Promise<T>): Promise<T> {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // An opening address that only redirects (the root address among them) is settled before the first draw, so that
+  // the router outlet draws the screen at once rather than the redirect first and the screen a navigation later.
+  const opening = openingPath(location.pathname);
+  if (opening !== location.pathname) history.replaceState(null, '', opening);
+  let takeDown: (() => void) | undefined;
   try {
     // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a
-    // failure to open stops the start visibly.
+    // failure to open stops the start visibly. Its code is run first: opening the database is mostly the database
+    // worker's time, which then passes while the page runs the root view's and the screen's larger code.
+    const startUpCode = import('./start/start_up');
+    const containerBuilt = startUpCode.then(async (startUp) => {
+      // The container's groups that start-up does not use are loaded when a screen or a job first needs them.
+      await startUp.initDi(undefined, { completeLater: true });
+      return startUp;
+    });
     const [rootView, , translationTables, , startUp] = await Promise.all([
-      step('rootViewCode', import('./app_root')),
+      step(
+        'rootViewCode',
+        startUpCode.then(() => import('./app_root')),
+      ),
       step('environment', dotEnv.load(new BrowserEnvAssetReader())),
       step('translationTables', loadTranslationTables(navigator.language)),
-      step('screenCode', preloadScreenFor(location.pathname)),
       step(
-        'container',
-        import('./start/start_up').then(async (startUp) => {
-          // The container's groups that start-up does not use are loaded when a screen or a job first needs them.
-          await startUp.initDi(undefined, { completeLater: true });
-          return startUp;
-        }),
+        'screenCode',
+        startUpCode.then(() => preloadScreenFor(location.pathname)),
       ),
+      step('container', containerBuilt),
     ]);
-    // Crash reports, translations and the date locale, push, notifications, the native channel, background work
-    // and the upload flag, in that order; nothing reads a translated text before the tables are in.
-    await step('init', startUp.runMain(translationTables, rootView.startTranslations));
-    rootView.renderRootView(container);
-    performance.mark('startUp:rootViewStarted');
+    // Crash reports, translations and the date locale, then the first draw, then push, notifications, the native
+    // channel, background work and the upload flag, in that order; nothing reads a translated text before the
+    // tables are in.
+    await step(
+      'init',
+      startUp.runMain(translationTables, rootView.startTranslations, undefined, () => {
+        takeDown = rootView.renderRootView(container);
+        performance.mark('startUp:rootViewStarted');
+      }),
+    );
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
+    takeDown?.();
     // A start-up failure must be visible, not a blank page; it is also kept in the console for support.
     console.warn(`Start-up stopped: ${message}`);
     showStartupError(container, message);

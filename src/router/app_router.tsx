@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
@@ -73,7 +73,11 @@ function SessionGuard({ path, children }: { path: string; children: ReactNode })
   return allowed ? children : <IonPage />;
 }
 
-/** The outlet of a route table: each screen drawn through `LazyScreen`, each redirect as a replacing navigation. */
+/**
+ * The outlet of a route table: each screen drawn through `LazyScreen`, each redirect as a replacing navigation.
+ * Until the first navigation the outlet is marked as opening: its first page has no page to leave and nothing to
+ * animate, so the style sheet shows it as soon as its elements are ready instead of after the outlet's transition.
+ */
 export function RouteOutlet({
   screens,
   redirects,
@@ -81,8 +85,11 @@ export function RouteOutlet({
   screens: readonly ScreenRoute[];
   redirects: readonly RedirectRoute[];
 }) {
+  // Every navigation makes a new location; the opening one is the first the outlet saw.
+  const location = useLocation();
+  const opening = useRef(location);
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet className={location === opening.current ? 'vf-opening' : undefined}>
       {screens.map((r) => (
         <Route
           key={r.path}

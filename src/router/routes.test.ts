@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../clean_architecture/dependency_injection/container';
-import { AppModule, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
+import { AppModule, openingPath, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
 
 describe('screenFor', () => {
   const start = screenRoutes.find((r) => r.path === '/start')!.screen;
@@ -35,6 +35,22 @@ describe('screenFor', () => {
     const paths = AppModule.routes.map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const r of AppModule.routes) if ('to' in r) expect('screen' in (routeFor(r.to) ?? {})).toBe(true);
+  });
+});
+
+describe('openingPath', () => {
+  it.each([
+    ['/', '/start'],
+    ['/resume-route', '/start'],
+    ['/nowhere/at/all', '/start'],
+    ['/start', '/start'],
+    ['/auth', '/auth'],
+    ['/task-detail', '/task-detail'],
+    // A guarded redirect is the router's, after its guard.
+    ['/main-menu', '/main-menu'],
+    ['/main-menu/task-list', '/main-menu/task-list'],
+  ])('%s settles on %s before the first draw', (path, settled) => {
+    expect(openingPath(path)).toBe(settled);
   });
 });
 

@@ -146,3 +146,19 @@ export function screenFor(pathname: string): ScreenLoader | undefined {
 export async function preloadScreenFor(pathname: string): Promise<void> {
   await screenFor(pathname)?.preload();
 }
+
+/**
+ * The address the router settles on for an opening address when only unguarded redirects lie on the way: start-up
+ * puts it in the address bar before the first draw, so that the outlet draws the screen at once instead of drawing
+ * the redirect first and the screen one navigation later. A guarded redirect is left to the router, which asks the
+ * guard first.
+ */
+export function openingPath(pathname: string): string {
+  let path = pathname;
+  for (let hops = 0; hops <= redirectRoutes.length; hops++) {
+    const route = routeFor(path);
+    if (route === undefined || isScreen(route) || route.guarded) return path;
+    path = route.to;
+  }
+  return path;
+}

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
 import { Container } from '../clean_architecture/dependency_injection/container';
@@ -101,7 +102,7 @@ describe('the interface start-up', () => {
     expect(c.get(T.TaskRepositoryToken)).toBe(c.get(T.TaskRepositoryToken));
   });
 
-  it('empties the tally, then removes the shown notifications, then resets the upload flag', async () => {
+  it('draws once the texts are in, then empties the tally, removes the shown notifications, resets the upload flag', async () => {
     const { c, notifications } = await worker();
     configureStaticHelpers(c);
     await writeFile(join(dir, NOTIFICATION_TASK_FILE), JSON.stringify({ Visit: { size: 3 } }));
@@ -131,9 +132,16 @@ describe('the interface start-up', () => {
       return setBoolean(key, value);
     });
 
-    await runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c);
+    // The drawn view reads its texts at once: they must be translated already.
+    const draw = () => steps.push(`drawn: ${i18next.t('appVersion', { version: '1' })}`);
+    await runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c, draw);
 
-    expect(steps).toEqual(['tally emptied', 'notifications cancelled', 'preferenceSyncProcess=false']);
+    expect(steps).toEqual([
+      `drawn: ${english.appVersion?.replace('{{version}}', '1')}`,
+      'tally emptied',
+      'notifications cancelled',
+      'preferenceSyncProcess=false',
+    ]);
     expect(notifications.shown.size).toBe(0);
     expect(notifications.channels.map((ch) => ch.id)).toEqual([
       'task_notification_channel',
@@ -142,15 +150,18 @@ describe('the interface start-up', () => {
     expect(await prefs.getBoolean(PreferenceKey.preferenceSyncProcess)).toBe(false);
   });
 
-  it('stops before the upload flag is reset when a step of the initialisation fails', async () => {
+  it('stops before the upload flag is reset when a step of the initialisation fails, and says so after the draw', async () => {
     const { c } = await worker();
     configureStaticHelpers(c);
     const prefs = c.get(T.PreferenceHelperToken);
     await prefs.setBoolean(PreferenceKey.preferenceSyncProcess, true);
     vi.spyOn(c.get(T.LocalNotificationsToken), 'cancelAll').mockRejectedValue(new Error('notifications unavailable'));
-    await expect(runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c)).rejects.toThrow(
+    const draw = vi.fn();
+    await expect(runMain({ tag: 'en-US', tables: { 'en-US': english } }, startTranslations, c, draw)).rejects.toThrow(
       'notifications unavailable',
     );
+    // The caller takes the drawn view down on this rejection and shows the start-up error.
+    expect(draw).toHaveBeenCalledTimes(1);
     expect(await prefs.getBoolean(PreferenceKey.preferenceSyncProcess)).toBe(true);
   });
 });

@@ -67,17 +67,24 @@ export async function _init(c: Container = getI): Promise<void> {
 /**
  * The second start-up stage, once the container, the environment and the translation tables are there: crash
  * reports, the localisation layer and the date locale, `_init`, and the upload's running flag reset (a run cut
- * short by the end of the process must not block this one). The caller then draws the routed root view.
+ * short by the end of the process must not block this one).
+ *
+ * `draw` draws the routed root view. It is called as soon as the texts and the date locale are in, before `_init`:
+ * the push token, the notifications, the native channel's handler, the scheduler and the upload flag change nothing
+ * the first screen shows, and the first screen does not wait for them. A failure of theirs still rejects, and the
+ * caller then takes the drawn view down and shows the start-up error.
  */
 export async function runMain(
   tables: TranslationTables,
   startTranslations: (tables: TranslationTables) => Promise<unknown>,
   c: Container = getI,
+  draw: () => void = () => {},
 ): Promise<void> {
   await CrashlyticsHelper.initialize();
   // The localisation layer comes with the root view's code, so this module stays small.
   await startTranslations(tables);
   setDateLocale(tables.tag);
+  draw();
   await _init(c);
   await c.get(T.PreferenceHelperToken).setBoolean(PreferenceKey.preferenceSyncProcess, false);
 }

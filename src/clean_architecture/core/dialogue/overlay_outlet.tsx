@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonModal } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { SHORT_NOTICE_MS, type ShortNotice, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
@@ -114,11 +113,18 @@ export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: Overl
 function useShortNotice(notice: ShortNotice | null, center: ToastCenter): void {
   useEffect(() => {
     if (!notice) return;
-    defineToast();
     let gone = false;
     let toast: HTMLIonToastElement | undefined;
-    void toastController
-      .create({ message: notice.text, duration: SHORT_NOTICE_MS, position: 'bottom', cssClass: 'vf-short-notice' })
+    // The toast's own code arrives with the first notice, not with the opening route.
+    void defineToast()
+      .then(() =>
+        toastController.create({
+          message: notice.text,
+          duration: SHORT_NOTICE_MS,
+          position: 'bottom',
+          cssClass: 'vf-short-notice',
+        }),
+      )
       .then((created) => {
         if (gone) {
           created.remove();
@@ -134,6 +140,20 @@ function useShortNotice(notice: ShortNotice | null, center: ToastCenter): void {
       void toast?.dismiss().catch(() => undefined);
     };
   }, [notice, center]);
+}
+
+let toastDefined: Promise<void> | undefined;
+
+/** Defines the toast element once; a failed fetch of its code is tried again with the next notice. */
+function defineToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (e: unknown) => {
+      toastDefined = undefined;
+      throw e;
+    },
+  );
+  return toastDefined;
 }
 
 /** Draws the interactive toast and the short notices. */
