@@ -42,6 +42,7 @@ import { NoComponentFound } from '../../clean_architecture/features/task_doing/p
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
@@ -329,6 +330,15 @@ function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
 }
 
 /**
+ * A control row's key. Controls that keep nothing of their own on screen (plain read-only text) are keyed by their
+ * place, so that the next page reuses their elements and only changes their text; every other control is keyed by
+ * its component id, so that its own screen state never passes to another component.
+ */
+function rowKey(control: ComponentWidget, at: number): string {
+  return control.drawsWithoutState ? `at:${at}` : `id:${control.theModel.id}`;
+}
+
+/**
  * The controls of a loaded page, drawn again only when the holder gives a new state: the busy flag of the buttons
  * and the page-index holder's changes leave a page of many controls as it is.
  */
@@ -348,14 +358,36 @@ const PageControls = memo(function PageControls({
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
   return (
     <div className="task-body-column" data-testid="task-body-controls">
-      {controls.map((control) => (
-        <div key={control.theModel.id} className="task-body-control">
+      {controls.map((control, at) => (
+        <div
+          key={rowKey(control, at)}
+          className={control.drawsWithoutState ? 'task-body-control task-body-control-plain' : 'task-body-control'}
+        >
           {control.draw(context)}
         </div>
       ))}
     </div>
   );
 });
+
+/**
+ * False until the frame after the one in which the caller first appeared: what nobody sees at once (the
+ * pull-to-refresh, hidden above the content) is built once the page is on screen, not before its first frame.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
@@ -373,9 +405,14 @@ export function TaskBody({
   const busyRef = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const context = useMemo(() => contextOf(holders), [holders]);
+  const withRefresher = useAfterFirstFrame();
 
   useEffect(() => {
-    taskDetail.scrollToTopOfPage = () => void content.current?.scrollToTop(0);
+    // In the next frame, once the new page is in place: scrolling at once forced a layout of the page half built.
+    taskDetail.scrollToTopOfPage = () =>
+      requestAnimationFrame(() => {
+        void content.current?.scrollToTop(0);
+      });
     return () => {
       taskDetail.scrollToTopOfPage = null;
     };
@@ -534,13 +571,15 @@ export function TaskBody({
 
   return (
     <IonContent ref={content} data-testid="task-body" data-page={state.currentPage}>
-      <IonRefresher
-        slot="fixed"
-        disabled={state.isCreate}
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {withRefresher && (
+        <IonRefresher
+          slot="fixed"
+          disabled={state.isCreate}
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {header}
       {page}
       <div className="task-body-button">{button}</div>
