@@ -214,7 +214,7 @@ export const registrationTable: readonly RegistrationRow[] = [
     inputs: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'LocalNotifications', 'DialogHelper'],
     wiring: {
       drops: ['CheckInOutCollection', 'TaskCollection', 'PermissionDataSource', 'DialogHelper'],
-      why: 'the handler is made at start-up, before the container\'s later groups are in, so its tracking half looks up its collaborators at its first use: these inputs, the platform runner and its saved data, and the arrival and departure use cases',
+      why: "the handler is made at start-up, before the container's later groups are in, so its tracking half looks up its collaborators at its first use: these inputs, the platform runner and its saved data, and the arrival and departure use cases",
     },
   },
   {
