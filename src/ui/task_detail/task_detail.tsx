@@ -9,7 +9,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import {
@@ -322,11 +322,16 @@ export function closeHostingWindow(
  * between took every control off the screen only to build them all again a moment later.
  */
 function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
-  const state = useCubitState(taskDetail);
-  const drawn = useRef(state);
-  const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
-  if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
-  return drawn.current;
+  const drawn = useRef(taskDetail.state);
+  const subscribe = useCallback((onChange: () => void) => taskDetail.subscribe(onChange), [taskDetail]);
+  // The frame is told only of states it draws: one that changes nothing on screen does not draw the frame again.
+  const snapshot = useCallback(() => {
+    const state = taskDetail.state;
+    const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
+    if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
+    return drawn.current;
+  }, [taskDetail]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**
