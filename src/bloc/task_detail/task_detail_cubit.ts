@@ -282,11 +282,12 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.listComponent = components;
     const previous = this.state;
     this.emit(new LoadingDetailTask());
-    const orgId = await this.deps.login.getOrgId();
     let ready: TaskReady;
     if (previous instanceof TaskReady) {
       ready = previous.copyWith({ taskModel: taskModel ?? previous.taskModel });
     } else if (taskModel === undefined) {
+      // Only a new task's page needs the organisation (a read of the user record): Next and Back do not wait for it.
+      const orgId = await this.deps.login.getOrgId();
       const provisional = new TaskModel({
         idLocal: String(Date.now()),
         createdBy: 'createdBy',
@@ -296,7 +297,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         endTime: '',
         flow: flowName ?? '',
         orderIndex: 0,
-        organizationId: await this.deps.login.getOrgId(),
+        organizationId: orgId,
         status: 'ongoing',
         data: {},
       });
