@@ -9,7 +9,17 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import {
@@ -184,6 +194,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const closePage = useClosePage();
   const state = useDrawnState(taskDetail);
   const active = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
   const holdersRef = useRef(holders);
   holdersRef.current = holders;
 
@@ -231,34 +242,30 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
 
   const showArrow = state instanceof TaskReady && state.currentPage > firstPageOf(taskDetail);
   let body: ReactNode;
-  if (state instanceof TaskReady) body = <TaskBody holders={holders} state={state} closePage={closePage} />;
+  if (state instanceof TaskReady)
+    body = <TaskBody holders={holders} state={state} closePage={closePage} content={content} />;
   else if (state instanceof NoFlowRegistered)
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-no-flow">
-          Flow not found get body.
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-no-flow">
+        Flow not found get body.
+      </div>
     );
   else if (state instanceof NoDetailTask)
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-no-task">
-          <p>{LanguageConstants.noDataFound}</p>
-          <IonButton data-testid="task-detail-back-home" onClick={() => closePage()}>
-            {LanguageConstants.backToHome}
-          </IonButton>
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-no-task">
+        <p>{LanguageConstants.noDataFound}</p>
+        <IonButton data-testid="task-detail-back-home" onClick={() => closePage()}>
+          {LanguageConstants.backToHome}
+        </IonButton>
+      </div>
     );
   else
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-loading">
-          <IonSpinner name="crescent" />
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-loading">
+        <IonSpinner name="crescent" />
+      </div>
     );
+  const ready = state instanceof TaskReady;
 
   return (
     <IonPage data-testid="task-detail-page">
@@ -278,7 +285,14 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
           <IonTitle data-testid="task-detail-title">{titleOf(taskDetail, state)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {body}
+      {/* One scroll area for every state: the page of controls does not wait for a new one to be set up. */}
+      <IonContent
+        ref={content}
+        data-testid={ready ? 'task-body' : undefined}
+        data-page={ready ? state.currentPage : undefined}
+      >
+        {body}
+      </IonContent>
     </IonPage>
   );
 }
@@ -399,16 +413,18 @@ export function TaskBody({
   holders,
   state,
   closePage,
+  content,
 }: {
   holders: TaskPageHolders;
   state: TaskReady;
   closePage: () => void;
+  /** The frame's scroll area, which the body's controls are drawn into. */
+  content: RefObject<HTMLIonContentElement | null>;
 }) {
   const { taskDetail, taskDoing, permission } = holders;
   const doingState = useCubitState(taskDoing);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const content = useRef<HTMLIonContentElement>(null);
   const context = useMemo(() => contextOf(holders), [holders]);
   const withRefresher = useAfterFirstFrame();
 
@@ -421,7 +437,7 @@ export function TaskBody({
     return () => {
       taskDetail.scrollToTopOfPage = null;
     };
-  }, [taskDetail]);
+  }, [taskDetail, content]);
 
   // The start lock, checked each time a page is shown afresh.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page number is what makes a page shown afresh
@@ -575,7 +591,7 @@ export function TaskBody({
   }
 
   return (
-    <IonContent ref={content} data-testid="task-body" data-page={state.currentPage}>
+    <>
       {withRefresher && (
         <IonRefresher
           slot="fixed"
@@ -588,6 +604,6 @@ export function TaskBody({
       {header}
       {page}
       <div className="task-body-button">{button}</div>
-    </IonContent>
+    </>
   );
 }
