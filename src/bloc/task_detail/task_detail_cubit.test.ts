@@ -40,6 +40,27 @@ describe('opening a task and paging', () => {
     expect(s.valueOf('name')).toBe('Budi');
   });
 
+  it('reads the flow once per visit: Next takes the page validation read at the opening', async () => {
+    const flow = flowOf('Once', [[component('a')], [component('b')], [component('c')]]);
+    const pages = flow.pages as Record<string, unknown>[];
+    (pages[1] as Record<string, unknown>).validation = 'http://validate.test/p2';
+    await s.storeFlows(flow);
+    await s.storeTask(taskOf('t1', 'Once'));
+    await s.openTask('t1');
+    // The addresses are read beside the components, without holding up the opening.
+    expect(await s.holder.getValidationPage(1)).toBeNull();
+    // Another address written into the flows file during the visit is not read at every Next.
+    const file = s.c.get(T.FlowFileCollectionToken);
+    await file.overwriteFile((await file.readFile()).replace('http://validate.test/p2', 'http://validate.test/later'));
+    expect(await s.next()).toBe(true);
+    expect(s.ready.currentPage).toBe(2);
+    expect(await s.holder.getValidationPage(2)).toBe('http://validate.test/p2');
+    expect(await s.holder.getValidationPage(3)).toBeNull();
+    // A new visit reads the flow again.
+    await s.openTask('t1', { lastPage: 2 });
+    expect(await s.holder.getValidationPage(2)).toBe('http://validate.test/later');
+  });
+
   it('skips pages whose components are all hidden, both ways; back past page 1 leaves the page', async () => {
     await s.storeFlows(
       flowOf('Skip', [[component('a')], [hidden('b1'), hidden('b2')], [component('c')]], {

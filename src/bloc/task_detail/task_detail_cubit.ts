@@ -118,6 +118,11 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   flowDetail: FlowDataLocalModel | null = null;
   currentHub: HubModel | null = null;
   orgConfiguration: OrgConfigurationModel = OrgConfigurationModel.defaults();
+  /**
+   * The validation addresses of the flow's pages, read once with its components: the flow definition of a visit
+   * is read at its opening (and again when a refresh loads it anew), not from the flows file at every Next.
+   */
+  private pageValidations: { flow: string; addresses: Promise<Map<string, string | null> | null> } | null = null;
   /** The pass that re-derives visibility after a page is shown; the page is on screen meanwhile. */
   afterLoadPass: Promise<void> = Promise.resolve();
 
@@ -220,6 +225,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       if (this.listComponent.length === 0 || isForceLoadListComponent) {
         try {
           this.listComponent = await this.deps.flowRepository.getComponentsByFlow(task.flow, preview);
+          this.readPageValidations(task.flow);
         } catch (error) {
           this.showToast(`${task.flow}: ${caughtText(error)}`);
           this.emit(new NoFlowRegistered());
@@ -276,11 +282,12 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.listComponent = components;
     const previous = this.state;
     this.emit(new LoadingDetailTask());
-    const orgId = await this.deps.login.getOrgId();
     let ready: TaskReady;
     if (previous instanceof TaskReady) {
       ready = previous.copyWith({ taskModel: taskModel ?? previous.taskModel });
     } else if (taskModel === undefined) {
+      // Only a new task's page needs the organisation (a read of the user record): Next and Back do not wait for it.
+      const orgId = await this.deps.login.getOrgId();
       const provisional = new TaskModel({
         idLocal: String(Date.now()),
         createdBy: 'createdBy',
@@ -290,7 +297,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         endTime: '',
         flow: flowName ?? '',
         orderIndex: 0,
-        organizationId: await this.deps.login.getOrgId(),
+        organizationId: orgId,
         status: 'ongoing',
         data: {},
       });
@@ -373,11 +380,22 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
    * Page ids whose number does not read take no part.
    */
   private lastShownPage(components: readonly ComponentModel[]): number {
+    // One pass over the components (the page asks on every drawing): per page number whether one is visible.
     let max = 0;
-    for (const c of components) max = Math.max(max, pageNumberOf(c.pageId) ?? 0);
+    const anyVisible = new Map<number, boolean>();
+    const numbers = new Map<string, number | undefined>();
+    const numberOf = (pageId: string) => {
+      if (!numbers.has(pageId)) numbers.set(pageId, pageNumberOf(pageId));
+      return numbers.get(pageId);
+    };
+    for (const c of components) {
+      max = Math.max(max, numberOf(c.pageId) ?? 0);
+      const n = numberOf(c.pageId.toLowerCase());
+      if (n !== undefined) anyVisible.set(n, (anyVisible.get(n) ?? false) || c.visible);
+    }
     for (let n = max; n >= 1; n--) {
-      const onPage = components.filter((c) => pageNumberOf(c.pageId.toLowerCase()) === n);
-      if (onPage.length === 0 || onPage.some((c) => c.visible)) return n;
+      const visible = anyVisible.get(n);
+      if (visible === undefined || visible) return n;
     }
     return 0;
   }
@@ -976,23 +994,31 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
   }
 
-  getValidationPage(page: number): Promise<string | null> {
-    return this.deps.flowRepository.getValidationByFlowAndPageId(this.flowName, `page${page}`);
+  /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */
+  private readPageValidations(flow: string): void {
+    const addresses = this.deps.flowRepository.getValidationsByFlow(flow).catch(() => null);
+    this.pageValidations = { flow, addresses };
+  }
+
+  async getValidationPage(page: number): Promise<string | null> {
+    const pageId = `page${page}`;
+    const known = this.pageValidations;
+    const addresses = known !== null && known.flow === this.flowName ? await known.addresses : null;
+    if (addresses !== null) return addresses.get(pageId) ?? null;
+    return this.deps.flowRepository.getValidationByFlowAndPageId(this.flowName, pageId);
   }
 
   /** The page's visible required inputs, selects, lists and bills whose value the task does not hold. */
   getEmptyRequiredComponentsOnPage(task: TaskModel): ComponentWidget[] {
-    // The task's form is written once for the whole page, not once for every control asked about.
-    const form = task.toJsonServer();
+    // The task's form is written at most once for the whole page, and only when a required control asks.
+    let form: ReturnType<TaskModel['toJsonServer']> | undefined;
     return this.currentControls.filter((control) => {
       const model = control.theModel;
       const kind = model.component.toUpperCase();
-      return (
-        (kind === 'INPUT' || kind === 'SELECT' || kind === 'LIST' || kind === 'BILL') &&
-        model.visible &&
-        model.required &&
-        this.isRequiredComponentStillEmpty(model.id, task, form)
-      );
+      if (!(kind === 'INPUT' || kind === 'SELECT' || kind === 'LIST' || kind === 'BILL')) return false;
+      if (!model.visible || !model.required) return false;
+      form ??= task.toJsonServer();
+      return this.isRequiredComponentStillEmpty(model.id, task, form);
     });
   }
 
@@ -1235,6 +1261,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       await this.initializeOrgConfiguration();
       await this.initializeFlowLocalModel();
       const components = await this.deps.flowRepository.getComponentsByFlow(this.flowName);
+      this.readPageValidations(this.flowName);
       await this.loadHubUsersOfCurrentHub();
       if (components.length === 0) {
         this.emit(new NoFlowRegistered());

@@ -19,6 +19,10 @@ export class ComponentReadOnly extends ComponentWidget {
     return true;
   }
 
+  override get drawsWithoutState(): boolean {
+    return true;
+  }
+
   draw(context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
     const type = 'type' in this.theModel && typeof this.theModel.type === 'string' ? this.theModel.type : '';

@@ -38,6 +38,14 @@ export abstract class ComponentWidget {
 
   abstract draw(context: TaskPageContext): ReactNode;
 
+  /**
+   * True when `draw` gives plain elements only (no component keeping state of its own): the page may then reuse
+   * the elements of the control drawn at the same place before.
+   */
+  get drawsWithoutState(): boolean {
+    return false;
+  }
+
   compoundValue(context: TaskPageContext, { isForcePriorityOnCompModelValue = false } = {}): JsonValue {
     return context.taskDetail.getComponentValue(this.theModel, { isForcePriorityOnCompModelValue });
   }

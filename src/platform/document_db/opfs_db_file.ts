@@ -17,6 +17,12 @@ export class OpfsWorkerDbFile implements DbFile {
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
   private failure: Error | null = null;
   private readonly ready: Promise<unknown>;
+  /**
+   * The file's size while this page holds the write lock, as the worker's handle gave it and our own writes changed
+   * it: nobody else writes meanwhile, so the engine's look at the file costs no request to the browser. Null when
+   * not locked or after a write that failed (its outcome on disk is then unknown).
+   */
+  private lockedSize: number | null = null;
 
   constructor(
     private readonly folder: FileSystemDirectoryHandle,
@@ -69,6 +75,7 @@ export class OpfsWorkerDbFile implements DbFile {
   }
 
   async stat(): Promise<DbFileStat | null> {
+    if (this.lockedSize !== null) return { size: this.lockedSize, identity: null };
     return statOpfsFile(await this.file(), () => {
       this.fileHandle = null;
     });
@@ -78,16 +85,26 @@ export class OpfsWorkerDbFile implements DbFile {
     return readOpfsFile(await this.file(), start, end);
   }
 
+  /** Runs a write and keeps the locked size in step with it; a failed write leaves the size to be read again. */
+  private async write(op: FileOp, sizeAfter: (before: number) => number): Promise<void> {
+    const before = this.lockedSize;
+    this.lockedSize = null;
+    await this.call(op);
+    if (before !== null) this.lockedSize = sizeAfter(before);
+  }
+
   async append(data: Uint8Array): Promise<void> {
-    await this.call({ op: 'append', data });
+    const length = data.length;
+    await this.write({ op: 'append', data }, (before) => before + length);
   }
 
   async truncate(size: number): Promise<void> {
-    await this.call({ op: 'truncate', size });
+    await this.write({ op: 'truncate', size }, () => size);
   }
 
   async replace(data: Uint8Array): Promise<void> {
-    await this.call({ op: 'replace', data });
+    const length = data.length;
+    await this.write({ op: 'replace', data }, () => length);
   }
 
   async keepCopy(reason: string): Promise<string> {
@@ -98,10 +115,12 @@ export class OpfsWorkerDbFile implements DbFile {
 
   async withLock<T>(fn: () => Promise<T>): Promise<T> {
     await this.ready;
-    await this.call({ op: 'lock' });
+    const size = await this.call({ op: 'lock' });
+    this.lockedSize = typeof size === 'number' ? size : null;
     try {
       return await fn();
     } finally {
+      this.lockedSize = null;
       await this.call({ op: 'unlock' });
     }
   }

@@ -66,8 +66,9 @@ async function handle(request: FileRequest): Promise<{ value: unknown; transfer:
     case 'keepCopy':
       return { value: await opened().keepCopy(request.reason), transfer: [] };
     case 'lock':
+      // The answer carries the file's size, so that the page's first look at the file under the lock asks nobody.
       await lock();
-      return { value: null, transfer: [] };
+      return { value: (await opened().stat())?.size ?? 0, transfer: [] };
     case 'unlock':
       await unlock();
       return { value: null, transfer: [] };

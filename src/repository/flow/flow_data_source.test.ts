@@ -138,6 +138,11 @@ describe('flow store', () => {
       expect(await f.source.getValidationByFlowAndPageId('A', 'page1')).toBe('http://validate.test/page1');
       expect(await f.source.getValidationByFlowAndPageId('A', 'page0')).toBeNull();
       expect(await f.source.getValidationByFlowAndPageId('A', 'page9')).toBeNull();
+      // All pages at once answer the same as page by page.
+      const all = await f.source.getValidationsByFlow('A');
+      expect(all.get('page1')).toBe('http://validate.test/page1');
+      expect(all.get('page0') ?? null).toBeNull();
+      expect(all.get('page9') ?? null).toBeNull();
     }
   });
 
@@ -204,6 +209,7 @@ describe('flow store', () => {
     await writeFile(join(f.t.dir, 'flows'), JSON.stringify([entry('FLOW', 3, 'upper'), entry('flow', 1, 'lower')]));
     expect((await f.source.getComponentsByFlow('Flow')).map((m) => m.id)).toEqual(['lower']);
     expect(await f.source.getValidationByFlowAndPageId('FLOW', 'page1')).toBe('lower');
+    expect((await f.source.getValidationsByFlow('FLOW')).get('page1')).toBe('lower');
   });
 
   it('sees every change of the file, also one of the same length made by another writer', async () => {

@@ -244,6 +244,29 @@ export class FlowDataSource extends DataSourceDefault {
     return validation;
   }
 
+  /**
+   * The validation address of every page of the flow (page id to address, null where a page has none), from one
+   * reading: the same answers `getValidationByFlowAndPageId` gives page by page.
+   */
+  async getValidationsByFlow(flowName: string): Promise<Map<string, string | null>> {
+    const out = new Map<string, string | null>();
+    const entry = (await this.readableFile())?.firstNamed(flowName);
+    if (entry) {
+      for (const page of pagesOf(entry)) {
+        if (typeof page.id !== 'string' || out.has(page.id)) continue;
+        out.set(page.id, typeof page.validation === 'string' ? page.validation : null);
+      }
+      return out;
+    }
+    const pages = await this.db.find(AppStores.pages, { filter: Filter.equals('flow', flowName) });
+    for (const { value } of pages) {
+      if (typeof value.id !== 'string') continue;
+      if (typeof value.validation === 'string') out.set(value.id, value.validation);
+      else if (!out.has(value.id)) out.set(value.id, null);
+    }
+    return out;
+  }
+
   // ---- Storing, removal and verification ----------------------------------------------------------------------
 
   /**

@@ -28,6 +28,10 @@ export class FlowRepository {
     return this.dataSource.getValidationByFlowAndPageId(flowName, pageId);
   }
 
+  getValidationsByFlow(flowName: string): Promise<Map<string, string | null>> {
+    return this.dataSource.getValidationsByFlow(flowName);
+  }
+
   syncFlowRemote(): Promise<Either<string, string[]>> {
     return this.dataSource.syncFlowRemote();
   }

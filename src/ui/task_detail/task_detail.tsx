@@ -9,7 +9,17 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { pageNumberOf, type TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import {
@@ -42,6 +52,7 @@ import { NoComponentFound } from '../../clean_architecture/features/task_doing/p
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
@@ -183,6 +194,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const closePage = useClosePage();
   const state = useDrawnState(taskDetail);
   const active = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
   const holdersRef = useRef(holders);
   holdersRef.current = holders;
 
@@ -230,34 +242,30 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
 
   const showArrow = state instanceof TaskReady && state.currentPage > firstPageOf(taskDetail);
   let body: ReactNode;
-  if (state instanceof TaskReady) body = <TaskBody holders={holders} state={state} closePage={closePage} />;
+  if (state instanceof TaskReady)
+    body = <TaskBody holders={holders} state={state} closePage={closePage} content={content} />;
   else if (state instanceof NoFlowRegistered)
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-no-flow">
-          Flow not found get body.
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-no-flow">
+        Flow not found get body.
+      </div>
     );
   else if (state instanceof NoDetailTask)
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-no-task">
-          <p>{LanguageConstants.noDataFound}</p>
-          <IonButton data-testid="task-detail-back-home" onClick={() => closePage()}>
-            {LanguageConstants.backToHome}
-          </IonButton>
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-no-task">
+        <p>{LanguageConstants.noDataFound}</p>
+        <IonButton data-testid="task-detail-back-home" onClick={() => closePage()}>
+          {LanguageConstants.backToHome}
+        </IonButton>
+      </div>
     );
   else
     body = (
-      <IonContent>
-        <div className="task-detail-center" data-testid="task-detail-loading">
-          <IonSpinner name="crescent" />
-        </div>
-      </IonContent>
+      <div className="task-detail-center" data-testid="task-detail-loading">
+        <IonSpinner name="crescent" />
+      </div>
     );
+  const ready = state instanceof TaskReady;
 
   return (
     <IonPage data-testid="task-detail-page">
@@ -277,7 +285,14 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
           <IonTitle data-testid="task-detail-title">{titleOf(taskDetail, state)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {body}
+      {/* One scroll area for every state: the page of controls does not wait for a new one to be set up. */}
+      <IonContent
+        ref={content}
+        data-testid={ready ? 'task-body' : undefined}
+        data-page={ready ? state.currentPage : undefined}
+      >
+        {body}
+      </IonContent>
     </IonPage>
   );
 }
@@ -321,11 +336,25 @@ export function closeHostingWindow(
  * between took every control off the screen only to build them all again a moment later.
  */
 function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
-  const state = useCubitState(taskDetail);
-  const drawn = useRef(state);
-  const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
-  if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
-  return drawn.current;
+  const drawn = useRef(taskDetail.state);
+  const subscribe = useCallback((onChange: () => void) => taskDetail.subscribe(onChange), [taskDetail]);
+  // The frame is told only of states it draws: one that changes nothing on screen does not draw the frame again.
+  const snapshot = useCallback(() => {
+    const state = taskDetail.state;
+    const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
+    if (!(state instanceof UpdateTaskDoingCa) && !switching) drawn.current = state;
+    return drawn.current;
+  }, [taskDetail]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * A control row's key. Controls that keep nothing of their own on screen (plain read-only text) are keyed by their
+ * place, so that the next page reuses their elements and only changes their text; every other control is keyed by
+ * its component id, so that its own screen state never passes to another component.
+ */
+function rowKey(control: ComponentWidget, at: number): string {
+  return control.drawsWithoutState ? `at:${at}` : `id:${control.theModel.id}`;
 }
 
 /**
@@ -348,8 +377,11 @@ const PageControls = memo(function PageControls({
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
   return (
     <div className="task-body-column" data-testid="task-body-controls">
-      {controls.map((control) => (
-        <div key={control.theModel.id} className="task-body-control">
+      {controls.map((control, at) => (
+        <div
+          key={rowKey(control, at)}
+          className={control.drawsWithoutState ? 'task-body-control task-body-control-plain' : 'task-body-control'}
+        >
           {control.draw(context)}
         </div>
       ))}
@@ -357,29 +389,55 @@ const PageControls = memo(function PageControls({
   );
 });
 
+/**
+ * False until the frame after the one in which the caller first appeared: what nobody sees at once (the
+ * pull-to-refresh, hidden above the content) is built once the page is on screen, not before its first frame.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
   holders,
   state,
   closePage,
+  content,
 }: {
   holders: TaskPageHolders;
   state: TaskReady;
   closePage: () => void;
+  /** The frame's scroll area, which the body's controls are drawn into. */
+  content: RefObject<HTMLIonContentElement | null>;
 }) {
   const { taskDetail, taskDoing, permission } = holders;
   const doingState = useCubitState(taskDoing);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const content = useRef<HTMLIonContentElement>(null);
   const context = useMemo(() => contextOf(holders), [holders]);
+  const withRefresher = useAfterFirstFrame();
 
   useEffect(() => {
-    taskDetail.scrollToTopOfPage = () => void content.current?.scrollToTop(0);
+    // In the next frame, once the new page is in place: scrolling at once forced a layout of the page half built.
+    taskDetail.scrollToTopOfPage = () =>
+      requestAnimationFrame(() => {
+        void content.current?.scrollToTop(0);
+      });
     return () => {
       taskDetail.scrollToTopOfPage = null;
     };
-  }, [taskDetail]);
+  }, [taskDetail, content]);
 
   // The start lock, checked each time a page is shown afresh.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page number is what makes a page shown afresh
@@ -533,17 +591,19 @@ export function TaskBody({
   }
 
   return (
-    <IonContent ref={content} data-testid="task-body" data-page={state.currentPage}>
-      <IonRefresher
-        slot="fixed"
-        disabled={state.isCreate}
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <>
+      {withRefresher && (
+        <IonRefresher
+          slot="fixed"
+          disabled={state.isCreate}
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {header}
       {page}
       <div className="task-body-button">{button}</div>
-    </IonContent>
+    </>
   );
 }

@@ -80,6 +80,15 @@ export class TaskDoingLoaded extends TaskDoingUIState {
     super();
   }
 
+  override equals(other: unknown): boolean {
+    // The page and its count tell most states apart: they are compared before the task and the page's components,
+    // whose deep comparison is the costly part.
+    if (!(other instanceof TaskDoingLoaded)) return false;
+    if (other.totalPage !== this.totalPage || other.isCreate !== this.isCreate) return false;
+    if (!valueEquals(other.currentPage, this.currentPage)) return false;
+    return super.equals(other);
+  }
+
   protected override fields() {
     return {
       taskModel: this.taskModel,
