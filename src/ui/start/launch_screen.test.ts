@@ -59,7 +59,7 @@ describe('the launch screen script', () => {
     for (const code of ['en', 'id', 'in', 'ja', 'de', '']) {
       const tag = languageTagFor(code);
       const expected = { 'en-US': texts.en, 'id-ID': texts.id, 'ja-JP': texts.ja }[tag];
-      expect(run('/start', code).querySelector('[data-testid="app-version"]')?.textContent, code).toBe(expected);
+      expect(run('/start', code)?.querySelector('[data-testid="app-version"]')?.textContent, code).toBe(expected);
     }
   });
 
