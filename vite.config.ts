@@ -4,6 +4,16 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
+import { APP_NAME } from './src/clean_architecture/core/constants/app_name.ts';
+import {
+  FALLBACK_LANGUAGE_TAG,
+  languageTagFor,
+  SUPPORTED_LANGUAGE_TAGS,
+  type TranslationTable,
+} from './src/languages/translation_tables.ts';
+import { PLAIN_NAMESPACE } from './src/platform/preferences/local_storage_store.ts';
+import { SAVED_LOCALE_KEY } from './src/platform/preferences/saved_locale.ts';
+import { fillVersion, launchScreen } from './src/ui/start/launch_screen.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const settings = loadBuildSettings(root);
@@ -59,6 +69,42 @@ function preloadStartUpCode(): Plugin {
   };
 }
 
+/**
+ * Writes the launch screen (a static copy of the start screen) into the application's page, with the version text of
+ * every language baked in: it is drawn before any of the code is read, in the language start-up will choose.
+ */
+function launchScreenPage(): Plugin {
+  const versionTexts = () => {
+    const read = (tag: string) =>
+      JSON.parse(readFileSync(join(root, 'public', 'web', 'translations', `${tag}.json`), 'utf8')) as TranslationTable;
+    const tables = Object.fromEntries(SUPPORTED_LANGUAGE_TAGS.map((tag) => [tag, read(tag)]));
+    const text = (tag: string) =>
+      fillVersion(tables[tag]?.appVersion ?? tables[FALLBACK_LANGUAGE_TAG]?.appVersion ?? '', pkg.version);
+    // Start-up chooses by the language code alone: every code that names a supported language gets its table.
+    const codes = ['en', 'id', 'in', 'ja'];
+    return {
+      byCode: Object.fromEntries(codes.map((code) => [code, text(languageTagFor(code))])),
+      fallback: text(FALLBACK_LANGUAGE_TAG),
+    };
+  };
+  return {
+    name: 'launch-screen-page',
+    transformIndexHtml(html, ctx) {
+      if (ctx.filename !== join(root, 'index.html')) return html;
+      const texts = versionTexts();
+      const { markup, script } = launchScreen({
+        appName: APP_NAME,
+        versionTexts: texts.byCode,
+        fallbackText: texts.fallback,
+        savedLocaleKey: PLAIN_NAMESPACE + SAVED_LOCALE_KEY,
+      });
+      const rootElement = '<div id="root"></div>';
+      if (!html.includes(rootElement)) throw new Error('index.html has no empty #root for the launch screen');
+      return html.replace(rootElement, `<div id="root">${markup}</div>\n    <script>${script}</script>`);
+    },
+  };
+}
+
 // Settings starting with VITE_ are compiled in; the environment file keys are read at run time instead.
 const defines: Record<string, string> = {
   __APP_VERSION__: JSON.stringify(pkg.version),
@@ -92,7 +138,7 @@ const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createI
 
 export default defineConfig({
   base: './',
-  plugins: [react(), environmentFile(), preloadStartUpCode()],
+  plugins: [react(), environmentFile(), preloadStartUpCode(), launchScreenPage()],
   define: defines,
   // The application's own workers (the tracking service) load code in several chunks.
   worker: { format: 'es' },

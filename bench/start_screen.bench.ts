@@ -12,7 +12,9 @@ import { chromiumPath } from '../e2e/chromium';
 // it), a phone viewport in Chromium with the processor slowed four times. Three checks:
 // - first load: the gzipped JavaScript the opening route loads, against its budget;
 // - start screen: navigation to the start screen's text being visible, on a first start (empty cache) and a second
-//   start (the same browser profile again), median of several runs each;
+//   start (the same browser profile again), median of several runs each. The page's own markup carries a static copy
+//   of the start screen (the launch screen), so that text is the copy's; when React's start screen replaced it is
+//   reported beside it;
 // - interface start-up: navigation to the first route drawn (the container, the environment and the translations
 //   done; `_init` follows the draw), on the same runs, with the steps' marks the application leaves on its timeline.
 
@@ -41,20 +43,31 @@ const phone = {
   locale: 'en-US',
 };
 
+/** React's start screen's version text, not the launch screen's. */
+const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [data-testid="app-version"]';
+
 /**
- * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame) and when
- * the start screen's version text is first visible (its page no longer transparent). A text script, because the
- * test runner's compiler adds helpers to functions that the page would not have.
+ * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame), when the
+ * start screen's version text is first visible (its page no longer transparent; the launch screen's or React's,
+ * whichever comes first) and when React's is. A text script, because the test runner's compiler adds helpers to
+ * functions that the page would not have.
  */
 const watchStartText = `
+  const visible = (el) =>
+    el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const check = () => {
+    const now = performance.now();
     if (window.__firstRouteDrawnAt === undefined && document.querySelector('ion-router-outlet > .ion-page')) {
-      window.__firstRouteDrawnAt = performance.now();
+      window.__firstRouteDrawnAt = now;
     }
-    const el = document.querySelector('[data-testid="app-version"]');
-    if (el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__startTextVisibleAt = performance.now();
-      window.__firstRouteDrawnAt ??= window.__startTextVisibleAt;
+    if (window.__startTextVisibleAt === undefined && visible(document.querySelector('[data-testid="app-version"]'))) {
+      window.__startTextVisibleAt = now;
+    }
+    // The page without code has no #root, and nothing replaces its text.
+    const react = document.getElementById('root') ? document.querySelector('${REACT_START_TEXT}') : null;
+    if (visible(react) || (window.__startTextVisibleAt !== undefined && !document.getElementById('root'))) {
+      window.__reactStartVisibleAt = now;
+      window.__firstRouteDrawnAt ??= now;
       return;
     }
     requestAnimationFrame(check);
@@ -63,8 +76,10 @@ const watchStartText = `
 `;
 
 interface TimedStart {
-  /** Milliseconds from navigation until the start screen's text is visible. */
+  /** Milliseconds from navigation until the start screen's text is visible (the launch screen's, on the page). */
   readonly visibleMs: number;
+  /** Milliseconds from navigation until React's start screen has replaced the launch screen. */
+  readonly reactVisibleMs: number;
   /** Milliseconds from navigation until the first routed page is drawn. */
   readonly firstRouteMs: number;
   /** When each start-up step ended, in milliseconds from navigation. */
@@ -77,19 +92,20 @@ async function timedStart(context: BrowserContext, url: string): Promise<TimedSt
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watchStartText });
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __startTextVisibleAt?: number }).__startTextVisibleAt,
+  await page.waitForFunction(
+    () => (window as unknown as { __reactStartVisibleAt?: number }).__reactStartVisibleAt,
     undefined,
     { timeout: 30_000 },
   );
-  const visibleMs = (await handle.jsonValue()) as number;
   // The steps after the first draw end a little later (the page without code has none).
   await page.waitForFunction(
     () => !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0,
     undefined,
     { timeout: 30_000 },
   );
-  const { firstRouteMs, steps } = await page.evaluate(() => ({
+  const { visibleMs, reactVisibleMs, firstRouteMs, steps } = await page.evaluate(() => ({
+    visibleMs: (window as unknown as { __startTextVisibleAt: number }).__startTextVisibleAt,
+    reactVisibleMs: (window as unknown as { __reactStartVisibleAt: number }).__reactStartVisibleAt,
     firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
     steps: Object.fromEntries(
       performance
@@ -100,7 +116,7 @@ async function timedStart(context: BrowserContext, url: string): Promise<TimedSt
   }));
   await page.waitForLoadState('networkidle');
   await page.close();
-  return { visibleMs, firstRouteMs, steps };
+  return { visibleMs, reactVisibleMs, firstRouteMs, steps };
 }
 
 /**
@@ -116,7 +132,7 @@ async function transferredBytes(context: BrowserContext, url: string): Promise<n
     bytes += e.encodedDataLength;
   });
   await page.goto(url);
-  await page.getByTestId('app-version').waitFor();
+  await page.locator(REACT_START_TEXT).waitFor();
   await page.waitForLoadState('networkidle');
   await page.close();
   return bytes;
@@ -132,7 +148,7 @@ async function firstLoadScripts(browser: Browser, url: string): Promise<{ url: s
     scripts.push(response.body().then((body) => ({ url: response.url(), gzipBytes: gzipSync(body).length })));
   });
   await page.goto(url);
-  await page.getByTestId('app-version').waitFor();
+  await page.locator(REACT_START_TEXT).waitFor();
   await page.waitForLoadState('networkidle');
   const result = await Promise.all(scripts);
   await context.close();
@@ -201,6 +217,16 @@ async function main(): Promise<void> {
     );
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`  runs: first ${ms(visible(first))}; second ${ms(visible(second))}; without code ${ms(floor)}`);
+    // The launch screen is the page's own markup: React's start screen, which replaces it, is reported against the
+    // same target so that the time the code takes stays in view (it does not fail the run; the next line's does).
+    const reactVisible = (runs: TimedStart[]) => runs.map((r) => r.reactVisibleMs);
+    const reactMs = median(reactVisible(first));
+    console.log(
+      `  React's start screen replaced the launch screen, median of ${RUNS}: first start ${reactMs.toFixed(0)} ms ` +
+        `(against the ${START_TARGET_MS} ms target: ${reactMs > START_TARGET_MS ? 'OVER TARGET' : 'ok'}), ` +
+        `second start ${median(reactVisible(second)).toFixed(0)} ms`,
+    );
+    console.log(`  runs: first ${ms(reactVisible(first))}; second ${ms(reactVisible(second))}`);
 
     const firstRoute = (runs: TimedStart[]) => runs.map((r) => r.firstRouteMs);
     const interfaceMs = median(firstRoute(first));

@@ -22,7 +22,7 @@ test('a database that cannot be opened stops start-up with its error', async ({ 
   await page.goto('/');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('storage refused by the test');
-  await expect(start.root()).toHaveCount(0);
+  await expect(start.anyStartScreen()).toHaveCount(0);
 });
 
 test('a step after the first draw that fails takes the drawn view down and shows its error', async ({
@@ -38,5 +38,5 @@ test('a step after the first draw that fails takes the drawn view down and shows
   await page.goto('/');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('notifications refused by the test');
-  await expect(start.root()).toHaveCount(0);
+  await expect(start.anyStartScreen()).toHaveCount(0);
 });

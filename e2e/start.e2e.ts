@@ -23,5 +23,5 @@ test('a missing environment file stops start-up with a clear message', async ({ 
   await page.goto('/');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('envs/dotEnvProd');
-  await expect(start.root()).toHaveCount(0);
+  await expect(start.anyStartScreen()).toHaveCount(0);
 });

@@ -126,7 +126,7 @@ test.describe('start-up stops with a clear message', () => {
       await page.goto('/');
       const start = new StartPageObject(page);
       await expect(start.startupError()).toContainText(shown);
-      await expect(start.root()).toHaveCount(0);
+      await expect(start.anyStartScreen()).toHaveCount(0);
     });
   }
 });

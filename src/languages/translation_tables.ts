@@ -1,4 +1,4 @@
-import { browserSavedLocale, type SavedLocale } from '../platform/preferences/saved_locale';
+import { browserSavedLocale, type SavedLocale } from '../platform/preferences/saved_locale.ts';
 
 export const SUPPORTED_LANGUAGE_TAGS = ['en-US', 'id-ID', 'ja-JP'] as const;
 export type LanguageTag = (typeof SUPPORTED_LANGUAGE_TAGS)[number];

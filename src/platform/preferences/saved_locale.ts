@@ -1,4 +1,4 @@
-import { PLAIN_NAMESPACE } from './local_storage_store';
+import { PLAIN_NAMESPACE } from './local_storage_store.ts';
 
 /** The preference under which the localisation layer keeps the language the user chose. */
 export const SAVED_LOCALE_KEY = 'locale';

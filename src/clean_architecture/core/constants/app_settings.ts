@@ -1,9 +1,11 @@
+import { APP_NAME } from './app_name';
+
 /**
  * Settings of the deployment, compiled in from the build settings (see .env.example). Nothing secret is written as
  * a constant in code: every value comes from here.
  */
 export const appSettings = {
-  appName: 'Vrel Field',
+  appName: APP_NAME,
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   dbPassPhrase: import.meta.env.VITE_DB_PASSPHRASE ?? '',
   defaultDomain: import.meta.env.VITE_DEFAULT_DOMAIN || 'localhost',
