@@ -114,6 +114,8 @@ describe('permission detail and hubs', () => {
     const answer = await c.get(T.GetAllHubUseCaseToken).call();
     expect(answer.isLeft()).toBe(true);
     expect(await storedHubs()).toBe(0);
+    // The current hub is not cleared by an answer that brought no hubs.
+    expect(await prefs().getString(PreferenceKey.preferenceCurrentHub)).toContain('hub-trip-a');
   });
 });
 
@@ -148,10 +150,21 @@ describe('check-in and check-out on the database file', () => {
     expect(await history()).toEqual([]);
   });
 
-  it('a check-in whose event cannot be written takes its record and flag back', async () => {
+  it.each([
+    ['', 0],
+    [' even when the first clear of its record fails', 1],
+  ])('a check-in whose event cannot be written takes its record and flag back%s', async (_name, failedClears) => {
+    const store = c.get(T.CheckInOutCollectionToken);
+    let refusals = failedClears;
+    const checkInOut: typeof store = {
+      getCheckInData: () => store.getCheckInData(),
+      saveCheckInData: (r) => store.saveCheckInData(r),
+      saveCheckOutData: (r) => store.saveCheckOutData(r),
+      removeCheckInData: async () => (refusals-- > 0 ? left(LocalFailure.error('busy')) : store.removeCheckInData()),
+    };
     const local = new CheckInOutLocalDataSourceImpl({
       locationHelper: c.get(T.LocationHelperToken),
-      checkInOut: c.get(T.CheckInOutCollectionToken),
+      checkInOut,
       hubs: c.get(T.HubCollectionToken),
       permissionDetails: c.get(T.PermissionDetailCollectionToken),
       doneOrder: c.get(T.DoneOrderCollectionToken),

@@ -116,6 +116,8 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
 
   async saveAllHub(hubs: readonly HubModel[]): Promise<HubModel[]> {
     const failed = this.deps.translate('failedToSaveHub');
+    // An empty list would clear every stored hub and the current one: it is refused before anything is written.
+    if (hubs.length === 0) throw new LocalException(failed);
     const stored = await storedValue(this.deps.hubs.saveHubs(hubs), failed);
     if (stored.length === 0) throw new LocalException(failed);
     return stored.map((hub) => HubModel.fromJson(hub));
@@ -153,11 +155,22 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
         distanceToDest: destination ? distance : null,
       });
     } catch (e) {
-      await this.deps.checkInOut.removeCheckInData().catch(() => undefined);
+      // The undo must really remove the record: a check-in left stored would start a trip the page reports as
+      // failed. A clear that fails is tried once more before the failure is reported.
+      const cleared = await this.clearCheckIn();
       await this.deps.preferences.setBoolean(flagKey, flagBefore).catch(() => false);
+      if (!cleared) console.warn('A failed check-in could not be removed from the device');
       throw e instanceof LocalException ? e : new LocalException(caughtText(e));
     }
     return record;
+  }
+
+  private async clearCheckIn(): Promise<boolean> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const answer = await this.deps.checkInOut.removeCheckInData().catch(() => null);
+      if (answer?.isRight() && answer.value) return true;
+    }
+    return false;
   }
 
   async saveCheckOutData(notes: string, time: number): Promise<CheckInOutModel> {

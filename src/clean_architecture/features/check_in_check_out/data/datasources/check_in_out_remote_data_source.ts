@@ -44,7 +44,7 @@ export class CheckInOutRemoteDataSourceImpl implements CheckInOutRemoteDataSourc
     const response = await this.deps.http.getData(await this.deps.urls.getCurrentHubs(), { byUser: 'true' });
     const body = response.data;
     const list = isJsonObject(body) ? body.data : undefined;
-    if (!Array.isArray(list)) throw new ServerException('invalidApiResponse');
+    if (!Array.isArray(list)) throw new ServerException(this.deps.translate('invalidApiResponse'));
     return list.map((hub) => HubModel.fromJson(hub));
   }
 
