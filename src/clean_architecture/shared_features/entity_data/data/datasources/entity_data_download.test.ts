@@ -74,6 +74,35 @@ describe('the version check', () => {
   });
 });
 
+describe('a full download with empty answers', () => {
+  beforeEach(async () => {
+    await rig.storeHubs('hub-jkt-01');
+    await setVersions({ 'hub-jkt-01': 1 }, { 'dataSource_hub-jkt-01': 2 });
+    await rig.t.db.put(AppStores.entityData, 'old', { _id: 'old', dataTypeId: CUSTOMER, hubId: '' });
+  });
+  const emptyObject = (dataTypeId: string) => ({ dataTypeId, status: 200, body: {} });
+
+  it('skips a type answered with an empty object and saves the others', async () => {
+    await rig.control({ failures: [emptyObject(CUSTOMER)] });
+    expect(textOf(await rig.repository.getAllEntityRemote())).toBe('ok');
+    const types = (await rig.t.db.find(AppStores.entityData)).map(
+      (r) => (r.value as { dataTypeId: string }).dataTypeId,
+    );
+    expect(types.length).toBeGreaterThan(0);
+    expect(types.every((t) => t === 'dtype-product-0001')).toBe(true);
+    expect(await version('hub-jkt-01')).toBe(2);
+  });
+
+  it('with no records anywhere gives the empty failure, keeps the store and still takes the version', async () => {
+    await rig.control({ failures: [emptyObject(CUSTOMER), emptyObject('dtype-product-0001')] });
+    expect(textOf(await rig.repository.getAllEntityRemote())).toMatch(/^empty/);
+    expect(await stored()).toEqual(['old']);
+    // The next synchronisation finds master data current instead of downloading everything again.
+    expect(await version('hub-jkt-01')).toBe(2);
+    expect(textOf(await rig.repository.getAllEntityRemote())).toBe(`error: ${NO_NEW_VERSION_MESSAGE}`);
+  });
+});
+
 describe('a failed full download', () => {
   beforeEach(async () => {
     await rig.storeHubs('hub-jkt-01');

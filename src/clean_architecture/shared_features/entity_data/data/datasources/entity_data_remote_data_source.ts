@@ -63,6 +63,17 @@ export function pageRequest(nextPageUrl: string, page: number | null): { address
   return { address, query };
 }
 
+/** An answer whose body is the empty JSON object. */
+function isEmptyObjectAnswer(response: HttpResponse): boolean {
+  if (isJsonObject(response.data)) return Object.keys(response.data).length === 0;
+  try {
+    const json: unknown = JSON.parse(response.body ?? '');
+    return isJsonObject(json) && Object.keys(json).length === 0;
+  } catch {
+    return false;
+  }
+}
+
 export class EntityDataRemoteDataSourceImpl implements EntityDataRemoteDataSource {
   constructor(
     private readonly hubCollection: HubCollection,
@@ -130,9 +141,10 @@ export class EntityDataRemoteDataSourceImpl implements EntityDataRemoteDataSourc
     const result: EntityDataModel[] = [];
     for (const dataType of await this._getAllDataType()) {
       const address = await this.recordsAddress();
-      const first = this._parseResponse(
-        await this.http.getData(address, { limit: ENTITY_DATA_PAGE_LIMIT, dataTypeId: dataType.id }),
-      );
+      const firstAnswer = await this.http.getData(address, { limit: ENTITY_DATA_PAGE_LIMIT, dataTypeId: dataType.id });
+      // A type the server answers with an empty object has nothing to give: the download goes on with the next one.
+      if (isSuccess(firstAnswer) && isEmptyObjectAnswer(firstAnswer)) continue;
+      const first = this._parseResponse(firstAnswer);
       result.push(...(first.data ?? []));
       const next = first.nextPageUrl ?? '';
       if (next === '') continue;

@@ -25,7 +25,12 @@ export class EntityDataRepositoryImpl implements EntityDataRepository {
   async getAllEntityRemote(): Promise<Either<Failure, readonly EntityDataEntity[]>> {
     try {
       const { records, versions } = await this.remote.getAllEntityData();
-      if (records.length === 0) return left(LocalFailure.empty());
+      if (records.length === 0) {
+        // A clean download that brought no records still makes the server's version the device's own, or every
+        // later synchronisation would download everything again and never become current.
+        await this.remote.saveVersions(versions);
+        return left(LocalFailure.empty());
+      }
       // One unit: a failed save keeps the records the device had.
       await this.local.transaction(async (args) => {
         await this.local.clear(args);
@@ -50,7 +55,8 @@ export class EntityDataRepositoryImpl implements EntityDataRepository {
       const dataTypeId = await this.local.getDataTypeId(component);
       const first = await this.remote.GetEntityDataPerPage(dataTypeId, hubId);
       const records: EntityDataModel[] = [...(first.data ?? [])];
-      const lastPage = first.lastPage;
+      // A last page of 0 or below from the server counts as one page, so progress never divides by it.
+      const lastPage = Math.max(1, first.lastPage);
       const next = first.nextPageUrl ?? '';
       if (next !== '') {
         yield right(roundHalfAway(100 / lastPage));
