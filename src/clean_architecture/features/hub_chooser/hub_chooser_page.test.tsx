@@ -31,6 +31,10 @@ describe('the hub chooser control', () => {
     fireEvent.click(await screen.findByText('Jakarta'));
     fireEvent.click(screen.getByTestId('hub-chooser-layer'));
     expect(screen.queryByTestId('hub-chooser-list')).toBeNull();
+    // Inside the list's box but below its rows is outside the rows too.
+    fireEvent.click(screen.getByTestId('hub-chooser'));
+    fireEvent.click(screen.getByTestId('hub-chooser-list'));
+    expect(screen.queryByTestId('hub-chooser-list')).toBeNull();
     expect(chosen).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('hub-chooser'));
     fireEvent.click(screen.getAllByTestId('hub-chooser-row')[1]!);

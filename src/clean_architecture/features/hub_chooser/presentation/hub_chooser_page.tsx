@@ -70,8 +70,6 @@ export function HubChooserPage({ cubit, onChosen }: { cubit: HubChooserCubit; on
               <div
                 role="listbox"
                 data-testid="hub-chooser-list"
-                onClick={(e) => e.stopPropagation()}
-                onKeyDown={() => {}}
                 style={{
                   position: 'absolute',
                   left: open.left,
