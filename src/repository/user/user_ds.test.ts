@@ -217,6 +217,7 @@ describe('uploading the history', () => {
     ['status false', { status: 200, body: { status: false, message: 'Rejected' } }, [0, 1], 0, ['Rejected']],
     ['an answer that is not JSON', { status: 200, body: 'oops', contentType: 'text/plain' }, [0, 1], 0, ['*']],
     ['a dropped connection', { drop: true }, [0, 1], 0, ['Empty response']],
+    ['a success without a body', { status: 200, body: '', contentType: 'text/plain' }, [0, 1], 0, ['Empty response']],
   ])('with %s keeps the events the server does not have', async (_name, fault, kept, successes, failures) => {
     if (fault) await rule({ path: '/api/location-history/bulk', ...fault });
     await putEvents(event(clock - 2000), event(clock - 1000));

@@ -241,7 +241,8 @@ export class UserDataSource extends DataSourceDefault {
       }
       const address = await this.deps.urls().addHistory();
       const response = await this.deps.http.post(address, { location_histories: sent.map((e) => e.value) });
-      if (!response) {
+      // An answer without a body carries no status true: the events stay to be sent again.
+      if (!response || (response.body ?? '').trim() === '') {
         progress?.addFailed('Empty response');
         return;
       }
@@ -265,7 +266,8 @@ export class UserDataSource extends DataSourceDefault {
     await progress?.notifyDonePreparation();
     if (events.length === 0) return;
     if (progress) progress.maximum = 1;
-    await this.uploadHistories(events, progress);
+    // The events are read again once the lock is held: an upload that ran meanwhile may have sent some of them.
+    await this.uploadHistories(() => this.storedEvents(), progress);
   }
 
   // ---- reading ----
