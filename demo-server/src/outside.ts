@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
 import { ControlState } from './control';
+import { type Listener, listen } from './listener';
 import { receivedRequest, sleep } from './received_request';
 import type { JsonObject } from './seed';
 
@@ -76,25 +75,8 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
   return app;
 }
 
-export interface OutsideListener {
-  readonly url: string;
-  close(): Promise<void>;
-}
+export type OutsideListener = Listener;
 
-export async function startOutsideListener(state: OutsideState, port: number, host: string): Promise<OutsideListener> {
-  const app = buildOutsideApp(state);
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolveServer(s));
-    s.once('error', reject);
-  });
-  const bound = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}`,
-    close: () =>
-      new Promise<void>((done) => {
-        const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
-        s.closeAllConnections?.();
-        s.close(() => done());
-      }),
-  };
+export function startOutsideListener(state: OutsideState, port: number, host: string): Promise<OutsideListener> {
+  return listen(buildOutsideApp(state).fetch, port, host);
 }

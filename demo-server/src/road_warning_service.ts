@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
+import { type Listener, listen } from './listener';
 import { receivedRequest, sleep } from './received_request';
 import type { Json, JsonObject } from './seed';
 
@@ -65,30 +64,13 @@ export function buildRoadWarningApp(state: RoadWarningState): Hono<DemoEnv> {
   return app;
 }
 
-export interface RoadWarningListener {
-  /** The service's origin; its address is this followed by "/rws". */
-  readonly url: string;
-  close(): Promise<void>;
-}
+/** The service's listener; its address is the url followed by "/rws". */
+export type RoadWarningListener = Listener;
 
-export async function startRoadWarningListener(
+export function startRoadWarningListener(
   state: RoadWarningState,
   port: number,
   host: string,
 ): Promise<RoadWarningListener> {
-  const app = buildRoadWarningApp(state);
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolveServer(s));
-    s.once('error', reject);
-  });
-  const bound = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}`,
-    close: () =>
-      new Promise<void>((done) => {
-        const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
-        s.closeAllConnections?.();
-        s.close(() => done());
-      }),
-  };
+  return listen(buildRoadWarningApp(state).fetch, port, host);
 }

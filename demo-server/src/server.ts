@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
 import { ControlState, type FailureRule } from './control';
+import { listen } from './listener';
 import { OutsideState, startOutsideListener } from './outside';
 import { PushChannel } from './push';
 import { receivedRequest, sleep } from './received_request';
@@ -160,17 +159,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const app = buildApp(state, control, options.log ?? false, outside);
   if (options.staticDir) addStatic(app, options.staticDir);
   const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolveServer(s));
-    s.once('error', reject);
-  });
-  const port = (server.address() as AddressInfo).port;
-  const closeMain = () =>
-    new Promise<void>((done) => {
-      const s = server as unknown as { closeAllConnections?: () => void; close: (cb: () => void) => void };
-      s.closeAllConnections?.();
-      s.close(() => done());
-    });
+  const main = await listen(app.fetch, options.port ?? 0, host);
+  const port = main.port;
+  const closeMain = main.close;
   let outsideListener: Awaited<ReturnType<typeof startOutsideListener>>;
   try {
     outsideListener = await startOutsideListener(outside, options.outsidePort ?? 0, host);
@@ -190,7 +181,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     throw e;
   }
   return {
-    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    url: main.url,
     port,
     state,
     control,
