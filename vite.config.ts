@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { compileHints } from './scripts/compile_hints.ts';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
 import { APP_NAME } from './src/clean_architecture/core/constants/app_name.ts';
 import {
@@ -138,7 +139,20 @@ const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createI
 
 export default defineConfig({
   base: './',
-  plugins: [react(), environmentFile(), preloadStartUpCode(), launchScreenPage()],
+  plugins: [
+    react(),
+    environmentFile(),
+    preloadStartUpCode(),
+    launchScreenPage(),
+    // The application's page with the code its start runs at once: the root view, the start-up code and the start
+    // screen, which the page preloads.
+    compileHints([
+      join(root, 'index.html'),
+      join(root, 'src', 'app_root.tsx'),
+      join(root, 'src', 'start', 'start_up.ts'),
+      join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+    ]),
+  ],
   define: defines,
   // The application's own workers (the tracking service) load code in several chunks.
   worker: { format: 'es' },

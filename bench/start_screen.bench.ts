@@ -92,17 +92,21 @@ async function timedStart(context: BrowserContext, url: string): Promise<TimedSt
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watchStartText });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __reactStartVisibleAt?: number }).__reactStartVisibleAt,
-    undefined,
-    { timeout: 30_000 },
-  );
-  // The steps after the first draw end a little later (the page without code has none).
-  await page.waitForFunction(
-    () => !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0,
-    undefined,
-    { timeout: 30_000 },
-  );
+  // Waited for through the protocol with a promise of the page's own: the test runner's waiting functions would
+  // first put its own large script into the page, whose compilation lands in the middle of the start being timed.
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const poll = () => {
+        // The steps after the first draw end a little later (the page without code has none).
+        const settled = !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0;
+        if (window.__reactStartVisibleAt !== undefined && settled) done(true);
+        else setTimeout(poll, 100);
+      };
+      poll();
+    })`,
+    awaitPromise: true,
+    timeout: 30_000,
+  });
   const { visibleMs, reactVisibleMs, firstRouteMs, steps } = await page.evaluate(() => ({
     visibleMs: (window as unknown as { __startTextVisibleAt: number }).__startTextVisibleAt,
     reactVisibleMs: (window as unknown as { __reactStartVisibleAt: number }).__reactStartVisibleAt,
