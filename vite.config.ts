@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { compileHints } from './scripts/compile_hints.ts';
+import { chunksLoadedWith, compileHints } from './scripts/compile_hints.ts';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
 import { APP_NAME } from './src/clean_architecture/core/constants/app_name.ts';
 import {
@@ -33,12 +33,17 @@ function environmentFile(): Plugin {
 }
 
 /**
- * The entry starts the root view's code and the start-up code (the container) with dynamic imports, so that its own
- * fetches go out before that larger code is read; the page names their chunks as module preloads, so that they
- * download at once beside the entry.
+ * The entry starts the root view's code, the start-up code (the container) and the start screen's code with dynamic
+ * imports, so that its own fetches go out before that larger code is read; the page names their chunks as module
+ * preloads, so that they download at once beside the entry, and their style sheets as preloads, so that importing
+ * the root view does not wait for them to download.
  */
 function preloadStartUpCode(): Plugin {
-  const modules = [join(root, 'src', 'app_root.tsx'), join(root, 'src', 'start', 'start_up.ts')];
+  const modules = [
+    join(root, 'src', 'app_root.tsx'),
+    join(root, 'src', 'start', 'start_up.ts'),
+    join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+  ];
   return {
     name: 'preload-start-up-code',
     apply: 'build',
@@ -48,23 +53,18 @@ function preloadStartUpCode(): Plugin {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry?.dynamicImports.length) return;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return;
-          files.add(fileName);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const module of modules) {
-          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === module);
-          if (chunk?.type === 'chunk' && entry.dynamicImports.includes(chunk.fileName)) add(chunk.fileName);
-        }
+        const files = chunksLoadedWith(bundle, modules);
         for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        const styles = new Set<string>();
+        for (const file of files) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
+        ];
       },
     },
   };

@@ -8,6 +8,7 @@ import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { loadTranslationTables } from './languages/translation_tables';
+import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { openingPath, preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
   if (opening !== location.pathname) history.replaceState(null, '', opening);
   let takeDown: (() => void) | undefined;
   try {
+    // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
+    // the evaluation of the larger code below.
+    startDbFileWorkerEarly();
     // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a

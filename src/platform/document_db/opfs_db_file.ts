@@ -1,4 +1,5 @@
 import type { DbFile, DbFileStat, DbFolder } from './db_file';
+import { startDbFileWorker } from './db_file_worker_start';
 import { OpfsSyncDbFile, readOpfsFile, statOpfsFile } from './opfs_sync_file';
 import type { FileOp, FileRequest, FileResponse } from './opfs_worker_protocol';
 
@@ -129,11 +130,6 @@ export class OpfsWorkerDbFile implements DbFile {
     this.fail(new Error(`The database file ${this.name} is closed`));
     this.worker.terminate();
   }
-}
-
-/** Starts the dedicated worker that does a page's file work (bundled by Vite as a worker chunk). */
-export function startDbFileWorker(): Worker {
-  return new Worker(new URL('./opfs_file_worker.ts', import.meta.url), { type: 'module', name: 'document-db' });
 }
 
 function inDedicatedWorker(): boolean {

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// A stand-in for the browser's Worker: counts the workers made.
+class FakeWorker {
+  static made = 0;
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    FakeWorker.made++;
+  }
+}
+
+describe('the database file worker started early', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+    FakeWorker.made = 0;
+  });
+
+  it('is handed to the first file opened, once; later files get workers of their own', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { startDbFileWorker, startDbFileWorkerEarly } = await import('./db_file_worker_start');
+    startDbFileWorkerEarly();
+    startDbFileWorkerEarly();
+    expect(FakeWorker.made).toBe(1);
+    const first = startDbFileWorker();
+    expect(FakeWorker.made).toBe(1);
+    const second = startDbFileWorker();
+    expect(second).not.toBe(first);
+    expect(FakeWorker.made).toBe(2);
+    expect((first as unknown as FakeWorker).options).toEqual({ type: 'module', name: 'document-db' });
+  });
+
+  it('does nothing where there are no workers', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const { startDbFileWorkerEarly } = await import('./db_file_worker_start');
+    expect(() => startDbFileWorkerEarly()).not.toThrow();
+  });
+});
