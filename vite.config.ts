@@ -145,12 +145,16 @@ export default defineConfig({
     preloadStartUpCode(),
     launchScreenPage(),
     // The application's page with the code its start runs at once: the root view, the start-up code and the start
-    // screen, which the page preloads.
+    // screen, which the page preloads. Also the task page with the data layer and the page web hooks it loads:
+    // opening a task and its Next run nearly all of their functions, one by one at first call otherwise.
     compileHints([
       join(root, 'index.html'),
       join(root, 'src', 'app_root.tsx'),
       join(root, 'src', 'start', 'start_up.ts'),
       join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+      join(root, 'src', 'ui', 'task_detail', 'task_detail_screen.tsx'),
+      join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_data_layer.ts'),
+      join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_page_webhooks.ts'),
     ]),
   ],
   define: defines,
