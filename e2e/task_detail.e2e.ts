@@ -65,6 +65,35 @@ test.describe('paging through a seeded task', () => {
     await expect(task.body()).toHaveAttribute('data-page', '1');
   });
 
+  test('a slow Next shows that it is busy and keeps the header of the page shown until the next one is', async ({
+    page,
+    demo,
+  }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/page-validation', async (route) => {
+      await held;
+      await route.fulfill({ json: { success: true } });
+    });
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    const doneSegments = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .page-title-segment.done');
+    await expect(doneSegments).toHaveCount(1);
+
+    await task.next().click();
+    await expect(task.next().locator('ion-spinner')).toBeVisible();
+    await expect(task.next()).toHaveAttribute('disabled', '');
+    await expect(doneSegments).toHaveCount(1);
+
+    answer();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await expect(doneSegments).toHaveCount(3);
+  });
+
   test("a refused validation shows the server's message and stays on the page", async ({ page, demo }, info) => {
     // This page's validation host refuses (the stand-in's own answer is shared by every test running).
     await page.route('**/api/page-validation', (route) =>

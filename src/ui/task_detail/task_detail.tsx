@@ -408,6 +408,36 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
+/** How long a button's action runs before the button shows it is busy. */
+export const BUSY_INDICATOR_DELAY_MS = 150;
+
+/**
+ * Whether a button's action has been running long enough to show it. A double tap is refused from the first tap
+ * on by the caller's own flag; the spinner and the disabled look only come once the action has taken longer than
+ * `BUSY_INDICATOR_DELAY_MS`, so that a quick Next does not spend its time drawing and animating them (and does
+ * not flash them).
+ */
+function useBusyIndicator(): { readonly shown: boolean; start(): void; end(): void } {
+  const [shown, setShown] = useState(false);
+  // Counts the ends, so that the caller is drawn again after each action, the indicator shown or not.
+  const [, setEnded] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    shown,
+    start() {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setShown(true), BUSY_INDICATOR_DELAY_MS);
+    },
+    end() {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      setShown(false);
+      setEnded((n) => n + 1);
+    },
+  };
+}
+
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
   holders,
@@ -423,8 +453,12 @@ export function TaskBody({
 }) {
   const { taskDetail, taskDoing, permission } = holders;
   const doingState = useCubitState(taskDoing);
-  const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const busy = useBusyIndicator();
+  // The header drawn before the running button action: the page-index holder moves to the next page while that page
+  // is still being saved and read, and the header follows once the action is over, so that drawing it does not hold
+  // up the save's answers.
+  const heldHeader = useRef<ReactNode>(null);
   const context = useMemo(() => contextOf(holders), [holders]);
   const withRefresher = useAfterFirstFrame();
 
@@ -459,14 +493,14 @@ export function TaskBody({
   const exclusive = (action: () => Promise<void>) => async () => {
     if (busyRef.current) return;
     busyRef.current = true;
-    setBusy(true);
+    busy.start();
     try {
       await action();
     } catch (error) {
       taskDetail.showToast(error instanceof Error ? error.message : String(error));
     } finally {
       busyRef.current = false;
-      setBusy(false);
+      busy.end();
     }
   };
 
@@ -536,22 +570,26 @@ export function TaskBody({
     [taskDetail, taskDoing, permission, closePage],
   );
 
-  const header =
-    doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
-      <PageTitle
-        title={doingState.currentPage.title}
-        totalPage={doingState.totalPage}
-        currentPage={pageNumberOf(doingState.currentPage.id) ?? 0}
-        listOfHub={doingState.listOfHub}
-        isCreate={doingState.isCreate}
-        defaultHub={doingState.defaultHub}
-        onHubChosen={(name) => {
-          void taskDoing.setCurrentHub(name);
-          const hub = doingState.listOfHub.find((h) => h.name === name);
-          if (name !== '' && hub) taskDetail.setCurrentHub(hub);
-        }}
-      />
-    ) : null;
+  let header = heldHeader.current;
+  if (!busyRef.current) {
+    header =
+      doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
+        <PageTitle
+          title={doingState.currentPage.title}
+          totalPage={doingState.totalPage}
+          currentPage={pageNumberOf(doingState.currentPage.id) ?? 0}
+          listOfHub={doingState.listOfHub}
+          isCreate={doingState.isCreate}
+          defaultHub={doingState.defaultHub}
+          onHubChosen={(name) => {
+            void taskDoing.setCurrentHub(name);
+            const hub = doingState.listOfHub.find((h) => h.name === name);
+            if (name !== '' && hub) taskDetail.setCurrentHub(hub);
+          }}
+        />
+      ) : null;
+    heldHeader.current = header;
+  }
 
   const page = <PageControls state={state} context={context} onRefresh={onRefresh} />;
 
@@ -560,8 +598,8 @@ export function TaskBody({
   if (state.nextPageVisibility) {
     if (!last)
       button = (
-        <IonButton expand="block" data-testid="keyBtnNext" data-key="keyBtnNext" disabled={busy} onClick={onNext}>
-          <span>{busy ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
+        <IonButton expand="block" data-testid="keyBtnNext" data-key="keyBtnNext" disabled={busy.shown} onClick={onNext}>
+          <span>{busy.shown ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
         </IonButton>
       );
     else if (!taskDetail.isDone())
@@ -570,11 +608,11 @@ export function TaskBody({
           expand="block"
           data-testid="keyBtnSubmit"
           data-key="keyBtnSubmit"
-          disabled={busy}
+          disabled={busy.shown}
           onClick={state.isCreate ? onCreate : onFinish}
         >
           <span>
-            {busy ? (
+            {busy.shown ? (
               <IonSpinner name="crescent" />
             ) : (
               <span>{state.isCreate ? LanguageConstants.createTaskTitle : LanguageConstants.finishTask}</span>
