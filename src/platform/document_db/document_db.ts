@@ -167,6 +167,12 @@ export interface DocumentDatabase extends DatabaseClient {
    * given client inside `fn`; calling the database itself for writes there waits for the transaction to end.
    */
   transaction<T>(fn: (txn: DatabaseClient) => Promise<T>): Promise<T>;
+  /**
+   * Announces a write that is about to come (a tap whose action saves): the write lock is taken now and kept for a
+   * short while (the lock-hold time), so that the write does not wait for it then; without a write by then it is let
+   * go. Changes nothing that a reader or another holder sees.
+   */
+  prepareForWrite?(): void;
   /** Calls `listener` after every committed change of the store (including ones picked up from another holder). */
   onChange<K extends RecordKey>(store: StoreRef<K>, listener: ChangeListener<K>): () => void;
   /** Rewrites the file with the live records only. */

@@ -555,6 +555,33 @@ describe('write lock', () => {
     expect(await again.findKeys(items)).toEqual(['a', 'b']);
     expect(again.stats().skippedLines).toBe(0);
   });
+
+  it('takes the lock ahead of an announced write, which then runs in that session', async () => {
+    const { file, db } = await openWatched(500);
+    file.locks = 0;
+    file.stats = 0;
+    db.prepareForWrite?.();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(file.locks).toBe(1);
+    await db.put(items, 'announced', { n: 1 });
+    expect(file.locks).toBe(1);
+    expect(file.stats).toBe(1);
+    expect(await db.get(items, 'announced')).toEqual({ n: 1 });
+  });
+
+  it('lets go of an announced lock when no write comes, and picks up what another holder wrote meanwhile', async () => {
+    const { file, db } = await openWatched(50);
+    const other = await openDb();
+    file.locks = 0;
+    db.prepareForWrite?.();
+    // The other holder waits for the announced session to end, then writes.
+    await other.put(items, 'fromOther', { n: 1 });
+    expect(file.locks).toBe(1);
+    await db.put(items, 'later', { n: 2 });
+    expect(file.locks).toBe(2);
+    expect(await db.get(items, 'fromOther')).toEqual({ n: 1 });
+    expect(await other.count(items)).toBe(2);
+  });
 });
 
 describe('crash safety', () => {

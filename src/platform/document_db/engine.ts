@@ -505,17 +505,34 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     });
   }
 
+  prepareForWrite(): void {
+    if (this.closed || this.session || this.jobs.length > 0) return;
+    this.startSession(false, this.lockHoldMs);
+  }
+
   /**
    * Takes the write lock and runs the queued jobs, keeping the lock while further jobs follow within the same turn
    * of the event loop (a burst of commits then costs one lock and one look at the file), up to the lock-hold time.
+   * With `firstJobWaitMs` (a write announced ahead), the session looks at the file at once and waits that long for
+   * its first job.
    */
-  private startSession(yieldFirst: boolean): void {
+  private startSession(yieldFirst: boolean, firstJobWaitMs = 0): void {
     let heldTooLong = false;
     const run = async () => {
       if (yieldFirst) await pause(LOCK_YIELD_MS);
       await this.file.withLock(async () => {
         const started = Date.now();
+        let wait = firstJobWaitMs;
         try {
+          if (wait > 0 && !this.current) {
+            try {
+              await this.refresh(true);
+              this.current = true;
+            } catch {
+              // The first job looks at the file again and meets the failure itself.
+              this.current = false;
+            }
+          }
           for (;;) {
             if (Date.now() - started >= this.lockHoldMs) {
               heldTooLong = true;
@@ -524,7 +541,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
             let job = this.jobs.shift();
             if (!job) {
               if (this.closed) return;
-              await this.nextJobOrTurn();
+              await this.nextJobOrTurn(wait);
+              wait = 0;
               job = this.jobs.shift();
               if (!job || this.endSession) {
                 if (job) this.jobs.unshift(job);
@@ -550,15 +568,15 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       });
   }
 
-  /** Resolves when a job is queued or at the next turn of the event loop, whichever comes first. */
-  private nextJobOrTurn(): Promise<void> {
+  /** Resolves when a job is queued or at the next turn of the event loop (or after `ms`), whichever comes first. */
+  private nextJobOrTurn(ms = 0): Promise<void> {
     return new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
         this.wakeSession = null;
         resolve();
       };
-      const timer = setTimeout(done, 0);
+      const timer = setTimeout(done, ms);
       this.wakeSession = done;
     });
   }

@@ -45,7 +45,7 @@ import {
   IonToolbar,
 } from '../../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
-import { PreferenceHelperToken } from '../../clean_architecture/dependency_injection/tokens';
+import { DocumentDatabaseToken, PreferenceHelperToken } from '../../clean_architecture/dependency_injection/tokens';
 import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';
 import { TaskDoingLoaded } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
 import { NoComponentFound } from '../../clean_architecture/features/task_doing/presentation/widgets/no_component_found';
@@ -565,6 +565,10 @@ export function TaskBody({
     queuePageWebhook(holders, `page${page}`);
   });
 
+  // Next, Finish and Create save: the database takes its write lock as the finger goes down, so that the save does
+  // not wait for it after the tap.
+  const announceSave = () => getI.get(DocumentDatabaseToken).prepareForWrite?.();
+
   const onRefresh = useCallback(
     (done?: () => void) => refreshPage({ taskDetail, taskDoing, permission }, closePage, done),
     [taskDetail, taskDoing, permission, closePage],
@@ -598,7 +602,14 @@ export function TaskBody({
   if (state.nextPageVisibility) {
     if (!last)
       button = (
-        <IonButton expand="block" data-testid="keyBtnNext" data-key="keyBtnNext" disabled={busy.shown} onClick={onNext}>
+        <IonButton
+          expand="block"
+          data-testid="keyBtnNext"
+          data-key="keyBtnNext"
+          disabled={busy.shown}
+          onPointerDown={announceSave}
+          onClick={onNext}
+        >
           <span>{busy.shown ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
         </IonButton>
       );
@@ -609,6 +620,7 @@ export function TaskBody({
           data-testid="keyBtnSubmit"
           data-key="keyBtnSubmit"
           disabled={busy.shown}
+          onPointerDown={announceSave}
           onClick={state.isCreate ? onCreate : onFinish}
         >
           <span>
