@@ -32,18 +32,20 @@ function environmentFile(): Plugin {
   };
 }
 
+/** The modules the entry imports at once: the root view, the start-up code (the container) and the start screen. */
+const startUpModules = [
+  join(root, 'src', 'app_root.tsx'),
+  join(root, 'src', 'start', 'start_up.ts'),
+  join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+];
+
 /**
  * The entry starts the root view's code, the start-up code (the container) and the start screen's code with dynamic
  * imports, so that its own fetches go out before that larger code is read; the page names their chunks as module
  * preloads, so that they download at once beside the entry, and their style sheets as preloads, so that importing
  * the root view does not wait for them to download.
  */
-function preloadStartUpCode(): Plugin {
-  const modules = [
-    join(root, 'src', 'app_root.tsx'),
-    join(root, 'src', 'start', 'start_up.ts'),
-    join(root, 'src', 'ui', 'start', 'start_page.tsx'),
-  ];
+function preloadStartUpCode(modules: readonly string[]): Plugin {
   return {
     name: 'preload-start-up-code',
     apply: 'build',
@@ -142,16 +144,14 @@ export default defineConfig({
   plugins: [
     react(),
     environmentFile(),
-    preloadStartUpCode(),
+    preloadStartUpCode(startUpModules),
     launchScreenPage(),
     // The application's page with the code its start runs at once: the root view, the start-up code and the start
     // screen, which the page preloads. Also the task page with the data layer and the page web hooks it loads:
     // opening a task and its Next run nearly all of their functions, one by one at first call otherwise.
     compileHints([
       join(root, 'index.html'),
-      join(root, 'src', 'app_root.tsx'),
-      join(root, 'src', 'start', 'start_up.ts'),
-      join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+      ...startUpModules,
       join(root, 'src', 'ui', 'task_detail', 'task_detail_screen.tsx'),
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_data_layer.ts'),
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_page_webhooks.ts'),

@@ -412,24 +412,31 @@ function useAfterFirstFrame(): boolean {
 export const BUSY_INDICATOR_DELAY_MS = 150;
 
 /**
- * Whether a button's action has been running long enough to show it. A double tap is refused from the first tap
- * on by the caller's own flag; the spinner and the disabled look only come once the action has taken longer than
- * `BUSY_INDICATOR_DELAY_MS`, so that a quick Next does not spend its time drawing and animating them (and does
- * not flash them).
+ * One button action at a time, and whether it has run long enough to show it. A second tap is refused from the
+ * first tap on (`start` answers false while an action runs); the spinner and the disabled look only come once the
+ * action has taken longer than `BUSY_INDICATOR_DELAY_MS`, so that a quick Next does not spend its time drawing and
+ * animating them (and does not flash them).
  */
-function useBusyIndicator(): { readonly shown: boolean; start(): void; end(): void } {
+function useBusyIndicator(): { readonly shown: boolean; readonly running: boolean; start(): boolean; end(): void } {
   const [shown, setShown] = useState(false);
   // Counts the ends, so that the caller is drawn again after each action, the indicator shown or not.
   const [, setEnded] = useState(0);
+  const running = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
     shown,
+    get running() {
+      return running.current;
+    },
     start() {
-      clearTimeout(timer.current);
+      if (running.current) return false;
+      running.current = true;
       timer.current = setTimeout(() => setShown(true), BUSY_INDICATOR_DELAY_MS);
+      return true;
     },
     end() {
+      running.current = false;
       clearTimeout(timer.current);
       timer.current = undefined;
       setShown(false);
@@ -453,7 +460,6 @@ export function TaskBody({
 }) {
   const { taskDetail, taskDoing, permission } = holders;
   const doingState = useCubitState(taskDoing);
-  const busyRef = useRef(false);
   const busy = useBusyIndicator();
   // The header drawn before the running button action: the page-index holder moves to the next page while that page
   // is still being saved and read, and the header follows once the action is over, so that drawing it does not hold
@@ -491,15 +497,12 @@ export function TaskBody({
 
   /** Runs one button action at a time, from the tap to its outcome. */
   const exclusive = (action: () => Promise<void>) => async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    busy.start();
+    if (!busy.start()) return;
     try {
       await action();
     } catch (error) {
       taskDetail.showToast(error instanceof Error ? error.message : String(error));
     } finally {
-      busyRef.current = false;
       busy.end();
     }
   };
@@ -575,7 +578,7 @@ export function TaskBody({
   );
 
   let header = heldHeader.current;
-  if (!busyRef.current) {
+  if (!busy.running) {
     header =
       doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
         <PageTitle
