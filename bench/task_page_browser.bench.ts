@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Locator } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
@@ -27,6 +27,8 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const DRAW_TARGET_MS = 100;
 const NEXT_TARGET_MS = 50;
+/** How long the finger rests on the button: a quick tap. */
+const TAP_HOLD_MS = 80;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = {
@@ -98,12 +100,17 @@ function taskOf(id: string): JsonObject {
 }
 
 /**
- * Records, per animation frame, when the shown task page first lays out all controls of a page, and when Next is
- * tapped. A text script, because the runner's compiler adds helpers to functions that the page would not have.
+ * Records when the shown task page first lays out all controls of a page, and when Next is tapped. It looks in the
+ * next animation frame after the page's elements change, and again in each frame while a page is shown only in
+ * part: a check in every frame would keep the page drawing frames that it would otherwise not draw, and those would
+ * delay the page's own work. A text script, because the runner's compiler adds helpers to functions that the page
+ * would not have.
  */
 const watchDrawing = `
   window.__drawnAt = {};
-  const frame = () => {
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
     const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
     const page = body && body.getAttribute('data-page');
     if (page && window.__drawnAt[page] === undefined) {
@@ -111,11 +118,17 @@ const watchDrawing = `
       const last = controls[controls.length - 1];
       if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0) {
         window.__drawnAt[page] = performance.now();
+      } else {
+        schedule();
       }
     }
-    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="keyBtnNext"]')) {
       window.__nextTappedAt = e.timeStamp;
@@ -174,6 +187,16 @@ async function visit(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watchDrawing });
+  // A finger's tap: down, held as a tap is held, up; the browser makes the click of it on the way up. The test
+  // runner's click would instead move a mouse over the page and press and release it in one go.
+  const tap = async (target: Locator) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the button to tap is not on the screen');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   const profile = async (name: string, during: () => Promise<void>) => {
     if (!profileDir) return during();
     await cdp.send('Profiler.enable');
@@ -209,7 +232,7 @@ async function visit(
     await next.scrollIntoViewIfNeeded();
     await page.waitForTimeout(1000);
     await profile('next', async () => {
-      await next.click();
+      await tap(next);
       await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
         timeout: 60_000,
       });

@@ -52,7 +52,7 @@ test.describe('paging through a seeded task', () => {
     await waitForSinglePage(page);
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
     await expect(task.title()).toHaveText('e2e Paging Visit');
-    await expect(task.backArrow()).toHaveCount(0);
+    await expect(task.backArrow()).toBeHidden();
     await page.screenshot({ path: info.outputPath('page-1.png') });
 
     await task.next().dblclick();

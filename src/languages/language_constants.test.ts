@@ -4,6 +4,7 @@ import en from '../../public/web/translations/en-US.json';
 import id from '../../public/web/translations/id-ID.json';
 import ja from '../../public/web/translations/ja-JP.json';
 import { LANGUAGE_CONSTANT_KEYS, LanguageConstants } from './language_constants';
+import { translate } from './translate';
 
 describe('translation-key constants', () => {
   it('has its 55 members, each with a text in all three tables', () => {
@@ -28,5 +29,15 @@ describe('translation-key constants', () => {
     expect(LanguageConstants.retake).toBe('retake');
     await i18next.changeLanguage('ja-JP');
     expect(LanguageConstants.noTasksFound).toBe(ja.noTasksFound);
+  });
+
+  it('follows tables changed or replaced after a text was read', async () => {
+    await i18next.init({ lng: 'en-US', resources: { 'en-US': { translation: { ...en } } }, keySeparator: false });
+    expect(LanguageConstants.retake).toBe(en.retake);
+    i18next.addResource('en-US', 'translation', 'retake', 'Take it again');
+    expect(LanguageConstants.retake).toBe('Take it again');
+    await i18next.init({ lng: 'en-US', resources: { 'en-US': { translation: { retake: 'Once more' } } } });
+    expect(LanguageConstants.retake).toBe('Once more');
+    expect(translate('taskCount', { count: '3' })).toBe('taskCount');
   });
 });

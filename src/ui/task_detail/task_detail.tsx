@@ -188,6 +188,8 @@ export async function refreshPage(
   if (!(await permission.hasDoTaskPermission())) closePage();
 }
 
+const HIDDEN = { display: 'none' } as const;
+
 /** The task page frame: the title bar with the back arrow and the state-driven body. */
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
@@ -271,17 +273,13 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
     <IonPage data-testid="task-detail-page">
       <IonHeader>
         <IonToolbar color="primary">
-          {showArrow && (
-            <IonButtons slot="start">
-              <IonButton
-                data-testid="task-detail-back"
-                aria-label="back"
-                onClick={() => void goBack(holders, closePage)}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          {/* Built with the frame and only hidden on the first page: building the toolkit's button and icon when
+              Next reaches page 2 held up that page's first frame. */}
+          <IonButtons slot="start" style={showArrow ? undefined : HIDDEN}>
+            <IonButton data-testid="task-detail-back" aria-label="back" onClick={() => void goBack(holders, closePage)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle data-testid="task-detail-title">{titleOf(taskDetail, state)}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -417,18 +415,25 @@ export const BUSY_INDICATOR_DELAY_MS = 150;
  * action has taken longer than `BUSY_INDICATOR_DELAY_MS`, so that a quick Next does not spend its time drawing and
  * animating them (and does not flash them).
  */
-function useBusyIndicator(): { readonly shown: boolean; readonly running: boolean; start(): boolean; end(): void } {
+function useBusyIndicator(): {
+  readonly shown: boolean;
+  /** How many actions have ended: the caller is drawn again after each, the indicator shown or not. */
+  readonly ends: number;
+  /** Whether an action runs now, as a function that stays the same from one drawing to the next. */
+  readonly isRunning: () => boolean;
+  start(): boolean;
+  end(): void;
+} {
   const [shown, setShown] = useState(false);
-  // Counts the ends, so that the caller is drawn again after each action, the indicator shown or not.
-  const [, setEnded] = useState(0);
+  const [ends, setEnded] = useState(0);
   const running = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isRunning = useCallback(() => running.current, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
     shown,
-    get running() {
-      return running.current;
-    },
+    ends,
+    isRunning,
     start() {
       if (running.current) return false;
       running.current = true;
@@ -445,6 +450,78 @@ function useBusyIndicator(): { readonly shown: boolean; readonly running: boolea
   };
 }
 
+/**
+ * The page's title, progress and hub chooser, from the page-index holder. It listens to that holder itself, so the
+ * body is not drawn again when the holder moves on. While a button action runs (`held`), it keeps what it showed
+ * before: the holder moves to the next page while that page is still being saved and read, and the header follows
+ * once the action is over (`drawnAfter` counts the ends), so that drawing it does not hold up the save's answers.
+ */
+const PageHeader = memo(function PageHeader({
+  holders,
+  held,
+}: {
+  holders: TaskPageHolders;
+  held: () => boolean;
+  drawnAfter: number;
+}) {
+  const { taskDetail, taskDoing } = holders;
+  const doingState = useCubitState(taskDoing);
+  const shown = useRef<ReactNode>(null);
+  if (held()) return shown.current;
+  shown.current =
+    doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
+      <PageTitle
+        title={doingState.currentPage.title}
+        totalPage={doingState.totalPage}
+        currentPage={pageNumberOf(doingState.currentPage.id) ?? 0}
+        listOfHub={doingState.listOfHub}
+        isCreate={doingState.isCreate}
+        defaultHub={doingState.defaultHub}
+        onHubChosen={(name) => {
+          void taskDoing.setCurrentHub(name);
+          const hub = doingState.listOfHub.find((h) => h.name === name);
+          if (name !== '' && hub) taskDetail.setCurrentHub(hub);
+        }}
+      />
+    ) : null;
+  return shown.current;
+});
+
+/**
+ * The page's own button (Next, Finish, Create, back to home): a plain button in the toolkit's look. The toolkit's
+ * button answers a tap with its ripple, its pressed state and a redrawing of its parts, which kept the main thread
+ * busy in the frames right after the tap, when the page's save wants it; the pressed look here is the browser's own.
+ * Busy, it is disabled and shows a spinner in place of its text.
+ */
+function TaskActionButton({
+  testId,
+  busy = false,
+  onPointerDown,
+  onClick,
+  children,
+}: {
+  testId: string;
+  busy?: boolean;
+  onPointerDown?: () => void;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="task-action-button"
+      data-testid={testId}
+      data-key={testId}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      {busy ? <IonSpinner name="crescent" /> : <span>{children}</span>}
+    </button>
+  );
+}
+
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
 export function TaskBody({
   holders,
@@ -459,12 +536,7 @@ export function TaskBody({
   content: RefObject<HTMLIonContentElement | null>;
 }) {
   const { taskDetail, taskDoing, permission } = holders;
-  const doingState = useCubitState(taskDoing);
   const busy = useBusyIndicator();
-  // The header drawn before the running button action: the page-index holder moves to the next page while that page
-  // is still being saved and read, and the header follows once the action is over, so that drawing it does not hold
-  // up the save's answers.
-  const heldHeader = useRef<ReactNode>(null);
   const context = useMemo(() => contextOf(holders), [holders]);
   const withRefresher = useAfterFirstFrame();
 
@@ -577,27 +649,6 @@ export function TaskBody({
     [taskDetail, taskDoing, permission, closePage],
   );
 
-  let header = heldHeader.current;
-  if (!busy.running) {
-    header =
-      doingState instanceof TaskDoingLoaded && (doingState.isCreate || doingState.currentPage.title !== '') ? (
-        <PageTitle
-          title={doingState.currentPage.title}
-          totalPage={doingState.totalPage}
-          currentPage={pageNumberOf(doingState.currentPage.id) ?? 0}
-          listOfHub={doingState.listOfHub}
-          isCreate={doingState.isCreate}
-          defaultHub={doingState.defaultHub}
-          onHubChosen={(name) => {
-            void taskDoing.setCurrentHub(name);
-            const hub = doingState.listOfHub.find((h) => h.name === name);
-            if (name !== '' && hub) taskDetail.setCurrentHub(hub);
-          }}
-        />
-      ) : null;
-    heldHeader.current = header;
-  }
-
   const page = <PageControls state={state} context={context} onRefresh={onRefresh} />;
 
   const last = taskDetail.isLastPage();
@@ -605,41 +656,26 @@ export function TaskBody({
   if (state.nextPageVisibility) {
     if (!last)
       button = (
-        <IonButton
-          expand="block"
-          data-testid="keyBtnNext"
-          data-key="keyBtnNext"
-          disabled={busy.shown}
-          onPointerDown={announceSave}
-          onClick={onNext}
-        >
-          <span>{busy.shown ? <IonSpinner name="crescent" /> : <span>{LanguageConstants.next}</span>}</span>
-        </IonButton>
+        <TaskActionButton testId="keyBtnNext" busy={busy.shown} onPointerDown={announceSave} onClick={onNext}>
+          {LanguageConstants.next}
+        </TaskActionButton>
       );
     else if (!taskDetail.isDone())
       button = (
-        <IonButton
-          expand="block"
-          data-testid="keyBtnSubmit"
-          data-key="keyBtnSubmit"
-          disabled={busy.shown}
+        <TaskActionButton
+          testId="keyBtnSubmit"
+          busy={busy.shown}
           onPointerDown={announceSave}
           onClick={state.isCreate ? onCreate : onFinish}
         >
-          <span>
-            {busy.shown ? (
-              <IonSpinner name="crescent" />
-            ) : (
-              <span>{state.isCreate ? LanguageConstants.createTaskTitle : LanguageConstants.finishTask}</span>
-            )}
-          </span>
-        </IonButton>
+          {state.isCreate ? LanguageConstants.createTaskTitle : LanguageConstants.finishTask}
+        </TaskActionButton>
       );
     else
       button = (
-        <IonButton expand="block" data-testid="task-detail-back-home" onClick={() => closePage()}>
+        <TaskActionButton testId="task-detail-back-home" onClick={() => closePage()}>
           {LanguageConstants.backToHome}
-        </IonButton>
+        </TaskActionButton>
       );
   }
 
@@ -654,7 +690,7 @@ export function TaskBody({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {header}
+      <PageHeader holders={holders} held={busy.isRunning} drawnAfter={busy.ends} />
       {page}
       <div className="task-body-button">{button}</div>
     </>
