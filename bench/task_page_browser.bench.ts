@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Locator } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
@@ -13,8 +13,11 @@ import { chromiumPath } from '../e2e/chromium';
 // and read-only texts, no validation address, no web hook). Two figures, each the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark (the holder's ready state reaching the screen) to the first frame in
 //   which all 100 controls of page 1 are laid out;
-// - Next: from the tap to the "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page
-//   into the task record, loading the next page), and from the tap to the first frame showing page 2's controls.
+// - Next: from the tap (the time the browser gives the click a finger's tap makes as the finger lifts) to the
+//   "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page into the task record,
+//   loading the next page), and from the tap to the first frame showing page 2's controls.
+// Two floors put the figures in proportion: the same controls' markup drawn by an empty page, and the time the
+// browser takes to deliver a tap to the click handler of an empty page.
 // The same work is timed in Node, without a screen, by task_next.app.bench.ts.
 
 // With TASK_PAGE_PROFILE set to a folder, the last visit also writes CPU profiles of the opening ("open.cpuprofile")
@@ -141,6 +144,7 @@ interface Visit {
   nextReady: number;
   nextDrawn: number;
   floor: number;
+  tapFloor: number;
 }
 
 /**
@@ -171,6 +175,43 @@ async function floorOf(browser: Browser, markup: string): Promise<number> {
   }
 }
 
+/**
+ * A finger's tap: down, held as a tap is held, up; the browser makes the click of it on the way up. The test runner's
+ * click would instead move a mouse over the page and press and release it in one go.
+ */
+async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the button to tap is not on the screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * The floor of a tap: from a tap's own time to the start of its click handler on an empty page with one plain
+ * button, under the same slowdown. The browser takes this much to deliver any tap, whatever the page does.
+ */
+async function tapFloorOf(browser: Browser): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><button id="tapped">Next</button>' +
+        '<script>document.getElementById("tapped").addEventListener("click", (e) => ' +
+        '{ window.__tapDelay = performance.now() - e.timeStamp; });</script>',
+    );
+    await page.waitForTimeout(1000);
+    await tap(page, cdp, page.locator('#tapped'));
+    await page.waitForFunction(() => (window as unknown as { __tapDelay?: number }).__tapDelay !== undefined);
+    return await page.evaluate(() => (window as unknown as { __tapDelay: number }).__tapDelay);
+  } finally {
+    await context.close();
+  }
+}
+
 type Marks = { page: number; startTime: number }[];
 
 async function visit(
@@ -187,16 +228,6 @@ async function visit(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watchDrawing });
-  // A finger's tap: down, held as a tap is held, up; the browser makes the click of it on the way up. The test
-  // runner's click would instead move a mouse over the page and press and release it in one go.
-  const tap = async (target: Locator) => {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the button to tap is not on the screen');
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(TAP_HOLD_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
   const profile = async (name: string, during: () => Promise<void>) => {
     if (!profileDir) return during();
     await cdp.send('Profiler.enable');
@@ -232,7 +263,7 @@ async function visit(
     await next.scrollIntoViewIfNeeded();
     await page.waitForTimeout(1000);
     await profile('next', async () => {
-      await tap(next);
+      await tap(page, cdp, next);
       await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
         timeout: 60_000,
       });
@@ -243,7 +274,7 @@ async function visit(
     const markup = await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
       .evaluate((el) => el.outerHTML);
-    return { drawn, nextReady, nextDrawn, floor: await floorOf(browser, markup) };
+    return { drawn, nextReady, nextDrawn, floor: await floorOf(browser, markup), tapFloor: await tapFloorOf(browser) };
   } finally {
     await context.close();
   }
@@ -303,6 +334,7 @@ async function main(): Promise<void> {
     const nextReady = visits.map((v) => v.nextReady);
     const nextDrawn = visits.map((v) => v.nextDrawn);
     const floor = visits.map((v) => v.floor);
+    const tapFloor = visits.map((v) => v.tapFloor);
     const drawnMs = median(drawn);
     const readyMs = median(nextReady);
     const nextDrawMs = median(nextDrawn);
@@ -320,6 +352,10 @@ async function main(): Promise<void> {
     console.log(
       `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
         `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,
+    );
+    console.log(
+      `  tap floor, a tap on a plain button of an empty page until its click handler runs: ` +
+        `${median(tapFloor).toFixed(0)} ms; runs ${ms(tapFloor)}`,
     );
     console.log(
       `  Next, tap to page 2 drawn: ${nextDrawMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms plus the draw, ` +

@@ -943,10 +943,10 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   async goNextPage(_context: TaskPageContext): Promise<boolean> {
     const ready = this.getTaskReady();
     if (ready !== null && this.isDone()) {
+      this.scrollToTop();
       await this.loadPageTask(ready.currentPage + 1, this.tokenGiven, this.listComponent, {
         taskModel: ready.taskModel,
       });
-      this.scrollToTop();
       return true;
     }
     const saved = await this.savePage();
@@ -965,8 +965,10 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (address !== null && address !== '') {
       if (!(await this.doValidatePage(task.toJsonServer(), address))) return false;
     }
-    await this.loadPageTask(this.currentPageNumber + 1, this.tokenGiven, this.listComponent, { taskModel: task });
+    // Scrolled while the page shown is still the one laid out, just before the next one takes its place: scrolled
+    // after, the next page would be laid out once where the old one was scrolled to, and again at the top.
     this.scrollToTop();
+    await this.loadPageTask(this.currentPageNumber + 1, this.tokenGiven, this.listComponent, { taskModel: task });
     return true;
   }
 

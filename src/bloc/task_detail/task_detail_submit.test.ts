@@ -77,7 +77,11 @@ describe('Next', () => {
   it('saves the page and loads the next one; an empty address is no address', async () => {
     await openWith({ validation: '' });
     await s.set('a', 'Ann');
+    // The page is scrolled to its top while the page shown is still the old one.
+    const shownAtScroll: number[] = [];
+    s.holder.scrollToTopOfPage = () => shownAtScroll.push(s.ready.currentPage);
     expect(await s.holder.goNextPage(context())).toBe(true);
+    expect(shownAtScroll).toEqual([1]);
     expect(s.ready.currentPage).toBe(2);
     expect(await s.storedTask('t1')).toMatchObject({ a: 'Ann', page1DoneTime: expect.any(String) });
     expect(await received()).toEqual([]);
@@ -135,7 +139,10 @@ describe('Next', () => {
     await openWith({ validation: `${server.outsideUrl}${validatePath}` });
     await s.set('a', 'Ann');
     await answerValidation(200, { success: false, message: 'Receiver unknown' });
+    const scrolled = vi.fn();
+    s.holder.scrollToTopOfPage = scrolled;
     expect(await s.holder.goNextPage(context())).toBe(false);
+    expect(scrolled).not.toHaveBeenCalled();
     expect(s.dialogs.shown.at(-1)).toBe('Receiver unknown');
     expect(s.ready.currentPage).toBe(1);
     expect(await s.storedTask('t1')).toMatchObject({ a: 'Ann', page1DoneTime: expect.any(String) });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TaskModel } from '../../model/task/task_model';
-import { type ComponentValues, ComponentWidget } from './component_widget';
+import { type ComponentValues, ComponentWidget, type PlainText } from './component_widget';
 import type { TaskPageContext } from './task_page_context';
 
 /**
@@ -23,13 +23,19 @@ export class ComponentReadOnly extends ComponentWidget {
     return true;
   }
 
-  draw(context: TaskPageContext): ReactNode {
+  override plainText(context: TaskPageContext): PlainText | null {
     if (!this.theModel.visible) return null;
     const type = 'type' in this.theModel && typeof this.theModel.type === 'string' ? this.theModel.type : '';
+    return { title: this.theModel.title ?? '', value: this.formatValueByType(context, type, '') };
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    const text = this.plainText(context);
+    if (text === null) return null;
     return (
       <div className="component-read-only" data-component-id={this.theModel.id}>
-        <div className="component-read-only__title">{this.theModel.title ?? ''}</div>
-        <div className="component-read-only__value">{this.formatValueByType(context, type, '')}</div>
+        <div className="component-read-only__title">{text.title}</div>
+        <div className="component-read-only__value">{text.value}</div>
       </div>
     );
   }

@@ -12,6 +12,12 @@ import type { TaskModel } from '../../model/task/task_model';
 import { formatValueWithoutContext } from './format_value';
 import type { TaskPageContext } from './task_page_context';
 
+/** What a control that draws plain text only shows: its title and its value as text. */
+export interface PlainText {
+  readonly title: string;
+  readonly value: string;
+}
+
 /** A control's contribution to the page save: component id to value, or null when it contributes nothing. */
 export type ComponentValues = Readonly<Record<string, JsonValue>> | null;
 
@@ -44,6 +50,14 @@ export abstract class ComponentWidget {
    */
   get drawsWithoutState(): boolean {
     return false;
+  }
+
+  /**
+   * For a control that draws nothing but its title and a text: those two (null when it shows nothing), so that the
+   * page may write them without building elements for them; undefined for every other control.
+   */
+  plainText(_context: TaskPageContext): PlainText | null | undefined {
+    return undefined;
   }
 
   compoundValue(context: TaskPageContext, { isForcePriorityOnCompModelValue = false } = {}): JsonValue {

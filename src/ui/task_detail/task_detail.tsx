@@ -57,6 +57,7 @@ import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
+import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
 
 /** The Performance mark set when a page of controls reaches the screen; its detail names the page. */
@@ -373,16 +374,35 @@ const PageControls = memo(function PageControls({
   const kind = only?.theModel.component.toUpperCase();
   if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
+  // Runs of plain-text controls are written by PlainRows; every other control draws itself in its row.
+  const parts: ReactNode[] = [];
+  let run: PlainRow[] = [];
+  let runStart = 0;
+  const endRun = () => {
+    if (run.length > 0) parts.push(<PlainRows key={`plain:${runStart}`} rows={run} />);
+    run = [];
+  };
+  controls.forEach((control, at) => {
+    const text = control.plainText(context);
+    if (text !== undefined) {
+      if (run.length === 0) runStart = at;
+      run.push({ id: control.theModel.id, text });
+      return;
+    }
+    endRun();
+    parts.push(
+      <div
+        key={rowKey(control, at)}
+        className={control.drawsWithoutState ? 'task-body-control task-body-control-plain' : 'task-body-control'}
+      >
+        {control.draw(context)}
+      </div>,
+    );
+  });
+  endRun();
   return (
     <div className="task-body-column" data-testid="task-body-controls">
-      {controls.map((control, at) => (
-        <div
-          key={rowKey(control, at)}
-          className={control.drawsWithoutState ? 'task-body-control task-body-control-plain' : 'task-body-control'}
-        >
-          {control.draw(context)}
-        </div>
-      ))}
+      {parts}
     </div>
   );
 });
@@ -541,12 +561,19 @@ export function TaskBody({
   const withRefresher = useAfterFirstFrame();
 
   useEffect(() => {
-    // In the next frame, once the new page is in place: scrolling at once forced a layout of the page half built.
-    taskDetail.scrollToTopOfPage = () =>
-      requestAnimationFrame(() => {
-        void content.current?.scrollToTop(0);
-      });
+    // The scroll area's own element, set at once when asked: the holder asks just before the next page is drawn,
+    // and the toolkit's scrolling would only come after that drawing.
+    let scroller: HTMLElement | null = null;
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) scroller = element;
+    });
+    taskDetail.scrollToTopOfPage = () => {
+      if (scroller) scroller.scrollTop = 0;
+      else void content.current?.scrollToTop(0);
+    };
     return () => {
+      live = false;
       taskDetail.scrollToTopOfPage = null;
     };
   }, [taskDetail, content]);
