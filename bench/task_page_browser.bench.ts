@@ -239,9 +239,12 @@ async function visit(
   try {
     await profile('open', async () => {
       await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
-      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'], {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'],
+        undefined,
+        // Looked for now and then, not in every frame: a look in every frame would make the page draw frames.
+        { timeout: 60_000, polling: 200 },
+      );
     });
     const marks = () =>
       page.evaluate(() =>
@@ -264,9 +267,12 @@ async function visit(
     await page.waitForTimeout(1000);
     await profile('next', async () => {
       await tap(page, cdp, next);
-      await page.waitForFunction(() => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'], {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'],
+        undefined,
+        // Looked for now and then, not in every frame: a look in every frame would make the page draw frames.
+        { timeout: 60_000, polling: 200 },
+      );
     });
     const tapped = await page.evaluate(() => (window as unknown as { __nextTappedAt: number }).__nextTappedAt);
     const nextReady = firstReady(await marks(), 2) - tapped;

@@ -928,7 +928,9 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (ready === null) return true;
     let valid = true;
     for (const control of ready.listWidget) {
-      if (!(await control.validate(context))) {
+      // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
+      const verdict = control.validate(context);
+      if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
         valid = false;
         await sleep(2500);
       }

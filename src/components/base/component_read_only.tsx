@@ -15,7 +15,7 @@ export class ComponentReadOnly extends ComponentWidget {
     return value === null || value === undefined ? null : { [this.theModel.id]: value };
   }
 
-  async validate(_context: TaskPageContext): Promise<boolean> {
+  validate(_context: TaskPageContext): boolean {
     return true;
   }
 

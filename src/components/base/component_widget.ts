@@ -34,8 +34,11 @@ export abstract class ComponentWidget {
 
   abstract getValue(task: TaskModel, options?: { isCreate?: boolean }): Promise<ComponentValues> | ComponentValues;
 
-  /** Whether the page may go on; a refusing control shows its own message. */
-  abstract validate(context: TaskPageContext): Promise<boolean>;
+  /**
+   * Whether the page may go on; a refusing control shows its own message. A control that decides at once answers
+   * without a promise, so that a page of many such controls is asked without waiting a turn for each.
+   */
+  abstract validate(context: TaskPageContext): Promise<boolean> | boolean;
 
   /** Whether the user may leave the page backwards. */
   async validateBack(_context: TaskPageContext): Promise<boolean> {

@@ -438,7 +438,9 @@ export class TaskDataSource extends DataSourceDefault {
   ): Promise<TaskModel | null> {
     const changes: DbMap = {};
     for (const control of controls) {
-      const values = await control.getValue(task);
+      // Values given at once are taken at once: awaiting them would wait a turn for each control of the page.
+      const given = control.getValue(task);
+      const values = given !== null && typeof (given as { then?: unknown }).then === 'function' ? await given : given;
       if (values === null || values === undefined) continue;
       for (const [key, raw] of Object.entries(values)) {
         let value: JsonValue = raw;

@@ -33,7 +33,6 @@ import {
   UpdateTaskDoingCa,
 } from '../../bloc/task_detail/task_detail_state';
 import { dotEnv } from '../../clean_architecture/core/constants/dot_env';
-import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import {
   IonButtons,
@@ -485,7 +484,14 @@ const PageHeader = memo(function PageHeader({
   drawnAfter: number;
 }) {
   const { taskDetail, taskDoing } = holders;
-  const doingState = useCubitState(taskDoing);
+  // While held, the holder's new states are not taken, so that they do not draw the header at all.
+  const taken = useRef(taskDoing.state);
+  const subscribe = useCallback((onChange: () => void) => taskDoing.subscribe(onChange), [taskDoing]);
+  const snapshot = useCallback(() => {
+    if (!held()) taken.current = taskDoing.state;
+    return taken.current;
+  }, [taskDoing, held]);
+  const doingState = useSyncExternalStore(subscribe, snapshot, snapshot);
   const shown = useRef<ReactNode>(null);
   if (held()) return shown.current;
   shown.current =
