@@ -32,6 +32,8 @@ const DRAW_TARGET_MS = 100;
 const NEXT_TARGET_MS = 50;
 /** How long the finger rests on the button: a quick tap. */
 const TAP_HOLD_MS = 80;
+/** How long the runner leaves the page alone after the tap and the opening, before it looks at what was drawn. */
+const QUIET_MS = 2000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = {
@@ -239,6 +241,7 @@ async function visit(
   try {
     await profile('open', async () => {
       await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+      await page.waitForTimeout(QUIET_MS);
       await page.waitForFunction(
         () => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['1'],
         undefined,
@@ -267,6 +270,8 @@ async function visit(
     await page.waitForTimeout(1000);
     await profile('next', async () => {
       await tap(page, cdp, next);
+      // The runner asks the page nothing while Next runs (each question runs the runner's own code in the page).
+      await page.waitForTimeout(QUIET_MS);
       await page.waitForFunction(
         () => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt['2'],
         undefined,
