@@ -12,10 +12,12 @@ import { chromiumPath } from '../e2e/chromium';
 // Chromium with the processor slowed four times, a task whose pages hold 100 controls each (text fields, drop-downs
 // and read-only texts, no validation address, no web hook). Two figures, each the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark (the holder's ready state reaching the screen) to the first frame in
-//   which all 100 controls of page 1 are laid out;
+//   which all 100 controls of page 1 are laid out and its header shows page 1;
 // - Next: from the tap (the time the browser gives the click a finger's tap makes as the finger lifts) to the
 //   "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page into the task record,
-//   loading the next page), and from the tap to the first frame showing page 2's controls.
+//   loading the next page), and from the tap to the first frame showing page 2's controls and header. Next's
+//   button takes the database's write lock as the finger goes down, so the time from the finger going down is
+//   printed too.
 // Two floors put the figures in proportion: the same controls' markup drawn by an empty page, and the time the
 // browser takes to deliver a tap to the click handler of an empty page.
 // The same work is timed in Node, without a screen, by task_next.app.bench.ts.
@@ -121,7 +123,9 @@ const watchDrawing = `
     if (page && window.__drawnAt[page] === undefined) {
       const controls = body.querySelectorAll('.task-body-control');
       const last = controls[controls.length - 1];
-      if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0) {
+      // The page's header shows its place: as many done segments as the page's number.
+      const header = body.querySelectorAll('.page-title-segment.done').length === Number(page);
+      if (controls.length === ${COMPONENTS} && header && last.getBoundingClientRect().height > 0) {
         window.__drawnAt[page] = performance.now();
       } else {
         schedule();
@@ -139,11 +143,17 @@ const watchDrawing = `
       window.__nextTappedAt = e.timeStamp;
     }
   }, true);
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="keyBtnNext"]')) {
+      window.__nextDownAt = e.timeStamp;
+    }
+  }, true);
 `;
 
 interface Visit {
   drawn: number;
   nextReady: number;
+  nextReadyFromDown: number;
   nextDrawn: number;
   floor: number;
   tapFloor: number;
@@ -281,11 +291,20 @@ async function visit(
     });
     const tapped = await page.evaluate(() => (window as unknown as { __nextTappedAt: number }).__nextTappedAt);
     const nextReady = firstReady(await marks(), 2) - tapped;
+    const down = await page.evaluate(() => (window as unknown as { __nextDownAt: number }).__nextDownAt);
+    const nextReadyFromDown = firstReady(await marks(), 2) - down;
     const nextDrawn = (await drawnAt('2')) - tapped;
     const markup = await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
       .evaluate((el) => el.outerHTML);
-    return { drawn, nextReady, nextDrawn, floor: await floorOf(browser, markup), tapFloor: await tapFloorOf(browser) };
+    return {
+      drawn,
+      nextReady,
+      nextReadyFromDown,
+      nextDrawn,
+      floor: await floorOf(browser, markup),
+      tapFloor: await tapFloorOf(browser),
+    };
   } finally {
     await context.close();
   }
@@ -363,6 +382,10 @@ async function main(): Promise<void> {
     console.log(
       `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
         `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,
+    );
+    console.log(
+      `  Next, finger down (${TAP_HOLD_MS} ms before the tap) to TaskReady of page 2: ` +
+        `${median(visits.map((v) => v.nextReadyFromDown)).toFixed(0)} ms; runs ${ms(visits.map((v) => v.nextReadyFromDown))}`,
     );
     console.log(
       `  tap floor, a tap on a plain button of an empty page until its click handler runs: ` +

@@ -65,6 +65,48 @@ test.describe('paging through a seeded task', () => {
     await expect(task.body()).toHaveAttribute('data-page', '1');
   });
 
+  test('the first page comes with its header, not before it', async ({ page, demo }) => {
+    // Records, when the page's controls first appear, whether the header was there with them.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ';
+        if (!document.querySelector(`${shown}[data-testid="task-body-controls"]`)) return;
+        (window as unknown as { headerWithControls: boolean }).headerWithControls =
+          document.querySelector(`${shown}[data-testid="page-title"]`) !== null;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    expect(await page.evaluate(() => (window as unknown as { headerWithControls?: boolean }).headerWithControls)).toBe(
+      true,
+    );
+  });
+
+  test("the second tap of a double tap, after Next is over, does not press the next page's Finish", async ({
+    page,
+    demo,
+  }) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-paging', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    const box = await task.next().boundingBox();
+    if (!box) throw new Error('Next is not on the screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(task.submit()).toBeVisible();
+    // The same place again, as the second tap of a double tap: the button there is now Finish.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    await page.waitForTimeout(1000);
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await expect(task.submit()).toBeVisible();
+    // A finish would have left for home.
+    await expect(page).toHaveURL(/\/task-detail/);
+  });
+
   test('a slow Next shows that it is busy and keeps the header of the page shown until the next one is', async ({
     page,
     demo,

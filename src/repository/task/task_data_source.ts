@@ -440,7 +440,10 @@ export class TaskDataSource extends DataSourceDefault {
     for (const control of controls) {
       // Values given at once are taken at once: awaiting them would wait a turn for each control of the page.
       const given = control.getValue(task);
-      const values = given !== null && typeof (given as { then?: unknown }).then === 'function' ? await given : given;
+      const values =
+        given !== null && given !== undefined && typeof (given as { then?: unknown }).then === 'function'
+          ? await given
+          : given;
       if (values === null || values === undefined) continue;
       for (const [key, raw] of Object.entries(values)) {
         let value: JsonValue = raw;

@@ -24,7 +24,7 @@ export function TaskCreateScreen() {
     (h) => {
       const preparing = h.taskDetail.prepareCreateTask(flowName, isDirectWeb);
       // One flow read at a time, as on the task page.
-      void preparing.then(() => h.taskDoing.initCubit());
+      void h.taskDoing.initCubit({ taskOpened: preparing });
       h.permission.initCubit();
     },
   );

@@ -15,6 +15,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -46,7 +47,11 @@ import {
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { DocumentDatabaseToken, PreferenceHelperToken } from '../../clean_architecture/dependency_injection/tokens';
 import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';
-import { TaskDoingLoaded } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
+import {
+  TaskDoingInitial,
+  TaskDoingLoaded,
+  TaskDoingLoading,
+} from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
 import { NoComponentFound } from '../../clean_architecture/features/task_doing/presentation/widgets/no_component_found';
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
@@ -190,11 +195,53 @@ export async function refreshPage(
 
 const HIDDEN = { display: 'none' } as const;
 
+/** The longest the first page waits for its header's holder before it is drawn without the header. */
+export const HEADER_WAIT_MS = 300;
+
+function markTaskReady(state: TaskReady): void {
+  if (state.listWidget.length === 0) return;
+  performance.mark(TASK_READY_MARK, { detail: { page: state.currentPage, controls: state.listWidget.length } });
+}
+
+/**
+ * The first page of a visit is let through to the screen once the page-index holder, which draws the page's header,
+ * has answered (loaded or failed), or after `HEADER_WAIT_MS`: that holder reads the task and its flow again once
+ * the page's own holder has opened them, and the header then came well after the controls and pushed them down.
+ * Later pages are drawn at once.
+ */
+function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState): { shown(): boolean } {
+  const doingState = useSyncExternalStore(
+    useCallback((onChange: () => void) => holders.taskDoing.subscribe(onChange), [holders.taskDoing]),
+    () => holders.taskDoing.state,
+  );
+  const shown = useRef(false);
+  const [, setShown] = useState(false);
+  const waiting = !shown.current && state instanceof TaskReady;
+  const headerPending = doingState instanceof TaskDoingInitial || doingState instanceof TaskDoingLoading;
+  useLayoutEffect(() => {
+    if (!waiting || !(state instanceof TaskReady)) return;
+    const letThrough = () => {
+      if (shown.current) return;
+      shown.current = true;
+      markTaskReady(state);
+      setShown(true);
+    };
+    if (!headerPending) {
+      letThrough();
+      return;
+    }
+    const timer = setTimeout(letThrough, HEADER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, headerPending, state]);
+  return useMemo(() => ({ shown: () => shown.current }), []);
+}
+
 /** The task page frame: the title bar with the back arrow and the state-driven body. */
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
   const closePage = useClosePage();
   const state = useDrawnState(taskDetail);
+  const firstPage = useFirstPageWithHeader(holders, state);
   const active = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const holdersRef = useRef(holders);
@@ -210,9 +257,8 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   useEffect(() => {
     active.current = true;
     const react = (next: TaskDetailState) => {
-      if (next instanceof TaskReady && next.listWidget.length > 0) {
-        performance.mark(TASK_READY_MARK, { detail: { page: next.currentPage, controls: next.listWidget.length } });
-      }
+      // The first page is marked when it is let through to the screen (see useFirstPageWithHeader).
+      if (next instanceof TaskReady && firstPage.shown()) markTaskReady(next);
       if (next instanceof FinishTask) closePage();
       else if (next instanceof FinishUpdateToDone) {
         // Only a finish that reached the store tells the organisation's hook the task is done.
@@ -230,7 +276,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
         .setString(PreferenceKey.preferenceActiveFlow, '')
         .catch(() => undefined);
     };
-  }, [taskDetail, taskDoing, closePage]);
+  }, [taskDetail, taskDoing, closePage, firstPage]);
 
   useEffect(() => {
     const onBack = systemBackListener(
@@ -244,7 +290,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
 
   const showArrow = state instanceof TaskReady && state.currentPage > firstPageOf(taskDetail);
   let body: ReactNode;
-  if (state instanceof TaskReady)
+  if (state instanceof TaskReady && firstPage.shown())
     body = <TaskBody holders={holders} state={state} closePage={closePage} content={content} />;
   else if (state instanceof NoFlowRegistered)
     body = (
@@ -267,7 +313,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
         <IonSpinner name="crescent" />
       </div>
     );
-  const ready = state instanceof TaskReady;
+  const ready = state instanceof TaskReady && firstPage.shown();
 
   return (
     <IonPage data-testid="task-detail-page">
@@ -471,26 +517,32 @@ function useBusyIndicator(): {
 
 /**
  * The page's title, progress and hub chooser, from the page-index holder. It listens to that holder itself, so the
- * body is not drawn again when the holder moves on. While a button action runs (`held`), it keeps what it showed
- * before: the holder moves to the next page while that page is still being saved and read, and the header follows
- * once the action is over (`drawnAfter` counts the ends), so that drawing it does not hold up the save's answers.
+ * body is not drawn again when the holder moves on. While a button action runs and the page drawn is still the one
+ * it started on (`held` gives that page), it keeps what it showed before: the holder moves to the next page while
+ * that page is still being saved and read. It follows once the next page is drawn or the action is over
+ * (`drawnAfter` counts the ends), so that drawing it does not hold up the save's answers.
  */
 const PageHeader = memo(function PageHeader({
   holders,
-  held,
+  held: heldByAction,
+  drawnPage,
 }: {
   holders: TaskPageHolders;
-  held: () => boolean;
+  held: () => number | null;
   drawnAfter: number;
+  /** The page whose controls are drawn: once the action has drawn another page, the header follows it at once. */
+  drawnPage: number;
 }) {
+  const held = () => heldByAction() === drawnPage;
   const { taskDetail, taskDoing } = holders;
   // While held, the holder's new states are not taken, so that they do not draw the header at all.
   const taken = useRef(taskDoing.state);
   const subscribe = useCallback((onChange: () => void) => taskDoing.subscribe(onChange), [taskDoing]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn page is what the hold compares with
   const snapshot = useCallback(() => {
     if (!held()) taken.current = taskDoing.state;
     return taken.current;
-  }, [taskDoing, held]);
+  }, [taskDoing, heldByAction, drawnPage]);
   const doingState = useSyncExternalStore(subscribe, snapshot, snapshot);
   const shown = useRef<ReactNode>(null);
   if (held()) return shown.current;
@@ -517,7 +569,7 @@ const PageHeader = memo(function PageHeader({
  * The page's own button (Next, Finish, Create, back to home): a plain button in the toolkit's look. The toolkit's
  * button answers a tap with its ripple, its pressed state and a redrawing of its parts, which kept the main thread
  * busy in the frames right after the tap, when the page's save wants it; the pressed look here is the browser's own.
- * Busy, it is disabled and shows a spinner in place of its text.
+ * Busy, it is disabled and shows a spinner in place of its text. A double tap presses it once.
  */
 function TaskActionButton({
   testId,
@@ -541,7 +593,11 @@ function TaskActionButton({
       disabled={busy}
       aria-busy={busy || undefined}
       onPointerDown={onPointerDown}
-      onClick={onClick}
+      // The second tap of a double tap is not a press of its own: Next is over by then, and the same button, now
+      // the next page's Next or Finish, would take it.
+      onClick={(event) => {
+        if (event.detail <= 1) onClick();
+      }}
     >
       {busy ? <IonSpinner name="crescent" /> : <span>{children}</span>}
     </button>
@@ -600,9 +656,15 @@ export function TaskBody({
     };
   }, [taskDetail, context, closePage, state.currentPage]);
 
+  // The page shown when the running action began (null without one): the header stays as it was while that page
+  // is still the one drawn.
+  const actionPage = useRef<number | null>(null);
+  const heldPage = useCallback(() => (busy.isRunning() ? actionPage.current : null), [busy.isRunning]);
+
   /** Runs one button action at a time, from the tap to its outcome. */
   const exclusive = (action: () => Promise<void>) => async () => {
     if (!busy.start()) return;
+    actionPage.current = state.currentPage;
     try {
       await action();
     } catch (error) {
@@ -723,7 +785,7 @@ export function TaskBody({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <PageHeader holders={holders} held={busy.isRunning} drawnAfter={busy.ends} />
+      <PageHeader holders={holders} held={heldPage} drawnAfter={busy.ends} drawnPage={state.currentPage} />
       {page}
       <div className="task-body-button">{button}</div>
     </>

@@ -29,8 +29,9 @@ export function TaskDetailScreen() {
         checkHasPreviewInitialPage: true,
       });
       h.permission.initCubit();
-      // The page-index holder starts once the task is open: two flow downloads at once hang the flow file's write.
-      void opening.then(() => h.taskDoing.initCubit());
+      // The page-index holder reads the task and its flow once the task is open: two flow downloads at once hang
+      // the flow file's write.
+      void h.taskDoing.initCubit({ taskOpened: opening });
     },
   );
   return <TaskDetail holders={holders} />;

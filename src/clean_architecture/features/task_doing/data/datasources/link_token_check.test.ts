@@ -25,6 +25,7 @@ const USERS: Record<string, Record<string, unknown>> = {
 let t: TestDatabase;
 let login: LoginDataSource;
 let check: LinkTokenCheck;
+let asked: string[];
 
 beforeEach(async () => {
   t = await openTestDatabase();
@@ -40,8 +41,10 @@ beforeEach(async () => {
       translate: (k) => k,
     }),
   });
+  asked = [];
   const http = {
     getData: async (_address: string, _query: unknown, options?: { token?: string }) => {
+      asked.push(options?.token ?? '');
       const user = USERS[options?.token ?? ''];
       if (!user) throw new ServerException('Unauthorized');
       return { statusCode: 200, statusText: 'OK', data: user, headers: {} };
@@ -63,6 +66,12 @@ describe('a link sign-in token', () => {
     expect(await login.getToken()).toBe('tok-eko');
     expect((await login.getUserDataLocal())?.email).toBe('eko@vrel.test');
     expect(await t.prefs.getString(PreferenceKey.preferenceUserToken)).toBe('tok-eko');
+  });
+
+  it('that is already the session token is taken without asking the server again', async () => {
+    expect(await check.verifyAndStore('tok-eko')).toMatchObject({ ok: true });
+    expect(await check.verifyAndStore('tok-eko')).toMatchObject({ ok: true, user: { email: 'eko@vrel.test' } });
+    expect(asked).toEqual(['tok-eko']);
   });
 
   it('of the signed-in user replaces the token and keeps the accepted push token', async () => {

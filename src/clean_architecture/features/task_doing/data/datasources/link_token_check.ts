@@ -16,7 +16,8 @@ export const LINK_TOKEN_OF_ANOTHER_USER = 'linkTokenOfAnotherUser';
  * that token alone, then the token and the user it names are stored together. It is taken only while nobody is
  * signed in or when it names the signed-in user: a link never swaps the session for another account behind the
  * user's back. A refused or failed check stores nothing, so the session in place stays as it was. The two task-page
- * holders open with the same link token at the same time; they share one check.
+ * holders open with the same link token; while one check runs they share it, and the session's own token is not
+ * checked again.
  */
 export class LinkTokenCheck {
   private readonly running = new Map<string, Promise<LinkTokenResult>>();
@@ -37,6 +38,16 @@ export class LinkTokenCheck {
   }
 
   private async check(token: string): Promise<LinkTokenResult> {
+    // The session's own token, with its user stored, was accepted when it was stored (the task page's second
+    // holder asks once the first one has taken it): asking the server again would only hold the page up.
+    try {
+      if ((await this.login.getToken()) === token) {
+        const stored = await this.login.getUserDataLocal();
+        if (stored) return { ok: true, user: stored };
+      }
+    } catch {
+      // read again below, with the server's answer
+    }
     let user: UserDataModel;
     try {
       const response = await this.http.getData(await this.urls.getUserData(), undefined, { token });

@@ -94,15 +94,23 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     );
   }
 
-  async initCubit(): Promise<void> {
+  /**
+   * Opens the page index. With `taskOpened` (the task page's other holder opening the same task), the link token
+   * and the organisation are taken at once, beside that opening, and the task and its flow only once it is over:
+   * that holder may be fetching both from the server (and two downloads of a flow at once hang the flows file's
+   * write), while the page's header waits for this holder.
+   */
+  async initCubit({ taskOpened }: { taskOpened?: Promise<unknown> } = {}): Promise<void> {
     this.emit(new TaskDoingLoading());
+    // The token is checked with the server (the check the older holder shares) before it is stored, and before the
+    // organisation is read from the user it names.
+    if (this.args.token !== '') await this.deps.saveTokenUc.call(this.args.token);
     const org = await this.deps.getOrgConfigurationUseCase.call();
     if (org.isRight()) {
       this.filesAccessPermission = org.value.filesAccessPermission;
       this.filesServerProvider = org.value.filesServerProvider;
     }
-    // The token is checked with the server (the check the older holder shares) before it is stored.
-    if (this.args.token !== '') await this.deps.saveTokenUc.call(this.args.token);
+    if (taskOpened) await taskOpened.catch(() => undefined);
     if (!this.isCreate) {
       const task = await this.deps.getDetailTask.call(new GetDetailTaskParam(this.args.taskId));
       if (task.isLeft()) {
