@@ -210,11 +210,12 @@ function markTaskReady(state: TaskReady): void {
  * Later pages are drawn at once.
  */
 function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState): { shown(): boolean } {
+  const shown = useRef(false);
+  // Once the first page is through, the holder's states no longer concern the frame: they do not draw it again.
   const doingState = useSyncExternalStore(
     useCallback((onChange: () => void) => holders.taskDoing.subscribe(onChange), [holders.taskDoing]),
-    () => holders.taskDoing.state,
+    () => (shown.current ? null : holders.taskDoing.state),
   );
-  const shown = useRef(false);
   const [, setShown] = useState(false);
   const waiting = !shown.current && state instanceof TaskReady;
   const headerPending = doingState instanceof TaskDoingInitial || doingState instanceof TaskDoingLoading;
