@@ -217,7 +217,10 @@ function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState
     () => (shown.current ? null : holders.taskDoing.state),
   );
   const [, setShown] = useState(false);
+  // When the first page arrived: a later state of it does not start the wait again.
+  const arrived = useRef<number | null>(null);
   const waiting = !shown.current && state instanceof TaskReady;
+  if (waiting && arrived.current === null) arrived.current = Date.now();
   const headerPending = doingState instanceof TaskDoingInitial || doingState instanceof TaskDoingLoading;
   useLayoutEffect(() => {
     if (!waiting || !(state instanceof TaskReady)) return;
@@ -231,7 +234,7 @@ function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState
       letThrough();
       return;
     }
-    const timer = setTimeout(letThrough, HEADER_WAIT_MS);
+    const timer = setTimeout(letThrough, Math.max(0, HEADER_WAIT_MS - (Date.now() - (arrived.current ?? Date.now()))));
     return () => clearTimeout(timer);
   }, [waiting, headerPending, state]);
   return useMemo(() => ({ shown: () => shown.current }), []);
