@@ -19,10 +19,6 @@ export class ComponentReadOnly extends ComponentWidget {
     return true;
   }
 
-  override get drawsWithoutState(): boolean {
-    return true;
-  }
-
   override plainText(context: TaskPageContext): PlainText | null {
     if (!this.theModel.visible) return null;
     const type = 'type' in this.theModel && typeof this.theModel.type === 'string' ? this.theModel.type : '';

@@ -48,14 +48,6 @@ export abstract class ComponentWidget {
   abstract draw(context: TaskPageContext): ReactNode;
 
   /**
-   * True when `draw` gives plain elements only (no component keeping state of its own): the page may then reuse
-   * the elements of the control drawn at the same place before.
-   */
-  get drawsWithoutState(): boolean {
-    return false;
-  }
-
-  /**
    * For a control that draws nothing but its title and a text: those two (null when it shows nothing), so that the
    * page may write them without building elements for them; undefined for every other control.
    */

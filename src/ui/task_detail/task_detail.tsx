@@ -56,7 +56,6 @@ import { NoComponentFound } from '../../clean_architecture/features/task_doing/p
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
-import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { translate } from '../../languages/translate';
@@ -397,15 +396,6 @@ function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
 }
 
 /**
- * A control row's key. Controls that keep nothing of their own on screen (plain read-only text) are keyed by their
- * place, so that the next page reuses their elements and only changes their text; every other control is keyed by
- * its component id, so that its own screen state never passes to another component.
- */
-function rowKey(control: ComponentWidget, at: number): string {
-  return control.drawsWithoutState ? `at:${at}` : `id:${control.theModel.id}`;
-}
-
-/**
  * The controls of a loaded page, drawn again only when the holder gives a new state: the busy flag of the buttons
  * and the page-index holder's changes leave a page of many controls as it is.
  */
@@ -423,7 +413,9 @@ const PageControls = memo(function PageControls({
   const kind = only?.theModel.component.toUpperCase();
   if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
-  // Runs of plain-text controls are written by PlainRows; every other control draws itself in its row.
+  // Runs of plain-text controls are written by PlainRows, which keeps their elements by place from page to page;
+  // every other control draws itself in a row keyed by its component id, so that its own screen state never passes
+  // to another component.
   const parts: ReactNode[] = [];
   let run: PlainRow[] = [];
   let runStart = 0;
@@ -440,10 +432,7 @@ const PageControls = memo(function PageControls({
     }
     endRun();
     parts.push(
-      <div
-        key={rowKey(control, at)}
-        className={control.drawsWithoutState ? 'task-body-control task-body-control-plain' : 'task-body-control'}
-      >
+      <div key={`id:${control.theModel.id}`} className="task-body-control">
         {control.draw(context)}
       </div>,
     );
