@@ -343,4 +343,22 @@ describe('TaskModel.getData', () => {
     const t = TaskModel.fromJson({ _id: 't1', P_0_url: 'u0', P_0_path: 'p0', P_1_url: 'u1' });
     expect(t.getData('P', 'PHOTO')).toEqual([{ path: 'p0', url: 'u0' }, { url: 'u1' }]);
   });
+
+  it('keeps photo numbers written differently ("01" and "1") as two photos, by number and then by text', () => {
+    const t = TaskModel.fromJson({
+      _id: 't1',
+      P_2_url: 'u2',
+      P_1_url: 'u1',
+      P_1_path: 'p1',
+      P_01_url: 'u01',
+      P_01_path: 'p01',
+      P_001_url: 'u001',
+    });
+    expect(t.getData('P', 'PHOTO')).toEqual([
+      { url: 'u001' },
+      { path: 'p01', url: 'u01' },
+      { path: 'p1', url: 'u1' },
+      { url: 'u2' },
+    ]);
+  });
 });

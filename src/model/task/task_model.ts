@@ -487,24 +487,28 @@ export class TaskModel {
 
   /**
    * The photos of a component from its keys id + "_" + photo number + "_" + field, one map per photo in the order
-   * of the photo numbers (photo 10 after photo 2). A key of the component that has no photo number or no field is
-   * passed over; it does not end the collection.
+   * of the photo numbers (photo 10 after photo 2). The number's text names the photo: "01" and "1" are two photos
+   * (both kept, "01" first), so no stored photo is hidden behind another. A key of the component that has no photo
+   * number or no field is passed over; it does not end the collection.
    */
   private photos(id: string): JsonValue[] {
-    const groups = new Map<number, Written>();
+    const groups = new Map<string, { number: number; fields: Written }>();
     for (const key of Object.keys(this.data).sort()) {
       const parts = key.split('_');
       if (parts[0] !== id || parts.length < 3) continue;
-      const number = photoNumber(parts[1] as string);
+      const text = parts[1] as string;
+      const number = photoNumber(text);
       if (number === undefined) continue;
-      let group = groups.get(number);
+      let group = groups.get(text);
       if (group === undefined) {
-        group = {};
-        groups.set(number, group);
+        group = { number, fields: {} };
+        groups.set(text, group);
       }
-      setJsonMember(group, parts[2] as string, toJsonValue(this.data[key]));
+      setJsonMember(group.fields, parts[2] as string, toJsonValue(this.data[key]));
     }
-    return [...groups.entries()].sort(([a], [b]) => a - b).map(([, group]) => group);
+    return [...groups.entries()]
+      .sort(([aText, a], [bText, b]) => a.number - b.number || (aText < bText ? -1 : aText > bText ? 1 : 0))
+      .map(([, group]) => group.fields);
   }
 
   /** The fields of a signature from its keys id + "_" + field. */
