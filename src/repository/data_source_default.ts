@@ -27,6 +27,16 @@ export function responseCheckFromContainer(c: Container): () => ResponseCheckDep
   });
 }
 
+/** How one caller's answers are judged beyond the shared rule. */
+export interface ResponseCheckOptions {
+  /**
+   * The caller acts on what the answer says (a task created or sent): a success status without a body confirms
+   * nothing then, since a gateway may answer 200 with nothing while the server never stored the call, and it is
+   * refused with "serverEmptyBody". Without it an empty success is a delivery.
+   */
+  readonly bodyRequired?: boolean;
+}
+
 class NotJsonError extends Error {}
 
 /** The text form of a JSON value as the message reads it; absent and null read "null". */
@@ -62,13 +72,18 @@ function decodeObject(text: string): Record<string, unknown> {
  * A refused token ("Unauthenticated" with 401) from the organisation's own server starts the forced sign-out,
  * unless the sign-in page is shown; from any other origin it is an ordinary refusal.
  */
-export function isErrorHttpResponse(response: HttpResponse | null | undefined, deps: ResponseCheckDeps): BaseModel {
+export function isErrorHttpResponse(
+  response: HttpResponse | null | undefined,
+  deps: ResponseCheckDeps,
+  options: ResponseCheckOptions = {},
+): BaseModel {
   if (!response || response.statusCode === undefined) return new BaseModel(false, null);
   const status = response.statusCode;
   const bodyText = response.body ?? '';
   const success = status >= 200 && status <= 299;
-  // A success without a body is a delivery (a web hook answering 204, the task upload's empty success).
-  if (success && bodyText.trim() === '') return new BaseModel(true, null);
+  if (success && bodyText.trim() === '') {
+    return options.bodyRequired ? new BaseModel(false, deps.translate('serverEmptyBody')) : new BaseModel(true, null);
+  }
   try {
     const body = decodeObject(bodyText);
     if (!success) {
@@ -103,7 +118,7 @@ export function isErrorHttpResponse(response: HttpResponse | null | undefined, d
 export class DataSourceDefault {
   constructor(private readonly responseCheck: () => ResponseCheckDeps) {}
 
-  isErrorHttpResponse(response: HttpResponse | null | undefined): BaseModel {
-    return isErrorHttpResponse(response, this.responseCheck());
+  isErrorHttpResponse(response: HttpResponse | null | undefined, options?: ResponseCheckOptions): BaseModel {
+    return isErrorHttpResponse(response, this.responseCheck(), options);
   }
 }

@@ -78,6 +78,19 @@ describe('the older HTTP client and its answer check', () => {
     if (toasted) expect(toasts).toEqual([message]);
   });
 
+  it('refuses an empty success where the caller reads the answer, and keeps a body that is there', async () => {
+    await fail({ path: '/api/task/t1', status: 200, body: ' ' });
+    const empty = await client().get(`${server.url}/api/task/t1`);
+    expect(isErrorHttpResponse(empty, check(), { bodyRequired: true }).toJson()).toEqual({
+      status: false,
+      message: 't:serverEmptyBody',
+    });
+    expect(isErrorHttpResponse(empty, check()).status).toBe(true);
+    await fail({ path: '/api/task/t1', status: 200, body: { status: true } });
+    const answered = await client().get(`${server.url}/api/task/t1`);
+    expect(isErrorHttpResponse(answered, check(), { bodyRequired: true }).status).toBe(true);
+  });
+
   it('judges no answer as refused without a message', () => {
     expect(isErrorHttpResponse(null, check()).toJson()).toEqual({ status: false, message: null });
   });

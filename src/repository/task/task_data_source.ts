@@ -843,7 +843,7 @@ export class TaskDataSource extends DataSourceDefault {
       if (!response) {
         progress.addFailed('Empty response');
       } else {
-        const check = this.isErrorHttpResponse(response);
+        const check = this.isErrorHttpResponse(response, { bodyRequired: true });
         if (check.forcedSignOut && run) run.stopped = true;
         if (check.status) {
           const body = responseBody(response);
@@ -933,7 +933,8 @@ export class TaskDataSource extends DataSourceDefault {
         }
       }
       const response = await this.updateTaskToServer(task);
-      const check = this.isErrorHttpResponse(response);
+      // Only an answer saying what the server did marks the task sent; an empty success leaves it for the next run.
+      const check = this.isErrorHttpResponse(response, { bodyRequired: true });
       if (check.forcedSignOut) run.stopped = true;
       if (check.status) {
         await this._updateTaskSynced(task, response?.body || 'No Response From Server Success');

@@ -262,6 +262,37 @@ describe('an upload run', () => {
   });
 });
 
+describe('a success status without a body confirms nothing', () => {
+  it.each([
+    {
+      name: 'an update',
+      localId: 'srv-empty',
+      rule: { path: '/api/task/srv-empty', method: 'PATCH' },
+      serverId: 'srv-empty',
+    },
+    { name: 'a create', localId: 'demo@vrel.test_empty', rule: { path: '/api/task', method: 'POST' }, serverId: '' },
+  ])('$name stays unsent and goes again at the next run', async ({ localId, rule, serverId }) => {
+    if (serverId !== '') f.addServerTask(serverId);
+    await f.addDoneTask(localId, { serverId });
+    await fail({ ...rule, status: 200, body: '', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const { last } = await run();
+      const state = await syncState(f, localId);
+      expect(state.isSynced).not.toBe(1);
+      if (serverId !== '') {
+        expect(state).toMatchObject({ isSynced: -1, serverMessage: 'serverEmptyBody' });
+        expect(last).toMatchObject({ successProcessed: 0, failedProcessed: 1 });
+        expect(serverTask(serverId)?.status).toBe('ongoing');
+      }
+    }
+    await run();
+    const made = server.state.list('tasks').filter((t) => t.idLocal === localId || t._id === serverId);
+    expect(made).toHaveLength(1);
+    expect(made[0]?.status).toBe('DONE');
+    expect(await syncState(f, localId)).toMatchObject({ isSynced: 1, rowSynced: 1, id: made[0]?._id });
+  });
+});
+
 describe('the run guard', () => {
   it('a second call 10 s later while the first is under way only rewrites the call time', async () => {
     f.addServerTask('srv-1');
