@@ -82,6 +82,7 @@ export interface TaskPageControl {
 export interface TaskInLocationSource {
   getInLocationData(
     taskLocalId: string,
+    donePosition?: { readonly latitude: number; readonly longitude: number },
   ): Promise<readonly { readonly inLocation: string; readonly outLocation: string }[]>;
 }
 
@@ -909,7 +910,8 @@ export class TaskDataSource extends DataSourceDefault {
           }).catch(() => undefined);
         }
       }
-      if (coordinatePair(task.doneCoordinate) === null) {
+      const done = coordinatePair(task.doneCoordinate);
+      if (done === null) {
         progress.addFailed('Unable to determine location done');
         return;
       }
@@ -926,7 +928,9 @@ export class TaskDataSource extends DataSourceDefault {
         return;
       }
       if (task.inLocation === '') {
-        const first = (await this.upload.inLocations.getInLocationData(task.idLocal))[0];
+        // Judged where the task is sent from: the stored coordinate may be the one that did not parse.
+        const donePosition = { latitude: done[0], longitude: done[1] };
+        const first = (await this.upload.inLocations.getInLocationData(task.idLocal, donePosition))[0];
         if (first) {
           task.inLocation = first.inLocation;
           task.outLocation = first.outLocation;
@@ -1311,7 +1315,8 @@ export class TaskDataSource extends DataSourceDefault {
       const changes: DbMap = { doneCoordinate: `${position.latitude},${position.longitude}`, isSynced: 0 };
       let arrivals: readonly { readonly inLocation: string; readonly outLocation: string }[] = [];
       try {
-        arrivals = await upload.inLocations.getInLocationData(localId);
+        // The record is not written yet: the arrival is judged at the position about to be stored.
+        arrivals = await upload.inLocations.getInLocationData(localId, position);
       } catch {
         arrivals = [];
       }

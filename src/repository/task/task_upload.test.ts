@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
+import { sharedRepositoryOver } from '../../clean_architecture/shared_features/shared/data/repositories/shared_test_support';
 import { AppStores } from '../../db/app_stores';
 import type { UploadImageParallelModel } from '../../model/file/upload_image_parallel_model';
 import { TaskModel } from '../../model/task/task_model';
@@ -259,6 +260,67 @@ describe('an upload run', () => {
     await running;
     expect(await syncState(f, 'srv-1')).toMatchObject({ exists: false });
     expect(await f.db.get(AppStores.taskList, 'srv-1')).toBeFalsy();
+  });
+});
+
+describe('the arrival record of a sent task', () => {
+  const unused = {} as never;
+  const CHECK_IN_PERMISSION = {
+    name: 'view/checkincheckout',
+    module: 'tracking',
+    menu: 'tracking',
+    displayName: 'Check in',
+    access: true,
+    meta: {},
+  };
+  it.each([
+    { name: 'a stored done coordinate that does not parse', doneCoordinate: 'north,east' },
+    { name: 'no stored done coordinate', doneCoordinate: null },
+  ])('with $name is judged at the position the task is sent with', async ({ doneCoordinate }) => {
+    await f.db.put(AppStores.permissionV2StoreName, 'p1', CHECK_IN_PERMISSION);
+    // The arrival source's own position is none: only the upload's fix can place the user at the task.
+    f.inLocations = sharedRepositoryOver({
+      db: f.db,
+      preferences: f.preferences,
+      http: unused,
+      urls: unused,
+    }).repository;
+    f.position.fix = { latitude: -6.5, longitude: 106.5, accuracy: 5, isMocked: false, timestamp: 0 } as never;
+    f.addServerTask('srv-arrive');
+    await f.addDoneTask('srv-arrive', {
+      serverId: 'srv-arrive',
+      doneCoordinate,
+      extra: { expectedCoordinate: '-6.5,106.5', openTaskTime: '2026-12-26 09:00:00' },
+    });
+    const { last } = await run();
+    expect(last).toMatchObject({ successProcessed: 1, failedProcessed: 0 });
+    expect(serverTask('srv-arrive')).toMatchObject({
+      status: 'DONE',
+      doneCoordinate: '-6.5,106.5',
+      inLocation: '2026-12-26 09:00:00',
+    });
+    expect((await syncState(f, 'srv-arrive')).isSynced).toBe(1);
+  });
+
+  it('marking the done location judges the arrival at the position it stores', async () => {
+    await f.db.put(AppStores.permissionV2StoreName, 'p1', CHECK_IN_PERMISSION);
+    f.inLocations = sharedRepositoryOver({
+      db: f.db,
+      preferences: f.preferences,
+      http: unused,
+      urls: unused,
+    }).repository;
+    f.position.fix = { latitude: -6.5, longitude: 106.5, accuracy: 5, isMocked: false, timestamp: 0 } as never;
+    await f.addDoneTask('srv-mark', {
+      serverId: 'srv-mark',
+      doneCoordinate: null,
+      extra: { expectedCoordinate: '-6.5,106.5', openTaskTime: '2026-12-26 09:00:00' },
+    });
+    await f.store._handleDoneLocation('-6.5,106.5', 'srv-mark', 'srv-mark');
+    expect(await f.db.get(AppStores.tasks, 'srv-mark')).toMatchObject({
+      doneCoordinate: '-6.5,106.5',
+      inLocation: '2026-12-26 09:00:00',
+    });
   });
 });
 

@@ -17,7 +17,7 @@ import { NativeHostWebWithStorage } from '../../platform/object_storage/native_h
 import { WebObjectStorage } from '../../platform/object_storage/object_storage_web';
 import { type StorageSettings, storageLocations } from '../../platform/object_storage/storage_settings';
 import { FileDataSource } from '../file/file_data_source';
-import type { TaskUserDataSource } from './task_data_source';
+import type { TaskInLocationSource, TaskUserDataSource } from './task_data_source';
 import { at, HOUR, openTaskStore, type TaskStoreFixture } from './task_test_support';
 
 export const ORG = 'org-demo-0001';
@@ -34,6 +34,8 @@ export interface UploadFixture extends TaskStoreFixture {
   historyRuns: number;
   position: { fix: PositionFix | null };
   signOut: ForcedSignOutHook;
+  /** The arrival records the upload reads; none unless a test puts a real source here. */
+  inLocations: TaskInLocationSource;
   /** A finished task stored on the device (record and row), with photos queued for upload when asked. */
   addDoneTask(localId: string, options?: DoneTaskOptions): Promise<TaskModel>;
   /** The server's copy of a task of the demo user, so that an update of it is accepted. */
@@ -49,6 +51,8 @@ export interface DoneTaskOptions {
   doneCoordinate?: string | null;
   assignee?: string[];
   orderIndex?: number;
+  /** Further members of the stored record. */
+  extra?: DbMap;
 }
 
 /** A task store with its upload services over a real database file, real files and the stand-in server. */
@@ -111,7 +115,7 @@ export async function openUploadStore(
           fileSystem: fs,
           webhooks: new WebhookCollectionImpl(db),
           determinePosition: async () => position.fix,
-          inLocations: { getInLocationData: async () => [] },
+          inLocations: { getInLocationData: (...args) => fixture.inLocations.getInLocationData(...args) },
           storageBuckets: { production: settings.s3PublicBucketUrl, development: settings.s3PublicBucketUrl },
           environmentLabel: 'prod',
           showToast: (t) => toasts.push(t),
@@ -146,6 +150,7 @@ export async function openUploadStore(
     },
     position,
     signOut,
+    inLocations: { getInLocationData: async () => [] },
     addServerTask(serverId, extra = {}) {
       server.state.list('tasks').push({
         _id: serverId,
@@ -169,6 +174,7 @@ export async function openUploadStore(
         doneCoordinate = '-6.2,106.8',
         assignee = [USER_ID],
         orderIndex = ++order,
+        extra = {},
       } = options;
       const data: DbMap = { 'c-name': `Task ${localId}` };
       const bytes = new Uint8Array(photoBytes).fill(7);
@@ -193,6 +199,7 @@ export async function openUploadStore(
         startTime: at(-2 * HOUR),
         endTime: at(8 * HOUR),
         ...data,
+        ...extra,
       });
       const row = await base.store.buildTaskListModelFromTaskModel([], task);
       await base.db.transaction(async (txn) => {

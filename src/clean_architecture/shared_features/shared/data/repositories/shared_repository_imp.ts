@@ -181,12 +181,19 @@ export class SharedRepositoryImp implements SharedRepository {
       const position = await this.deps.locationHelper.getCurrentPosition();
       from = position.isRight() ? position.value : null;
     }
+    return from === null ? UNKNOWN_DISTANCE_M : this.distanceFrom(from, expected);
+  }
+
+  private distanceFrom(from: { readonly latitude: number; readonly longitude: number }, expected: string): number {
     const to = coordinateOf(expected);
-    if (from === null || to === null) return UNKNOWN_DISTANCE_M;
+    if (to === null) return UNKNOWN_DISTANCE_M;
     return PositionExtension.distanceToOtherPositionInM(from, to);
   }
 
-  async getInLocationData(taskIdLocal: string): Promise<InLocationEntity[]> {
+  async getInLocationData(
+    taskIdLocal: string,
+    donePosition?: { readonly latitude: number; readonly longitude: number },
+  ): Promise<InLocationEntity[]> {
     const task = await this.deps.local.getTaskDetail(taskIdLocal);
     let permission: PermissionModel;
     try {
@@ -200,7 +207,9 @@ export class SharedRepositoryImp implements SharedRepository {
     const expected = task.expectedCoordinate ?? '';
     if (expected === '') return [];
     const stored = await this.deps.local.getInLocationData(taskIdLocal);
-    const distance = await this.distanceToExpected(task.doneCoordinate ?? '', expected);
+    const distance = donePosition
+      ? this.distanceFrom(donePosition, expected)
+      : await this.distanceToExpected(task.doneCoordinate ?? '', expected);
     const first = stored[0];
     if (first === undefined) {
       const inLocation = distance <= ARRIVAL_RADIUS_M ? (task.openTaskTime ?? '') : '';

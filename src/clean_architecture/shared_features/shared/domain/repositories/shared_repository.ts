@@ -21,8 +21,15 @@ export interface SharedRepository {
   saveInLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>>;
   /** Records a departure; false without an arrival, or when already left since the last arrival. */
   saveOutLocationData(record: InLocationEntity): Promise<Either<Failure, boolean>>;
-  /** The arrival record a done task should carry: at most one. Some read errors reach the caller. */
-  getInLocationData(taskIdLocal: string): Promise<InLocationEntity[]>;
+  /**
+   * The arrival record a done task should carry: at most one. The distance is measured from `donePosition` when
+   * given (the position the task is sent or marked done with), else from the stored done coordinate or a fresh fix.
+   * Some read errors reach the caller.
+   */
+  getInLocationData(
+    taskIdLocal: string,
+    donePosition?: { readonly latitude: number; readonly longitude: number },
+  ): Promise<InLocationEntity[]>;
   /** Restores the done-order counter from the server when it was never set. */
   updateLastDoneOrder(): Promise<Either<Failure, boolean>>;
   /** Whether a trip has been started (a check-in record is stored); an unreadable record counts as none. */
