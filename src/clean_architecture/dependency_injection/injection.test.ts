@@ -201,6 +201,7 @@ describe('the older data layer in the container', () => {
         c.get(T.PermissionDataSourceToken),
       ],
       ['history upload: lock', held(users, 'deps', 'uploadLock'), c.get(T.HistoryUploadLockToken)],
+      ['task upload: the same lock', held(tasks, 'deps', 'upload', 'uploadLock'), c.get(T.HistoryUploadLockToken)],
     ];
     const reporter = (held(users, 'deps', 'progress') as (kind: string) => unknown)('Sync location history');
     expect(reporter).toBeInstanceOf(ProgressSync);

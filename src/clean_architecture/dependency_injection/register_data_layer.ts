@@ -574,10 +574,14 @@ function taskUploadDeps(platform: PlatformFacilities, c: Container): TaskUploadD
     translate,
     appVersion: () => ({ name: packageInfo.appVersion(), version: packageInfo.buildNumber() }),
     osRelease: () => androidRelease(globalThis.navigator?.userAgent),
+    uploadLock: c.get(T.HistoryUploadLockToken),
   };
 }
 
-/** The name of the location-history upload's lock, shared by the interface and the tracking worker. */
+/**
+ * The name of the device's upload lock, shared by the interface's pages and the tracking worker: the
+ * location-history upload holds it for each upload, the task upload for its whole run.
+ */
 export const HISTORY_UPLOAD_LOCK_NAME = 'vrel-location-history-upload';
 
 /** Location history and the hub's users, permissions, and the tracking service's front. */

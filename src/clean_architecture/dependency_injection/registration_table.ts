@@ -1408,7 +1408,7 @@ export const beyondTable: Readonly<Record<string, string>> = {
   LinkTokenCheck: 'the server check of a link sign-in token',
   RunnerDataStore: 'the tracking service data shared with its worker',
   ForegroundServiceRunner: 'the tracking service runner',
-  HistoryUploadLock: 'the lock of the location-history upload, shared with the tracking worker',
+  HistoryUploadLock: 'the device upload lock of the location-history and task uploads, shared with the tracking worker',
   UserDataSource: 'older data layer',
   UserRepository: 'older data layer (a new facade per request)',
   NotificationTaskTally: 'the new-task tally file and its lock',

@@ -29,6 +29,7 @@ import {
   lastSegment,
 } from '../../platform/file_system/file_system';
 import type { PositionFix } from '../../platform/geolocation/geolocation';
+import type { NamedLock } from '../../platform/locks/named_lock';
 import { ControllerDate } from '../../tools/controller_date';
 import { DataSourceDefault, type ResponseCheckDeps } from '../data_source_default';
 import type { FileDataSource } from '../file/file_data_source';
@@ -59,7 +60,8 @@ export interface TaskListComponentSource {
  */
 export interface TaskUserDataSource {
   isReadyToLogout(): Promise<boolean>;
-  postAllHistory(onProgress?: SyncProgressCallback): Promise<void>;
+  /** With `lockHeld` the caller holds the device's upload lock for the whole call, and it is not taken again. */
+  postAllHistory(onProgress?: SyncProgressCallback, options?: { lockHeld?: boolean }): Promise<void>;
   addHistory(
     eventName: string,
     latitude: number,
@@ -100,6 +102,11 @@ export interface TaskUploadDeps {
   readonly translate: (key: string) => string;
   readonly appVersion: () => { name: string; version: string };
   readonly osRelease: () => string;
+  /**
+   * The device's upload lock, shared with the location-history upload, the other pages and the tracking worker: a
+   * run holds it from start to end, so only one upload runs on the device at a time.
+   */
+  readonly uploadLock: NamedLock;
 }
 
 /** What marking a task done and creating one on the device read beyond the task store. */
@@ -133,8 +140,6 @@ export interface TaskListQuery {
   readonly status?: string;
 }
 
-/** A run is dropped while another is flagged, unless the previous call lies more than this far back. */
-export const SYNC_GUARD_MS = 300_000;
 export const NO_CREATE_PERMISSION = "You don't have permission to add task, contact your admin to request access.";
 
 /** One upload run's shared state: stopped once a refusal has started the forced sign-out. */
@@ -699,32 +704,34 @@ export class TaskDataSource extends DataSourceDefault {
   }
 
   /**
-   * One upload run: device-made tasks, then finished tasks, then the location history. A call is dropped while a
-   * run is flagged, unless the previous call lies more than five minutes back; every call stores its time. The
-   * older client's time-out ends every request, so a flagged run always comes to its end.
+   * One upload run: device-made tasks, then finished tasks, then the location history. The run holds the device's
+   * upload lock from start to end, taken without waiting: a call that finds it held (a run in another call, tab or
+   * process, or a location-history upload) returns at once. Reading and setting the flag could not guard this,
+   * since two calls read it before either sets it. Every call stores its time; "preferenceSyncProcess" is set while
+   * the run goes on, for the screens, and a flag left by a run that died holds nothing back.
    */
   async syncToServer({ onProgress }: { onProgress?: SyncProgressCallback } = {}): Promise<void> {
     const preferences = this.deps.preferences;
-    const running = await preferences.getBoolean(PreferenceKey.preferenceSyncProcess, false);
-    const nowMs = Date.now();
-    const previous = await preferences.getInt(PreferenceKey.preferenceLastSyncProcess, 0);
-    await preferences.setInt(PreferenceKey.preferenceLastSyncProcess, nowMs);
-    if (running && nowMs - previous <= SYNC_GUARD_MS) return;
-    await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, true);
-    const run: SyncRun = { stopped: false };
-    try {
-      await this._syncCreateTask(run, onProgress);
-      if (!run.stopped) await this._syncDoneTask(run, onProgress);
-      if (!run.stopped) await this._syncHistory(onProgress);
-    } catch (e) {
-      this.upload.showToast(`Error sync: ${errorText(e)}`);
-    } finally {
-      await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, false);
-    }
+    await preferences.setInt(PreferenceKey.preferenceLastSyncProcess, Date.now());
+    await this.upload.uploadLock.tryRun(async () => {
+      await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, true);
+      const run: SyncRun = { stopped: false };
+      try {
+        await this._syncCreateTask(run, onProgress);
+        if (!run.stopped) await this._syncDoneTask(run, onProgress);
+        if (!run.stopped) await this._syncHistory(onProgress);
+      } catch (e) {
+        this.upload.showToast(`Error sync: ${errorText(e)}`);
+      } finally {
+        // Cleared while the lock is still held, so it never clears the flag of the run that comes next.
+        await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, false);
+      }
+    });
   }
 
   private async _syncHistory(onProgress?: SyncProgressCallback): Promise<void> {
-    await this.deps.users?.postAllHistory(onProgress);
+    // The run already holds the upload lock the history upload would take.
+    await this.deps.users?.postAllHistory(onProgress, { lockHeld: true });
   }
 
   /** The tasks the server has not seen yet (no server id), by "orderIndex"; a status narrows them, ignoring case. */

@@ -66,6 +66,8 @@ export interface TaskStoreFixture {
   store: TaskDataSource;
   toasts: string[];
   components: TaskListComponentSource & { calls: number };
+  /** What the store was built with, for a second holder over the same database. */
+  deps: TaskDataSourceDeps;
   close(): Promise<void>;
 }
 
@@ -163,7 +165,7 @@ export async function openTaskStore(
       return listComponents();
     },
   };
-  const store = new TaskDataSource({
+  const storeDeps: TaskDataSourceDeps = {
     db,
     flows: components,
     login,
@@ -175,7 +177,8 @@ export async function openTaskStore(
     sharedRepository,
     responseCheck,
     ...deps({ db, preferences, toasts }),
-  });
+  };
+  const store = new TaskDataSource(storeDeps);
   return {
     server,
     folder,
@@ -186,6 +189,7 @@ export async function openTaskStore(
     store,
     toasts,
     components,
+    deps: storeDeps,
     close: async () => {
       await db.close();
       await rm(folder, { recursive: true, force: true });

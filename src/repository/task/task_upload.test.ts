@@ -5,7 +5,8 @@ import { sharedRepositoryOver } from '../../clean_architecture/shared_features/s
 import { AppStores } from '../../db/app_stores';
 import type { UploadImageParallelModel } from '../../model/file/upload_image_parallel_model';
 import { TaskModel } from '../../model/task/task_model';
-import { NO_CREATE_PERMISSION } from './task_data_source';
+import { memoryPreferences } from '../../test_support/memory_preferences';
+import { NO_CREATE_PERMISSION, TaskDataSource, type TaskUploadDeps } from './task_data_source';
 import { openUploadStore, PUBLIC_CONFIG, syncState, type UploadFixture } from './task_upload_test_support';
 
 let server: DemoServer;
@@ -355,22 +356,60 @@ describe('a success status without a body confirms nothing', () => {
   });
 });
 
-describe('the run guard', () => {
-  it('a second call 10 s later while the first is under way only rewrites the call time', async () => {
+describe('one upload run at a time', () => {
+  const sent = () => ({
+    creates: server.control.receivedFor('/api/task', 'POST').length,
+    updates: server.control.receivedFor('/api/task/*', 'PATCH').length,
+    photos: server.control.receivedFor('/storage/*', 'PUT').length,
+  });
+
+  it('calls at once, in this holder and in another over the same database, send each task and photo once', async () => {
+    for (const id of ['srv-1', 'srv-2', 'srv-3']) {
+      f.addServerTask(id);
+      await f.addDoneTask(id, { serverId: id, photos: 1 });
+    }
+    for (const id of ['demo@vrel.test_a', 'demo@vrel.test_b']) await f.addDoneTask(id, { photos: 1 });
+    // Another tab or process: its own preferences (its flag is not seen here) and its own hold of the lock.
+    const other = new TaskDataSource({
+      ...f.deps,
+      preferences: memoryPreferences(),
+      upload: { ...(f.deps.upload as TaskUploadDeps), uploadLock: f.otherLockHolder() },
+    });
+    await Promise.all([f.store.syncToServer(), f.store.syncToServer(), other.syncToServer()]);
+    expect(sent()).toEqual({ creates: 2, updates: 5, photos: 5 });
+    expect(await f.store.getTaskListNeedSync()).toEqual([]);
+    expect(await f.preferences.getBoolean(PreferenceKey.preferenceSyncProcess, true)).toBe(false);
+  });
+
+  it('a call that finds the upload lock held returns at once; the next one sends', async () => {
+    f.addServerTask('srv-1');
+    await f.addDoneTask('srv-1', { serverId: 'srv-1', photos: 1 });
+    const t0 = Date.now();
+    const held = await f.otherLockHolder().tryRun(() => f.store.syncToServer());
+    expect(held.ran).toBe(true);
+    expect(sent()).toEqual({ creates: 0, updates: 0, photos: 0 });
+    expect(f.historyRuns).toBe(0);
+    expect(await f.preferences.getBoolean(PreferenceKey.preferenceSyncProcess, false)).toBe(false);
+    expect(await f.preferences.getInt(PreferenceKey.preferenceLastSyncProcess, 0)).toBeGreaterThanOrEqual(t0);
+    await f.store.syncToServer();
+    expect(sent()).toEqual({ creates: 0, updates: 1, photos: 1 });
+  });
+
+  it('the flag shows a run while it goes on; one left set by a run that died holds nothing back', async () => {
     f.addServerTask('srv-1');
     await f.addDoneTask('srv-1', { serverId: 'srv-1' });
-    const t0 = Date.now();
     await f.preferences.setBoolean(PreferenceKey.preferenceSyncProcess, true);
-    await f.preferences.setInt(PreferenceKey.preferenceLastSyncProcess, t0 - 10_000);
-    await f.store.syncToServer();
-    expect(server.control.receivedFor('/api/task/*')).toHaveLength(0);
-    expect(await f.preferences.getBoolean(PreferenceKey.preferenceSyncProcess, false)).toBe(true);
-    expect(await f.preferences.getInt(PreferenceKey.preferenceLastSyncProcess, 0)).toBeGreaterThanOrEqual(t0);
-    // More than five minutes after the previous call, a flag left set no longer holds the upload back.
-    await f.preferences.setInt(PreferenceKey.preferenceLastSyncProcess, Date.now() - 300_001);
-    await f.store.syncToServer();
+    await f.preferences.setInt(PreferenceKey.preferenceLastSyncProcess, Date.now() - 10_000);
+    const flags: boolean[] = [];
+    await f.store.syncToServer({
+      onProgress: async () => {
+        flags.push(await f.store.isSyncOnProgress());
+      },
+    });
+    expect(flags.length).toBeGreaterThan(0);
+    expect(flags.every((flag) => flag)).toBe(true);
     expect((await syncState(f, 'srv-1')).isSynced).toBe(1);
-    expect(await f.preferences.getBoolean(PreferenceKey.preferenceSyncProcess, true)).toBe(false);
+    expect(await f.store.isSyncOnProgress()).toBe(false);
   });
 });
 

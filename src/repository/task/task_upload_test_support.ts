@@ -13,6 +13,8 @@ import { TaskModel } from '../../model/task/task_model';
 import type { DbMap } from '../../platform/document_db/document_db';
 import { NodeFileSystem } from '../../platform/file_system/file_system_node';
 import type { PositionFix } from '../../platform/geolocation/geolocation';
+import type { NamedLock } from '../../platform/locks/named_lock';
+import { NodeNamedLock } from '../../platform/locks/named_lock_node';
 import { NativeHostWebWithStorage } from '../../platform/object_storage/native_host_web_storage';
 import { WebObjectStorage } from '../../platform/object_storage/object_storage_web';
 import { type StorageSettings, storageLocations } from '../../platform/object_storage/storage_settings';
@@ -22,6 +24,7 @@ import { at, HOUR, openTaskStore, type TaskStoreFixture } from './task_test_supp
 
 export const ORG = 'org-demo-0001';
 export const USER_ID = 'user-demo-0001';
+const UPLOAD_LOCK = 'device-upload';
 export const PUBLIC_CONFIG = { filesServerProvider: 'awsS3', filesAccessPermission: 'public' };
 
 export interface UploadFixture extends TaskStoreFixture {
@@ -34,6 +37,8 @@ export interface UploadFixture extends TaskStoreFixture {
   historyRuns: number;
   position: { fix: PositionFix | null };
   signOut: ForcedSignOutHook;
+  /** The device's upload lock as another holder (a tab, a process, the tracking worker) takes it. */
+  otherLockHolder(): NamedLock;
   /** The arrival records the upload reads; none unless a test puts a real source here. */
   inLocations: TaskInLocationSource;
   /** A finished task stored on the device (record and row), with photos queued for upload when asked. */
@@ -76,6 +81,7 @@ export async function openUploadStore(
     storage: settings,
     translate: (k) => k,
   });
+  const lockFolder = join(folder, 'locks');
   const history: UploadFixture['history'] = [];
   const position: UploadFixture['position'] = { fix: null };
   const signOut = new ForcedSignOutHook();
@@ -83,8 +89,13 @@ export async function openUploadStore(
   const counters = { historyRuns: 0 };
   const users: TaskUserDataSource = {
     isReadyToLogout: async () => true,
-    postAllHistory: async () => {
-      counters.historyRuns += 1;
+    // Like the history uploader: it takes the device's upload lock unless its caller holds it already.
+    postAllHistory: async (_onProgress, options) => {
+      const count = async () => {
+        counters.historyRuns += 1;
+      };
+      if (options?.lockHeld) await count();
+      else await new NodeNamedLock(lockFolder, UPLOAD_LOCK).tryRun(count);
     },
     addHistory: async (event, latitude, longitude, options) => {
       history.push({ event, latitude, longitude, ...options });
@@ -122,6 +133,7 @@ export async function openUploadStore(
           translate: (k) => k,
           appVersion: () => ({ name: '0.1.0', version: '1' }),
           osRelease: () => '14',
+          uploadLock: new NodeNamedLock(lockFolder, UPLOAD_LOCK),
         },
       };
     },
@@ -150,6 +162,7 @@ export async function openUploadStore(
     },
     position,
     signOut,
+    otherLockHolder: () => new NodeNamedLock(lockFolder, UPLOAD_LOCK),
     inLocations: { getInLocationData: async () => [] },
     addServerTask(serverId, extra = {}) {
       server.state.list('tasks').push({

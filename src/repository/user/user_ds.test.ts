@@ -276,11 +276,27 @@ describe('uploading the history', () => {
     expect((await bulkPosts()).map((p) => p.map((e) => e.createdTime))).toEqual([[at(clock - 1000)]]);
   });
 
-  it('reports an empty store as ready for sign-out, and lists every stored event', async () => {
+  it('sends under the lock its caller already holds, and only then', async () => {
+    await putEvents(event(clock - 1000));
+    const lock = new NodeNamedLock(lockFolder, 'history');
+    await lock.tryRun(() => source({ lock }).postAllHistory());
+    expect(await bulkPosts()).toEqual([]);
+    const held = await lock.tryRun(() => source({ lock }).postAllHistory(undefined, { lockHeld: true }));
+    expect(held.ran).toBe(true);
+    expect((await bulkPosts()).map((p) => p.map((e) => e.createdTime))).toEqual([[at(clock - 1000)]]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it("is ready for sign-out with none of the user's events stored, and lists every stored event", async () => {
     const ds = source();
     expect(await ds.isReadyToLogout()).toBe(true);
-    await putEvents(event(clock - 1000), event(clock));
+    // Another user's events wait for that user's session; one without e-mail is never sent.
+    await putEvents(event(clock - 3000, { email: 'second@vrel.test' }), event(clock - 2000, { email: '' }));
+    expect(await ds.isReadyToLogout()).toBe(true);
+    await putEvents(event(clock - 1000, { email: 'Demo@vrel.test' }), event(clock));
     expect(await ds.isReadyToLogout()).toBe(false);
+    await f.db.delete(AppStores.historyLocation, at(clock - 3000));
+    await f.db.delete(AppStores.historyLocation, at(clock - 2000));
     expect((await ds.getAllHistory()).map((e) => e.createdTime)).toEqual([at(clock - 1000), at(clock)]);
   });
 });

@@ -204,16 +204,19 @@ export class UserDataSource extends DataSourceDefault {
   private async uploadHistories(
     events: readonly StoredEvent[] | (() => Promise<readonly StoredEvent[]>),
     progress?: HistoryProgress,
+    lockHeld = false,
   ): Promise<void> {
-    const outcome = await this.deps.uploadLock
-      .tryRun(async () => {
-        const list = typeof events === 'function' ? await events() : events;
-        if (list.length > 0) await this.upload(list, progress);
-      })
-      .catch((e: unknown) => {
-        this.report(e, progress);
-        return { ran: true as const, value: undefined };
-      });
+    const work = async () => {
+      const list = typeof events === 'function' ? await events() : events;
+      if (list.length > 0) await this.upload(list, progress);
+    };
+    const outcome = await (lockHeld
+      ? work().then(() => ({ ran: true as const, value: undefined }))
+      : this.deps.uploadLock.tryRun(work)
+    ).catch((e: unknown) => {
+      this.report(e, progress);
+      return { ran: true as const, value: undefined };
+    });
     if (outcome.ran && progress) await progress.notifyProgress({ extraParameter: SYNC_LOCATION_HISTORY_ITEM });
   }
 
@@ -258,8 +261,14 @@ export class UserDataSource extends DataSourceDefault {
     }
   }
 
-  /** Uploads every stored event, reporting to `onProgress` when given. */
-  async postAllHistory(onProgress?: SyncProgressCallback): Promise<void> {
+  /**
+   * Uploads every stored event, reporting to `onProgress` when given. With `lockHeld` the caller (the task
+   * upload's run) already holds the upload lock for the whole call, and the upload runs under that hold.
+   */
+  async postAllHistory(
+    onProgress?: SyncProgressCallback,
+    { lockHeld = false }: { lockHeld?: boolean } = {},
+  ): Promise<void> {
     const progress = this.deps.progress?.(SYNC_LOCATION_HISTORY_KIND, onProgress);
     await progress?.notifyPreparation();
     const events = await this.storedEvents();
@@ -267,7 +276,7 @@ export class UserDataSource extends DataSourceDefault {
     if (events.length === 0) return;
     if (progress) progress.maximum = 1;
     // The events are read again once the lock is held: an upload that ran meanwhile may have sent some of them.
-    await this.uploadHistories(() => this.storedEvents(), progress);
+    await this.uploadHistories(() => this.storedEvents(), progress, lockHeld);
   }
 
   // ---- reading ----
@@ -285,8 +294,21 @@ export class UserDataSource extends DataSourceDefault {
     return events;
   }
 
+  /**
+   * True when none of the signed-in user's events waits to be sent: another user's events wait for that user's
+   * session and an event without e-mail is never sent, so neither calls for an upload before this sign-out.
+   */
   async isReadyToLogout(): Promise<boolean> {
-    return (await this.deps.db.count(historyStore)) === 0;
+    const owner = (await this.deps.login.getEmail()).toLowerCase();
+    if (owner === '') return true;
+    const own = await this.deps.db.find(historyStore, {
+      filter: {
+        kind: 'custom',
+        test: ({ value }) => typeof value.email === 'string' && value.email.toLowerCase() === owner,
+      },
+      limit: 1,
+    });
+    return own.length === 0;
   }
 
   /** The last event written by the interface or the tracking worker, as a map, or null. */
