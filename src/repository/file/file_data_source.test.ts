@@ -298,6 +298,10 @@ describe('byte uploads', () => {
     expect(result.status).toBe(false);
     expect(result.message).toMatch(/^t:invalidUploadAnswer/);
     expect(await source.getUploadData()).toHaveLength(1);
+    // A success without a body confirms no stored photo either.
+    byteAnswer = { status: 200, body: '' };
+    expect((await source.uploadFile(await byteRecord(source))).status).toBe(false);
+    expect(await source.getUploadData()).toHaveLength(2);
   });
 });
 
