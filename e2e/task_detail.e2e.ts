@@ -202,6 +202,33 @@ test.describe('finishing a seeded task', () => {
     await page.screenshot({ path: info.outputPath('finished.png') });
   });
 
+  test('a hook receiver answering 204 has taken the delivery: the next run does not send it again', async ({
+    page,
+    demo,
+  }) => {
+    await demo.failOutside({ path: '/e2e-finish', method: 'POST', status: 204, times: 10 });
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/e2e-finish') && r.request().method() === 'POST') answers.push(r.status());
+    });
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    // The second task's hook starts the sender again, which would post the first one again were it still queued.
+    for (const [n, id] of ['e2e-task-paging', 'e2e-task-fenced'].entries()) {
+      await task.open(id, token);
+      await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+      await task.next().click();
+      await expect(task.body()).toHaveAttribute('data-page', '3');
+      await task.submit().click();
+      await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+      await waitForSinglePage(page);
+      await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(n + 1);
+    }
+    await page.waitForTimeout(1500);
+    expect(await finishHooks(demo)).toHaveLength(2);
+    expect(answers).toEqual([204, 204]);
+  });
+
   test('Finish outside the fence offers a retry and finishes once moved inside', async ({
     context,
     page,

@@ -42,6 +42,14 @@ export class DemoState {
     return value as JsonObject[];
   }
 
+  /**
+   * A task the stand-in holds, by its server id: the seeded tasks with those the server made, and the browser
+   * scenarios' tasks, which are kept apart so that task lists stay as seeded.
+   */
+  findTask(id: string): JsonObject | undefined {
+    return [...this.list('tasks'), ...this.list('e2e_tasks')].find((t) => t._id === id);
+  }
+
   userByEmail(email: string): JsonObject | undefined {
     // The trip scenarios' users (their roles carry check-in settings) are kept in a seed file of their own.
     return [...this.list('users'), ...this.list('trip_users')].find(

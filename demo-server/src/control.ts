@@ -77,3 +77,25 @@ export class ControlState {
 export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
+
+/** Statuses whose answers carry no body, whatever a rule gives. */
+const BODILESS_STATUSES = new Set([204, 205, 304]);
+
+/** Whether a rule's status is one an answer can have (a final status, 200 to 599). */
+export function isAnswerStatus(status: unknown): boolean {
+  return status === undefined || (Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599);
+}
+
+/**
+ * The answer a rule with a status makes: its body (a text as it is, anything else as JSON), the error form when it
+ * gives none, and no body at all for the empty text or a status that cannot carry one.
+ */
+export function ruleAnswer(rule: FailureRule & { status: number }): Response {
+  const body = rule.body === undefined ? { status: false, message: `Injected failure ${rule.status}` } : rule.body;
+  if (BODILESS_STATUSES.has(rule.status) || body === '') return new Response(null, { status: rule.status });
+  const isText = typeof body === 'string';
+  return new Response(isText ? body : JSON.stringify(body), {
+    status: rule.status,
+    headers: { 'content-type': rule.contentType ?? (isText ? 'text/plain' : 'application/json') },
+  });
+}

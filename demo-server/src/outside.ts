@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
-import { ControlState } from './control';
+import { ControlState, ruleAnswer } from './control';
 import { type Listener, listen } from './listener';
 import { receivedRequest, sleep } from './received_request';
 import type { JsonObject } from './seed';
@@ -39,12 +39,7 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
       return new Response(null, { status: 499 });
     }
     if (rule.status === undefined) return next();
-    const isText = typeof rule.body === 'string';
-    const payload = rule.body === undefined ? { status: false, message: `Injected failure ${rule.status}` } : rule.body;
-    return new Response(isText ? (payload as string) : JSON.stringify(payload), {
-      status: rule.status,
-      headers: { 'content-type': rule.contentType ?? (isText ? 'text/plain' : 'application/json') },
-    });
+    return ruleAnswer({ ...rule, status: rule.status });
   });
 
   // The messaging bot's send address.

@@ -105,3 +105,56 @@ describe('the outside origin', () => {
     expect(await (await fetch(`${server.url}/__control/outside/received`)).json()).toEqual([]);
   });
 });
+
+describe('answers that rules make', () => {
+  const origins = [
+    ['the server', () => server.url, 'fail', '/api/hook'],
+    ['the outside origin', () => server.outsideUrl, 'outside/fail', '/hook'],
+  ] as const;
+  const cases: [string, { status: number; body?: unknown }, string][] = [
+    ['204 with no body given', { status: 204 }, ''],
+    ['204 with an empty body', { status: 204, body: '' }, ''],
+    ['205 with a body, which it cannot carry', { status: 205, body: { a: 1 } }, ''],
+    ['200 with an empty body', { status: 200, body: '' }, ''],
+    ['202 with a text', { status: 202, body: 'taken' }, 'taken'],
+    ['418 with JSON', { status: 418, body: { status: false, message: 'no' } }, '{"status":false,"message":"no"}'],
+  ];
+  for (const [where, base, rulePath, path] of origins) {
+    it.each(cases)(`${where} answers %s`, async (_name, rule, text) => {
+      await fetch(`${server.url}/__control/${rulePath}`, { method: 'POST', body: JSON.stringify({ path, ...rule }) });
+      const r = await fetch(`${base()}${path}`, { method: 'POST', body: '{}' });
+      expect([r.status, await r.text()]).toEqual([rule.status, text]);
+    });
+  }
+
+  it('refuses a rule whose status no answer can have', async () => {
+    for (const status of [99, 600, 1.5, '200']) {
+      const r = await fetch(`${server.url}/__control/outside/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/hook', status }),
+      });
+      expect(r.status).toBe(400);
+    }
+  });
+});
+
+describe('the task upload of the browser scenarios', () => {
+  it('finishes a scenario task, which then reads back done', async () => {
+    const auth = { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' };
+    const patched = await fetch(`${server.url}/api/task/e2e-task-paging`, {
+      method: 'PATCH',
+      headers: auth,
+      body: JSON.stringify({ status: 'DONE', doneTime: '2026-12-27T10:00:00+07:00' }),
+    });
+    expect(patched.status).toBe(200);
+    const read = (await (await fetch(`${server.url}/api/task/e2e-task-paging`, { headers: auth })).json()) as {
+      task: Record<string, unknown>;
+    };
+    expect(read.task).toMatchObject({ _id: 'e2e-task-paging', status: 'DONE' });
+    // The scenarios' tasks stay out of the task list.
+    const list = (await (await fetch(`${server.url}/api/tasks`, { headers: auth })).json()) as {
+      tasks: { data: { _id: string }[] };
+    };
+    expect(list.tasks.data.map((t) => t._id)).not.toContain('e2e-task-paging');
+  });
+});

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { apiError, type DemoContext, type DemoEnv, DemoState, readJsonBody } from './context';
-import { ControlState, type FailureRule } from './control';
+import { ControlState, type FailureRule, isAnswerStatus, ruleAnswer } from './control';
 import { listen } from './listener';
 import { OutsideState, startOutsideListener } from './outside';
 import { PushChannel } from './push';
@@ -61,6 +61,8 @@ export function buildApp(
   controlApi.post('/fail', async (c) => {
     const rule = (await readJsonBody(c)) as FailureRule | undefined;
     if (!rule || typeof rule.path !== 'string') return apiError(c, 400, 'A rule needs a "path"');
+    if (!isAnswerStatus(rule.status))
+      return apiError(c, 400, 'A rule\'s "status" must be a whole number from 200 to 599');
     control.addRule(rule);
     return c.json({ status: true });
   });
@@ -77,6 +79,8 @@ export function buildApp(
   controlApi.post('/outside/fail', async (c) => {
     const rule = (await readJsonBody(c)) as FailureRule | undefined;
     if (!rule || typeof rule.path !== 'string') return apiError(c, 400, 'A rule needs a "path"');
+    if (!isAnswerStatus(rule.status))
+      return apiError(c, 400, 'A rule\'s "status" must be a whole number from 200 to 599');
     outside.control.addRule(rule);
     return c.json({ status: true });
   });
@@ -117,12 +121,7 @@ export function buildApp(
       return new Response(null, { status: 499 });
     }
     if (rule.status === undefined) return next();
-    if (rule.body === undefined) return apiError(c, rule.status, `Injected failure ${rule.status}`);
-    const isText = typeof rule.body === 'string';
-    return new Response(isText ? (rule.body as string) : JSON.stringify(rule.body), {
-      status: rule.status,
-      headers: { 'content-type': rule.contentType ?? (isText ? 'text/plain' : 'application/json') },
-    });
+    return ruleAnswer({ ...rule, status: rule.status });
   });
 
   const api = new Hono<DemoEnv>();

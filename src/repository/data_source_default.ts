@@ -69,8 +69,9 @@ function decodeObject(text: string): Record<string, unknown> {
 
 /**
  * The older code's one answer rule: every answer (or its absence) becomes a `BaseModel`, and nothing is thrown.
- * A refused token ("Unauthenticated" with 401) from the organisation's own server starts the forced sign-out,
- * unless the sign-in page is shown; from any other origin it is an ordinary refusal.
+ * A refused token ("Unauthenticated" with 401) from the organisation's own server, to a request that carried the
+ * session's token, starts the forced sign-out, unless the sign-in page is shown; any other 401 is an ordinary
+ * refusal.
  */
 export function isErrorHttpResponse(
   response: HttpResponse | null | undefined,
@@ -88,10 +89,12 @@ export function isErrorHttpResponse(
     const body = decodeObject(bodyText);
     if (!success) {
       const message = messageOf(body);
-      const address = response.request?.url ?? '';
+      // Judged like the newer client: by the address that answered, and only for a request with the session's token.
+      const address = response.url ?? response.request?.url ?? '';
       if (
         message !== '' &&
         status === 401 &&
+        response.tokenSent === true &&
         message.toUpperCase().includes('UNAUTHENTICATED') &&
         deps.origins.isMainServer(address) &&
         deps.signOut.currentPagePath() !== SIGN_IN_PAGE_PATH

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo-server/src/server';
 import { DotEnv } from '../clean_architecture/core/constants/dot_env';
@@ -129,6 +131,37 @@ describe('the older HTTP client and its answer check', () => {
     const onSignIn = isErrorHttpResponse(await client().get(`${server.url}/api/tasks`), check());
     expect(onSignIn.forcedSignOut).toBe(false);
     expect(signOuts).toBe(1);
+  });
+
+  it.each([
+    ['a request sent without a token', false],
+    ["our server's redirect to another host that refuses it", true],
+  ])('signs nobody out on "Unauthenticated" to %s', async (_name, redirected) => {
+    // Our server's origin, standing in front: it redirects every call to the other host's "/validate".
+    const front: Server = createServer((req, res) => {
+      req.resume();
+      res.writeHead(307, { location: `${server.outsideUrl}/validate` }).end();
+    });
+    await new Promise<void>((done) => front.listen(0, '127.0.0.1', done));
+    const frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+    try {
+      const refusal = { status: 401, body: { status: false, message: 'Unauthenticated' } };
+      let address = `${server.url}/api/tasks`;
+      if (redirected) {
+        env.loadText(`BASE_URL=${frontUrl}/api\nRWS_URL=${server.url}/api/rws\n`);
+        await fail({ path: '/validate', ...refusal }, 'outside/fail');
+        address = `${frontUrl}/api/tasks`;
+      } else {
+        token = '';
+      }
+      const refused = isErrorHttpResponse(await client().get(address), check());
+      expect(refused.toJson()).toEqual({ status: false, message: 'Unauthenticated' });
+      expect(refused.forcedSignOut).toBe(false);
+      expect(signOuts).toBe(0);
+    } finally {
+      env.loadText(`BASE_URL=${server.url}/api\nRWS_URL=${server.url}/api/rws\n`);
+      await new Promise((done) => front.close(done));
+    }
   });
 
   it('treats "Unauthenticated" from another origin as an ordinary refusal; that origin never sees the token', async () => {

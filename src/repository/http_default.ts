@@ -1,6 +1,11 @@
 import type { HttpInterceptor } from '../clean_architecture/core/http_request/http_interceptor';
 import { type CredentialTokenSource, contentLanguageFor } from '../clean_architecture/core/http_request/http_request';
-import type { HttpRequestRecord, HttpResponse, JsonMap } from '../clean_architecture/core/http_request/http_types';
+import {
+  type HttpRequestRecord,
+  type HttpResponse,
+  isSameOrigin,
+  type JsonMap,
+} from '../clean_architecture/core/http_request/http_types';
 import type { ServiceOrigins } from '../clean_architecture/core/http_request/service_origins';
 
 export interface HttpDefaultDeps {
@@ -162,6 +167,9 @@ export class HttpDefault {
       clearTimeout(timer);
       timer = arm();
       const text = await answer.text();
+      // fetch follows redirects and drops the token at a hop to another origin: the answer is judged by the
+      // address that gave it, and it was given to the token only when it came from the origin asked.
+      const url = answer.url || request.url;
       return {
         statusCode: answer.status,
         statusText: answer.statusText,
@@ -169,6 +177,9 @@ export class HttpDefault {
         data: decode(text),
         headers: headersOf(answer.headers),
         request,
+        url,
+        tokenSent:
+          request.headers.Authorization !== undefined && (!answer.redirected || isSameOrigin(url, request.url)),
       };
     } catch (e) {
       throw controller.signal.aborted ? controller.signal.reason : e;

@@ -10,8 +10,7 @@ export const taskRoutes: RouteModule = (api, ctx) => {
     const names = new Set([email.toLowerCase(), String(user?._id ?? '').toLowerCase()].filter((n) => n !== ''));
     const assigned = (t: JsonObject) =>
       (Array.isArray(t.assignee) ? t.assignee : [t.assignee]).some((a) => names.has(String(a ?? '').toLowerCase()));
-    // The browser scenarios' tasks are kept apart ("e2e_tasks"), so task lists and uploads stay as seeded.
-    const task = [...ctx.state.list('tasks'), ...ctx.state.list('e2e_tasks')].find((t) => t._id === id);
+    const task = ctx.state.findTask(id);
     if (!task || !assigned(task)) return apiError(c, 400, 'Data not found.');
     return c.json({ status: true, task });
   });

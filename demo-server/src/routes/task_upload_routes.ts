@@ -99,7 +99,7 @@ export const taskUploadRoutes: RouteModule = (api, ctx) => {
     if (outcome === 'notFound') return apiError(c, 400, 'Data not found.');
     if (outcome === 'alreadyDone') return apiError(c, 400, 'Task is already done');
     const id = c.req.param('id');
-    const task = ctx.state.list('tasks').find((t) => t._id === id);
+    const task = ctx.state.findTask(id);
     if (!task || !isAssigned(task, namesOf(ctx, c.get('userEmail')))) return apiError(c, 400, 'Data not found.');
     if (String(task.status ?? '').toUpperCase() === 'DONE') return apiError(c, 400, 'Task is already done');
     const { _id: _ignored, ...changes } = body;

@@ -79,6 +79,16 @@ describe('the geographic lock at Finish', () => {
     expect(s.dialogs.shown).toEqual(['geoLockMessageSingle']);
   });
 
+  it("guards the seeded demo task's Finish with its fence", async () => {
+    const demo = (server.state.data.tasks as DbMap[]).find((t) => t._id === 'task-0001')!;
+    const { useGeoLock, geoLockTrigger, geoLock } = demo;
+    await openWith({ task: { useGeoLock, geoLockTrigger, geoLock } as DbMap });
+    s.dialogs.answers.push(false);
+    await s.holder.processFinishTask(context());
+    expect(s.dialogs.shown).toEqual(['geoLockMessageSingle']);
+    expect(finished()).toBe(false);
+  });
+
   it('asks nothing of a task page that shows no task', async () => {
     const holder = s.newCubit();
     expect(await holder.isNearBy(context(), TaskModelGeolockTrigger.onTaskDone)).toBe(true);

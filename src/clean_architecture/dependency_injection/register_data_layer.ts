@@ -17,7 +17,7 @@ import { ProgressSync } from '../../repository/task/progress_sync';
 import { RefreshHelper } from '../../repository/task/refresh_helper';
 import { TaskDataSource, type TaskUploadDeps } from '../../repository/task/task_data_source';
 import { TaskRepository } from '../../repository/task/task_repository';
-import { androidRelease } from '../../repository/task/task_upload_rules';
+import { androidRelease, storageRootsOf } from '../../repository/task/task_upload_rules';
 import { UrlComposerDefault } from '../../repository/url_composer';
 import { UserDataSource } from '../../repository/user/user_ds';
 import { UserRepository } from '../../repository/user/user_repository';
@@ -569,6 +569,7 @@ function taskUploadDeps(platform: PlatformFacilities, c: Container): TaskUploadD
     inLocations: c.get(T.SharedRepositoryToken),
     // Object paths are taken below the public bucket's address, where the application stores task files.
     storageBuckets: { production: settings.s3PublicBucketUrl, development: settings.s3PublicBucketUrl },
+    storageRoots: storageRootsOf(settings),
     environmentLabel: ENVIRONMENT_LABEL,
     showToast: showShortNotice,
     translate,

@@ -44,7 +44,9 @@ import {
   isObjectPathAllowed,
   isTaskInBodyAlreadyDone,
   isTaskOfUser,
+  pathBelowStorageRoot,
   type SessionUser,
+  type StorageRoots,
   urlsInTask,
   withoutScheme,
 } from './task_upload_rules';
@@ -97,6 +99,8 @@ export interface TaskUploadDeps {
   readonly inLocations: TaskInLocationSource;
   /** The object-storage addresses whose prefix is removed from a task's file address to give its object path. */
   readonly storageBuckets: { readonly production: string; readonly development: string };
+  /** The roots a queued file address must lie under; its object path is judged from there. */
+  readonly storageRoots: StorageRoots;
   readonly environmentLabel: string;
   readonly showToast: (text: string) => void;
   readonly translate: (key: string) => string;
@@ -1069,9 +1073,11 @@ export class TaskDataSource extends DataSourceDefault {
       if (slash < 0 || typeof localPath !== 'string') continue;
       const uploadPath = stripped.slice(slash);
       if (!isInsideFolders(localPath, folders)) continue;
+      const belowRoot = pathBelowStorageRoot(address, this.upload.storageRoots);
+      if (belowRoot === null) continue;
       let decodedPath: string;
       try {
-        decodedPath = decodeURIComponent(uploadPath);
+        decodedPath = decodeURIComponent(belowRoot);
       } catch {
         continue;
       }

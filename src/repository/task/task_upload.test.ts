@@ -439,6 +439,11 @@ describe('saveImageQue', () => {
       bare_url: 'nohost',
       bare_path: `${images}/a.jpg`,
       noPath_url: `${bucket}/prod/org-demo-0001/2026/n.jpg`,
+      // Paths that name the environment and organisation only further down, or another host's bucket.
+      deeper_url: `${bucket}/elsewhere/prod/org-demo-0001/2026/a.jpg`,
+      deeper_path: `${images}/a.jpg`,
+      otherHost_url: `https://bucket.elsewhere.test/prod/org-demo-0001/2026/a.jpg`,
+      otherHost_path: `${images}/a.jpg`,
     });
     await f.store.saveImageQue(PUBLIC_CONFIG, t);
     await f.store.saveImageQue(PUBLIC_CONFIG, t);

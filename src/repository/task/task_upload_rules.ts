@@ -3,6 +3,7 @@ import { orgSegment } from '../../clean_architecture/core/file_helper/file_helpe
 import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
 import type { TaskModel } from '../../model/task/task_model';
 import { checkObjectAddress } from '../../platform/object_storage/object_storage';
+import { type StorageSettings, s3BucketUrlFor } from '../../platform/object_storage/storage_settings';
 
 /** The signed-in user as the server names assignees: by user id or by e-mail address. */
 export interface SessionUser {
@@ -52,9 +53,46 @@ export function urlsInTask(task: TaskModel): string[] {
 }
 
 /**
- * Whether an object path (with or without its bucket's own path in front) lies below the environment's and one of
- * the organisations' prefix, with no "." or ".." segment and an object name at its end. Anything else could make an
- * upload overwrite another organisation's or environment's objects.
+ * The addresses under which the application stores task files: the buckets of the first provider, and the second
+ * storage service, whose objects sit below a first segment "v3-" and the access permission.
+ */
+export interface StorageRoots {
+  readonly buckets: readonly string[];
+  readonly services: readonly string[];
+}
+
+export function storageRootsOf(settings: StorageSettings): StorageRoots {
+  const buckets = [settings.s3PublicBucketUrl, s3BucketUrlFor(settings, 'private')];
+  return {
+    buckets: [...new Set(buckets.filter((b) => b !== ''))],
+    services: settings.vrelstoUrl === '' ? [] : [settings.vrelstoUrl],
+  };
+}
+
+/**
+ * The object path of a file address below the storage root it names, starting with "/"; null when the address lies
+ * under none of the roots. The bucket part is compared without regard to case, as the access text that names a
+ * private bucket is written as the organisation stores it.
+ */
+export function pathBelowStorageRoot(address: string, roots: StorageRoots): string | null {
+  const lower = address.toLowerCase();
+  // The longest root first: a private bucket's address may begin with the public one's.
+  for (const bucket of [...roots.buckets].sort((a, b) => b.length - a.length)) {
+    if (lower.startsWith(`${bucket.toLowerCase()}/`)) return address.slice(bucket.length);
+  }
+  for (const service of roots.services) {
+    if (!lower.startsWith(`${service.toLowerCase()}/v3-`)) continue;
+    const rest = address.slice(service.length + 1);
+    const slash = rest.indexOf('/');
+    if (slash > 0) return rest.slice(slash);
+  }
+  return null;
+}
+
+/**
+ * Whether an object path, taken below its bucket's root, begins there with the environment and one of the
+ * organisations, has no "." or ".." segment and ends in an object name. Anything else could make an upload
+ * overwrite another organisation's or environment's objects, or another path of the bucket.
  */
 export function isObjectPathAllowed(path: string, organizationIds: readonly string[]): boolean {
   if (!path.startsWith('/')) return false;
@@ -63,12 +101,14 @@ export function isObjectPathAllowed(path: string, organizationIds: readonly stri
   } catch {
     return false;
   }
-  const segments = path.split('/').filter((s) => s !== '');
+  const segments = path.slice(1).split('/');
   const orgs = new Set(organizationIds.map(orgSegment));
-  for (let i = 0; i + 2 < segments.length; i++) {
-    if (segments[i] === ENVIRONMENT_LABEL && orgs.has(segments[i + 1] as string)) return true;
-  }
-  return false;
+  return (
+    segments.length > 2 &&
+    segments[0] === ENVIRONMENT_LABEL &&
+    orgs.has(segments[1] as string) &&
+    segments.slice(2).every((s) => s !== '')
+  );
 }
 
 /** The Android release in a WebView's user agent ("Android 14"), or the empty text off Android. */

@@ -21,6 +21,7 @@ import { type StorageSettings, storageLocations } from '../../platform/object_st
 import { FileDataSource } from '../file/file_data_source';
 import type { TaskInLocationSource, TaskUserDataSource } from './task_data_source';
 import { at, HOUR, openTaskStore, type TaskStoreFixture } from './task_test_support';
+import { storageRootsOf } from './task_upload_rules';
 
 export const ORG = 'org-demo-0001';
 export const USER_ID = 'user-demo-0001';
@@ -128,6 +129,7 @@ export async function openUploadStore(
           determinePosition: async () => position.fix,
           inLocations: { getInLocationData: (...args) => fixture.inLocations.getInLocationData(...args) },
           storageBuckets: { production: settings.s3PublicBucketUrl, development: settings.s3PublicBucketUrl },
+          storageRoots: storageRootsOf(settings),
           environmentLabel: 'prod',
           showToast: (t) => toasts.push(t),
           translate: (k) => k,

@@ -60,7 +60,7 @@ let page = '/main-menu/task-list';
 let credentialToken = '';
 let locale: string | undefined = 'en-US';
 
-function setup(timeoutMs?: number, base = `${server.url}/api`): Setup {
+function setup(timeoutMs?: number, base = `${server.url}/api`, followRedirectsHopByHop?: boolean): Setup {
   const preferences = memoryPreferences();
   const log = new HttpInterceptorImpl(50);
   const signOut = vi.fn();
@@ -76,6 +76,7 @@ function setup(timeoutMs?: number, base = `${server.url}/api`): Setup {
     signOut: hook,
     deviceLocale: () => locale,
     timeoutMs,
+    followRedirectsHopByHop,
   });
   return { client, log, preferences, signOut };
 }
@@ -292,6 +293,23 @@ describe('redirects', () => {
     expect(hops[0]!.authorization).toBe('Bearer session-token');
     expect((await received(hookHost, '/api/hook'))[0]!.headers).not.toHaveProperty('authorization');
   });
+
+  it.each([
+    ['hop by hop', true],
+    ['as a browser follows them', false],
+  ])(
+    "another host's redirect to our server, refused there for want of a token, signs nobody out (%s)",
+    async (_n, hopByHop) => {
+      const { client, preferences, signOut } = setup(undefined, undefined, hopByHop);
+      await signedIn(preferences);
+      await control(server, 'fail', { path: '/api/user', status: 401, body: { message: 'Unauthenticated' } });
+      const error = await failure(client.getData(hop(0, `${server.url}/api/user`)));
+      expect((error as ServerException).message).toBe('Unauthenticated');
+      expect(signOut).not.toHaveBeenCalled();
+      // The chain started without the token and never gained it.
+      expect((await received(server, '/api/user'))[0]!.headers).not.toHaveProperty('authorization');
+    },
+  );
 
   it('judges an empty success answer by the origin that answered', async () => {
     // Ours, redirected to an outside host that takes the delivery with 204: delivered.

@@ -5,7 +5,7 @@ import { type PreferenceHelper, PreferenceKey } from '../shared_preference/pref_
 import { ApiFailedResponseModel } from './api_failed_response_model';
 import { type ForcedSignOut, SIGN_IN_PAGE_PATH } from './forced_sign_out';
 import type { HttpInterceptor } from './http_interceptor';
-import type { HttpRequestRecord, HttpResponse, JsonMap, QueryMap } from './http_types';
+import { type HttpRequestRecord, type HttpResponse, isSameOrigin, type JsonMap, type QueryMap } from './http_types';
 import type { ServiceOrigins } from './service_origins';
 
 /**
@@ -220,6 +220,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
         headers: headersToRecord(answer.response.headers),
         request,
         url: answer.url,
+        tokenSent: answer.tokenSent,
       } satisfies HttpResponse;
     } catch (e) {
       const reason = controller.signal.aborted ? controller.signal.reason : e;
@@ -232,24 +233,35 @@ export class GetHttpRequestImpl implements GetHttpRequest {
   /**
    * Sends the request and follows its redirects. Hop by hop, every further request gets the headers its own address
    * may carry (no token for another origin), a 303, or a 301/302 of a POST, becomes a GET without body, and more than
-   * `MAX_REDIRECTS` hops fail. Otherwise fetch follows them and reports the final address.
+   * `MAX_REDIRECTS` hops fail. A chain never gains the token on the way: a hop after one that went without it goes
+   * without it too, as a browser's fetch drops the header at the first hop to another origin and never adds it
+   * back. Otherwise fetch follows them and reports the final address.
    */
   private async fetchFollowing(
     first: URL,
     init: { method: string; headers: Record<string, string>; body: string | undefined },
     signal: AbortSignal,
     ownToken?: string,
-  ): Promise<{ response: Response; url: string }> {
+  ): Promise<{ response: Response; url: string; tokenSent: boolean }> {
+    const firstCarried = init.headers.Authorization !== undefined;
     if (!this.hopByHop) {
       const response = await fetch(first, { ...init, redirect: 'follow', signal });
-      return { response, url: response.url || first.toString() };
+      const url = response.url || first.toString();
+      // Behind a redirect to another origin the browser has dropped the header.
+      return {
+        response,
+        url,
+        tokenSent: firstCarried && (!response.redirected || isSameOrigin(url, first.toString())),
+      };
     }
     let url = first;
     let { method, headers, body } = init;
     for (let hop = 0; ; hop++) {
       const response = await fetch(url, { method, headers, body, redirect: 'manual', signal });
       const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || location === null) return { response, url: url.toString() };
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) {
+        return { response, url: url.toString(), tokenSent: headers.Authorization !== undefined };
+      }
       await response.body?.cancel();
       const next = new URL(location, url);
       if (hop + 1 > MAX_REDIRECTS) throw new TooManyRedirects(next.toString());
@@ -258,7 +270,9 @@ export class GetHttpRequestImpl implements GetHttpRequest {
         body = undefined;
       }
       url = next;
+      const carried = headers.Authorization !== undefined;
       headers = await this.buildHeaders(url.toString(), ownToken);
+      if (!carried) delete headers.Authorization;
     }
   }
 
@@ -298,10 +312,11 @@ export class GetHttpRequestImpl implements GetHttpRequest {
       if (
         status === 401 &&
         mayStartSignOut &&
+        response.tokenSent === true &&
         this.deps.origins.isMainServer(address) &&
         this.deps.signOut.currentPagePath() !== SIGN_IN_PAGE_PATH
       ) {
-        // The session is no longer valid: sign out, and let the caller see the refusal as an error of its own
+        // The session's own token was refused: sign out, and let the caller see the refusal as an error of its own
         // kind, so that queued work is kept rather than counted as refused.
         this.deps.signOut.start();
         throw new SessionEndedException(message);

@@ -24,7 +24,22 @@ export interface HttpResponse {
   readonly request?: HttpRequestRecord;
   /** The address that answered: the request's, or the last one a redirect led to. Absent when nothing answered. */
   readonly url?: string;
+  /**
+   * Whether the request that got this answer (behind redirects, the last one) carried the session's token. Only
+   * such an answer can say that the session has ended.
+   */
+  readonly tokenSent?: boolean;
 }
 
 export type JsonMap = Record<string, unknown>;
 export type QueryMap = Record<string, string>;
+
+/** Whether two addresses share their origin (scheme, host, port); false when either does not parse. */
+export function isSameOrigin(a: string, b: string): boolean {
+  try {
+    const origin = new URL(a).origin;
+    return origin !== 'null' && origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}

@@ -16,6 +16,7 @@ import { nodeFacilities } from '../../dependency_injection/test_facilities';
 import * as T from '../../dependency_injection/tokens';
 import { CheckInOutLocalDataSourceImpl } from './data/datasources/check_in_out_local_data_source';
 import { CheckInOutModel } from './data/models/check_in_out_model';
+import { SaveCheckOutDataResponse } from './data/models/save_check_out_data_response';
 import { CheckInOutRepositoryImpl } from './data/repositories/check_in_out_repository_impl';
 
 let server: DemoServer;
@@ -159,6 +160,7 @@ describe('check-in and check-out on the database file', () => {
     const checkInOut: typeof store = {
       getCheckInData: () => store.getCheckInData(),
       saveCheckInData: (r) => store.saveCheckInData(r),
+      getCheckOutData: () => store.getCheckOutData(),
       saveCheckOutData: (r) => store.saveCheckOutData(r),
       removeCheckInData: async () => (refusals-- > 0 ? left(LocalFailure.error('busy')) : store.removeCheckInData()),
     };
@@ -223,11 +225,14 @@ describe('check-in and check-out on the database file', () => {
     expect(await history()).toEqual([]);
   });
 
-  it('a check-out whose check-in record cannot be cleared is a failure, not a finished trip', async () => {
+  it('a check-out whose check-in record cannot be cleared is a failure; the retry only clears it', async () => {
     await checkIn(T0);
+    await prefs().setInt(PreferenceKey.preferenceDoneOrder, 4);
     const collection = c.get(T.CheckInOutCollectionToken);
+    let clearFails = true;
     const failingClear = Object.assign(Object.create(collection), {
-      removeCheckInData: async (): Promise<Either<LocalFailure, boolean>> => right(false),
+      removeCheckInData: async (): Promise<Either<LocalFailure, boolean>> =>
+        clearFails ? right(false) : collection.removeCheckInData(),
     });
     const local = new CheckInOutLocalDataSourceImpl({
       locationHelper: c.get(T.LocationHelperToken),
@@ -242,7 +247,28 @@ describe('check-in and check-out on the database file', () => {
       translate: (k) => k,
     });
     const repository = new CheckInOutRepositoryImpl(local, c.get(T.CheckInOutRemoteDataSourceToken));
-    const answer = await repository.saveCheckOutData('', T0 + 1000);
-    expect(answer).toEqual(left(LocalFailure.error('failedSaveCheckOut')));
+    const T1 = T0 + 1000;
+    expect(await repository.saveCheckOutData('', T1)).toEqual(left(LocalFailure.error('failedSaveCheckOut')));
+    expect(await prefs().getInt(PreferenceKey.preferenceDoneOrder, -1)).toBe(4);
+
+    clearFails = false;
+    geolocation().serviceEnabled = false;
+    // The retry needs no position: the trip's end was already recorded.
+    const retried = await repository.saveCheckOutData('again', T1 + 5000);
+    expect(retried).toEqual(
+      right(new SaveCheckOutDataResponse(new CheckInOutModel('', T0), new CheckInOutModel('', T1))),
+    );
+    expect(await prefs().getString(PreferenceKey.preferenceCheckInTimeStamp)).toBe('');
+    expect(await prefs().getInt(PreferenceKey.preferenceDoneOrder, -1)).toBe(0);
+    expect((await tripEvents()).map((e) => [e.startTime !== null, e.finishTime !== null])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+
+    // The next trip's check-out writes its own end again.
+    geolocation().serviceEnabled = true;
+    await checkIn(T1 + 10_000);
+    expect((await checkOut(T1 + 20_000)).isRight()).toBe(true);
+    expect((await tripEvents()).filter((e) => e.finishTime !== null)).toHaveLength(2);
   });
 });

@@ -45,6 +45,14 @@ describe('the hub chooser', () => {
     expect(await t.prefs.getString(PreferenceKey.preferenceCurrentHub)).toBe(current);
   });
 
+  it('asks its use case for the hubs, not the repository behind it', async () => {
+    const useCase = new GetHubUseCase(new HubChooserRepositoryImpl({ getHub: async () => [hub('R', 0)] }));
+    useCase.call = async () => right([hub('U', 0)]);
+    const cubit = new HubChooserCubit(new ToastHelperImpl(), new DialogHelperImpl(), useCase);
+    await cubit.initCubit();
+    expect(cubit.listHub.map((h) => h.id)).toEqual(['U']);
+  });
+
   it('fails with no data, not an empty list, when no hub is stored; the chooser stays initial', async () => {
     await expect(source.getHub()).rejects.toBeInstanceOf(NoDataException);
     const cubit = chooserOver(source);

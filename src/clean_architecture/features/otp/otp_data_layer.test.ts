@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  // The code page is not the sign-in page: a 401 there ends the session.
+  // The code page is not the sign-in page: a 401 there to a request with the session's token ends the session.
   world = await signInWorld(server, '/otp');
   now = 1_700_000_000_000;
 });
@@ -160,11 +160,15 @@ describe('the one-time-code calls against the stand-in server', () => {
     expect(text(await repository().validateOtpId('r1'))).toBe(expected);
   });
 
-  it('a 401 at "/secret" ends the session and still fails with the server message', async () => {
+  it.each([
+    ['ends a session whose token it carried', 'session-token', 1],
+    ['ends nothing when no session token was sent', '', 0],
+  ])('a 401 at "/secret" %s and still fails with the server message', async (_name, token, signOuts) => {
     await world.store.prefs.setString(PreferenceKey.preferenceFcmToken, 'fcm-1');
+    await world.store.prefs.setString(PreferenceKey.preferenceUserToken, token);
     await world.answerOnce('/secret', 401, { status: false, message: 'Unauthenticated' });
     expect(text(await repository().verifyOtp(new OtpDataEntity('r1', '1')))).toBe('ServerError:Unauthenticated');
-    expect(world.signOuts.count).toBe(1);
+    expect(world.signOuts.count).toBe(signOuts);
   });
 
   it('offline, no call reaches the server', async () => {

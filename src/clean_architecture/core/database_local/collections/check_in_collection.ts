@@ -13,6 +13,8 @@ export interface CheckInOutCollection {
   getCheckInData(): Promise<Either<LocalFailure, string>>;
   /** Stores the check-in and marks its time as not yet used for a travel duration. */
   saveCheckInData(checkIn: CheckInOutModel): Promise<Either<LocalFailure, boolean>>;
+  /** The last check-out record's JSON text as stored; `LocalFailure.empty` when there has been none. */
+  getCheckOutData(): Promise<Either<LocalFailure, string>>;
   /** Stores the last check-out; the check-in stays until `removeCheckInData`. */
   saveCheckOutData(checkOut: CheckInOutModel): Promise<Either<LocalFailure, boolean>>;
   /** Ends the trip's check-in; the last check-out stays. */
@@ -37,6 +39,13 @@ export class CheckInCollectionImpl implements CheckInOutCollection {
       );
       await this.preferences.setBoolean(PreferenceKey.preferenceUsedStartWorkingTimeToTravelDuration, true);
       return right(saved);
+    });
+  }
+
+  async getCheckOutData(): Promise<Either<LocalFailure, string>> {
+    return guarded(async () => {
+      const text = await this.preferences.getString(PreferenceKey.preferenceCheckOutTimeStamp);
+      return text === '' ? left(LocalFailure.empty()) : right(text);
     });
   }
 

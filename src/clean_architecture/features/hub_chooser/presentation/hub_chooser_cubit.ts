@@ -46,7 +46,7 @@ export class HubChooserCubit extends CubitDefault<HubChooserUIState> {
   async initCubit(): Promise<void> {
     let hubs: readonly HubModel[];
     try {
-      const answer = await this.getHubUseCase.repository.getHub();
+      const answer = await this.getHubUseCase.call();
       if (answer.isLeft()) return;
       hubs = answer.value;
     } catch {

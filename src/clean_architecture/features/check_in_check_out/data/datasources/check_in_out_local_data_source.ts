@@ -52,6 +52,8 @@ export interface CheckInOutLocalDataSource {
   saveCheckInData(notes: string, time: number): Promise<CheckInOutModel>;
   saveCheckOutData(notes: string, time: number): Promise<CheckInOutModel>;
   getCheckInData(): Promise<CheckInOutModel>;
+  /** The last check-out record; null when there is none or it cannot be read. Throws nothing. */
+  getCheckOutData(): Promise<CheckInOutModel | null>;
   /** Ends the trip's check-in; false when the store failed. Throws nothing. */
   removeCheckInData(): Promise<boolean>;
   /** Sets the done order back to 0; false when the store failed. Throws nothing. */
@@ -196,6 +198,15 @@ export class CheckInOutLocalDataSourceImpl implements CheckInOutLocalDataSource 
       return CheckInOutModel.fromJson(JSON.parse(text.value));
     } catch (e) {
       throw new LocalException(caughtText(e));
+    }
+  }
+
+  async getCheckOutData(): Promise<CheckInOutModel | null> {
+    try {
+      const text = await this.deps.checkInOut.getCheckOutData();
+      return text.isRight() ? CheckInOutModel.fromJson(JSON.parse(text.value)) : null;
+    } catch {
+      return null;
     }
   }
 

@@ -10,6 +10,7 @@ import type { CheckInOutEntity } from '../../domain/entities/check_in_out_entity
 import type { CheckInOutRepository } from '../../domain/repositories/check_in_out_repository';
 import type { CheckInOutLocalDataSource } from '../datasources/check_in_out_local_data_source';
 import type { CheckInOutRemoteDataSource } from '../datasources/check_in_out_remote_data_source';
+import type { CheckInOutModel } from '../models/check_in_out_model';
 import { SaveCheckOutDataResponse } from '../models/save_check_out_data_response';
 
 export class CheckInOutRepositoryImpl implements CheckInOutRepository {
@@ -69,14 +70,22 @@ export class CheckInOutRepositoryImpl implements CheckInOutRepository {
    * Ends the trip. The stored check-in is read first: without one (or with one that cannot be read) nothing is
    * written and tracking goes on as it was. Then the last "otw" event, the check-out record and the stop of the
    * tracking service; the trip ends only when its check-in record is really cleared, so a failed clear is a
-   * failure and not a finished trip.
+   * failure and not a finished trip. A check-out record written at or after the check-in's time means an earlier
+   * attempt got that far: the retry writes no second end of the trip and only clears.
    */
   async saveCheckOutData(notes: string, time: number): Promise<Either<Failure, SaveCheckOutDataResponse>> {
     try {
       const checkIn = await this.local.getCheckInData();
-      const position = await this.local.getCurrentPosition();
-      await this.remote.saveCheckOutData(position, notes, time);
-      const checkOut = await this.local.saveCheckOutData(notes, time);
+      const written = await this.local.getCheckOutData();
+      let checkOut: CheckInOutModel;
+      if (written !== null && written.time >= checkIn.time) {
+        // The same record again, and the tracking service stopped again in case that was what failed.
+        checkOut = await this.local.saveCheckOutData(written.notes, written.time);
+      } else {
+        const position = await this.local.getCurrentPosition();
+        await this.remote.saveCheckOutData(position, notes, time);
+        checkOut = await this.local.saveCheckOutData(notes, time);
+      }
       const answer = new SaveCheckOutDataResponse(checkIn, checkOut);
       if (!(await this.local.removeCheckInData())) throw new LocalException(translate('failedSaveCheckOut'));
       await this.local.resetDoneOrder();

@@ -93,10 +93,11 @@ describe('a full download with empty answers', () => {
     expect(await version('hub-jkt-01')).toBe(2);
   });
 
-  it('with no records anywhere gives the empty failure, keeps the store and still takes the version', async () => {
+  it('with no records anywhere gives the empty failure, drops the records the server removed, takes the version', async () => {
     await rig.control({ failures: [emptyObject(CUSTOMER), emptyObject('dtype-product-0001')] });
     expect(textOf(await rig.repository.getAllEntityRemote())).toMatch(/^empty/);
-    expect(await stored()).toEqual(['old']);
+    // The server holds none of them any more; kept, they would be offered as current master data.
+    expect(await stored()).toEqual([]);
     // The next synchronisation finds master data current instead of downloading everything again.
     expect(await version('hub-jkt-01')).toBe(2);
     expect(textOf(await rig.repository.getAllEntityRemote())).toBe(`error: ${NO_NEW_VERSION_MESSAGE}`);

@@ -26,8 +26,10 @@ export class EntityDataRepositoryImpl implements EntityDataRepository {
     try {
       const { records, versions } = await this.remote.getAllEntityData();
       if (records.length === 0) {
-        // A clean download that brought no records still makes the server's version the device's own, or every
-        // later synchronisation would download everything again and never become current.
+        // Every type answered cleanly with nothing: the server holds no records, so the stored ones are gone from
+        // it too and are not offered as current. The version becomes the device's own, or every later
+        // synchronisation would download everything again and never become current.
+        await this.local.transaction((args) => this.local.clear(args));
         await this.remote.saveVersions(versions);
         return left(LocalFailure.empty());
       }
