@@ -41,6 +41,24 @@ test('an unknown task shows that nothing was found and a way home', async ({ pag
   await expect(page).toHaveURL(/\/start$/);
 });
 
+test('the demo task pages past its optional capture and scan display, and a refused Next names what holds it', async ({
+  page,
+  demo,
+}, info) => {
+  const token = await demo.session('demo@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  await task.open('task-0001', token);
+  await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+  // The preview page's arrival time is optional: its stand-in does not hold the page.
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+  // The optional parcel scan passes too; the required invoice cannot be filled in yet, and the refusal says so.
+  await task.next().click();
+  await expect(task.notice()).toContainText('Invoice');
+  await page.screenshot({ path: info.outputPath('refused-named.png') });
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+});
+
 test.describe('paging through a seeded task', () => {
   test('Next skips the hidden page, the arrow goes back past it, a double tap posts once', async ({
     page,
