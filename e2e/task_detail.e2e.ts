@@ -275,6 +275,25 @@ test.describe('creating a task', () => {
     await hooksReachTheOutsideOrigin(page, demo);
   });
 
+  test('Create without any hub on the device says why and keeps the page', async ({ page, demo }) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-shop', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    // No hub was chosen and none is stored: signing in, which stores them, is not part of this visit.
+    await page.goto(`/task-create/${encodeURIComponent(flowName)}`);
+    await waitForSinglePage(page);
+    await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+    await task.submit().click();
+    await expect(task.notice()).toContainText('Hub id not found');
+    // The reason stays on screen: no later notice takes its place.
+    await page.waitForTimeout(600);
+    await expect(task.notice()).toContainText('Hub id not found');
+    await expect(page).toHaveURL(/\/task-create\//);
+    await expect(task.submit()).toBeEnabled();
+    expect(await demo.outsideReceived('/e2e-create')).toHaveLength(0);
+  });
+
   test('a flow named with characters to encode opens at its address and creates a task once', async ({
     page,
     demo,

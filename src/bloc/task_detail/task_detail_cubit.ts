@@ -1295,9 +1295,16 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.hubUsers = await this.deps.hubUsers.getAllUsersLocally(hubId);
   }
 
+  /**
+   * The new task from the creation page, or none after a notice that says why: the store names a missing flow or
+   * hub itself; without a creation page shown there is nothing to create from.
+   */
   async _createTaskLocal(isSaveToLocal: boolean): Promise<TaskModel | null> {
     const ready = this.getTaskReady();
-    if (ready === null || !ready.isCreate) return null;
+    if (ready === null || !ready.isCreate) {
+      this.showToast(translate('pleaseTryAgain'));
+      return null;
+    }
     return this.deps.taskRepository.createTaskFromWidget(
       this.currentHub,
       ready.flowName ?? '',
