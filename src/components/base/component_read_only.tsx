@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { TaskModel } from '../../model/task/task_model';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget, type PlainText, pleaseFillNotice } from './component_widget';
 import type { TaskPageContext } from './task_page_context';
 

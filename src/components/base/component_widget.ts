@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { valueText } from '../../clean_architecture/core/json/record_support';
+import { translate } from '../../languages/translate';
 import {
   CBillModel,
   CInputModel,
@@ -9,7 +10,6 @@ import {
   CViewModel,
 } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
-import { translate } from '../../languages/translate';
 import { formatValueWithoutContext } from './format_value';
 import type { TaskPageContext } from './task_page_context';
 
