@@ -83,6 +83,29 @@ test.describe('paging through a seeded task', () => {
     await expect(task.body()).toHaveAttribute('data-page', '1');
   });
 
+  test('a flow with pages 1 and 3 only: Next and Back keep the body and the header on the same page', async ({
+    page,
+    demo,
+  }, info) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-gapped', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await expect(task.pageTitle()).toHaveText('Gate');
+
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await expect(task.pageTitle()).toHaveText('Dock');
+    await expect(task.body().getByText('Dock note')).toBeVisible();
+    await expect(task.submit()).toBeVisible();
+    await page.screenshot({ path: info.outputPath('page-3.png') });
+
+    await task.backArrow().click();
+    await expect(task.body()).toHaveAttribute('data-page', '1');
+    await expect(task.pageTitle()).toHaveText('Gate');
+    await expect(task.body().getByText('Gate note')).toBeVisible();
+  });
+
   test('the first page comes with its header, not before it', async ({ page, demo }) => {
     // Records, when the page's controls first appear, whether the header was there with them.
     await page.addInitScript(() => {

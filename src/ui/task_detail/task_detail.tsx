@@ -119,7 +119,7 @@ function titleOf(taskDetail: TaskDetailCubit, state: TaskDetailState): string {
 }
 
 function firstPageOf(taskDetail: TaskDetailCubit): number {
-  return taskDetail.hasPreviewInitialPage() ? 0 : 1;
+  return taskDetail.firstPageNumber();
 }
 
 /**
