@@ -280,16 +280,19 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       }
     }
     this.listComponent = components;
-    // A number no page of the flow has is passed over in the direction of travel; going back past the first page
-    // leaves the page, as the page-index holder does.
-    const target = this.existingPageFrom(page, isNext);
-    if (target === null) {
-      this.emit(new FinishTask(null));
-      return;
-    }
-    page = target;
-    this.currentPageNumber = page;
     const previous = this.state;
+    // A number no page of the flow has is passed over in the direction of travel; going back past the first page
+    // leaves the page, as the page-index holder does. A new task's form is page 0 whatever the flow holds.
+    const creating = previous instanceof TaskReady ? previous.isCreate : taskModel === undefined;
+    if (!creating) {
+      const target = this.existingPageFrom(page, isNext);
+      if (target === null) {
+        this.emit(new FinishTask(null));
+        return;
+      }
+      page = target;
+    }
+    this.currentPageNumber = page;
     this.emit(new LoadingDetailTask());
     let ready: TaskReady;
     if (previous instanceof TaskReady) {

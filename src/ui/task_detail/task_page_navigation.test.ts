@@ -188,6 +188,19 @@ describe('a flow whose page numbers have a gap', () => {
   });
 });
 
+describe('creating a task of a flow without page 0', () => {
+  it('shows an empty form at page 0 in both holders, and Create is offered', async () => {
+    await s.storeFlows(flowOf('No form', [[component('c1')], [component('c2')]]));
+    const taskDetail = s.newCubit();
+    await taskDetail.prepareCreateTask('No form', false);
+    await vi.waitFor(() => expect(s.ready.isCreate).toBe(true));
+    const taskDoing = s.c.getWithParam(T.TaskDoingCubitToken, new TaskDoingPageArgs('', 'No form', ''));
+    await taskDoing.initCubit();
+    expect([s.ready.currentPage, s.ready.listWidget.length, taskDetail.isLastPage()]).toEqual([0, 0, true]);
+    expect(taskDoing.currentPage).toBe(0);
+  });
+});
+
 describe('pull-to-refresh', () => {
   async function openSeededTask() {
     await s.openTask('e2e-task-paging', { token: s.token });

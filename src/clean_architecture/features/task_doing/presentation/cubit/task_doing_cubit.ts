@@ -155,8 +155,9 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     this.components = [...flow.value.components];
     this.pages = [...flow.value.pages];
     if (this.hasPreviewPage && this.currentPage === 1) this.currentPage = 0;
-    // A flow that has no page of the start number starts at its next page, as the task page's other holder does.
-    this.currentPage = this.pageNumbers().atOrAfter(this.currentPage) ?? this.currentPage;
+    // A task whose flow has no page of the start number starts at its next page, as the task page's other holder
+    // does; a new task's form is page 0 whatever the flow holds.
+    if (!this.isCreate) this.currentPage = this.pageNumbers().atOrAfter(this.currentPage) ?? this.currentPage;
     if (this.isCreate) {
       const hubs = await this.deps.getHubSettingsUc.call();
       if (hubs.isRight() && hubs.value.hubs.length > 0) {
