@@ -41,6 +41,24 @@ test('an unknown task shows that nothing was found and a way home', async ({ pag
   await expect(page).toHaveURL(/\/start$/);
 });
 
+test('the demo task pages past its optional capture and scan display, and a refused Next names what holds it', async ({
+  page,
+  demo,
+}, info) => {
+  const token = await demo.session('demo@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  await task.open('task-0001', token);
+  await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+  // The preview page's arrival time is optional: its stand-in does not hold the page.
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+  // The optional parcel scan passes too; the required invoice cannot be filled in yet, and the refusal says so.
+  await task.next().click();
+  await expect(task.notice()).toContainText('Invoice');
+  await page.screenshot({ path: info.outputPath('refused-named.png') });
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+});
+
 test.describe('paging through a seeded task', () => {
   test('Next skips the hidden page, the arrow goes back past it, a double tap posts once', async ({
     page,
@@ -63,6 +81,29 @@ test.describe('paging through a seeded task', () => {
 
     await task.backArrow().click();
     await expect(task.body()).toHaveAttribute('data-page', '1');
+  });
+
+  test('a flow with pages 1 and 3 only: Next and Back keep the body and the header on the same page', async ({
+    page,
+    demo,
+  }, info) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-gapped', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await expect(task.pageTitle()).toHaveText('Gate');
+
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await expect(task.pageTitle()).toHaveText('Dock');
+    await expect(task.body().getByText('Dock note')).toBeVisible();
+    await expect(task.submit()).toBeVisible();
+    await page.screenshot({ path: info.outputPath('page-3.png') });
+
+    await task.backArrow().click();
+    await expect(task.body()).toHaveAttribute('data-page', '1');
+    await expect(task.pageTitle()).toHaveText('Gate');
+    await expect(task.body().getByText('Gate note')).toBeVisible();
   });
 
   test('the first page comes with its header, not before it', async ({ page, demo }) => {
@@ -282,6 +323,25 @@ test.describe('creating a task', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(INSIDE_THE_FENCE);
     await hooksReachTheOutsideOrigin(page, demo);
+  });
+
+  test('Create without any hub on the device says why and keeps the page', async ({ page, demo }) => {
+    const token = await demo.session('demo@vrel.test');
+    const task = new TaskDetailPageObject(page);
+    await task.open('e2e-task-shop', token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    // No hub was chosen and none is stored: signing in, which stores them, is not part of this visit.
+    await page.goto(`/task-create/${encodeURIComponent(flowName)}`);
+    await waitForSinglePage(page);
+    await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+    await task.submit().click();
+    await expect(task.notice()).toContainText('Hub id not found');
+    // The reason stays on screen: no later notice takes its place.
+    await page.waitForTimeout(600);
+    await expect(task.notice()).toContainText('Hub id not found');
+    await expect(page).toHaveURL(/\/task-create\//);
+    await expect(task.submit()).toBeEnabled();
+    expect(await demo.outsideReceived('/e2e-create')).toHaveLength(0);
   });
 
   test('a flow named with characters to encode opens at its address and creates a task once', async ({

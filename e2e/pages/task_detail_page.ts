@@ -13,6 +13,10 @@ export class TaskDetailPageObject {
   readonly backArrow = () => this.shown().getByTestId('task-detail-back');
   readonly noTask = () => this.shown().getByTestId('task-detail-no-task');
   readonly backToHome = () => this.shown().getByTestId('task-detail-back-home');
+  /** The page's header: its title (from the page-index holder). */
+  readonly pageTitle = () => this.shown().getByTestId('page-title-text');
+  /** The short notice on screen (drawn by the toolkit outside the page). */
+  readonly notice = () => this.page.locator('ion-toast.vf-short-notice');
 
   /** Opens a task by its address, with a link token. */
   async open(taskId: string, token: string): Promise<void> {

@@ -60,27 +60,65 @@ describe('the dispatcher', () => {
   });
 });
 
+describe('the read-only stand-in', () => {
+  it.each([
+    ['an optional input without a value', 'input', {}, '', true],
+    ['a required input without a value', 'input', { required: true }, '', false],
+    ['a required list with a blank first item', 'list', { required: true }, [' '], false],
+    ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
+    ['a hidden required select', 'select', { required: true, visible: false }, '', true],
+    // A preview page shows its inputs as views: nothing there can be filled in.
+    ['a required view', 'view', { required: true }, '', true],
+    ['a required kind without a control of its own', 'rating', { required: true }, '', true],
+  ])('%s', (_name, kind, flags, value, expected) => {
+    const { ctx, toasts } = context(value as JsonValue);
+    expect(parseComponentWidget(model(kind, flags), 0).validate(ctx)).toBe(expected);
+    expect(toasts).toEqual(expected ? [] : ['Arrival: pleaseFill']);
+  });
+});
+
 describe('bridge validation', () => {
   const scanHolders = (answer: string, scanned: boolean): NewerComponentHolders => ({
     scanDisplay: () => ({ answer, scanned }),
   });
 
   it.each([
-    ['a visible optional scan display not scanned', { visible: true }, scanHolders('', false), false],
-    ['a visible scan display scanned', { visible: true }, scanHolders('Parcel 1', true), true],
-    ['a hidden required scan display', { visible: false, required: true }, scanHolders('', false), true],
-    ['a visible scan display without a holder', { visible: true }, {}, false],
-  ])('%s', async (_name, flags, holders, expected) => {
+    ['a visible optional scan display not scanned', { visible: true }, scanHolders('', false), false, true],
+    ['a visible scan display scanned', { visible: true }, scanHolders('Parcel 1', true), true, false],
+    ['a hidden required scan display', { visible: false, required: true }, scanHolders('', false), true, false],
+  ])('%s', async (_name, flags, holders, expected, named) => {
     const widget = parseComponentWidget(model('scanDisplay', flags), 0, holders);
-    expect(await widget.validate(context().ctx)).toBe(expected);
+    const { ctx, toasts } = context();
+    expect(await widget.validate(ctx)).toBe(expected);
+    expect(toasts).toEqual(named ? ['Arrival: pleaseFill'] : []);
   });
 
-  it('a scan display answers the holder text, "" until a scan', () => {
+  it('a scan display answers the holder text, "" until a scan; without a holder it keeps what the task holds', () => {
     expect(parseComponentWidget(model('scanDisplay'), 0, scanHolders('Parcel 1', true)).getValue({} as never)).toEqual({
       c1: 'Parcel 1',
     });
-    expect(parseComponentWidget(model('scanDisplay'), 0).getValue({} as never)).toEqual({ c1: '' });
+    expect(parseComponentWidget(model('scanDisplay'), 0, scanHolders('', false)).getValue({} as never)).toEqual({
+      c1: '',
+    });
+    expect(parseComponentWidget(model('scanDisplay'), 0).getValue({} as never)).toBeNull();
   });
+
+  // Until a kind's own control is registered its bridge has no holder and stands in for it.
+  it.each(['scanDisplay', 'capture', 'voice'])(
+    'a %s without its holder passes when optional or hidden and names a required one',
+    async (kind) => {
+      const verdict = async (flags: ComponentJson) => {
+        const widget = parseComponentWidget(model(kind, flags), 0);
+        const { ctx, toasts } = context('', { task: false });
+        widget.draw(ctx);
+        return [await widget.validate(ctx), toasts];
+      };
+      expect(await verdict({ visible: true })).toEqual([true, []]);
+      expect(await verdict({ visible: false, required: true })).toEqual([true, []]);
+      expect(await verdict({ visible: true, required: true })).toEqual([false, ['Arrival: pleaseFill']]);
+      expect(await verdict({ visible: true, required: true, title: null })).toEqual([false, ['c1: pleaseFill']]);
+    },
+  );
 
   it('a hidden print draws nothing and passes', async () => {
     const widget = parseComponentWidget(model('print', { visible: false }), 0);
@@ -102,7 +140,7 @@ describe('bridge validation', () => {
     expect(await required.validate(ctx)).toBe(false); // no holder before the first drawing
     required.draw(ctx);
     expect(await required.validate(ctx)).toBe(false);
-    expect(toasts).toEqual(['captureComponentRequired']);
+    expect(toasts).toEqual(['Arrival: pleaseFill', 'captureComponentRequired']);
     if (required.holder) required.holder.capturedText = '10:30';
     change();
     expect(required.theModel.value).toBe('10:30');

@@ -22,6 +22,7 @@ import type { ConfigurationModel } from '../../clean_architecture/shared_feature
 import type { FlowDataLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_data_local_model';
 import type { FlowLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_local_model';
 import type { HubModel } from '../../clean_architecture/shared_features/shared/data/models/local/hub_model';
+import { PageNumbers } from '../../clean_architecture/shared_features/shared/domain/entities/page_numbers';
 import type { SharedRepository } from '../../clean_architecture/shared_features/shared/domain/repositories/shared_repository';
 import type { ComponentWidget } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
@@ -268,7 +269,6 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     components: ComponentModel[],
     { taskModel, flowName, isNext = true }: { taskModel?: TaskModel; flowName?: string; isNext?: boolean } = {},
   ): Promise<void> {
-    this.currentPageNumber = page;
     const seen = new Set<string>();
     // Later copies of a component id are dropped; the first one is the component.
     for (let i = 0; i < components.length; ) {
@@ -281,6 +281,18 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     }
     this.listComponent = components;
     const previous = this.state;
+    // A number no page of the flow has is passed over in the direction of travel; going back past the first page
+    // leaves the page, as the page-index holder does. A new task's form is page 0 whatever the flow holds.
+    const creating = previous instanceof TaskReady ? previous.isCreate : taskModel === undefined;
+    if (!creating) {
+      const target = this.existingPageFrom(page, isNext);
+      if (target === null) {
+        this.emit(new FinishTask(null));
+        return;
+      }
+      page = target;
+    }
+    this.currentPageNumber = page;
     this.emit(new LoadingDetailTask());
     let ready: TaskReady;
     if (previous instanceof TaskReady) {
@@ -337,7 +349,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const controls = this._generateListWidget(!this.isCreate && page === 0, ready.listComponent, page);
     this.currentControls = controls;
     if (!controls.some((c) => c.theModel.visible)) {
-      const next = isNext ? page + 1 : page - 1;
+      const numbers = this.pageNumbers();
+      const next = isNext ? (numbers.after(page) ?? page + 1) : (numbers.before(page) ?? 0);
       if (next !== 0) {
         await this.loadPageTask(next, isDirectWeb, ready.listComponent, {
           taskModel: ready.taskModel,
@@ -381,23 +394,57 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
    */
   private lastShownPage(components: readonly ComponentModel[]): number {
     // One pass over the components (the page asks on every drawing): per page number whether one is visible.
-    let max = 0;
     const anyVisible = new Map<number, boolean>();
     const numbers = new Map<string, number | undefined>();
-    const numberOf = (pageId: string) => {
-      if (!numbers.has(pageId)) numbers.set(pageId, pageNumberOf(pageId));
-      return numbers.get(pageId);
-    };
     for (const c of components) {
-      max = Math.max(max, numberOf(c.pageId) ?? 0);
-      const n = numberOf(c.pageId.toLowerCase());
+      const id = c.pageId.toLowerCase();
+      if (!numbers.has(id)) numbers.set(id, pageNumberOf(id));
+      const n = numbers.get(id);
       if (n !== undefined) anyVisible.set(n, (anyVisible.get(n) ?? false) || c.visible);
     }
-    for (let n = max; n >= 1; n--) {
+    const pages = components === this.listComponent ? this.pageNumbers() : PageNumbers.of(numbers.values());
+    for (const n of pages.descending()) {
+      if (n < 1) break;
       const visible = anyVisible.get(n);
       if (visible === undefined || visible) return n;
     }
     return 0;
+  }
+
+  /** The page numbers of the flow shown, with the numbers they were read from. */
+  private pageNumbersKept: { pages: unknown; components: unknown; count: number; numbers: PageNumbers } | null = null;
+
+  /**
+   * The numbers of the flow's pages: those of its page list when the flow is held, else those its components name.
+   * The page-index holder walks the same page list, so both stop at the same pages.
+   */
+  pageNumbers(): PageNumbers {
+    const pages = this.flowDetail?.pages ?? null;
+    const components = this.listComponent;
+    const kept = this.pageNumbersKept;
+    if (kept && kept.pages === pages && kept.components === components && kept.count === components.length) {
+      return kept.numbers;
+    }
+    const ids = pages !== null && pages.length > 0 ? pages.map((p) => p.id) : components.map((c) => c.pageId);
+    const numbers = PageNumbers.of(ids.map((id) => pageNumberOf(id.toLowerCase())));
+    this.pageNumbersKept = { pages, components, count: components.length, numbers };
+    return numbers;
+  }
+
+  /**
+   * The page to show for a requested number: the number itself when the flow has that page (or the flow's pages are
+   * not known), else the next page in the direction of travel; null when going back finds none.
+   */
+  private existingPageFrom(page: number, isNext: boolean): number | null {
+    const numbers = this.pageNumbers();
+    if (numbers.isEmpty || numbers.has(page)) return page;
+    return isNext ? (numbers.atOrAfter(page) ?? page) : numbers.before(page);
+  }
+
+  /** The first page of the task: the preview page when the flow has one, else the first page from 1 on. */
+  firstPageNumber(): number {
+    const first = this.hasPreviewInitialPage() ? 0 : 1;
+    return this.pageNumbers().atOrAfter(first) ?? first;
   }
 
   getMaxPage(components: readonly ComponentModel[]): number {
@@ -1295,9 +1342,16 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.hubUsers = await this.deps.hubUsers.getAllUsersLocally(hubId);
   }
 
+  /**
+   * The new task from the creation page, or none after a notice that says why: the store names a missing flow or
+   * hub itself; without a creation page shown there is nothing to create from.
+   */
   async _createTaskLocal(isSaveToLocal: boolean): Promise<TaskModel | null> {
     const ready = this.getTaskReady();
-    if (ready === null || !ready.isCreate) return null;
+    if (ready === null || !ready.isCreate) {
+      this.showToast(translate('pleaseTryAgain'));
+      return null;
+    }
     return this.deps.taskRepository.createTaskFromWidget(
       this.currentHub,
       ready.flowName ?? '',

@@ -69,6 +69,8 @@ describe('asking the controls', () => {
     expect(answer).toBe(false);
     expect(asked).toEqual([1, 2, 3]);
     ready.listWidget.splice(0, ready.listWidget.length, ...own);
+    // The required receiver is filled in: nothing on the page refuses.
+    await s.set('a', 'Ibu Sari', { save: false });
     expect(await s.holder.validateComponent(context())).toBe(true);
   });
 });

@@ -1,13 +1,25 @@
 import type { ReactNode } from 'react';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { TaskModel } from '../../model/task/task_model';
-import { type ComponentValues, ComponentWidget, type PlainText } from './component_widget';
+import { type ComponentValues, ComponentWidget, type PlainText, pleaseFillNotice } from './component_widget';
 import type { TaskPageContext } from './task_page_context';
+
+/** Kinds whose own control takes a value from the user; every other kind is shown, never filled in. */
+const FILLED_IN_KINDS = new Set(['INPUT', 'SELECT', 'LIST', 'BILL', 'PHOTO', 'SIGNATURE', 'TIMER']);
+
+function isEmptyValue(value: JsonValue | undefined): boolean {
+  if (value === null || value === undefined) return true;
+  const first = Array.isArray(value) ? value[0] : value;
+  if (first === null || first === undefined) return true;
+  return typeof first === 'string' && first.trim() === '';
+}
 
 /**
  * The control of a kind whose own control is not part of this build: its title and its formatted value, read-only.
- * It edits nothing, so it is always valid; it reports the definition's value (what the engine wrote into it) to the
- * page save, so values set through the task holder are kept. It keeps the model, so the engine still treats a
- * select as a select.
+ * It edits nothing: an optional component never holds the page, and a visible required one of a kind that is
+ * filled in holds it only while it has no value, with a notice naming it (the page must not be sent without the
+ * answer). It reports the definition's value (what the engine wrote into it) to the page save, so values set
+ * through the task holder are kept. It keeps the model, so the engine still treats a select as a select.
  */
 export class ComponentReadOnly extends ComponentWidget {
   getValue(_task: TaskModel): ComponentValues {
@@ -15,8 +27,12 @@ export class ComponentReadOnly extends ComponentWidget {
     return value === null || value === undefined ? null : { [this.theModel.id]: value };
   }
 
-  validate(_context: TaskPageContext): boolean {
-    return true;
+  validate(context: TaskPageContext): boolean {
+    const model = this.theModel;
+    if (!model.visible || !model.required || !FILLED_IN_KINDS.has(model.component.toUpperCase())) return true;
+    if (!isEmptyValue(this.compoundValue(context))) return true;
+    context.showToast(pleaseFillNotice(model));
+    return false;
   }
 
   override plainText(context: TaskPageContext): PlainText | null {

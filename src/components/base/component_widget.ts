@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { valueText } from '../../clean_architecture/core/json/record_support';
+import { translate } from '../../languages/translate';
 import {
   CBillModel,
   CInputModel,
@@ -16,6 +17,15 @@ import type { TaskPageContext } from './task_page_context';
 export interface PlainText {
   readonly title: string;
   readonly value: string;
+}
+
+/**
+ * The refusal of a required component that a stand-in shows in place of its control: the component's title (its id
+ * without one) and "pleaseFill", so that a refused Next always says what holds the page.
+ */
+export function pleaseFillNotice(model: ComponentModel): string {
+  const name = model.title !== null && model.title !== '' ? model.title : model.id;
+  return `${name}: ${translate('pleaseFill')}`;
 }
 
 /** A control's contribution to the page save: component id to value, or null when it contributes nothing. */

@@ -3,7 +3,7 @@ import { ComponentLocalModel } from '../../clean_architecture/shared_features/sh
 import { translate } from '../../languages/translate';
 import type { CCaBridgeModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
-import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { type ComponentValues, ComponentWidget, pleaseFillNotice } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 import type {
   CaptureHolder,
@@ -39,6 +39,17 @@ abstract class BridgeWidget extends ComponentWidget {
   ) {
     super(bridgeModel, index);
   }
+
+  /**
+   * The verdict of a bridge that has no holder (its kind's control is not registered, or it could not be made):
+   * it stands in for the control, so it never holds an optional component, and a visible required one is refused
+   * with a notice naming it. Nothing the user does on the page could satisfy the control's own check.
+   */
+  protected standInVerdict(context: TaskPageContext): boolean {
+    if (!this.theModel.visible || !this.theModel.required) return true;
+    context.showToast(pleaseFillNotice(this.theModel));
+    return false;
+  }
 }
 
 /** Hosts the scan display: its value is the holder's last answer. */
@@ -51,17 +62,22 @@ export class CaWrapper extends BridgeWidget {
     this.holder = definition && holders.scanDisplay ? holders.scanDisplay(definition) : null;
   }
 
+  /** Without a holder it contributes nothing: the value the task already holds is not overwritten with "". */
   getValue(_task: TaskModel): ComponentValues {
-    return { [this.theModel.id]: this.holder?.answer ?? '' };
+    if (this.holder === null) return null;
+    return { [this.theModel.id]: this.holder.answer };
   }
 
   /**
-   * A visible scan display must have been scanned, required or not. A hidden one draws nothing and can never be
-   * scanned, so it never holds the page.
+   * A visible scan display must have been scanned, required or not, and says so when it was not. A hidden one draws
+   * nothing and can never be scanned, so it never holds the page.
    */
-  async validate(_context: TaskPageContext): Promise<boolean> {
+  async validate(context: TaskPageContext): Promise<boolean> {
     if (!this.theModel.visible) return true;
-    return this.holder?.scanned === true;
+    if (this.holder === null) return this.standInVerdict(context);
+    if (this.holder.scanned) return true;
+    context.showToast(pleaseFillNotice(this.theModel));
+    return false;
   }
 
   draw(_context: TaskPageContext): ReactNode {
@@ -107,7 +123,7 @@ export class CaWrapperCapture extends BridgeWidget {
 
   async validate(context: TaskPageContext): Promise<boolean> {
     if (!this.theModel.visible) return true;
-    if (this.holder === null) return false;
+    if (this.holder === null) return this.standInVerdict(context);
     if (this.theModel.required && !this.captured) {
       context.showToast(translate('captureComponentRequired', { componentName: this.theModel.title ?? '' }));
       return false;
@@ -165,7 +181,7 @@ export class CaWrapperVoice extends BridgeWidget {
     const early = await this.recordingAllows(context);
     if (early !== null) return early;
     if (this.theModel.visible && this.theModel.required) {
-      if (this.holder === null) return false;
+      if (this.holder === null) return this.standInVerdict(context);
       if (await this.holder.recordingExists()) return true;
       context.showToast(translate('voiceRecordRequired'));
       return false;

@@ -58,7 +58,6 @@ import type { PermissionCubit } from '../../clean_architecture/shared_features/p
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
-import { translate } from '../../languages/translate';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
@@ -120,7 +119,7 @@ function titleOf(taskDetail: TaskDetailCubit, state: TaskDetailState): string {
 }
 
 function firstPageOf(taskDetail: TaskDetailCubit): number {
-  return taskDetail.hasPreviewInitialPage() ? 0 : 1;
+  return taskDetail.firstPageNumber();
 }
 
 /**
@@ -703,20 +702,15 @@ export function TaskBody({
     const page = state.currentPage;
     const address = await taskDetail.getValidationPage(page);
     let created: Awaited<ReturnType<TaskDetailCubit['createTask']>>;
+    // A creation that gives no task has already said why (no flow, no hub); a notice after it would replace that.
     if (address !== null && address !== '') {
       created = await taskDetail.createTask({ isSaveToLocal: false });
-      if (created === null) {
-        taskDetail.showToast(translate('pleaseTryAgain'));
-        return;
-      }
+      if (created === null) return;
       if (!(await taskDetail.doValidatePage(created.toJsonServer(), address))) return;
       await taskDetail.savePreparedTaskToLocal(created);
     } else {
       created = await taskDetail.createTask();
-      if (created === null) {
-        taskDetail.showToast(translate('pleaseTryAgain'));
-        return;
-      }
+      if (created === null) return;
     }
     if (state.isDirectWeb) return;
     if (taskDoing.task === null) {

@@ -2,8 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { component, flowOf, TaskScenario, taskOf } from '../../bloc/task_detail/task_scenario_test_support';
+import * as T from '../../clean_architecture/dependency_injection/tokens';
 import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';
+import {
+  TaskDoingLoaded,
+  TaskDoingPageArgs,
+} from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
+import type { DbMap } from '../../platform/document_db/document_db';
 import {
   closeHostingWindow,
   goBack,
@@ -108,6 +114,90 @@ describe('the back arrow and the system back', () => {
     handler();
     await vi.waitFor(() => expect(s.ready.currentPage).toBe(1));
     expect(closePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('a flow whose page numbers have a gap', () => {
+  const PREVIEW = [{ id: 'PREVIEWINITIALPAGE', adjustment: true, list: null }];
+
+  /** A flow of the given page numbers, one component each. */
+  function numbered(name: string, numbers: number[], configurations: DbMap[] = []): DbMap {
+    const flow = flowOf(
+      name,
+      numbers.map((n) => [component(`c${n}`)]),
+      { configurations },
+    );
+    (flow.pages as DbMap[]).forEach((page, i) => {
+      page.id = `page${numbers[i]}`;
+      page.title = `Page ${numbers[i]}`;
+    });
+    return flow;
+  }
+
+  /** Both holders of the task page on one task, as its route makes them. */
+  async function openBoth(flow: DbMap) {
+    await s.storeFlows(flow);
+    await s.storeTask(taskOf('t-gap', String(flow.name)));
+    await s.openTask('t-gap');
+    const taskDoing = s.c.getWithParam(T.TaskDoingCubitToken, new TaskDoingPageArgs('t-gap', '', ''));
+    await taskDoing.initCubit();
+    const holders: TaskPageHolders = {
+      taskDetail: s.holder,
+      taskDoing,
+      permission: {} as PermissionCubit,
+      appCubit: {} as AppCubit,
+    };
+    const closePage = vi.fn();
+    /** The page each holder stands on, and the page the header shows. */
+    const pages = () => {
+      const header = taskDoing.state instanceof TaskDoingLoaded ? taskDoing.state.currentPage.id : 'no header';
+      return [s.ready.currentPage, taskDoing.currentPage, header];
+    };
+    /** Next as the page's button runs it (the controls accept). */
+    const next = async () => {
+      taskDoing.goToTheNextPage();
+      const context = s.holder.contextFor({ taskDoing: { taskModelCa: taskDoing.task } });
+      if (!(await s.holder.goNextPage(context))) taskDoing.goToThePreviousPage();
+      await s.holder.afterLoadPass;
+    };
+    const back = () => goBack(holders, closePage);
+    return { pages, next, back, closePage };
+  }
+
+  it.each([
+    { name: 'pages 1 and 3', numbers: [1, 3], preview: false, walk: [1, 3] },
+    { name: 'pages 0, 1 and 3 with a preview page', numbers: [0, 1, 3], preview: true, walk: [0, 1, 3] },
+    { name: 'pages 0, 1 and 3 without a preview page', numbers: [0, 1, 3], preview: false, walk: [1, 3] },
+    { name: 'pages 2 and 3 (no page 1)', numbers: [2, 3], preview: false, walk: [2, 3] },
+  ])('$name: Next, Back and the header walk the same pages', async ({ numbers, preview, walk }) => {
+    const visit = await openBoth(numbered('Gap', numbers, preview ? PREVIEW : []));
+    const at = (n: number) => [n, n, `page${n}`];
+    expect(visit.pages()).toEqual(at(walk[0]!));
+    for (const n of walk.slice(1)) {
+      await visit.next();
+      expect(visit.pages()).toEqual(at(n));
+    }
+    expect(s.holder.isLastPage()).toBe(true);
+    for (const n of walk.slice(0, -1).reverse()) {
+      await visit.back();
+      expect(visit.pages()).toEqual(at(n));
+    }
+    expect(visit.closePage).not.toHaveBeenCalled();
+    await visit.back();
+    expect(visit.closePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('creating a task of a flow without page 0', () => {
+  it('shows an empty form at page 0 in both holders, and Create is offered', async () => {
+    await s.storeFlows(flowOf('No form', [[component('c1')], [component('c2')]]));
+    const taskDetail = s.newCubit();
+    await taskDetail.prepareCreateTask('No form', false);
+    await vi.waitFor(() => expect(s.ready.isCreate).toBe(true));
+    const taskDoing = s.c.getWithParam(T.TaskDoingCubitToken, new TaskDoingPageArgs('', 'No form', ''));
+    await taskDoing.initCubit();
+    expect([s.ready.currentPage, s.ready.listWidget.length, taskDetail.isLastPage()]).toEqual([0, 0, true]);
+    expect(taskDoing.currentPage).toBe(0);
   });
 });
 

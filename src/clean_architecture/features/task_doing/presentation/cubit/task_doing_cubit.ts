@@ -11,6 +11,7 @@ import type { FlowDataLocalModel } from '../../../../shared_features/shared/data
 import type { HubModel } from '../../../../shared_features/shared/data/models/local/hub_model';
 import type { PageLocalModel } from '../../../../shared_features/shared/data/models/local/page_local_model';
 import { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
+import { PageNumbers } from '../../../../shared_features/shared/domain/entities/page_numbers';
 import type { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
 import { PageWebhookDataEntity } from '../../domain/entities/page_webhook_data_entity';
 import { GetDetailFlowParam, GetDetailTaskParam, PageParamEntity } from '../../domain/entities/task_doing_params';
@@ -154,6 +155,9 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     this.components = [...flow.value.components];
     this.pages = [...flow.value.pages];
     if (this.hasPreviewPage && this.currentPage === 1) this.currentPage = 0;
+    // A task whose flow has no page of the start number starts at its next page, as the task page's other holder
+    // does; a new task's form is page 0 whatever the flow holds.
+    if (!this.isCreate) this.currentPage = this.pageNumbers().atOrAfter(this.currentPage) ?? this.currentPage;
     if (this.isCreate) {
       const hubs = await this.deps.getHubSettingsUc.call();
       if (hubs.isRight() && hubs.value.hubs.length > 0) {
@@ -210,6 +214,11 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
       lastIndex.set(p.id, i);
     });
     this.pages = this.pages.filter((p, i) => lastIndex.get(p.id) === i);
+  }
+
+  /** The numbers of the flow's pages: the list both holders of the task page walk. */
+  pageNumbers(): PageNumbers {
+    return PageNumbers.of(this.pages.map((p) => pageNumberOf(p.id)));
   }
 
   /** A number that names no page of the flow is never a page to stop at (a flow may skip numbers). */
