@@ -185,6 +185,7 @@ describe('the check-in requirement', () => {
       c.get(T.PermissionDetailCollectionToken),
       c.get(T.CheckInOutCollectionToken),
       prefs,
+      c.get(T.LoginDataSourceP),
       PERMISSION_ID,
     );
     const repository = new HomeRepositoryImpl(

@@ -6,6 +6,7 @@ import type { InLocationCollection } from '../../../../core/database_local/colle
 import type { TaskCollection } from '../../../../core/database_local/collections/task_collection';
 import { LocalException, NoDataException } from '../../../../core/errors/exceptions';
 import type { LocalFailure } from '../../../../core/errors/failures/failures';
+import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
 import type { Either } from '../../../../core/usecases/either';
 import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { InLocationModel } from '../models/local/in_location_model';
@@ -45,6 +46,12 @@ export interface SharedLocalDataSource {
   ): Promise<PageWebhookQueueDataModel>;
   /** Removes the queued record of this id; true when none with that id is left. */
   removePageWebhookFromQueue(id: number): Promise<boolean>;
+  /** The names of the task folders below the files folder; a folder that cannot be listed raises. */
+  getAllTaskIdOfFiles(): Promise<string[]>;
+  /** Deletes one task folder with its files. */
+  removeFolder(name: string): Promise<boolean>;
+  /** Whether a task of this local id is stored; a store error raises `LocalException`. */
+  isTaskStored(taskIdLocal: string): Promise<boolean>;
 }
 
 export interface SharedLocalDataSourceDeps {
@@ -54,6 +61,7 @@ export interface SharedLocalDataSourceDeps {
   readonly checkInOut: CheckInOutCollection;
   readonly credentials: SessionTokenSource;
   readonly webhookQueue: PageWebhookQueueLocal;
+  readonly files: Pick<FileHelperCa, 'getAllTaskIdOfFiles' | 'removeFolder'>;
 }
 
 function raiseStoreFailure(failure: LocalFailure): never {
@@ -151,5 +159,19 @@ export class SharedLocalDataSourceImpl implements SharedLocalDataSource {
 
   removePageWebhookFromQueue(id: number): Promise<boolean> {
     return this.deps.webhookQueue.remove(id);
+  }
+
+  getAllTaskIdOfFiles(): Promise<string[]> {
+    return this.deps.files.getAllTaskIdOfFiles();
+  }
+
+  removeFolder(name: string): Promise<boolean> {
+    return this.deps.files.removeFolder(name);
+  }
+
+  async isTaskStored(taskIdLocal: string): Promise<boolean> {
+    const found = await this.deps.tasks.getListTaskMap({ taskIdLocal });
+    if (found.isLeft()) return found.value.when({ empty: () => false, error: (m) => raise(m) });
+    return true;
   }
 }

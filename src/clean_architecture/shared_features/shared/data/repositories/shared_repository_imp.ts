@@ -12,6 +12,7 @@ import { caughtText } from '../../../../core/errors/failure_mapper';
 import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { PositionExtension } from '../../../../core/gps_location/position_extension';
+import type { AppForegroundService } from '../../../../core/services/foreground/foreground_service';
 import { type Either, left, right } from '../../../../core/usecases/either';
 import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { PageWebhookDataEntity } from '../../../../features/task_doing/domain/entities/page_webhook_data_entity';
@@ -49,6 +50,7 @@ export interface SharedRepositoryImpDeps {
   readonly permissions: PermissionDetailSource;
   readonly appPackageInfo: AppPackageInfo;
   readonly internetInfo: InternetInfo;
+  readonly foregroundService: Pick<AppForegroundService, 'updateTrackingSettings'>;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -365,6 +367,39 @@ export class SharedRepositoryImp implements SharedRepository {
       const failed = caughtText(e);
       void this.deps.remote.postLogFailedWebhook(`Failed to update retry process. ${failed}`, data);
       return new PageWebhookSyncResultEntity(data, `Exception: ${failed}`, record.retryCounter);
+    }
+  }
+
+  // ---- session upkeep ----
+
+  async updateTrackingSettings(): Promise<Either<Failure, boolean>> {
+    try {
+      await this.deps.foregroundService.updateTrackingSettings();
+    } catch (e) {
+      // A user without tracking settings has nothing to hand over; the session goes on regardless.
+      console.warn(`The tracking settings were not handed over: ${caughtText(e)}`);
+    }
+    return right(true);
+  }
+
+  /**
+   * A folder is deleted only when its task is surely gone: a look-up that fails keeps it, as its files may still
+   * be waiting for their upload.
+   */
+  async removeUnusedFiles(): Promise<Either<Failure, boolean>> {
+    try {
+      for (const name of await this.deps.local.getAllTaskIdOfFiles()) {
+        let stored: boolean;
+        try {
+          stored = await this.deps.local.isTaskStored(name);
+        } catch {
+          continue;
+        }
+        if (!stored) await this.deps.local.removeFolder(name);
+      }
+      return right(true);
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
     }
   }
 
