@@ -7,6 +7,7 @@ import type { TaskCollection } from '../../../../core/database_local/collections
 import { LocalException, NoDataException } from '../../../../core/errors/exceptions';
 import type { LocalFailure } from '../../../../core/errors/failures/failures';
 import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
+import { taskFolderName } from '../../../../core/file_helper/name_segments';
 import type { Either } from '../../../../core/usecases/either';
 import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { InLocationModel } from '../models/local/in_location_model';
@@ -50,8 +51,11 @@ export interface SharedLocalDataSource {
   getAllTaskIdOfFiles(): Promise<string[]>;
   /** Deletes one task folder with its files. */
   removeFolder(name: string): Promise<boolean>;
-  /** Whether a task of this local id is stored; a store error raises `LocalException`. */
-  isTaskStored(taskIdLocal: string): Promise<boolean>;
+  /**
+   * The folder names of the stored tasks (each local id as its files folder is named); a store error raises
+   * `LocalException`.
+   */
+  storedTaskFolderNames(): Promise<Set<string>>;
 }
 
 export interface SharedLocalDataSourceDeps {
@@ -169,9 +173,9 @@ export class SharedLocalDataSourceImpl implements SharedLocalDataSource {
     return this.deps.files.removeFolder(name);
   }
 
-  async isTaskStored(taskIdLocal: string): Promise<boolean> {
-    const found = await this.deps.tasks.getListTaskMap({ taskIdLocal });
-    if (found.isLeft()) return found.value.when({ empty: () => false, error: (m) => raise(m) });
-    return true;
+  async storedTaskFolderNames(): Promise<Set<string>> {
+    const found = await this.deps.tasks.getListTaskMap();
+    if (found.isLeft()) return found.value.when({ empty: () => new Set<string>(), error: (m) => raise(m) });
+    return new Set(found.value.map((task) => taskFolderName(typeof task.idLocal === 'string' ? task.idLocal : '')));
   }
 }

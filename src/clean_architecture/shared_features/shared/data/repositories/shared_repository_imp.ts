@@ -383,20 +383,21 @@ export class SharedRepositoryImp implements SharedRepository {
   }
 
   /**
-   * A folder is deleted only when its task is surely gone: a look-up that fails keeps it, as its files may still
-   * be waiting for their upload.
+   * A folder is deleted only when its task is surely gone: a task look-up that fails keeps every folder, as their
+   * files may still be waiting for their upload. The stored tasks are read once and compared by the folder name
+   * their local id gives, which drops characters a folder name cannot hold.
    */
   async removeUnusedFiles(): Promise<Either<Failure, boolean>> {
     try {
-      for (const name of await this.deps.local.getAllTaskIdOfFiles()) {
-        let stored: boolean;
-        try {
-          stored = await this.deps.local.isTaskStored(name);
-        } catch {
-          continue;
-        }
-        if (!stored) await this.deps.local.removeFolder(name);
+      const names = await this.deps.local.getAllTaskIdOfFiles();
+      if (names.length === 0) return right(true);
+      let stored: Set<string>;
+      try {
+        stored = await this.deps.local.storedTaskFolderNames();
+      } catch {
+        return right(true);
       }
+      for (const name of names) if (!stored.has(name)) await this.deps.local.removeFolder(name);
       return right(true);
     } catch (e) {
       return left(LocalFailure.error(caughtText(e)));
