@@ -74,7 +74,8 @@ describe('push-token synchronisation', () => {
 });
 
 describe('hub synchronisation', () => {
-  const storedHubIds = async () => (await c.get(T.DocumentDatabaseToken).find(AppStores.hubStoreName)).map((r) => r.key);
+  const storedHubIds = async () =>
+    (await c.get(T.DocumentDatabaseToken).find(AppStores.hubStoreName)).map((r) => r.key);
   const currentHubId = async () =>
     (JSON.parse((await prefs().getString(PreferenceKey.preferenceCurrentHub)) || '{}') as { _id?: string })._id;
 
