@@ -29,9 +29,13 @@ const report = (done: boolean, failed?: Record<string, string>) =>
 const failedCall = (taskId: string, error: string) =>
   new PageWebhookSyncResultEntity(
     new PageWebhookDataEntity(
-      { taskId, url: `https://hooks.example/${taskId}`, pageId: 'page1', timestamp: 1700, retryCounter: 1 } as
-        | PageWebhookQueueDataEntity
-        | never,
+      {
+        taskId,
+        url: `https://hooks.example/${taskId}`,
+        pageId: 'page1',
+        timestamp: 1700,
+        retryCounter: 1,
+      } as unknown as PageWebhookQueueDataEntity,
       'Delivery',
       'org-1',
     ),
@@ -105,11 +109,21 @@ function session(script: Script = {}) {
     },
     session: {
       isPasswordExpiredUc: { call: async () => right(script.passwordExpired ?? false) },
-      syncHubsUc: { call: async () => void log.push('hubs') ?? right(true) },
+      syncHubsUc: {
+        call: async () => {
+          log.push('hubs');
+          return right(true);
+        },
+      },
       syncFcmTokenUseCase: {
         call: async () => ((script.tokenSynced ?? true) ? right(true) : left(ServerFailure.error('token'))),
       },
-      updateTrackingSettingsUseCase: { call: async () => void log.push('tracking settings') ?? right(true) },
+      updateTrackingSettingsUseCase: {
+        call: async () => {
+          log.push('tracking settings');
+          return right(true);
+        },
+      },
       internetInfo: { isConnected: async () => script.online ?? true },
       locationHelper: {
         checkGPSAndPermissionStatus: async () =>
@@ -117,7 +131,10 @@ function session(script: Script = {}) {
       },
       loginRepository: {
         loginVrelWithToken: async () => ((script.userFetched ?? true) ? right({ email: 'a@b' }) : left(null)),
-        saveUserDataLocal: async (user: unknown) => void log.push('user stored') ?? user,
+        saveUserDataLocal: async (user: unknown) => {
+          log.push('user stored');
+          return user;
+        },
       },
       taskRepository: {
         syncToServer: async ({ onProgress }: { onProgress?: (r: UploadImageParallelModel) => unknown }) => {
