@@ -12,6 +12,7 @@ import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { LoginDataModel } from '../../clean_architecture/features/login/data/models/login_data_model';
 import { UserDataModel } from '../../clean_architecture/features/login/data/models/user_data_model';
 import { AppStores } from '../../db/app_stores';
+import { translate } from '../../languages/translate';
 import { BACKGROUND_JOBS_KEY } from '../../platform/background_work/background_work';
 import { USER_OWNED_STORES } from '../../repository/login/user_change';
 import type { AppCubit } from './app_cubit';
@@ -149,5 +150,35 @@ describe('the next session of the device', () => {
     expect(await leftOver()).toEqual([0, 0, 0, 0, 0, 0]);
     expect(await prefs().getString(PreferenceKey.preferenceCurrentHub)).toBe('');
     expect((await c.get(T.LoginDataSourceP).getUserDataLocal())?.email).toBe('second@vrel.test');
+  });
+});
+
+describe('the full synchronisation through the container', () => {
+  it('reaches 100 with the user, hubs and push token stored', async () => {
+    await signIn('demo@vrel.test');
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s.kind === 'LoadingSyncDataProgress' ? String(s.progress) : s.kind));
+    expect(await cubit.syncAllData()).toBe(true);
+    expect(states.slice(0, 5)).toEqual(['0', '4', '8', '12', '24']);
+    expect(states.slice(-2)).toEqual(['100', 'AppInitial']);
+    expect(server.control.receivedFor('/api/device-token', 'POST')).toHaveLength(1);
+    expect((await db().find(AppStores.hubStoreName)).length).toBe(2);
+    expect(notices).toEqual([]);
+  }, 20_000);
+
+  it('a user answer that does not read as a user stops after 4 with the notice and stores nothing', async () => {
+    await signIn('demo@vrel.test');
+    const before = (await c.get(T.LoginDataSourceP).getUserDataLocal())?.toJson();
+    await fetch(`${server.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/user', status: 200, body: { status: true, data: { name: 7 } } }),
+    });
+    const states: string[] = [];
+    cubit.subscribe((s) => states.push(s.kind === 'LoadingSyncDataProgress' ? String(s.progress) : s.kind));
+    expect(await cubit.syncAllData()).toBe(false);
+    expect(states).toEqual(['0', '4', 'AppInitial']);
+    expect(notices.at(-1)).toBe(translate('failedSyncUserData'));
+    expect((await c.get(T.LoginDataSourceP).getUserDataLocal())?.toJson()).toEqual(before);
+    expect(server.control.receivedFor('/api/device-token', 'POST')).toHaveLength(0);
   });
 });
