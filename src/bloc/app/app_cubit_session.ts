@@ -130,10 +130,11 @@ export class SessionRuns {
     return true;
   }
 
+  /** The location service and its permission; a refusal is told in a dialog that the run does not wait for. */
   private async location(): Promise<boolean> {
     const status = await this.deps.locationHelper.checkGPSAndPermissionStatus();
     if (status.isRight()) return true;
-    await this.information(failureTextOf(status.value, translate('emptyResponseWhenCheckGPSAndPermissionStatus')));
+    void this.information(failureTextOf(status.value, translate('emptyResponseWhenCheckGPSAndPermissionStatus')));
     return false;
   }
 
