@@ -1,9 +1,10 @@
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate } from '../../../../languages/translate';
 import { routeResults } from '../../../../router/route_results';
 import { useCubitState } from '../../../core/cubit/use_cubit';
+import { useHolderVisit } from '../../../core/cubit/use_holder_visit';
 import { ButtonDefault } from '../../../core/widgets/button_default';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
@@ -20,7 +21,8 @@ export const CHANGE_PASSWORD_PATH = '/change-password';
  */
 export function ChangePasswordPage({ cubit: given }: { cubit?: ChangePasswordCubit }) {
   const [cubit] = useState(() => given ?? getI.get(ChangePasswordCubitToken));
-  useEffect(() => () => void cubit.close(), [cubit]);
+  // Closed with the page (a development double mount keeps it).
+  useHolderVisit(cubit, () => {});
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const save = async () => {
