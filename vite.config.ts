@@ -125,6 +125,8 @@ if (process.env.BUILD_GALLERY === '1') {
   input.trips = join(root, 'trips.html');
   // The tracking service's harness page, for its browser test.
   input.tracking = join(root, 'tracking_harness.html');
+  // The session holder's harness page, for the sign-out benchmark.
+  input.session = join(root, 'session_harness.html');
 }
 
 // Ionic's component modules declare themselves free of side effects in their own folder's package.json

@@ -49,12 +49,13 @@ export class RouteResults implements RouteResultNavigator {
     });
   }
 
-  /** Closes the newest screen opened for a result, answering `value`. */
-  close(value: unknown): void {
+  /** Closes the newest screen opened for a result, answering `value`; false when none waits for one. */
+  close(value: unknown): boolean {
     const top = this.waiting.pop();
-    if (!top) return;
+    if (!top) return false;
     top.resolve(value);
     this.handle?.back();
+    return true;
   }
 
   /** Called by the router with every address it shows. */

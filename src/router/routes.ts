@@ -111,6 +111,14 @@ export const AppModule = {
         ),
       ),
     },
+    {
+      path: '/change-password',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/change_password/presentation/change_password_page').then(
+          (m) => m.ChangePasswordPage,
+        ),
+      ),
+    },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

@@ -222,6 +222,6 @@ describe('the background-work dispatcher', () => {
     // Cancelled by its third run: it runs no more, and the registration is gone from the preferences.
     await new Promise((r) => setTimeout(r, 150));
     expect(check).toHaveBeenCalledTimes(3);
-    expect(await c.get(T.PreferenceStoresToken).plain.get('backgroundWork.jobs')).toBe('{}');
+    expect(await c.get(T.PreferenceStoresToken).plain.get('backgroundWork.jobs')).toBeUndefined();
   });
 });

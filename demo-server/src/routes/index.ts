@@ -18,7 +18,6 @@ import { userRoutes } from './user_routes';
 export const routeModules: RouteModule[] = [
   userRoutes,
   coreRoutes,
-  appStoreRoutes,
   pageValidationRoutes,
   taskRoutes,
   flowRoutes,
@@ -32,4 +31,4 @@ export const routeModules: RouteModule[] = [
 ];
 
 /** Endpoint groups outside "/api". */
-export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes];
+export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes, appStoreRoutes];

@@ -9,7 +9,7 @@ export const OTP_LIFETIME_MS = 3 * 60_000;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The organisation as the sign-in answer carries it, with its file-storage configuration. */
-function organisationRecord(ctx: DemoContext, user: JsonObject): JsonObject {
+export function organisationRecord(ctx: DemoContext, user: JsonObject): JsonObject {
   const seeded = ctx.state.data.organisation as JsonObject | undefined;
   const id = organisationOf(ctx, user);
   const storage = ((seeded?.configuration as JsonObject | undefined)?.fileStorage ?? {}) as JsonObject;

@@ -16,6 +16,7 @@ import {
   runStreamSyncDataSource,
   runSyncDataSource,
 } from './app_cubit_master_data';
+import { type AppSession, SessionRuns } from './app_cubit_session';
 
 export type AppState =
   | { readonly kind: 'AppInitial' }
@@ -47,6 +48,8 @@ export interface AppCubitDeps {
   readonly sleep?: (ms: number) => Promise<void>;
   /** The master-data downloads and the permissions they need. */
   readonly masterData?: AppMasterData;
+  /** The full synchronisation, the sign-out and the password-expiry check. */
+  readonly session?: AppSession;
 }
 
 type SyncResult = Either<Failure, PageWebhookSyncResultEntity[]>;
@@ -147,6 +150,44 @@ export class AppCubit extends CubitDefault<AppState> {
 
   _hasViewTypeAndViewDataSourcePermission(): Promise<boolean> {
     return this.masterDataHost()._hasViewTypeAndViewDataSourcePermission();
+  }
+
+  /** The full synchronisation: true when it reached 100 %. Refused (false) while another synchronisation runs. */
+  syncAllData(): Promise<boolean> {
+    return this.sessionRuns().syncAllData();
+  }
+
+  /** Fetches and stores the user, then its hubs and tracking settings; true when the user was stored. */
+  syncUser(): Promise<boolean> {
+    return this.sessionRuns().syncUser();
+  }
+
+  /** Sends the page web hooks and the tasks before a sign-out; true when everything reached the server. */
+  syncBeforeLogout(forceLogout?: () => void): Promise<boolean> {
+    return this.sessionRuns().syncBeforeLogout(forceLogout);
+  }
+
+  /** The sign-out right after a sign-in that cannot go on: "" when signed out, else the reason shown. */
+  logout(): Promise<string> {
+    return this.sessionRuns().logout();
+  }
+
+  /** The stored password-expired flag; when set, the blocking dialog that leads to the password change. */
+  checkPasswordExpired(): Promise<boolean> {
+    return this.sessionRuns().checkPasswordExpired();
+  }
+
+  private runs: SessionRuns | undefined;
+
+  private sessionRuns(): SessionRuns {
+    const session = this.deps.session;
+    if (session === undefined) throw new Error('The session holder was built without its session collaborators');
+    this.runs ??= new SessionRuns(this, session, {
+      notice: (text) => this.notice(text),
+      sleep: this.deps.sleep ?? defaultSleep,
+      dialogs: this.dialogHelper,
+    });
+    return this.runs;
   }
 
   private masterDataHost() {

@@ -69,6 +69,7 @@ function harness(script: Script = {}) {
       },
     },
     {
+      isPasswordExpired: async () => false,
       isCheckInNeeded: async () => {
         switch (script.checkIn ?? 'notHeld') {
           case 'needed':
@@ -125,6 +126,7 @@ function harness(script: Script = {}) {
       initialization: async () => {},
       registerOnePeriodicWork: async (name, period) => void log.push(`register:${name}:${period.seconds}`),
       cancelWork: async (name) => void log.push(`cancel:${name}`),
+      cancelAllWork: async () => void log.push('cancel all'),
     },
     appForegroundService: {
       startTracking: async () => true,

@@ -6,6 +6,7 @@ import { BrowserAssetReader } from '../../platform/assets/asset_reader';
 import { backgroundJobWorker, dedicatedWorkerJobRunner } from '../../platform/background_work/background_job_worker';
 import { runEntryPoint, TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { BrowserCameraPlatform } from '../../platform/camera/camera_browser';
+import { BrowserClipboard } from '../../platform/clipboard/clipboard';
 import { BrowserConnectivityChecker, BrowserHostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
 import { OpfsDbFolder } from '../../platform/document_db/opfs_db_file';
@@ -24,6 +25,7 @@ import { InProcessNamedLock, WebNamedLock } from '../../platform/locks/named_loc
 import { browserPreferenceStores } from '../../platform/preferences/browser_preferences';
 import { browserEventStream, StandInPushMessaging } from '../../platform/push_messaging/push_messaging';
 import { packageInformationFromBuild } from '../core/app_package_info/package_information';
+import { appSettings } from '../core/constants/app_settings';
 import { dotEnv } from '../core/constants/dot_env';
 import { nativeChannel } from '../core/method_channel/native_channel';
 import type { PlatformFacilities } from './platform_facilities';
@@ -66,7 +68,10 @@ export function browserFacilities(): PlatformFacilities {
         return base && base.hostname === host ? `${base.origin}/` : `https://${host}/`;
       }),
     appStoreLookup: (packageName) =>
-      new HttpAppStoreLookup(() => `${dotEnv.get('BASE_URL')}/app-store/lookup`, packageName),
+      new HttpAppStoreLookup(
+        () => appSettings.appStoreHost || new URL(dotEnv.get('BASE_URL'), globalThis.location?.origin).origin,
+        packageName,
+      ),
     deviceIdentity: (store) => new StoredDeviceIdentity(store),
     // The stand-in server's push channel below the organisation's address; messages while the page is hidden count
     // as background messages.
@@ -95,6 +100,7 @@ export function browserFacilities(): PlatformFacilities {
       Capacitor.isNativePlatform()
         ? new HostAppCloser(() => nativeChannel().invoke('exitApp'))
         : new BlockingPageAppCloser(),
+    clipboard: () => new BrowserClipboard(),
     localNotifications: pageNotifications,
     linkOpener: () => new BrowserLinkOpener(),
     nativeChannel: () => nativeChannel(),

@@ -4,6 +4,7 @@ import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
 import type { BackgroundWorkScheduler } from '../../platform/background_work/background_work';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
+import type { Clipboard } from '../../platform/clipboard/clipboard';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import type {
   DeviceIdentity,
@@ -57,6 +58,8 @@ export interface PlatformFacilities {
   backgroundWork(store: KeyValueStore): BackgroundWorkScheduler;
   /** Ends the application (the host's exit, or a page that blocks it in a browser). */
   appCloser(): AppCloser;
+  /** The clipboard the user copies texts to. */
+  clipboard(): Clipboard;
   /** The device's notifications of the application. */
   localNotifications(): LocalNotifications;
   nativeChannel(): NativeChannel;

@@ -324,6 +324,7 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
         checkInOut: c.get(T.CheckInOutCollectionToken),
         credentials: c.get(T.LoginDataSourceP),
         webhookQueue: c.get(T.PageWebhookQueueLocalToken),
+        files: c.get(T.FileHelperCaToken),
       }),
   );
   c.registerSingleton(
@@ -337,6 +338,7 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
         permissions: c.get(T.PermissionDataSourceToken),
         appPackageInfo: c.get(T.AppPackageInfoToken),
         internetInfo: c.get(T.InternetInfoToken),
+        foregroundService: c.get(T.AppForegroundServiceToken),
       }),
   );
   c.registerSingleton(

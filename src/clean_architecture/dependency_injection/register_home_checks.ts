@@ -4,6 +4,7 @@ import { HomeRepositoryImpl } from '../features/home/data/repositories/home_repo
 import {
   GetLastMinVersionUpdateUseCase,
   GetPermissionCheckInUc,
+  IsPasswordExpiredUc,
   IsRequireToUpdateAppUseCase,
   SetVersionDataUseCase,
   SyncVersionDataUseCase,
@@ -32,6 +33,7 @@ export function registerHomeChecks(c: Container): void {
         c.get(T.PermissionDetailCollectionToken),
         c.get(T.CheckInOutCollectionToken),
         c.get(T.PreferenceHelperToken),
+        c.get(T.LoginDataSourceP),
       ),
   );
   c.registerSingleton(
@@ -50,6 +52,7 @@ export function registerHomeChecks(c: Container): void {
   c.registerSingleton(T.SyncVersionDataUseCaseToken, () => new SyncVersionDataUseCase(home()));
   c.registerSingleton(T.SetVersionDataUseCaseToken, () => new SetVersionDataUseCase(home()));
   c.registerSingleton(T.GetPermissionCheckInUcToken, () => new GetPermissionCheckInUc(home()));
+  c.registerSingleton(T.IsPasswordExpiredUcToken, () => new IsPasswordExpiredUc(home()));
   c.registerSingleton(
     T.SettingDataSourceToken,
     () =>

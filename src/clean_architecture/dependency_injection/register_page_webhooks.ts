@@ -1,4 +1,6 @@
 import { AppCubit } from '../../bloc/app/app_cubit';
+import { loginSignOutFromContainer } from '../../repository/login/forced_sign_out_session';
+import { routeResults } from '../../router/route_results';
 import { ControllerDate } from '../../tools/controller_date';
 import { rootNavigator } from '../core/dialogue/overlay_navigator';
 import { AddPageWebhookDataToQueueUseCase } from '../features/task_doing/domain/usecases/add_page_webhook_data_to_queue_use_case';
@@ -47,6 +49,7 @@ export function registerPageWebhooks(c: Container): void {
           streamGetEntityRemoteUseCase: c.get(T.StreamGetEntityRemoteUseCaseToken),
           getPermissionUseCase: c.get(T.GetPermissionUseCaseToken),
         },
+        session: sessionOf(c),
       }),
   );
   c.registerFactoryParam(
@@ -70,4 +73,26 @@ export function registerPageWebhooks(c: Container): void {
         args,
       ),
   );
+}
+
+/** The session holder's collaborators; the sign-out routine is the container's one, built when a sign-out starts. */
+function sessionOf(c: Container) {
+  const logoutUseCase = c.get(T.LogoutUseCaseToken);
+  return {
+    isPasswordExpiredUc: c.get(T.IsPasswordExpiredUcToken),
+    syncHubsUc: c.get(T.SyncHubsUcToken),
+    syncFcmTokenUseCase: c.get(T.SyncFcmTokenUseCaseToken),
+    updateTrackingSettingsUseCase: c.get(T.UpdateTrackingSettingsUseCaseToken),
+    internetInfo: c.get(T.InternetInfoToken),
+    locationHelper: c.get(T.LocationHelperToken),
+    loginRepository: c.get(T.LoginRepositoryDefaultToken),
+    taskRepository: c.get(T.TaskRepositoryToken),
+    signOut: {
+      logout: (force: boolean, options?: { isHitLogoutAPI?: boolean }) =>
+        loginSignOutFromContainer(c, { logoutUseCase }).logout(force, options),
+    },
+    clipboard: c.get(T.ClipboardToken),
+    appCloser: c.get(T.AppCloserToken),
+    routes: routeResults,
+  };
 }

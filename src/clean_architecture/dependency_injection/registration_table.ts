@@ -371,10 +371,10 @@ export const registrationTable: readonly RegistrationRow[] = [
     ],
     wiring: {
       adds: ['LoginDataSourceP', 'PageWebhookQueueLocal'],
-      drops: ['FileHelperCa', 'WebhookCollection', 'DocumentDatabase'],
+      drops: ['WebhookCollection', 'DocumentDatabase'],
       why:
-        'stale-file clean-up is not built yet; the web-hook queue is one shared object over the web-hook store and ' +
-        'the database; the user comes from the credential store',
+        'the web-hook queue is one shared object over the web-hook store and the database; the user comes from the ' +
+        'credential store',
     },
   },
   {
@@ -397,10 +397,6 @@ export const registrationTable: readonly RegistrationRow[] = [
       'AppPackageInfo',
       'InternetInfo',
     ],
-    wiring: {
-      drops: ['AppForegroundService'],
-      why: 'the tracking-settings update that uses it comes with the session start-up',
-    },
   },
   { type: 'LogoutUseCase', kind: 'single', impl: 'LogoutUseCase', inputs: ['SharedRepository'] },
   {
@@ -432,14 +428,12 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'RemoveUnusedFileUseCase',
     inputs: ['SharedRepository'],
-    comesWith: 'stale-file clean-up',
   },
   {
     type: 'UpdateTrackingSettingsUseCase',
     kind: 'single',
     impl: 'UpdateTrackingSettingsUseCase',
     inputs: ['SharedRepository'],
-    comesWith: 'session start-up',
   },
   {
     type: 'SaveInLocationDataUseCase',
@@ -464,29 +458,25 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'SyncDataLocalDsImpl',
     inputs: ['HubCollection'],
-    comesWith: 'session start-up',
   },
   {
     type: 'SyncDataRemoteDs',
     kind: 'single',
     impl: 'SyncDataRemoteDsImpl',
     inputs: ['UrlComposer', 'GetHttpRequest'],
-    comesWith: 'session start-up',
   },
   {
     type: 'SyncDataRepo',
     kind: 'single',
     impl: 'SyncDataRepoImpl',
     inputs: ['SyncDataRemoteDs', 'SyncDataLocalDs', 'LoginLocalDataSource', 'LoginRemoteDataSource', 'InternetInfo'],
-    comesWith: 'session start-up',
   },
-  { type: 'SyncHubsUc', kind: 'single', impl: 'SyncHubsUc', inputs: ['SyncDataRepo'], comesWith: 'session start-up' },
+  { type: 'SyncHubsUc', kind: 'single', impl: 'SyncHubsUc', inputs: ['SyncDataRepo'] },
   {
     type: 'SyncFcmTokenUseCase',
     kind: 'single',
     impl: 'SyncFcmTokenUseCase',
     inputs: ['SyncDataRepo'],
-    comesWith: 'session start-up',
   },
   {
     type: 'HubChooserDataSource',
@@ -790,7 +780,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'HomeLocalDataSourceImpl',
     inputs: ['LoginDataSourceP', 'PermissionDetailCollection', 'CheckInOutCollection', 'PreferenceHelper'],
-    wiring: { drops: ['LoginDataSourceP'], why: 'the repository reads the credentials' },
   },
   {
     type: 'HomeRemoteDataSource',
@@ -824,7 +813,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'IsPasswordExpiredUc',
     inputs: ['HomeRepository'],
-    comesWith: 'password expiry',
   },
   {
     type: 'CheckInOutLocalDataSource',
@@ -1099,28 +1087,24 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'single',
     impl: 'ChangePasswordDsImpl',
     inputs: ['GetHttpRequest', 'UrlComposer', 'LoginDataSourceP'],
-    comesWith: 'password change',
   },
   {
     type: 'ChangePasswordRepo',
     kind: 'single',
     impl: 'ChangePasswordRepoImpl',
     inputs: ['ChangePasswordDs'],
-    comesWith: 'password change',
   },
   {
     type: 'ChangePasswordUc',
     kind: 'single',
     impl: 'ChangePasswordUc',
     inputs: ['ChangePasswordRepo'],
-    comesWith: 'password change',
   },
   {
     type: 'ChangePasswordCubit',
     kind: 'factory',
     impl: 'ChangePasswordCubit',
     inputs: ['ChangePasswordUc', 'DialogHelper'],
-    comesWith: 'password change',
   },
   {
     type: 'PrivacyPolicyDs',
@@ -1327,19 +1311,11 @@ export const registrationTable: readonly RegistrationRow[] = [
       'DialogHelper',
     ],
     wiring: {
-      adds: ['FlowRepository', 'UserRepository'],
-      drops: [
-        'IsPasswordExpiredUc',
-        'SyncHubsUc',
-        'SyncFcmTokenUseCase',
-        'LogoutUseCase',
-        'InternetInfo',
-        'LocationHelper',
-        'UpdateTrackingSettingsUseCase',
-      ],
+      adds: ['FlowRepository', 'UserRepository', 'LoginRepositoryDefault', 'TaskRepository', 'Clipboard', 'AppCloser'],
       why:
-        'the holder gates the page web-hook sender and the automatic-time check; the session start-up that takes ' +
-        'the other use cases is not built yet; flows and users are refreshed through the older data layer',
+        'flows, users, the user record and the tasks are synchronised through the older data layer; the failure ' +
+        'dialog copies to the clipboard; a refused password dialog closes the application; the sign-out goes ' +
+        'through the one sign-out routine, given the logout use case',
     },
   },
   {
@@ -1383,6 +1359,7 @@ export const beyondTable: Readonly<Record<string, string>> = {
   ExternalLinkOpener: 'platform facility',
   NativeChannel: 'platform facility: the one handle of the native method channel',
   AppCloser: 'platform facility: ends the application',
+  Clipboard: 'platform facility: the clipboard the failure dialog copies to',
   AuthGuard: 'the route table: the session guard of the guarded routes',
   ServiceOrigins: 'the service addresses of the environment file',
   UrlComposerDefault: 'older data layer',

@@ -7,6 +7,7 @@ import { HttpAppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import { NodeAssetReader } from '../../platform/assets/asset_reader_node';
 import { TimerBackgroundWork } from '../../platform/background_work/background_work';
 import { ScriptedCameraPlatform } from '../../platform/camera/camera_scripted';
+import { RecordingClipboard } from '../../platform/clipboard/clipboard';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import { StoredDeviceIdentity } from '../../platform/device_info/device_info_platform';
 import { NodeDbFolder } from '../../platform/document_db/node_db_file';
@@ -69,6 +70,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
   const opened: string[] = [];
   /** The texts of each close of the application. */
   const closed: AppCloseTexts[] = [];
+  const clipboard = new RecordingClipboard();
   const notifications = new RecordingLocalNotifications();
   const folder = new NodeDbFolder(dir);
   const database = new AppDatabaseMobile({
@@ -110,7 +112,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
     connectivity: () => connectivity,
     hostReachability: () => reachability,
     appStoreLookup: (packageName) =>
-      new HttpAppStoreLookup(() => `${options.baseUrl ?? 'http://127.0.0.1:9'}/app-store/lookup`, packageName),
+      new HttpAppStoreLookup(() => new URL(options.baseUrl ?? 'http://127.0.0.1:9').origin, packageName),
     deviceIdentity: (store) => new StoredDeviceIdentity(store),
     pushMessaging: (store) =>
       new StandInPushMessaging(store, {
@@ -122,6 +124,7 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
       }),
     backgroundWork: (store) => new TimerBackgroundWork({ store, periodOverrideMs: options.backgroundPeriodMs }),
     appCloser: () => ({ close: async (texts) => void closed.push(texts) }),
+    clipboard: () => clipboard,
     localNotifications: () => notifications,
     linkOpener: () => new RecordingLinkOpener(),
     nativeChannel: () => new NativeChannel(new NativeHostWeb()),
@@ -145,5 +148,15 @@ export function nodeFacilities(dir: string, options: NodeFacilityOptions = {}) {
       answerTimeoutMs: 90_000,
     }),
   };
-  return { facilities, opened, database, notifications, closed, positions, serviceNotification, serviceChecks };
+  return {
+    facilities,
+    opened,
+    database,
+    notifications,
+    closed,
+    clipboard,
+    positions,
+    serviceNotification,
+    serviceChecks,
+  };
 }

@@ -546,3 +546,41 @@ export const GetLocationHistoryLocalToken =
   token<
     import('../features/location_history_service/domain/usecases/location_history_use_cases').GetLocationHistoryLocal
   >('GetLocationHistoryLocal');
+// Session upkeep: hub and push-token synchronisation, stale files, the tracking settings and the password change.
+export const SyncDataRemoteDsToken =
+  token<import('../shared_features/sync_data/data/datasources/sync_data_remote_ds').SyncDataRemoteDs>(
+    'SyncDataRemoteDs',
+  );
+export const SyncDataLocalDsToken =
+  token<import('../shared_features/sync_data/data/datasources/sync_data_local_ds').SyncDataLocalDs>('SyncDataLocalDs');
+export const SyncDataRepoToken =
+  token<import('../shared_features/sync_data/domain/repositories/sync_data_repo').SyncDataRepo>('SyncDataRepo');
+export const SyncHubsUcToken =
+  token<import('../shared_features/sync_data/domain/usecases/sync_data_use_cases').SyncHubsUc>('SyncHubsUc');
+export const SyncFcmTokenUseCaseToken =
+  token<import('../shared_features/sync_data/domain/usecases/sync_data_use_cases').SyncFcmTokenUseCase>(
+    'SyncFcmTokenUseCase',
+  );
+export const UpdateTrackingSettingsUseCaseToken = token<
+  import('../shared_features/shared/domain/usecases/session_upkeep_use_cases').UpdateTrackingSettingsUseCase
+>('UpdateTrackingSettingsUseCase');
+export const RemoveUnusedFileUseCaseToken =
+  token<import('../shared_features/shared/domain/usecases/session_upkeep_use_cases').RemoveUnusedFileUseCase>(
+    'RemoveUnusedFileUseCase',
+  );
+export const IsPasswordExpiredUcToken =
+  token<import('../features/home/domain/usecases/home_use_cases').IsPasswordExpiredUc>('IsPasswordExpiredUc');
+export const ChangePasswordDsToken =
+  token<import('../features/change_password/data/datasources/change_password_ds').ChangePasswordDs>('ChangePasswordDs');
+export const ChangePasswordRepoToken =
+  token<import('../features/change_password/domain/repositories/change_password_repo').ChangePasswordRepo>(
+    'ChangePasswordRepo',
+  );
+export const ChangePasswordUcToken =
+  token<import('../features/change_password/domain/usecases/change_password_uc').ChangePasswordUc>('ChangePasswordUc');
+export const ChangePasswordCubitToken =
+  token<import('../features/change_password/presentation/change_password_cubit').ChangePasswordCubit>(
+    'ChangePasswordCubit',
+  );
+/** The application's clipboard. */
+export const ClipboardToken = token<import('../../platform/clipboard/clipboard').Clipboard>('Clipboard');

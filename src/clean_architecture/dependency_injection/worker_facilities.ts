@@ -65,6 +65,7 @@ export function workerFacilities(parts: WorkerFacilityParts): PlatformFacilities
     // plans nothing; the interface's timer does.
     backgroundWork: (store) => new TimerBackgroundWork({ store }),
     appCloser: () => absent('appCloser'),
+    clipboard: () => absent('clipboard'),
     localNotifications: () => absent('localNotifications'),
     nativeChannel: () => absent('nativeChannel'),
     deviceLocale: () => globalThis.navigator?.language,

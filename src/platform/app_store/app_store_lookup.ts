@@ -2,30 +2,34 @@
 export interface VersionStatus {
   localVersion: string;
   storeVersion: string;
-  /** Where the published application can be opened. */
+  /** The store's page of the application. */
   appStoreLink: string;
   canUpdate: boolean;
 }
 
 /** Asks the application store which version it publishes. */
 export interface AppStoreLookup {
-  /** The status, or null when the store does not know the application. */
-  versionStatus(installedVersion: string): Promise<VersionStatus | null>;
+  /** Throws when the store's page cannot be had ("Invalid response code: N" for another status than 200). */
+  versionStatus(installedVersion: string): Promise<VersionStatus>;
 }
 
-/** Digits and points only: "1.2.3+45" gives "1.2.345", "v2.0-beta" gives "2.0". */
+const VERSION_PART = /\d+\.\d+(\.\d+)?/;
+
+/**
+ * The version's first "digits.digits[.digits]", or "0.0.0" when it has none: "1.2.3+45" gives "1.2.3", "v2.0-beta"
+ * gives "2.0".
+ */
 export function versionDigits(version: string): string {
-  return version.replace(/[^0-9.]/g, '');
+  return VERSION_PART.exec(version)?.[0] ?? '0.0.0';
 }
 
-/** True when the published version is higher than the installed one, compared part by part. */
+/**
+ * True when the published version is higher than the installed one, part by part as numbers. A missing part counts
+ * as 0, so 1.4 is older than 1.4.1 and equal to 1.4.0.
+ */
 export function isNewerVersion(installed: string, published: string): boolean {
-  const a = versionDigits(installed)
-    .split('.')
-    .map((p) => Number(p) || 0);
-  const b = versionDigits(published)
-    .split('.')
-    .map((p) => Number(p) || 0);
+  const a = installed.split('.').map((p) => Number(p) || 0);
+  const b = published.split('.').map((p) => Number(p) || 0);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0;
     const y = b[i] ?? 0;
@@ -34,32 +38,41 @@ export function isNewerVersion(installed: string, published: string): boolean {
   return false;
 }
 
+// The store's details page carries its current version as [[["1.2.3"]] in its script data.
+const STORE_VERSION = /\[\[\["(\d+\.\d+(?:\.[a-z]+)?(?:\.(?:[^"\\]|\\.)*)?)"\]\]/;
+
+/** The version the store's details page shows, or "" when the page has none. */
+export function storeVersionOfPage(page: string): string {
+  return STORE_VERSION.exec(page)?.[1] ?? '';
+}
+
 /**
- * The stand-in store: the stand-in server's "/app-store/lookup" answers {"version", "link"} for the package, or 404
- * when it does not publish it.
+ * The application store's details page ("/store/apps/details" with the application's id and "hl" = "en_US") at
+ * the configured store host, read for the published version.
  */
 export class HttpAppStoreLookup implements AppStoreLookup {
   constructor(
-    private readonly lookupUrl: () => string,
+    private readonly storeHost: () => string,
     private readonly packageName: string,
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
     private readonly timeoutMs = 20_000,
   ) {}
 
-  async versionStatus(installedVersion: string): Promise<VersionStatus | null> {
-    const url = new URL(this.lookupUrl());
+  async versionStatus(installedVersion: string): Promise<VersionStatus> {
+    const url = new URL('/store/apps/details', this.storeHost());
     url.searchParams.set('id', this.packageName);
+    url.searchParams.set('hl', 'en_US');
     const response = await this.fetchImpl(url, { signal: AbortSignal.timeout(this.timeoutMs) });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`The application store answered ${response.status}`);
-    const body = (await response.json()) as { version?: unknown; link?: unknown };
-    if (typeof body.version !== 'string' || body.version === '') return null;
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      throw new Error(`Invalid response code: ${response.status}`);
+    }
     const localVersion = versionDigits(installedVersion);
-    const storeVersion = versionDigits(body.version);
+    const storeVersion = versionDigits(storeVersionOfPage(await response.text()));
     return {
       localVersion,
       storeVersion,
-      appStoreLink: typeof body.link === 'string' ? body.link : '',
+      appStoreLink: url.toString(),
       canUpdate: isNewerVersion(localVersion, storeVersion),
     };
   }

@@ -89,8 +89,10 @@ export class TimerBackgroundWork implements BackgroundWorkScheduler {
     }
   }
 
+  /** With no job left the key goes, so a store that was cleared stays empty once its jobs are cancelled. */
   private async keep(jobs: Record<string, StoredJob>): Promise<void> {
-    await this.options.store.set(BACKGROUND_JOBS_KEY, JSON.stringify(jobs));
+    if (Object.keys(jobs).length === 0) await this.options.store.remove(BACKGROUND_JOBS_KEY);
+    else await this.options.store.set(BACKGROUND_JOBS_KEY, JSON.stringify(jobs));
   }
 
   async initialize(entryPoint: BackgroundEntryPoint): Promise<void> {

@@ -10,6 +10,7 @@ import {
   LogoutUseCaseToken,
   PreferenceHelperToken,
   UserDataSourceToken,
+  WorkmanagerHelperToken,
 } from '../../clean_architecture/dependency_injection/tokens';
 import { translate } from '../../languages/translate';
 import { clearNotification } from '../../notification/notification_task';
@@ -76,6 +77,7 @@ export function loginSignOutFromContainer(c: Container, extra: Partial<LoginSign
     fileQueue: c.get(FileDataSourceToken),
     history: c.get(UserDataSourceToken),
     stopTracking: () => c.get(AppForegroundServiceToken).stopTracking(),
+    cancelAllWork: () => c.get(WorkmanagerHelperToken).cancelAllWork(),
     logoutUseCase: c.get(LogoutUseCaseToken),
     flowStores: clearFlowStores,
     flowFile: c.get(FlowFileCollectionToken),

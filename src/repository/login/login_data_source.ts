@@ -14,6 +14,7 @@ import { UserDataModel } from '../../clean_architecture/features/login/data/mode
 import { AppStores, CRED_RECORD_KEY } from '../../db/app_stores';
 import type { DatabaseClient, DbMap, DocumentDatabase } from '../../platform/document_db/document_db';
 import { DataSourceDefault, type ResponseCheckDeps, responseCheckFromContainer } from '../data_source_default';
+import { clearDataOfAnotherUser, forgetCurrentHub, previousUserEmail } from './user_change';
 
 export interface LoginDataSourceDeps {
   readonly db: DocumentDatabase;
@@ -78,14 +79,16 @@ export class LoginDataSource extends DataSourceDefault {
   /**
    * Stores a token together with the user it signs in, as one unit: when storing the user fails, the record and
    * the token preference are put back as they were, so the earlier session stays whole, and the error reaches the
-   * caller.
+   * caller. A user other than the device's previous one starts without the previous user's hubs, users,
+   * permissions and master data.
    */
   async saveTokenAndUser(token: string, user: UserDataModel): Promise<UserDataModel> {
     const previousRecord = await this.record();
     const previousToken = await this.deps.preferences.getString(PreferenceKey.preferenceUserToken);
+    const previousEmail = await previousUserEmail(this.deps.db, this.deps.preferences);
     try {
       await this.saveToken(token);
-      return await this.saveUserDataToLocal(user);
+      return await this.saveUserDataToLocal(user, { previousEmail });
     } catch (e) {
       if (previousRecord) await this.deps.db.put(this.store, CRED_RECORD_KEY, previousRecord);
       else await this.deps.db.delete(this.store, CRED_RECORD_KEY);
@@ -113,12 +116,18 @@ export class LoginDataSource extends DataSourceDefault {
    * (a preference) and the permissions. When any step fails nothing of it is kept (the preference gets its old
    * value back) and the error reaches the caller.
    */
-  async saveUserDataToLocal(user: UserDataModel): Promise<UserDataModel> {
+  async saveUserDataToLocal(
+    user: UserDataModel,
+    { previousEmail }: { previousEmail?: string } = {},
+  ): Promise<UserDataModel> {
     const role = user.role;
     const previousIds = await this.deps.preferences.getStringList(PreferenceKey.preferenceListPermission);
     let idsWritten = false;
+    let otherUser = false;
     try {
       await this.deps.db.transaction(async (txn) => {
+        // Only a new session names the previous user; a refresh of the signed-in user keeps everything.
+        if (previousEmail !== undefined) otherUser = await clearDataOfAnotherUser(txn, previousEmail, user.email);
         await txn.put(this.store, CRED_RECORD_KEY, user.toJson() as DbMap, { merge: true });
         const details = await this.deps.permissionDetails.savePermissionDetails(txn, role?.permissionDetails ?? []);
         if (details.isLeft() && details.value.kind !== 'empty') throw new SaveUserDataError(details.value.toString());
@@ -136,6 +145,7 @@ export class LoginDataSource extends DataSourceDefault {
       if (idsWritten) await this.deps.preferences.setStringList(PreferenceKey.preferenceListPermission, previousIds);
       throw e;
     }
+    if (otherUser) await forgetCurrentHub(this.deps.preferences);
     return user;
   }
 

@@ -51,6 +51,8 @@ export interface LoginSignOutDeps {
   readonly clearNotifications?: () => Promise<void>;
   /** Stops the location-tracking service. */
   readonly stopTracking?: () => Promise<void>;
+  /** Cancels every background job of the application. */
+  readonly cancelAllWork?: () => Promise<void>;
   /** Shows the sign-in page as the only route. */
   readonly showSignIn: () => void;
   readonly showToast: (text: string) => void;
@@ -137,6 +139,7 @@ export class LoginSignOut {
 
   private async clearSession(): Promise<void> {
     const now = this.now();
+    const email = await this.deps.credentials.getEmail().catch(() => '');
     await this.deps.db.transaction(async (txn) => {
       await txn.clear(AppStores.cred);
       await this.deps.flowStores.deleteAllFlows(txn);
@@ -154,9 +157,13 @@ export class LoginSignOut {
     const prefs = this.deps.preferences;
     const lastDoneMs = await prefs.getInt(PreferenceKey.preferenceLastTaskDoneMs, 0);
     const doneOrder = await prefs.getInt(PreferenceKey.preferenceDoneOrder, 0);
+    // Kept when the credential record had no readable user: the previous session's owner is still the last one.
+    const signedOut = email !== '' ? email : await prefs.getString(PreferenceKey.preferenceSignedOutEmail);
     await prefs.clearPreference();
+    await this.quietly(this.deps.cancelAllWork);
     await prefs.setInt(PreferenceKey.preferenceLastTaskDoneMs, lastDoneMs);
     await prefs.setInt(PreferenceKey.preferenceDoneOrder, doneOrder);
+    if (signedOut !== '') await prefs.setString(PreferenceKey.preferenceSignedOutEmail, signedOut);
   }
 
   /** Signs out without asking the server, keeping unsent finished tasks, and shows the sign-in page. */

@@ -1,13 +1,13 @@
 import type { AppStoreLookup, VersionStatus } from '../../../platform/app_store/app_store_lookup';
 import type { PackageInformation } from '../../../platform/device_info/device_info_platform';
-import { LocalException, ServerException } from '../errors/exceptions';
+import { BaseException, LocalException, ServerException } from '../errors/exceptions';
 
 export interface AppPackageInfo {
   /** Throws `LocalException` when the version is unknown. */
   appVersion(): string;
   /** Throws `LocalException` when the build number is unknown. */
   buildNumber(): string;
-  /** Throws `ServerException` when offline or when the store does not know the application. */
+  /** Throws `ServerException` when offline, or with the store's own failure when its page cannot be had. */
   versionStatus(): Promise<VersionStatus>;
 }
 
@@ -30,10 +30,14 @@ export class AppPackageInfoImpl implements AppPackageInfo {
   }
 
   async versionStatus(): Promise<VersionStatus> {
-    const status = (await this.internet.isConnected())
-      ? await this.lookup.versionStatus(this.packageInfo.version)
-      : null;
-    if (!status) throw new ServerException(this.translate('failedGetLatestAppVersionInPlayStore'));
-    return status;
+    if (!(await this.internet.isConnected())) {
+      throw new ServerException(this.translate('failedGetLatestAppVersionInPlayStore'));
+    }
+    try {
+      return await this.lookup.versionStatus(this.packageInfo.version);
+    } catch (e) {
+      if (e instanceof BaseException) throw e;
+      throw new ServerException(e instanceof Error ? e.message : String(e));
+    }
   }
 }

@@ -35,4 +35,6 @@ export const appSettings = {
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
   /** The application store's page address of an application, to which the package name is appended. */
   appStorePageUrl: import.meta.env.VITE_APP_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=',
+  /** The origin of the application store whose details page tells the published version; empty: the stand-in's. */
+  appStoreHost: import.meta.env.VITE_APP_STORE_HOST ?? '',
 } as const;

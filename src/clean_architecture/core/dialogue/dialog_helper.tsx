@@ -36,10 +36,10 @@ export interface DialogHelper {
     iconPath: string,
     options?: DialogConfirmationWithIconOptions,
   ): Promise<boolean | undefined>;
-  /** "OK" only runs the action; whatever closes the dialog decides its result. */
+  /** "OK" only runs the action, which may close the dialog with a result; whatever closes it decides the result. */
   showDialogInformationWithIcon(
     message: string,
-    onPressed: () => void,
+    onPressed: (close: (result?: boolean) => void) => void,
     iconPath: string,
     title: string,
   ): Promise<boolean | undefined>;
@@ -115,7 +115,7 @@ export class DialogHelperImpl implements DialogHelper {
 
   showDialogInformationWithIcon(
     message: string,
-    onPressed: () => void,
+    onPressed: (close: (result?: boolean) => void) => void,
     iconPath: string,
     title: string,
   ): Promise<boolean | undefined> {
@@ -124,9 +124,9 @@ export class DialogHelperImpl implements DialogHelper {
       outside: 'nothing',
       backKey: 'close',
       label: title,
-      render: () => (
+      render: (h) => (
         <IconPanel iconPath={iconPath} title={title} message={message}>
-          <OkButton onPressed={onPressed} />
+          <OkButton onPressed={() => onPressed((result) => h.close(result))} />
         </IconPanel>
       ),
     });

@@ -78,20 +78,32 @@ describe('device, package and store', () => {
     expect(await new DeviceInfoImpl(new StoredDeviceIdentity(store, () => 'other')).deviceId()).toBe('id-1');
   });
 
-  it('asks the store for the published version', async () => {
-    const lookup = new HttpAppStoreLookup(() => `${server.url}/api/app-store/lookup`, pkg.packageName);
-    const status = await new AppPackageInfoImpl(pkg, lookup, online, t).versionStatus();
+  const store = (packageName: string) => new HttpAppStoreLookup(() => server.url, packageName);
+
+  it("reads the published version from the store's details page", async () => {
+    const status = await new AppPackageInfoImpl(pkg, store(pkg.packageName), online, t).versionStatus();
     expect(status).toMatchObject({ localVersion: '0.0.9', storeVersion: '0.1.0', canUpdate: true });
+    expect(new URL(status.appStoreLink).searchParams.get('hl')).toBe('en_US');
+  });
+
+  it('a page without the version gives 0.0.0, which is never newer', async () => {
+    const status = await new AppPackageInfoImpl(
+      pkg,
+      store('com.example.vrelfield.noversion'),
+      online,
+      t,
+    ).versionStatus();
+    expect(status).toMatchObject({ storeVersion: '0.0.0', canUpdate: false });
   });
 
   it.each([
-    ['offline', { ...pkg }, { isConnected: async () => false }],
-    ['unknown to the store', { ...pkg, packageName: 'com.example.none' }, online],
-  ])('fails the version status when %s', async (_n, p, internet) => {
-    const lookup = new HttpAppStoreLookup(() => `${server.url}/api/app-store/lookup`, p.packageName);
-    await expect(new AppPackageInfoImpl(p, lookup, internet, t).versionStatus()).rejects.toEqual(
-      new ServerException('t:failedGetLatestAppVersionInPlayStore'),
-    );
+    ['offline', pkg.packageName, { isConnected: async () => false }, 't:failedGetLatestAppVersionInPlayStore'],
+    ['answered 500', 'com.example.vrelfield.broken', online, 'Invalid response code: 500'],
+    ['unknown to the store', 'com.example.none', online, 'Invalid response code: 404'],
+  ])('fails the version status when %s', async (_n, packageName, internet, text) => {
+    await expect(
+      new AppPackageInfoImpl({ ...pkg, packageName }, store(packageName), internet, t).versionStatus(),
+    ).rejects.toEqual(new ServerException(text));
   });
 
   it('fails on an unknown version or build number', () => {

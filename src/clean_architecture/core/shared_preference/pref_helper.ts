@@ -49,6 +49,11 @@ export const PreferenceKey = {
   preferenceSyncProcess: 'preferenceSyncProcess',
   preferenceUsedStartWorkingTimeToTravelDuration: 'preferenceUsedStartWorkingTimeToTravelDuration',
   preferenceListPermission: 'preferenceListPermission',
+  /**
+   * The e-mail of the user who signed out last, kept through the sign-out: the next session of another user
+   * clears what the previous one left on the device (the hub's users, hubs, permissions, master data).
+   */
+  preferenceSignedOutEmail: 'preferenceSignedOutEmail',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];

@@ -13,6 +13,8 @@ export interface FormTextFieldProps {
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   validator?: Validator;
+  /** The form asked every field to validate: the message shows before the user has edited the field. */
+  validated?: boolean;
   onChanged?: (text: string) => void;
   inputFormatters?: readonly TextInputFormatter[];
   focusNode?: FocusNode;
@@ -40,6 +42,7 @@ export function FormTextField({
   keyboardType = KeyboardTypes.text,
   obscureText = false,
   validator,
+  validated = false,
   onChanged,
   inputFormatters,
   focusNode,
@@ -91,7 +94,7 @@ export function FormTextField({
     [controller, inputFormatters, onChanged],
   );
 
-  const error = interacted && validator ? (validator(text) ?? null) : null;
+  const error = (interacted || validated) && validator ? (validator(text) ?? null) : null;
 
   // The toolkit copies aria attributes from its element to the inner input only once, when it first draws; the
   // error state changes later, so it is set on the input itself for screen readers to tie the message to the field.

@@ -11,6 +11,8 @@ export interface TextFormFieldDefaultProps {
   keyboardType: KeyboardType;
   label?: string | null;
   validator?: Validator;
+  /** The form asked every field to validate. */
+  validated?: boolean;
   obscureText?: boolean;
   suffixIcon?: ReactNode;
   onChanged?: (text: string) => void;
@@ -25,6 +27,7 @@ export function TextFormFieldDefault({
   keyboardType,
   label,
   validator,
+  validated,
   obscureText = false,
   suffixIcon,
   onChanged,
@@ -46,6 +49,7 @@ export function TextFormFieldDefault({
         keyboardType={keyboardType}
         obscureText={obscureText}
         validator={validator}
+        validated={validated}
         onChanged={onChanged}
         inputFormatters={inputFormatters}
         focusNode={focusNode}

@@ -11,11 +11,14 @@ export function TextFormFieldPasswordDefault({
   controller,
   label,
   validator,
+  validated,
   testId,
 }: {
   controller: TextEditingController;
   label: string;
   validator?: Validator;
+  /** The form asked every field to validate. */
+  validated?: boolean;
   testId?: string;
 }) {
   const [visible, setVisible] = useState(false);
@@ -24,6 +27,7 @@ export function TextFormFieldPasswordDefault({
       controller={controller}
       label={label}
       validator={validator}
+      validated={validated}
       keyboardType={KeyboardTypes.visiblePassword}
       obscureText={!visible}
       testId={testId}

@@ -185,6 +185,7 @@ describe('the check-in requirement', () => {
       c.get(T.PermissionDetailCollectionToken),
       c.get(T.CheckInOutCollectionToken),
       prefs,
+      c.get(T.LoginDataSourceP),
       PERMISSION_ID,
     );
     const repository = new HomeRepositoryImpl(
@@ -238,5 +239,21 @@ describe('the time since check-in', () => {
   it('gives the stored user, and a local failure without one', async () => {
     const none = await c.get(T.GetUserUcToken).call();
     expect(none.isLeft() && none.value.equals(LocalFailure.error('No Message Exception'))).toBe(true);
+  });
+});
+
+describe('password expiry', () => {
+  const expired = async () => {
+    const answer = await c.get(T.IsPasswordExpiredUcToken).call();
+    return answer.isRight() ? answer.value : `failure ${String(answer.value)}`;
+  };
+
+  it('reads the stored user flag; no user, or one that cannot be read, is not expired', async () => {
+    expect(await expired()).toBe(false);
+    const db = c.get(T.DocumentDatabaseToken);
+    await db.put(AppStores.cred, 'cred', { email: 'expired@vrel.test', passwordExpired: true });
+    expect(await expired()).toBe(true);
+    await db.put(AppStores.cred, 'cred', { email: 'expired@vrel.test', passwordExpired: 'yes' });
+    expect(await expired()).toBe(false);
   });
 });

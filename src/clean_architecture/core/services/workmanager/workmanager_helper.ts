@@ -15,6 +15,8 @@ export interface WorkmanagerHelper {
   registerOnePeriodicWork(name: string, period: { readonly seconds: number }): Promise<void>;
   /** Cancels the job registered under that unique name. */
   cancelWork(uniqueName: string): Promise<void>;
+  /** Cancels every job of the application. */
+  cancelAllWork(): Promise<void>;
 }
 
 export class WorkmanagerHelperImpl implements WorkmanagerHelper {
@@ -34,5 +36,9 @@ export class WorkmanagerHelperImpl implements WorkmanagerHelper {
 
   cancelWork(uniqueName: string): Promise<void> {
     return this.scheduler.cancelByUniqueName(uniqueName);
+  }
+
+  cancelAllWork(): Promise<void> {
+    return this.scheduler.cancelAll();
   }
 }

@@ -18,6 +18,13 @@ export interface HomeLocalDataSource {
   /** The user-data version for which the user was last fetched ("preferenceVersionData", 0 when absent). */
   getVersionData(): Promise<number>;
   saveVersionData(version: number): Promise<boolean>;
+  /** The stored user's password-expired flag; false when no user is stored or the record cannot be read. */
+  isPasswordExpired(): Promise<boolean>;
+}
+
+/** The stored user, as the older credential store reads it (null when none or unreadable). */
+export interface StoredUserSource {
+  getUserDataLocal(): Promise<{ readonly passwordExpired: boolean } | null>;
 }
 
 function failureText(failure: { toString(): string; message?: string }): string {
@@ -29,6 +36,7 @@ export class HomeLocalDataSourceImpl implements HomeLocalDataSource {
     private readonly permissionDetails: PermissionDetailCollection,
     private readonly checkIn: CheckInOutCollection,
     private readonly preferences: PreferenceHelper,
+    private readonly users: StoredUserSource,
     /** The server id of the check-in permission: a setting of the deployment. */
     private readonly checkInPermissionId: string = appSettings.checkInPermissionId,
   ) {}
@@ -56,5 +64,13 @@ export class HomeLocalDataSourceImpl implements HomeLocalDataSource {
 
   saveVersionData(version: number): Promise<boolean> {
     return this.preferences.setInt(PreferenceKey.preferenceVersionData, version);
+  }
+
+  async isPasswordExpired(): Promise<boolean> {
+    try {
+      return (await this.users.getUserDataLocal())?.passwordExpired === true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -85,4 +85,12 @@ export class HomeRepositoryImpl implements HomeRepository {
       return left(LocalFailure.error(caughtText(e)));
     }
   }
+
+  async isPasswordExpired(): Promise<Either<Failure, boolean>> {
+    try {
+      return right(await this.local.isPasswordExpired());
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
+    }
+  }
 }

@@ -13,4 +13,6 @@ export interface HomeRepository {
   saveVersionDataToLocal(versionData: number): Promise<boolean>;
   /** The check-in permission's details when a check-in is required, null when the user is checked in. */
   isCheckInNeeded(): Promise<Either<Failure, PermissionDetailEntity | null>>;
+  /** The stored user's password-expired flag; only an unexpected error is a failure. */
+  isPasswordExpired(): Promise<Either<Failure, boolean>>;
 }

@@ -40,3 +40,10 @@ export class GetPermissionCheckInUc implements UseCase<PermissionDetailEntity | 
     return this.repository.isCheckInNeeded();
   }
 }
+
+export class IsPasswordExpiredUc implements UseCase<boolean, NoParams> {
+  constructor(private readonly repository: HomeRepository) {}
+  call(_params?: NoParams): Promise<Either<Failure, boolean>> {
+    return this.repository.isPasswordExpired();
+  }
+}

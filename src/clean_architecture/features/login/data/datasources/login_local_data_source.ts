@@ -1,5 +1,10 @@
 import { translate } from '../../../../../languages/translate';
 import type { DocumentDatabase } from '../../../../../platform/document_db/document_db';
+import {
+  clearDataOfAnotherUser,
+  forgetCurrentHub,
+  previousUserEmail,
+} from '../../../../../repository/login/user_change';
 import type { DeviceInfo } from '../../../../core/app_device_info/device_info';
 import type { AppPackageInfo } from '../../../../core/app_package_info/app_package_info';
 import type { PermissionCollection } from '../../../../core/database_local/collections/permission_collection';
@@ -45,7 +50,9 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
   /**
    * Stores the session whole or not at all: the user (credential record and "user" store), the permission settings,
    * the permissions and the token in one transaction, with the two preferences (permission ids, token) written at
-   * its end and put back when anything fails. A user without an e-mail is refused before anything is written.
+   * its end and put back when anything fails. A user without an e-mail is refused before anything is written. A
+   * user other than the device's previous one starts without the previous user's hubs, users, permissions and
+   * master data (emptied in the same transaction).
    */
   async saveLoginData(data: LoginDataModel): Promise<void> {
     const { preferences, users, db, permissions, permissionDetails } = this.deps;
@@ -55,8 +62,10 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
     const previousIds = await preferences.getStringList(PreferenceKey.preferenceListPermission);
     const previousToken = await preferences.getString(PreferenceKey.preferenceUserToken);
     let preferencesTouched = false;
+    let otherUser = false;
     try {
       await db.transaction(async (txn) => {
+        otherUser = await clearDataOfAnotherUser(txn, await previousUserEmail(txn, preferences), user.email);
         checked(await users.saveUserDataModel(user, { transaction: txn }));
         checked(await permissionDetails.savePermissionDetails(txn, role?.permissionDetails ?? []));
         checked(await permissions.savePermissions(txn, role?.permissions ?? []));
@@ -77,6 +86,7 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
       }
       throw e;
     }
+    if (otherUser) await forgetCurrentHub(preferences);
   }
 
   /** Keeps the code request and when it came; 0 when it could not be kept (the page then counts it as expired). */

@@ -112,8 +112,12 @@ describe('task-doing repository', () => {
     expect(outcome(await repo().getDataSourceConfiguration('Plain'))).toBe('failure: LocalFailure.empty()');
     const found = await repo().getDataSourceConfiguration('Hooked');
     expect(found.isRight() && found.value.id).toBe('DATASOURCE');
-    // The demo user's record names no organisation: the configuration is missing until it does.
-    expect(outcome(await repo().getOrgConfiguration())).toContain('failedToGetOrganizationConfigurationData');
+    // The user record carries the organisation's storage configuration, as the sign-in answer does.
+    const seeded = await repo().getOrgConfiguration();
+    expect(seeded.isRight() && seeded.value.toJson()).toEqual({
+      filesAccessPermission: 'public',
+      filesServerProvider: 'awsS3',
+    });
     const login = s.c.get(T.LoginDataSourceP);
     const user = (await login.getUserDataLocal())?.toJson() ?? {};
     const configuration = { filesAccessPermission: 'private', filesServerProvider: 'awsS3' };

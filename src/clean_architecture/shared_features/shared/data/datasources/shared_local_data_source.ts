@@ -6,6 +6,8 @@ import type { InLocationCollection } from '../../../../core/database_local/colle
 import type { TaskCollection } from '../../../../core/database_local/collections/task_collection';
 import { LocalException, NoDataException } from '../../../../core/errors/exceptions';
 import type { LocalFailure } from '../../../../core/errors/failures/failures';
+import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
+import { taskFolderName } from '../../../../core/file_helper/name_segments';
 import type { Either } from '../../../../core/usecases/either';
 import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { InLocationModel } from '../models/local/in_location_model';
@@ -45,6 +47,15 @@ export interface SharedLocalDataSource {
   ): Promise<PageWebhookQueueDataModel>;
   /** Removes the queued record of this id; true when none with that id is left. */
   removePageWebhookFromQueue(id: number): Promise<boolean>;
+  /** The names of the task folders below the files folder; a folder that cannot be listed raises. */
+  getAllTaskIdOfFiles(): Promise<string[]>;
+  /** Deletes one task folder with its files. */
+  removeFolder(name: string): Promise<boolean>;
+  /**
+   * The folder names of the stored tasks (each local id as its files folder is named); a store error raises
+   * `LocalException`.
+   */
+  storedTaskFolderNames(): Promise<Set<string>>;
 }
 
 export interface SharedLocalDataSourceDeps {
@@ -54,6 +65,7 @@ export interface SharedLocalDataSourceDeps {
   readonly checkInOut: CheckInOutCollection;
   readonly credentials: SessionTokenSource;
   readonly webhookQueue: PageWebhookQueueLocal;
+  readonly files: Pick<FileHelperCa, 'getAllTaskIdOfFiles' | 'removeFolder'>;
 }
 
 function raiseStoreFailure(failure: LocalFailure): never {
@@ -151,5 +163,19 @@ export class SharedLocalDataSourceImpl implements SharedLocalDataSource {
 
   removePageWebhookFromQueue(id: number): Promise<boolean> {
     return this.deps.webhookQueue.remove(id);
+  }
+
+  getAllTaskIdOfFiles(): Promise<string[]> {
+    return this.deps.files.getAllTaskIdOfFiles();
+  }
+
+  removeFolder(name: string): Promise<boolean> {
+    return this.deps.files.removeFolder(name);
+  }
+
+  async storedTaskFolderNames(): Promise<Set<string>> {
+    const found = await this.deps.tasks.getListTaskMap();
+    if (found.isLeft()) return found.value.when({ empty: () => new Set<string>(), error: (m) => raise(m) });
+    return new Set(found.value.map((task) => taskFolderName(typeof task.idLocal === 'string' ? task.idLocal : '')));
   }
 }

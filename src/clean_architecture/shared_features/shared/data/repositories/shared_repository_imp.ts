@@ -12,6 +12,7 @@ import { caughtText } from '../../../../core/errors/failure_mapper';
 import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { PositionExtension } from '../../../../core/gps_location/position_extension';
+import type { AppForegroundService } from '../../../../core/services/foreground/foreground_service';
 import { type Either, left, right } from '../../../../core/usecases/either';
 import type { PageWebhookQueueDataModel } from '../../../../features/task_doing/data/models/page_webhook_queue_data_model';
 import { PageWebhookDataEntity } from '../../../../features/task_doing/domain/entities/page_webhook_data_entity';
@@ -49,6 +50,7 @@ export interface SharedRepositoryImpDeps {
   readonly permissions: PermissionDetailSource;
   readonly appPackageInfo: AppPackageInfo;
   readonly internetInfo: InternetInfo;
+  readonly foregroundService: Pick<AppForegroundService, 'updateTrackingSettings'>;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -374,6 +376,40 @@ export class SharedRepositoryImp implements SharedRepository {
       const failed = caughtText(e);
       void this.deps.remote.postLogFailedWebhook(`Failed to update retry process. ${failed}`, data);
       return new PageWebhookSyncResultEntity(data, `Exception: ${failed}`, record.retryCounter);
+    }
+  }
+
+  // ---- session upkeep ----
+
+  async updateTrackingSettings(): Promise<Either<Failure, boolean>> {
+    try {
+      await this.deps.foregroundService.updateTrackingSettings();
+    } catch (e) {
+      // A user without tracking settings has nothing to hand over; the session goes on regardless.
+      console.warn(`The tracking settings were not handed over: ${caughtText(e)}`);
+    }
+    return right(true);
+  }
+
+  /**
+   * A folder is deleted only when its task is surely gone: a task look-up that fails keeps every folder, as their
+   * files may still be waiting for their upload. The stored tasks are read once and compared by the folder name
+   * their local id gives, which drops characters a folder name cannot hold.
+   */
+  async removeUnusedFiles(): Promise<Either<Failure, boolean>> {
+    try {
+      const names = await this.deps.local.getAllTaskIdOfFiles();
+      if (names.length === 0) return right(true);
+      let stored: Set<string>;
+      try {
+        stored = await this.deps.local.storedTaskFolderNames();
+      } catch {
+        return right(true);
+      }
+      for (const name of names) if (!stored.has(name)) await this.deps.local.removeFolder(name);
+      return right(true);
+    } catch (e) {
+      return left(LocalFailure.error(caughtText(e)));
     }
   }
 

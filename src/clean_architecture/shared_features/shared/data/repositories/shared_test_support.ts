@@ -13,11 +13,13 @@ import { UserCollectionImpl } from '../../../../core/database_local/collections/
 import { WebhookCollectionImpl } from '../../../../core/database_local/collections/webhook_collection';
 import { type Clock, DateTimeToolImpl, systemClock } from '../../../../core/date_time_tools/date_time_tool';
 import { LocalFailure } from '../../../../core/errors/failures/failures';
+import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { DoneOrderRequestImpl } from '../../../../core/http_request/api_requests/done_order_request';
 import type { GetHttpRequest } from '../../../../core/http_request/http_request';
 import type { DiagnosticChats } from '../../../../core/http_request/messaging_settings';
 import type { UrlComposer } from '../../../../core/http_request/url_composer';
+import type { AppForegroundService } from '../../../../core/services/foreground/foreground_service';
 import type { PreferenceHelper } from '../../../../core/shared_preference/pref_helper';
 import { left } from '../../../../core/usecases/either';
 import { PermissionDataSourceImpl } from '../../../permissions/permission_data_source';
@@ -40,6 +42,8 @@ export interface SharedRepositoryParts {
   readonly clock?: Clock;
   readonly permissions?: PermissionDetailSource;
   readonly inLocations?: InLocationCollection;
+  readonly files?: Pick<FileHelperCa, 'getAllTaskIdOfFiles' | 'removeFolder'>;
+  readonly foregroundService?: Pick<AppForegroundService, 'updateTrackingSettings'>;
 }
 
 const noPosition: LocationHelper = {
@@ -66,6 +70,7 @@ export function sharedRepositoryOver(p: SharedRepositoryParts) {
     checkInOut: new CheckInCollectionImpl(p.preferences),
     credentials,
     webhookQueue: new PageWebhookQueueLocal(p.db, new WebhookCollectionImpl(p.db), new TaskCollectionImpl(p.db)),
+    files: p.files ?? (unused('files') as never),
   });
   const repository = new SharedRepositoryImp({
     remote,
@@ -75,6 +80,7 @@ export function sharedRepositoryOver(p: SharedRepositoryParts) {
     permissions: p.permissions ?? new PermissionDataSourceImpl(new PermissionsCollectionImpl(p.db), translate),
     appPackageInfo: p.appPackageInfo ?? ({ appVersion: () => '0.1.0', buildNumber: () => '1' } as AppPackageInfo),
     internetInfo: { isConnected: async () => p.online?.() ?? true },
+    foregroundService: p.foregroundService ?? { updateTrackingSettings: async () => {} },
   });
   return { remote, local, repository };
 }
@@ -99,4 +105,5 @@ export const reportsOnlyDeps = {
   dateTimeTool: unused('dateTimeTool'),
   permissions: unused('permissions'),
   internetInfo: unused('internetInfo'),
+  foregroundService: unused('foregroundService'),
 } as never as Omit<ConstructorParameters<typeof SharedRepositoryImp>[0], 'remote' | 'appPackageInfo'>;

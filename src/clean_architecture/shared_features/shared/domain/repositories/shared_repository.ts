@@ -36,6 +36,10 @@ export interface SharedRepository {
   isUserAlreadyStartTheTrip(): Promise<boolean>;
   /** Whether the end-of-trip reminder is due; only a failing token read raises. */
   isShowEndTripNotificationReminder(): Promise<boolean>;
+  /** Hands the user's tracking settings to the running tracking service; always true. */
+  updateTrackingSettings(): Promise<Either<Failure, boolean>>;
+  /** Deletes the file folders of tasks that are no longer stored; a folder listing that fails is a failure. */
+  removeUnusedFiles(): Promise<Either<Failure, boolean>>;
   /** The server's sign-out call; nothing local is cleared. */
   logout(): Promise<Either<Failure, boolean>>;
   /** One run of the page web-hook sender: one result per attempted call; queue errors are a failure. */
