@@ -3,6 +3,7 @@ import type { DbFolder } from '../platform/document_db/db_file';
 import type { DocumentDatabase } from '../platform/document_db/document_db';
 import { openDocumentDatabase } from '../platform/document_db/engine';
 import { OpfsDbFolder } from '../platform/document_db/opfs_db_file';
+import { DEFERRED_STORES } from './app_stores';
 import { _EncryptCodec } from './encrypt_codec';
 
 export { _EncryptCodec, _EncryptDecoder, _EncryptEncoder } from './encrypt_codec';
@@ -52,6 +53,7 @@ export class AppDatabaseMobile {
     }
     const codec = new _EncryptCodec(this.options.passPhrase);
     const file = await this.options.folder.file(DB_FILE_NAME);
-    return openDocumentDatabase(file, { codec });
+    // The master data is read after the first screen: see `DEFERRED_STORES`.
+    return openDocumentDatabase(file, { codec, deferredStores: DEFERRED_STORES });
   }
 }

@@ -27,6 +27,20 @@ const BASE64_VALUES = (() => {
   return table;
 })();
 
+/** The 12 bits of two Base64 characters (first << 8 | second), or 0xffff when either is not one. */
+const BASE64_PAIRS = (() => {
+  const pairs = new Uint16Array(1 << 16).fill(0xffff);
+  for (let a = 0; a < 256; a++) {
+    const x = BASE64_VALUES[a]!;
+    if (x > 63) continue;
+    for (let b = 0; b < 256; b++) {
+      const y = BASE64_VALUES[b]!;
+      if (y <= 63) pairs[(a << 8) | b] = (x << 6) | y;
+    }
+  }
+  return pairs;
+})();
+
 const KEY_OPENING = utf8Encoder.encode('{"key":');
 const STORE_MEMBER = utf8Encoder.encode(',"store":"');
 const MARK_MEMBER = utf8Encoder.encode(',"txn":[');
@@ -45,20 +59,29 @@ function decodeGroups(
   out: Uint8Array,
   at: number,
 ): number {
-  const table = BASE64_VALUES;
+  const pairs = BASE64_PAIRS;
   let plain = ((from - lineStart) >>> 2) * 3;
   let o = at;
-  for (let c = from; c + 4 <= to; c += 4) {
-    const a = table[bytes[c]!]!;
-    const b = table[bytes[c + 1]!]!;
-    const d = table[bytes[c + 2]!]!;
-    const e = table[bytes[c + 3]!]!;
-    if (a > 63 || b > 63 || d === 255 || e === 255 || plain + 3 > stream.length || o + 3 > out.length) return -1;
-    out[o++] = ((a << 2) | (b >> 4)) ^ stream[plain]!;
-    if (d === 64) return e === 64 ? o : -1;
-    out[o++] = (((b & 15) << 4) | (d >> 2)) ^ stream[plain + 1]!;
-    if (e === 64) return o;
-    out[o++] = (((d & 3) << 6) | e) ^ stream[plain + 2]!;
+  const groups = (to - from) >>> 2;
+  if (plain + groups * 3 > stream.length || o + groups * 3 > out.length) return -1;
+  for (let c = from, g = 0; g < groups; g++, c += 4) {
+    const high = pairs[(bytes[c]! << 8) | bytes[c + 1]!]!;
+    const low = pairs[(bytes[c + 2]! << 8) | bytes[c + 3]!]!;
+    if (high === 0xffff) return -1;
+    if (low === 0xffff) {
+      // The padded last group: "xx==" or "xxx=".
+      if (g !== groups - 1 || bytes[c + 3] !== 61) return -1;
+      out[o++] = (high >> 4) ^ stream[plain]!;
+      if (bytes[c + 2] === 61) return o;
+      const third = BASE64_VALUES[bytes[c + 2]!]!;
+      if (third > 63) return -1;
+      out[o++] = (((high & 15) << 4) | (third >> 2)) ^ stream[plain + 1]!;
+      return o;
+    }
+    const word = (high << 12) | low;
+    out[o++] = (word >>> 16) ^ stream[plain]!;
+    out[o++] = ((word >>> 8) & 255) ^ stream[plain + 1]!;
+    out[o++] = (word & 255) ^ stream[plain + 2]!;
     plain += 3;
   }
   return o;
@@ -102,8 +125,8 @@ class LineReader {
     const length = end - start;
     if ((length & 3) !== 0 || (length >>> 2) * 3 > stream.length) return 0;
     // The opening `{"key":` and the key's first character.
-    let o = decodeGroups(bytes, start, start, Math.min(end, start + 12), stream, head, 0);
-    let c = start + 12;
+    let c = Math.min(end, start + 96);
+    let o = decodeGroups(bytes, start, start, c, stream, head, 0);
     if (o < 9 || !matchesAt(head, 0, KEY_OPENING)) return 0;
     // Where the key ends: its closing quote, or the last digit of an integer key.
     let i = 7;
@@ -112,8 +135,8 @@ class LineReader {
     for (;;) {
       if (i >= o) {
         if (c >= end) return 0;
-        o = decodeGroups(bytes, start, c, Math.min(end, c + 16), stream, head, o);
-        c += 16;
+        o = decodeGroups(bytes, start, c, Math.min(end, c + 32), stream, head, o);
+        c += 32;
         if (o < 0) return 0;
         continue;
       }
@@ -132,8 +155,8 @@ class LineReader {
     // `,"store":"` and the longest name after it.
     const need = i + 1 + STORE_MEMBER.length + this.longestName + 1;
     while (o < need && c < end) {
-      o = decodeGroups(bytes, start, c, Math.min(end, c + 16), stream, head, o);
-      c += 16;
+      o = decodeGroups(bytes, start, c, Math.min(end, c + 32), stream, head, o);
+      c += 32;
       if (o < 0) return 0;
     }
     const nameAt = i + 1 + STORE_MEMBER.length;
@@ -182,6 +205,21 @@ export function bodyStartOf(bytes: Uint8Array): number {
 
 const NO_STREAM = new Uint8Array(0);
 
+/** The newlines of `bytes` from `from`, in order, found in one pass. */
+function newlines(bytes: Uint8Array, from: number): Int32Array {
+  let found = new Int32Array(1024);
+  let n = 0;
+  for (let i = bytes.indexOf(NEWLINE, from); i >= 0; i = bytes.indexOf(NEWLINE, i + 1)) {
+    if (n === found.length) {
+      const grown = new Int32Array(found.length * 2);
+      grown.set(found);
+      found = grown;
+    }
+    found[n++] = i;
+  }
+  return found.subarray(0, n);
+}
+
 /**
  * Indexes the lines of `bytes` from `from`: the text after the last newline is a line of its own when
  * `withUnterminated` (never deferred). `stores` are the deferred stores and `stream` the codec's key stream; without
@@ -194,17 +232,16 @@ export function indexLines(
   stores: readonly string[] = [],
   stream: Uint8Array = NO_STREAM,
 ): Int32Array {
-  let count = 0;
-  for (let i = bytes.indexOf(NEWLINE, from); i >= 0; i = bytes.indexOf(NEWLINE, i + 1)) count++;
-  const last = bytes.lastIndexOf(NEWLINE);
+  const ends = newlines(bytes, from);
+  const last = ends.length > 0 ? ends[ends.length - 1]! : -1;
   const trailing = withUnterminated && Math.max(last + 1, from) < bytes.length;
-  const index = new Int32Array((count + (trailing ? 1 : 0)) * LINE_FIELDS);
+  const count = ends.length + (trailing ? 1 : 0);
+  const index = new Int32Array(count * LINE_FIELDS);
   const reader = stores.length > 0 ? new LineReader(bytes, stream, stores) : null;
   let start = from;
-  for (let n = 0; n < count + (trailing ? 1 : 0); n++) {
-    let end = bytes.indexOf(NEWLINE, start);
-    const terminated = end >= 0;
-    if (!terminated) end = bytes.length;
+  for (let n = 0; n < count; n++) {
+    const terminated = n < ends.length;
+    const end = terminated ? ends[n]! : bytes.length;
     const at = n * LINE_FIELDS;
     index[at] = start;
     index[at + 1] = end;

@@ -1,6 +1,7 @@
 // The dedicated worker that does the file work of a page's database: it holds the file's Web Lock and its
 // synchronous access handle for the page's lock sessions and writes through that handle. One worker per file; the
 // first message names the file.
+import { bodyStartOf, indexLines } from './line_index';
 import { OpfsSyncDbFile } from './opfs_sync_file';
 import type { FileRequest, FileResponse } from './opfs_worker_protocol';
 
@@ -53,6 +54,12 @@ async function handle(request: FileRequest): Promise<{ value: unknown; transfer:
     case 'read': {
       const bytes = await opened().read(request.start, request.end);
       return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'readIndexed': {
+      // The index is made here, so that the page's thread only receives the bytes and the index.
+      const bytes = await opened().readWhole();
+      const index = indexLines(bytes, bodyStartOf(bytes), true, request.stores, request.keyStream);
+      return { value: { bytes, index }, transfer: [bytes.buffer, index.buffer] };
     }
     case 'append':
       await opened().append(request.data);
