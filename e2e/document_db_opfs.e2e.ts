@@ -51,6 +51,8 @@ type Db = {
 };
 type Api = {
   open(name: string): Promise<Db>;
+  openDeferred(name: string): Promise<{ db: Db & { loadDeferred(): Promise<void> }; decoded(): number }>;
+  stores: { tasks: unknown; entityData: unknown };
   readText(name: string): Promise<string>;
   writeText(name: string, text: string): Promise<void>;
   fileNames(): Promise<string[]>;
@@ -75,6 +77,44 @@ test('stores records in the private file system, with the header line, and loads
   expect(result.header).toMatchObject({ version: 1, tarnel: 1 });
   expect(result.lines).toBe(4);
   expect(result.files).toEqual(['test.db']);
+});
+
+test('leaves the master data undecoded at open, its lines indexed by the worker, and reads it whole later', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('deferred.db');
+    await writer.transaction(async (txn) => {
+      for (let i = 0; i < 500; i++) await txn.put(entityData, `e${i}`, { dataId: `Item ${i}` });
+    });
+    await writer.transaction(async (txn) => {
+      await txn.put(tasks, 't1', { title: 'with a record' });
+      await txn.put(entityData, 'e0', { dataId: 'changed with a task' });
+    });
+    await writer.close();
+    const { db, decoded } = await dbTest.openDeferred('deferred.db');
+    const task = await db.get(tasks, 't1');
+    const decodedBeforeLoad = decoded();
+    const whileLoading = db.loadDeferred();
+    await db.transaction(async (txn) => {
+      await txn.put(tasks, 't2', { title: 'second' });
+      await txn.put(entityData, 'e1', { dataId: 'changed with the second task' });
+    });
+    await whileLoading;
+    const values = [await db.count(entityData), await db.get(entityData, 'e0'), await db.get(entityData, 'e1')];
+    await db.close();
+    const again = await dbTest.open('deferred.db');
+    const reopened = [await again.count(entityData), await again.get(tasks, 't2'), await again.get(entityData, 'e1')];
+    await again.close();
+    return { task, decodedBeforeLoad, values, reopened };
+  });
+  expect(result.task).toEqual({ title: 'with a record' });
+  // The header's signature and the transaction with a task; none of the 500 records alone.
+  expect(result.decodedBeforeLoad).toBe(3);
+  expect(result.values).toEqual([500, { dataId: 'changed with a task' }, { dataId: 'changed with the second task' }]);
+  expect(result.reopened).toEqual([500, { title: 'second' }, { dataId: 'changed with the second task' }]);
 });
 
 test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({ page }) => {
