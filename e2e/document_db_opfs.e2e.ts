@@ -53,6 +53,8 @@ type Api = {
   open(name: string): Promise<Db>;
   openDeferred(name: string): Promise<{ db: Db & { loadDeferred(): Promise<void> }; decoded(): number }>;
   stores: { tasks: unknown; entityData: unknown };
+  openReadAhead(name: string): Promise<Db>;
+  workerReadingAhead(name: string): unknown;
   readText(name: string): Promise<string>;
   writeText(name: string, text: string): Promise<void>;
   fileNames(): Promise<string[]>;
@@ -115,6 +117,37 @@ test('leaves the master data undecoded at open, its lines indexed by the worker,
   expect(result.decodedBeforeLoad).toBe(3);
   expect(result.values).toEqual([500, { dataId: 'changed with a task' }, { dataId: 'changed with the second task' }]);
   expect(result.reopened).toEqual([500, { title: 'second' }, { dataId: 'changed with the second task' }]);
+});
+
+test('a worker that read the file ahead hands its bytes to the open, or lets go of the lock when nobody opens', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('ahead.db');
+    await writer.put(tasks, 't1', { title: 'stored' });
+    await writer.put(entityData, 'e1', { dataId: 'record' });
+    await writer.close();
+    const ahead = await dbTest.openReadAhead('ahead.db');
+    await ahead.put(tasks, 't2', { title: 'after the read ahead' });
+    const read = [await ahead.get(tasks, 't1'), await ahead.get(entityData, 'e1')];
+    await ahead.close();
+    // A read ahead that no open takes over keeps other holders out only for a moment.
+    dbTest.workerReadingAhead('ahead.db');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    const other = await dbTest.open('ahead.db');
+    await other.put(tasks, 't3', { title: 'another holder' });
+    const waited = performance.now() - started;
+    const all = await other.count(tasks);
+    await other.close();
+    return { read, waited, all };
+  });
+  expect(result.read).toEqual([{ title: 'stored' }, { dataId: 'record' }]);
+  expect(result.all).toBe(3);
+  expect(result.waited).toBeGreaterThan(1500);
+  expect(result.waited).toBeLessThan(10_000);
 });
 
 test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({ page }) => {

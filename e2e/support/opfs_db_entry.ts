@@ -35,6 +35,23 @@ async function openDeferred(name: string) {
   return { db, decoded: () => codec.decoded };
 }
 
+/** A file worker asked to read `name` ahead, as the page's entry asks its early worker. */
+function workerReadingAhead(name: string): Worker {
+  const worker = new Worker(workerUrl, { name: 'document-db' });
+  worker.postMessage({ op: 'prefetch', name, id: 0 });
+  return worker;
+}
+
+/** Opens `name` over a worker that read it ahead. */
+async function openReadAhead(name: string) {
+  const worker = workerReadingAhead(name);
+  const file = await new OpfsDbFolder(() => worker).file(name);
+  return openDocumentDatabase(file, {
+    codec: new _EncryptCodec('Browser-Test-Phrase-1'),
+    deferredStores: DEFERRED_STORES,
+  });
+}
+
 async function readText(name: string): Promise<string> {
   const root = await navigator.storage.getDirectory();
   return (await (await root.getFileHandle(name)).getFile()).text();
@@ -57,5 +74,16 @@ async function fileNames(): Promise<string[]> {
 }
 
 Object.assign(globalThis, {
-  dbTest: { open, openDeferred, readText, writeText, fileNames, items, stores: AppStores, useWorkerCode },
+  dbTest: {
+    open,
+    openDeferred,
+    openReadAhead,
+    workerReadingAhead,
+    readText,
+    writeText,
+    fileNames,
+    items,
+    stores: AppStores,
+    useWorkerCode,
+  },
 });

@@ -206,7 +206,7 @@ export function bodyStartOf(bytes: Uint8Array): number {
 const NO_STREAM = new Uint8Array(0);
 
 /** The newlines of `bytes` from `from`, in order, found in one pass. */
-function newlines(bytes: Uint8Array, from: number): Int32Array {
+export function newlines(bytes: Uint8Array, from: number): Int32Array {
   let found = new Int32Array(1024);
   let n = 0;
   for (let i = bytes.indexOf(NEWLINE, from); i >= 0; i = bytes.indexOf(NEWLINE, i + 1)) {
@@ -231,8 +231,15 @@ export function indexLines(
   withUnterminated: boolean,
   stores: readonly string[] = [],
   stream: Uint8Array = NO_STREAM,
+  /** The newlines of the whole of `bytes`, when already found. */
+  found?: Int32Array,
 ): Int32Array {
-  const ends = newlines(bytes, from);
+  let ends = found ?? newlines(bytes, from);
+  if (found) {
+    let first = 0;
+    while (first < found.length && found[first]! < from) first++;
+    ends = found.subarray(first);
+  }
   const last = ends.length > 0 ? ends[ends.length - 1]! : -1;
   const trailing = withUnterminated && Math.max(last + 1, from) < bytes.length;
   const count = ends.length + (trailing ? 1 : 0);

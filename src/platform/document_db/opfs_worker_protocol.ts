@@ -1,5 +1,6 @@
 /** Messages between a page's database and the dedicated worker that does its file work. */
 export type FileOp =
+  | { readonly op: 'prefetch'; readonly name: string }
   | { readonly op: 'open'; readonly name: string }
   | { readonly op: 'stat' }
   | { readonly op: 'read'; readonly start: number; readonly end?: number }
