@@ -24,7 +24,7 @@ import { CPU_SLOWDOWN, phone, root, type TimedStart, timedStart } from './start_
 //   that load runs: from asking to the answer; target: with the records no later than without, give or take the
 //   machine's noise (50 ms). The open alone is printed beside it (its share of the start is in the first screen).
 
-const RUNS = 3;
+const RUNS = 7;
 const TASKS = 2000;
 const RECORDS = 50_000;
 const FIRST_SCREEN_TARGET_MS = 300;
@@ -152,16 +152,20 @@ async function main(): Promise<void> {
   );
   const firstRoute = (r: Run) => r.start.firstRouteMs;
   const reactStart = (r: Run) => r.start.reactVisibleMs;
-  const lateBy = figure(withRecords, firstRoute) - figure(without, firstRoute);
+  // Each run with the records against the run without them next to it: the median of those differences, which the
+  // machine's load moves less than the difference of the two medians.
+  const paired = (pick: (r: Run) => number) => median(withRecords.map((r, i) => pick(r) - pick(without[i]!)));
+  const lateBy = paired(firstRoute);
   const screenLate = lateBy > FIRST_SCREEN_TARGET_MS;
   console.log(
     `  first screen (first route drawn): without records ${ms(figure(without, firstRoute))}, with ` +
-      `${RECORDS.toLocaleString('en-US')} records ${ms(figure(withRecords, firstRoute))}: ${lateBy.toFixed(0)} ms later ` +
+      `${RECORDS.toLocaleString('en-US')} records ${ms(figure(withRecords, firstRoute))}: ${lateBy.toFixed(0)} ms later (median of the paired runs) ` +
       `(target at most ${FIRST_SCREEN_TARGET_MS} ms: ${screenLate ? 'OVER TARGET' : 'ok'})`,
   );
   console.log(`    runs: without ${all(without, firstRoute)}; with ${all(withRecords, firstRoute)}`);
   console.log(
-    `  React's start screen visible: without ${ms(figure(without, reactStart))}, with ${ms(figure(withRecords, reactStart))}`,
+    `  React's start screen visible: without ${ms(figure(without, reactStart))}, with ` +
+      `${ms(figure(withRecords, reactStart))} (${paired(reactStart).toFixed(0)} ms later, paired)`,
   );
   const steps = (list: Run[]) =>
     ['rootViewCode', 'screenCode', 'container', 'rootViewStarted']
@@ -169,11 +173,11 @@ async function main(): Promise<void> {
       .join(', ');
   console.log(`    start-up steps ended at (ms, medians): without ${steps(without)}; with ${steps(withRecords)}`);
   const list = (r: Run) => r.taskList.list;
-  const listLate = figure(withRecords, list) - figure(without, list);
+  const listLate = paired(list);
   const listHeld = listLate > TASK_LIST_TARGET_MS;
   console.log(
     `  first task list while the master data loads (${withRecords[0]!.taskList.rows} ongoing rows): without records ` +
-      `${ms(figure(without, list))}, with ${ms(figure(withRecords, list))}: ${listLate.toFixed(0)} ms later (target: not ` +
+      `${ms(figure(without, list))}, with ${ms(figure(withRecords, list))}: ${listLate.toFixed(0)} ms later, paired (target: not ` +
       `held up, at most ${TASK_LIST_TARGET_MS} ms of noise: ${listHeld ? 'OVER TARGET' : 'ok'})`,
   );
   console.log(`    runs: without ${all(without, list)}; with ${all(withRecords, list)}`);
