@@ -119,6 +119,39 @@ test('leaves the master data undecoded at open, its lines indexed by the worker,
   expect(result.reopened).toEqual([500, { title: 'second' }, { dataId: 'changed with the second task' }]);
 });
 
+test('a damaged line in a transaction of master data and a task keeps all of it out, and the file is rewritten', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('damaged.db');
+    await writer.put(entityData, 'e0', { dataId: 'x'.repeat(200) });
+    await writer.put(entityData, 'e2', { dataId: 'alone' });
+    await writer.transaction(async (txn) => {
+      await txn.put(tasks, 't1', { title: 'with a record' });
+      await txn.put(entityData, 'e1', { dataId: 'x'.repeat(200) });
+    });
+    await writer.close();
+    const lines = (await dbTest.readText('damaged.db')).split('\n');
+    // The middles of a lone record's line and of the transaction's record line: only their full decoding finds
+    // them, the transaction's at open (it also changes a task), the lone one's during the rewrite that follows.
+    for (const at of [1, 4]) lines[at] = `${lines[at]!.slice(0, 120)}!!!!${lines[at]!.slice(124)}`;
+    await dbTest.writeText('damaged.db', lines.join('\n'));
+    const { db } = await dbTest.openDeferred('damaged.db');
+    const read = [
+      await db.get(tasks, 't1'),
+      await db.get(entityData, 'e1'),
+      await db.get(entityData, 'e0'),
+      await db.get(entityData, 'e2'),
+    ];
+    await db.close();
+    return { read, text: await dbTest.readText('damaged.db') };
+  });
+  expect(result.read).toEqual([null, null, null, { dataId: 'alone' }]);
+  expect(result.text).not.toContain('!!!!');
+});
+
 test('a worker that read the file ahead hands its bytes to the open, or lets go of the lock when nobody opens', async ({
   page,
 }) => {

@@ -226,6 +226,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   private compactions = 0;
   private needsRewrite = false;
   private compactionScheduled = false;
+  /** True while a rewrite waits for the deferred stores' load. */
+  private rewriting = false;
   version: number;
 
   constructor(
@@ -364,7 +366,9 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     this.damagedSinceRewrite += damaged;
     if (damaged > 0) this.needsRewrite = true;
     this.notify(changes);
-    if (this.needsRewrite || this.shouldCompact()) this.scheduleCompaction();
+    // A rewrite that asked for the load writes the file whole itself (and runs under a lock that a compaction's
+    // session would wait for).
+    if (!this.rewriting && (this.needsRewrite || this.shouldCompact())) this.scheduleCompaction();
   }
 
   /** Whole lines in bytes that were not settled (an unfinished transaction), for the figures. */
@@ -894,7 +898,14 @@ class DocumentDatabaseEngine implements DocumentDatabase {
    */
   private async rewrite(): Promise<void> {
     // The new file holds every record: the deferred stores' too.
-    if (this.deferred) await this.loadDeferred(true);
+    if (this.deferred) {
+      this.rewriting = true;
+      try {
+        await this.loadDeferred(true);
+      } finally {
+        this.rewriting = false;
+      }
+    }
     const header: DbMap = { version: this.version, tarnel: ENGINE_FORMAT };
     if (this.codec) header.codec = this.codec.encode({ signature: this.codec.signature });
     const parts: string[] = [`${JSON.stringify(header)}\n`];
