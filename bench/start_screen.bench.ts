@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { CPU_SLOWDOWN, phone, REACT_START_TEXT, root, type TimedStart, timedStart } from './start_bench_support';
 
 // The start screen as a user meets it: the production build served by the stand-in server (as `npm start` serves
 // it), a phone viewport in Chromium with the processor slowed four times. Three checks:
@@ -21,7 +21,6 @@ import { chromiumPath } from '../e2e/chromium';
 const FIRST_LOAD_BUDGET_KB = 250;
 const START_TARGET_MS = 800;
 const INTERFACE_START_TARGET_MS = 1000;
-const CPU_SLOWDOWN = 4;
 const RUNS = 9;
 /** The application's start-up steps, in the order they are reported; `_init` ("init") ends after the draw. */
 const STEPS = [
@@ -33,95 +32,6 @@ const STEPS = [
   'rootViewStarted',
   'init',
 ];
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const phone = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  locale: 'en-US',
-};
-
-/** React's start screen's version text, not the launch screen's. */
-const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [data-testid="app-version"]';
-
-/**
- * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame), when the
- * start screen's version text is first visible (its page no longer transparent; the launch screen's or React's,
- * whichever comes first) and when React's is. A text script, because the test runner's compiler adds helpers to
- * functions that the page would not have.
- */
-const watchStartText = `
-  const visible = (el) =>
-    el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const check = () => {
-    const now = performance.now();
-    if (window.__firstRouteDrawnAt === undefined && document.querySelector('ion-router-outlet > .ion-page')) {
-      window.__firstRouteDrawnAt = now;
-    }
-    if (window.__startTextVisibleAt === undefined && visible(document.querySelector('[data-testid="app-version"]'))) {
-      window.__startTextVisibleAt = now;
-    }
-    // The page without code has no #root, and nothing replaces its text.
-    const react = document.getElementById('root') ? document.querySelector('${REACT_START_TEXT}') : null;
-    if (visible(react) || (window.__startTextVisibleAt !== undefined && !document.getElementById('root'))) {
-      window.__reactStartVisibleAt = now;
-      window.__firstRouteDrawnAt ??= now;
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-`;
-
-interface TimedStart {
-  /** Milliseconds from navigation until the start screen's text is visible (the launch screen's, on the page). */
-  readonly visibleMs: number;
-  /** Milliseconds from navigation until React's start screen has replaced the launch screen. */
-  readonly reactVisibleMs: number;
-  /** Milliseconds from navigation until the first routed page is drawn. */
-  readonly firstRouteMs: number;
-  /** When each start-up step ended, in milliseconds from navigation. */
-  readonly steps: Readonly<Record<string, number>>;
-}
-
-async function timedStart(context: BrowserContext, url: string): Promise<TimedStart> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: watchStartText });
-  await page.goto(url);
-  // Waited for through the protocol with a promise of the page's own: the test runner's waiting functions would
-  // first put its own large script into the page, whose compilation lands in the middle of the start being timed.
-  await cdp.send('Runtime.evaluate', {
-    expression: `new Promise((done) => {
-      const poll = () => {
-        // The steps after the first draw end a little later (the page without code has none).
-        const settled = !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0;
-        if (window.__reactStartVisibleAt !== undefined && settled) done(true);
-        else setTimeout(poll, 100);
-      };
-      poll();
-    })`,
-    awaitPromise: true,
-    timeout: 30_000,
-  });
-  const { visibleMs, reactVisibleMs, firstRouteMs, steps } = await page.evaluate(() => ({
-    visibleMs: (window as unknown as { __startTextVisibleAt: number }).__startTextVisibleAt,
-    reactVisibleMs: (window as unknown as { __reactStartVisibleAt: number }).__reactStartVisibleAt,
-    firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
-    steps: Object.fromEntries(
-      performance
-        .getEntriesByType('mark')
-        .filter((m) => m.name.startsWith('startUp:'))
-        .map((m) => [m.name.slice('startUp:'.length), m.startTime]),
-    ),
-  }));
-  await page.waitForLoadState('networkidle');
-  await page.close();
-  return { visibleMs, reactVisibleMs, firstRouteMs, steps };
-}
 
 /**
  * Bytes the network delivers (bodies and headers of every answer) for a start in the given browser profile. Counted

@@ -51,6 +51,10 @@ type Db = {
 };
 type Api = {
   open(name: string): Promise<Db>;
+  openDeferred(name: string): Promise<{ db: Db & { loadDeferred(): Promise<void> }; decoded(): number }>;
+  stores: { tasks: unknown; entityData: unknown };
+  openReadAhead(name: string): Promise<Db>;
+  workerReadingAhead(name: string): unknown;
   readText(name: string): Promise<string>;
   writeText(name: string, text: string): Promise<void>;
   fileNames(): Promise<string[]>;
@@ -75,6 +79,108 @@ test('stores records in the private file system, with the header line, and loads
   expect(result.header).toMatchObject({ version: 1, tarnel: 1 });
   expect(result.lines).toBe(4);
   expect(result.files).toEqual(['test.db']);
+});
+
+test('leaves the master data undecoded at open, its lines indexed by the worker, and reads it whole later', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('deferred.db');
+    await writer.transaction(async (txn) => {
+      for (let i = 0; i < 500; i++) await txn.put(entityData, `e${i}`, { dataId: `Item ${i}` });
+    });
+    await writer.transaction(async (txn) => {
+      await txn.put(tasks, 't1', { title: 'with a record' });
+      await txn.put(entityData, 'e0', { dataId: 'changed with a task' });
+    });
+    await writer.close();
+    const { db, decoded } = await dbTest.openDeferred('deferred.db');
+    const task = await db.get(tasks, 't1');
+    const decodedBeforeLoad = decoded();
+    const whileLoading = db.loadDeferred();
+    await db.transaction(async (txn) => {
+      await txn.put(tasks, 't2', { title: 'second' });
+      await txn.put(entityData, 'e1', { dataId: 'changed with the second task' });
+    });
+    await whileLoading;
+    const values = [await db.count(entityData), await db.get(entityData, 'e0'), await db.get(entityData, 'e1')];
+    await db.close();
+    const again = await dbTest.open('deferred.db');
+    const reopened = [await again.count(entityData), await again.get(tasks, 't2'), await again.get(entityData, 'e1')];
+    await again.close();
+    return { task, decodedBeforeLoad, values, reopened };
+  });
+  expect(result.task).toEqual({ title: 'with a record' });
+  // The header's signature and the transaction with a task; none of the 500 records alone.
+  expect(result.decodedBeforeLoad).toBe(3);
+  expect(result.values).toEqual([500, { dataId: 'changed with a task' }, { dataId: 'changed with the second task' }]);
+  expect(result.reopened).toEqual([500, { title: 'second' }, { dataId: 'changed with the second task' }]);
+});
+
+test('a damaged line in a transaction of master data and a task keeps all of it out, and the file is rewritten', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('damaged.db');
+    await writer.put(entityData, 'e0', { dataId: 'x'.repeat(200) });
+    await writer.put(entityData, 'e2', { dataId: 'alone' });
+    await writer.transaction(async (txn) => {
+      await txn.put(tasks, 't1', { title: 'with a record' });
+      await txn.put(entityData, 'e1', { dataId: 'x'.repeat(200) });
+    });
+    await writer.close();
+    const lines = (await dbTest.readText('damaged.db')).split('\n');
+    // The middles of a lone record's line and of the transaction's record line: only their full decoding finds
+    // them, the transaction's at open (it also changes a task), the lone one's during the rewrite that follows.
+    for (const at of [1, 4]) lines[at] = `${lines[at]!.slice(0, 120)}!!!!${lines[at]!.slice(124)}`;
+    await dbTest.writeText('damaged.db', lines.join('\n'));
+    const { db } = await dbTest.openDeferred('damaged.db');
+    const read = [
+      await db.get(tasks, 't1'),
+      await db.get(entityData, 'e1'),
+      await db.get(entityData, 'e0'),
+      await db.get(entityData, 'e2'),
+    ];
+    await db.close();
+    return { read, text: await dbTest.readText('damaged.db') };
+  });
+  expect(result.read).toEqual([null, null, null, { dataId: 'alone' }]);
+  expect(result.text).not.toContain('!!!!');
+});
+
+test('a worker that read the file ahead hands its bytes to the open, or lets go of the lock when nobody opens', async ({
+  page,
+}) => {
+  await preparePage(page);
+  const result = await page.evaluate(async () => {
+    const { tasks, entityData } = dbTest.stores;
+    const writer = await dbTest.open('ahead.db');
+    await writer.put(tasks, 't1', { title: 'stored' });
+    await writer.put(entityData, 'e1', { dataId: 'record' });
+    await writer.close();
+    const ahead = await dbTest.openReadAhead('ahead.db');
+    await ahead.put(tasks, 't2', { title: 'after the read ahead' });
+    const read = [await ahead.get(tasks, 't1'), await ahead.get(entityData, 'e1')];
+    await ahead.close();
+    // A read ahead that no open takes over keeps other holders out only for a moment.
+    dbTest.workerReadingAhead('ahead.db');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    const other = await dbTest.open('ahead.db');
+    await other.put(tasks, 't3', { title: 'another holder' });
+    const waited = performance.now() - started;
+    const all = await other.count(tasks);
+    await other.close();
+    return { read, waited, all };
+  });
+  expect(result.read).toEqual([{ title: 'stored' }, { dataId: 'record' }]);
+  expect(result.all).toBe(3);
+  expect(result.waited).toBeGreaterThan(1500);
+  expect(result.waited).toBeLessThan(10_000);
 });
 
 test('reads a CRLF copy whole, and keeps a mostly unreadable file beside its rewrite', async ({ page }) => {

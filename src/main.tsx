@@ -7,6 +7,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
+import { DB_FILE_NAME } from './db/db_file_name';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
@@ -36,8 +37,8 @@ async function main(): Promise<void> {
   let takeDown: (() => void) | undefined;
   try {
     // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
-    // the evaluation of the larger code below.
-    startDbFileWorkerEarly();
+    // the evaluation of the larger code below. It reads the file meanwhile, which the open then finds read.
+    startDbFileWorkerEarly(DB_FILE_NAME);
     // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a

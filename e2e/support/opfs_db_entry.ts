@@ -1,7 +1,8 @@
 // Bundled into a page by the browser test of the database's browser file backend. The page's database does its file
 // work in a dedicated worker, started here from the worker bundle that the test hands over as a Blob address.
+import { AppStores, DEFERRED_STORES } from '../../src/db/app_stores';
 import { _EncryptCodec } from '../../src/db/encrypt_codec';
-import { textStore } from '../../src/platform/document_db/document_db';
+import { type DbMap, textStore } from '../../src/platform/document_db/document_db';
 import { openDocumentDatabase } from '../../src/platform/document_db/engine';
 import { OpfsDbFolder } from '../../src/platform/document_db/opfs_db_file';
 
@@ -15,6 +16,40 @@ function useWorkerCode(code: string): void {
 async function open(name: string) {
   const file = await new OpfsDbFolder(() => new Worker(workerUrl, { name: 'document-db' })).file(name);
   return openDocumentDatabase(file, { codec: new _EncryptCodec('Browser-Test-Phrase-1') });
+}
+
+/** The application's codec, counting the lines it decodes. */
+class CountingCodec extends _EncryptCodec {
+  decoded = 0;
+  override decode(text: string): DbMap {
+    this.decoded++;
+    return super.decode(text);
+  }
+}
+
+/** Opens with the application's deferred stores; `decoded` counts the lines decoded so far. */
+async function openDeferred(name: string) {
+  const codec = new CountingCodec('Browser-Test-Phrase-1');
+  const file = await new OpfsDbFolder(() => new Worker(workerUrl, { name: 'document-db' })).file(name);
+  const db = await openDocumentDatabase(file, { codec, deferredStores: DEFERRED_STORES });
+  return { db, decoded: () => codec.decoded };
+}
+
+/** A file worker asked to read `name` ahead, as the page's entry asks its early worker. */
+function workerReadingAhead(name: string): Worker {
+  const worker = new Worker(workerUrl, { name: 'document-db' });
+  worker.postMessage({ op: 'prefetch', name, id: 0 });
+  return worker;
+}
+
+/** Opens `name` over a worker that read it ahead. */
+async function openReadAhead(name: string) {
+  const worker = workerReadingAhead(name);
+  const file = await new OpfsDbFolder(() => worker).file(name);
+  return openDocumentDatabase(file, {
+    codec: new _EncryptCodec('Browser-Test-Phrase-1'),
+    deferredStores: DEFERRED_STORES,
+  });
 }
 
 async function readText(name: string): Promise<string> {
@@ -38,4 +73,17 @@ async function fileNames(): Promise<string[]> {
   return names.sort();
 }
 
-Object.assign(globalThis, { dbTest: { open, readText, writeText, fileNames, items, useWorkerCode } });
+Object.assign(globalThis, {
+  dbTest: {
+    open,
+    openDeferred,
+    openReadAhead,
+    workerReadingAhead,
+    readText,
+    writeText,
+    fileNames,
+    items,
+    stores: AppStores,
+    useWorkerCode,
+  },
+});

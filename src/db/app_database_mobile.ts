@@ -3,12 +3,12 @@ import type { DbFolder } from '../platform/document_db/db_file';
 import type { DocumentDatabase } from '../platform/document_db/document_db';
 import { openDocumentDatabase } from '../platform/document_db/engine';
 import { OpfsDbFolder } from '../platform/document_db/opfs_db_file';
+import { DEFERRED_STORES } from './app_stores';
+import { DB_FILE_NAME } from './db_file_name';
 import { _EncryptCodec } from './encrypt_codec';
 
+export { DB_FILE_NAME } from './db_file_name';
 export { _EncryptCodec, _EncryptDecoder, _EncryptEncoder } from './encrypt_codec';
-
-/** The database file's name in the application's documents folder. */
-export const DB_FILE_NAME = 'vrelField.db';
 
 export interface AppDatabaseMobileOptions {
   /** The application's documents folder. */
@@ -52,6 +52,7 @@ export class AppDatabaseMobile {
     }
     const codec = new _EncryptCodec(this.options.passPhrase);
     const file = await this.options.folder.file(DB_FILE_NAME);
-    return openDocumentDatabase(file, { codec });
+    // The master data is read after the first screen: see `DEFERRED_STORES`.
+    return openDocumentDatabase(file, { codec, deferredStores: DEFERRED_STORES });
   }
 }

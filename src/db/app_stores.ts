@@ -44,5 +44,12 @@ export const AppStores = {
 
 export type AppStoreName = keyof typeof AppStores;
 
+/**
+ * The master-data stores, which can hold tens of thousands of records that the first screen never shows: the open
+ * leaves their lines undecoded, the start-up loads them in the background once the first screen is drawn, and their
+ * readers and writers wait for that load.
+ */
+export const DEFERRED_STORES = [AppStores.entityData, AppStores.entityDataType] as const;
+
 /** The key of the one credential record in the store "cred". */
 export const CRED_RECORD_KEY = 'cred';

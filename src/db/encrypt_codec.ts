@@ -49,6 +49,12 @@ class KeyStream {
     return data;
   }
 
+  /** A copy of the stream's first `length` bytes. */
+  prefix(length: number): Uint8Array {
+    if (length > this.stream.length) this.grow(length);
+    return this.stream.slice(0, length);
+  }
+
   private grow(atLeast: number): void {
     let size = Math.max(1024, this.stream.length);
     while (size < atLeast) size *= 2;
@@ -99,9 +105,11 @@ export class _EncryptCodec implements DbCodec {
   readonly signature = ENCRYPT_CODEC_SIGNATURE;
   readonly encoder: _EncryptEncoder;
   readonly decoder: _EncryptDecoder;
+  private readonly stream: KeyStream;
 
   constructor(passPhrase: string) {
     const stream = new KeyStream(passPhrase);
+    this.stream = stream;
     this.encoder = new _EncryptEncoder(stream);
     this.decoder = new _EncryptDecoder(stream);
   }
@@ -112,5 +120,10 @@ export class _EncryptCodec implements DbCodec {
 
   decode(text: string): DbMap {
     return this.decoder.convert(text);
+  }
+
+  /** Every line is enciphered from block 0 of the one stream, which lets the database find a line's store cheaply. */
+  keyStream(length: number): Uint8Array {
+    return this.stream.prefix(length);
   }
 }

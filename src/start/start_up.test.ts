@@ -126,6 +126,12 @@ describe('the interface start-up', () => {
       steps.push('notifications cancelled');
       await cancelAll();
     });
+    const db = c.get(T.DocumentDatabaseToken);
+    const loadDeferred = db.loadDeferred.bind(db);
+    vi.spyOn(db, 'loadDeferred').mockImplementation(() => {
+      steps.push('master data loading');
+      return loadDeferred();
+    });
     const setBoolean = prefs.setBoolean.bind(prefs);
     vi.spyOn(prefs, 'setBoolean').mockImplementation(async (key, value) => {
       steps.push(`${key}=${value}`);
@@ -138,6 +144,7 @@ describe('the interface start-up', () => {
 
     expect(steps).toEqual([
       `drawn: ${english.appVersion?.replace('{{version}}', '1')}`,
+      'master data loading',
       'tally emptied',
       'notifications cancelled',
       'preferenceSyncProcess=false',

@@ -65,6 +65,17 @@ export async function _init(c: Container = getI): Promise<void> {
 }
 
 /**
+ * Starts reading the master data, which the open of the database left for later, in the background: the first
+ * screen has not waited for it, and its readers wait for it only if they come before it is in.
+ */
+function loadDeferredStores(c: Container): void {
+  if (!c.isRegistered(T.DocumentDatabaseToken)) return;
+  c.get(T.DocumentDatabaseToken)
+    .loadDeferred()
+    .catch((error: unknown) => console.warn('The master data could not be read', error));
+}
+
+/**
  * The second start-up stage, once the container, the environment and the translation tables are there: crash
  * reports, the localisation layer and the date locale, `_init`, and the upload's running flag reset (a run cut
  * short by the end of the process must not block this one).
@@ -85,6 +96,7 @@ export async function runMain(
   await startTranslations(tables);
   setDateLocale(tables.tag);
   draw();
+  loadDeferredStores(c);
   await _init(c);
   await c.get(T.PreferenceHelperToken).setBoolean(PreferenceKey.preferenceSyncProcess, false);
 }

@@ -18,6 +18,11 @@ export interface DbFile {
   stat(): Promise<DbFileStat | null>;
   /** Bytes from `start` up to `end` (the end of the file when absent). */
   read(start: number, end?: number): Promise<Uint8Array>;
+  /**
+   * The whole file with the index of its lines (`indexLines` over `stores` with the key stream), where another
+   * thread can make the index while the caller does other work.
+   */
+  readIndexed?(stores: readonly string[], keyStream: Uint8Array): Promise<{ bytes: Uint8Array; index: Int32Array }>;
   /** Appends the bytes in one write and makes them durable before resolving. */
   append(data: Uint8Array): Promise<void>;
   /** Cuts the file back to `size` bytes (to take back a failed append). */

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // A stand-in for the browser's Worker: counts the workers made.
 class FakeWorker {
   static made = 0;
+  readonly posted: unknown[] = [];
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
   constructor(
     readonly url: URL,
     readonly options: WorkerOptions,
@@ -30,6 +34,14 @@ describe('the database file worker started early', () => {
     expect(second).not.toBe(first);
     expect(FakeWorker.made).toBe(2);
     expect((first as unknown as FakeWorker).options).toEqual({ type: 'module', name: 'document-db' });
+    expect((first as unknown as FakeWorker).posted).toEqual([]);
+  });
+
+  it('asks the early worker to read ahead the file that will be opened', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { startDbFileWorker, startDbFileWorkerEarly } = await import('./db_file_worker_start');
+    startDbFileWorkerEarly('app.db');
+    expect((startDbFileWorker() as unknown as FakeWorker).posted).toEqual([{ op: 'prefetch', name: 'app.db', id: 0 }]);
   });
 
   it('does nothing where there are no workers', async () => {

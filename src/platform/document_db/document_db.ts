@@ -175,6 +175,12 @@ export interface DocumentDatabase extends DatabaseClient {
   prepareForWrite?(): void;
   /** Calls `listener` after every committed change of the store (including ones picked up from another holder). */
   onChange<K extends RecordKey>(store: StoreRef<K>, listener: ChangeListener<K>): () => void;
+  /**
+   * Starts decoding the deferred stores' records (`OpenOptions.deferredStores`) in short background slices, so that
+   * the page stays responsive meanwhile, and resolves once they are in (at once when there are none, or they are in
+   * already). A reader or writer of such a store starts the load itself and waits for it.
+   */
+  loadDeferred(): Promise<void>;
   /** Rewrites the file with the live records only. */
   compact(): Promise<void>;
   stats(): DatabaseStats;
@@ -205,6 +211,12 @@ export interface DbCodec {
   encode(value: DbMap): string;
   /** Throws when the text does not decode to a map. */
   decode(text: string): DbMap;
+  /**
+   * Only for a codec whose line is the Base64 form of the record's JSON text XORed, from its first byte, with one
+   * key stream for every line: the stream's first `length` bytes. With it the engine tells a line's store and
+   * transaction mark from a few bytes at its two ends, and can leave the lines of deferred stores undecoded at open.
+   */
+  keyStream?(length: number): Uint8Array;
 }
 
 export interface OpenOptions {
@@ -213,4 +225,11 @@ export interface OpenOptions {
   readonly codec?: DbCodec;
   /** How long a burst of commits may keep the write lock before other holders get a turn. Default 100 ms. */
   readonly lockHoldMs?: number;
+  /**
+   * Stores whose lines the open leaves undecoded (with a codec that has `keyStream`), so that a file holding many of
+   * their records opens in about the time of the others: they are decoded by `loadDeferred`, or when first read or
+   * written, and every reader and writer of theirs waits until they are in. Whole transactions stay whole: one that
+   * also changes other stores is decoded at open.
+   */
+  readonly deferredStores?: readonly StoreRef[];
 }

@@ -19,6 +19,7 @@ import {
   type StoreRef,
 } from './document_db';
 import { isPlainObject } from './json_value';
+import { bodyStartOf, indexLines, LINE_FIELDS, LINE_INDEX_STREAM_BYTES } from './line_index';
 import { PushIdGenerator } from './push_id';
 import { StoreState } from './store_state';
 import { type CommittedState, type PendingChange, TransactionClient } from './transaction_client';
@@ -38,7 +39,26 @@ export const LOCK_HOLD_MS = 100;
 /** How long a holder that reached `LOCK_HOLD_MS` waits before it takes the lock again for its remaining jobs. */
 const LOCK_YIELD_MS = 2;
 
+/** How long one slice of the deferred stores' decoding may run before the page gets its turn. */
+const DEFERRED_SLICE_MS = 8;
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type PostTask = (callback: () => void, options: { priority: 'background' | 'user-visible' }) => Promise<void>;
+
+/**
+ * Resolves in a later task: one of background priority (after the page's own work) when `background`, where the
+ * platform has a task scheduler; else the next task.
+ */
+function nextTask(background: boolean): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask) {
+    return scheduler.postTask(() => undefined, { priority: background ? 'background' : 'user-visible' });
+  }
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (immediate) return new Promise<void>((resolve) => immediate(resolve));
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -50,8 +70,30 @@ interface LineEntry {
   readonly value: DbMap | null;
 }
 
+/** A line of a deferred store left undecoded: its bytes, and what its ends said of its store and mark. */
+interface LazyLine {
+  readonly start: number;
+  readonly end: number;
+  readonly store: string;
+  readonly mark: TransactionMark | null;
+}
+
+/**
+ * Lines of the deferred stores, applied together once all of them are decoded: one record, or the lines of one
+ * transaction. `notify` when they were picked up from another holder, whose change listeners expect to hear.
+ */
+interface DeferredUnit {
+  readonly items: readonly (LineEntry | LazyLine)[];
+  readonly notify: boolean;
+}
+
+const isLazy = (item: LineEntry | LazyLine): item is LazyLine => 'start' in item;
+
 interface ParsedLines {
+  /** Entries to apply now (with deferral, those of the other stores only). */
   readonly entries: LineEntry[];
+  /** With deferral, the lines of the deferred stores, in file order. */
+  readonly deferred: DeferredUnit[];
   /**
    * Bytes up to the end of the last settled line: a single record, the last line of a whole transaction, or a line
    * skipped as damaged. A transaction still being written (or left unfinished by a holder that died) lies beyond.
@@ -76,6 +118,35 @@ type TransactionMark = readonly [place: number, lines: number];
  */
 export const TRANSACTION_MEMBER = 'txn';
 
+/** The deferred stores' lines kept from the open until they are decoded, and where their decoding stands. */
+class DeferredLoad {
+  started = false;
+  /** Set once a reader waits: the slices then no longer yield to background priority. */
+  urgent = false;
+  /** The unit being decoded and its next line. */
+  unit = 0;
+  item = 0;
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+
+  constructor(
+    /** The bytes the lines are in (the file as read at open). */
+    readonly bytes: Uint8Array,
+    /** In file order; units picked up from other holders join at the end. */
+    readonly units: DeferredUnit[],
+    /** Record lines in `units`, counted as live records until decoded. */
+    public lines: number,
+  ) {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    // A failure reaches whoever waits for the load; the load started in the background alone is not left unhandled.
+    this.done.catch(() => undefined);
+  }
+}
+
 /** A job for the write lock: `run` settles the caller's promise; `fail` when the lock cannot be had. */
 interface LockedJob {
   run(): Promise<void>;
@@ -98,7 +169,13 @@ function isRecordKey(key: unknown): key is RecordKey {
  * left untouched in both cases.
  */
 export async function openDocumentDatabase(file: DbFile, options: OpenOptions = {}): Promise<DocumentDatabase> {
-  const db = new DocumentDatabaseEngine(file, options.codec, options.version ?? 1, options.lockHoldMs ?? LOCK_HOLD_MS);
+  const db = new DocumentDatabaseEngine(
+    file,
+    options.codec,
+    options.version ?? 1,
+    options.lockHoldMs ?? LOCK_HOLD_MS,
+    options.deferredStores ?? [],
+  );
   await db.open();
   return db;
 }
@@ -106,12 +183,17 @@ export async function openDocumentDatabase(file: DbFile, options: OpenOptions = 
 class DocumentDatabaseEngine implements DocumentDatabase {
   readonly pushIds = new PushIdGenerator();
   private stores = new Map<string, StoreState>();
+  /** The stores whose lines are decoded after the open, and their load while it is not done (else null). */
+  private readonly deferredList: readonly string[];
+  private readonly deferredNames: ReadonlySet<string>;
+  private deferred: DeferredLoad | null = null;
   private readonly listeners = new Map<string, Set<ChangeListener>>();
   /** What a transaction client sees of the committed records. */
   private readonly committed: CommittedState = {
     store: (name) => this.stores.get(name),
     storeNames: () => [...this.stores.keys()],
     pushIds: this.pushIds,
+    ready: (name) => this.waitFor(name),
   };
   /** Jobs waiting for the write lock, run in order by one lock session. */
   private readonly jobs: LockedJob[] = [];
@@ -144,6 +226,8 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   private compactions = 0;
   private needsRewrite = false;
   private compactionScheduled = false;
+  /** True while a rewrite waits for the deferred stores' load. */
+  private rewriting = false;
   version: number;
 
   constructor(
@@ -151,8 +235,11 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     private readonly codec: DbCodec | undefined,
     version: number,
     private readonly lockHoldMs: number,
+    deferredStores: readonly StoreRef[],
   ) {
     this.version = version;
+    this.deferredList = [...new Set(deferredStores.map((store) => store.name))];
+    this.deferredNames = new Set(this.deferredList);
   }
 
   get path(): string {
@@ -169,16 +256,19 @@ class DocumentDatabaseEngine implements DocumentDatabase {
         await this.rewrite();
         return;
       }
-      const bytes = await this.file.read(0);
+      const { bytes, index } = await this.readForOpen();
       const { header, bodyStart, terminated } = this.readHeader(bytes);
       this.version = header.version as number;
       // With the lock held nobody is writing: text after the last newline is either a line cut short, or a whole
       // line that only lacks its newline, which is a record like any other; an unfinished transaction at the end
       // was left by a holder that died while appending it.
-      const parsed = this.parseLines(bytes.subarray(bodyStart), true);
+      const parsed = this.parseLines(bytes, bodyStart, true, index !== null, index ?? undefined);
       this.stores = new Map();
       this.applyEntries(parsed.entries, null);
-      this.lineCount = parsed.entries.length;
+      let deferredLines = 0;
+      for (const unit of parsed.deferred) deferredLines += unit.items.length;
+      if (deferredLines > 0) this.deferred = new DeferredLoad(bytes, parsed.deferred, deferredLines);
+      this.lineCount = parsed.entries.length + deferredLines;
       this.plainLines = parsed.plain;
       // Text after the last newline that is not a whole line is a line cut short.
       const body = bytes.subarray(bodyStart);
@@ -191,9 +281,94 @@ class DocumentDatabaseEngine implements DocumentDatabase {
       this.rememberTail(bytes.subarray(0, this.offset));
       if (parsed.unsettledBytes > 0) await this.file.truncate(this.offset);
       // Damaged lines are dropped from the file at once, so they are never read again; a last line without its
-      // newline is written whole, so that the next append starts a line of its own.
+      // newline is written whole, so that the next append starts a line of its own. (The rewrite reads the
+      // deferred stores first; whether the file wants compacting is judged once they are in.)
       if (parsed.damaged > 0 || !terminated || parsed.unterminatedLine || this.shouldCompact()) await this.rewrite();
     });
+  }
+
+  /**
+   * The whole file, and with deferred stores the index of its lines: from the file worker where the file has one
+   * (the page then only receives the bytes), else made here.
+   */
+  private async readForOpen(): Promise<{ bytes: Uint8Array; index: Int32Array | null }> {
+    const stream = this.deferredList.length > 0 ? this.codec?.keyStream?.(LINE_INDEX_STREAM_BYTES) : undefined;
+    if (!stream) return { bytes: await this.file.read(0), index: null };
+    if (this.file.readIndexed) return this.file.readIndexed(this.deferredList, stream);
+    const bytes = await this.file.read(0);
+    return { bytes, index: indexLines(bytes, bodyStartOf(bytes), true, this.deferredList, stream) };
+  }
+
+  // ---- the deferred stores
+
+  /** Whether a reader of the store must wait for the deferred stores. */
+  private waitFor(name: string | null): Promise<void> | null {
+    if (!this.deferred || (name !== null && !this.deferredNames.has(name))) return null;
+    return this.loadDeferred(true);
+  }
+
+  loadDeferred(urgent = false): Promise<void> {
+    const load = this.deferred;
+    if (!load) return Promise.resolve();
+    if (urgent) load.urgent = true;
+    if (!load.started) {
+      load.started = true;
+      this.runDeferredLoad(load).then(load.resolve, load.reject);
+    }
+    return load.done;
+  }
+
+  /**
+   * Decodes the deferred stores' lines in slices of a few milliseconds, each its own task (in the background until
+   * a reader waits), and applies each record or transaction once all its lines are decoded; a line that does not
+   * decode drops its record or transaction, as a damaged line at open does. Readers of those stores wait for the
+   * whole load, so none sees a part of it.
+   */
+  private async runDeferredLoad(load: DeferredLoad): Promise<void> {
+    const changes = new Map<string, RecordChange[]>();
+    let decoded: LineEntry[] = [];
+    let damaged = 0;
+    let dropped = 0;
+    let failed = 0;
+    while (load.unit < load.units.length) {
+      const sliceEnd = performance.now() + DEFERRED_SLICE_MS;
+      let n = 0;
+      while (load.unit < load.units.length) {
+        if ((++n & 31) === 0 && performance.now() >= sliceEnd) break;
+        const unit = load.units[load.unit]!;
+        const item = unit.items[load.item];
+        if (item !== undefined) {
+          const entry = isLazy(item) ? this.decodeLazy(load.bytes, item) : item;
+          if (entry) {
+            decoded.push(entry);
+            load.item++;
+            continue;
+          }
+          damaged++;
+          dropped += unit.items.length - 1;
+          failed += unit.items.length;
+        } else {
+          this.applyEntries(decoded, unit.notify ? changes : null);
+        }
+        decoded = [];
+        load.unit++;
+        load.item = 0;
+      }
+      if (load.unit < load.units.length) {
+        await nextTask(!load.urgent);
+        if (this.closed) throw new DocumentDbError('The database is closed');
+      }
+    }
+    this.deferred = null;
+    this.lineCount -= failed;
+    this.skippedLines += damaged;
+    this.droppedLines += dropped;
+    this.damagedSinceRewrite += damaged;
+    if (damaged > 0) this.needsRewrite = true;
+    this.notify(changes);
+    // A rewrite that asked for the load writes the file whole itself (and runs under a lock that a compaction's
+    // session would wait for).
+    if (!this.rewriting && (this.needsRewrite || this.shouldCompact())) this.scheduleCompaction();
   }
 
   /** Whole lines in bytes that were not settled (an unfinished transaction), for the figures. */
@@ -275,46 +450,73 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   }
 
   /**
-   * Parses the record lines and settles them: single records at once, the lines of a transaction only when the
-   * transaction is whole. Bytes after the last newline are left unsettled unless `takeUnterminated` (at open, with
-   * the lock held) asks to judge them as a line.
+   * Parses the record lines of `bytes` from `from` and settles them: single records at once, the lines of a
+   * transaction only when the transaction is whole. Bytes after the last newline are left unsettled unless
+   * `takeUnterminated` (at open, with the lock held) asks to judge them as a line. With `route`, entries of the
+   * deferred stores go to `deferred` instead of `entries`, and the lines that `index` marks as theirs stay undecoded
+   * (a transaction that also changes other stores is decoded whole now).
    */
-  private parseLines(bytes: Uint8Array, takeUnterminated = false): ParsedLines {
-    const last = bytes.lastIndexOf(NEWLINE);
-    const lines = last >= 0 ? utf8Decoder.decode(bytes.subarray(0, last)).split('\n') : [];
-    const trailing = last + 1 < bytes.length && takeUnterminated ? utf8Decoder.decode(bytes.subarray(last + 1)) : null;
-    if (trailing !== null) lines.push(trailing);
+  private parseLines(
+    bytes: Uint8Array,
+    from: number,
+    takeUnterminated = false,
+    route = false,
+    index: Int32Array = indexLines(bytes, from, takeUnterminated),
+  ): ParsedLines {
+    const count = index.length / LINE_FIELDS;
     const entries: LineEntry[] = [];
+    const deferred: DeferredUnit[] = [];
     let damaged = 0;
     let plain = 0;
     let dropped = 0;
-    let group: LineEntry[] = [];
+    let group: (LineEntry | LazyLine)[] = [];
     let groupPlain = 0;
     let groupLength = 0;
-    /** Lines from the start that are settled. */
-    let settled = 0;
+    /** The byte after the last settled line. */
+    let settledAt = from;
     let trailingTaken = false;
     const dropGroup = () => {
       dropped += group.length;
       group = [];
       groupPlain = 0;
     };
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i]!;
-      if (line.length === 0 || (line.length === 1 && line.charCodeAt(0) === 13)) {
-        if (group.length === 0) settled = i + 1;
+    const isDeferred = (item: LineEntry | LazyLine) => route && this.deferredNames.has(item.store);
+    const settle = (items: (LineEntry | LazyLine)[]) => {
+      const later = items.filter(isDeferred);
+      if (later.length > 0) deferred.push({ items: later, notify: false });
+      if (later.length < items.length) for (const item of items) if (!isDeferred(item)) entries.push(item as LineEntry);
+    };
+    const settleOne = (item: LineEntry | LazyLine) => {
+      if (isDeferred(item)) deferred.push({ items: [item], notify: false });
+      else entries.push(item as LineEntry);
+    };
+    for (let i = 0; i < count; i++) {
+      const at = i * LINE_FIELDS;
+      const start = index[at]!;
+      const end = index[at + 1]!;
+      const unterminated = end >= bytes.length;
+      if (end === start || (end - start === 1 && bytes[start] === 13)) {
+        if (group.length === 0 && !unterminated) settledAt = end + 1;
         continue;
       }
-      const parsed = this.parseLine(line);
-      if (i === lines.length - 1 && trailing !== null) {
+      const store = route ? index[at + 2]! : 0;
+      let parsed: { entry: LineEntry | LazyLine; plain: boolean; mark: TransactionMark | null } | null;
+      if (store > 0) {
+        const mark: TransactionMark | null = index[at + 3]! > 0 ? [index[at + 3]!, index[at + 4]!] : null;
+        parsed = { entry: { start, end, store: this.deferredList[store - 1]!, mark }, plain: false, mark };
+      } else {
+        parsed = this.parseLine(utf8Decoder.decode(bytes.subarray(start, end)));
+      }
+      if (unterminated) {
         // Text after the last newline: a whole line that only lacks its newline, or a line cut short.
         if (!parsed) break;
         trailingTaken = true;
       }
+      const lineEnd = unterminated ? end : end + 1;
       if (!parsed) {
         dropGroup();
         damaged++;
-        settled = i + 1;
+        settledAt = lineEnd;
         continue;
       }
       const mark = parsed.mark;
@@ -323,44 +525,75 @@ class DocumentDatabaseEngine implements DocumentDatabase {
         dropGroup();
       }
       if (mark === null) {
-        entries.push(parsed.entry);
+        settleOne(parsed.entry);
         if (parsed.plain) plain++;
-        settled = i + 1;
+        settledAt = lineEnd;
         continue;
       }
       if (group.length === 0 && mark[0] !== 1) {
         // The rest of a transaction whose beginning was lost.
         dropped++;
-        settled = i + 1;
+        settledAt = lineEnd;
         continue;
       }
       if (group.length === 0) groupLength = mark[1];
       group.push(parsed.entry);
       if (parsed.plain) groupPlain++;
       if (group.length === groupLength) {
-        for (const entry of group) entries.push(entry);
-        plain += groupPlain;
+        const whole = this.decodeMixed(bytes, group);
+        if (whole) {
+          settle(whole);
+          plain += groupPlain;
+        } else {
+          // A line of it did not decode after all: as with any damaged line, the transaction did not happen.
+          dropped += group.length - 1;
+          damaged++;
+        }
         group = [];
         groupPlain = 0;
-        settled = i + 1;
+        settledAt = lineEnd;
       }
     }
-    let consumed: number;
-    if (settled >= lines.length) {
-      consumed = trailingTaken ? bytes.length : last + 1;
-    } else {
-      // Rare: an unfinished transaction at the end. Its first line starts after the settled lines.
-      consumed = settled === 0 ? 0 : utf8Encoder.encode(`${lines.slice(0, settled).join('\n')}\n`).length;
-    }
+    const consumed = settledAt - from;
     return {
       entries,
+      deferred,
       consumed,
       damaged,
       plain,
       dropped,
-      unsettledBytes: bytes.length - consumed,
+      unsettledBytes: bytes.length - settledAt,
       unterminatedLine: trailingTaken,
     };
+  }
+
+  /**
+   * A transaction's lines, ready to settle: as they are when all of them belong to deferred stores (they are decoded
+   * together later), else with the undecoded ones decoded now; null when one of those does not decode.
+   */
+  private decodeMixed(bytes: Uint8Array, group: (LineEntry | LazyLine)[]): (LineEntry | LazyLine)[] | null {
+    if (!group.some(isLazy) || group.every((item) => this.deferredNames.has(item.store))) return group;
+    const out: (LineEntry | LazyLine)[] = [];
+    for (const item of group) {
+      if (!isLazy(item)) {
+        out.push(item);
+        continue;
+      }
+      const entry = this.decodeLazy(bytes, item);
+      if (!entry) return null;
+      out.push(entry);
+    }
+    return out;
+  }
+
+  /** Decodes a deferred line in full; null unless it is the record its ends said it was. */
+  private decodeLazy(bytes: Uint8Array, line: LazyLine): LineEntry | null {
+    const parsed = this.parseLine(utf8Decoder.decode(bytes.subarray(line.start, line.end)));
+    if (!parsed || parsed.plain || parsed.entry.store !== line.store) return null;
+    const a = parsed.mark;
+    const b = line.mark;
+    if (a === null ? b !== null : b === null || a[0] !== b[0] || a[1] !== b[1]) return null;
+    return parsed.entry;
   }
 
   private storeState(name: string): StoreState {
@@ -420,10 +653,17 @@ class DocumentDatabaseEngine implements DocumentDatabase {
     for (let i = 0; i < this.tail.length; i++) {
       if (bytes[i] !== this.tail[i]) return this.reload(locked);
     }
-    const parsed = this.parseLines(bytes.subarray(this.tail.length));
+    const route = this.deferred !== null;
+    const parsed = this.parseLines(bytes, this.tail.length, false, route);
     const changes = new Map<string, RecordChange[]>();
     this.applyEntries(parsed.entries, changes);
     this.lineCount += parsed.entries.length;
+    // Lines of deferred stores not yet loaded join their load, behind the lines read at open.
+    for (const unit of parsed.deferred) {
+      this.deferred!.units.push({ items: unit.items, notify: true });
+      this.deferred!.lines += unit.items.length;
+      this.lineCount += unit.items.length;
+    }
     this.plainLines += parsed.plain;
     this.noteDamage(parsed);
     this.offset += parsed.consumed;
@@ -452,11 +692,13 @@ class DocumentDatabaseEngine implements DocumentDatabase {
 
   /** Reads the whole file again after another holder replaced it, and tells the listeners what changed. */
   private async reload(locked: boolean): Promise<void> {
+    // The replaced file is compared with every record this holder has: the deferred stores are read first.
+    if (this.deferred) await this.loadDeferred(true);
     const stat = await this.file.stat();
     if (!stat) throw new DocumentDbError(`The database file ${this.path} is missing`);
     const bytes = await this.file.read(0, stat.size);
     const { bodyStart } = this.readHeader(bytes);
-    const parsed = this.parseLines(bytes.subarray(bodyStart));
+    const parsed = this.parseLines(bytes, bodyStart);
     const before = this.stores;
     this.stores = new Map();
     this.applyEntries(parsed.entries, null);
@@ -627,12 +869,15 @@ class DocumentDatabaseEngine implements DocumentDatabase {
   }
 
   private liveRecords(): number {
-    let n = 0;
-    for (const state of this.stores.values()) n += state.records.size;
+    // Until they are decoded, the deferred stores' lines count as live records.
+    let n = this.deferred?.lines ?? 0;
+    for (const [name, state] of this.stores)
+      if (!this.deferred || !this.deferredNames.has(name)) n += state.records.size;
     return n;
   }
 
   private shouldCompact(): boolean {
+    if (this.deferred) return false;
     const live = this.liveRecords();
     const dead = this.lineCount - live;
     return dead >= COMPACT_MIN_DEAD_LINES && dead > live;
@@ -652,6 +897,15 @@ class DocumentDatabaseEngine implements DocumentDatabase {
    * highest key was removed keeps a removal line for it, so that generated keys never come back after a reopen.
    */
   private async rewrite(): Promise<void> {
+    // The new file holds every record: the deferred stores' too.
+    if (this.deferred) {
+      this.rewriting = true;
+      try {
+        await this.loadDeferred(true);
+      } finally {
+        this.rewriting = false;
+      }
+    }
     const header: DbMap = { version: this.version, tarnel: ENGINE_FORMAT };
     if (this.codec) header.codec = this.codec.encode({ signature: this.codec.signature });
     const parts: string[] = [`${JSON.stringify(header)}\n`];

@@ -86,6 +86,13 @@ export class OpfsWorkerDbFile implements DbFile {
     return readOpfsFile(await this.file(), start, end);
   }
 
+  async readIndexed(
+    stores: readonly string[],
+    keyStream: Uint8Array,
+  ): Promise<{ bytes: Uint8Array; index: Int32Array }> {
+    return (await this.call({ op: 'readIndexed', stores, keyStream })) as { bytes: Uint8Array; index: Int32Array };
+  }
+
   /** Runs a write and keeps the locked size in step with it; a failed write leaves the size to be read again. */
   private async write(op: FileOp, sizeAfter: (before: number) => number): Promise<void> {
     const before = this.lockedSize;

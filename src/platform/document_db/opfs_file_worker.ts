@@ -1,6 +1,7 @@
 // The dedicated worker that does the file work of a page's database: it holds the file's Web Lock and its
 // synchronous access handle for the page's lock sessions and writes through that handle. One worker per file; the
 // first message names the file.
+import { bodyStartOf, indexLines, newlines } from './line_index';
 import { OpfsSyncDbFile } from './opfs_sync_file';
 import type { FileRequest, FileResponse } from './opfs_worker_protocol';
 
@@ -35,6 +36,50 @@ async function lock(): Promise<void> {
   });
 }
 
+/**
+ * What a worker started early read of its file before the page asked: the page's database opens that file next, and
+ * its first lock session takes over the lock taken here, so that the bytes are still the file's. Without that request
+ * within `PREFETCH_HOLD_MS` the lock is let go and the bytes are dropped.
+ */
+let prefetched: { bytes: Uint8Array; ends: Int32Array } | null = null;
+let prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+/** Long enough for a slow start to reach its database; short enough not to keep other holders of the file waiting. */
+const PREFETCH_HOLD_MS = 3000;
+
+async function prefetch(name: string): Promise<void> {
+  file = new OpfsSyncDbFile(await navigator.storage.getDirectory(), name);
+  await lock();
+  try {
+    const bytes = await opened().read(0);
+    prefetched = { bytes, ends: newlines(bytes, 0) };
+  } catch {
+    prefetched = null;
+  }
+  prefetchTimer = setTimeout(() => {
+    queue = queue.then(dropPrefetch);
+  }, PREFETCH_HOLD_MS);
+}
+
+/** Lets go of the prefetch's lock session and bytes (when the page has not taken them over). */
+async function dropPrefetch(): Promise<void> {
+  clearTimeout(prefetchTimer);
+  prefetchTimer = undefined;
+  if (!prefetched && !release) return;
+  prefetched = null;
+  if (adoptable) await unlock();
+  adoptable = false;
+}
+
+/** True while the lock session that the prefetch took waits for the page's first lock request. */
+let adoptable = false;
+
+/** The prefetched bytes, once, for a whole read within the page's first lock session. */
+function takePrefetched(): { bytes: Uint8Array; ends: Int32Array } | null {
+  const taken = prefetched;
+  prefetched = null;
+  return taken;
+}
+
 async function unlock(): Promise<void> {
   release?.();
   release = null;
@@ -45,14 +90,29 @@ async function unlock(): Promise<void> {
 
 async function handle(request: FileRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
   switch (request.op) {
+    case 'prefetch':
+      await prefetch(request.name);
+      adoptable = true;
+      return { value: null, transfer: [] };
     case 'open':
+      // The file read ahead is the one opened: its lock session waits for the page's first lock request.
+      if (adoptable && file?.path === request.name) return { value: null, transfer: [] };
+      await dropPrefetch();
       file = new OpfsSyncDbFile(await navigator.storage.getDirectory(), request.name);
       return { value: null, transfer: [] };
     case 'stat':
       return { value: await opened().stat(), transfer: [] };
     case 'read': {
-      const bytes = await opened().read(request.start, request.end);
+      const ahead = request.start === 0 && request.end === undefined ? takePrefetched() : null;
+      const bytes = ahead?.bytes ?? (await opened().read(request.start, request.end));
       return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'readIndexed': {
+      // The index is made here, so that the page's thread only receives the bytes and the index.
+      const ahead = takePrefetched();
+      const bytes = ahead?.bytes ?? (await opened().readWhole());
+      const index = indexLines(bytes, bodyStartOf(bytes), true, request.stores, request.keyStream, ahead?.ends);
+      return { value: { bytes, index }, transfer: [bytes.buffer, index.buffer] };
     }
     case 'append':
       await opened().append(request.data);
@@ -67,9 +127,16 @@ async function handle(request: FileRequest): Promise<{ value: unknown; transfer:
       return { value: await opened().keepCopy(request.reason), transfer: [] };
     case 'lock':
       // The answer carries the file's size, so that the page's first look at the file under the lock asks nobody.
-      await lock();
+      if (adoptable) {
+        clearTimeout(prefetchTimer);
+        adoptable = false;
+      } else {
+        prefetched = null;
+        await lock();
+      }
       return { value: (await opened().stat())?.size ?? 0, transfer: [] };
     case 'unlock':
+      prefetched = null;
       await unlock();
       return { value: null, transfer: [] };
   }

@@ -76,6 +76,14 @@ export class OpfsSyncDbFile implements DbFile {
     return done === bytes.length ? bytes : bytes.subarray(0, done);
   }
 
+  /**
+   * The whole file through `getFile()`, whose bytes the browser reads on a thread of its own; with the write lock
+   * held they are the handle's.
+   */
+  async readWhole(): Promise<Uint8Array> {
+    return readOpfsFile(await this.file(false), 0);
+  }
+
   private locked(what: string): SyncAccessHandle {
     if (!this.handle) throw new Error(`${what} of ${this.name} without the write lock`);
     return this.handle;

@@ -25,6 +25,11 @@ export interface CommittedState {
   store(name: string): StoreState | undefined;
   storeNames(): string[];
   readonly pushIds: PushIdGenerator;
+  /**
+   * Null when the store's records are in; else a promise that resolves once they are (a deferred store), which
+   * every operation on the store waits for. The name null stands for every store.
+   */
+  ready(name: string | null): Promise<void> | null;
 }
 
 function checkKey(store: StoreRef, key: unknown): void {
@@ -130,6 +135,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async get<K extends RecordKey>(store: StoreRef<K>, key: K): Promise<DbMap | null> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.check();
     checkKey(store, key);
     return this.read(store.name, key);
@@ -141,6 +148,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async getMany<K extends RecordKey>(store: StoreRef<K>, keys: readonly K[]): Promise<(DbMap | null)[]> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.check();
     return keys.map((key) => {
       checkKey(store, key);
@@ -149,6 +158,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async put<K extends RecordKey>(store: StoreRef<K>, key: K, value: DbMap, options?: PutOptions): Promise<DbMap> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     return this.putNow(store, key, value, options?.merge ?? false);
   }
 
@@ -170,6 +181,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async delete<K extends RecordKey>(store: StoreRef<K>, key: K): Promise<K | null> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     checkKey(store, key);
     if (this.read(store.name, key) === null) return null;
@@ -178,6 +191,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async add<K extends RecordKey>(store: StoreRef<K>, value: DbMap): Promise<K> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     const key = this.newKey(store);
     this.putNow(store, key, value, false);
@@ -185,6 +200,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async addAll<K extends RecordKey>(store: StoreRef<K>, values: readonly DbMap[]): Promise<K[]> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     const keys: K[] = [];
     for (const value of values) {
@@ -196,6 +213,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async generateIntKey(store: StoreRef<number>): Promise<number> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     if (store.keyType !== 'integer') throw new DocumentDbError(`Store "${store.name}" does not take integer keys`);
     return this.newKey(store) as number;
@@ -215,6 +234,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async find<K extends RecordKey>(store: StoreRef<K>, finder?: Finder): Promise<RecordSnapshot<K>[]> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.check();
     return runFinder(this.records(store.name), finder) as RecordSnapshot<K>[];
   }
@@ -225,11 +246,15 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async findKeys<K extends RecordKey>(store: StoreRef<K>, finder?: Finder): Promise<K[]> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.check();
     return runFinder(this.records(store.name), finder).map((r) => r.key as K);
   }
 
   async count<K extends RecordKey>(store: StoreRef<K>, filter?: Filter): Promise<number> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.check();
     if (!filter) {
       const pending = this.overlay.get(store.name);
@@ -242,6 +267,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async update<K extends RecordKey>(store: StoreRef<K>, values: DbMap, finder?: Finder): Promise<number> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     const keys = runFinder(this.records(store.name), finder).map((r) => r.key);
     for (const key of keys) this.putNow(store, key, values, true);
@@ -249,6 +276,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async deleteWhere<K extends RecordKey>(store: StoreRef<K>, finder?: Finder): Promise<number> {
+    const waiting = this.committed.ready(store.name);
+    if (waiting) await waiting;
     this.checkWritable();
     const keys = runFinder(this.records(store.name), finder).map((r) => r.key);
     for (const key of keys) this.write(store, key, null);
@@ -264,6 +293,8 @@ export class TransactionClient implements DatabaseClient {
   }
 
   async storeNames(): Promise<string[]> {
+    const waiting = this.committed.ready(null);
+    if (waiting) await waiting;
     this.check();
     const names = new Set([...this.committed.storeNames(), ...this.overlay.keys()]);
     return [...names].filter((name) => !this.records(name)[Symbol.iterator]().next().done).sort();

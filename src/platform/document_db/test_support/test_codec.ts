@@ -22,6 +22,12 @@ export class TestCodec implements DbCodec {
     return bytes;
   }
 
+  keyStream(length: number): Uint8Array {
+    const stream = new Uint8Array(length);
+    for (let i = 0; i < length; i++) stream[i] = this.key[i % this.key.length]!;
+    return stream;
+  }
+
   encode(value: DbMap): string {
     return bytesToBase64(this.xor(encoder.encode(JSON.stringify(value))));
   }

@@ -1,0 +1,96 @@
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from '@playwright/test';
+
+// How the start-up benchmarks start the application and time it: a phone viewport in Chromium with the processor
+// slowed four times, watched from the page itself (frame by frame), waited for through the protocol.
+
+export const CPU_SLOWDOWN = 4;
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+};
+
+/** React's start screen's version text, not the launch screen's. */
+export const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [data-testid="app-version"]';
+
+/**
+ * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame), when the
+ * start screen's version text is first visible (its page no longer transparent; the launch screen's or React's,
+ * whichever comes first) and when React's is. A text script, because the test runner's compiler adds helpers to
+ * functions that the page would not have.
+ */
+const watchStartText = `
+  const visible = (el) =>
+    el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const check = () => {
+    const now = performance.now();
+    if (window.__firstRouteDrawnAt === undefined && document.querySelector('ion-router-outlet > .ion-page')) {
+      window.__firstRouteDrawnAt = now;
+    }
+    if (window.__startTextVisibleAt === undefined && visible(document.querySelector('[data-testid="app-version"]'))) {
+      window.__startTextVisibleAt = now;
+    }
+    // The page without code has no #root, and nothing replaces its text.
+    const react = document.getElementById('root') ? document.querySelector('${REACT_START_TEXT}') : null;
+    if (visible(react) || (window.__startTextVisibleAt !== undefined && !document.getElementById('root'))) {
+      window.__reactStartVisibleAt = now;
+      window.__firstRouteDrawnAt ??= now;
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+export interface TimedStart {
+  /** Milliseconds from navigation until the start screen's text is visible (the launch screen's, on the page). */
+  readonly visibleMs: number;
+  /** Milliseconds from navigation until React's start screen has replaced the launch screen. */
+  readonly reactVisibleMs: number;
+  /** Milliseconds from navigation until the first routed page is drawn. */
+  readonly firstRouteMs: number;
+  /** When each start-up step ended, in milliseconds from navigation. */
+  readonly steps: Readonly<Record<string, number>>;
+}
+
+export async function timedStart(context: BrowserContext, url: string): Promise<TimedStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watchStartText });
+  await page.goto(url);
+  // Waited for through the protocol with a promise of the page's own: the test runner's waiting functions would
+  // first put its own large script into the page, whose compilation lands in the middle of the start being timed.
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const poll = () => {
+        // The steps after the first draw end a little later (the page without code has none).
+        const settled = !document.getElementById('root') || performance.getEntriesByName('startUp:init').length > 0;
+        if (window.__reactStartVisibleAt !== undefined && settled) done(true);
+        else setTimeout(poll, 100);
+      };
+      poll();
+    })`,
+    awaitPromise: true,
+    timeout: 30_000,
+  });
+  const { visibleMs, reactVisibleMs, firstRouteMs, steps } = await page.evaluate(() => ({
+    visibleMs: (window as unknown as { __startTextVisibleAt: number }).__startTextVisibleAt,
+    reactVisibleMs: (window as unknown as { __reactStartVisibleAt: number }).__reactStartVisibleAt,
+    firstRouteMs: (window as unknown as { __firstRouteDrawnAt: number }).__firstRouteDrawnAt,
+    steps: Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('startUp:'))
+        .map((m) => [m.name.slice('startUp:'.length), m.startTime]),
+    ),
+  }));
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return { visibleMs, reactVisibleMs, firstRouteMs, steps };
+}
