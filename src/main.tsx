@@ -10,6 +10,10 @@ import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
+import {
+  registerServiceWorkerWhenIdle,
+  takeOverWaitingBuildAtStart,
+} from './platform/service_worker/service_worker_registration';
 import { openingPath, preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
@@ -34,6 +38,8 @@ async function main(): Promise<void> {
   const opening = openingPath(location.pathname);
   if (opening !== location.pathname) history.replaceState(null, '', opening);
   let takeDown: (() => void) | undefined;
+  // A new build that the last start downloaded replaces this one now, before anything is in use.
+  takeOverWaitingBuildAtStart();
   try {
     // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
     // the evaluation of the larger code below.
@@ -70,6 +76,8 @@ async function main(): Promise<void> {
       startUp.runMain(translationTables, rootView.startTranslations, undefined, () => {
         takeDown = rootView.renderRootView(container);
         performance.mark('startUp:rootViewStarted');
+        // Keeping the application for starts without a network follows the first screen, never delays it.
+        registerServiceWorkerWhenIdle();
       }),
     );
   } catch (e) {
