@@ -1,4 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { type DemoControl, expect, test, waitForSinglePage } from './fixtures';
 import { OfflineAppObject } from './pages/offline_app';
 import { TaskDetailPageObject } from './pages/task_detail_page';
@@ -82,5 +87,91 @@ test.describe('starting without a network', () => {
     // Long enough for the connectivity watch and the queues to act on the network's return.
     await page.waitForTimeout(4000);
     expect(await sentChanges(demo)).toEqual(sent);
+  });
+});
+
+test.describe('a new build', () => {
+  // A deployment of its own, so that this test can put a new build in place while it runs.
+  let build: string;
+  let server: DemoServer;
+  test.beforeEach(async () => {
+    build = mkdtempSync(join(tmpdir(), 'next-build-'));
+    cpSync(fileURLToPath(new URL('../dist', import.meta.url)), build, {
+      recursive: true,
+      filter: (path) => !path.endsWith('.map'),
+    });
+    server = await startDemoServer({ staticDir: build, log: false });
+  });
+  test.afterEach(async () => {
+    await server.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  const NEXT_SETTING = 'DOMAIN=next-build.example';
+
+  /** The next build: a changed environment file, which its worker lists with a new revision. */
+  function deployNextBuild(): void {
+    const envFile = join(build, 'envs', 'dotEnvProd');
+    writeFileSync(envFile, `${readFileSync(envFile, 'utf8').trimEnd()}\n${NEXT_SETTING}\n`);
+    const worker = join(build, 'service_worker.js');
+    const served = readFileSync(worker, 'utf8');
+    const next = served.replace(
+      /"revision":"[0-9a-f]+","url":"envs\/dotEnvProd"/,
+      '"revision":"next","url":"envs/dotEnvProd"',
+    );
+    expect(next).not.toBe(served);
+    writeFileSync(worker, next);
+  }
+
+  test('waits while the page runs and takes over at the next start of the one window', async ({ page }) => {
+    const app = new OfflineAppObject(page);
+    await page.goto(`${server.url}/`);
+    await untilKept(page);
+    expect(await app.environmentFile()).not.toContain(NEXT_SETTING);
+
+    deployNextBuild();
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(app.hasWaitingBuild, { timeout: 15_000 }).toBe(true);
+    // The running page keeps the build it started with.
+    expect(await app.environmentFile()).not.toContain(NEXT_SETTING);
+
+    // A start while another window of the application is open leaves that window's build alone.
+    const other = await page.context().newPage();
+    await other.goto(`${server.url}/`);
+    await page.reload();
+    await expect(page.getByTestId('start-page').first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await app.hasWaitingBuild()).toBe(true);
+    expect(await app.environmentFile()).not.toContain(NEXT_SETTING);
+    await other.close();
+
+    // The one window's next start runs the new build, with its settings: the start loads the page once more.
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.reload();
+    await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+    await expect(page.getByTestId('start-page').first()).toBeVisible();
+    expect(await app.environmentFile()).toContain(NEXT_SETTING);
+    expect(await app.hasWaitingBuild()).toBe(false);
+  });
+
+  test("replaces at once the earlier release's worker, which stored nothing", async ({ page }) => {
+    // The earlier release's worker, as it was served: notifications only, no stored files.
+    writeFileSync(
+      join(build, 'foreground_service_worker.js'),
+      "self.addEventListener('install', () => self.skipWaiting());\n" +
+        "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n",
+    );
+    writeFileSync(
+      join(build, 'earlier.html'),
+      '<!doctype html><script>navigator.serviceWorker.register("foreground_service_worker.js")</script>',
+    );
+    const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+    await page.goto(`${server.url}/earlier.html`);
+    await expect.poll(controller).toMatch(/foreground_service_worker\.js$/);
+
+    await page.goto(`${server.url}/`);
+    await expect.poll(controller, { timeout: 20_000 }).toMatch(/\/service_worker\.js$/);
+    expect(await new OfflineAppObject(page).hasWaitingBuild()).toBe(false);
   });
 });

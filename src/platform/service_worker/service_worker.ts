@@ -29,13 +29,13 @@ interface WindowClient {
   focus?(): Promise<unknown>;
 }
 interface ServiceWorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; readonly active: { readonly scriptURL: string } | null };
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: 'notificationclick' | 'notificationclose', listener: (event: NotificationEvent) => void): void;
   /** The build's file list, written in by the build. */
@@ -62,6 +62,14 @@ if (import.meta.env.PROD) {
     createHandlerBoundToURL('index.html'),
   );
 }
+
+// The worker this one replaces on browsers that ran an earlier release only showed notifications and stored nothing,
+// so nothing in use depends on it: this one takes its place at once.
+const EARLIER_NOTIFICATION_WORKER = '/foreground_service_worker.js';
+self.addEventListener('install', () => {
+  const earlier = self.registration.active?.scriptURL;
+  if (earlier && new URL(earlier).pathname.endsWith(EARLIER_NOTIFICATION_WORKER)) void self.skipWaiting();
+});
 
 // The first build a browser installs serves the page that installed it (the same build): it takes control at once,
 // so that a reload a moment later already starts without the network. A later build waits (no skipWaiting here).
