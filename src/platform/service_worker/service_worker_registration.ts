@@ -1,5 +1,3 @@
-import { TAKE_OVER_MESSAGE } from './offline_rules';
-
 /**
  * The application's one service worker (the stored application and the tracking notification). The development
  * server serves the same worker's source as a module under its own name.
@@ -46,29 +44,4 @@ export function registerServiceWorkerWhenIdle(): void {
     'requestIdleCallback' in globalThis ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000);
   if (document.readyState === 'complete') whenIdle();
   else addEventListener('load', whenIdle, { once: true });
-}
-
-/**
- * A new build that the last start downloaded waits until the next start: it takes over only here, while the page is
- * starting and before the user has touched it, then the page loads again from the new build. A page that is already
- * in use, or another window of the application, keeps the build it has; the worker itself refuses while another
- * window is open. Does not wait for anything, so it never holds up the start.
- */
-export function takeOverWaitingBuildAtStart(): void {
-  const workers = container();
-  if (!workers?.controller) return;
-  let touched = false;
-  const touch = () => {
-    touched = true;
-  };
-  for (const type of ['pointerdown', 'keydown'] as const) addEventListener(type, touch, { capture: true, once: true });
-  void workers
-    .getRegistration()
-    .then((found) => {
-      const waiting = found?.waiting;
-      if (!waiting || touched) return;
-      workers.addEventListener('controllerchange', () => location.reload(), { once: true });
-      waiting.postMessage({ type: TAKE_OVER_MESSAGE });
-    })
-    .catch(() => {});
 }
