@@ -83,7 +83,6 @@ test.describe('starting without a network', () => {
     await expect(task.body()).toContainText('First stop');
 
     await context.setOffline(false);
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     // Long enough for the connectivity watch and the queues to act on the network's return.
     await page.waitForTimeout(4000);
     expect(await sentChanges(demo)).toEqual(sent);
