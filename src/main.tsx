@@ -10,6 +10,7 @@ import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
+import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
 import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
 import { openingPath, preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
@@ -74,9 +75,7 @@ async function main(): Promise<void> {
         takeDown = rootView.renderRootView(container);
         performance.mark('startUp:rootViewStarted');
         // Keeping the application for starts without a network follows the first screen, never delays it.
-        void import('./platform/service_worker/service_worker_registration').then((worker) =>
-          worker.registerServiceWorkerWhenIdle(),
-        );
+        registerServiceWorkerWhenIdle();
       }),
     );
   } catch (e) {
