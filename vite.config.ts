@@ -157,7 +157,8 @@ function applicationServiceWorker(): Plugin[] {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'envs/dotEnvProd', 'web/**/*.{json,png,svg}'],
-      // The two database chunks are the largest files of the build, well under this limit.
+      // Workbox refuses a file above 2 MB by default, and the build then fails; the data layer's chunks are about
+      // 1.3 MB already.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
     devOptions: { enabled: process.env.VITEST !== 'true', type: 'module' },

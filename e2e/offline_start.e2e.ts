@@ -9,7 +9,7 @@ import { OfflineAppObject } from './pages/offline_app';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 
 // The README's demo address: the seeded demo task with the link token only the stand-in accepts.
-const DEMO_TASK = '/task-detail?taskId=task-0001&token=stand-in-demo-link-token-0001';
+const DEMO_TASK = { id: 'task-0001', token: 'stand-in-demo-link-token-0001' };
 
 /** What the task page shows: the page number, the title and the page's rows. */
 async function shownTask(task: TaskDetailPageObject) {
@@ -41,7 +41,7 @@ test.describe('starting without a network', () => {
     context,
   }, info) => {
     const task = new TaskDetailPageObject(page);
-    await page.goto(DEMO_TASK);
+    await task.open(DEMO_TASK.id, DEMO_TASK.token);
     await waitForSinglePage(page);
     await expect(task.title()).toHaveText('Delivery', { timeout: 15_000 });
     await expect(task.body()).toContainText('Ibu Sari');
