@@ -6,20 +6,24 @@ import { TAKE_OVER_MESSAGE } from './offline_rules';
  * in use, or another window of the application, keeps the build it has; the worker itself refuses while another
  * window is open. Does not wait for anything, so it never holds up the start.
  */
-export function takeOverWaitingBuildAtStart(): void {
-  const workers = globalThis.navigator?.serviceWorker;
+export function takeOverWaitingBuildAtStart(
+  workers: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  page: Pick<Window, 'addEventListener'> = globalThis as unknown as Window,
+  reload: () => void = () => location.reload(),
+): void {
   if (!workers?.controller) return;
   let touched = false;
   const touch = () => {
     touched = true;
   };
-  for (const type of ['pointerdown', 'keydown'] as const) addEventListener(type, touch, { capture: true, once: true });
+  for (const type of ['pointerdown', 'keydown'] as const)
+    page.addEventListener(type, touch, { capture: true, once: true });
   void workers
     .getRegistration()
     .then((found) => {
       const waiting = found?.waiting;
       if (!waiting || touched) return;
-      workers.addEventListener('controllerchange', () => location.reload(), { once: true });
+      workers.addEventListener('controllerchange', () => reload(), { once: true });
       waiting.postMessage({ type: TAKE_OVER_MESSAGE });
     })
     .catch(() => {});
