@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { chunksLoadedWith, compileHints } from './scripts/compile_hints.ts';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
@@ -141,6 +142,31 @@ const ionicComponentsWithoutSideEffects = {
 // annotation, so without this list a wrapper never used (the navigation stack, the tab bar) keeps its component.
 const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createInlineOverlayComponent'];
 
+/**
+ * The application's one service worker: the tracking notification's events and the stored application, built from
+ * our own source with the build's file list written in. Stored: the page, the scripts, the styles, the fonts (the
+ * woff2 files every browser that runs the application reads), the translation tables, the environment file and the
+ * images; not the source maps, the older woff copies nor the development pages. The application registers it itself
+ * after the first screen, so nothing is added to the page.
+ */
+function applicationServiceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service_worker',
+    filename: 'service_worker.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'envs/dotEnvProd', 'web/**/*.{json,png,svg}'],
+      // Workbox refuses a file above 2 MB by default, and the build then fails; the data layer's chunks are about
+      // 1.3 MB already.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+    devOptions: { enabled: process.env.VITEST !== 'true', type: 'module' },
+  });
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -148,6 +174,7 @@ export default defineConfig({
     environmentFile(),
     preloadStartUpCode(startUpModules),
     launchScreenPage(),
+    applicationServiceWorker(),
     // The application's page with the code its start runs at once: the root view, the start-up code and the start
     // screen, which the page preloads. Also the task page with the data layer and the page web hooks it loads:
     // opening a task and its Next run nearly all of their functions, one by one at first call otherwise.

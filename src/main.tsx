@@ -11,6 +11,8 @@ import { DB_FILE_NAME } from './db/db_file_name';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
+import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
+import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
 import { openingPath, preloadScreenFor } from './router/routes';
 import { showStartupError } from './ui/start/startup_error';
 
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   const opening = openingPath(location.pathname);
   if (opening !== location.pathname) history.replaceState(null, '', opening);
   let takeDown: (() => void) | undefined;
+  // A new build that the last start downloaded replaces this one now, before anything is in use.
+  takeOverWaitingBuildAtStart();
   try {
     // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
     // the evaluation of the larger code below. It reads the file meanwhile, which the open then finds read.
@@ -71,6 +75,8 @@ async function main(): Promise<void> {
       startUp.runMain(translationTables, rootView.startTranslations, undefined, () => {
         takeDown = rootView.renderRootView(container);
         performance.mark('startUp:rootViewStarted');
+        // Keeping the application for starts without a network follows the first screen, never delays it.
+        registerServiceWorkerWhenIdle();
       }),
     );
   } catch (e) {

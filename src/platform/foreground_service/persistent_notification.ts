@@ -1,3 +1,5 @@
+import { registerServiceWorker } from '../service_worker/service_worker_registration';
+
 /** A button of the service's persistent notification. */
 export interface NotificationButton {
   readonly id: string;
@@ -33,21 +35,16 @@ export interface PersistentNotification {
 /** The tag of the service's notification; a new one replaces the one shown. */
 export const FOREGROUND_NOTIFICATION_TAG = 'foreground_notification';
 
-/** The service worker that shows the notification with its buttons and reports presses to the pages. */
-export const FOREGROUND_SERVICE_WORKER = 'foreground_service_worker.js';
-
 /**
  * The browser's persistent notification: only a service worker can show notifications with buttons, so the
- * notification is shown through its registration, and its clicks and closes come back as messages.
+ * notification is shown through the application's one service worker, and its clicks and closes come back as
+ * messages.
  */
 export class ServiceWorkerPersistentNotification implements PersistentNotification {
   private openListener: (buttonId: string) => void = () => {};
   private dismissListener: () => void = () => {};
-  private registration: Promise<ServiceWorkerRegistration> | null = null;
 
-  constructor(
-    private readonly scriptUrl: () => string = () => new URL(FOREGROUND_SERVICE_WORKER, document.baseURI).href,
-  ) {
+  constructor() {
     globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { type?: unknown; action?: unknown } | null;
       if (data?.type === 'foregroundNotificationOpen')
@@ -56,18 +53,8 @@ export class ServiceWorkerPersistentNotification implements PersistentNotificati
     });
   }
 
-  private ready(): Promise<ServiceWorkerRegistration> {
-    const container = globalThis.navigator?.serviceWorker;
-    if (!container) return Promise.reject(new Error('Service workers are not available in this browser'));
-    this.registration ??= container.register(this.scriptUrl()).then(() => container.ready);
-    this.registration.catch(() => {
-      this.registration = null;
-    });
-    return this.registration;
-  }
-
   async show(content: PersistentNotificationContent): Promise<void> {
-    const registration = await this.ready();
+    const registration = await registerServiceWorker();
     const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
       body: content.text,
       tag: FOREGROUND_NOTIFICATION_TAG,
@@ -80,7 +67,7 @@ export class ServiceWorkerPersistentNotification implements PersistentNotificati
   }
 
   async close(): Promise<void> {
-    const registration = await globalThis.navigator?.serviceWorker?.getRegistration(this.scriptUrl());
+    const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
     for (const n of (await registration?.getNotifications({ tag: FOREGROUND_NOTIFICATION_TAG })) ?? []) n.close();
   }
 
