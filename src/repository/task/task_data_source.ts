@@ -72,7 +72,10 @@ export interface TaskUserDataSource {
 export interface TaskPageControl {
   getValue(
     task: TaskModel,
+    options?: { isCreate?: boolean },
   ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
+  /** True for a key whose blank text the user left on purpose (a cleared answer), which the save then stores. */
+  keepsBlank?(key: string): boolean;
 }
 
 /**
@@ -428,7 +431,7 @@ export class TaskDataSource extends DataSourceDefault {
 
   /**
    * Saves the values of a page's component controls. A blank text never clears a stored value (a control rebuilt
-   * from the record reads empty until it is filled; clearing an answer is the input controls' decision).
+   * from the record reads empty until it is filled), unless its control says the user cleared it: then "" is stored.
    */
   async updateTaskFromWidget(
     task: TaskModel,
@@ -463,7 +466,11 @@ export class TaskDataSource extends DataSourceDefault {
           }
           value = [found];
         }
-        if (value === null || (typeof value === 'string' && value.trim() === '')) continue;
+        if (value === null) continue;
+        if (typeof value === 'string' && value.trim() === '') {
+          if (control.keepsBlank?.(key) !== true) continue;
+          value = '';
+        }
         changes[key] = value;
       }
     }
@@ -1135,7 +1142,7 @@ export class TaskDataSource extends DataSourceDefault {
     for (const control of controls) {
       const model = control.theModel;
       if (model.pageId.toUpperCase() !== 'PAGE0') continue;
-      const values = await control.getValue(template);
+      const values = await control.getValue(template, { isCreate: true });
       if (values === null || values === undefined) continue;
       if (flow === '') flow = model.flow;
       const mark = model.showAs ?? '';
