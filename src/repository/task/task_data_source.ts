@@ -1172,7 +1172,7 @@ export class TaskDataSource extends DataSourceDefault {
       toast('Hub id not found');
       return null;
     }
-    const task = new TaskModel({
+    const made = new TaskModel({
       createdBy: email,
       createdTime,
       endTime,
@@ -1188,6 +1188,7 @@ export class TaskDataSource extends DataSourceDefault {
       assignee: [email],
       label: [...template.label],
     });
+    const task = withCreationGeofence(made, data);
     const components = await this.deps.flows.getComponentsForTaskList();
     await this._saveTaskProcess(components, false, idLocal, task.toJsonLocal() as DbMap, { isSaveToLocal });
     return task;
@@ -1343,4 +1344,16 @@ export class TaskDataSource extends DataSourceDefault {
       upload.showToast('Cannot get location - Catch');
     }
   }
+}
+
+/**
+ * A creation page's input may give the new task its geofence ("useGeoLock", "geoLock", "geoLockTrigger"): those are
+ * the task's own fields, which its data entries never replace, so they are read into the task here.
+ */
+function withCreationGeofence(task: TaskModel, data: Readonly<Record<string, JsonValue>>): TaskModel {
+  if (data.useGeoLock !== true) return task;
+  const lock: DbMap = { useGeoLock: true };
+  if (Array.isArray(data.geoLock)) lock.geoLock = data.geoLock;
+  if (typeof data.geoLockTrigger === 'string' && data.geoLockTrigger !== '') lock.geoLockTrigger = data.geoLockTrigger;
+  return TaskModel.fromJson({ ...(task.toJsonLocal() as DbMap), ...lock });
 }
