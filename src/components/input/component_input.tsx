@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { locateOutline, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback } from 'react';
 import { LocationHelperDefault } from '../../clean_architecture/core/gps_location/location_helper_default';
 import { NoFormat } from '../../clean_architecture/core/input_formatter/no_format';
@@ -238,7 +240,7 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
         disabled={isDone || !model.enable}
         onClick={() => void control.fillPosition(context)}
       >
-        ⌖
+        <IonIcon icon={locateOutline} aria-hidden="true" />
       </button>,
     );
   }
@@ -253,7 +255,7 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
         disabled={isDone || !model.enable}
         onClick={() => void control.scan(context)}
       >
-        ▦
+        <IonIcon icon={qrCodeOutline} aria-hidden="true" />
       </button>,
     );
   }
