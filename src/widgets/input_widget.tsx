@@ -2,7 +2,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -43,6 +42,9 @@ export interface InputWidgetProps {
   enable?: boolean;
   formatters?: readonly TextInputFormatter[];
   testId?: string;
+  /** Classes and the component id for the field's outer element, so that its owner needs no element around it. */
+  className?: string;
+  componentId?: string;
 }
 
 /**
@@ -65,18 +67,23 @@ export function InputWidget({
   enable = true,
   formatters,
   testId,
+  className,
+  componentId,
 }: InputWidgetProps) {
   const text = useSyncExternalStore(controller.addListener, () => controller.text);
   const [checked, setChecked] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const inputId = useId();
-  const errorId = useId();
-  const labelId = useId();
+  // one id for the three the field ties together: a page draws a hundred fields
+  const baseId = useId();
+  const inputId = `${baseId}i`;
+  const errorId = `${baseId}e`;
+  const labelId = `${baseId}l`;
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
 
   useLayoutEffect(() => {
-    if (!fieldKey) return;
+    focusNode?.attach(inputRef.current);
+    if (!fieldKey) return () => focusNode?.attach(null);
     const state = {
       validate: () => {
         setChecked(true);
@@ -86,15 +93,10 @@ export function InputWidget({
     };
     fieldKey.currentState = state;
     return () => {
+      focusNode?.attach(null);
       if (fieldKey.currentState === state) fieldKey.currentState = null;
     };
-  }, [fieldKey, controller]);
-
-  useEffect(() => {
-    if (!focusNode) return;
-    focusNode.attach(inputRef.current);
-    return () => focusNode.attach(null);
-  }, [focusNode]);
+  }, [fieldKey, controller, focusNode]);
 
   const onInput = useCallback(
     (event: { currentTarget: HTMLInputElement }) => {
@@ -128,7 +130,11 @@ export function InputWidget({
     }
   };
   return (
-    <div className={`vf-input-widget${dim}`} data-testid={testId}>
+    <div
+      className={`vf-input-widget${dim}${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      data-component-id={componentId}
+    >
       {readOnly ? (
         // a tap on the label of a field that cannot be typed into moves the focus to it
         <label htmlFor={inputId} id={labelId} className="vf-input-widget__label">
@@ -167,7 +173,6 @@ export function InputWidget({
           {error}
         </div>
       )}
-      <div className="vf-input-widget__gap" />
     </div>
   );
 }

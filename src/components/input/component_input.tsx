@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { locateOutline, qrCodeOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback } from 'react';
 import { LocationHelperDefault } from '../../clean_architecture/core/gps_location/location_helper_default';
@@ -61,6 +60,7 @@ export class ComponentInput extends ComponentWidget {
   private filled = false;
   /** The user emptied the field: the empty text is an answer, to be stored. */
   private cleared = false;
+  private startMarked = false;
 
   constructor(
     readonly inputModel: CInputModel,
@@ -88,6 +88,16 @@ export class ComponentInput extends ComponentWidget {
   /** The user's edit: an emptied field is remembered as a deliberate clear. */
   userEdited(text: string): void {
     this.cleared = text.trim() === '';
+  }
+
+  /**
+   * Marks the loaded task started at the control's first edit. The row is marked once in any case; asking the
+   * store at every key would put a database round trip behind each keystroke.
+   */
+  markStarted(context: TaskPageContext): void {
+    if (this.startMarked) return;
+    this.startMarked = true;
+    void context.taskDetail.setTaskToStarted();
   }
 
   /**
@@ -201,8 +211,17 @@ export class ComponentInput extends ComponentWidget {
     this.filled = true;
     this.controller.text = text;
     this.userEdited(text);
-    void context.taskDetail.setTaskToStarted();
+    this.markStarted(context);
   }
+}
+
+/**
+ * An icon drawn in the text colour from the icon set's picture: a page of a hundred inputs would otherwise make a
+ * custom element with its own shadow tree for each button.
+ */
+function MaskIcon({ icon }: { icon: string }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return <span className="vf-mask-icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />;
 }
 
 function ComponentInputView({ control, context }: { control: ComponentInput; context: TaskPageContext }) {
@@ -213,9 +232,9 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
   const onChanged = useCallback(
     (text: string) => {
       control.userEdited(text);
-      void taskDetail.setTaskToStarted();
+      control.markStarted(context);
     },
-    [control, taskDetail],
+    [control, context],
   );
   const validator = useCallback((text: string) => control.check(text), [control]);
   const configuration = taskDetail.getEntityDataConfiguration(model.id);
@@ -240,7 +259,7 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
         disabled={isDone || !model.enable}
         onClick={() => void control.fillPosition(context)}
       >
-        <IonIcon icon={locateOutline} aria-hidden="true" />
+        <MaskIcon icon={locateOutline} />
       </button>,
     );
   }
@@ -255,39 +274,41 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
         disabled={isDone || !model.enable}
         onClick={() => void control.scan(context)}
       >
-        <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        <MaskIcon icon={qrCodeOutline} />
       </button>,
     );
   }
   const withUnits = type === 'NUMERIC' && model.units.length > 0;
+  const field = (
+    <InputWidget
+      controller={control.controller}
+      focusNode={control.focusNode}
+      fieldKey={control.fieldKey}
+      title={model.title ?? ''}
+      isDone={isDone}
+      keyboardType={keyboardOf(type)}
+      readOnly={readOnly}
+      enable={model.enable}
+      formatters={type === 'NUMERIC' ? numberFormatters : plainFormatters}
+      validator={validator}
+      onTap={isDone ? undefined : () => void control.openPickers(context)}
+      onChanged={onChanged}
+      decoration={suffix.length > 0 ? { suffix } : undefined}
+      testId={`input-${model.id}`}
+      className={withUnits ? 'vf-component-input__field' : 'vf-component-input'}
+      componentId={withUnits ? undefined : model.id}
+    />
+  );
+  if (!withUnits) return field;
   return (
     <div className="vf-component-input vf-component-input--row" data-component-id={model.id}>
-      <div className="vf-component-input__field">
-        <InputWidget
-          controller={control.controller}
-          focusNode={control.focusNode}
-          fieldKey={control.fieldKey}
-          title={model.title ?? ''}
-          isDone={isDone}
-          keyboardType={keyboardOf(type)}
-          readOnly={readOnly}
-          enable={model.enable}
-          formatters={type === 'NUMERIC' ? numberFormatters : plainFormatters}
-          validator={validator}
-          onTap={isDone ? undefined : () => void control.openPickers(context)}
-          onChanged={onChanged}
-          decoration={suffix.length > 0 ? { suffix } : undefined}
-          testId={`input-${model.id}`}
-        />
-      </div>
-      {withUnits && (
-        <StatefulUnits
-          model={model}
-          enabled={!isDone}
-          unitsKey={control.unitsKey}
-          getData={(key) => taskDetail.getData(key)}
-        />
-      )}
+      {field}
+      <StatefulUnits
+        model={model}
+        enabled={!isDone}
+        unitsKey={control.unitsKey}
+        getData={(key) => taskDetail.getData(key)}
+      />
     </div>
   );
 }

@@ -102,7 +102,7 @@ function ComponentInputVariant({
             validator={(text) => checkInputText(text, { type, required: model.required })}
             onChanged={(text) => {
               control.userEdited(text);
-              void context.taskDetail.setTaskToStarted();
+              control.markStarted(context);
             }}
             decoration={state.kind === 'currency' ? { prefix: state.prefix } : undefined}
             testId={`input-${model.id}`}
