@@ -128,12 +128,15 @@ describe('the input control on the page', () => {
   it('shows a stored value of the wrong form by the display rule and refuses it, without throwing', () => {
     const number = input({ type: 'NUMERIC' });
     draw(number, page({ value: '12abc' }));
-    expect(number.controller.text).toBe('0');
-    const date = input({ type: 'DATE', required: true });
+    expect(number.controller.text).toBe('12abc');
+    expect(number.validate(page().ctx)).toBe(false);
+    expect(number.getValue(task)).toBeNull();
+    const date = input({ type: 'DATE' });
     draw(date, page({ value: 'yesterday' }));
-    // the display rule shows the reading error; the value cannot be read, so it gives no entry
-    expect(date.controller.text).not.toBe('');
+    // the display rule shows the reading error; the value cannot be read, so it gives no entry and is refused
+    expect(date.controller.text).toContain('yesterday');
     expect(date.getValue(task)).toBeNull();
+    expect(date.validate(page().ctx)).toBe(false);
     const text = input({ type: 'NUMERIC' });
     draw(text, page({ value: '5' }));
     text.controller.text = '5 kg';

@@ -82,7 +82,14 @@ export class ComponentInput extends ComponentWidget {
   fillOnce(context: TaskPageContext): void {
     if (this.filled) return;
     this.filled = true;
-    this.controller.text = this.formatValue(context);
+    const stored = textOf(this.compoundValue(context));
+    // A stored number that does not read is shown as it is, so that its check refuses it, rather than as a 0 that
+    // would replace it unseen.
+    const unreadableNumber =
+      (this.type === 'NUMERIC' || this.type === 'CURRENCY') &&
+      stored.replaceAll(',', '').trim() !== '' &&
+      serverFormOf(stored, this.type) === undefined;
+    this.controller.text = unreadableNumber ? stored : this.formatValue(context);
   }
 
   /** The user's edit: an emptied field is remembered as a deliberate clear. */

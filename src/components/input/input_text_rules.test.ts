@@ -65,6 +65,10 @@ describe('the checks of an input text', () => {
     ['STRING', true, '   ', 'pleaseFill'],
     ['STRING', true, ' a ', null],
     ['STRING', false, '', null],
+    // dates that do not read in their display form
+    ['DATE', false, '05 March 2024', null],
+    ['DATE', false, 'FormatException: Invalid date format yesterday', 'wrongFormat'],
+    ['TIME', false, '8 o clock', 'wrongFormat'],
   ])('%s (required %s) %j gives %j', (type, required, text, expected) => {
     expect(checkInputText(text, { type, required })).toBe(expected);
   });

@@ -36,7 +36,8 @@ export function keyboardOf(type: string): KeyboardType {
 
 /**
  * The field's check: a message when the text is refused, null when it is accepted. A text of blanks only counts
- * as empty for a required field, and an optional web address may be left empty.
+ * as empty for a required field, and an optional web address may be left empty. A date, date-time or time text
+ * that does not read in its display form is refused too.
  */
 export function checkInputText(text: string, { type, required }: { type: string; required: boolean }): string | null {
   if (required && text.trim() === '') return translate('pleaseFill');
@@ -49,6 +50,11 @@ export function checkInputText(text: string, { type, required }: { type: string;
       return COORDINATE_PATTERN.test(text) ? null : translate('wrongFormat');
     case 'URL':
       return Validator.validateUrl(text) ?? null;
+    case 'DATE':
+    case 'DATETIME':
+    case 'TIME':
+      // a stored value that does not read as a date shows as the reading error; it must be picked again
+      return serverFormOf(text, type) === undefined ? translate('wrongFormat') : null;
     default:
       return null;
   }
