@@ -33,8 +33,7 @@ test('the inputs of a seeded task are typed, picked and located, and Finish send
   await inputs.field('inVisitDate').click();
   await expect(inputs.datePicker()).toBeVisible();
   await inputs.pickDay(15);
-  const picked = await inputs.field('inVisitDate').inputValue();
-  expect(picked).toMatch(/^15 \w+ \d{4}$/);
+  await expect(inputs.field('inVisitDate')).toHaveValue(/^15 \w+ \d{4}$/);
 
   await inputs.locationButton('inSpot').click();
   await expect(inputs.field('inSpot')).toHaveValue('-6.2,106.8');

@@ -30,10 +30,15 @@ export class InputControlsObject {
   readonly datePicker = () => this.page.getByTestId('picker-date');
   readonly timePicker = () => this.page.getByTestId('picker-time');
 
-  /** Picks a day of the month the date picker shows, then confirms. */
+  /** Picks a day of the current month (the month the date picker opens on), then confirms. */
   async pickDay(day: number): Promise<void> {
     const picker = this.datePicker();
-    await picker.locator(`ion-datetime button[data-day="${day}"]`).first().click();
+    const { month, year } = await this.page.evaluate(() => ({
+      month: new Date().getMonth() + 1,
+      year: new Date().getFullYear(),
+    }));
+    // the calendar also holds the months either side of the shown one
+    await picker.locator(`ion-datetime button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
     await picker.getByTestId('picker-ok').click();
   }
 }

@@ -75,7 +75,7 @@ function page({
 const task = {} as TaskModel;
 
 function draw(control: ComponentInput, fake: FakePage) {
-  return render(<>{control.draw(fake.ctx)}</>);
+  return render(<div>{control.draw(fake.ctx)}</div>);
 }
 
 class ScriptedPickers implements InputPickers {
@@ -149,7 +149,7 @@ describe('the input control on the page', () => {
     const fake = page({ value: 'stored' });
     const view = draw(control, fake);
     control.controller.text = 'typed';
-    view.rerender(<>{control.draw(fake.ctx)}</>);
+    view.rerender(<div>{control.draw(fake.ctx)}</div>);
     expect(control.controller.text).toBe('typed');
   });
 
@@ -179,7 +179,8 @@ describe('the input control on the page', () => {
   it('draws nothing when hidden, gives no value and always passes', () => {
     const control = input({ visible: false, required: true });
     const { container } = draw(control, page({ value: 'x' }));
-    expect(container.innerHTML).toBe('');
+    expect(container.textContent).toBe('');
+    expect(container.querySelector('input')).toBeNull();
     expect(control.getValue(task)).toBeNull();
     expect(control.validate(page().ctx)).toBe(true);
   });
