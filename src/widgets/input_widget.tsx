@@ -86,9 +86,11 @@ export function InputWidget({
     if (!fieldKey) return () => focusNode?.attach(null);
     const state = {
       validate: () => {
-        setChecked(true);
         const message = validatorRef.current?.(controller.text);
-        return message === null || message === undefined;
+        const passed = message === null || message === undefined;
+        // Drawn again only to show a message: Next asks every field of the page, and most have nothing to show.
+        if (!passed) setChecked(true);
+        return passed;
       },
     };
     fieldKey.currentState = state;
