@@ -237,6 +237,20 @@ describe('the pickers and buttons of the input control', () => {
     else expect(String(fake.changes[0]?.[1])).toContain(expected);
   });
 
+  it('opens one picker for a double tap', async () => {
+    let answer: (day: PickedDay | null) => void = () => {};
+    const pickDay = vi.fn(() => new Promise<PickedDay | null>((resolve) => (answer = resolve)));
+    inputPickers.current = { pickDay, pickTime: async () => null };
+    const control = input({ type: 'DATE' });
+    const fake = page();
+    const first = control.openPickers(fake.ctx);
+    await control.openPickers(fake.ctx);
+    answer({ year: 2024, month: 3, day: 5 });
+    await first;
+    expect(pickDay).toHaveBeenCalledTimes(1);
+    expect(fake.changes).toHaveLength(1);
+  });
+
   it('opens no picker on a done task', async () => {
     const pickers = new ScriptedPickers([{ year: 2024, month: 3, day: 5 }]);
     inputPickers.current = pickers;

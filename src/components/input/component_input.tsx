@@ -1,5 +1,5 @@
 import { locateOutline, qrCodeOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { LocationHelperDefault } from '../../clean_architecture/core/gps_location/location_helper_default';
 import { NoFormat } from '../../clean_architecture/core/input_formatter/no_format';
 import type { TextInputFormatter } from '../../clean_architecture/core/input_formatter/text_input_formatter';
@@ -61,6 +61,7 @@ export class ComponentInput extends ComponentWidget {
   /** The user emptied the field: the empty text is an answer, to be stored. */
   private cleared = false;
   private startMarked = false;
+  private picking = false;
 
   constructor(
     readonly inputModel: CInputModel,
@@ -168,7 +169,17 @@ export class ComponentInput extends ComponentWidget {
   /** A picked day or time, written through the task holder, which re-creates the control and saves the page. */
   async openPickers(context: TaskPageContext): Promise<void> {
     const type = this.type;
-    if (!isDateType(type) || context.taskDetail.isDone()) return;
+    if (!isDateType(type) || context.taskDetail.isDone() || this.picking) return;
+    // a second tap while a picker is open opens no second one
+    this.picking = true;
+    try {
+      await this.pickAndWrite(context, type);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async pickAndWrite(context: TaskPageContext, type: string): Promise<void> {
     const pickers = inputPickers.current;
     const now = new Date();
     let result: Date;
@@ -231,7 +242,17 @@ function MaskIcon({ icon }: { icon: string }) {
   return <span className="vf-mask-icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />;
 }
 
-function ComponentInputView({ control, context }: { control: ComponentInput; context: TaskPageContext }) {
+/**
+ * Drawn again only for its own field's changes: the page draws every control again when one control's value is
+ * written, and the other fields' control objects and the page context stay the same.
+ */
+const ComponentInputView = memo(function ComponentInputView({
+  control,
+  context,
+}: {
+  control: ComponentInput;
+  context: TaskPageContext;
+}) {
   const model = control.inputModel;
   const type = control.type;
   const taskDetail = context.taskDetail;
@@ -318,7 +339,7 @@ function ComponentInputView({ control, context }: { control: ComponentInput; con
       />
     </div>
   );
-}
+});
 
 /** The control of an INPUT component model. */
 export function componentInputFor(model: CInputModel, index: number): ComponentInput {
