@@ -265,6 +265,7 @@ describe('the pickers and buttons of the input control', () => {
     componentInputServices.current = {
       routes: savedServices.routes,
       determinePosition: async () => fixes.shift() ?? null,
+      canScan: () => false,
     };
     const control = input({ type: 'GEOLOCATION' });
     draw(control, page({ value: '' }));
@@ -275,10 +276,20 @@ describe('the pickers and buttons of the input control', () => {
     expect(control.controller.text).toBe('-6.175392,106.827153');
   });
 
+  it('draws no scan button while the scanner page is not part of the build', () => {
+    componentInputServices.current = { ...savedServices, canScan: () => false };
+    draw(input({ barcode: true }), page({ value: '' }));
+    expect(screen.queryByTestId('input-scan-button')).toBeNull();
+  });
+
   it('opens the scanner with its arguments and takes the text it answers; a skipped scan changes nothing', async () => {
     const answers: unknown[] = ['QR-0042', undefined];
     const pushAndWait = vi.fn(async () => answers.shift());
-    componentInputServices.current = { routes: { pushAndWait }, determinePosition: async () => null };
+    componentInputServices.current = {
+      routes: { pushAndWait },
+      determinePosition: async () => null,
+      canScan: () => true,
+    };
     const control = input({ barcode: true, titleScanBarcode: 'Scan parcel', skipScanBarcode: true });
     draw(control, page({ value: 'before' }));
     fireEvent.click(screen.getByTestId('input-scan-button'));

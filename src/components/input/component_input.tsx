@@ -14,6 +14,7 @@ import { translate } from '../../languages/translate';
 import { CInputModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type RouteResultNavigator, routeResults } from '../../router/route_results';
+import { hasOwnRoute } from '../../router/routes';
 import { ControllerDate } from '../../tools/controller_date';
 import { InputWidget } from '../../widgets/input_widget';
 import { StatefulUnits, UnitsKey } from '../../widgets/stateful_units';
@@ -27,12 +28,18 @@ import { checkInputText, coordinateText, isDateType, keyboardOf, serverFormOf } 
 export interface ComponentInputServices {
   readonly routes: RouteResultNavigator;
   determinePosition(): Promise<{ latitude: number; longitude: number } | null>;
+  /** Whether the scanner page is part of the build; without it the scan button is not drawn. */
+  canScan(): boolean;
 }
+
+export const SCANNER_PATH = '/barcode';
 
 export const componentInputServices: { current: ComponentInputServices } = {
   current: {
     routes: routeResults,
     determinePosition: () => LocationHelperDefault.determinePosition(),
+    // an address without a route of its own would leave the task page for the start screen
+    canScan: () => hasOwnRoute(SCANNER_PATH),
   },
 };
 
@@ -216,7 +223,8 @@ export class ComponentInput extends ComponentWidget {
   /** The QR-code button: the scanner page's text replaces the field's; a skipped or closed scan changes nothing. */
   async scan(context: TaskPageContext): Promise<void> {
     const model = this.inputModel;
-    const answer = await componentInputServices.current.routes.pushAndWait('/barcode', {
+    if (!componentInputServices.current.canScan()) return;
+    const answer = await componentInputServices.current.routes.pushAndWait(SCANNER_PATH, {
       title: model.titleScanBarcode,
       isSkip: model.skipScanBarcode,
       multipleScan: false,
@@ -291,7 +299,7 @@ const ComponentInputView = memo(function ComponentInputView({
       </button>,
     );
   }
-  if (model.barcode) {
+  if (model.barcode && componentInputServices.current.canScan()) {
     suffix.push(
       <button
         key="scan"
