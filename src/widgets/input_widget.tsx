@@ -111,8 +111,13 @@ export function InputWidget({
       );
       const changed = next.text !== controller.text;
       controller.value = next;
+      // The cursor is set only when the formatter moved it: setting it makes the browser lay the field out at once.
+      const moved =
+        native.value !== next.text ||
+        native.selectionStart !== next.selection.baseOffset ||
+        native.selectionEnd !== next.selection.extentOffset;
       if (native.value !== next.text) native.value = next.text;
-      if (native.ownerDocument.activeElement === native) {
+      if (moved && native.ownerDocument.activeElement === native) {
         native.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);
       }
       setChecked(true);
