@@ -63,8 +63,8 @@ describe('the dispatcher', () => {
 
 describe('the read-only stand-in', () => {
   it.each([
-    ['an optional input without a value', 'input', {}, '', true],
-    ['a required input without a value', 'input', { required: true }, '', false],
+    ['an optional select without a value', 'select', {}, '', true],
+    ['a required select without a value', 'select', { required: true }, '', false],
     ['a required list with a blank first item', 'list', { required: true }, [' '], false],
     ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
     ['a hidden required select', 'select', { required: true, visible: false }, '', true],
