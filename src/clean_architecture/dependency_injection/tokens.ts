@@ -7,6 +7,8 @@ import type { AppDatabaseMobile } from '../../db/app_database_mobile';
 import type { AppStoreLookup } from '../../platform/app_store/app_store_lookup';
 import type { AssetReader } from '../../platform/assets/asset_reader';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
+import type { BarcodeScannerPlatform, ScanFeedback } from '../../platform/scanner/barcode_scanner_platform';
+import type { ScreenOrientationControl } from '../../platform/screen_orientation/screen_orientation';
 import type { ConnectivityChecker, HostReachability } from '../../platform/connectivity/connectivity';
 import type { DeviceIdentity, PackageInformation } from '../../platform/device_info/device_info_platform';
 import type { DocumentDatabase, StoreRef } from '../../platform/document_db/document_db';
@@ -113,6 +115,9 @@ export const AppDatabaseMobileToken = token<AppDatabaseMobile>('AppDatabaseMobil
 export const FileSystemToken = token<FileSystem>('FileSystem');
 export const GeolocationPlatformToken = token<GeolocationPlatform>('GeolocationPlatform');
 export const CameraPlatformToken = token<CameraPlatform>('CameraPlatform');
+export const BarcodeScannerPlatformToken = token<BarcodeScannerPlatform>('BarcodeScannerPlatform');
+export const ScanFeedbackToken = token<ScanFeedback>('ScanFeedback');
+export const ScreenOrientationControlToken = token<ScreenOrientationControl>('ScreenOrientationControl');
 export const ImageCodecToken = token<ImageCodec>('ImageCodec');
 export const AssetReaderToken = token<AssetReader>('AssetReader');
 export const ExternalLinkOpenerToken = token<ExternalLinkOpener>('ExternalLinkOpener');
