@@ -49,12 +49,16 @@ export class RouteResults implements RouteResultNavigator {
     });
   }
 
-  /** Closes the newest screen opened for a result, answering `value`. */
-  close(value: unknown): void {
+  /**
+   * Closes the newest screen opened for a result, answering `value`; false when no screen waits for one (it was
+   * opened by its address), which the screen then leaves as any other.
+   */
+  close(value: unknown): boolean {
     const top = this.waiting.pop();
-    if (!top) return;
+    if (!top) return false;
     top.resolve(value);
     this.handle?.back();
+    return true;
   }
 
   /** Called by the router with every address it shows. */

@@ -111,6 +111,22 @@ export const AppModule = {
         ),
       ),
     },
+    {
+      path: '/barcode',
+      screen: screenLoader(() => import('../ui/barcode/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen)),
+    },
+    {
+      path: '/video-full-page',
+      screen: screenLoader(() => import('../ui/viewers/video_full_page').then((m) => m.VideoFullScreenRoute)),
+    },
+    {
+      path: '/pdf-full-page',
+      screen: screenLoader(() => import('../ui/viewers/pdf_full_page').then((m) => m.PdfFullScreenRoute)),
+    },
+    {
+      path: '/gallery-component-view',
+      screen: screenLoader(() => import('../ui/viewers/image_full_page').then((m) => m.ImageFullScreenRoute)),
+    },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

@@ -6,7 +6,7 @@ import { useHolderVisit } from '../../clean_architecture/core/cubit/use_holder_v
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { BarcodeScannerPlatformToken, ScanFeedbackToken } from '../../clean_architecture/dependency_injection/tokens';
 import { routeArgumentsOf } from '../../router/route_arguments';
-import { routeResults } from '../../router/route_results';
+import { useCloseScreen } from '../../router/use_close_screen';
 import { BarcodeScanner } from './barcode_scanner';
 
 /** "/barcode": the arguments are read once, and the state holder is made and started with the page. */
@@ -19,13 +19,14 @@ export function BarcodeScannerScreen() {
     return { args, cubit };
   });
   useHolderVisit(visit.cubit, () => {});
+  const close = useCloseScreen();
   return (
     <BarcodeScanner
       cubit={visit.cubit}
       scanner={getI.get(BarcodeScannerPlatformToken)}
       feedback={getI.get(ScanFeedbackToken)}
       qtyRule={visit.args.qtyRule}
-      onClose={(value) => routeResults.close(value)}
+      onClose={close}
     />
   );
 }
