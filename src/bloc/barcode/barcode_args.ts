@@ -28,10 +28,7 @@ export function readBarcodeArgs(map: unknown): BarcodeArgs {
   const m = (typeof map === 'object' && map !== null ? map : {}) as Record<string, unknown>;
   const { listValue, theModel, listContext } = m;
   const multiple =
-    m.multipleScan === true &&
-    Array.isArray(listValue) &&
-    theModel instanceof CListModel &&
-    isListContext(listContext)
+    m.multipleScan === true && Array.isArray(listValue) && theModel instanceof CListModel && isListContext(listContext)
       ? { listValue: listValue as ListRows, theModel, listContext }
       : null;
   return {

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';

@@ -18,7 +18,14 @@ class FakeList implements ListScanHolder {
   validateNewValue(pattern: string, code: string): boolean {
     return code.trim() !== '' && (pattern === '' || new RegExp(pattern).test(code));
   }
-  handleNewValue(type: CListType, addNew: boolean, pageId: string, _c: unknown, rows: ListRows, item: BaseListItemModel) {
+  handleNewValue(
+    type: CListType,
+    addNew: boolean,
+    pageId: string,
+    _c: unknown,
+    rows: ListRows,
+    item: BaseListItemModel,
+  ) {
     this.items.push(item);
     const row = rows.find((r) => (r as { title?: string }).title === item.title) as
       | { title: string; qtyProcessed?: number }

@@ -1,5 +1,5 @@
-import { BarcodeInitial } from '../../bloc/barcode/barcode_state';
 import type { BarcodeCubit } from '../../bloc/barcode/barcode_cubit';
+import type { BarcodeInitial } from '../../bloc/barcode/barcode_state';
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import type { Languages } from '../../languages/languages';

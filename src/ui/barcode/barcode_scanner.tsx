@@ -60,22 +60,24 @@ export function BarcodeScanner({ cubit, scanner, feedback, qtyRule, onClose }: B
   useEffect(() => {
     let live = true;
     let started: ScannerSession | undefined;
-    scanner.start((codes) => handler.onFrame(codes)).then(
-      (s) => {
-        if (!live) {
-          s.stop();
-          return;
-        }
-        started = s;
-        session.current = s;
-        const element = video.current;
-        if (element && s.stream) {
-          element.srcObject = s.stream;
-          void element.play().catch(() => undefined);
-        }
-      },
-      (e: unknown) => live && setFailure(cameraFailureText(e)),
-    );
+    scanner
+      .start((codes) => handler.onFrame(codes))
+      .then(
+        (s) => {
+          if (!live) {
+            s.stop();
+            return;
+          }
+          started = s;
+          session.current = s;
+          const element = video.current;
+          if (element && s.stream) {
+            element.srcObject = s.stream;
+            void element.play().catch(() => undefined);
+          }
+        },
+        (e: unknown) => live && setFailure(cameraFailureText(e)),
+      );
     return () => {
       live = false;
       started?.stop();

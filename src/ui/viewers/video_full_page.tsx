@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { VideoFullScreen } from '../../clean_architecture/features/task_doing/presentation/widgets/viewers/video_full_screen';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { ScreenOrientationControlToken } from '../../clean_architecture/dependency_injection/tokens';
+import { VideoFullScreen } from '../../clean_architecture/features/task_doing/presentation/widgets/viewers/video_full_screen';
 import { useCloseScreen } from '../../router/use_close_screen';
 import { videoArgsOf } from './viewer_args';
 

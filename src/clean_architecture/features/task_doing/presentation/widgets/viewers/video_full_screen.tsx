@@ -52,6 +52,7 @@ function VideoBody({
   return (
     <div className="vf-video-area">
       <div className="vf-video-box" style={{ aspectRatio: String(value.aspectRatio) }}>
+        {/* biome-ignore lint/a11y/useMediaCaption: task videos come as a bare address, without caption files */}
         <video ref={video} data-testid="video-full-player" playsInline />
         <div className="vf-video-caption" />
         <ControlsOverlay controller={controller} isFullScreen onFullScreen={onClose} />

@@ -98,7 +98,8 @@ export class VideoPlayerController {
     };
     if (type === 'loadedmetadata') {
       changes.isInitialized = true;
-      if (element.videoWidth > 0 && element.videoHeight > 0) changes.aspectRatio = element.videoWidth / element.videoHeight;
+      if (element.videoWidth > 0 && element.videoHeight > 0)
+        changes.aspectRatio = element.videoWidth / element.videoHeight;
     }
     if (type === 'ended') changes.isCompleted = true;
     if (type === 'error') changes.hasError = true;
