@@ -25,17 +25,23 @@ interface PdfPageProxy {
 }
 
 export interface PdfjsModule {
-  getDocument(source: { url: string } | { data: Uint8Array }): {
+  getDocument(source: ({ url: string } | { data: Uint8Array }) & { verbosity?: number }): {
     promise: Promise<{ numPages: number; getPage(n: number): Promise<PdfPageProxy> }>;
     destroy(): Promise<void>;
   };
 }
 
 /** The document interface over a loaded pdf.js module (the browser's build or Node's legacy build). */
-export function pdfjsLoader(module: () => Promise<PdfjsModule>): PdfDocumentLoader {
+export function pdfjsLoader(
+  module: () => Promise<PdfjsModule>,
+  options: { verbosity?: number } = {},
+): PdfDocumentLoader {
   return async (source) => {
     const pdfjs = await module();
-    const task = pdfjs.getDocument(typeof source === 'string' ? { url: source } : { data: source });
+    const task = pdfjs.getDocument({
+      ...(typeof source === 'string' ? { url: source } : { data: source }),
+      ...options,
+    });
     const doc = await task.promise.catch(async (e: unknown) => {
       await task.destroy().catch(() => undefined);
       throw e;
