@@ -10,7 +10,7 @@ const FILES: Readonly<Record<string, string>> = {
 };
 
 const folder = fileURLToPath(new URL('../../media/', import.meta.url));
-const loaded = new Map<string, Uint8Array>();
+const loaded = new Map<string, Uint8Array<ArrayBuffer>>();
 const bytesOf = (name: string) => {
   let bytes = loaded.get(name);
   if (!bytes) {
