@@ -12,11 +12,12 @@ const QUIET = 4;
 
 /**
  * Writes a Y4M video of a QR code holding `text`, for Chromium's stand-in camera
- * (--use-file-for-fake-video-capture): a still picture of the code, centred, repeated over a few frames.
+ * (--use-file-for-fake-video-capture): a still picture of the code, centred, repeated over a few frames. Without a
+ * text the picture has no code: a pattern of bars and blocks the reader has to look through.
  */
-export function writeQrCameraVideo(path: string, text: string): void {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
+export function writeQrCameraVideo(path: string, text: string | null): void {
+  const qr = text === null ? null : QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr?.modules.size ?? 25;
   const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (size + 2 * QUIET));
   const side = (size + 2 * QUIET) * scale;
   const left = Math.floor((WIDTH - side) / 2);
@@ -24,7 +25,8 @@ export function writeQrCameraVideo(path: string, text: string): void {
   const luma = Buffer.alloc(WIDTH * HEIGHT, LIGHT);
   for (let row = 0; row < size; row++) {
     for (let col = 0; col < size; col++) {
-      if (!qr.modules.get(row, col)) continue;
+      const dark = qr ? qr.modules.get(row, col) : (row * 7 + col * 3) % 5 === 0;
+      if (!dark) continue;
       const y0 = top + (row + QUIET) * scale;
       const x0 = left + (col + QUIET) * scale;
       for (let y = y0; y < y0 + scale; y++) luma.fill(DARK, y * WIDTH + x0, y * WIDTH + x0 + scale);

@@ -2,11 +2,43 @@ import type { CameraDescription, CameraPlatform } from '../camera/camera_platfor
 import type { BarcodeScannerPlatform, DetectionListener, ScannerSession } from './barcode_scanner_platform';
 import { type FrameDecoder, frameDecoder } from './frame_decoder';
 
+/**
+ * The user-timing measure of the latest frame read (only the latest is kept), for the benchmark and for profiling
+ * on a device.
+ */
+export const DECODE_MEASURE = 'BarcodeDecode';
+
+/**
+ * The longest side of the picture handed to the reader. Larger pictures take the reader longer than a frame may
+ * (it reads every scale of a picture above 500 pixels) and a code the user holds up fills enough of a smaller one.
+ */
+export const READ_SIDE = 480;
+
 /** The least time between the starts of two frame reads: the reader needs the processor the page needs too. */
 export const FRAME_INTERVAL_MS = 100;
 
 function preferredCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
   return cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
+}
+
+/** Takes the video's current picture, scaled down to the reader's size, through one canvas kept for the scan. */
+function framePicture(video: HTMLVideoElement): () => ImageData | HTMLVideoElement {
+  const canvas = document.createElement('canvas');
+  // Read back on every frame: kept in memory rather than on the graphics card.
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  return () => {
+    const { videoWidth: w, videoHeight: h } = video;
+    if (!g || w === 0 || h === 0) return video;
+    const scale = Math.min(1, READ_SIDE / Math.max(w, h));
+    const width = Math.round(w * scale);
+    const height = Math.round(h * scale);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    g.drawImage(video, 0, 0, width, height);
+    return g.getImageData(0, 0, width, height);
+  };
 }
 
 /**
@@ -41,12 +73,15 @@ export class CameraBarcodeScanner implements BarcodeScannerPlatform {
       video.playsInline = true;
       video.srcObject = stream;
       await video.play();
+      const frame = framePicture(video);
       const readFrame = async () => {
         if (stopped) return;
         const started = performance.now();
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          const codes = await decoder.detect(video).catch(() => []);
+          const codes = await decoder.detect(frame()).catch(() => []);
           if (stopped) return;
+          performance.clearMeasures(DECODE_MEASURE);
+          performance.measure(DECODE_MEASURE, { start: started, end: performance.now(), detail: codes.length });
           listener(codes);
         }
         timer = setTimeout(() => void readFrame(), Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));

@@ -5,7 +5,23 @@ export interface FrameDecoder {
   detect(source: ImageBitmapSource): Promise<readonly ScannedCode[]>;
 }
 
-type DetectorClass = new () => FrameDecoder;
+type DetectorClass = new (options?: { formats: string[] }) => FrameDecoder;
+
+/**
+ * The kinds of code read when the reader is ours: those on parcels, goods and documents in the field. Every kind more
+ * is one more search through each frame; the platform's own detector reads all it knows, at no such cost.
+ */
+export const READ_FORMATS = [
+  'qr_code',
+  'code_128',
+  'code_39',
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'itf',
+  'data_matrix',
+];
 
 let decoder: Promise<FrameDecoder> | undefined;
 
@@ -32,5 +48,5 @@ async function makeDecoder(): Promise<FrameDecoder> {
   prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
   });
-  return new BarcodeDetector();
+  return new BarcodeDetector({ formats: READ_FORMATS as never });
 }
