@@ -83,26 +83,6 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-/** Chromium's recorder leaves the duration out; players then show none. It is written into the segment's info. */
-function withDuration(webm: Buffer, durationMs: number): Buffer {
-  const info = webm.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66]));
-  if (info < 0) throw new Error('No segment info in the recording');
-  const sizeAt = info + 4;
-  const first = webm[sizeAt]!;
-  let width = 1;
-  while (width <= 8 && !(first & (0x80 >> (width - 1)))) width++;
-  let size = first & (0xff >> width);
-  for (let i = 1; i < width; i++) size = size * 256 + webm[sizeAt + i]!;
-  const duration = Buffer.alloc(11);
-  duration.set([0x44, 0x89, 0x88], 0);
-  duration.writeDoubleBE(durationMs, 3);
-  const newSize = Buffer.alloc(8);
-  newSize[0] = 0x01;
-  newSize.writeUIntBE(size + duration.length, 2, 6);
-  const bodyStart = sizeAt + width;
-  return Buffer.concat([webm.subarray(0, sizeAt), newSize, duration, webm.subarray(bodyStart)]);
-}
-
 async function webm(seconds: number): Promise<Buffer> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
@@ -141,7 +121,8 @@ async function webm(seconds: number): Promise<Buffer> {
       for (const b of bytes) text += String.fromCharCode(b);
       return btoa(text);
     })(${seconds * 1000})`)) as string;
-    return withDuration(Buffer.from(base64, 'base64'), seconds * 1000);
+    // The recorder writes the duration and the cues itself: players show the length and can seek.
+    return Buffer.from(base64, 'base64');
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../../languages/translate';
 import {
   ALL_ORIENTATIONS,
@@ -51,7 +51,7 @@ function VideoBody({
   }
   return (
     <div className="vf-video-area">
-      <div className="vf-video-box" style={{ aspectRatio: String(value.aspectRatio) }}>
+      <div className="vf-video-box" style={{ '--video-aspect': String(value.aspectRatio) } as CSSProperties}>
         {/* biome-ignore lint/a11y/useMediaCaption: task videos come as a bare address, without caption files */}
         <video ref={video} data-testid="video-full-player" playsInline />
         <div className="vf-video-caption" />
