@@ -1,4 +1,4 @@
-import { CListModel } from '../../model/component/component_model';
+import type { CListModel } from '../../model/component/component_model';
 import type { ListRows, ListScanContext, MultipleScanTarget } from './barcode_list_target';
 import { DEFAULT_SCAN_TITLE } from './barcode_state';
 
@@ -14,6 +14,22 @@ export interface BarcodeArgs {
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
+/**
+ * The list component's record, told by its members: the scanner takes it as the list gives it, and naming the
+ * record's class here would bring the record models into the scanner's first load.
+ */
+const isListModel = (value: unknown): value is CListModel => {
+  const m = value as Partial<Record<keyof CListModel, unknown>> | null;
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    typeof m.addNewValidation === 'string' &&
+    typeof m.addNew === 'boolean' &&
+    typeof m.pageId === 'string' &&
+    typeof (m.type as { name?: unknown } | undefined)?.name === 'string'
+  );
+};
+
 const isListContext = (value: unknown): value is ListScanContext => {
   const holder = (value as { listCubit?: unknown } | null)?.listCubit as Record<string, unknown> | undefined;
   return typeof holder?.handleNewValue === 'function' && typeof holder.validateNewValue === 'function';
@@ -28,7 +44,7 @@ export function readBarcodeArgs(map: unknown): BarcodeArgs {
   const m = (typeof map === 'object' && map !== null ? map : {}) as Record<string, unknown>;
   const { listValue, theModel, listContext } = m;
   const multiple =
-    m.multipleScan === true && Array.isArray(listValue) && theModel instanceof CListModel && isListContext(listContext)
+    m.multipleScan === true && Array.isArray(listValue) && isListModel(theModel) && isListContext(listContext)
       ? { listValue: listValue as ListRows, theModel, listContext }
       : null;
   return {

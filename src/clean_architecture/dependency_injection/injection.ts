@@ -196,7 +196,6 @@ export async function configureDependencies(
   c.registerLater(() => import('./register_main_menu').then((m) => () => m.registerMainMenu(c)));
   c.registerLater(() => import('./register_trips').then((m) => () => m.registerTrips(c)));
   c.registerLater(() => import('./register_master_data').then((m) => () => m.registerMasterData(c)));
-  c.registerLater(() => import('./register_scanner_and_viewers').then((m) => () => m.registerScannerAndViewers(c)));
   if (!completeLater) await c.complete();
 }
 

@@ -3,7 +3,6 @@ import type { BarcodeInitial } from '../../bloc/barcode/barcode_state';
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import type { Languages } from '../../languages/languages';
-import { CListType } from '../../model/list/c_list_type';
 import type { ScanFeedback, ScannedCode } from '../../platform/scanner/barcode_scanner_platform';
 
 /** The text of the sample code printed in the organisation's guides: never a real item. */
@@ -106,7 +105,7 @@ export class BarcodeScanHandler {
       const item = new BaseListItemModel({
         title: code,
         content: '',
-        qty: model.type === CListType.QUANTITY ? 1 : null,
+        qty: model.type.name === 'QUANTITY' ? 1 : null,
         data: null,
       });
       // The user hears and feels only a code the list took; a refusal is the list's notice alone.

@@ -1,12 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { lazy, Suspense, useState } from 'react';
 import { translate } from '../../../../../../languages/translate';
 import { IonSpinner } from '../../../../../core/widgets/ionic_components';
 import { ViewerHeader } from './viewer_header';
 import './viewers.css';
 
-/** The full-screen image: zoomed with two fingers (or the wheel) and moved by dragging. */
+// The zoom library loads with the image page only.
+const ZoomableImage = lazy(() => import('./zoomable_image').then((m) => ({ default: m.ZoomableImage })));
+
+/** The full-screen image, zoomable and movable; the error view when it cannot be loaded. */
 export function ImageFullScreen({ url, onClose }: { url: string; onClose: () => void }) {
   const [loaded, setLoaded] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
@@ -18,12 +20,8 @@ export function ImageFullScreen({ url, onClose }: { url: string; onClose: () => 
             {translate('failedToLoadImage')}
           </div>
         ) : (
-          <TransformWrapper minScale={1} maxScale={8} centerOnInit>
-            <TransformComponent
-              wrapperClass="vf-image-view"
-              wrapperStyle={{ width: '100%', height: '100%' }}
-              contentStyle={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}
-            >
+          <Suspense fallback={null}>
+            <ZoomableImage>
               <img
                 src={url}
                 alt=""
@@ -32,8 +30,8 @@ export function ImageFullScreen({ url, onClose }: { url: string; onClose: () => 
                 onLoad={() => setLoaded('loaded')}
                 onError={() => setLoaded('failed')}
               />
-            </TransformComponent>
-          </TransformWrapper>
+            </ZoomableImage>
+          </Suspense>
         )}
         {loaded === 'loading' && (
           <div className="vf-pdf-center" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
