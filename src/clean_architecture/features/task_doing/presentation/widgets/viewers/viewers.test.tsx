@@ -203,9 +203,9 @@ describe('PdfFullScreen', () => {
 });
 
 describe('ImageFullScreen', () => {
-  it('shows the error view for an image that cannot be loaded', () => {
+  it('shows the error view for an image that cannot be loaded', async () => {
     render(<ImageFullScreen url="https://cdn.test/missing.png" onClose={() => {}} />);
-    fireEvent.error(screen.getByTestId('image-full'));
+    fireEvent.error(await screen.findByTestId('image-full'));
     expect(screen.getByTestId('image-error').textContent).toBe('failedToLoadImage');
   });
 });
