@@ -25,7 +25,7 @@ interface PdfPageProxy {
 }
 
 export interface PdfjsModule {
-  getDocument(source: ({ url: string } | { data: Uint8Array }) & { verbosity?: number }): {
+  getDocument(source: ({ url: string } | { data: Uint8Array }) & { verbosity?: number; isEvalSupported?: boolean }): {
     promise: Promise<{ numPages: number; getPage(n: number): Promise<PdfPageProxy> }>;
     destroy(): Promise<void>;
   };

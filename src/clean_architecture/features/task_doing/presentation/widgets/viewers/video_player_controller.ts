@@ -79,9 +79,15 @@ export class VideoPlayerController {
     element.preload = 'auto';
     const onEvent = (event: Event) => this.onElementEvent(element, event.type);
     for (const type of EVENTS) element.addEventListener(type, onEvent);
+    // No play in the background: leaving the application pauses the video.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') this.pause();
+    };
+    document.addEventListener('visibilitychange', onHidden);
     if (element.getAttribute('src') !== this.url) element.src = this.url;
     if (this.wantsPlay) this.play();
     return () => {
+      document.removeEventListener('visibilitychange', onHidden);
       for (const type of EVENTS) element.removeEventListener(type, onEvent);
       if (this.element === element) this.element = undefined;
     };
