@@ -52,6 +52,9 @@ export class CameraBarcodeScanner implements BarcodeScannerPlatform {
   ) {}
 
   async start(listener: DetectionListener): Promise<ScannerSession> {
+    // The reader's code downloads and compiles while the camera opens.
+    const decoding = this.decoder();
+    decoding.catch(() => undefined);
     const chosen = preferredCamera(await this.camera.availableCameras());
     if (!chosen) throw new Error('No camera found');
     const controller = await this.camera.open(chosen, { preset: 'medium', enableAudio: false });
@@ -67,7 +70,7 @@ export class CameraBarcodeScanner implements BarcodeScannerPlatform {
     };
     try {
       if (!stream) throw new Error('The camera gives no picture here');
-      const decoder = await this.decoder();
+      const decoder = await decoding;
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;
