@@ -12,8 +12,9 @@ import { writeQrCameraVideo } from '../e2e/support/qr_camera_video';
 // camera, a phone viewport, the processor slowed four times. The page's reader measures each frame it reads
 // (the "BarcodeDecode" user-timing measure: the picture taken from the live video, read by the ZXing WebAssembly
 // reader, codes handed over). Two figures:
-// - a frame with a QR code: the frame that closes the page with the code, one per fresh visit (median of visits;
-//   the first read of a visit, which also starts the reader, is printed apart);
+// - a frame with a QR code: the frame that closes the page with the code, one per fresh visit (median of visits),
+//   the code coming into view after three seconds of the reader running; the first read of a visit, which also
+//   starts the reader, is printed apart;
 // - a frame without a code (the camera pointed elsewhere, most of a scan's frames): median of the frames read in
 //   a few seconds, the first two left out.
 // The floor is the same camera picture copied into a canvas and read back, which every read does first.
@@ -111,7 +112,8 @@ export async function scannerDecodeFigures(): Promise<void> {
   const server = await startDemoServer({ staticDir: outDir, log: false });
   const withCode = join(videoDir, 'code.y4m');
   const withoutCode = join(videoDir, 'blank.y4m');
-  writeQrCameraVideo(withCode, 'PKG-2026-000123');
+  // Three seconds without the code first: the code meets a reader that is running, as in a scan.
+  writeQrCameraVideo(withCode, 'PKG-2026-000123', 30);
   writeQrCameraVideo(withoutCode, null);
   try {
     const codeBrowser = await launch(withCode);

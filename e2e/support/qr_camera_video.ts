@@ -13,9 +13,10 @@ const QUIET = 4;
 /**
  * Writes a Y4M video of a QR code holding `text`, for Chromium's stand-in camera
  * (--use-file-for-fake-video-capture): a still picture of the code, centred, repeated over a few frames. Without a
- * text the picture has no code: a pattern of bars and blocks the reader has to look through.
+ * text the picture has no code: a pattern of bars and blocks the reader has to look through. `blankFirst` frames
+ * without the code come first (at 10 frames a second), for a reader that should be running before the code shows.
  */
-export function writeQrCameraVideo(path: string, text: string | null): void {
+export function writeQrCameraVideo(path: string, text: string | null, blankFirst = 0): void {
   const qr = text === null ? null : QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr?.modules.size ?? 25;
   const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (size + 2 * QUIET));
@@ -35,6 +36,8 @@ export function writeQrCameraVideo(path: string, text: string | null): void {
   // 4:2:0: one neutral colour sample for each 2 by 2 block.
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(WIDTH * HEIGHT, LIGHT), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  const frames = [...Array.from({ length: blankFirst }, () => blank), ...Array.from({ length: FRAMES }, () => frame)];
+  writeFileSync(path, Buffer.concat([header, ...frames]));
 }
