@@ -165,13 +165,16 @@ export class CameraBarcodeScanner implements BarcodeScannerPlatform {
         if (stopped) return;
         const started = performance.now();
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          // A frame that could not be read says nothing, not even that a code left the view.
           const codes = await frame()
             .then((picture) => decoder.detect(picture))
-            .catch(() => []);
+            .catch(() => null);
           if (stopped) return;
-          performance.clearMeasures(DECODE_MEASURE);
-          performance.measure(DECODE_MEASURE, { start: started, end: performance.now(), detail: codes.length });
-          listener(codes);
+          if (codes) {
+            performance.clearMeasures(DECODE_MEASURE);
+            performance.measure(DECODE_MEASURE, { start: started, end: performance.now(), detail: codes.length });
+            listener(codes);
+          }
         }
         timer = setTimeout(() => void readFrame(), Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));
       };
