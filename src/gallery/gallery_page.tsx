@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonPage } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { DialogHelperImpl } from '../clean_architecture/core/dialogue/dialog_helper';
 import { useScreenContext } from '../clean_architecture/core/dialogue/screen_context';
 import { ThousandsSeparatorFormatter } from '../clean_architecture/core/input_formatter/thousands_separator_formatter';
@@ -31,6 +31,8 @@ import { CustomTextButton } from '../widgets/button/custom_text_button';
 import { ProgressIndicatorDefault as OlderProgressIndicator } from '../widgets/loading/progress_indicator_default';
 import './gallery.css';
 
+const GalleryScanner = lazy(() => import('./gallery_scanner').then((m) => ({ default: m.GalleryScanner })));
+
 const dialogs = new DialogHelperImpl();
 const toasts = new ToastHelperImpl();
 
@@ -51,6 +53,7 @@ function useResult(): [string, (label: string) => (value: unknown) => void] {
 export function GalleryPage() {
   const context = useScreenContext();
   const [result, report] = useResult();
+  const [scanning, setScanning] = useState(false);
   const [controllers] = useState(() => ({
     amount: new TextEditingController(),
     plain: new TextEditingController(),
@@ -204,6 +207,7 @@ export function GalleryPage() {
           .then((m) => m.openStoredComponentPicker(context, new URLSearchParams(location.search)))
           .then(report('Record picker')),
     ],
+    ['Scanner', () => setScanning(true)],
   ];
 
   return (
@@ -223,6 +227,16 @@ export function GalleryPage() {
         <p className="gallery-result" data-testid="gallery-result" aria-live="polite">
           Last result: {result}
         </p>
+        {scanning && (
+          <Suspense fallback={null}>
+            <GalleryScanner
+              onClose={(value) => {
+                setScanning(false);
+                report('Scanner')(value);
+              }}
+            />
+          </Suspense>
+        )}
         <Section title="Dialogs and toasts">
           <div className="gallery-actions">
             {actions.map(([label, run]) => (

@@ -6,6 +6,7 @@ export interface Languages {
   alreadyChecked(item: string): string;
   duplicateList(item: string): string;
   invalidData(item: string): string;
+  notInList(item: string): string;
 }
 
 /** The English texts the older selection, list and barcode components show, whatever the current language. */
@@ -21,6 +22,10 @@ export class LanguageEn implements Languages {
   }
   invalidData(item: string): string {
     return `Item ${item} is not valid`;
+  }
+  /** A scanned or typed title the list may not add (it takes only titles it already has). */
+  notInList(item: string): string {
+    return `Item ${item} is not in list`;
   }
 }
 

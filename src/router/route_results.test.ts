@@ -27,8 +27,11 @@ describe('screens opened for a result', () => {
     const { handle } = router(results);
     const waiting = results.pushAndWait('/otp', { id: 'r1' });
     expect(handle.pushed).toEqual([{ path: '/otp', data: { id: 'r1' } }]);
-    results.close('verified');
+    expect(results.close('verified')).toBe(true);
     expect(await waiting).toBe('verified');
+    // A screen opened by its address has no one to answer: it must leave another way.
+    expect(results.close('again')).toBe(false);
+    expect(handle.pushed).toHaveLength(1);
   });
 
   it('answers nothing when the user goes back to the opener, even past a screen opened above it', async () => {

@@ -49,7 +49,10 @@ export class RouteResults implements RouteResultNavigator {
     });
   }
 
-  /** Closes the newest screen opened for a result, answering `value`; false when none waits for one. */
+  /**
+   * Closes the newest screen opened for a result, answering `value`; false when no screen waits for one (it was
+   * opened by its address), which the screen then leaves as any other.
+   */
   close(value: unknown): boolean {
     const top = this.waiting.pop();
     if (!top) return false;

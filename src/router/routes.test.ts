@@ -29,6 +29,13 @@ describe('screenFor', () => {
     const guarded = (path: string) => routeFor(path)?.guarded === true;
     expect(['/task-create/x', '/main-menu', '/main-menu/task-list'].map(guarded)).toEqual([true, true, true]);
     expect(['/task-detail', '/auth', '/start', '/'].map(guarded)).toEqual([false, false, false, false]);
+    // The scanner and the viewers open over the screen that asked for them, which is already past its own guard.
+    expect(['/barcode', '/video-full-page', '/pdf-full-page', '/gallery-component-view'].map(guarded)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('lists every path once and leads no redirect to another redirect', () => {

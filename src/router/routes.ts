@@ -74,6 +74,12 @@ const startScreen = screenLoader(() => import('../ui/start/start_page').then((m)
   usesLaterGroups: false,
 });
 
+type ScannerAndViewers = typeof import('../ui/scanner_and_viewer_screens');
+/** One fetch of the scanner's and the viewers' chunk for all four routes. */
+const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
+const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
+  screenLoader(() => scannerAndViewersChunk().then(pick));
+
 /**
  * The route table. Screens of later features join it with those features; until then their addresses, the main
  * menu among them, lead to the start screen. The sign-in address shows the start screen until the sign-in page is
@@ -119,6 +125,10 @@ export const AppModule = {
         ),
       ),
     },
+    { path: '/barcode', screen: scannerAndViewers((m) => m.BarcodeScannerScreen) },
+    { path: '/video-full-page', screen: scannerAndViewers((m) => m.VideoFullScreenRoute) },
+    { path: '/pdf-full-page', screen: scannerAndViewers((m) => m.PdfFullScreenRoute) },
+    { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

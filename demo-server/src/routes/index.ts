@@ -4,6 +4,7 @@ import { coreRoutes } from './core_routes';
 import { flowRoutes } from './flow_routes';
 import { locationHistoryRoutes } from './location_history_routes';
 import { masterDataRoutes } from './master_data_routes';
+import { mediaRoutes } from './media_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { pushRoutes } from './push_routes';
 import { sessionRoutes } from './session_routes';
@@ -31,4 +32,4 @@ export const routeModules: RouteModule[] = [
 ];
 
 /** Endpoint groups outside "/api". */
-export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes, appStoreRoutes];
+export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes, appStoreRoutes, mediaRoutes];

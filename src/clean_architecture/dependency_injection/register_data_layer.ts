@@ -103,6 +103,7 @@ import { SaveOutLocationDataUseCase } from '../shared_features/shared/domain/use
 import { UpdateLastDoneOrderUseCase } from '../shared_features/shared/domain/usecases/update_last_done_order_use_case';
 import type { Container } from './container';
 import type { PlatformFacilities } from './platform_facilities';
+import { registerScannerAndViewers } from './register_scanner_and_viewers';
 import { registerTracking } from './register_tracking';
 import * as T from './tokens';
 
@@ -137,6 +138,8 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
       }),
   );
   c.registerSingleton(T.CameraHelperToken, () => new CameraHelperImpl(c.get(T.CameraPlatformToken), translate));
+  // In this group rather than one of their own: one more group is one more chunk named by the first load.
+  registerScannerAndViewers(c);
   c.registerSingleton(T.GeoLocatorInterfaceToken, () => new GeoLocatorImpl(c.get(T.GeolocationPlatformToken)));
   c.registerSingleton(
     T.LocationHelperToken,

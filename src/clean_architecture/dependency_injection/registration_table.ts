@@ -126,6 +126,15 @@ export const registrationTable: readonly RegistrationRow[] = [
     wiring: { adds: ['CameraPlatform'], why: 'the platform facility it is built over' },
   },
   {
+    type: 'BarcodeScannerPlatform',
+    kind: 'single',
+    impl: 'CameraBarcodeScanner',
+    inputs: [],
+    wiring: { adds: ['CameraPlatform'], why: "it reads the frames of the camera platform's camera" },
+  },
+  { type: 'ScanFeedback', kind: 'single', impl: 'BrowserScanFeedback', inputs: [] },
+  { type: 'ScreenOrientationControl', kind: 'single', impl: 'BrowserScreenOrientation', inputs: [] },
+  {
     type: 'GeoLocatorInterface',
     kind: 'single',
     impl: 'GeoLocatorImpl',

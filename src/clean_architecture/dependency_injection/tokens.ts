@@ -18,6 +18,8 @@ import type { ImageCodec } from '../../platform/image/image_codec';
 import type { ImagePickerPlatform } from '../../platform/image_picker/image_picker_platform';
 import type { PreferenceStores } from '../../platform/preferences/key_value_store';
 import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
+import type { BarcodeScannerPlatform, ScanFeedback } from '../../platform/scanner/barcode_scanner_platform';
+import type { ScreenOrientationControl } from '../../platform/screen_orientation/screen_orientation';
 import type { FileDataSource } from '../../repository/file/file_data_source';
 import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowDataSource } from '../../repository/flow/flow_data_source';
@@ -113,6 +115,9 @@ export const AppDatabaseMobileToken = token<AppDatabaseMobile>('AppDatabaseMobil
 export const FileSystemToken = token<FileSystem>('FileSystem');
 export const GeolocationPlatformToken = token<GeolocationPlatform>('GeolocationPlatform');
 export const CameraPlatformToken = token<CameraPlatform>('CameraPlatform');
+export const BarcodeScannerPlatformToken = token<BarcodeScannerPlatform>('BarcodeScannerPlatform');
+export const ScanFeedbackToken = token<ScanFeedback>('ScanFeedback');
+export const ScreenOrientationControlToken = token<ScreenOrientationControl>('ScreenOrientationControl');
 export const ImageCodecToken = token<ImageCodec>('ImageCodec');
 export const AssetReaderToken = token<AssetReader>('AssetReader');
 export const ExternalLinkOpenerToken = token<ExternalLinkOpener>('ExternalLinkOpener');

@@ -53,6 +53,15 @@ class BrowserCameraController implements CameraController {
     return this.zoom()?.max ?? 1;
   }
 
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream.getVideoTracks()[0];
+    const caps = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+    if (!track || caps?.torch !== true) return false;
+    // The torch is a constraint of the live track (an advanced one: a camera without it must not fail the set).
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  }
+
   dispose(): void {
     for (const track of this.stream.getTracks()) track.stop();
   }

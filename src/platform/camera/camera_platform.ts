@@ -15,6 +15,11 @@ export interface CameraController {
   readonly stream: MediaStream | null;
   minZoomLevel(): Promise<number>;
   maxZoomLevel(): Promise<number>;
+  /**
+   * Turns the camera's torch on or off; answers whether the camera has one it could set (front cameras and most
+   * desktop cameras have none, and then nothing happens).
+   */
+  setTorch(on: boolean): Promise<boolean>;
   dispose(): void;
 }
 

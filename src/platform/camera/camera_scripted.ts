@@ -4,10 +4,14 @@ import type { CameraController, CameraDescription, CameraPlatform } from './came
 export class ScriptedCameraPlatform implements CameraPlatform {
   readonly opened: CameraDescription[] = [];
   disposed = 0;
+  /** Every torch setting asked for, in order. */
+  readonly torchSettings: boolean[] = [];
 
   constructor(
     private readonly cameras: CameraDescription[],
     private readonly zoom: { min: number; max: number } = { min: 1, max: 1 },
+    /** Whether the cameras have a torch. */
+    private readonly torch = false,
   ) {}
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -21,6 +25,10 @@ export class ScriptedCameraPlatform implements CameraPlatform {
       stream: null,
       minZoomLevel: async () => this.zoom.min,
       maxZoomLevel: async () => this.zoom.max,
+      setTorch: async (on) => {
+        this.torchSettings.push(on);
+        return this.torch;
+      },
       dispose: () => {
         this.disposed++;
       },

@@ -19,6 +19,10 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/data-type-list',
   '/data-source-list',
   '/change-password',
+  '/barcode',
+  '/video-full-page',
+  '/pdf-full-page',
+  '/gallery-component-view',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */
