@@ -10,6 +10,8 @@ import type { TaskPageContext } from './base/task_page_context';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
+import { ComponentSignature } from './signature/component_signature';
+import { ComponentTimer } from './timer/component_timer';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -43,6 +45,8 @@ describe('the dispatcher', () => {
     ['Input', ComponentReadOnly],
     ['select', ComponentReadOnly],
     ['rating', ComponentReadOnly],
+    ['signature', ComponentSignature],
+    ['Timer', ComponentTimer],
   ])('gives "%s" its control', (kind, control) => {
     const widget = parseComponentWidget(model(kind), 3);
     expect(widget).toBeInstanceOf(control);

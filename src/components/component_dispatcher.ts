@@ -1,13 +1,15 @@
-import { CCaBridgeModel, type ComponentModel } from '../model/component/component_model';
+import { CCaBridgeModel, type ComponentModel, CSignatureModel, CTimerModel } from '../model/component/component_model';
 import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
+import { ComponentSignature } from './signature/component_signature';
+import { ComponentTimer } from './timer/component_timer';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. The four newer
- * kinds get their bridges; every other kind, known or not, is shown by the read-only control until its own
- * control is part of the build.
+ * kinds get their bridges, signature and timer their controls; every other kind, known or not, is shown by the
+ * read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
   model: ComponentModel,
@@ -27,5 +29,7 @@ export function parseComponentWidget(
         return new CaWrapperCapture(model, index, holders);
     }
   }
+  if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
+  if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   return new ComponentReadOnly(model, index);
 }
