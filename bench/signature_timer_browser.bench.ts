@@ -13,10 +13,11 @@ import { chromiumPath } from '../e2e/chromium';
 // timers in turn, every other timer started by itself). Three figures, each the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out (target 250 ms);
 // - tick: from the moment a timer's running time passes a whole second to the frame that shows the new second, for
-//   a timer started by a tap while 25 others run (target 50 ms);
+//   a timer started by a tap while 25 others run (target 50 ms); its start is taken as the tap reaches the page;
 // - stroke: the longest frame while a finger draws a 200-point stroke on a pad, and the longest one from the finger
 //   lifting (the page saves the drawing as a PNG file) until the page is quiet again (target 32 ms).
-// The floor of the first: the same controls' markup put into an empty page until the next frame.
+// The floors: the same controls' markup put into an empty page until the next frame, and the longest frame of an
+// idle empty page over the stroke's time.
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
@@ -26,6 +27,7 @@ const TICK_TARGET_MS = 50;
 const FRAME_TARGET_MS = 32;
 const STROKE_POINTS = 200;
 const TICKS = 5;
+const MOVE_EVERY_MS = 16;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -126,7 +128,9 @@ const watch = `
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-component-id="c0"] .component-timer__switch')) {
-      window.__startTappedAt = performance.timeOrigin + e.timeStamp;
+      // When the tap reaches the page's handlers, which take the start's time: the browser's own delay in
+      // bringing a tap to a page is not the timer's.
+      window.__startTappedAt = performance.timeOrigin + performance.now();
     }
   }, true);
   window.__recordFrames = () => {
@@ -151,6 +155,7 @@ interface Visit {
   tickLag: number;
   strokeFrame: number;
   liftFrame: number;
+  frameFloor: number;
 }
 
 type Win = {
@@ -185,7 +190,31 @@ async function floorOf(browser: Browser, markup: string): Promise<number> {
   }
 }
 
-async function touch(cdp: CDPSession, type: string, point?: { x: number; y: number }): Promise<void> {
+/**
+ * The floor of the stroke: the longest frame of an empty page over the same time, under the same slowdown, so that
+ * a busy machine shows as a slow floor rather than as a slow pad.
+ */
+async function frameFloorOf(browser: Browser): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><p>idle</p>');
+    await page.addScriptTag({ content: watch });
+    await page.evaluate(() => (window as unknown as Win).__recordFrames());
+    await page.waitForTimeout(STROKE_POINTS * MOVE_EVERY_MS);
+    return longestFrame(await page.evaluate(() => (window as unknown as Win).__stopFrames()));
+  } finally {
+    await context.close();
+  }
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  point?: { x: number; y: number },
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
 }
 
@@ -232,7 +261,8 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
       const w = window as unknown as Win;
       return { tapped: w.__startTappedAt ?? Number.NaN, ticks: w.__ticks };
     });
-    // The displayed second k is due k seconds after the start (taken at the tap, a little before the stored start).
+    // The displayed second k is due k seconds after the start (taken as the tap reached the page, a little before the
+    // start's own time).
     const lags = ticks
       .map(({ text, paintedAt }) => {
         const [h, m, s] = text.split(':').map(Number);
@@ -254,7 +284,13 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
     });
     await page.evaluate(() => (window as unknown as Win).__recordFrames());
     await touch(cdp, 'touchStart', at(0));
-    for (let i = 1; i < STROKE_POINTS; i++) await touch(cdp, 'touchMove', at(i));
+    // A finger's positions come once per frame of the screen, not as fast as they can be sent.
+    const began = performance.now();
+    for (let i = 1; i < STROKE_POINTS; i++) {
+      const due = began + i * MOVE_EVERY_MS - performance.now();
+      if (due > 0) await new Promise((r) => setTimeout(r, due));
+      await touch(cdp, 'touchMove', at(i));
+    }
     const strokeFrames = await page.evaluate(() => (window as unknown as Win).__stopFrames());
     await page.evaluate(() => (window as unknown as Win).__recordFrames());
     await touch(cdp, 'touchEnd');
@@ -266,6 +302,7 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
       tickLag,
       strokeFrame: longestFrame(strokeFrames),
       liftFrame: longestFrame(liftFrames),
+      frameFloor: await frameFloorOf(browser),
     };
   } finally {
     await context.close();
@@ -288,11 +325,15 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'signature-timer-bench-'));
   const env = { ...process.env };
   delete env.BUILD_GALLERY;
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
   const server = await startDemoServer({ staticDir: outDir, log: false });
   server.state.list('e2e_flows').push(flow);
   const browser = await chromium.launch({
@@ -314,6 +355,7 @@ async function main(): Promise<void> {
     const tick = median(pick((v) => v.tickLag));
     const stroke = median(pick((v) => v.strokeFrame));
     const lift = median(pick((v) => v.liftFrame));
+    const frameFloor = median(pick((v) => v.frameFloor));
     console.log(
       `signature and timer page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
     );
@@ -332,6 +374,10 @@ async function main(): Promise<void> {
     console.log(
       `  ${STROKE_POINTS}-point stroke, longest frame while drawing: ${stroke.toFixed(0)} ms (target ${FRAME_TARGET_MS} ms: ` +
         `${verdict(stroke, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.strokeFrame))}`,
+    );
+    console.log(
+      `  frame floor, the longest frame of an idle empty page over the stroke's time: ${frameFloor.toFixed(0)} ms; ` +
+        `runs ${ms(pick((v) => v.frameFloor))}`,
     );
     console.log(
       `  finger lifted (the drawing saved as PNG with the page), longest frame: ${lift.toFixed(0)} ms ` +

@@ -24,15 +24,18 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
 
 /**
  * The pad's state: its points, its laid-out size, and the drawing library behind it, which takes the strokes and
- * draws them while the finger moves.
+ * draws them while the finger moves. The library is set up on the pad's first touch: a page of many pads draws
+ * none of that work, and a pad's points are painted without it until then.
  */
 export class SignatureState implements SignaturePadState {
   points: SignaturePoint[] = [];
   size: { width: number; height: number } | null = null;
   pad: SignaturePad | null = null;
+  /** Paints the points on the pad's canvas while the library is not set up; set by the pad once it is shown. */
+  paint: (() => void) | null = null;
 
   /** The library's strokes for our points, in the pad's pen. */
-  private groups(points: readonly SignaturePoint[]): PointGroup[] {
+  groups(points: readonly SignaturePoint[] = this.points): PointGroup[] {
     const groups: PointGroup[] = [];
     let current: PointGroup['points'] = [];
     const close = () => {
@@ -63,12 +66,14 @@ export class SignatureState implements SignaturePadState {
 
   setPoints(points: readonly SignaturePoint[]): void {
     this.points = [...points];
-    this.pad?.fromData(this.groups(this.points));
+    if (this.pad) this.pad.fromData(this.groups());
+    else this.paint?.();
   }
 
   clear(): void {
     this.points = [];
-    this.pad?.clear();
+    if (this.pad) this.pad.clear();
+    else this.paint?.();
   }
 
   /** Takes the library's strokes after one ends. */
@@ -128,43 +133,75 @@ export function Signature({
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const pad = new SignaturePad(canvas, {
-      penColor: STROKE_COLOR,
-      dotSize: STROKE_WIDTH / 2,
-      minWidth: STROKE_WIDTH / 2,
-      maxWidth: STROKE_WIDTH / 2,
-    });
-    state.pad = pad;
+    const frame = canvas?.parentElement;
+    if (!canvas || !frame) return;
+    let pad: SignaturePad | null = null;
+    let painted = false;
+    // The canvas takes its box's size at the device's pixel ratio; resizing wipes it, so it is drawn again after.
+    const fit = () => {
+      const size = state.size;
+      if (size === null) return;
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      canvas.width = Math.round(size.width * ratio);
+      canvas.height = Math.round(size.height * ratio);
+      canvas.getContext('2d')?.scale(ratio, ratio);
+    };
+    const drawPoints = () => {
+      if (pad) {
+        pad.fromData(state.groups());
+        return;
+      }
+      // An empty pad that was never painted stays as it is: its canvas needs no pixels.
+      if (state.points.length === 0 && !painted) return;
+      const ctx = canvas.getContext('2d');
+      if (ctx === null || state.size === null) return;
+      ctx.clearRect(0, 0, state.size.width, state.size.height);
+      paintSignature(ctx, state.points);
+      painted = true;
+    };
+    state.paint = drawPoints;
     const ended = () => {
       state.takeStrokes();
       onChangeRef.current(true);
     };
-    pad.addEventListener('endStroke', ended);
-    // Sized to its box at the device's pixel ratio; drawn again from the points whenever the box changes (a turn of
-    // the phone), since resizing a canvas wipes it.
-    const layout = () => {
-      const width = canvas.offsetWidth;
-      const height = canvas.offsetHeight;
-      if (width === 0 || height === 0) return;
-      const ratio = Math.max(window.devicePixelRatio || 1, 1);
-      if (state.size?.width === width && state.size.height === height) return;
-      canvas.width = width * ratio;
-      canvas.height = height * ratio;
-      canvas.getContext('2d')?.scale(ratio, ratio);
-      const first = state.size === null;
-      state.size = { width, height };
-      if (first && state.points.length === 0 && presetRef.current) state.setPoints(presetRef.current);
-      else state.setPoints(state.points);
+    // Set up on the way down to the canvas, so the library's own listener takes this very touch.
+    const setUp = () => {
+      if (pad) return;
+      if (state.size === null) state.size = { width: canvas.offsetWidth, height: canvas.offsetHeight };
+      fit();
+      pad = new SignaturePad(canvas, {
+        penColor: STROKE_COLOR,
+        dotSize: STROKE_WIDTH / 2,
+        minWidth: STROKE_WIDTH / 2,
+        maxWidth: STROKE_WIDTH / 2,
+      });
+      pad.addEventListener('endStroke', ended);
+      state.pad = pad;
+      if (state.points.length > 0) pad.fromData(state.groups());
     };
-    layout();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
-    observer?.observe(canvas);
+    frame.addEventListener('pointerdown', setUp, { capture: true });
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || box.width === 0 || box.height === 0) return;
+      if (state.size?.width === box.width && state.size.height === box.height) return;
+      const first = state.size === null;
+      state.size = { width: box.width, height: box.height };
+      if (first && state.points.length === 0 && presetRef.current) state.points = [...presetRef.current];
+      if (pad || state.points.length > 0 || painted) {
+        fit();
+        drawPoints();
+      }
+    });
+    observer.observe(canvas);
     return () => {
-      observer?.disconnect();
-      pad.removeEventListener('endStroke', ended);
-      pad.off();
-      if (state.pad === pad) state.pad = null;
+      observer.disconnect();
+      frame.removeEventListener('pointerdown', setUp, { capture: true });
+      if (state.paint === drawPoints) state.paint = null;
+      if (pad) {
+        pad.removeEventListener('endStroke', ended);
+        pad.off();
+        if (state.pad === pad) state.pad = null;
+      }
     };
   }, [state]);
 

@@ -101,9 +101,7 @@ export class StatefulTimerState {
     this.displayed = latest ? displayedOf(latest.state) : 'stopped';
     this.recordedTime = new HistoriesTimerModel([...this.histories]).getRecordedTime(this.now());
     this.needsInit = false;
-    void this.stopwatch.dispose();
-    this.stopwatch = this.newStopwatch();
-    this.stopwatch.setPresetTime(this.recordedTime);
+    // The stopwatch is set afresh from the history (a page of many timers makes no new ones for it).
     this.initStopWatchTimer();
     this.changed();
   }
@@ -140,20 +138,27 @@ export class StatefulTimerState {
     }
   }
 
-  /** Puts the stopwatch in the shown state. */
+  /**
+   * Puts the stopwatch in the shown state, counting from the history's running time: a start shows the time from
+   * its entry on, however long storing the entry took.
+   */
   initStopWatchTimer(): void {
     if (this.disposed) return;
+    const stopwatch = this.stopwatch;
     switch (this.displayed) {
       case 'started':
-        this.stopwatch._start();
+        stopwatch._reset();
+        stopwatch.setPresetTime(new HistoriesTimerModel([...this.histories]).getRecordedTime(this.now()));
+        stopwatch._start();
         break;
       case 'paused':
       case 'stopped':
-        this.stopwatch._stop();
+        stopwatch._reset();
+        stopwatch.setPresetTime(this.recordedTime);
         break;
       case 'reset':
-        this.stopwatch._reset();
-        this.stopwatch.clearPresetTime();
+        stopwatch._reset();
+        stopwatch.clearPresetTime();
         break;
       default:
         break;
