@@ -138,7 +138,7 @@ export function Signature({
     let pad: SignaturePad | null = null;
     let painted = false;
     // The canvas takes its box's size at the device's pixel ratio; resizing wipes it, so it is drawn again after.
-    const fit = () => {
+    const fitCanvas = () => {
       const size = state.size;
       if (size === null) return;
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
@@ -168,7 +168,7 @@ export function Signature({
     const setUp = () => {
       if (pad) return;
       if (state.size === null) state.size = { width: canvas.offsetWidth, height: canvas.offsetHeight };
-      fit();
+      fitCanvas();
       pad = new SignaturePad(canvas, {
         penColor: STROKE_COLOR,
         dotSize: STROKE_WIDTH / 2,
@@ -188,7 +188,7 @@ export function Signature({
       state.size = { width: box.width, height: box.height };
       if (first && state.points.length === 0 && presetRef.current) state.points = [...presetRef.current];
       if (pad || state.points.length > 0 || painted) {
-        fit();
+        fitCanvas();
         drawPoints();
       }
     });
