@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import { ScriptedDialogs, taskOf } from '../../bloc/task_detail/task_scenario_test_support';
@@ -42,14 +44,18 @@ const timerModel = (extra: Record<string, unknown> = {}) =>
   CTimerModel.fromJson('Trip', 'page2', { id: 'tm', component: 'timer', title: 'Unloading', index: 0, ...extra });
 const task = (idLocal: string) => TaskModel.fromJson(taskOf(idLocal, 'Trip'));
 
-function page(open: TaskModel | null, { lastPage = false, currentPage = 2 } = {}) {
+function page(
+  open: TaskModel | null,
+  { lastPage = false, currentPage = 2, done = false, stored: shown = '' as unknown } = {},
+) {
   const toasts: string[] = [];
   const removed: string[][] = [];
   const taskDetail = {
     getTaskModel: () => open,
     isLastPage: () => lastPage,
     getCurrentPage: () => currentPage,
-    isDone: () => false,
+    isDone: () => done,
+    getComponentValue: () => shown,
     removeValueOnTaskData: async (keys: readonly string[], t: TaskModel) => {
       removed.push([...keys]);
       return t;
@@ -221,5 +227,19 @@ describe('the timer component value and check', () => {
     const { context, toasts } = page(task('t1'), where);
     expect(await widget(timerModel(extra)).validate(context)).toBe(true);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('the timer component drawing', () => {
+  it.each<[string, Record<string, unknown>, Parameters<typeof page>[1], string | null]>([
+    ['hidden', { visible: false }, {}, null],
+    ['on page 0', {}, { currentPage: 0 }, null],
+    ['done, with its stored value', {}, { done: true, stored: '00:12:07' }, '00:12:07'],
+    ['done, without a value', {}, { done: true, stored: '' }, '--:--:--'],
+    ['done, with a value that is no text', {}, { done: true, stored: 7 }, '--:--:--'],
+  ])('%s', (_name, extra, where, shown) => {
+    const drawn = widget(timerModel(extra)).draw(page(task('t1'), where).context);
+    if (shown === null) expect(drawn).toBeNull();
+    else expect(renderToStaticMarkup(drawn as ReactElement)).toMatch(new RegExp(`disabled=""[^>]*value="${shown}"`));
   });
 });
