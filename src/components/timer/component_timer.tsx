@@ -133,7 +133,10 @@ function StatefulTimer({
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(redraw), [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every drawing of the component loads the history anew
   useEffect(() => {
     void state.init();

@@ -49,6 +49,8 @@ export class StatefulTimerState {
   stopwatch: StopWatchTimer;
   private busy = false;
   private disposed = false;
+  /** Counts the loadings: a loading that an unmount or a later loading overtook changes nothing. */
+  private generation = 0;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
@@ -81,21 +83,22 @@ export class StatefulTimerState {
   async init(): Promise<void> {
     const id = this.deps.taskPage.getTaskModel()?.idLocal ?? '';
     if (id === '' || this.disposed) return;
+    const generation = ++this.generation;
     this.taskId = id;
     let entries: HistoryTimer[];
     try {
       entries = await this._getHistories();
     } catch (error) {
-      this.deps.showToast(caughtText(error));
+      if (generation === this.generation) this.deps.showToast(caughtText(error));
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || generation !== this.generation) return;
     this.histories = entries;
     const last = entries[entries.length - 1];
     // A timer running at sign-out starts again; the time signed out is not counted.
     if ((entries.length === 0 && this.flags.autoStart) || last?.state === 'loggedout') {
       await this.start();
-      if (this.disposed) return;
+      if (this.disposed || generation !== this.generation) return;
     }
     const latest = this.histories[this.histories.length - 1];
     this.displayed = latest ? displayedOf(latest.state) : 'stopped';
@@ -202,10 +205,23 @@ export class StatefulTimerState {
     await this.deps.taskPage.removeValueOnTaskData([startTimerKey(id), endTimerKey(id)], task);
   }
 
+  /**
+   * The control is shown (again): a state that was disposed by an earlier unmount of the same control (the
+   * development build mounts every control twice) gets a new stopwatch and loads its history anew.
+   */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.needsInit = true;
+    this.displayed = 'initial';
+    this.stopwatch = this.newStopwatch();
+  }
+
   /** The control is gone: its stopwatch stops and nothing it still awaits changes anything. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.generation += 1;
     this.listeners.clear();
     void this.stopwatch.dispose();
   }
