@@ -102,9 +102,10 @@ export class ComponentSignature extends ComponentWidget {
       }
       const pad = this.padState;
       model.value = pad ? pointsJson(pad.points) : null;
-      const image = pad ? await pad.getData() : null;
+      // Only a pad holding points is rendered: a page of many untouched pads renders none when it is saved.
       const count = pad?.points.length ?? 0;
-      if (image !== null && count > 0) {
+      const image = pad && count > 0 ? await pad.getData() : null;
+      if (image !== null) {
         const png = await image.png();
         if (png === null || png.length === 0) return null;
         const fs = this.services.fileSystem;
@@ -141,8 +142,10 @@ export class ComponentSignature extends ComponentWidget {
   async validate(context: TaskPageContext): Promise<boolean> {
     const model = this.theModel;
     if (!model.visible || context.taskDetail.isDone() || !model.required) return true;
-    const image = this.padState ? await this.padState.getData() : null;
     if (isStoredSignature(model.value)) return true;
+    // A pad without points is blank: it need not be rendered to tell.
+    const pad = this.padState;
+    const image = pad && pad.points.length > 0 ? await pad.getData() : null;
     if (image !== null && (await image.png()) !== null && !isBlankWhite(image.pixels())) return true;
     const name = model.title !== null && model.title !== '' ? model.title : translate('signature');
     context.showToast(`${name}: ${translate('signatureCannotBeEmpty')}`);

@@ -18,7 +18,31 @@ export interface TimerServices {
   readonly ticks?: TickSource;
 }
 
-const containerServices = (): TimerServices => ({ histories: getI.get(HistoryTimerRepositoryToken) });
+/**
+ * One frame loop for every running timer of the page: each stopwatch is given its tick once per drawn frame, as it
+ * would be by a loop of its own, without a frame callback per timer.
+ */
+const sharedFrameTicks: TickSource = (() => {
+  const ticks = new Set<() => void>();
+  let frame = 0;
+  const loop = () => {
+    frame = 0;
+    for (const tick of [...ticks]) tick();
+    if (ticks.size > 0 && frame === 0) frame = requestAnimationFrame(loop);
+  };
+  return (tick) => {
+    ticks.add(tick);
+    if (frame === 0) frame = requestAnimationFrame(loop);
+    return () => {
+      ticks.delete(tick);
+    };
+  };
+})();
+
+const containerServices = (): TimerServices => ({
+  histories: getI.get(HistoryTimerRepositoryToken),
+  ticks: typeof requestAnimationFrame === 'function' ? sharedFrameTicks : undefined,
+});
 
 /**
  * The TIMER control: a stopwatch whose every start and pause is kept in the task's timer history. Its value for the
