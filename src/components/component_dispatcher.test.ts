@@ -11,6 +11,8 @@ import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './b
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
 import { ComponentInput } from './input/component_input';
+import { ComponentSignature } from './signature/component_signature';
+import { ComponentTimer } from './timer/component_timer';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -44,6 +46,8 @@ describe('the dispatcher', () => {
     ['Input', ComponentInput],
     ['select', ComponentReadOnly],
     ['rating', ComponentReadOnly],
+    ['signature', ComponentSignature],
+    ['Timer', ComponentTimer],
   ])('gives "%s" its control', (kind, control) => {
     const widget = parseComponentWidget(model(kind), 3);
     expect(widget).toBeInstanceOf(control);

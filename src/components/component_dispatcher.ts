@@ -1,14 +1,22 @@
-import { CCaBridgeModel, CInputModel, type ComponentModel } from '../model/component/component_model';
+import {
+  CCaBridgeModel,
+  CInputModel,
+  type ComponentModel,
+  CSignatureModel,
+  CTimerModel,
+} from '../model/component/component_model';
 import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
+import { ComponentSignature } from './signature/component_signature';
+import { ComponentTimer } from './timer/component_timer';
 
 /**
- * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs get their
- * own control and the four newer kinds their bridges; every other kind, known or not, is shown by the read-only
- * control until its own control is part of the build.
+ * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, signatures
+ * and timers get their own controls and the four newer kinds their bridges; every other kind, known or not, is shown
+ * by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
   model: ComponentModel,
@@ -29,5 +37,7 @@ export function parseComponentWidget(
     }
   }
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
+  if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
+  if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   return new ComponentReadOnly(model, index);
 }

@@ -102,6 +102,25 @@ const harness = {
     }
     return false;
   },
+  /** Sends the finished tasks with their files, as the main menu does on the way home (not built yet). */
+  async syncTasks(): Promise<void> {
+    await ready;
+    await getI.get(T.TaskRepositoryToken).syncToServer();
+    say('tasks sent');
+  },
+  /**
+   * Gives a stored task the list row the task list would have written for it (a task opened by its link has only
+   * the fields its finishing wrote), so that the upload finds it.
+   */
+  async listTask(taskIdLocal: string): Promise<void> {
+    await ready;
+    const db = getI.get(T.DocumentDatabaseToken);
+    const task = await db.get(AppStores.tasks, taskIdLocal);
+    if (task === null) throw new Error(`No task ${taskIdLocal}`);
+    const fields = ['_id', 'flow', 'title', 'createdTime', 'startTime', 'endTime', 'orderIndex'];
+    const row = Object.fromEntries(fields.filter((f) => f in task).map((f) => [f, task[f]]));
+    await db.put(AppStores.taskList, taskIdLocal, row, { merge: true });
+  },
   async history(): Promise<unknown[]> {
     await ready;
     return (await (await getI.get(T.DocumentDatabaseToken)).find(AppStores.historyLocation)).map((r) => r.value);

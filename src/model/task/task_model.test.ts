@@ -303,6 +303,8 @@ describe('TaskModel.getData', () => {
     sign_url: 'https://storage.example.test/s.png',
     sign_path: '/files/t1/s.png',
     signature2_url: 'other component',
+    sign_b_url: 'https://storage.example.test/b.png',
+    sign_b_path: '/files/t1/b.png',
   });
 
   it.each<[string, string | undefined, JsonValue]>([
@@ -317,6 +319,7 @@ describe('TaskModel.getData', () => {
     ['missing', 'bill', null],
     ['missing', 'timer', ''],
     ['sign', 'SIGNATURE', { path: '/files/t1/s.png', url: 'https://storage.example.test/s.png' }],
+    ['sign_b', 'SIGNATURE', { path: '/files/t1/b.png', url: 'https://storage.example.test/b.png' }],
     ['nothing', 'PHOTO', []],
   ])('%s as %s', (key, kind, expected) => {
     expect(task.getData(key, kind)).toEqual(expected);

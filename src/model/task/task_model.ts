@@ -511,13 +511,18 @@ export class TaskModel {
       .map(([, group]) => group.fields);
   }
 
-  /** The fields of a signature from its keys id + "_" + field. */
+  /**
+   * The fields of a signature from its keys id + "_" + field. The id is matched whole, so an id holding "_" finds its
+   * own keys; a remainder holding "_" belongs to another component whose id extends this one ("sig" and "sig_b").
+   */
   private signature(id: string): Written {
     const out: Written = {};
+    const prefix = `${id}_`;
     for (const key of Object.keys(this.data).sort()) {
-      const parts = key.split('_');
-      if (parts[0] !== id || parts.length < 2) continue;
-      setJsonMember(out, parts[1] as string, toJsonValue(this.data[key]));
+      if (!key.startsWith(prefix)) continue;
+      const field = key.slice(prefix.length);
+      if (field === '' || field.includes('_')) continue;
+      setJsonMember(out, field, toJsonValue(this.data[key]));
     }
     return out;
   }

@@ -67,6 +67,17 @@ describe('object storage over the stand-in server', () => {
     expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
   });
 
+  it.each([
+    ['a PNG under a ".jpg" address (a signature)', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'image/png'],
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    ['bytes of no known image, by the address', [1, 2, 3], 'image/jpeg'],
+  ])('stores %s with its own content type', async (_name, bytes, type) => {
+    const path = await localFile('typed.png', bytes);
+    const url = `${settings.s3PublicBucketUrl}/prod/org/2024/05/01/T-1-typed-${type.length}-${bytes.length}.jpg`;
+    expect(await upload(path, url)).toBe(true);
+    expect((await fetch(url, { method: 'HEAD' })).headers.get('content-type')).toBe(type);
+  });
+
   it('keeps a private object from unsigned readers and gives it to a presigned address', async () => {
     const path = await localFile('b.jpg', [9, 8]);
     const url = `${settings.s3PublicBucketUrl}-private/prod/org/2024/05/01/T-2-D.jpg`;

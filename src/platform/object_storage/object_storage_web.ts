@@ -53,7 +53,7 @@ export class WebObjectStorage implements ObjectStorage {
     const response = await this.fetchImpl(signed, {
       method: 'PUT',
       body: bytes as Uint8Array<ArrayBuffer>,
-      headers: { 'content-type': contentTypeOf(target) },
+      headers: { 'content-type': contentTypeOf(target, bytes) },
       signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
     });
     if (response.ok) return true;
@@ -105,10 +105,23 @@ async function storageErrorText(response: Response): Promise<string> {
   return message ? message : `Object storage answered ${response.status} ${response.statusText}`.trim();
 }
 
-function contentTypeOf(url: string): string {
+/**
+ * The content type of an upload: an image's own signature first (a signature is a PNG stored under an address that
+ * ends ".jpg", which its readers rely on), else the address's ending.
+ */
+function contentTypeOf(url: string, bytes: Uint8Array): string {
+  if (startsWith(bytes, PNG_SIGNATURE)) return 'image/png';
+  if (startsWith(bytes, JPEG_SIGNATURE)) return 'image/jpeg';
   const path = new URL(url).pathname.toLowerCase();
   if (path.endsWith('.jpg') || path.endsWith('.jpeg')) return 'image/jpeg';
   if (path.endsWith('.png')) return 'image/png';
   if (path.endsWith('.m4a')) return 'audio/mp4';
   return 'application/octet-stream';
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
 }

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
 import { AppStores } from '../../db/app_stores';
 import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
-import type { DatabaseClient, DbMap, RecordSnapshot, StoreRef } from '../../platform/document_db/document_db';
+import type { DbMap, DocumentDatabase, RecordSnapshot, StoreRef } from '../../platform/document_db/document_db';
 
 /**
  * The stopwatch histories of the store "historyTimer": one record per stopwatch of a task, under the task's local
@@ -9,7 +9,7 @@ import type { DatabaseClient, DbMap, RecordSnapshot, StoreRef } from '../../plat
  */
 export class HistoryTimerDataSource {
   constructor(
-    private readonly db: DatabaseClient,
+    private readonly db: DocumentDatabase,
     private readonly store: StoreRef<string> = AppStores.historyTimer,
   ) {}
 
@@ -39,6 +39,29 @@ export class HistoryTimerDataSource {
       }
     }
     return result;
+  }
+
+  /**
+   * One stopwatch's entries, from the record under the task's local id followed by the component id. No record, no
+   * list or elements that are no map read as nothing; an entry with a field of the wrong type fails the read.
+   */
+  async getHistory(idTaskLocal: string, componentId: string): Promise<HistoryTimer[]> {
+    const record = await this.db.get(this.store, idTaskLocal + componentId);
+    const entries = record?.[componentId];
+    return Array.isArray(entries) ? entries.filter(isJsonObject).map((entry) => HistoryTimer.fromJson(entry)) : [];
+  }
+
+  /**
+   * Writes one stopwatch's entries into its record in one transaction, keeping every other member of the record as
+   * it is (a record may hold more than its own stopwatch).
+   */
+  async saveHistory(idTaskLocal: string, componentId: string, entries: readonly HistoryTimer[]): Promise<void> {
+    const key = idTaskLocal + componentId;
+    await this.db.transaction(async (txn) => {
+      const stored = await txn.get(this.store, key);
+      const record: DbMap = { ...(stored ?? {}), [componentId]: entries.map((entry) => entry.toMap()) };
+      await txn.put(this.store, key, record);
+    });
   }
 
   /** Deletes every stopwatch record of the task (when it is finished). */

@@ -9,6 +9,14 @@ export class HistoryTimerRepository {
     return this.dataSource.getHistoriesTimerByIdTaskLocal(idTaskLocal);
   }
 
+  getHistory(idTaskLocal: string, componentId: string): Promise<HistoryTimer[]> {
+    return this.dataSource.getHistory(idTaskLocal, componentId);
+  }
+
+  saveHistory(idTaskLocal: string, componentId: string, entries: readonly HistoryTimer[]): Promise<void> {
+    return this.dataSource.saveHistory(idTaskLocal, componentId, entries);
+  }
+
   deleteHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<void> {
     return this.dataSource.deleteHistoriesTimerByIdTaskLocal(idTaskLocal);
   }

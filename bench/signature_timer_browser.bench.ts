@@ -1,0 +1,393 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// Signatures and timers on the task page as a user meets them: the production build served by the stand-in server,
+// a phone viewport in Chromium with the processor slowed four times, a page of 100 controls (signature pads and
+// timers in turn, every other timer started by itself). Three figures, each the median of several fresh visits:
+// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out (target 250 ms);
+// - tick: from the moment a timer's running time passes a whole second to the frame that shows the new second, for
+//   a timer started by a tap while 25 others run (target 50 ms); its start is taken as the tap reaches the page;
+// - stroke: the longest frame while a finger draws a 200-point stroke on a pad, and the longest one from the finger
+//   lifting (the page saves the drawing as a PNG file) until the page is quiet again (target 32 ms).
+// The floors: the same controls' markup put into an empty page until the next frame, and the longest frame of an
+// idle empty page over the stroke's time.
+
+const COMPONENTS = 100;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const DRAW_TARGET_MS = 250;
+const TICK_TARGET_MS = 50;
+const FRAME_TARGET_MS = 32;
+const STROKE_POINTS = 200;
+const TICKS = 5;
+const MOVE_EVERY_MS = 16;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+function components(): JsonObject[] {
+  return Array.from({ length: COMPONENTS }, (_, i): JsonObject => {
+    const common = { id: `c${i}`, title: `Control ${i + 1}`, index: i, visible: true, required: false, value: null };
+    // The first timer is started by the runner's tap; every other timer after it starts by itself.
+    if (i % 2 === 0) return { ...common, component: 'timer', autoStart: i % 4 === 2 };
+    return { ...common, component: 'signature' };
+  });
+}
+
+const FLOW_NAME = 'Bench Signatures';
+const flow: JsonObject = {
+  _id: 'bench-flow-signatures',
+  name: FLOW_NAME,
+  organizationId: 'org-demo-0001',
+  version: 1,
+  orderIndex: 99,
+  updatedTime: '2026-12-01T09:00:00+07:00',
+  createdTime: '2026-11-01T09:00:00+07:00',
+  configurations: [],
+  pages: [1, 2].map((n) => ({
+    id: `page${n}`,
+    title: `Part ${n}`,
+    validation: null,
+    webhook: '',
+    location: false,
+    components: n === 1 ? components() : [],
+  })),
+};
+
+function taskOf(id: string): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow: FLOW_NAME,
+    flowId: 'bench-flow-signatures',
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: 'bench signatures',
+    content: '',
+    data: {},
+  };
+}
+
+/**
+ * Records when page 1 first shows all its controls laid out (looked at in the frame after its elements change),
+ * when the first timer's text changes (and the frame that shows it), and every frame's time while asked to.
+ */
+const watch = `
+  window.__drawnAt = undefined;
+  window.__ticks = [];
+  window.__frames = null;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__drawnAt !== undefined) return;
+    const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+    if (!body || body.getAttribute('data-page') !== '1') return schedule();
+    const controls = body.querySelectorAll('.task-body-control');
+    const last = controls[controls.length - 1];
+    const laidOut = last && last.firstElementChild && last.firstElementChild.getBoundingClientRect().height > 0;
+    if (controls.length === ${COMPONENTS} && laidOut && body.querySelector('.component-timer__switch')) {
+      window.__drawnAt = performance.now();
+    } else schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver((records) => {
+    schedule();
+    for (const r of records) {
+      const box = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (box && box.classList && box.classList.contains('component-timer__box') && box.closest('[data-component-id="c0"]')) {
+        const text = box.textContent;
+        requestAnimationFrame(() => window.__ticks.push({ text, paintedAt: performance.timeOrigin + performance.now() }));
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-component-id="c0"] .component-timer__switch')) {
+      // When the tap reaches the page's handlers, which take the start's time: the browser's own delay in
+      // bringing a tap to a page is not the timer's.
+      window.__startTappedAt = performance.timeOrigin + performance.now();
+    }
+  }, true);
+  window.__recordFrames = () => {
+    window.__frames = [];
+    const loop = (t) => {
+      if (window.__frames === null) return;
+      window.__frames.push(t);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  };
+  window.__stopFrames = () => {
+    const frames = window.__frames || [];
+    window.__frames = null;
+    return frames;
+  };
+`;
+
+interface Visit {
+  drawn: number;
+  floor: number;
+  tickLag: number;
+  strokeFrame: number;
+  liftFrame: number;
+  frameFloor: number;
+}
+
+type Win = {
+  __drawnAt?: number;
+  __ticks: { text: string; paintedAt: number }[];
+  __startTappedAt?: number;
+  __recordFrames(): void;
+  __stopFrames(): number[];
+};
+
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor of the stroke: the longest frame of an empty page over the same time, under the same slowdown, so that
+ * a busy machine shows as a slow floor rather than as a slow pad.
+ */
+async function frameFloorOf(browser: Browser): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><p>idle</p>');
+    await page.addScriptTag({ content: watch });
+    await page.evaluate(() => (window as unknown as Win).__recordFrames());
+    await page.waitForTimeout(STROKE_POINTS * MOVE_EVERY_MS);
+    return longestFrame(await page.evaluate(() => (window as unknown as Win).__stopFrames()));
+  } finally {
+    await context.close();
+  }
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  point?: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+}
+
+const longestFrame = (frames: number[]) => {
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, (frames[i] ?? 0) - (frames[i - 1] ?? 0));
+  return longest;
+};
+
+async function visit(browser: Browser, baseUrl: string, token: string, taskId: string): Promise<Visit> {
+  const context = await browser.newContext(phone);
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watch });
+  try {
+    await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+    await page.waitForTimeout(2000);
+    await page.waitForFunction(() => (window as unknown as Win).__drawnAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 200,
+    });
+    const ready = await page.evaluate(
+      () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
+    );
+    const drawn = (await page.evaluate(() => (window as unknown as Win).__drawnAt ?? 0)) - (ready ?? Number.NaN);
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    await page.waitForTimeout(1500);
+
+    // A tick: the first timer started by a tap, its next seconds watched while the others run.
+    const play = page.locator('[data-component-id="c0"] .component-timer__switch');
+    const box = await play.boundingBox();
+    if (!box) throw new Error('the first timer has no start button on the screen');
+    await page.evaluate(() => {
+      (window as unknown as Win).__ticks = [];
+    });
+    await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.waitForTimeout(60);
+    await touch(cdp, 'touchEnd');
+    await page.waitForTimeout((TICKS + 0.5) * 1000);
+    const { tapped, ticks } = await page.evaluate(() => {
+      const w = window as unknown as Win;
+      return { tapped: w.__startTappedAt ?? Number.NaN, ticks: w.__ticks };
+    });
+    // The displayed second k is due k seconds after the start (taken as the tap reached the page, a little before the
+    // start's own time).
+    const lags = ticks
+      .map(({ text, paintedAt }) => {
+        const [h, m, s] = text.split(':').map(Number);
+        const k = (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
+        return k > 0 ? paintedAt - (tapped + k * 1000) : Number.NaN;
+      })
+      .filter((lag) => !Number.isNaN(lag));
+    const tickLag = lags.length > 0 ? Math.max(...lags) : Number.NaN;
+
+    // A stroke on the first pad, one point per frame's worth of finger movement.
+    const pad = page.locator('[data-component-id="c1"] [data-testid="signature-pad"]');
+    await pad.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1000);
+    const padBox = await pad.boundingBox();
+    if (!padBox) throw new Error('the first pad is not on the screen');
+    const at = (i: number) => ({
+      x: padBox.x + 10 + ((padBox.width - 20) * (i % 50)) / 49,
+      y: padBox.y + 20 + ((padBox.height - 40) * Math.floor(i / 50)) / 3 + (i % 2) * 8,
+    });
+    await page.evaluate(() => (window as unknown as Win).__recordFrames());
+    await touch(cdp, 'touchStart', at(0));
+    // A finger's positions come once per frame of the screen, not as fast as they can be sent.
+    const began = performance.now();
+    for (let i = 1; i < STROKE_POINTS; i++) {
+      const due = began + i * MOVE_EVERY_MS - performance.now();
+      if (due > 0) await new Promise((r) => setTimeout(r, due));
+      await touch(cdp, 'touchMove', at(i));
+    }
+    const strokeFrames = await page.evaluate(() => (window as unknown as Win).__stopFrames());
+    await page.evaluate(() => (window as unknown as Win).__recordFrames());
+    await touch(cdp, 'touchEnd');
+    await page.waitForTimeout(1500);
+    const liftFrames = await page.evaluate(() => (window as unknown as Win).__stopFrames());
+    return {
+      drawn,
+      floor: await floorOf(browser, markup),
+      tickLag,
+      strokeFrame: longestFrame(strokeFrames),
+      liftFrame: longestFrame(liftFrames),
+      frameFloor: await frameFloorOf(browser),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'signature-timer-bench-'));
+  const env = { ...process.env };
+  delete env.BUILD_GALLERY;
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(flow);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const visits: Visit[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const taskId = `bench-signatures-${i}`;
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
+      // The first visit warms the server and the disk cache; it is not counted.
+      if (i > 0) visits.push(v);
+    }
+    const pick = (f: (v: Visit) => number) => visits.map(f);
+    const drawn = median(pick((v) => v.drawn));
+    const floor = median(pick((v) => v.floor));
+    const tick = median(pick((v) => v.tickLag));
+    const stroke = median(pick((v) => v.strokeFrame));
+    const lift = median(pick((v) => v.liftFrame));
+    const frameFloor = median(pick((v) => v.frameFloor));
+    console.log(
+      `signature and timer page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
+    );
+    console.log(
+      `  drawn after TaskReady: ${drawn.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ${verdict(drawn, DRAW_TARGET_MS)}); ` +
+        `runs ${ms(pick((v) => v.drawn))}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${floor.toFixed(0)} ms ` +
+        `(drawn / floor ${(drawn / floor).toFixed(1)}x); runs ${ms(pick((v) => v.floor))}`,
+    );
+    console.log(
+      `  tick, a second passed until the frame showing it (latest of ${TICKS}, 25 other timers running): ` +
+        `${tick.toFixed(0)} ms (target ${TICK_TARGET_MS} ms: ${verdict(tick, TICK_TARGET_MS)}); runs ${ms(pick((v) => v.tickLag))}`,
+    );
+    console.log(
+      `  ${STROKE_POINTS}-point stroke, longest frame while drawing: ${stroke.toFixed(0)} ms (target ${FRAME_TARGET_MS} ms: ` +
+        `${verdict(stroke, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.strokeFrame))}`,
+    );
+    console.log(
+      `  frame floor, the longest frame of an idle empty page over the stroke's time: ${frameFloor.toFixed(0)} ms; ` +
+        `runs ${ms(pick((v) => v.frameFloor))}`,
+    );
+    console.log(
+      `  finger lifted (the drawing saved as PNG with the page), longest frame: ${lift.toFixed(0)} ms ` +
+        `(target ${FRAME_TARGET_MS} ms: ${verdict(lift, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.liftFrame))}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

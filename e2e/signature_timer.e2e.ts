@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForSinglePage } from './fixtures';
+import { SignatureObject, TimerObject } from './pages/signature_timer_controls';
+import { TaskDetailPageObject } from './pages/task_detail_page';
+
+const TASK = 'e2e-task-sigtimer';
+
+interface UploadHarness {
+  ready(): Promise<void>;
+  signIn(token: string): Promise<boolean>;
+  syncTasks(): Promise<void>;
+  listTask(taskIdLocal: string): Promise<void>;
+}
+
+/** The short notice with that text: an earlier one may still be on its way out. */
+const noticeSaying = (page: Page, text: string) =>
+  new TaskDetailPageObject(page).notice().filter({ hasText: text }).last();
+
+async function openTask(page: Page, token: string, id = TASK): Promise<TaskDetailPageObject> {
+  const task = new TaskDetailPageObject(page);
+  await task.open(id, token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  return task;
+}
+
+test('a timer reopened later shows the time away, and a running one is pointed out on Next', async ({
+  page,
+  demo,
+}, info) => {
+  await page.clock.install();
+  const token = await demo.session('demo@vrel.test');
+  let task = await openTask(page, token);
+  const loading = new TimerObject(page, 'tmLoading');
+  const waiting = new TimerObject(page, 'tmWaiting');
+  // autoStart: running at once; the other waits for a start.
+  await expect(loading.root()).toHaveAttribute('data-timer-state', 'started');
+  await expect(waiting.root()).toHaveAttribute('data-timer-state', 'stopped');
+  await expect(waiting.time()).toHaveText('00:00:00');
+  await expect(loading.switchButton()).toHaveAttribute('title', 'Pause');
+
+  await page.clock.fastForward('07:00');
+  await page.reload();
+  await waitForSinglePage(page);
+  task = new TaskDetailPageObject(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await expect(loading.time()).toHaveText(/^00:0[7-9]:\d\d$/);
+  await page.screenshot({ path: info.outputPath('timer-reopened.png') });
+
+  // Paused, the time stays; Next still moves on while the other timer runs, with a notice.
+  await loading.switchButton().click();
+  await expect(loading.root()).toHaveAttribute('data-timer-state', 'paused');
+  const paused = await loading.time().textContent();
+  await page.clock.fastForward('02:00');
+  await expect(loading.time()).toHaveText(paused ?? '');
+  await waiting.switchButton().click();
+  await expect(waiting.root()).toHaveAttribute('data-timer-state', 'started');
+  await task.next().click();
+  await expect(noticeSaying(page, 'Waiting time is still running.')).toBeVisible();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+
+  // The unpausable timer offers neither pause nor reset.
+  const driving = new TimerObject(page, 'tmDriving');
+  await driving.switchButton().click();
+  await expect(driving.root()).toHaveAttribute('data-timer-state', 'started');
+  await expect(driving.switchButton()).toHaveCount(0);
+  await expect(driving.reset()).toHaveCount(0);
+});
+
+test('a required signature is refused empty, kept across Next and Back, emptied by retake, and sent as PNG', async ({
+  page,
+  context,
+  baseURL,
+  demo,
+}, info) => {
+  test.setTimeout(60_000);
+  // The upload sends a finished task with the position it was sent from.
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+  const token = await demo.session('demo@vrel.test');
+  // Finished and sent once per run of each project: the stand-in refuses a task already done.
+  const taskId = `e2e-task-signature-${test.info().project.name}`;
+  const task = await openTask(page, token, taskId);
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+  const signature = new SignatureObject(page, 'sigReceiver');
+
+  await task.next().click();
+  await expect(noticeSaying(page, "Receiver's signature: The signature cannot be empty.")).toBeVisible();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+
+  await signature.draw();
+  await page.screenshot({ path: info.outputPath('signed.png') });
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '3');
+  await task.backArrow().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+  // Within the visit the drawing is put back on the pad, and it passes the check without being drawn again.
+  await expect(signature.pad()).toBeVisible();
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '3');
+
+  // Opened again, the stored signature is shown as its image, read from the local file.
+  await page.reload();
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+  await expect(signature.image()).toBeVisible();
+  await expect(signature.pad()).toHaveCount(0);
+  expect(await signature.image().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await page.screenshot({ path: info.outputPath('stored-signature.png') });
+
+  await signature.retake().click();
+  await expect(signature.pad()).toBeVisible();
+  await task.next().click();
+  await expect(noticeSaying(page, 'The signature cannot be empty.')).toBeVisible();
+  await expect(task.body()).toHaveAttribute('data-page', '2');
+
+  await signature.draw(12);
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '3');
+  await task.submit().click();
+  await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+
+  // The task upload, from the development page until the main menu starts it on the way home.
+  await page.goto('/tracking_harness.html');
+  await page.evaluate(
+    async ({ token, id }) => {
+      const harness = (window as unknown as { __tracking: UploadHarness }).__tracking;
+      await harness.ready();
+      await harness.signIn(token);
+      await harness.listTask(id);
+      await harness.syncTasks();
+    },
+    { token, id: taskId },
+  );
+  const patches = await demo.received(`/api/task/${taskId}`);
+  const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
+  expect(body).toBeDefined();
+  const address = body?.sigReceiver_url as string;
+  expect(address).toMatch(/\.jpg$/);
+  expect(typeof body?.sigReceiver_path).toBe('string');
+  expect(body?.tmLoading).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(typeof body?.tmLoading_startTimer).toBe('string');
+  const stored = await fetch(address);
+  expect(stored.status).toBe(200);
+  expect(stored.headers.get('content-type')).toBe('image/png');
+  expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+});

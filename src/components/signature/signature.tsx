@@ -1,0 +1,209 @@
+import { useEffect, useRef } from 'react';
+import SignaturePad, { type PointGroup } from 'signature_pad';
+import {
+  paintSignature,
+  type SignatureImage,
+  type SignaturePadState,
+  type SignaturePoint,
+  STROKE_COLOR,
+  STROKE_WIDTH,
+} from './signature_image';
+
+/** A stroke of the pad library as our points: its positions, then a lifted pen; a tap alone becomes a dot. */
+function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
+  const out: SignaturePoint[] = [];
+  for (const group of groups) {
+    const points = group.points;
+    if (points.length === 0) continue;
+    for (const p of points) out.push({ x: p.x, y: p.y });
+    if (points.length === 1) out.push({ x: points[0]!.x, y: points[0]!.y });
+    out.push(null);
+  }
+  return out;
+}
+
+/**
+ * The pad's state: its points, its laid-out size, and the drawing library behind it, which takes the strokes and
+ * draws them while the finger moves. The library is set up on the pad's first touch: a page of many pads draws
+ * none of that work, and a pad's points are painted without it until then.
+ */
+export class SignatureState implements SignaturePadState {
+  points: SignaturePoint[] = [];
+  size: { width: number; height: number } | null = null;
+  pad: SignaturePad | null = null;
+  /** Paints the points on the pad's canvas while the library is not set up; set by the pad once it is shown. */
+  paint: (() => void) | null = null;
+
+  /** The library's strokes for our points, in the pad's pen. */
+  groups(points: readonly SignaturePoint[] = this.points): PointGroup[] {
+    const groups: PointGroup[] = [];
+    let current: PointGroup['points'] = [];
+    const close = () => {
+      if (current.length > 0) {
+        groups.push({
+          points: current,
+          penColor: STROKE_COLOR,
+          dotSize: STROKE_WIDTH / 2,
+          minWidth: STROKE_WIDTH / 2,
+          maxWidth: STROKE_WIDTH / 2,
+          velocityFilterWeight: 0.7,
+          compositeOperation: 'source-over',
+        });
+      }
+      current = [];
+    };
+    for (const p of points) {
+      if (p === null) close();
+      else {
+        // A tap's doubled position is one point to the library, which draws a lone point as a dot.
+        const last = current[current.length - 1];
+        if (last?.x !== p.x || last.y !== p.y) current.push({ x: p.x, y: p.y, pressure: 0.5, time: 0 });
+      }
+    }
+    close();
+    return groups;
+  }
+
+  setPoints(points: readonly SignaturePoint[]): void {
+    this.points = [...points];
+    if (this.pad) this.pad.fromData(this.groups());
+    else this.paint?.();
+  }
+
+  clear(): void {
+    this.points = [];
+    if (this.pad) this.pad.clear();
+    else this.paint?.();
+  }
+
+  /** Takes the library's strokes after one ends. */
+  takeStrokes(): void {
+    if (this.pad) this.points = pointsFromGroups(this.pad.toData());
+  }
+
+  async getData(): Promise<SignatureImage | null> {
+    const size = this.size;
+    if (size === null) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(size.width));
+    canvas.height = Math.max(1, Math.round(size.height));
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (ctx === null) return null;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    paintSignature(ctx, this.points);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      pixels: () => ctx.getImageData(0, 0, canvas.width, canvas.height).data,
+      png: () =>
+        new Promise((resolve) => {
+          canvas.toBlob((blob) => {
+            if (blob === null) resolve(null);
+            else
+              blob.arrayBuffer().then(
+                (b) => resolve(new Uint8Array(b)),
+                () => resolve(null),
+              );
+          }, 'image/png');
+        }),
+    };
+  }
+}
+
+/**
+ * The drawing pad: black strokes of width 5 with round ends. `onChange(true)` reports the end of a stroke. The preset
+ * points are put on the pad once it is laid out, when it holds none of its own, so a drawing survives the page
+ * being drawn again.
+ */
+export function Signature({
+  state,
+  presetPoints,
+  onChange,
+}: {
+  state: SignatureState;
+  presetPoints: readonly SignaturePoint[] | null;
+  onChange: (strokeEnded: boolean) => void;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+  const presetRef = useRef(presetPoints);
+  presetRef.current = presetPoints;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const frame = canvas?.parentElement;
+    if (!canvas || !frame) return;
+    let pad: SignaturePad | null = null;
+    let painted = false;
+    // The canvas takes its box's size at the device's pixel ratio; resizing wipes it, so it is drawn again after.
+    const fitCanvas = () => {
+      const size = state.size;
+      if (size === null) return;
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      canvas.width = Math.round(size.width * ratio);
+      canvas.height = Math.round(size.height * ratio);
+      canvas.getContext('2d')?.scale(ratio, ratio);
+    };
+    const drawPoints = () => {
+      if (pad) {
+        pad.fromData(state.groups());
+        return;
+      }
+      // An empty pad that was never painted stays as it is: its canvas needs no pixels.
+      if (state.points.length === 0 && !painted) return;
+      const ctx = canvas.getContext('2d');
+      if (ctx === null || state.size === null) return;
+      ctx.clearRect(0, 0, state.size.width, state.size.height);
+      paintSignature(ctx, state.points);
+      painted = true;
+    };
+    state.paint = drawPoints;
+    const ended = () => {
+      state.takeStrokes();
+      onChangeRef.current(true);
+    };
+    // Set up on the way down to the canvas, so the library's own listener takes this very touch.
+    const setUp = () => {
+      if (pad) return;
+      if (state.size === null) state.size = { width: canvas.offsetWidth, height: canvas.offsetHeight };
+      fitCanvas();
+      pad = new SignaturePad(canvas, {
+        penColor: STROKE_COLOR,
+        dotSize: STROKE_WIDTH / 2,
+        minWidth: STROKE_WIDTH / 2,
+        maxWidth: STROKE_WIDTH / 2,
+      });
+      pad.addEventListener('endStroke', ended);
+      state.pad = pad;
+      if (state.points.length > 0) pad.fromData(state.groups());
+    };
+    frame.addEventListener('pointerdown', setUp, { capture: true });
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || box.width === 0 || box.height === 0) return;
+      if (state.size?.width === box.width && state.size.height === box.height) return;
+      const first = state.size === null;
+      state.size = { width: box.width, height: box.height };
+      if (first && state.points.length === 0 && presetRef.current) state.points = [...presetRef.current];
+      if (pad || state.points.length > 0 || painted) {
+        fitCanvas();
+        drawPoints();
+      }
+    });
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      frame.removeEventListener('pointerdown', setUp, { capture: true });
+      if (state.paint === drawPoints) state.paint = null;
+      if (pad) {
+        pad.removeEventListener('endStroke', ended);
+        pad.off();
+        if (state.pad === pad) state.pad = null;
+      }
+    };
+  }, [state]);
+
+  return <canvas ref={canvasRef} className="component-signature__pad" data-testid="signature-pad" />;
+}

@@ -1,0 +1,225 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { getI } from '../../clean_architecture/dependency_injection/get_i';
+import { HistoryTimerRepositoryToken } from '../../clean_architecture/dependency_injection/tokens';
+import { translate } from '../../languages/translate';
+import type { CTimerModel } from '../../model/component/component_model';
+import type { TaskModel } from '../../model/task/task_model';
+import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import type { TaskPageContext } from '../base/task_page_context';
+import { StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
+import { StatefulTimerState, type TimerHistoryStore } from './stateful_timer_state';
+import { timerValues } from './timer_values';
+import './timer.css';
+
+/** What the timer reaches beyond the task page: the histories, the clock and the stopwatch's ticks. */
+export interface TimerServices {
+  readonly histories: TimerHistoryStore;
+  readonly now?: () => number;
+  readonly ticks?: TickSource;
+}
+
+/**
+ * One frame loop for every running timer of the page: each stopwatch is given its tick once per drawn frame, as it
+ * would be by a loop of its own, without a frame callback per timer.
+ */
+const sharedFrameTicks: TickSource = (() => {
+  const ticks = new Set<() => void>();
+  let frame = 0;
+  const loop = () => {
+    frame = 0;
+    for (const tick of [...ticks]) tick();
+    if (ticks.size > 0 && frame === 0) frame = requestAnimationFrame(loop);
+  };
+  return (tick) => {
+    ticks.add(tick);
+    if (frame === 0) frame = requestAnimationFrame(loop);
+    return () => {
+      ticks.delete(tick);
+    };
+  };
+})();
+
+const containerServices = (): TimerServices => ({
+  histories: getI.get(HistoryTimerRepositoryToken),
+  ticks: typeof requestAnimationFrame === 'function' ? sharedFrameTicks : undefined,
+});
+
+/**
+ * The TIMER control: a stopwatch whose every start and pause is kept in the task's timer history. Its value for the
+ * task is the running time with the first start and the latest stop, always read for the task record it is given;
+ * the control and the check read the history of the task the page holds, so all three name the same record.
+ */
+export class ComponentTimer extends ComponentWidget {
+  private servicesKept: TimerServices | null;
+  /** Counts the drawings: each one loads the history again, as the page may have changed it meanwhile. */
+  private drawings = 0;
+
+  constructor(
+    readonly timerModel: CTimerModel,
+    index: number,
+    services: TimerServices | null = null,
+  ) {
+    super(timerModel, index);
+    this.servicesKept = services;
+  }
+
+  get services(): TimerServices {
+    this.servicesKept ??= containerServices();
+    return this.servicesKept;
+  }
+
+  private now(): number {
+    return (this.services.now ?? Date.now)();
+  }
+
+  async getValue(task: TaskModel, { isCreate = false }: { isCreate?: boolean } = {}): Promise<ComponentValues> {
+    if (!this.theModel.visible || isCreate || task.idLocal === '') return null;
+    try {
+      const entries = await this.services.histories.getHistory(task.idLocal, this.theModel.id);
+      return timerValues(this.theModel.id, entries, this.now());
+    } catch {
+      // An unreadable history gives no value: what the task already holds stays as it is.
+      return null;
+    }
+  }
+
+  /** Never holds the page: a timer left running is only pointed out, except on the last page or when it cannot pause. */
+  async validate(context: TaskPageContext): Promise<boolean> {
+    const model = this.timerModel;
+    if (!model.visible || model.unpausable || context.taskDetail.isLastPage()) return true;
+    const id = context.taskDetail.getTaskModel()?.idLocal ?? '';
+    if (id === '') return true;
+    try {
+      const entries = await this.services.histories.getHistory(id, model.id);
+      if (entries[entries.length - 1]?.state === 'started') {
+        context.showToast(`${model.title ?? ''} ${translate('stillRunning')}`);
+      }
+    } catch {
+      // The warning is all this check gives; an unreadable history has nothing to warn about.
+    }
+    return true;
+  }
+
+  _isInInitialPage(context: TaskPageContext): boolean {
+    return context.taskDetail.getCurrentPage() === 0;
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    const model = this.timerModel;
+    if (!model.visible || this._isInInitialPage(context)) return null;
+    if (context.taskDetail.isDone()) {
+      const stored = this.compoundValue(context);
+      const shown = typeof stored === 'string' && stored !== '' ? stored : '--:--:--';
+      return (
+        <div className="component-timer" data-component-id={model.id}>
+          <div className="component-timer__title">{model.title ?? ''}</div>
+          <input className="component-timer__done" value={shown} disabled readOnly aria-label={model.title ?? ''} />
+        </div>
+      );
+    }
+    this.drawings += 1;
+    return <StatefulTimer widget={this} context={context} drawing={this.drawings} />;
+  }
+}
+
+function StatefulTimer({
+  widget,
+  context,
+  drawing,
+}: {
+  widget: ComponentTimer;
+  context: TaskPageContext;
+  drawing: number;
+}) {
+  const model = widget.timerModel;
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [state] = useState(
+    () =>
+      new StatefulTimerState(
+        { componentId: model.id, autoStart: model.autoStart },
+        {
+          histories: widget.services.histories,
+          now: widget.services.now,
+          ticks: widget.services.ticks,
+          taskPage: {
+            getTaskModel: () => contextRef.current.taskDetail.getTaskModel(),
+            removeValueOnTaskData: (keys, task) => contextRef.current.taskDetail.removeValueOnTaskData(keys, task),
+          },
+          confirmReset: async () =>
+            (await contextRef.current.dialog.showDialogConfirmation(translate('confirmResetTimer'), {
+              yesOption: translate('reset'),
+              noOption: translate('cancel'),
+            })) === true,
+          showToast: (text) => contextRef.current.showToast(text),
+        },
+      ),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.subscribe(redraw), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every drawing of the component loads the history anew
+  useEffect(() => {
+    void state.init();
+  }, [state, drawing]);
+
+  const ready = !state.needsInit;
+  const running = state.displayed === 'started';
+  return (
+    <div className="component-timer" data-component-id={model.id} data-timer-state={state.displayed}>
+      <div className="component-timer__head">
+        <div className="component-timer__title">{model.title ?? ''}</div>
+        {model.reset && ready ? (
+          <button type="button" className="component-timer__reset" onClick={() => void state.reset()}>
+            {translate('reset')}
+          </button>
+        ) : null}
+      </div>
+      <div className="component-timer__row">
+        <StopwatchBox stopwatch={state.stopwatch} />
+        {ready && !(running && model.unpausable) ? (
+          <button
+            type="button"
+            className="component-timer__switch"
+            title={translate(running ? 'pause' : 'start')}
+            aria-label={translate(running ? 'pause' : 'start')}
+            onClick={() => void (running ? state.pause() : state.start())}
+          >
+            {running ? PAUSE_ICON : PLAY_ICON}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The running time as hours, minutes and seconds. The text changes once a second: it is written into its element
+ * straight from the stopwatch's second stream (which gives its current value at once, before the first paint), so a
+ * page of running timers does no React work per tick.
+ */
+function StopwatchBox({ stopwatch }: { stopwatch: StopWatchTimer }) {
+  const box = useRef<HTMLOutputElement>(null);
+  useLayoutEffect(
+    () =>
+      stopwatch.secondTime.listen((seconds) => {
+        if (box.current) box.current.textContent = StopWatchTimer.getDisplayTime(seconds * 1000);
+      }),
+    [stopwatch],
+  );
+  return <output ref={box} className="component-timer__box" />;
+}
+
+const PLAY_ICON = (
+  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <path d="M8 5v14l11-7z" fill="currentColor" />
+  </svg>
+);
+const PAUSE_ICON = (
+  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <path d="M6 5h4v14H6zM14 5h4v14h-4z" fill="currentColor" />
+  </svg>
+);
