@@ -49,12 +49,16 @@ export class RouteResults implements RouteResultNavigator {
     });
   }
 
-  /** Closes the newest screen opened for a result, answering `value`. */
-  close(value: unknown): void {
+  /**
+   * Closes the newest screen opened for a result, answering `value`. False when no screen waits to answer (the
+   * screen was opened from its address directly, or the application was reloaded on it).
+   */
+  close(value: unknown): boolean {
     const top = this.waiting.pop();
-    if (!top) return;
+    if (!top) return false;
     top.resolve(value);
     this.handle?.back();
+    return true;
   }
 
   /** Called by the router with every address it shows. */

@@ -49,6 +49,11 @@ export const PreferenceKey = {
   preferenceSyncProcess: 'preferenceSyncProcess',
   preferenceUsedStartWorkingTimeToTravelDuration: 'preferenceUsedStartWorkingTimeToTravelDuration',
   preferenceListPermission: 'preferenceListPermission',
+  /**
+   * True while a first sign-in's session waits for the privacy policy to be accepted; the route guard counts such a
+   * session as signed out.
+   */
+  preferencePrivacyConsentPending: 'preferencePrivacyConsentPending',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppColors } from '../theme/colors';
+import type { FormKey } from './form_key';
 import type { Validator } from './form_text_field';
 import { KeyboardTypes } from './keyboard_type';
 import { PasswordEyeButton } from './password_eye_button';
@@ -12,11 +13,15 @@ export function TextFormFieldPasswordDefault({
   label,
   validator,
   testId,
+  form,
+  onChanged,
 }: {
   controller: TextEditingController;
   label: string;
   validator?: Validator;
   testId?: string;
+  form?: FormKey;
+  onChanged?: (text: string) => void;
 }) {
   const [visible, setVisible] = useState(false);
   return (
@@ -27,6 +32,8 @@ export function TextFormFieldPasswordDefault({
       keyboardType={KeyboardTypes.visiblePassword}
       obscureText={!visible}
       testId={testId}
+      form={form}
+      onChanged={onChanged}
       suffixIcon={
         <PasswordEyeButton
           visible={visible}

@@ -54,8 +54,12 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
     const role = user.role;
     const previousIds = await preferences.getStringList(PreferenceKey.preferenceListPermission);
     const previousToken = await preferences.getString(PreferenceKey.preferenceUserToken);
+    const previousPending = await preferences.getBoolean(PreferenceKey.preferencePrivacyConsentPending, false);
     let preferencesTouched = false;
     try {
+      // Marked before the token is stored: a first sign-in's session counts as signed out until the policy is
+      // accepted, even if the application is closed in between.
+      if (user.firstLogin) await this.markConsentPending(true);
       await db.transaction(async (txn) => {
         checked(await users.saveUserDataModel(user, { transaction: txn }));
         checked(await permissionDetails.savePermissionDetails(txn, role?.permissionDetails ?? []));
@@ -69,13 +73,21 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
         if (!(await preferences.setString(PreferenceKey.preferenceUserToken, data.token))) {
           throw new LocalException(translate('failedToSaveAuthToken'));
         }
+        if (!user.firstLogin) await this.markConsentPending(false);
       });
     } catch (e) {
+      await preferences.setBoolean(PreferenceKey.preferencePrivacyConsentPending, previousPending).catch(() => false);
       if (preferencesTouched) {
         await preferences.setStringList(PreferenceKey.preferenceListPermission, previousIds).catch(() => false);
         await preferences.setString(PreferenceKey.preferenceUserToken, previousToken).catch(() => false);
       }
       throw e;
+    }
+  }
+
+  private async markConsentPending(pending: boolean): Promise<void> {
+    if (!(await this.deps.preferences.setBoolean(PreferenceKey.preferencePrivacyConsentPending, pending))) {
+      throw new LocalException('The privacy consent mark could not be stored');
     }
   }
 
