@@ -8,7 +8,7 @@ import type { LogInParamEntity } from '../domain/entities/log_in_param_entity';
 import { CaLoginCubit, ENTERPRISE_INFO_MESSAGE, TASK_LIST_PATH, versionLabel } from './cubit/ca_login_cubit';
 import type { CaLoginState } from './cubit/ca_login_state';
 
-const useCase = <T>(answer: () => Promise<Either<Failure, T>>) => ({ call: vi.fn(answer) });
+const fakeUseCase = <T>(answer: () => Promise<Either<Failure, T>>) => ({ call: vi.fn(answer) });
 
 function signedIn(firstLogin = false) {
   return LoginDataModel.fromJson({
@@ -41,11 +41,11 @@ function holder(setup: Setup = {}) {
     }),
   } as unknown as DialogHelper;
   const deps = {
-    doLoginUseCase: useCase(setup.login ?? (async () => right(signedIn()))),
-    getListFlowDataRemoteUseCase: useCase(setup.flows ?? (async () => right([]))),
-    getNotificationTokenUseCase: useCase(setup.token ?? (async () => right('push-1'))),
-    getDeviceIdUseCase: useCase(async () => right('device-1')),
-    getAppVersionUseCase: useCase(setup.version ?? (async () => right('1.2.3'))),
+    doLoginUseCase: fakeUseCase(setup.login ?? (async () => right(signedIn()))),
+    getListFlowDataRemoteUseCase: fakeUseCase(setup.flows ?? (async () => right([]))),
+    getNotificationTokenUseCase: fakeUseCase(setup.token ?? (async () => right('push-1'))),
+    getDeviceIdUseCase: fakeUseCase(async () => right('device-1')),
+    getAppVersionUseCase: fakeUseCase(setup.version ?? (async () => right('1.2.3'))),
     helperWhatsapp: { openWhatsapp: vi.fn(async () => {}) },
     appEnvironmentLabel: setup.label ?? 'prod',
     dialogHelper,
@@ -89,7 +89,7 @@ describe('the sign-in page holder', () => {
   it('sends the e-mail and password exactly as typed and ends on the welcome view', async () => {
     const { cubit, deps, states } = holder();
     await cubit.logIn('  demo@vrel.test ', ' pass word ');
-    const param = deps.doLoginUseCase.call.mock.calls[0]![0] as unknown as LogInParamEntity;
+    const param = (deps.doLoginUseCase.call.mock.calls[0] as unknown[])[0] as LogInParamEntity;
     expect([param.email, param.password, param.notificationToken, param.platform, param.deviceId]).toEqual([
       '  demo@vrel.test ',
       ' pass word ',
@@ -117,18 +117,35 @@ describe('the sign-in page holder', () => {
     expect(deps.getNotificationTokenUseCase.call).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Failure, string[], { notice?: string; dialog?: 'enterprise' | 'failed'; fields?: [string, string] }]>([
-    ['a server error', ServerFailure.error('Server down'), ['inputForm'], { notice: 'Server down', dialog: 'enterprise' }],
+  it.each<
+    [string, Failure, string[], { notice?: string; dialog?: 'enterprise' | 'failed'; fields?: [string, string] }]
+  >([
+    [
+      'a server error',
+      ServerFailure.error('Server down'),
+      ['inputForm'],
+      { notice: 'Server down', dialog: 'enterprise' },
+    ],
     ['a local error', LocalFailure.error('Disk full'), ['showToast', 'inputForm'], {}],
     ['an empty failure', LocalFailure.empty(), ['inputForm'], {}],
-    ['a cancelled code', AuthFailure.cancelled('Code not used'), ['showFailedDialog', 'inputForm'], { dialog: 'failed' }],
+    [
+      'a cancelled code',
+      AuthFailure.cancelled('Code not used'),
+      ['showFailedDialog', 'inputForm'],
+      { dialog: 'failed' },
+    ],
     [
       'an invalid e-mail',
       AuthFailure.invalidEmail('Unknown e-mail'),
       ['invalidAuth', 'showEnterpriseInfoDialog'],
       { fields: ['Unknown e-mail', ''] },
     ],
-    ['an invalid password', AuthFailure.invalidPassword('Wrong password'), ['invalidAuth'], { fields: ['', 'Wrong password'] }],
+    [
+      'an invalid password',
+      AuthFailure.invalidPassword('Wrong password'),
+      ['invalidAuth'],
+      { fields: ['', 'Wrong password'] },
+    ],
   ])('handles %s at sign-in', async (_name, failure, after, expected) => {
     const { cubit, states, kinds, dialogs } = holder({ login: async () => left(failure) });
     await cubit.logIn('a@b.c', 'pw');

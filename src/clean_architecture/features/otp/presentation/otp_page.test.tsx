@@ -29,7 +29,10 @@ function page(
   render(
     <IonApp>
       <MemoryRouter>
-        <OtpPage cubit={cubit} initData={new OtpInitDataModel('req-1', 'A code was sent to o***@vrel.test', startTimestamp)} />
+        <OtpPage
+          cubit={cubit}
+          initData={new OtpInitDataModel('req-1', 'A code was sent to o***@vrel.test', startTimestamp)}
+        />
       </MemoryRouter>
     </IonApp>,
   );
@@ -75,7 +78,7 @@ describe('the one-time-code page', () => {
     await waitFor(() => expect(screen.queryByText('The code is wrong')).toBeNull());
     fireEvent.click(screen.getByTestId('submitOtpBtn'));
     await waitFor(() => expect(verify).toHaveBeenCalledTimes(2));
-    expect(verify.mock.calls[1]![0]).toMatchObject({ otpCode: '12345' });
+    expect((verify.mock.calls[1] as unknown[])[0]).toMatchObject({ otpCode: '12345' });
   });
 
   it('sends an empty field nowhere', async () => {

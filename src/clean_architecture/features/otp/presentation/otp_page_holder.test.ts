@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalFailure, ServerFailure, type Failure } from '../../../core/errors/failures/failures';
+import { type Failure, LocalFailure, ServerFailure } from '../../../core/errors/failures/failures';
 import { type Either, left, right } from '../../../core/usecases/either';
 import { LoginDataModel } from '../../login/data/models/login_data_model';
 import { OTP_VALIDITY_MS, OtpCubit } from './cubit/otp_cubit';
@@ -8,7 +8,9 @@ import type { OtpState } from './cubit/otp_state';
 const START = 1_700_000_000_000;
 const answer = LoginDataModel.fromJson({ token: 't', data: { _id: 'u', email: 'otp@vrel.test', name: 'Okta' } });
 
-function holder(options: { verify?: () => Promise<Either<Failure, unknown>>; validate?: Either<Failure, boolean> } = {}) {
+function holder(
+  options: { verify?: () => Promise<Either<Failure, unknown>>; validate?: Either<Failure, boolean> } = {},
+) {
   const clock = { now: START };
   const states: OtpState[] = [];
   const use = {
@@ -37,7 +39,9 @@ describe('the one-time-code page holder', () => {
   ])('opens %s with %i ms left', async (_name, startTimestamp, left) => {
     const { cubit, states } = holder();
     await cubit.initCubit(startTimestamp, 'req-1');
-    expect(states).toEqual([{ union: 'ui', kind: 'form', timeCountdownDuration: left, isOnLoading: false, isResendOtpButtonEnable: false }]);
+    expect(states).toEqual([
+      { union: 'ui', kind: 'form', timeCountdownDuration: left, isOnLoading: false, isResendOtpButtonEnable: false },
+    ]);
   });
 
   it('closes with a notice when the code request is refused', async () => {
@@ -76,7 +80,12 @@ describe('the one-time-code page holder', () => {
     const h = holder({ verify: async () => left(ServerFailure.error('The code is wrong')) });
     await h.cubit.initCubit(START - 30_000, 'req-1');
     await h.cubit.verifyOtpCode('111111');
-    expect(h.states.at(-1)).toMatchObject({ kind: 'invalidRequest', message: 'The code is wrong', timeCountdownDuration: 150_000, isResendOtpButtonEnable: false });
+    expect(h.states.at(-1)).toMatchObject({
+      kind: 'invalidRequest',
+      message: 'The code is wrong',
+      timeCountdownDuration: 150_000,
+      isResendOtpButtonEnable: false,
+    });
   });
 
   it('tells a local failure as a notice and draws the form again', async () => {
@@ -93,7 +102,11 @@ describe('the one-time-code page holder', () => {
     expect(h.states).toHaveLength(1);
     h.clock.now += OTP_VALIDITY_MS;
     h.cubit.enableResendOtpButton(true);
-    expect(h.states.at(-1)).toMatchObject({ kind: 'invalidRequest', message: 'otpExceedLimitAndInputFieldStillEmpty', isForceOnEndedCountdownCallback: true });
+    expect(h.states.at(-1)).toMatchObject({
+      kind: 'invalidRequest',
+      message: 'otpExceedLimitAndInputFieldStillEmpty',
+      isForceOnEndedCountdownCallback: true,
+    });
     h.cubit.enableResendOtpButton(false);
     expect(h.states.at(-1)).toMatchObject({ kind: 'form', timeCountdownDuration: 0, isResendOtpButtonEnable: true });
   });
@@ -103,7 +116,11 @@ describe('the one-time-code page holder', () => {
     await h.cubit.initCubit(0, 'req-1');
     await h.cubit.resendOtp();
     expect(h.use.resend.call).toHaveBeenCalledWith('req-1');
-    expect(h.states.at(-1)).toMatchObject({ kind: 'form', timeCountdownDuration: OTP_VALIDITY_MS, isResendOtpButtonEnable: false });
+    expect(h.states.at(-1)).toMatchObject({
+      kind: 'form',
+      timeCountdownDuration: OTP_VALIDITY_MS,
+      isResendOtpButtonEnable: false,
+    });
   });
 
   it('drops results that arrive after the page closed', async () => {

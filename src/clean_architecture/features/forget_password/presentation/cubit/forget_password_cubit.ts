@@ -38,7 +38,9 @@ export class ForgetPasswordCubit extends CubitDefault<ForgetPasswordState> {
   /** Sends the request; a tap while one runs does nothing. On success the answer is shown and the page closes. */
   async recoveryPassword(): Promise<void> {
     if (this.state.isLoading || this.isClosed) return;
-    if (!this.formKey.validate()) return;
+    // The form shows the field's message; the holder checks the address itself, drawn or not.
+    const shown = this.formKey.validate();
+    if (!shown || validateRecoveryEmail(this.emailController.text) !== null) return;
     this.emit(ForgetPasswordUIState.initial(true));
     const answer = await this.doForgetPasswordUseCase.call(this.emailController.text);
     if (answer.isRight()) {

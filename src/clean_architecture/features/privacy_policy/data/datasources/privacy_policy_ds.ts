@@ -1,6 +1,12 @@
 import { translate } from '../../../../../languages/translate';
-import { LocalException, ServerException } from '../../../../core/errors/exceptions';
+import {
+  ErrorAnswerException,
+  LocalException,
+  ServerException,
+  SessionEndedException,
+} from '../../../../core/errors/exceptions';
 import type { GetHttpRequest } from '../../../../core/http_request/http_request';
+import type { HttpResponse } from '../../../../core/http_request/http_types';
 import type { UrlComposer } from '../../../../core/http_request/url_composer';
 import type { UserDataModel } from '../../../login/data/models/user_data_model';
 import { PrivacyPolicyApiModel, type PrivacyPolicyModel } from '../models/privacy_policy_models';
@@ -26,9 +32,9 @@ export class PrivacyPolicyDsImpl implements PrivacyPolicyDs {
     const user = await this.credentials.getUserDataLocal();
     if (user === null) throw new LocalException(translate('userDataNotFound'));
     if (user.organizationId === '') throw new LocalException(translate('organizationNotFound'));
-    // The client's shared check refuses offline, empty and error answers; a 401 comes through after it ended the
-    // session, so that its message can be shown here.
-    const response = await this.http.getData(await this.urls.getPrivacyPolicy(user.organizationId));
+    const response = await this.refused401AsServerMessage(
+      this.http.getData(await this.urls.getPrivacyPolicy(user.organizationId)),
+    );
     const answer = PrivacyPolicyApiModel.fromJson(JSON.parse(response.body ?? ''));
     const status = response.statusCode ?? 0;
     if (status < 200 || status > 299) {
@@ -36,5 +42,20 @@ export class PrivacyPolicyDsImpl implements PrivacyPolicyDs {
     }
     if (answer.data === null) throw new ServerException(translate('dataNotFound'));
     return answer.data;
+  }
+
+  /**
+   * The client's shared check refuses offline, empty and error answers with its own text. A refused token (401) has
+   * already ended the session there; the page shows the server's own message for it, or says it gave none.
+   */
+  private async refused401AsServerMessage(request: Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await request;
+    } catch (e) {
+      const refused = e instanceof SessionEndedException || (e instanceof ErrorAnswerException && e.statusCode === 401);
+      if (!refused) throw e;
+      const message = (e as SessionEndedException | ErrorAnswerException).serverMessage;
+      throw new ServerException(message !== '' ? message : translate('Empty message from API'));
+    }
   }
 }
