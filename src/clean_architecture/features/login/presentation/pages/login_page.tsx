@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageConstants } from '../../../../../languages/language_constants';
-import { useCubitState } from '../../../../core/cubit/use_cubit';
+import { useDrawnState } from '../../../../core/cubit/use_drawn_state';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { AppColors } from '../../../../core/theme/colors';
 import { showShortNotice } from '../../../../core/toast_helper/short_notice';
@@ -27,13 +27,7 @@ const PUBLISHER_NOTICE = '© Vrel Field';
 
 const isUi = (s: CaLoginState): s is LoginUiState => s.union === 'ui';
 
-/** The last drawing state: notices, dialogs and pulses are handled by the listener and change nothing drawn. */
-function useDrawnState(cubit: CaLoginCubit): LoginUiState {
-  const state = useCubitState(cubit);
-  const drawn = useRef<LoginUiState>(isUi(state) ? state : { union: 'ui', kind: 'inputForm', loadingMessage: null });
-  if (isUi(state)) drawn.current = state;
-  return drawn.current;
-}
+const FIRST_FORM: LoginUiState = { union: 'ui', kind: 'inputForm', loadingMessage: null };
 
 function useActionListener(cubit: CaLoginCubit): void {
   useEffect(
@@ -54,7 +48,8 @@ export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
   useHolderVisit(cubit, () => void cubit.initCubit());
   useActionListener(cubit);
   const { t } = useTranslation();
-  const state = useDrawnState(cubit);
+  // Notices, dialogs and pulses are handled by the listener and change nothing drawn.
+  const state = useDrawnState(cubit, isUi, FIRST_FORM);
   const [fields] = useState(() => ({
     email: new TextEditingController(),
     password: new TextEditingController(),

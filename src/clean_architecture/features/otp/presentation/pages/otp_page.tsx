@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { CustomStopWatchTimerWidget } from '../../../../../components/stop_watch/custom_stop_watch_timer_widget';
 import { routeResults } from '../../../../../router/route_results';
-import { useCubitState } from '../../../../core/cubit/use_cubit';
+import { useDrawnState } from '../../../../core/cubit/use_drawn_state';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { DenyCharactersFormatter } from '../../../../core/input_formatter/text_input_formatter';
 import { AppColors } from '../../../../core/theme/colors';
@@ -25,6 +25,8 @@ import type { OtpState, OtpUiState } from '../cubit/otp_state';
 import './otp_page.css';
 
 const SIGN_IN_PATH = '/auth';
+const LOADING: OtpUiState = { union: 'ui', kind: 'loadingPage' };
+const isUi = (s: OtpState): s is OtpUiState => s.union === 'ui';
 const CODE_FORMATTERS = [new DenyCharactersFormatter([',', '.'])];
 
 /**
@@ -58,14 +60,10 @@ export function OtpPage({ cubit: given, initData }: { cubit?: OtpCubit; initData
     if (!routeResults.close(value)) routerRef.current.push(SIGN_IN_PATH, 'root', 'replace');
   }, []);
 
-  const state = useCubitState(cubit);
-  const drawn = useRef<OtpUiState>({ union: 'ui', kind: 'loadingPage' });
-  const draws = useRef(0);
-  if (state.union === 'ui' && state !== drawn.current) {
-    drawn.current = state;
-    draws.current++;
-  }
-  const ui = drawn.current;
+  const ui = useDrawnState(cubit, isUi, LOADING);
+  // Every drawn state starts the countdown again from its own time left, even an equal one.
+  const draws = useRef({ state: ui, count: 0 });
+  if (draws.current.state !== ui) draws.current = { state: ui, count: draws.current.count + 1 };
 
   // Each drawn state frees the busy guards.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn state is the trigger
@@ -89,9 +87,7 @@ export function OtpPage({ cubit: given, initData }: { cubit?: OtpCubit; initData
     if (message !== '') return message;
     return text === '' ? t('cannotBeEmpty') : null;
   };
-  const onChanged = () => {
-    if (cubit.state.kind === 'invalidRequest' || drawn.current.kind === 'invalidRequest') cubit.refreshPage();
-  };
+  const onChanged = () => cubit.refreshPage();
 
   const isOnLoading = ui.kind === 'form' && ui.isOnLoading;
   const resendEnabled = ui.kind !== 'loadingPage' && ui.isResendOtpButtonEnable;
@@ -163,7 +159,7 @@ export function OtpPage({ cubit: given, initData }: { cubit?: OtpCubit; initData
               </button>
               <span className="otp-gap" />
               <CustomStopWatchTimerWidget
-                key={draws.current}
+                key={draws.current.count}
                 remainingMillisecond={ui.timeCountdownDuration}
                 onCountdownEnded={onEnded}
               />
