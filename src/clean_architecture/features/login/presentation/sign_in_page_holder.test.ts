@@ -100,7 +100,6 @@ describe('the sign-in page holder', () => {
     expect(states.map((s) => (s.kind === 'inputForm' ? s.loadingMessage : s.kind))).toEqual([
       'gettingNotificationToken',
       'authenticating',
-      'gettingListFlowData',
       'succeedLogIn',
     ]);
     expect(states.at(-1)).toMatchObject({ nameOfLoggedInUser: 'Dewi Demo' });
@@ -185,6 +184,19 @@ describe('the sign-in page holder', () => {
     const yes = holder({ dialogAnswer: true });
     await yes.cubit.showEnterpriseDialog();
     expect(yes.deps.helperWhatsapp.openWhatsapp).toHaveBeenCalledWith(ENTERPRISE_INFO_MESSAGE, '6280000');
+  });
+
+  it('welcomes the user while the flows download, and leaves only once they are in', async () => {
+    let flowsIn: (v: Either<Failure, never[]>) => void = () => {};
+    const { cubit, deps, kinds } = holder({ flows: () => new Promise((r) => (flowsIn = r)) });
+    void cubit.logIn('a@b.c', 'pw');
+    await vi.waitFor(() => expect(kinds().at(-1)).toBe('succeedLogIn'));
+    const leaving = cubit.gotoNextPage();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(deps.navigator.showOnly).not.toHaveBeenCalled();
+    flowsIn(right([]));
+    expect(await leaving).toBe(true);
+    expect(deps.navigator.showOnly).toHaveBeenCalledTimes(1);
   });
 
   it('sends an ordinary user to the task list in place of every route', async () => {

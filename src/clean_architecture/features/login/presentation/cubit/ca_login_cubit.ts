@@ -80,6 +80,8 @@ export class CaLoginCubit extends CubitDefault<CaLoginState> {
   appVersion = '';
   /** The signed-in user, once the sign-in succeeded. */
   userData: UserDataModel | null = null;
+  /** The flow download that follows a sign-in. */
+  private flowsDownload: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: CaLoginCubitDeps) {
     super(initialLoginState(), deps.toastHelper, deps.dialogHelper);
@@ -121,14 +123,19 @@ export class CaLoginCubit extends CubitDefault<CaLoginState> {
     );
     if (signedIn.isLeft()) return this.handleFailure(signedIn.value);
     this.userData = signedIn.value.userData as UserDataModel;
-    this.step('gettingListFlowData');
+    // The flows download while the welcome view is shown: the page leaves only once they are in (`gotoNextPage`).
+    this.flowsDownload = this.downloadFlows();
+    this.emit(LoginUiState.succeedLogIn(this.userData.name));
+    await this.flowsDownload;
+  }
+
+  /** The flows of the signed-in user; a failure does not stop the sign-in, and its notice says why they are missing. */
+  private async downloadFlows(): Promise<void> {
     const flows = await this.deps.getListFlowDataRemoteUseCase.call(new NoParams());
     if (flows.isLeft()) {
-      // The sign-in goes on without the flows; the notice says why they are missing.
       const message = failureMessage(flows.value);
       this.showToast(message !== undefined && message !== '' ? message : translate('failureTypeNotFound'));
     }
-    this.emit(LoginUiState.succeedLogIn(this.userData.name));
   }
 
   private handleFailure(failure: Failure): void {
@@ -170,6 +177,7 @@ export class CaLoginCubit extends CubitDefault<CaLoginState> {
    * signs the user out (false). Otherwise the task list replaces every route (true).
    */
   async gotoNextPage(): Promise<boolean> {
+    await this.flowsDownload;
     if (this.userData?.firstLogin === true) {
       const answer = await this.deps.navigator.pushAndWait(PRIVACY_POLICY_PATH);
       let accepted = answer === true;

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { CustomStopWatchTimerWidget } from '../../../../../components/stop_watch/custom_stop_watch_timer_widget';
+import { secondBoundaryTicks } from '../../../../../components/stop_watch/stop_watch_timer';
 import { routeResults } from '../../../../../router/route_results';
 import { useDrawnState } from '../../../../core/cubit/use_drawn_state';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
@@ -61,6 +62,9 @@ export function OtpPage({ cubit: given, initData }: { cubit?: OtpCubit; initData
   }, []);
 
   const ui = useDrawnState(cubit, isUi, LOADING);
+  const remaining = ui.kind === 'loadingPage' ? 0 : ui.timeCountdownDuration;
+  // The display shows whole seconds: it ticks once a second, not every frame.
+  const ticks = useMemo(() => secondBoundaryTicks(remaining), [remaining]);
   // Every drawn state starts the countdown again from its own time left, even an equal one.
   const draws = useRef({ state: ui, count: 0 });
   if (draws.current.state !== ui) draws.current = { state: ui, count: draws.current.count + 1 };
@@ -162,6 +166,7 @@ export function OtpPage({ cubit: given, initData }: { cubit?: OtpCubit; initData
                 key={draws.current.count}
                 remainingMillisecond={ui.timeCountdownDuration}
                 onCountdownEnded={onEnded}
+                ticks={ticks}
               />
             </div>
             <div className="otp-bottom">
