@@ -88,21 +88,8 @@ async function signInToWelcome(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-/** Main-thread time per second on the code page while the countdown runs, and the other elements it changed. */
-async function countdown(page: Page, context: BrowserContext): Promise<{ perSecond: number; others: number }> {
-  await page.getByTestId('emailField').locator('input').fill('otp@vrel.test');
-  await page.getByTestId('passwordField').locator('input').fill('otp-password');
-  await page.getByTestId('logInBtn').click();
-  await page.getByTestId('stopWatchCountdown').waitFor({ timeout: 60_000 });
-  // Let the page's entrance finish before counting.
-  await page.waitForTimeout(1500);
-  await page.evaluate(`(() => {
-    window.__others = 0;
-    const countdown = document.querySelector('[data-testid="stopWatchCountdown"]');
-    new MutationObserver((records) => {
-      for (const r of records) if (!countdown.contains(r.target)) window.__others++;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  })()`);
+/** Main-thread time per second of the page as it is, over a few seconds. */
+async function mainThreadPerSecond(page: Page, context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskTime = async () => {
@@ -112,10 +99,39 @@ async function countdown(page: Page, context: BrowserContext): Promise<{ perSeco
   const before = await taskTime();
   await page.waitForTimeout(COUNTDOWN_SECONDS * 1000);
   const after = await taskTime();
-  return {
-    perSecond: ((after - before) * 1000) / COUNTDOWN_SECONDS,
-    others: (await page.evaluate('window.__others')) as number,
-  };
+  await cdp.detach();
+  return ((after - before) * 1000) / COUNTDOWN_SECONDS;
+}
+
+/**
+ * Main-thread time per second on the code page while the countdown runs, the same on the idle sign-in page before
+ * (the floor), and the elements other than the countdown's text that changed meanwhile.
+ */
+async function countdown(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ perSecond: number; floor: number; others: number }> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(1500);
+  const floor = await mainThreadPerSecond(page, context);
+  await page.getByTestId('emailField').locator('input').fill('otp@vrel.test');
+  await page.getByTestId('passwordField').locator('input').fill('otp-password');
+  await page.getByTestId('logInBtn').click();
+  await page.getByTestId('stopWatchCountdown').waitFor({ timeout: 60_000 });
+  // A phone has no pointer hovering over the page after a tap: the test's mouse is moved off it, or every change
+  // would be followed by a hover test a phone never makes.
+  await page.mouse.move(0, 0);
+  // Let the page's entrance finish before counting.
+  await page.waitForTimeout(1500);
+  await page.evaluate(`(() => {
+    window.__others = 0;
+    const countdown = document.querySelector('[data-testid="stopWatchCountdown"]');
+    new MutationObserver((records) => {
+      for (const r of records) if (!countdown.contains(r.target)) window.__others++;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  })()`);
+  const perSecond = await mainThreadPerSecond(page, context);
+  return { perSecond, floor, others: (await page.evaluate('window.__others')) as number };
 }
 
 async function main(): Promise<void> {
@@ -134,6 +150,7 @@ async function main(): Promise<void> {
     const keys: number[] = [];
     const welcome: number[] = [];
     const ticks: number[] = [];
+    const floors: number[] = [];
     let others = 0;
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await slowed(browser);
@@ -150,6 +167,7 @@ async function main(): Promise<void> {
       await openSignIn(page, server.url);
       const run = await countdown(page, context);
       ticks.push(run.perSecond);
+      floors.push(run.floor);
       others += run.others;
       await context.close();
     }
@@ -163,7 +181,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `code page countdown: ${tickMs.toFixed(2)} ms of main-thread time per second (target ${COUNTDOWN_TARGET_MS} ms: ` +
-        `${verdict(tickMs, COUNTDOWN_TARGET_MS)}); other elements changed meanwhile: ${others}`,
+        `${verdict(tickMs, COUNTDOWN_TARGET_MS)}); the idle sign-in page before it ${median(floors).toFixed(2)} ms per ` +
+        `second; other elements changed meanwhile: ${others}`,
     );
     console.log(
       `  runs: keystroke ${keys.map((v) => v.toFixed(1)).join(', ')}; welcome ${welcome.map((v) => v.toFixed(0)).join(', ')}; ` +
