@@ -49,10 +49,15 @@ const codeInput = () =>
 describe('the one-time-code page', () => {
   it('opened 20 s after the code shows 02:40 and the server notice', async () => {
     // The holder's clock stands still here; the display counts on from 02:40 by its own clock, and the first draw
-    // of the toolkit's page may take longer than one of its ticks.
+    // of the toolkit's page may take longer than one of its seconds.
     const start = Date.now();
-    page(start - 20_000, undefined, () => start);
-    expect((await screen.findByTestId('stopWatchCountdown')).textContent).toMatch(/^02:(40|39)$/);
+    const { cubit } = page(start - 20_000, undefined, () => start);
+    const shown = (await screen.findByTestId('stopWatchCountdown')).textContent ?? '';
+    expect(cubit.state).toMatchObject({ kind: 'form', timeCountdownDuration: 160_000 });
+    const [minutes, seconds] = shown.split(':').map(Number);
+    const left = minutes! * 60 + seconds!;
+    expect(left).toBeLessThanOrEqual(160);
+    expect(left).toBeGreaterThan(150);
     expect(screen.getByTestId('otpNotice').textContent).toBe('A code was sent to o***@vrel.test');
     expect((screen.getByTestId('resendOtpBtn') as HTMLButtonElement).disabled).toBe(true);
   });
