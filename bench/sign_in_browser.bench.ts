@@ -130,6 +130,9 @@ async function countdown(
       for (const r of records) if (!countdown.contains(r.target)) window.__others++;
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   })()`);
+  if (process.env.BENCH_DETAIL) {
+    console.log(await page.evaluate('document.activeElement && document.activeElement.outerHTML.slice(0, 120)'));
+  }
   const perSecond = await mainThreadPerSecond(page, context);
   return { perSecond, floor, others: (await page.evaluate('window.__others')) as number };
 }
