@@ -177,13 +177,17 @@ export default defineConfig({
     applicationServiceWorker(),
     // The application's page with the code its start runs at once: the root view, the start-up code and the start
     // screen, which the page preloads. Also the task page with the data layer and the page web hooks it loads:
-    // opening a task and its Next run nearly all of their functions, one by one at first call otherwise.
+    // opening a task and its Next run nearly all of their functions, one by one at first call otherwise. The same
+    // holds for the sign-in page.
     compileHints([
       join(root, 'index.html'),
       ...startUpModules,
       join(root, 'src', 'ui', 'task_detail', 'task_detail_screen.tsx'),
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_data_layer.ts'),
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_page_webhooks.ts'),
+      // The sign-in page and its container group: a sign-in runs nearly all of their functions.
+      join(root, 'src', 'clean_architecture', 'features', 'login', 'presentation', 'pages', 'login_page.tsx'),
+      join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_sign_in.ts'),
     ]),
   ],
   define: defines,

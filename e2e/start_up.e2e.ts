@@ -146,5 +146,5 @@ test('the opening address that only redirects is settled before the first draw; 
   });
   await expect(outlet).not.toHaveClass(/\bvf-opening\b/);
   await expect(outlet).toHaveClass(/\bhydrated\b/);
-  await expect(new StartPageObject(page).version().last()).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -9,7 +9,7 @@ test('guarded paths without a session token end at the sign-in address', async (
     await page.goto(path);
     await expect(page).toHaveURL(/\/auth$/);
     await waitForSinglePage(page);
-    await expect(new StartPageObject(page).root()).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
   }
 });
 

@@ -13,7 +13,8 @@ import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_st
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
 import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
-import { openingPath, preloadScreenFor } from './router/routes';
+import { loadScreenFor, openingPath, preloadScreenFor } from './router/routes';
+import { otherFirstScreenPattern } from './ui/start/launch_screen';
 import { showStartupError } from './ui/start/startup_error';
 
 // This module is kept small, so that start-up's fetches go out before the larger code of the interface is read.
@@ -67,6 +68,11 @@ async function main(): Promise<void> {
       ),
       step('container', containerBuilt),
     ]);
+    // Where the launch screen shows and the first screen needs the container's later groups (the sign-in page),
+    // the first draw waits for them: drawing earlier would replace the launch screen with an empty outlet.
+    if (!new RegExp(otherFirstScreenPattern(), 'i').test(location.pathname)) {
+      await step('openingScreen', loadScreenFor(location.pathname));
+    }
     // Crash reports, translations and the date locale, then the first draw, then push, notifications, the native
     // channel, background work and the upload flag, in that order; nothing reads a translated text before the
     // tables are in.

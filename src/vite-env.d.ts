@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_STORAGE_VRELSTO_ACCESS_KEY: string;
   readonly VITE_STORAGE_VRELSTO_SECRET_KEY: string;
   readonly VITE_MESSAGING_LINK_HOST: string;
+  readonly VITE_SUPPORT_PHONE_NUMBER: string;
   readonly VITE_PACKAGE_NAME: string;
   readonly VITE_BUILD_NUMBER: string;
   readonly VITE_APP_STORE_PAGE_URL: string;

@@ -33,6 +33,17 @@ const MAX_RECEIVED = 2000;
 export class ControlState {
   private rules: (FailureRule & { left: number })[] = [];
   readonly received: ReceivedRequest[] = [];
+  /** Scopes whose right one-time codes are accepted after their time ran out ("" for every call). */
+  private readonly lateCodeScopes = new Set<string>();
+
+  setAcceptLateCodes(scope: string, accept: boolean): void {
+    if (accept) this.lateCodeScopes.add(scope);
+    else this.lateCodeScopes.delete(scope);
+  }
+
+  acceptsLateCodes(scope: string | undefined): boolean {
+    return this.lateCodeScopes.has('') || (scope !== undefined && this.lateCodeScopes.has(scope));
+  }
 
   addRule(rule: FailureRule): void {
     this.rules.push({ ...rule, left: rule.times ?? 1 });
@@ -71,6 +82,7 @@ export class ControlState {
   reset(): void {
     this.rules = [];
     this.received.length = 0;
+    this.lateCodeScopes.clear();
   }
 }
 

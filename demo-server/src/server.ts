@@ -88,6 +88,12 @@ export function buildApp(
     c.json(outside.control.receivedFor(c.req.query('path'), c.req.query('method'), c.req.query('scope'))),
   );
   controlApi.get('/outside/messages', (c) => c.json(outside.messages));
+  // {"accept": true} makes "/secret" take a right code after its time ran out, for this scope's calls ({"scope"}).
+  controlApi.post('/otp-late', async (c) => {
+    const body = await readJsonBody(c);
+    control.setAcceptLateCodes(typeof body?.scope === 'string' ? body.scope : '', body?.accept === true);
+    return c.json({ status: true });
+  });
   controlApi.post('/session', async (c) => {
     const body = await readJsonBody(c);
     const email = typeof body?.email === 'string' ? body.email : '';

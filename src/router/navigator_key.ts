@@ -10,8 +10,11 @@ import { type OverlayNavigator, rootNavigator } from '../clean_architecture/core
 export interface RouteHandle {
   /** The path of the route shown. */
   currentPath(): string;
-  /** Shows the route at `path`, removing every earlier route from the navigation stack. */
-  showOnly(path: string): void;
+  /**
+   * Shows the route at `path`, removing every earlier route from the navigation stack; `data` travels as the
+   * navigation's state.
+   */
+  showOnly(path: string, data?: Readonly<Record<string, unknown>>): void;
 }
 
 export class NavigatorKey extends ElementKey {
@@ -40,9 +43,9 @@ export class NavigatorKey extends ElementKey {
   }
 
   /** Shows only the route at `path`; false when no router is up to do it. */
-  showOnly(path: string): boolean {
+  showOnly(path: string, data?: Readonly<Record<string, unknown>>): boolean {
     if (!this.routes) return false;
-    this.routes.showOnly(path);
+    this.routes.showOnly(path, data);
     return true;
   }
 }

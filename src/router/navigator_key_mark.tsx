@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { navigatorKey } from './navigator_key';
 
 /** Marks `navigatorKey` while the root view is mounted. */
@@ -17,11 +17,19 @@ export function NavigatorRoutesMark() {
   path.current = location.pathname;
   const routerRef = useRef(router);
   routerRef.current = router;
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
   useEffect(
     () =>
       navigatorKey.attachRoutes({
         currentPath: () => path.current,
-        showOnly: (to) => routerRef.current.push(to, 'root', 'replace'),
+        showOnly: (to, data) => {
+          // The toolkit's own push carries no state; a plain navigation whose state names the root direction is
+          // taken by the outlet as the same new root.
+          if (data === undefined) routerRef.current.push(to, 'root', 'replace');
+          else navigateRef.current(to, { replace: true, state: { ...data, direction: 'root' } });
+        },
       }),
     [],
   );

@@ -34,6 +34,24 @@ describe('screens opened for a result', () => {
     expect(handle.pushed).toHaveLength(1);
   });
 
+  it('answers only once the screen is left, so that the opener navigates from its own page', async () => {
+    const results = new RouteResults();
+    const shown: string[] = [];
+    const handle = { push: (path: string) => results.routeShown(path), back: () => shown.push('back') };
+    results.attach(handle, '/auth');
+    const waiting = results.pushAndWait('/privacy-policy');
+    let answer: unknown = 'none yet';
+    void waiting.then((a) => {
+      answer = a;
+    });
+    expect(results.close(true)).toBe(true);
+    await Promise.resolve();
+    expect([shown, answer]).toEqual([['back'], 'none yet']);
+    results.routeShown('/auth');
+    expect(await waiting).toBe(true);
+    expect(results.close(true)).toBe(false);
+  });
+
   it('answers nothing when the user goes back to the opener, even past a screen opened above it', async () => {
     const results = new RouteResults();
     const { handle, back } = router(results);

@@ -29,6 +29,8 @@ export class RouteResults implements RouteResultNavigator {
   private handle: RoutePushHandle | undefined;
   private current = '';
   private readonly waiting: Waiting[] = [];
+  /** Screens that closed with an answer and are being left; their opener hears the answer once they are gone. */
+  private readonly closing: { readonly path: string; readonly answer: () => void }[] = [];
 
   attach(handle: RoutePushHandle, currentPath: string): () => void {
     this.handle = handle;
@@ -50,20 +52,34 @@ export class RouteResults implements RouteResultNavigator {
   }
 
   /**
-   * Closes the newest screen opened for a result, answering `value`; false when no screen waits for one (it was
-   * opened by its address), which the screen then leaves as any other.
+   * Closes the newest screen opened for a result, answering `value`. False when no screen waits to answer (the
+   * screen was opened from its address directly, or the application was reloaded on it).
    */
   close(value: unknown): boolean {
     const top = this.waiting.pop();
     if (!top) return false;
-    top.resolve(value);
-    this.handle?.back();
+    // The opener goes on once the router has left the screen: a navigation it starts at once would otherwise race
+    // the way back and be undone by it.
+    this.closing.push({ path: top.path, answer: () => top.resolve(value) });
+    const handle = this.handle;
+    if (handle) handle.back();
+    else this.settleClosing();
     return true;
+  }
+
+  private settleClosing(shown?: string): void {
+    for (let i = this.closing.length - 1; i >= 0; i--) {
+      const entry = this.closing[i]!;
+      if (shown !== undefined && shown === entry.path) continue;
+      this.closing.splice(i, 1);
+      entry.answer();
+    }
   }
 
   /** Called by the router with every address it shows. */
   routeShown(path: string): void {
     this.current = path;
+    this.settleClosing(path);
     for (let i = this.waiting.length - 1; i >= 0; i--) {
       const entry = this.waiting[i]!;
       if (path === entry.path) entry.shown = true;
@@ -77,6 +93,7 @@ export class RouteResults implements RouteResultNavigator {
 
   /** The route stack was replaced: no waiting screen can answer any more. */
   endAll(): void {
+    this.settleClosing();
     for (const left of this.waiting.splice(0)) left.resolve(undefined);
   }
 }

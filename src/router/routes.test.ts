@@ -7,6 +7,7 @@ describe('screenFor', () => {
   const start = screenRoutes.find((r) => r.path === '/start')!.screen;
   const detail = screenRoutes.find((r) => r.path === '/task-detail')!.screen;
   const create = screenRoutes.find((r) => r.path === '/task-create/:flowName')!.screen;
+  const signIn = screenRoutes.find((r) => r.path === '/auth')!.screen;
 
   it.each([
     ['/start', start],
@@ -18,17 +19,18 @@ describe('screenFor', () => {
     ['/main-menu/', start],
     ['/main-menu/setting', start],
     ['/main-menu/a/b', start],
-    ['/auth', start],
+    ['/auth', signIn],
     ['/task-detail', detail],
     ['/task-create/Site%20visit', create],
   ])('%s opens the expected screen', (path, screen) => {
     expect(screenFor(path)).toBe(screen);
   });
 
-  it('guards the task creation and the main menu, not the task page or the sign-in address', () => {
+  it('guards the task creation and the main menu, not the task page or the sign-in pages', () => {
     const guarded = (path: string) => routeFor(path)?.guarded === true;
     expect(['/task-create/x', '/main-menu', '/main-menu/task-list'].map(guarded)).toEqual([true, true, true]);
-    expect(['/task-detail', '/auth', '/start', '/'].map(guarded)).toEqual([false, false, false, false]);
+    const open = ['/task-detail', '/auth', '/otp', '/privacy-policy', '/forget-password', '/start', '/'];
+    expect(open.map(guarded)).toEqual(open.map(() => false));
     // The scanner and the viewers open over the screen that asked for them, which is already past its own guard.
     expect(['/barcode', '/video-full-page', '/pdf-full-page', '/gallery-component-view'].map(guarded)).toEqual([
       false,

@@ -82,8 +82,7 @@ const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
 
 /**
  * The route table. Screens of later features join it with those features; until then their addresses, the main
- * menu among them, lead to the start screen. The sign-in address shows the start screen until the sign-in page is
- * part of the build. Data objects travel as the navigation's state.
+ * menu among them, lead to the start screen. Data objects travel as the navigation's state.
  */
 export const AppModule = {
   routes: [
@@ -129,7 +128,34 @@ export const AppModule = {
     { path: '/video-full-page', screen: scannerAndViewers((m) => m.VideoFullScreenRoute) },
     { path: '/pdf-full-page', screen: scannerAndViewers((m) => m.PdfFullScreenRoute) },
     { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
-    { path: '/auth', screen: startScreen },
+    {
+      path: '/auth',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/login/presentation/pages/login_page').then((m) => m.LoginPage),
+      ),
+    },
+    {
+      path: '/otp',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/otp/presentation/pages/otp_page').then((m) => m.OtpPage),
+      ),
+    },
+    {
+      path: '/privacy-policy',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/privacy_policy/presentation/pages/privacy_policy_page').then(
+          (m) => m.PrivacyPolicyPage,
+        ),
+      ),
+    },
+    {
+      path: '/forget-password',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/forget_password/presentation/pages/forget_password_page').then(
+          (m) => m.ForgetPasswordPage,
+        ),
+      ),
+    },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],
 };
@@ -169,6 +195,15 @@ export function hasOwnRoute(pathname: string): boolean {
 /** Fetches the code of the screen an address opens, so that start-up can draw it without waiting again. */
 export async function preloadScreenFor(pathname: string): Promise<void> {
   await screenFor(pathname)?.preload();
+}
+
+/**
+ * Makes the screen an address opens ready to draw, the container's later groups included, once the container is
+ * configured: start-up waits for it where the launch screen shows, so that the launch screen stays until the
+ * screen itself replaces it.
+ */
+export async function loadScreenFor(pathname: string): Promise<void> {
+  await screenFor(pathname)?.load();
 }
 
 /**

@@ -99,6 +99,28 @@ export async function runMain(
   loadDeferredStores(c);
   await _init(c);
   await c.get(T.PreferenceHelperToken).setBoolean(PreferenceKey.preferenceSyncProcess, false);
+  await endAbandonedConsent(c);
+}
+
+export const PRIVACY_POLICY_ROUTE = '/privacy-policy';
+export const SIGN_IN_ROUTE = '/auth';
+
+/**
+ * A first sign-in left waiting for the privacy policy when the application closed is ended now, before anyone can
+ * use it: the route guard already counts it as signed out. A failure leaves the mark, so the next start tries again.
+ */
+export async function endAbandonedConsent(
+  c: Container = getI,
+  navigation: Pick<typeof navigatorKey, 'currentRoutePath' | 'showOnly'> = navigatorKey,
+): Promise<void> {
+  const prefs = c.get(T.PreferenceHelperToken);
+  if (!(await prefs.getBoolean(PreferenceKey.preferencePrivacyConsentPending, false))) return;
+  try {
+    const ended = await (await c.getWhenComplete(T.PrivacyConsentToken)).endAbandoned();
+    if (ended && navigation.currentRoutePath === PRIVACY_POLICY_ROUTE) navigation.showOnly(SIGN_IN_ROUTE);
+  } catch (e) {
+    console.warn(`The unaccepted sign-in could not be ended: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** The table tag of a device locale for work without the localisation layer; other languages read English. */

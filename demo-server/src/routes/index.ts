@@ -1,4 +1,5 @@
 import type { RootRouteModule, RouteModule } from '../context';
+import { accountRoutes } from './account_routes';
 import { appStoreRoutes } from './app_store_routes';
 import { coreRoutes } from './core_routes';
 import { flowRoutes } from './flow_routes';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   taskUploadRoutes,
   pushRoutes,
   signInRoutes,
+  accountRoutes,
   tripRoutes,
   masterDataRoutes,
 ];

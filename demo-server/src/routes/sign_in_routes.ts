@@ -100,7 +100,10 @@ export const signInRoutes: RouteModule = (api, ctx) => {
     const body = await readJsonBody(c);
     const found = request(text(body?.id));
     if (!found) return apiError(c, 404, 'The code request is not known');
-    if (Date.now() > (found.expiresAt as number)) return apiError(c, 400, 'The code has expired, ask for a new one');
+    const late = Date.now() > (found.expiresAt as number);
+    if (late && !ctx.control.acceptsLateCodes(c.req.header('x-e2e-scope'))) {
+      return apiError(c, 400, 'The code has expired, ask for a new one');
+    }
     if (text(body?.secret) !== found.secret) return apiError(c, 400, 'The code is wrong');
     const user = ctx.state.userByEmail(text(found.email));
     if (!user) return apiError(c, 404, 'User not found');

@@ -1,4 +1,10 @@
+import { navigatorKey } from '../../router/navigator_key';
 import { routeResults } from '../../router/route_results';
+import { appSettings } from '../core/constants/app_settings';
+import { ForgetPasswordRemoteDsImpl } from '../features/forget_password/data/datasources/forget_password_remote_ds';
+import { ForgetPasswordRepositoryImpl } from '../features/forget_password/data/repositories/forget_password_repository_impl';
+import { DoForgetPasswordUseCase } from '../features/forget_password/domain/usecases/do_forget_password_use_case';
+import { ForgetPasswordCubit } from '../features/forget_password/presentation/cubit/forget_password_cubit';
 import { LoginLocalDataSourceImpl } from '../features/login/data/datasources/login_local_data_source';
 import { LoginRemoteDataSourceImpl } from '../features/login/data/datasources/login_remote_data_source';
 import { LoginRepositoryImpl } from '../features/login/data/repositories/login_repository_impl';
@@ -9,6 +15,7 @@ import {
   GetListFlowDataRemoteUseCase,
   GetNotificationTokenUseCase,
 } from '../features/login/domain/usecases/login_use_cases';
+import { CaLoginCubit } from '../features/login/presentation/cubit/ca_login_cubit';
 import { OtpLocalDataSourceImpl } from '../features/otp/data/datasources/otp_local_data_source';
 import { OtpRemoteDataSourceImpl } from '../features/otp/data/datasources/otp_remote_data_source';
 import { OtpRepositoryImpl } from '../features/otp/data/repositories/otp_repository_impl';
@@ -18,6 +25,13 @@ import {
   ValidateOtpIdUseCase,
   VerificationOtpUseCase,
 } from '../features/otp/domain/usecases/otp_use_cases';
+import { OtpCubit } from '../features/otp/presentation/cubit/otp_cubit';
+import { consentSignOut } from '../features/privacy_policy/consent/consent_sign_out';
+import { PrivacyConsent } from '../features/privacy_policy/consent/privacy_consent';
+import { PrivacyPolicyDsImpl } from '../features/privacy_policy/data/datasources/privacy_policy_ds';
+import { PrivacyPolicyRepoImpl } from '../features/privacy_policy/data/repositories/privacy_policy_repo_impl';
+import { GetPrivacyPolicyUc } from '../features/privacy_policy/domain/usecases/get_privacy_policy_uc';
+import { PrivacyPolicyCubit } from '../features/privacy_policy/presentation/cubit/privacy_policy_cubit';
 import type { Container } from './container';
 import * as T from './tokens';
 
@@ -92,4 +106,80 @@ export function registerSignIn(c: Container): void {
   c.registerSingleton(T.VerificationOtpUseCaseToken, () => new VerificationOtpUseCase(otp()));
   c.registerSingleton(T.ResendOtpUseCaseToken, () => new ResendOtpUseCase(otp()));
   c.registerSingleton(T.ClearOtpCacheUseCaseToken, () => new ClearOtpCacheUseCase(otp()));
+  registerSignInPages(c);
+}
+
+/** The sign-in pages' holders, the privacy-policy consent and the forgotten-password layers. */
+export function registerSignInPages(c: Container): void {
+  c.registerSingleton(
+    T.PrivacyConsentToken,
+    () =>
+      new PrivacyConsent({
+        preferences: c.get(T.PreferenceHelperToken),
+        signOut: async () => consentSignOut(c),
+        hasSession: async () => (await c.get(T.LoginDataSourceP).getToken()) !== '',
+      }),
+  );
+  c.registerFactory(
+    T.CaLoginCubitToken,
+    () =>
+      new CaLoginCubit({
+        doLoginUseCase: c.get(T.DoLoginUseCaseToken),
+        getListFlowDataRemoteUseCase: c.get(T.GetListFlowDataRemoteUseCaseToken),
+        getNotificationTokenUseCase: c.get(T.GetNotificationTokenUseCaseToken),
+        helperWhatsapp: c.get(T.HelperWhatsappToken),
+        getAppVersionUseCase: c.get(T.GetAppVersionUseCaseToken),
+        getDeviceIdUseCase: c.get(T.GetDeviceIdUseCaseToken),
+        appEnvironmentLabel: c.get(T.TextToken, 'appEnvironmentLabel'),
+        dialogHelper: c.get(T.DialogHelperToken),
+        toastHelper: c.get(T.ToastHelperToken),
+        consent: c.get(T.PrivacyConsentToken),
+        navigator: {
+          pushAndWait: (path, data) => routeResults.pushAndWait(path, data),
+          showOnly: (path, data) => void navigatorKey.showOnly(path, data),
+        },
+        supportPhoneNumber: appSettings.supportPhoneNumber,
+      }),
+  );
+  c.registerFactory(
+    T.OtpCubitToken,
+    () =>
+      new OtpCubit(
+        c.get(T.ValidateOtpIdUseCaseToken),
+        c.get(T.ResendOtpUseCaseToken),
+        c.get(T.VerificationOtpUseCaseToken),
+        c.get(T.ClearOtpCacheUseCaseToken),
+        c.get(T.DateTimeToolToken),
+      ),
+  );
+
+  c.registerSingleton(
+    T.ForgetPasswordRemoteDsToken,
+    () => new ForgetPasswordRemoteDsImpl(c.get(T.UrlComposerToken), c.get(T.GetHttpRequestToken)),
+  );
+  c.registerSingleton(
+    T.ForgetPasswordRepositoryToken,
+    () => new ForgetPasswordRepositoryImpl(c.get(T.ForgetPasswordRemoteDsToken)),
+  );
+  c.registerSingleton(
+    T.DoForgetPasswordUseCaseToken,
+    () => new DoForgetPasswordUseCase(c.get(T.ForgetPasswordRepositoryToken)),
+  );
+  c.registerFactory(
+    T.ForgetPasswordCubitToken,
+    () =>
+      new ForgetPasswordCubit(
+        c.get(T.DoForgetPasswordUseCaseToken),
+        c.get(T.ToastHelperToken),
+        c.get(T.DialogHelperToken),
+      ),
+  );
+
+  c.registerSingleton(
+    T.PrivacyPolicyDsToken,
+    () => new PrivacyPolicyDsImpl(c.get(T.LoginDataSourceP), c.get(T.UrlComposerToken), c.get(T.GetHttpRequestToken)),
+  );
+  c.registerSingleton(T.PrivacyPolicyRepoToken, () => new PrivacyPolicyRepoImpl(c.get(T.PrivacyPolicyDsToken)));
+  c.registerSingleton(T.GetPrivacyPolicyUcToken, () => new GetPrivacyPolicyUc(c.get(T.PrivacyPolicyRepoToken)));
+  c.registerFactory(T.PrivacyPolicyCubitToken, () => new PrivacyPolicyCubit(c.get(T.GetPrivacyPolicyUcToken)));
 }

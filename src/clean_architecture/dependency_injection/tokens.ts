@@ -419,6 +419,41 @@ export const ResendOtpUseCaseToken =
   token<import('../features/otp/domain/usecases/otp_use_cases').ResendOtpUseCase>('ResendOtpUseCase');
 export const ClearOtpCacheUseCaseToken =
   token<import('../features/otp/domain/usecases/otp_use_cases').ClearOtpCacheUseCase>('ClearOtpCacheUseCase');
+export const CaLoginCubitToken =
+  token<import('../features/login/presentation/cubit/ca_login_cubit').CaLoginCubit>('CaLoginCubit');
+export const OtpCubitToken = token<import('../features/otp/presentation/cubit/otp_cubit').OtpCubit>('OtpCubit');
+export const PrivacyConsentToken =
+  token<import('../features/privacy_policy/consent/privacy_consent').PrivacyConsent>('PrivacyConsent');
+export const ForgetPasswordRemoteDsToken =
+  token<import('../features/forget_password/data/datasources/forget_password_remote_ds').ForgetPasswordRemoteDs>(
+    'ForgetPasswordRemoteDs',
+  );
+export const ForgetPasswordRepositoryToken =
+  token<import('../features/forget_password/domain/repositories/forget_password_repository').ForgetPasswordRepository>(
+    'ForgetPasswordRepository',
+  );
+export const DoForgetPasswordUseCaseToken =
+  token<import('../features/forget_password/domain/usecases/do_forget_password_use_case').DoForgetPasswordUseCase>(
+    'DoForgetPasswordUseCase',
+  );
+export const ForgetPasswordCubitToken =
+  token<import('../features/forget_password/presentation/cubit/forget_password_cubit').ForgetPasswordCubit>(
+    'ForgetPasswordCubit',
+  );
+export const PrivacyPolicyDsToken =
+  token<import('../features/privacy_policy/data/datasources/privacy_policy_ds').PrivacyPolicyDs>('PrivacyPolicyDs');
+export const PrivacyPolicyRepoToken =
+  token<import('../features/privacy_policy/domain/repositories/privacy_policy_repo').PrivacyPolicyRepo>(
+    'PrivacyPolicyRepo',
+  );
+export const GetPrivacyPolicyUcToken =
+  token<import('../features/privacy_policy/domain/usecases/get_privacy_policy_uc').GetPrivacyPolicyUc>(
+    'GetPrivacyPolicyUc',
+  );
+export const PrivacyPolicyCubitToken =
+  token<import('../features/privacy_policy/presentation/cubit/privacy_policy_cubit').PrivacyPolicyCubit>(
+    'PrivacyPolicyCubit',
+  );
 // ---- Trips: check-in and check-out, road warnings ----
 export const CheckInOutLocalDataSourceToken =
   token<

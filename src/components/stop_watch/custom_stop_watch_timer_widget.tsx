@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StopWatchMode, StopWatchTimer, type TickSource } from './stop_watch_timer';
+import './stop_watch.css';
 
 export interface CustomStopWatchTimerWidgetProps {
   readonly remainingMillisecond: number;
@@ -9,10 +10,15 @@ export interface CustomStopWatchTimerWidgetProps {
   readonly ticks?: TickSource;
 }
 
+const display = (second: number) => StopWatchTimer.getDisplayTime(second * 1000, { hours: false });
+
 /**
  * A count-down of the time left, drawn as minutes and seconds in bold. A new remaining time starts a new count-down
  * and disposes the one before it, so only one runs and only the one shown calls `onCountdownEnded`; an owner that
  * wants the same remaining time counted again gives the display a new key.
+ *
+ * Each new second is written straight into the element's text: the display draws once, when its first value
+ * arrives, and a second that passes costs a text change rather than a render of the component.
  */
 export function CustomStopWatchTimerWidget({
   remainingMillisecond,
@@ -22,7 +28,9 @@ export function CustomStopWatchTimerWidget({
 }: CustomStopWatchTimerWidgetProps) {
   const onEnded = useRef(onCountdownEnded);
   onEnded.current = onCountdownEnded;
-  const [second, setSecond] = useState<number | undefined>(undefined);
+  const [shown, setShown] = useState(false);
+  const text = useRef('');
+  const element = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const timer = new StopWatchTimer({
@@ -32,7 +40,11 @@ export function CustomStopWatchTimerWidget({
       now,
       ticks,
     });
-    const stop = timer.secondTime.listen(setSecond);
+    const stop = timer.secondTime.listen((second) => {
+      text.current = display(second);
+      if (element.current) element.current.textContent = text.current;
+      else setShown(true);
+    });
     timer._start();
     return () => {
       stop();
@@ -40,10 +52,15 @@ export function CustomStopWatchTimerWidget({
     };
   }, [remainingMillisecond, now, ticks]);
 
-  if (second === undefined) return null;
+  if (!shown) return null;
   return (
-    <strong className="stop-watch-countdown" data-testid="stopWatchCountdown">
-      {StopWatchTimer.getDisplayTime(second * 1000, { hours: false })}
-    </strong>
+    <strong
+      className="stop-watch-countdown"
+      data-testid="stopWatchCountdown"
+      ref={(el) => {
+        element.current = el;
+        if (el) el.textContent = text.current;
+      }}
+    />
   );
 }

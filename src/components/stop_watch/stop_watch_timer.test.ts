@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { intervalTicks, StopWatchMode, StopWatchTimer, stopWatchModeText } from './stop_watch_timer';
+import {
+  intervalTicks,
+  StopWatchMode,
+  StopWatchTimer,
+  secondBoundaryTicks,
+  stopWatchModeText,
+} from './stop_watch_timer';
 
 describe('StopWatchTimer texts', () => {
   it.each([
@@ -118,6 +124,25 @@ describe('StopWatchTimer', () => {
     expect(ended).toEqual([]);
     expect(stopped).toEqual([]);
     expect(onEnded).not.toHaveBeenCalled();
+  });
+
+  it('ticks once a second, just after each boundary, for a display of whole seconds', () => {
+    const ticked: number[] = [];
+    const start = Date.now();
+    const stop = secondBoundaryTicks(2_500)(() => ticked.push(Date.now() - start));
+    vi.advanceTimersByTime(2_600);
+    stop();
+    vi.advanceTimersByTime(5_000);
+    expect(ticked).toEqual([501, 1501, 2501]);
+    const timer = new StopWatchTimer({
+      mode: StopWatchMode.countDown,
+      presetMillisecond: 2_500,
+      ticks: secondBoundaryTicks(2_500),
+    });
+    const seconds = record(timer.secondTime);
+    timer._start();
+    vi.advanceTimersByTime(2_600);
+    expect(seconds).toEqual([2, 1, 0]);
   });
 
   it('the second and minute streams carry totals and publish only changes', () => {

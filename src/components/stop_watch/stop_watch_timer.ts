@@ -42,6 +42,27 @@ export const frameTicks: TickSource = (tick) => {
   };
 };
 
+/**
+ * For a display of whole seconds counting down from `remainingMs`: one tick just after each second boundary, so the
+ * shown second changes on time and nothing else runs in between.
+ */
+export function secondBoundaryTicks(remainingMs: number): TickSource {
+  return (tick) => {
+    let every: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(
+      () => {
+        tick();
+        every = setInterval(tick, 1000);
+      },
+      (((remainingMs % 1000) + 1000) % 1000) + 1,
+    );
+    return () => {
+      clearTimeout(first);
+      if (every !== undefined) clearInterval(every);
+    };
+  };
+}
+
 function defaultTicks(): TickSource {
   return typeof requestAnimationFrame === 'function' ? frameTicks : intervalTicks;
 }

@@ -7,6 +7,7 @@ import { launchScreen, otherFirstScreenPattern } from './launch_screen';
 describe('the launch screen addresses', () => {
   const shown = (path: string) => !new RegExp(otherFirstScreenPattern(), 'i').test(path);
   const start = screenFor('/start');
+  const signIn = screenFor('/auth');
   // Every pattern of the route table with its parameters and wildcards filled in, and the ways the router still
   // matches an address (case, trailing slashes) or no longer does (a further segment).
   const addresses = AppModule.routes.flatMap((r) => {
@@ -14,8 +15,9 @@ describe('the launch screen addresses', () => {
     return [path, `${path}/`, path.toUpperCase(), `${path}/extra/more`];
   });
 
-  it.each(addresses)('%s shows it exactly when it opens the start screen', (path) => {
-    expect(shown(path)).toBe(screenFor(path) === start);
+  it.each(addresses)('%s shows it exactly when it opens the start screen or the sign-in page', (path) => {
+    const first = screenFor(path);
+    expect(shown(path)).toBe(first === start || first === signIn);
   });
 });
 

@@ -9,9 +9,9 @@
  */
 
 /**
- * The route patterns whose first screen is not the start screen. Every other address (the root address, the sign-in
- * address, the main menu's, unknown ones) opens the start screen; the route table's test keeps this list in step with
- * the table.
+ * The route patterns whose first screen is neither the start screen nor the sign-in page. Every other address (the
+ * root address, the main menu's, unknown ones) opens the start screen, and the sign-in address the sign-in page,
+ * before which the copy stands as the splash; the route table's test keeps this list in step with the table.
  */
 export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/task-create/:flowName',
@@ -23,6 +23,9 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/video-full-page',
   '/pdf-full-page',
   '/gallery-component-view',
+  '/otp',
+  '/privacy-policy',
+  '/forget-password',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

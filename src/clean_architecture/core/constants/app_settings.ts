@@ -31,6 +31,8 @@ export const appSettings = {
   storageVrelstoAccessKey: import.meta.env.VITE_STORAGE_VRELSTO_ACCESS_KEY ?? '',
   storageVrelstoSecretKey: import.meta.env.VITE_STORAGE_VRELSTO_SECRET_KEY ?? '',
   messagingLinkHost: import.meta.env.VITE_MESSAGING_LINK_HOST ?? '',
+  /** The phone number of the organisation's support contact, which the sign-in page's enterprise dialog opens. */
+  supportPhoneNumber: import.meta.env.VITE_SUPPORT_PHONE_NUMBER ?? '',
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? '',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
   /** The application store's page address of an application, to which the package name is appended. */

@@ -51,7 +51,15 @@ export class ErrorAnswerException extends ServerException {
  * The organisation's server refused the session token and the forced sign-out has started: the call was not
  * refused on its merits, so a caller that queues work keeps it for the next session instead of counting a failure.
  */
-export class SessionEndedException extends ServerException {}
+export class SessionEndedException extends ServerException {
+  /** The server's own "message" ("" when it gave none). */
+  readonly serverMessage: string;
+
+  constructor(message?: string, serverMessage = '') {
+    super(message);
+    this.serverMessage = serverMessage;
+  }
+}
 
 /** Local stores and utility classes; endpoint requests whose address cannot be built. */
 export class LocalException extends BaseException {}

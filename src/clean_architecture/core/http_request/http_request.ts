@@ -319,7 +319,7 @@ export class GetHttpRequestImpl implements GetHttpRequest {
         // The session's own token was refused: sign out, and let the caller see the refusal as an error of its own
         // kind, so that queued work is kept rather than counted as refused.
         this.deps.signOut.start();
-        throw new SessionEndedException(message);
+        throw new SessionEndedException(message, serverMessage);
       }
     } else if (status === 504) {
       message = translate('serverGatewayTimeout');

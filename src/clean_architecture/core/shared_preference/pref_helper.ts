@@ -54,6 +54,11 @@ export const PreferenceKey = {
    * clears what the previous one left on the device (the hub's users, hubs, permissions, master data).
    */
   preferenceSignedOutEmail: 'preferenceSignedOutEmail',
+  /**
+   * True while a first sign-in's session waits for the privacy policy to be accepted; the route guard counts such a
+   * session as signed out.
+   */
+  preferencePrivacyConsentPending: 'preferencePrivacyConsentPending',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];

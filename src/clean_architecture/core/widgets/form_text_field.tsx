@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { applyFormatters, editingValue, type TextInputFormatter } from '../input_formatter/text_input_formatter';
 import type { FocusNode } from './focus_node';
+import type { FormKey } from './form_key';
 import { IonInput } from './ionic_components';
 import { inputModeOf, type KeyboardType, KeyboardTypes } from './keyboard_type';
 import type { TextEditingController } from './text_editing_controller';
@@ -30,7 +31,11 @@ export interface FormTextFieldProps {
   className?: string;
   id?: string;
   testId?: string;
+  /** The form the field belongs to: its `validate` shows the field's message before anything was typed. */
+  form?: FormKey;
 }
+
+const noForm = () => () => {};
 
 /**
  * A form text field over a text controller: every edit runs the formatters with the old and new value, the
@@ -55,9 +60,14 @@ export function FormTextField({
   className,
   id,
   testId,
+  form,
 }: FormTextFieldProps) {
   const text = useSyncExternalStore(controller.addListener, () => controller.text);
   const [interacted, setInteracted] = useState(false);
+  const formValidated = useSyncExternalStore(form?.addListener ?? noForm, () => form?.wasValidated ?? false);
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  useEffect(() => form?.register(() => !validatorRef.current?.(controller.text)), [form, controller]);
   const errorId = useId();
   const inputRef = useRef<HTMLIonInputElement>(null);
 
@@ -94,7 +104,7 @@ export function FormTextField({
     [controller, inputFormatters, onChanged],
   );
 
-  const error = (interacted || validated) && validator ? (validator(text) ?? null) : null;
+  const error = (interacted || validated || formValidated) && validator ? (validator(text) ?? null) : null;
 
   // The toolkit copies aria attributes from its element to the inner input only once, when it first draws; the
   // error state changes later, so it is set on the input itself for screen readers to tie the message to the field.

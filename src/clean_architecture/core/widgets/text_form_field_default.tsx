@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import type { TextInputFormatter } from '../input_formatter/text_input_formatter';
 import type { FocusNode } from './focus_node';
+import type { FormKey } from './form_key';
 import { FormTextField, type Validator } from './form_text_field';
 import type { KeyboardType } from './keyboard_type';
 import type { TextEditingController } from './text_editing_controller';
@@ -18,6 +19,7 @@ export interface TextFormFieldDefaultProps {
   onChanged?: (text: string) => void;
   inputFormatters?: readonly TextInputFormatter[];
   testId?: string;
+  form?: FormKey;
 }
 
 /** A labelled form field: the label (when not blank) in black above the input. */
@@ -33,6 +35,7 @@ export function TextFormFieldDefault({
   onChanged,
   inputFormatters,
   testId,
+  form,
 }: TextFormFieldDefaultProps) {
   const labelId = useId();
   const showLabel = label !== undefined && label !== null && label.trim() !== '';
@@ -53,6 +56,7 @@ export function TextFormFieldDefault({
         onChanged={onChanged}
         inputFormatters={inputFormatters}
         focusNode={focusNode}
+        form={form}
         trailing={suffixIcon}
         labelledBy={showLabel ? labelId : undefined}
         label={showLabel ? undefined : (label ?? undefined)}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppColors } from '../theme/colors';
+import type { FormKey } from './form_key';
 import type { Validator } from './form_text_field';
 import { KeyboardTypes } from './keyboard_type';
 import { PasswordEyeButton } from './password_eye_button';
@@ -13,6 +14,8 @@ export function TextFormFieldPasswordDefault({
   validator,
   validated,
   testId,
+  form,
+  onChanged,
 }: {
   controller: TextEditingController;
   label: string;
@@ -20,6 +23,8 @@ export function TextFormFieldPasswordDefault({
   /** The form asked every field to validate. */
   validated?: boolean;
   testId?: string;
+  form?: FormKey;
+  onChanged?: (text: string) => void;
 }) {
   const [visible, setVisible] = useState(false);
   return (
@@ -31,6 +36,8 @@ export function TextFormFieldPasswordDefault({
       keyboardType={KeyboardTypes.visiblePassword}
       obscureText={!visible}
       testId={testId}
+      form={form}
+      onChanged={onChanged}
       suffixIcon={
         <PasswordEyeButton
           visible={visible}

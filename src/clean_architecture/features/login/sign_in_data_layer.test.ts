@@ -173,6 +173,18 @@ describe('signing in', () => {
     expect(await storedSession()).toEqual(before);
   });
 
+  it('a first sign-in is stored with the consent-pending mark, which an ordinary sign-in clears', async () => {
+    const pending = () => world.store.prefs.getBoolean(PreferenceKey.preferencePrivacyConsentPending, false);
+    expect(text(await repository().doLogin(param('first@vrel.test', 'first-password')))).toBe('signed in');
+    expect(await pending()).toBe(true);
+    expect(text(await repository().doLogin(param('demo@vrel.test', 'demo-password')))).toBe('signed in');
+    expect(await pending()).toBe(false);
+    // A failed save leaves the mark as it was.
+    await world.answerOnce('/login', 200, { token: 'tok-x', data: { _id: 'u', email: '', firstLogin: true } });
+    await repository().doLogin(param('x@vrel.test', 'pw'));
+    expect(await pending()).toBe(false);
+  });
+
   it('a refused token preference puts everything back', async () => {
     const local = world.localDataSource();
     world.store.refusePreferenceWrites();

@@ -61,9 +61,13 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
     const role = user.role;
     const previousIds = await preferences.getStringList(PreferenceKey.preferenceListPermission);
     const previousToken = await preferences.getString(PreferenceKey.preferenceUserToken);
+    const previousPending = await preferences.getBoolean(PreferenceKey.preferencePrivacyConsentPending, false);
     let preferencesTouched = false;
     let otherUser = false;
     try {
+      // Marked before the token is stored: a first sign-in's session counts as signed out until the policy is
+      // accepted, even if the application is closed in between.
+      if (user.firstLogin) await this.markConsentPending(true);
       await db.transaction(async (txn) => {
         otherUser = await clearDataOfAnotherUser(txn, await previousUserEmail(txn, preferences), user.email);
         checked(await users.saveUserDataModel(user, { transaction: txn }));
@@ -78,8 +82,10 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
         if (!(await preferences.setString(PreferenceKey.preferenceUserToken, data.token))) {
           throw new LocalException(translate('failedToSaveAuthToken'));
         }
+        if (!user.firstLogin) await this.markConsentPending(false);
       });
     } catch (e) {
+      await preferences.setBoolean(PreferenceKey.preferencePrivacyConsentPending, previousPending).catch(() => false);
       if (preferencesTouched) {
         await preferences.setStringList(PreferenceKey.preferenceListPermission, previousIds).catch(() => false);
         await preferences.setString(PreferenceKey.preferenceUserToken, previousToken).catch(() => false);
@@ -87,6 +93,12 @@ export class LoginLocalDataSourceImpl implements LoginLocalDataSource {
       throw e;
     }
     if (otherUser) await forgetCurrentHub(preferences);
+  }
+
+  private async markConsentPending(pending: boolean): Promise<void> {
+    if (!(await this.deps.preferences.setBoolean(PreferenceKey.preferencePrivacyConsentPending, pending))) {
+      throw new LocalException('The privacy consent mark could not be stored');
+    }
   }
 
   /** Keeps the code request and when it came; 0 when it could not be kept (the page then counts it as expired). */
