@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
-import { NOT_SYNCED_YET, NOT_SYNCED_YET_RESYNC, REFRESH_DECLINED, RefreshHelper, TASK_NOT_FOUND } from './refresh_helper';
+import {
+  NOT_SYNCED_YET,
+  NOT_SYNCED_YET_RESYNC,
+  REFRESH_DECLINED,
+  RefreshHelper,
+  TASK_NOT_FOUND,
+} from './refresh_helper';
 import { TaskRepository } from './task_repository';
 import { openUploadStore, syncState, type UploadFixture } from './task_upload_test_support';
 
