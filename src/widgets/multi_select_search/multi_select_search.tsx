@@ -24,11 +24,7 @@ export function filterOptions(items: readonly string[], search: string): string[
 
 /** The sheet's body: the search box over the filtered options; a tapped option closes the sheet with its text. */
 export function SearchBody({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
-  return <_SearchBodyState items={items} onPicked={onPicked} />;
-}
-
-function _SearchBodyState({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
-  // Opening: every item, in order.
+  // Opening: every item, in order. The filtered list lives as long as the sheet.
   const [filtered, setFiltered] = useState<string[]>(() => [...items]);
   const _onSearch = (text: string) => setFiltered(filterOptions(items, text));
   return (
@@ -36,6 +32,7 @@ function _SearchBodyState({ items, onPicked }: { items: readonly string[]; onPic
       <SearchBox label="Search" onSearch={_onSearch} testId="searchSelectSearch" />
       <div className="vf-search-body__list" role="listbox">
         {filtered.map((item, at) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; a row is its place in the filtered list
           <div key={`${at}:${item}`}>
             {at > 0 && <hr className="vf-search-body__divider" />}
             <button type="button" role="option" className="vf-search-body__row" onClick={() => onPicked(item)}>
