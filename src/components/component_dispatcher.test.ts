@@ -10,6 +10,7 @@ import type { TaskPageContext } from './base/task_page_context';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
+import { ComponentList } from './list/list';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -43,6 +44,8 @@ describe('the dispatcher', () => {
     ['Input', ComponentReadOnly],
     ['select', ComponentReadOnly],
     ['rating', ComponentReadOnly],
+    ['list', ComponentList],
+    ['LIST', ComponentList],
   ])('gives "%s" its control', (kind, control) => {
     const widget = parseComponentWidget(model(kind), 3);
     expect(widget).toBeInstanceOf(control);
@@ -64,7 +67,7 @@ describe('the read-only stand-in', () => {
   it.each([
     ['an optional input without a value', 'input', {}, '', true],
     ['a required input without a value', 'input', { required: true }, '', false],
-    ['a required list with a blank first item', 'list', { required: true }, [' '], false],
+    ['a required bill with a blank first item', 'bill', { required: true }, [' '], false],
     ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
     ['a hidden required select', 'select', { required: true, visible: false }, '', true],
     // A preview page shows its inputs as views: nothing there can be filled in.
