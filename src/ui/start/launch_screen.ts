@@ -18,6 +18,7 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/task-detail',
   '/data-type-list',
   '/data-source-list',
+  '/task-page-list-detail',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */
