@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { left, right } from '../../clean_architecture/core/usecases/either';
 import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
@@ -358,5 +359,42 @@ describe('screen state', () => {
     expect(cubit.state.theModel.value).toEqual(rows);
     expect(cubit.state.theModel.value).not.toBe(rows);
     expect([cubit.state.theModel.flow, cubit.state.theModel.pageId]).toEqual(['Flow', 'page1']);
+  });
+});
+
+describe('the detail page reload', () => {
+  const taskWith = (data: JsonValue) => ({ getData: () => data }) as never;
+
+  it.each([
+    ['the server rows', [{ title: 'srv', qty: 2 }], [{ title: 'srv', qty: 2 }]],
+    ['a value that is no list gives an empty list', 'rows', []],
+  ])('%s', async (_n, serverRows, shown) => {
+    const asked: string[] = [];
+    const model = CListModel.fromJson('Flow', 'page1', { id: 'list1', component: 'list' });
+    const cubit = new ListCubit(new TextEditingController(), new FocusNode(), 1, model, {
+      showToast: () => undefined,
+      confirmOverwrite: async (m) => {
+        asked.push(m);
+        return true;
+      },
+      refresh: {
+        async getTaskFromServer(_l, _s, options) {
+          await options?.confirm?.('question');
+          return right(taskWith(serverRows as JsonValue));
+        },
+      },
+    });
+    await cubit.refreshTaskFromServer('local-1', 'srv-1', model);
+    expect(cubit.state.theModel.value).toEqual(shown);
+    expect(asked).toEqual(['question']);
+  });
+
+  it('keeps the rows when the reload fails or is declined', async () => {
+    const model = CListModel.fromJson('Flow', 'page1', { id: 'list1', component: 'list', value: [{ title: 'mine' }] });
+    const cubit = new ListCubit(new TextEditingController(), new FocusNode(), 1, model, {
+      refresh: { getTaskFromServer: async () => left('Refresh declined') },
+    });
+    await cubit.refreshTaskFromServer('local-1', 'srv-1', model);
+    expect(cubit.state.theModel.value).toEqual([{ title: 'mine' }]);
   });
 });
