@@ -14,6 +14,7 @@ import { TextEditingController } from '../../clean_architecture/core/widgets/tex
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import { CListModel, type ComponentJson } from '../../model/component/component_model';
 import { CListType } from '../../model/list/c_list_type';
+import { routeArgumentsOf } from '../../router/route_arguments';
 import type { RouteResultNavigator } from '../../router/route_results';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ComponentList } from './list';
@@ -96,7 +97,7 @@ describe('the list body', () => {
     const opened: { path: string; args: Record<string, unknown> }[] = [];
     const navigator: RouteResultNavigator = {
       async pushAndWait(path, data) {
-        const args = data as Record<string, unknown>;
+        const args = routeArgumentsOf(data) as Record<string, unknown>;
         opened.push({ path, args });
         // The scanner page's multiple-scan mode, as it calls the list: A, A, B, and a code the list refuses.
         const holderOfList = (args.listContext as { listCubit: ComponentListHolder }).listCubit;
@@ -361,7 +362,8 @@ describe('the summary card', () => {
       isFromView: false,
     };
     await _editListItemDataFromSummary(holder.context(), props, navigator);
-    const [path, args] = navigator.pushAndWait.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    const [path, held] = navigator.pushAndWait.mock.calls[0] as unknown as [string, unknown];
+    const args = routeArgumentsOf(held) as Record<string, unknown>;
     expect(path).toBe('/task-page-list-detail');
     expect(Object.keys(args).sort()).toEqual(
       [
@@ -420,5 +422,15 @@ describe('leaving the detail page', () => {
     );
     expect(questions).toEqual(asked);
     expect(result).toBe(outcome);
+  });
+});
+
+describe('the summary card of a flow whose list starts empty', () => {
+  it('counts the task rows, not the empty definition', () => {
+    const model = listModel({ type: 'QUANTITY', value: [] });
+    expect(summaryCounts({ model, value: [{ qty: 3, qtyProcessed: 1 }], type: model.type })).toEqual({
+      rows: '1',
+      total: '1',
+    });
   });
 });

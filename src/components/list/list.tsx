@@ -31,6 +31,7 @@ import { translate } from '../../languages/translate';
 import type { CListModel } from '../../model/component/component_model';
 import { CListAddNewType, CListType } from '../../model/list/c_list_type';
 import type { TaskModel } from '../../model/task/task_model';
+import { holdRouteArguments } from '../../router/route_arguments';
 import { type RouteResultNavigator, routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { MultiSelectSearch } from '../../widgets/multi_select_search/multi_select_search';
@@ -315,16 +316,19 @@ function ListBody({
     const countInfo = cubit.getCountInfo(list.type, working);
     cubit.goToBarcodePage();
     const hadFocus = state.focusNode.hasFocus;
-    const result = await list.navigator.pushAndWait(BARCODE_PATH, {
-      title: 'Scan Multiple QR/Barcode',
-      isSkip: false,
-      multipleScan: true,
-      listValue: working,
-      theModel: model,
-      listContext: { listCubit: cubit, screenContext },
-      countInfo,
-      qtyRule: list.qtyRule,
-    });
+    const result = await list.navigator.pushAndWait(
+      BARCODE_PATH,
+      holdRouteArguments({
+        title: 'Scan Multiple QR/Barcode',
+        isSkip: false,
+        multipleScan: true,
+        listValue: working,
+        theModel: model,
+        listContext: { listCubit: cubit, screenContext },
+        countInfo,
+        qtyRule: list.qtyRule,
+      }),
+    );
     if (hadFocus) cubit.setSelectAllText(true);
     cubit.enableListPage();
     // The scanner counts into the working rows as it goes: without its answer they are still what was counted.

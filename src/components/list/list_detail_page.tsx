@@ -9,6 +9,7 @@ import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';
 import { CListAddNewType, CListType } from '../../model/list/c_list_type';
+import { routeArgumentsOf } from '../../router/route_arguments';
 import { type RouteResults, routeResults } from '../../router/route_results';
 import '../../ui/task_detail/task_detail.css';
 import { ComponentList, type ComponentListDetail } from './list';
@@ -77,7 +78,7 @@ export async function leaveListDetail(
 /** "/task-page-list-detail": the list's own page, where the edited rows are handed back with Save. */
 export function ListDetailPage() {
   const location = useLocation();
-  const [args] = useState(() => readListDetailArgs(location.state));
+  const [args] = useState(() => readListDetailArgs(routeArgumentsOf(location.state)));
   if (args === null)
     return (
       <IonPage data-testid="list-detail-page">

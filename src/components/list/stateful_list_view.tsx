@@ -93,6 +93,8 @@ export function StatefulListView(props: StatefulListViewProps) {
   const [indexFocus, setIndexFocus] = useState(-1);
   const [, redraw] = useState(0);
   const focusRef = useRef(-1);
+  const given = useRef(value);
+  given.current = value;
   useEffect(() => setItems(value), [value]);
 
   const scroller = useRef<HTMLDivElement>(null);
@@ -123,7 +125,10 @@ export function StatefulListView(props: StatefulListViewProps) {
 
   const _onItemChanged = useCallback(
     async (index: number, row: MutableRow | null) => {
+      const before = given.current;
       await onChange(index, row);
+      // The write-back already brought the changed rows: they are shown as they are.
+      if (given.current !== before) return;
       setItems((current) => {
         const next = [...current];
         if (row === null) next.splice(index, 1);

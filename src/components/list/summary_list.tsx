@@ -3,6 +3,7 @@ import { showShortNotice } from '../../clean_architecture/core/toast_helper/shor
 import { translate } from '../../languages/translate';
 import type { ComponentModel } from '../../model/component/component_model';
 import { type CListAddNewType, CListType } from '../../model/list/c_list_type';
+import { holdRouteArguments } from '../../router/route_arguments';
 import { type RouteResultNavigator, routeResults } from '../../router/route_results';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ListHelper } from './list_helper';
@@ -26,10 +27,15 @@ export interface SummaryListProps {
   isFromView: boolean;
 }
 
-/** The rows a card counts: the definition's own rows when it has some that are no text, else the card's value. */
+/**
+ * The rows a card counts: the definition's own rows when it holds some, else the card's value (the task's rows). A
+ * flow's empty list is no value of the task's: counting it would hide the rows the task holds.
+ */
 function countedRows(model: ComponentModel, value: JsonValue): JsonValue[] | null {
   const own = model.value;
-  const rows = own !== null && own !== undefined && typeof own !== 'string' ? own : value;
+  const ownGiven =
+    own !== null && own !== undefined && typeof own !== 'string' && !(Array.isArray(own) && own.length === 0);
+  const rows = ownGiven ? own : value;
   return Array.isArray(rows) && rows.length > 0 ? (rows as JsonValue[]) : null;
 }
 
@@ -63,24 +69,27 @@ export async function _editListItemDataFromSummary(
   const idTaskLocal = task?.idLocal ?? '';
   const taskId = task?.id ?? '';
   const setAside = model.value;
-  const result = await navigator.pushAndWait(LIST_DETAIL_PATH, {
-    flowName: model.flow,
-    pageId: model.pageId,
-    model,
-    currentPage: props.currentPage,
-    isDone: props.isDone,
-    data: props.value,
-    taskId,
-    idTaskLocal,
-    type: props.type,
-    addNew: props.addNew,
-    addNewType: props.addNewType,
-    addNewSelectOptions: props.addNewSelectOptions,
-    addNewValidation: props.addNewValidation,
-    qtyRule: props.qtyRule,
-    // The record picker on that page reads the task's hub, not the device's current one.
-    hubId: cubit.isCreate ? '' : (task?.hubId ?? ''),
-  });
+  const result = await navigator.pushAndWait(
+    LIST_DETAIL_PATH,
+    holdRouteArguments({
+      flowName: model.flow,
+      pageId: model.pageId,
+      model,
+      currentPage: props.currentPage,
+      isDone: props.isDone,
+      data: props.value,
+      taskId,
+      idTaskLocal,
+      type: props.type,
+      addNew: props.addNew,
+      addNewType: props.addNewType,
+      addNewSelectOptions: props.addNewSelectOptions,
+      addNewValidation: props.addNewValidation,
+      qtyRule: props.qtyRule,
+      // The record picker on that page reads the task's hub, not the device's current one.
+      hubId: cubit.isCreate ? '' : (task?.hubId ?? ''),
+    }),
+  );
   model.value = setAside;
   if (Array.isArray(result)) {
     await _saveEditedListItemData(context, index, result as JsonValue[]);
