@@ -3,6 +3,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppCubit } from '../../bloc/app/app_cubit';
+import { AppCubitProvider } from '../../bloc/app/app_cubit_context';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import { ScriptedDialogs } from '../../bloc/task_detail/task_scenario_test_support';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
@@ -82,7 +84,9 @@ function drawList(list: ComponentList, holder: FakeHolder) {
   const context = holder.context();
   render(
     <IonApp>
-      <Page list={list} holder={holder} context={context} />
+      <AppCubitProvider cubit={{} as AppCubit}>
+        <Page list={list} holder={holder} context={context} />
+      </AppCubitProvider>
       <OverlayOutlet navigator={rootNavigator} />
     </IonApp>,
   );

@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useAppCubit } from '../../bloc/app/app_cubit_context';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { rootScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
@@ -18,11 +19,7 @@ import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
-import {
-  AppCubitToken,
-  EntityDataCubitToken,
-  RefreshTaskToken,
-} from '../../clean_architecture/dependency_injection/tokens';
+import { EntityDataCubitToken, RefreshTaskToken } from '../../clean_architecture/dependency_injection/tokens';
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import { openEntityDataPage } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page';
 import { EntityDataPageArgs } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page_args';
@@ -214,6 +211,7 @@ function ListBody({
 }) {
   const model = list.theModel;
   const screenContext = useScreenContext();
+  const appCubit = useAppCubit();
   const [cubit] = useState(
     () =>
       new ListCubit(new TextEditingController(), new FocusNode(), currentPage, model, defaultCubitDeps(list, context)),
@@ -350,7 +348,7 @@ function ListBody({
       return;
     }
     const picker = getI.getWithParam(EntityDataCubitToken, new EntityDataPageArgs(theModel, hubId()));
-    const picked = await openEntityDataPage(screenContext, 'Data Source', picker, getI.get(AppCubitToken));
+    const picked = await openEntityDataPage(screenContext, 'Data Source', picker, appCubit);
     const json = (picked as { toJson?: () => unknown } | undefined)?.toJson?.();
     if (!json || typeof json !== 'object' || !('title' in json)) return;
     let item: BaseListItemModel;
