@@ -180,12 +180,20 @@ async function main(): Promise<void> {
       await b.page.waitForTimeout(1500);
       const field = b.page.getByTestId('addNewItemListKey');
       await field.fill('BOX-3');
-      merge.push(await untilCount(b.page, `1 / ${ROWS * 5}`, () => field.press('Enter')));
+      await b.page.waitForTimeout(500);
+      merge.push(await untilCount(b.page, `1 / ${ROWS * 5}`, () => b.page.keyboard.press('Enter')));
       await b.page.waitForTimeout(500);
       const increase = b.page.locator('[data-testid="list-row"][data-title="BOX-0"]').getByRole('button', {
         name: 'Increase',
       });
-      plus.push(await untilCount(b.page, `2 / ${ROWS * 5}`, () => increase.click()));
+      // A plain tap at the button's place: the runner's own click would run its checks in the page meanwhile.
+      const box = await increase.boundingBox();
+      if (!box) throw new Error('the plus button is not on screen');
+      plus.push(
+        await untilCount(b.page, `2 / ${ROWS * 5}`, () =>
+          b.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+        ),
+      );
       await b.context.close();
     }
     console.log(`lists, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}:`);

@@ -311,7 +311,6 @@ function ListBody({
     BaseListItemModel.fromJson({ title, content: '', qty: list.type === CListType.QUANTITY ? 1 : null });
 
   const _goToBarcodeScanner = async () => {
-    const countInfo = cubit.getCountInfo(list.type, working);
     cubit.goToBarcodePage();
     const hadFocus = state.focusNode.hasFocus;
     const result = await list.navigator.pushAndWait(
@@ -360,10 +359,11 @@ function ListBody({
     await onFieldInputSubmitted(CListAddNewType.SELECT, item);
   };
 
+  const countInfo = cubit.getCountInfo(list.type, working);
   const header = (
     <div className="vf-list-header">
       <span>{ListCubit.countLabel(list.type)}</span>
-      <span data-testid="list-count">{cubit.getCountInfo(list.type, working)}</span>
+      <span data-testid="list-count">{countInfo}</span>
     </div>
   );
 

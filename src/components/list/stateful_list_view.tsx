@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';
@@ -89,13 +89,15 @@ function SwipeRow({ enabled, onSwiped, children }: { enabled: boolean; onSwiped:
  */
 export function StatefulListView(props: StatefulListViewProps) {
   const { value, keySearch, onChange, type, addNew, isDone, qtyRule, rules, onFocusLeft } = props;
-  const [items, setItems] = useState<JsonValue[]>(value);
+  // The view's own copy after a change, for as long as the rows it was made from are the ones given: a write-back
+  // brings new rows, which are then shown as they are (without a second drawing to take them over).
+  const [own, setOwn] = useState<{ from: JsonValue[]; items: JsonValue[] } | null>(null);
+  const items = own !== null && own.from === value ? own.items : value;
   const [indexFocus, setIndexFocus] = useState(-1);
   const [, redraw] = useState(0);
   const focusRef = useRef(-1);
   const given = useRef(value);
   given.current = value;
-  useEffect(() => setItems(value), [value]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const [window, setWindow] = useState({ top: 0, height: 800 });
@@ -129,12 +131,13 @@ export function StatefulListView(props: StatefulListViewProps) {
       await onChange(index, row);
       // The write-back already brought the changed rows: they are shown as they are.
       if (given.current !== before) return;
-      setItems((current) => {
-        const next = [...current];
+      setOwn((current) => {
+        const from = given.current;
+        const next = [...(current !== null && current.from === from ? current.items : from)];
         if (row === null) next.splice(index, 1);
         else if (index === next.length) next.push(row);
         else next[index] = row;
-        return next;
+        return { from, items: next };
       });
     },
     [onChange],
