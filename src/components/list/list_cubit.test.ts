@@ -4,6 +4,7 @@ import { left, right } from '../../clean_architecture/core/usecases/either';
 import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
+import { EntityDataListModel } from '../../clean_architecture/shared_features/entity_data/data/models/entity_data_list_model';
 import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';
 import { CListType } from '../../model/list/c_list_type';
@@ -396,5 +397,23 @@ describe('the detail page reload', () => {
     });
     await cubit.refreshTaskFromServer('local-1', 'srv-1', model);
     expect(cubit.state.theModel.value).toEqual([{ title: 'mine' }]);
+  });
+});
+
+describe('a record picked from master data', () => {
+  it('becomes a row with its quantity, processed 1 and the record reference only', () => {
+    const picked = EntityDataListModel.fromJson({
+      title: 'SKU-1001',
+      content: '15000',
+      qty: 10,
+      unitPrice: null,
+      data: { ...DATA, createdBy: 'admin@vrel.test', organizationId: 'org-1', createdTime: '', value: { stock: 10 } },
+    });
+    const { cubit } = makeCubit();
+    const list: JsonValue[] = [];
+    expect(
+      cubit.handleNewValue(QUANTITY, true, 'page1', null, list, BaseListItemModel.fromJson(picked.toJson()), ''),
+    ).toBe(true);
+    expect(list).toEqual([{ title: 'SKU-1001', content: '15000', qty: 10, qtyProcessed: 1, data: DATA }]);
   });
 });
