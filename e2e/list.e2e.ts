@@ -120,3 +120,24 @@ test('a text list without addNew takes typed titles on the new-task page', async
   expect(await list.titles()).toEqual(['Seal intact', 'Pallet 2 damaged']);
   await page.screenshot({ path: info.outputPath('new-task-list.png') });
 });
+
+test('leaving the list page by its back arrow with edits asks; Discard keeps the task as it was', async ({
+  page,
+  demo,
+}) => {
+  const task = await openStockCount(page, await demo.session('demo@vrel.test'));
+  await goToPage(task, 2);
+  const list = new ListPageObject(page);
+  await list.add('Box-13');
+  await goToPage(task, 3);
+  const card = list.summary('pickedGoods');
+  await card.getByTestId('summary-list-edit').click();
+  await waitForSinglePage(page);
+  await list.row('SKU-1001').getByRole('button', { name: 'Increase' }).click();
+  await expect(list.count()).toHaveText('7 / 12');
+  await page.getByTestId('list-detail-back').click();
+  await expect(page.getByText('Keep the changes you made to this list?')).toBeVisible();
+  await page.getByText('Discard', { exact: true }).click();
+  await waitForSinglePage(page);
+  await expect(card.getByTestId('summary-list-total')).toHaveText('6');
+});
