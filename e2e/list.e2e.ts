@@ -141,3 +141,23 @@ test('leaving the list page by its back arrow with edits asks; Discard keeps the
   await waitForSinglePage(page);
   await expect(card.getByTestId('summary-list-total')).toHaveText('6');
 });
+
+test('a row swiped towards the start is removed at once, and the undo brings it back', async ({ page, demo }) => {
+  const task = await openStockCount(page, await demo.session('demo@vrel.test'));
+  await goToPage(task, 1);
+  const list = new ListPageObject(page);
+  const box = await list.row('BOX-2').boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 10);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 10 - step * (box.width / 10));
+  await touch('touchEnd', 0);
+  await expect(list.rows()).toHaveCount(1);
+  expect(await list.titles()).toEqual(['BOX-1']);
+  await list.undo().click();
+  await expect(list.rows()).toHaveCount(2);
+  expect(await list.titles()).toEqual(['BOX-1', 'BOX-2']);
+});

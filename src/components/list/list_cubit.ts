@@ -11,7 +11,7 @@ import { CListType } from '../../model/list/c_list_type';
 import type { TaskModel } from '../../model/task/task_model';
 import type { RefreshOptions } from '../../repository/task/refresh_helper';
 import { isRow, ListHelper, type MutableRow, type Row, rowsOf, wholeNumberOf } from './list_helper';
-import { BarcodePage, freshInputFields, ListPage, type ListState, type ListStateFields } from './list_state';
+import { BarcodePage, ListPage, type ListState, type ListStateFields } from './list_state';
 
 /** The first page of a flow, where every list takes new titles. */
 export const FIRST_PAGE_ID = 'page0';
@@ -306,6 +306,4 @@ export class ListCubit extends Cubit<ListState> {
     const rows = answer.value.getData(theModel.id, theModel.component);
     this.inputToList(rowsOf(rows));
   }
-
-  static freshInput = freshInputFields;
 }

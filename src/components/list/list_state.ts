@@ -1,5 +1,5 @@
-import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
-import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
+import type { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
+import type { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import type { CListModel } from '../../model/component/component_model';
 
 /** What both cases of the list body's state carry. */
@@ -74,8 +74,4 @@ export class BarcodePage extends ListState {
   equals(other: unknown): boolean {
     return other instanceof BarcodePage && sameFields(this, other);
   }
-}
-
-export function freshInputFields(): Pick<ListStateFields, 'textHolder' | 'focusNode'> {
-  return { textHolder: new TextEditingController(), focusNode: new FocusNode() };
 }
