@@ -189,6 +189,8 @@ describe('the list body', () => {
     fireEvent.click(removes[1]!);
     fireEvent.click(await screen.findByText('delete'));
     await waitFor(() => expect(titles(holder.value)).toEqual(['a', 'c']));
+    // The rows the write-back brought are shown as they are, not removed from once more.
+    await waitFor(() => expect(screen.getAllByTestId('list-row').map((r) => r.dataset.title)).toEqual(['a', 'c']));
     const notice = toastCenter.snapshot().interactive;
     expect(notice).not.toBeNull();
     render(notice?.content);
