@@ -359,7 +359,8 @@ function ListBody({
     await onFieldInputSubmitted(CListAddNewType.SELECT, item);
   };
 
-  const countInfo = cubit.getCountInfo(list.type, working);
+  // Every change of the rows ends in a write of a new list, so the count follows the list it was made from.
+  const countInfo = useMemo(() => cubit.getCountInfo(list.type, working), [cubit, list.type, working]);
   const header = (
     <div className="vf-list-header">
       <span>{ListCubit.countLabel(list.type)}</span>

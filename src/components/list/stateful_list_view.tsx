@@ -45,13 +45,15 @@ export interface StatefulListViewProps {
 /** A row that can be swiped from the end towards the start; a completed swipe removes it. */
 function SwipeRow({ enabled, onSwiped, children }: { enabled: boolean; onSwiped: () => void; children: ReactNode }) {
   const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number; width: number; horizontal: boolean | null } | null>(null);
+  // The row's width is read only once a swipe is under way: reading it as the finger goes down would lay the page
+  // out in the middle of every tap.
+  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
   if (!enabled) return <>{children}</>;
   return (
     <div
       className="vf-list-swipe"
       onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.clientWidth, horizontal: null };
+        start.current = { x: e.clientX, y: e.clientY, horizontal: null };
       }}
       onPointerMove={(e) => {
         const s = start.current;
@@ -61,11 +63,11 @@ function SwipeRow({ enabled, onSwiped, children }: { enabled: boolean; onSwiped:
           s.horizontal = Math.abs(moved) > Math.abs(e.clientY - s.y);
         if (s.horizontal) setDx(Math.min(0, moved));
       }}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
         const s = start.current;
         start.current = null;
-        if (s?.horizontal && -dx > s.width * SWIPE_SHARE) onSwiped();
-        setDx(0);
+        if (s?.horizontal && -dx > e.currentTarget.clientWidth * SWIPE_SHARE) onSwiped();
+        if (dx !== 0) setDx(0);
       }}
       onPointerCancel={() => {
         start.current = null;
