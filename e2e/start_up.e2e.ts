@@ -100,7 +100,9 @@ test("the start screen fetches no later screen's code; a task page brings it, wi
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  const later = () => scripts.filter((s) => /\/(register_data_layer|ionic_components)-/.test(s));
+  // The toolkit's wrappers travel in a chunk of their own, which the bundler names after that module or after the
+  // style sheet it carries ("widgets").
+  const later = () => scripts.filter((s) => /\/(register_data_layer|ionic_components|widgets)-/.test(s));
   await page.goto('/');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).version()).toBeVisible();

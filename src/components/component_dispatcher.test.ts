@@ -13,6 +13,7 @@ import { parseComponentWidget } from './component_dispatcher';
 import { ComponentInput } from './input/component_input';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
+import { ComponentList } from './list/list';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -48,6 +49,8 @@ describe('the dispatcher', () => {
     ['rating', ComponentReadOnly],
     ['signature', ComponentSignature],
     ['Timer', ComponentTimer],
+    ['list', ComponentList],
+    ['LIST', ComponentList],
   ])('gives "%s" its control', (kind, control) => {
     const widget = parseComponentWidget(model(kind), 3);
     expect(widget).toBeInstanceOf(control);
@@ -69,7 +72,7 @@ describe('the read-only stand-in', () => {
   it.each([
     ['an optional select without a value', 'select', {}, '', true],
     ['a required select without a value', 'select', { required: true }, '', false],
-    ['a required list with a blank first item', 'list', { required: true }, [' '], false],
+    ['a required bill with a blank first item', 'bill', { required: true }, [' '], false],
     ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
     ['a hidden required select', 'select', { required: true, visible: false }, '', true],
     // A preview page shows its inputs as views: nothing there can be filled in.

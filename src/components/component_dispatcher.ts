@@ -1,6 +1,7 @@
 import {
   CCaBridgeModel,
   CInputModel,
+  CListModel,
   type ComponentModel,
   CSignatureModel,
   CTimerModel,
@@ -10,13 +11,14 @@ import type { ComponentWidget } from './base/component_widget';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
+import { ComponentList } from './list/list';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
 
 /**
- * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, signatures
- * and timers get their own controls and the four newer kinds their bridges; every other kind, known or not, is shown
- * by the read-only control until its own control is part of the build.
+ * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
+ * signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
+ * not, is shown by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
   model: ComponentModel,
@@ -39,5 +41,6 @@ export function parseComponentWidget(
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
   if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
   if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
+  if (model instanceof CListModel) return new ComponentList(model, index);
   return new ComponentReadOnly(model, index);
 }

@@ -101,6 +101,11 @@ export const AppModule = {
       screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen)),
     },
     {
+      path: '/task-page-list-detail',
+      guarded: true,
+      screen: screenLoader(() => import('../components/list/list_detail_page').then((m) => m.ListDetailPage)),
+    },
+    {
       path: '/data-type-list',
       screen: screenLoader(() =>
         import('../clean_architecture/features/entity_feature/presentation/pages/data_type_chooser').then(

@@ -10,10 +10,10 @@ function organisationOf(state: DemoState, user: JsonObject | undefined): string 
     : '';
 }
 
-/** The flows of the user's organisation, from the seed's flow files ("flows" and "flows_warehouse"). */
+/** The flows of the user's organisation, from the seed's flow files ("flows", "flows_warehouse", "flows_lists"). */
 function userFlows(state: DemoState, email: string): JsonObject[] {
   const organisation = organisationOf(state, state.userByEmail(email));
-  return [...state.list('flows'), ...state.list('flows_warehouse')].filter(
+  return [...state.list('flows'), ...state.list('flows_warehouse'), ...state.list('flows_lists')].filter(
     (flow) => flow.organizationId === undefined || flow.organizationId === organisation,
   );
 }

@@ -205,6 +205,18 @@ describe('a sign-in token from a link', () => {
 });
 
 describe('pull-to-refresh', () => {
+  it('asks before the server copy replaces values the server has not accepted; No keeps them and the page', async () => {
+    await s.storeFlows(flowOf('Trip', [[component('a')], [component('rows', 'list', { type: 'TEXT' })]]));
+    await s.storeTask(taskOf('t1', 'Trip', { isSynced: 0, rows: [{ title: 'counted here' }] }));
+    const cubit = s.newCubit();
+    await cubit.getDetailActiveTask({ taskId: 't1', lastPage: 2 });
+    s.dialogs.answers.push(false);
+    expect(await cubit.refreshTaskFromServer()).toBe(2);
+    expect(s.dialogs.shown).toEqual(['refreshOverwritesUnsentValues']);
+    expect((await s.storedTask('t1'))?.rows).toEqual([{ title: 'counted here' }]);
+    expect(s.valueOf('rows')).toEqual([{ title: 'counted here' }]);
+  });
+
   it('reloads the same page when the flow is unchanged, and puts the page back when the user cannot be synced', async () => {
     const reloads: string[] = [];
     s.holders = {};

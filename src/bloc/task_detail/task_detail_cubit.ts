@@ -476,7 +476,9 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         return this.currentPageNumber;
       }
       const task = remembered.taskModel;
-      const fetched = await this.deps.refreshTask.getTaskFromServer(task.idLocal, task.id);
+      const fetched = await this.deps.refreshTask.getTaskFromServer(task.idLocal, task.id, {
+        confirm: (message) => this.dialogHelper.showDialogConfirmation(message),
+      });
       if (fetched.isLeft()) {
         this.emit(remembered.copyWith());
         return this.currentPageNumber;

@@ -1,9 +1,30 @@
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import type { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
+import { CListQtyCounterModel } from '../../model/list/c_list_qty_counter_model';
 import { CListType } from '../../model/list/c_list_type';
 
-type Row = { readonly [key: string]: JsonValue };
+export type Row = { readonly [key: string]: JsonValue };
+/** A row the list's own operations build and change. */
+export type MutableRow = { [key: string]: JsonValue };
 
-const isRow = (value: JsonValue): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * A whole number read from a count as it is stored: a number by its whole part, a text that holds a number (" 3",
+ * "5.0") likewise; anything else gives undefined. Counts are compared as numbers, so 5.0 and 5 are the same count.
+ */
+export function wholeNumberOf(value: JsonValue | undefined): number | undefined {
+  if (isNumber(value)) return Math.trunc(value);
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : undefined;
+}
+
+/** The rows of a value, or none when the value is no list. */
+export const rowsOf = (value: JsonValue | undefined): readonly JsonValue[] => (Array.isArray(value) ? value : []);
 
 /** The missing member a row of this kind gets, or null when the row is complete. */
 function completion(kind: CListType, row: Row): [string, JsonValue] | null {
@@ -14,6 +35,41 @@ function completion(kind: CListType, row: Row): [string, JsonValue] | null {
 
 /** Stateless rules over a list component's value: its rows. */
 export const ListHelper = {
+  /** The row a new item becomes: "title" always, "content" when not empty, "qty" and "data" when given. */
+  toCompactJson(item: BaseListItemModel): MutableRow {
+    const row: MutableRow = { title: item.title };
+    if (item.content !== '') row.content = item.content;
+    if (item.qty !== null) row.qty = item.qty;
+    if (item.data !== null) row.data = item.data.toJson() as JsonValue;
+    return row;
+  },
+
+  /**
+   * The sum of the rows' "qty" and of their processed counts ("qtyProcessed", else "qty"). A row whose "qty" is no
+   * number adds nothing; a "qtyProcessed" that is no number adds nothing to the processed sum. Items that are no
+   * rows, and a value that is no list, count nothing.
+   */
+  getCountTypeQty(rows: JsonValue | undefined): CListQtyCounterModel {
+    let qty = 0;
+    let processed = 0;
+    for (const row of rowsOf(rows)) {
+      if (!isRow(row)) continue;
+      if ('qty' in row && row.qty !== null && !isNumber(row.qty)) continue;
+      if (isNumber(row.qty)) qty += row.qty;
+      const done = 'qtyProcessed' in row ? row.qtyProcessed : row.qty;
+      if (isNumber(done)) processed += done;
+    }
+    return new CListQtyCounterModel(qty, processed);
+  },
+
+  getCountTypeCheckbox(rows: JsonValue | undefined): number {
+    return rowsOf(rows).filter((row) => isRow(row) && row.isChecked === true).length;
+  },
+
+  getCountTypeText(rows: JsonValue | undefined): number {
+    return rowsOf(rows).length;
+  },
+
   /**
    * Completes the rows and answers the list: quantity rows without "qtyProcessed" get "qty" (or 0 without one),
    * checkbox rows without "isChecked" get false, text rows stay as they are; items that are not rows are left alone.

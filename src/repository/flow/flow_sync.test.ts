@@ -40,6 +40,7 @@ describe('flow synchronisation with the stand-in server', () => {
   const serverHolds = (flows: DbMap[]) => {
     server.state.data.flows = flows as never;
     server.state.data.flows_warehouse = [];
+    server.state.data.flows_lists = [];
   };
   const storeLocally = (flows: DbMap[]) => f.source.saveFlowLocal(JSON.stringify(flows));
   const localVersions = async () =>
@@ -188,7 +189,7 @@ describe('flow synchronisation with the stand-in server', () => {
       }
     };
     expect(await names('gudang@vrel.test')).toEqual(expect.arrayContaining(['CheckInGudang', 'CheckOutGudang']));
-    expect(await names('demo@vrel.test')).toEqual(['Delivery', 'Pickup']);
+    expect(await names('demo@vrel.test')).toEqual(['Delivery', 'Pickup', 'Stock Count']);
     // Every seeded flow is one the device can store.
     const g = await openFlowFixture(`${server.url}/api`, server.state.issueToken('gudang@vrel.test'));
     g.pelum = true;

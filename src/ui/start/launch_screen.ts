@@ -26,6 +26,7 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/otp',
   '/privacy-policy',
   '/forget-password',
+  '/task-page-list-detail',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

@@ -1,0 +1,212 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// Lists as a user meets them: the production build served by the stand-in server, a phone viewport in Chromium with
+// the processor slowed four times. Figures, each the median of several fresh visits:
+// - a page of 100 LIST components (summary cards): from the page's "TaskReady" mark to the first frame in which all
+//   100 cards are laid out (target 250 ms);
+// - a QUANTITY list of 2,000 rows alone on its page: from "TaskReady" to the first frame showing its rows (target
+//   300 ms), and how many rows that frame holds (the body is virtualised: under 60);
+// - a code entered into that list (the merge a scanned code goes through): from the key to the frame whose count
+//   text shows it (target 50 ms);
+// - a row's plus: from the finger going down to the frame whose count text shows it (target 50 ms).
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const CARDS = 100;
+const ROWS = 2000;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+const list = (id: string, index: number): JsonObject => ({
+  id,
+  component: 'list',
+  type: 'QUANTITY',
+  title: `List ${index + 1}`,
+  index,
+  value: [],
+  required: false,
+  addNew: true,
+  addNewType: 'INPUT',
+});
+
+function flowOf(id: string, name: string, components: JsonObject[]): JsonObject {
+  return {
+    _id: id,
+    name,
+    organizationId: 'org-demo-0001',
+    version: 1,
+    orderIndex: 99,
+    updatedTime: '2026-12-01T09:00:00+07:00',
+    createdTime: '2026-11-01T09:00:00+07:00',
+    configurations: [],
+    pages: [{ id: 'page1', title: name, validation: null, webhook: '', location: false, components }],
+  };
+}
+
+function taskOf(id: string, flow: JsonObject, values: JsonObject): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow: flow.name as string,
+    flowId: flow._id as string,
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: id,
+    content: '',
+    data: {},
+    ...values,
+  };
+}
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `BOX-${i}`, qty: 5, qtyProcessed: 0 }));
+const cardsFlow = flowOf(
+  'bench-flow-lists',
+  'Bench Lists',
+  Array.from({ length: CARDS }, (_, i) => list(`l${i}`, i)),
+);
+const bigFlow = flowOf('bench-flow-big-list', 'Bench Big List', [list('big', 0)]);
+
+/** Records the first frame in which the selector matches `count` laid-out elements (a text script for the page). */
+const watch = (selector: string, count: number) => `
+  window.__drawn = 0;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__drawn) return;
+    const all = document.querySelectorAll(${JSON.stringify(selector)});
+    const last = all[all.length - 1];
+    if (all.length >= ${count} && last.getBoundingClientRect().height > 0) {
+      window.__drawn = performance.now();
+      window.__drawnCount = document.querySelectorAll('[data-testid="list-row"]').length;
+    } else schedule();
+  };
+  const schedule = () => { if (!scheduled) { scheduled = true; requestAnimationFrame(check); } };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+/** Milliseconds from the first key or finger to the frame in which the count text reads `wanted`. */
+async function untilCount(page: Page, wanted: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__start = 0; window.__seen = 0;
+    const mark = (e) => { if (!window.__start) window.__start = e.timeStamp; };
+    document.addEventListener('keydown', mark, { once: true, capture: true });
+    document.addEventListener('pointerdown', mark, { once: true, capture: true });
+    const check = () => {
+      const el = document.querySelector('[data-testid="list-count"]');
+      if (window.__start && el && el.textContent === ${JSON.stringify(wanted)}) { window.__seen = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  await act();
+  await page.waitForFunction('window.__seen', undefined, { timeout: 30_000, polling: 100 });
+  return (await page.evaluate('window.__seen - window.__start')) as number;
+}
+
+async function open(browser: Browser, url: string, script: string) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: script });
+  await page.goto(url);
+  await page.waitForFunction('window.__drawn', undefined, { timeout: 60_000, polling: 200 });
+  const ready = (await page.evaluate(
+    "performance.getEntriesByName('TaskReady').map((m) => m.startTime)[0] ?? NaN",
+  )) as number;
+  const drawn = (await page.evaluate('window.__drawn')) as number;
+  const count = (await page.evaluate('window.__drawnCount')) as number;
+  return { context, page, drawn: drawn - ready, count };
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(cardsFlow, bigFlow);
+  const cardValues: JsonObject = {};
+  for (let i = 0; i < CARDS; i++) cardValues[`l${i}`] = rows(3);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const session = await fetch(`${server.url}/__control/session`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'demo@vrel.test' }),
+    });
+    const { token } = (await session.json()) as { token: string };
+    const address = (id: string) => `${server.url}/task-detail?taskId=${id}&token=${encodeURIComponent(token)}`;
+    const cards: number[] = [];
+    const bigDrawn: number[] = [];
+    const bigRows: number[] = [];
+    const merge: number[] = [];
+    const plus: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      server.state.list('e2e_tasks').push(taskOf(`bench-cards-${run}`, cardsFlow, cardValues));
+      server.state.list('e2e_tasks').push(taskOf(`bench-big-${run}`, bigFlow, { big: rows(ROWS) }));
+      const a = await open(browser, address(`bench-cards-${run}`), watch('[data-testid="summary-list"]', CARDS));
+      cards.push(a.drawn);
+      await a.context.close();
+      const b = await open(browser, address(`bench-big-${run}`), watch('[data-testid="list-row"]', 1));
+      bigDrawn.push(b.drawn);
+      bigRows.push(b.count);
+      await b.page.waitForTimeout(1500);
+      const field = b.page.getByTestId('addNewItemListKey');
+      await field.fill('BOX-3');
+      await b.page.waitForTimeout(500);
+      merge.push(await untilCount(b.page, `1 / ${ROWS * 5}`, () => b.page.keyboard.press('Enter')));
+      await b.page.waitForTimeout(500);
+      const increase = b.page.locator('[data-testid="list-row"][data-title="BOX-0"]').getByRole('button', {
+        name: 'Increase',
+      });
+      // A plain tap at the button's place: the runner's own click would run its checks in the page meanwhile.
+      const box = await increase.boundingBox();
+      if (!box) throw new Error('the plus button is not on screen');
+      plus.push(
+        await untilCount(b.page, `2 / ${ROWS * 5}`, () =>
+          b.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+        ),
+      );
+      await b.context.close();
+    }
+    console.log(`lists, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}:`);
+    console.log(`  ${CARDS} summary cards drawn after TaskReady: ${median(cards).toFixed(0)} ms (target 250 ms)`);
+    console.log(`  ${ROWS}-row list drawn after TaskReady: ${median(bigDrawn).toFixed(0)} ms (target 300 ms)`);
+    console.log(`  rows drawn of ${ROWS}: ${median(bigRows)} (target under 60)`);
+    console.log(`  a code merged and its count shown: ${median(merge).toFixed(0)} ms (target 50 ms)`);
+    console.log(`  a row's plus answered: ${median(plus).toFixed(0)} ms (target 50 ms)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,556 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, qrCodeOutline, searchOutline } from 'ionicons/icons';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useAppCubit } from '../../bloc/app/app_cubit_context';
+import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
+import { rootScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { dismissAllToasts } from '../../clean_architecture/core/toast_helper/toast_helper';
+import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
+import { IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
+import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
+import { getI } from '../../clean_architecture/dependency_injection/get_i';
+import { EntityDataCubitToken, RefreshTaskToken } from '../../clean_architecture/dependency_injection/tokens';
+import { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
+import { openEntityDataPage } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page';
+import { EntityDataPageArgs } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page_args';
+import { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
+import { translate } from '../../languages/translate';
+import type { CListModel } from '../../model/component/component_model';
+import { CListAddNewType, CListType } from '../../model/list/c_list_type';
+import type { TaskModel } from '../../model/task/task_model';
+import { holdRouteArguments } from '../../router/route_arguments';
+import { type RouteResultNavigator, routeResults } from '../../router/route_results';
+import { ControllerDialog } from '../../tools/controller_dialog';
+import { MultiSelectSearch } from '../../widgets/multi_select_search/multi_select_search';
+import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import type { TaskPageContext } from '../base/task_page_context';
+import { ListCubit, type ListCubitDeps } from './list_cubit';
+import { isRow, ListHelper, type MutableRow } from './list_helper';
+import { StatefulListView } from './stateful_list_view';
+import { SummaryList } from './summary_list';
+import './list.css';
+
+/** The one add-new field of the program: at most one list body is on screen at a time. */
+export const addNewItemListKey = 'addNewItemListKey';
+
+/** The scanner page, opened in its multiple-scan mode. */
+export const BARCODE_PATH = '/barcode';
+
+/** What the list's detail page gives the list; the task page gives none of it. */
+export interface ComponentListDetail {
+  readonly currentPage: number;
+  readonly isDone: boolean;
+  readonly taskId: string;
+  readonly idTaskLocal: string;
+  readonly data: JsonValue;
+  /** The hub of the task the list belongs to, for the record picker. */
+  readonly hubId: string;
+  readonly type: CListType;
+  readonly addNew: boolean;
+  readonly addNewType: CListAddNewType;
+  readonly addNewSelectOptions: readonly string[];
+  readonly addNewValidation: string;
+  readonly qtyRule: string;
+}
+
+export interface ComponentListOptions {
+  readonly detail?: ComponentListDetail;
+  /** Where the scanner and the detail page are opened; the application's router by default. */
+  readonly navigator?: RouteResultNavigator;
+  readonly cubitDeps?: ListCubitDeps;
+}
+
+/** A working copy of rows: the same row objects, except that a read-only row (read from the store) is copied. */
+function workingList(rows: JsonValue): JsonValue[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.map((row) => (isRow(row) && Object.isFrozen(row) ? { ...row } : row));
+}
+
+const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
+
+/**
+ * The LIST component: on a page of its own the list body (search, header with the count, rows, add-new field), on
+ * a page with other components the summary card; in its detail version the body of the list's own page.
+ */
+export class ComponentList extends ComponentWidget {
+  declare readonly theModel: CListModel;
+  readonly detail: ComponentListDetail | undefined;
+  readonly navigator: RouteResultNavigator;
+
+  constructor(
+    model: CListModel,
+    index: number,
+    readonly options: ComponentListOptions = {},
+  ) {
+    super(model, index);
+    this.detail = options.detail;
+    this.navigator = options.navigator ?? routeResults;
+    const data = this.detail?.data;
+    if (Array.isArray(data)) model.value = deepCopy(data);
+  }
+
+  get isDetailVersion(): boolean {
+    return this.detail !== undefined;
+  }
+
+  get type(): CListType {
+    return this.detail?.type ?? this.theModel.type;
+  }
+  get addNew(): boolean {
+    return this.detail?.addNew ?? this.theModel.addNew;
+  }
+  get addNewType(): CListAddNewType {
+    return this.detail?.addNewType ?? this.theModel.addNewType;
+  }
+  get addNewSelectOptions(): readonly string[] {
+    return this.detail?.addNewSelectOptions ?? this.theModel.addNewSelectOptions;
+  }
+  get addNewValidation(): string {
+    return this.detail?.addNewValidation ?? this.theModel.addNewValidation;
+  }
+  get qtyRule(): string {
+    return this.detail?.qtyRule ?? this.theModel.qtyRule;
+  }
+
+  getValue(_task: TaskModel): ComponentValues {
+    const model = this.theModel;
+    if (!model.visible) return null;
+    return { [model.id]: model.value ?? model.defaultValue };
+  }
+
+  async validate(context: TaskPageContext): Promise<boolean> {
+    const model = this.theModel;
+    const rows = this.compoundValue(context);
+    await context.taskDetail.standardizeValue(model.id, this.type, rows);
+    if (!model.visible || !model.required) return true;
+    let count = 0;
+    if (Array.isArray(rows)) {
+      if (this.type === CListType.CHECKBOX) count = ListHelper.getCountTypeCheckbox(rows);
+      else if (this.type === CListType.QUANTITY) count = Math.trunc(ListHelper.getCountTypeQty(rows).totalQtyProcessed);
+      else count = ListHelper.getCountTypeText(rows);
+    }
+    if (count >= 1) return true;
+    await ControllerDialog.showInformationDialogWithImage(
+      translate('dataListNotExistAdditionalMessage'),
+      translate('close'),
+      rootScreenContext,
+      translate('dataListNotExistText'),
+    );
+    return false;
+  }
+
+  isReadOnly(context: TaskPageContext): boolean {
+    const holder = context.taskDetail;
+    const done = this.detail?.isDone ?? holder.isDone();
+    return done || (!holder.isCreate && holder.getCurrentPage() === 0);
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    return <ComponentListView list={this} context={context} />;
+  }
+}
+
+function ComponentListView({ list, context }: { list: ComponentList; context: TaskPageContext }) {
+  const model = list.theModel;
+  if (!model.visible) return null;
+  const readOnly = list.isReadOnly(context);
+  const currentPage = list.detail?.currentPage ?? context.taskDetail.getCurrentPage();
+  if (!list.isDetailVersion && list.isOtherComponentExists(context)) {
+    return (
+      <SummaryList
+        context={context}
+        model={model}
+        isVisibleTopDivider={list.isVisibleTopDivider(context, list.index)}
+        title={model.title ?? ''}
+        value={list.compoundValue(context)}
+        currentPage={currentPage}
+        isDone={readOnly}
+        type={list.type}
+        addNew={list.addNew}
+        addNewType={list.addNewType}
+        addNewSelectOptions={list.addNewSelectOptions}
+        addNewValidation={list.addNewValidation}
+        qtyRule={list.qtyRule}
+        isFromView={false}
+      />
+    );
+  }
+  return <ListBody list={list} context={context} readOnly={readOnly} currentPage={currentPage} />;
+}
+
+function defaultCubitDeps(list: ComponentList, context: TaskPageContext): ListCubitDeps {
+  const refresh = getI.isRegistered(RefreshTaskToken) ? getI.get(RefreshTaskToken) : null;
+  return {
+    showToast: (text) => context.showToast(text),
+    refresh,
+    confirmOverwrite: (message) => context.dialog.showDialogConfirmation(message),
+    ...list.options.cubitDeps,
+  };
+}
+
+function ListBody({
+  list,
+  context,
+  readOnly,
+  currentPage,
+}: {
+  list: ComponentList;
+  context: TaskPageContext;
+  readOnly: boolean;
+  currentPage: number;
+}) {
+  const model = list.theModel;
+  const screenContext = useScreenContext();
+  const appCubit = useAppCubit();
+  const [cubit] = useState(
+    () =>
+      new ListCubit(new TextEditingController(), new FocusNode(), currentPage, model, defaultCubitDeps(list, context)),
+  );
+  useEffect(() => () => void cubit.close(), [cubit]);
+  const state = useCubitState(cubit);
+  const [fieldError, setFieldError] = useState<string | null>(null);
+
+  // Another page of the task: the add-new field and the search start afresh.
+  useLayoutEffect(() => {
+    if (state.pageNumber === currentPage) return;
+    state.textHolder.clear();
+    cubit.setSelectedOption(null);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setFieldError(null);
+    cubit.initialState(new TextEditingController(), new FocusNode(), currentPage, model);
+  }, [state, currentPage, cubit, model]);
+  useEffect(() => {
+    if (state.isFocus && !state.focusNode.hasFocus) state.focusNode.requestFocus();
+  }, [state]);
+
+  const rows = list.isDetailVersion ? state.theModel.value : list.compoundValue(context);
+  const working = useMemo(() => workingList(rows), [rows]);
+  // The definition holds what the body shows, so the page save takes these rows.
+  model.value = working;
+  const allowed = cubit.isSupportToAddNew(list.addNew, model.pageId);
+
+  const _changesListData = useCallback(
+    async (next: JsonValue[]) => {
+      if (list.isDetailVersion) {
+        cubit.inputToList(next);
+        return;
+      }
+      const holder = context.taskDetail;
+      await holder.changeValue(holder.getComponentIndex(model.id), next, { isRefresh: false });
+    },
+    [list, cubit, context, model],
+  );
+
+  const currentRows = useCallback(
+    () => workingList(list.isDetailVersion ? cubit.state.theModel.value : list.compoundValue(context)),
+    [list, cubit, context],
+  );
+
+  const _showRevertToast = useCallback(
+    (saved: JsonValue[]) => {
+      context.taskDetail.toastHelper.showCustomInteractiveToast(
+        screenContext,
+        <span className="vf-list-undo" data-testid="list-undo-notice">
+          {`1 ${translate('itemHasBeenRemovedText')} `}
+          <button
+            type="button"
+            className="vf-list-undo__action"
+            onClick={() => {
+              dismissAllToasts();
+              void _changesListData(saved);
+            }}
+          >
+            {translate('cancel2')}
+          </button>
+        </span>,
+      );
+    },
+    [context, screenContext, _changesListData],
+  );
+
+  const _onItemChanged = useCallback(
+    async (index: number, row: MutableRow | null) => {
+      const next = [...currentRows()];
+      if (row === null) {
+        _showRevertToast(deepCopy(next));
+        next.splice(index, 1);
+      } else next[index] = row;
+      await _changesListData(next);
+    },
+    [currentRows, _showRevertToast, _changesListData],
+  );
+
+  const onFieldInputSubmitted = async (kind: CListAddNewType, item: BaseListItemModel) => {
+    if (kind === CListAddNewType.INPUT) {
+      if (!cubit.validateNewValue(list.addNewValidation, item.title)) {
+        setFieldError(translate('pleaseFill'));
+        return;
+      }
+      setFieldError(null);
+    }
+    cubit.handleNewValue(list.type, list.addNew, model.pageId, screenContext, working, item, list.qtyRule);
+    if (kind === CListAddNewType.INPUT) {
+      // The text stays in the field, selected, so the next title typed replaces it.
+      state.focusNode.requestFocus();
+      cubit.setSelectAllText(true);
+    } else cubit.setSelectedOption(item.title);
+    await _changesListData([...working]);
+  };
+
+  const newItem = (title: string) =>
+    BaseListItemModel.fromJson({ title, content: '', qty: list.type === CListType.QUANTITY ? 1 : null });
+
+  const _goToBarcodeScanner = async () => {
+    cubit.goToBarcodePage();
+    const hadFocus = state.focusNode.hasFocus;
+    const result = await list.navigator.pushAndWait(
+      BARCODE_PATH,
+      holdRouteArguments({
+        title: 'Scan Multiple QR/Barcode',
+        isSkip: false,
+        multipleScan: true,
+        listValue: working,
+        theModel: model,
+        listContext: { listCubit: cubit, screenContext },
+        countInfo,
+        qtyRule: list.qtyRule,
+      }),
+    );
+    if (hadFocus) cubit.setSelectAllText(true);
+    cubit.enableListPage();
+    // The scanner counts into the working rows as it goes: without its answer they are still what was counted.
+    await _changesListData([...(Array.isArray(result) ? (result as JsonValue[]) : working)]);
+  };
+
+  const hubId = () => {
+    if (list.detail) return list.detail.hubId;
+    const holder = context.taskDetail;
+    return holder.isCreate ? '' : (holder.getTaskModel()?.hubId ?? '');
+  };
+
+  const openRecordPicker = async () => {
+    let theModel: ComponentLocalModel;
+    try {
+      theModel = ComponentLocalModel.fromJson(model.toJson());
+    } catch (error) {
+      context.showToast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const picker = getI.getWithParam(EntityDataCubitToken, new EntityDataPageArgs(theModel, hubId()));
+    const picked = await openEntityDataPage(screenContext, 'Data Source', picker, appCubit);
+    const json = (picked as { toJson?: () => unknown } | undefined)?.toJson?.();
+    if (!json || typeof json !== 'object' || !('title' in json)) return;
+    let item: BaseListItemModel;
+    try {
+      item = BaseListItemModel.fromJson(json);
+    } catch {
+      return;
+    }
+    await onFieldInputSubmitted(CListAddNewType.SELECT, item);
+  };
+
+  // Every change of the rows ends in a write of a new list, so the count follows the list it was made from.
+  const countInfo = useMemo(() => cubit.getCountInfo(list.type, working), [cubit, list.type, working]);
+  const header = (
+    <div className="vf-list-header">
+      <span>{ListCubit.countLabel(list.type)}</span>
+      <span data-testid="list-count">{countInfo}</span>
+    </div>
+  );
+
+  const showField = !readOnly && (list.type !== CListType.TEXT || allowed);
+  let field: ReactNode = null;
+  if (showField) {
+    if (list.addNewType === CListAddNewType.INPUT)
+      field = (
+        <AddNewInput
+          textHolder={state.textHolder}
+          focusNode={state.focusNode}
+          error={fieldError}
+          onFocus={() => cubit.setFocusOnInputField()}
+          onBlur={() => cubit.setSelectAllText(false)}
+          onSubmit={(text) => void onFieldInputSubmitted(CListAddNewType.INPUT, newItem(text))}
+          onScan={() => void _goToBarcodeScanner()}
+        />
+      );
+    else if (list.addNewSelectOptions.length > 0)
+      field = (
+        <div className="vf-list-add">
+          <MultiSelectSearch
+            title="select"
+            options={list.addNewSelectOptions}
+            onChanged={(option) => void onFieldInputSubmitted(CListAddNewType.SELECT, newItem(option))}
+            testId={addNewItemListKey}
+          />
+        </div>
+      );
+    else
+      field = (
+        <div className="vf-list-add">
+          <div className="vf-list-add__label">Select</div>
+          <button
+            type="button"
+            className="vf-list-add__picker"
+            data-testid={addNewItemListKey}
+            onClick={() => void openRecordPicker()}
+          >
+            <span className="vf-list-add__hint">{translate('pleaseSelectOption')}</span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+          </button>
+        </div>
+      );
+  }
+
+  const refresher =
+    list.isDetailVersion && !readOnly ? (
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<{ complete(): void }>) => {
+          const detail = list.detail!;
+          void cubit.refreshTaskFromServer(detail.idTaskLocal, detail.taskId, model).finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+    ) : null;
+
+  if (working.length === 0)
+    return (
+      <div className="vf-list-body" data-testid="list-body" data-component-id={model.id}>
+        {refresher}
+        {header}
+        <div className="vf-list-empty">
+          <img src="web/images/empty.png" alt="" />
+          <div>{translate('listIsEmpty')}</div>
+        </div>
+        {field}
+      </div>
+    );
+
+  return (
+    <div className="vf-list-body" data-testid="list-body" data-component-id={model.id}>
+      {refresher}
+      <SearchField
+        keySearch={state.keySearch}
+        onSearch={(t) => cubit.search(t)}
+        onFocus={() => cubit.enableListPage()}
+      />
+      {header}
+      <StatefulListView
+        value={working}
+        keySearch={state.keySearch}
+        onChange={_onItemChanged}
+        type={list.type}
+        addNew={allowed}
+        isDone={readOnly}
+        isDetailVersion={list.isDetailVersion}
+        taskId={list.detail?.taskId ?? ''}
+        idTaskLocal={list.detail?.idTaskLocal ?? ''}
+        theModel={model}
+        qtyRule={list.qtyRule}
+        rules={cubit}
+        onFocusLeft={() => cubit.setSelectAllText(false)}
+      />
+      {field}
+    </div>
+  );
+}
+
+function SearchField({
+  keySearch,
+  onSearch,
+  onFocus,
+}: {
+  keySearch: string;
+  onSearch: (text: string) => void;
+  onFocus: () => void;
+}) {
+  return (
+    <label className="vf-list-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        data-testid="list-search"
+        placeholder={translate('searchHere')}
+        value={keySearch}
+        onChange={(e) => onSearch(e.target.value)}
+        onFocus={onFocus}
+      />
+    </label>
+  );
+}
+
+function AddNewInput({
+  textHolder,
+  focusNode,
+  error,
+  onFocus,
+  onBlur,
+  onSubmit,
+  onScan,
+}: {
+  textHolder: TextEditingController;
+  focusNode: FocusNode;
+  error: string | null;
+  onFocus: () => void;
+  onBlur: () => void;
+  onSubmit: (text: string) => void;
+  onScan: () => void;
+}) {
+  const text = useSyncExternalStore(textHolder.addListener, () => textHolder.text);
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    focusNode.attach(ref.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+  return (
+    <div className="vf-list-add">
+      <form
+        className="vf-list-add__row"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSubmit(textHolder.text);
+          ref.current?.select();
+        }}
+      >
+        <input
+          ref={ref}
+          data-testid={addNewItemListKey}
+          className="vf-list-add__input"
+          enterKeyHint="done"
+          value={text}
+          aria-invalid={error !== null || undefined}
+          onChange={(e) => {
+            textHolder.text = e.target.value;
+          }}
+          onFocus={() => {
+            focusNode.setFocused(true);
+            onFocus();
+          }}
+          onBlur={() => {
+            focusNode.setFocused(false);
+            onBlur();
+          }}
+        />
+        <button type="button" className="vf-list-add__scan" aria-label="Scan" data-testid="list-scan" onClick={onScan}>
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        </button>
+      </form>
+      {error !== null && (
+        <div className="vf-list-add__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import type { CListModel } from '../../model/component/component_model';
+import type { CListType } from '../../model/list/c_list_type';
+import { isRow, type MutableRow } from './list_helper';
+import { type RowChange, type RowRules, StatefulRowListItem } from './stateful_row_list_item';
+
+/** The height every row of the body is drawn in: the body draws only the rows in and near its window. */
+export const LIST_ROW_HEIGHT = 88;
+/** Rows drawn above and below the window. */
+const OVERSCAN = 6;
+/** How far a row must be swiped, as a share of its width, to be removed. */
+const SWIPE_SHARE = 0.35;
+
+const upper = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '').toUpperCase();
+
+/** Whether a row shows under the search text: its title or its content holds it, without regard to case. */
+export function _isShowRowListItem(row: JsonValue, keySearch: string): boolean {
+  if (keySearch === '') return true;
+  const wanted = keySearch.toUpperCase();
+  const r = isRow(row) ? row : {};
+  return upper(r.title).includes(wanted) || upper(r.content).includes(wanted);
+}
+
+export interface StatefulListViewProps {
+  value: JsonValue[];
+  keySearch: string;
+  onChange: RowChange;
+  type: CListType;
+  /** Rows may be added, which also makes them removable. */
+  addNew: boolean;
+  isDone: boolean;
+  isDetailVersion: boolean;
+  taskId: string;
+  idTaskLocal: string;
+  theModel: CListModel;
+  qtyRule: string;
+  rules: RowRules;
+  /** The focus leaves the add-new field when a row's quantity field gives up the focus. */
+  onFocusLeft?: () => void;
+}
+
+/** A row that can be swiped from the end towards the start; a completed swipe removes it. */
+function SwipeRow({ enabled, onSwiped, children }: { enabled: boolean; onSwiped: () => void; children: ReactNode }) {
+  const [dx, setDx] = useState(0);
+  // The row's width is read only once a swipe is under way: reading it as the finger goes down would lay the page
+  // out in the middle of every tap.
+  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
+  if (!enabled) return <>{children}</>;
+  return (
+    <div
+      className="vf-list-swipe"
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY, horizontal: null };
+      }}
+      onPointerMove={(e) => {
+        const s = start.current;
+        if (!s) return;
+        const moved = e.clientX - s.x;
+        if (s.horizontal === null && Math.abs(moved) + Math.abs(e.clientY - s.y) > 8)
+          s.horizontal = Math.abs(moved) > Math.abs(e.clientY - s.y);
+        if (s.horizontal) setDx(Math.min(0, moved));
+      }}
+      onPointerUp={(e) => {
+        const s = start.current;
+        start.current = null;
+        if (s?.horizontal && -dx > e.currentTarget.clientWidth * SWIPE_SHARE) onSwiped();
+        if (dx !== 0) setDx(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setDx(0);
+      }}
+    >
+      <div className="vf-list-swipe__band" aria-hidden="true">
+        <IonIcon icon={trashOutline} />
+      </div>
+      <div className="vf-list-swipe__row" style={dx !== 0 ? { transform: `translateX(${dx}px)` } : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The scrolling rows of a list body: filtered by the search text (rows keep their place in the value), each drawn
+ * by the row element, swipeable where rows may be removed, with the index of the row whose quantity field has the
+ * focus. Only the rows in and near the window are drawn.
+ */
+export function StatefulListView(props: StatefulListViewProps) {
+  const { value, keySearch, onChange, type, addNew, isDone, qtyRule, rules, onFocusLeft } = props;
+  // The view's own copy after a change, for as long as the rows it was made from are the ones given: a write-back
+  // brings new rows, which are then shown as they are (without a second drawing to take them over).
+  const [own, setOwn] = useState<{ from: JsonValue[]; items: JsonValue[] } | null>(null);
+  const items = own !== null && own.from === value ? own.items : value;
+  const [indexFocus, setIndexFocus] = useState(-1);
+  const [, redraw] = useState(0);
+  const focusRef = useRef(-1);
+  const given = useRef(value);
+  given.current = value;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const [window, setWindow] = useState({ top: 0, height: 800 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setWindow({ top: el.scrollTop, height: el.clientHeight || 800 });
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    return () => el.removeEventListener('scroll', measure);
+  }, []);
+
+  const _onFocusRow = useCallback(
+    (next: number) => {
+      const previous = focusRef.current;
+      if (next === previous) return;
+      focusRef.current = next;
+      setIndexFocus(next);
+      if (previous >= 0) redraw((n) => n + 1);
+      if (next === -1) {
+        onFocusLeft?.();
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      }
+    },
+    [onFocusLeft],
+  );
+
+  const _onItemChanged = useCallback(
+    async (index: number, row: MutableRow | null) => {
+      const before = given.current;
+      await onChange(index, row);
+      // The write-back already brought the changed rows: they are shown as they are.
+      if (given.current !== before) return;
+      setOwn((current) => {
+        const from = given.current;
+        const next = [...(current !== null && current.from === from ? current.items : from)];
+        if (row === null) next.splice(index, 1);
+        else if (index === next.length) next.push(row);
+        else next[index] = row;
+        return { from, items: next };
+      });
+    },
+    [onChange],
+  );
+
+  const shown: number[] = [];
+  // A row is known by its title (and which of the rows of that title it is), so its element follows it when rows
+  // above it go away.
+  const keys: string[] = [];
+  const seen = new Map<string, number>();
+  items.forEach((row, at) => {
+    const title = isRow(row) && typeof row.title === 'string' ? row.title : '';
+    const n = seen.get(title) ?? 0;
+    seen.set(title, n + 1);
+    keys[at] = `${title}\u0000${n}`;
+    if (_isShowRowListItem(row, keySearch)) shown.push(at);
+  });
+  const first = Math.max(0, Math.floor(window.top / LIST_ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(shown.length, Math.ceil((window.top + window.height) / LIST_ROW_HEIGHT) + OVERSCAN);
+  const swipeable = addNew && !isDone;
+
+  return (
+    <div className="vf-list-view" ref={scroller} data-testid="list-view">
+      <div style={{ height: shown.length * LIST_ROW_HEIGHT, position: 'relative' }}>
+        {shown.slice(first, last).map((at, k) => {
+          const row = items[at];
+          const rowData = (isRow(row) ? row : {}) as MutableRow;
+          return (
+            <div
+              key={keys[at]}
+              className="vf-list-view__slot"
+              style={{ top: (first + k) * LIST_ROW_HEIGHT, height: LIST_ROW_HEIGHT }}
+            >
+              <SwipeRow
+                enabled={swipeable}
+                onSwiped={() => {
+                  void _onItemChanged(at, null).then(() => _onFocusRow(-1));
+                }}
+              >
+                <StatefulRowListItem
+                  indexFocus={indexFocus}
+                  indexRow={at}
+                  isDone={isDone}
+                  rowData={rowData}
+                  type={type}
+                  onItemChange={_onItemChanged}
+                  onFocusRow={_onFocusRow}
+                  addNew={addNew}
+                  qtyRule={qtyRule}
+                  rules={rules}
+                />
+              </SwipeRow>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

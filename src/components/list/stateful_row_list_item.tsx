@@ -1,0 +1,288 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
+import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
+import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
+import { translate } from '../../languages/translate';
+import { CListModel } from '../../model/component/component_model';
+import { CListType } from '../../model/list/c_list_type';
+import { ControllerDialog } from '../../tools/controller_dialog';
+import { ListCubit } from './list_cubit';
+import { type MutableRow, wholeNumberOf } from './list_helper';
+
+export type RowChange = (index: number, row: MutableRow | null) => void | Promise<void>;
+
+export interface StatefulRowListItemProps {
+  indexFocus: number;
+  indexRow: number;
+  isDone: boolean;
+  /** The row, shared with the list and changed in place. */
+  rowData: MutableRow;
+  type?: CListType;
+  onItemChange?: RowChange;
+  onFocusRow?: (indexFocus: number) => void;
+  addNew?: boolean;
+  isEditable?: boolean;
+  qtyRule?: string;
+  /** The rules of the quantity field; a holder of no list of its own will do (it only shows notices). */
+  rules?: RowRules;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The count a quantity row shows: its "qtyProcessed", else its "qty" read as a whole number, else 0. Only shown: a
+ * row without a count of its own is never given one by being drawn, so a save stores what the user counted.
+ */
+export function shownCount(row: MutableRow): number {
+  const processed = row.qtyProcessed;
+  if (isNumber(processed)) return processed;
+  return wholeNumberOf(row.qty) ?? 0;
+}
+
+const text = (value: JsonValue | undefined) => (value === null || value === undefined ? '' : String(value));
+
+export type RowRules = Pick<
+  ListCubit,
+  '_checkQtyRule' | '_validateQtyRule' | 'correctValueToFollowQtyRuleDecrease' | 'showToast'
+>;
+
+let sharedRules: RowRules | null = null;
+/** The rules for a row drawn outside a list body (a read-only view): they need no rows of their own. */
+function defaultRules(): RowRules {
+  sharedRules ??= new ListCubit(new TextEditingController(), new FocusNode(), 0, new CListModel(), {
+    showToast: showShortNotice,
+  });
+  return sharedRules;
+}
+
+/** Asks before a row is removed; true for Delete. */
+export function confirmRowRemoval(context: ScreenContext): Promise<boolean> {
+  return new Promise((resolve) => {
+    void ControllerDialog.showConfirmationDialogWithImage(
+      translate('deleteItemConfirmationAdditionalMessage'),
+      (remove) => {
+        context.navigator.pop();
+        resolve(remove);
+      },
+      context,
+      translate('deleteItemConfirmationText'),
+      translate('cancel'),
+      translate('delete'),
+    );
+  });
+}
+
+/**
+ * One row of a list: its texts, a checkbox or a quantity picker that obeys the quantity rule, and a remove button
+ * where rows may be removed. Every change is made on the row object and then reported.
+ */
+export const StatefulRowListItem = memo(function StatefulRowListItem({
+  indexFocus,
+  indexRow,
+  isDone,
+  rowData,
+  type = CListType.TEXT,
+  onItemChange,
+  onFocusRow,
+  addNew = false,
+  isEditable = true,
+  qtyRule = '',
+  rules,
+}: StatefulRowListItemProps) {
+  const context = useScreenContext();
+  const [, redraw] = useState(0);
+  const report = (row: MutableRow | null) => void onItemChange?.(indexRow, row);
+
+  const onTap = () => {
+    if (isDone) return;
+    if (type === CListType.CHECKBOX) rowData.isChecked = rowData.isChecked !== true;
+    report(rowData);
+    redraw((n) => n + 1);
+  };
+
+  const remove = async () => {
+    if (!(await confirmRowRemoval(context))) return;
+    report(null);
+    onFocusRow?.(-1);
+  };
+
+  return (
+    <div className="vf-list-row" data-testid="list-row" data-title={text(rowData.title)}>
+      {addNew && !isDone && (
+        <button type="button" className="vf-list-row__remove" aria-label="Remove" onClick={() => void remove()}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      )}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox and the quantity field are the keyboard's way in */}
+      <div className="vf-list-row__texts" onClick={onTap}>
+        {'caption' in rowData && <div className="vf-list-row__caption">{text(rowData.caption)}</div>}
+        {'title' in rowData && <div className="vf-list-row__title">{text(rowData.title)}</div>}
+        {text(rowData.content) !== '' && <div className="vf-list-row__content">{text(rowData.content)}</div>}
+        {type === CListType.QUANTITY && 'qty' in rowData && (
+          <div className="vf-list-row__expected">
+            {translate('expectedQty')}: {text(rowData.qty)}
+          </div>
+        )}
+      </div>
+      {type === CListType.CHECKBOX && (
+        <input
+          type="checkbox"
+          className="vf-list-row__check"
+          aria-label={text(rowData.title)}
+          checked={rowData.isChecked === true}
+          disabled={isDone}
+          onChange={onTap}
+        />
+      )}
+      {type === CListType.QUANTITY && (
+        <QuantityPicker
+          row={rowData}
+          isDone={isDone}
+          isEditable={isEditable}
+          qtyRule={qtyRule}
+          focused={indexFocus === indexRow}
+          rules={rules ?? defaultRules()}
+          onChanged={() => report(rowData)}
+          onFocus={(focused) => onFocusRow?.(focused ? indexRow : -1)}
+        />
+      )}
+      {type === CListType.TEXT && <div style={{ width: 8 }} />}
+    </div>
+  );
+});
+
+function QuantityPicker({
+  row,
+  isDone,
+  isEditable,
+  qtyRule,
+  focused,
+  rules,
+  onChanged,
+  onFocus,
+}: {
+  row: MutableRow;
+  isDone: boolean;
+  isEditable: boolean;
+  qtyRule: string;
+  focused: boolean;
+  rules: RowRules;
+  onChanged: () => void;
+  onFocus: (focused: boolean) => void;
+}) {
+  const current = shownCount(row);
+  const [fieldText, setFieldText] = useState(`${current}`);
+  const resetOnBlur = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  const editing = useRef(false);
+  // The field follows the row while the user is not typing into it (a merge, an undo).
+  useEffect(() => {
+    if (!editing.current) setFieldText(`${current}`);
+  }, [current]);
+  useEffect(() => {
+    if (focused && document.activeElement !== input.current) input.current?.focus();
+  }, [focused]);
+
+  if (!isEditable) return <div className="vf-list-row__count">{current}</div>;
+
+  const message = rules._checkQtyRule(row, current, qtyRule);
+  const rule = qtyRule.toUpperCase();
+  const minusDimmed = message !== '' && rule === 'INCREASE';
+  const plusDimmed = message !== '' && rule === 'DECREASE';
+
+  const write = (n: number) => {
+    if (n < 0) return;
+    setFieldText(`${n}`);
+    row.qtyProcessed = n;
+    rules._validateQtyRule(row, n, qtyRule);
+    onChanged();
+    onFocus(false);
+  };
+
+  const onMinus = () => {
+    if (current < 1) return;
+    if (minusDimmed) rules.showToast(message);
+    else write(current - 1);
+  };
+  const onPlus = () => {
+    if (plusDimmed) rules.showToast(message);
+    else write(current + 1);
+  };
+
+  const onType = (typed: string) => {
+    resetOnBlur.current = false;
+    const parsed = /^\s*-?\d+\s*$/.test(typed) ? Number.parseInt(typed, 10) : null;
+    let n: number | null = parsed;
+    if (!rules._validateQtyRule(row, n ?? 0, qtyRule).valid) {
+      const corrected = rules.correctValueToFollowQtyRuleDecrease(row, n ?? 0, qtyRule);
+      if (corrected === null) {
+        resetOnBlur.current = true;
+        setFieldText(typed);
+        return;
+      }
+      n = corrected;
+    }
+    let shown = typed;
+    if (n === null || n < 0) {
+      shown = '0';
+      n = 0;
+    } else if (typed !== `${n}`) shown = `${n}`;
+    setFieldText(shown);
+    row.qtyProcessed = n;
+    onChanged();
+  };
+
+  const onBlur = () => {
+    editing.current = false;
+    if (!resetOnBlur.current) return;
+    resetOnBlur.current = false;
+    const qty = wholeNumberOf(row.qty) ?? 0;
+    setFieldText(`${qty}`);
+    row.qtyProcessed = qty;
+    onChanged();
+  };
+
+  return (
+    <div className="vf-list-row__picker">
+      {!isDone && (
+        <button
+          type="button"
+          className={`vf-list-row__step${minusDimmed ? ' vf-list-row__step--dimmed' : ''}`}
+          aria-label="Decrease"
+          disabled={current < 1}
+          onClick={onMinus}
+        >
+          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+        </button>
+      )}
+      <input
+        ref={input}
+        className={`vf-list-row__qty${focused ? ' vf-list-row__qty--focused' : ''}`}
+        inputMode="numeric"
+        aria-label="Quantity"
+        value={fieldText}
+        disabled={isDone}
+        onChange={(e) => onType(e.target.value)}
+        onFocus={() => {
+          editing.current = true;
+          onFocus(true);
+        }}
+        onBlur={onBlur}
+      />
+      {!isDone && (
+        <button
+          type="button"
+          className={`vf-list-row__step${plusDimmed ? ' vf-list-row__step--dimmed' : ''}`}
+          aria-label="Increase"
+          onClick={onPlus}
+        >
+          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

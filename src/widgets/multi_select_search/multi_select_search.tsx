@@ -1,0 +1,95 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import { SearchBox } from '../../clean_architecture/core/widgets/search_box';
+import { ControllerDialog } from '../../tools/controller_dialog';
+import './multi_select_search.css';
+
+export interface MultiSelectSearchProps {
+  title: string;
+  options: readonly string[];
+  onChanged: (picked: string) => void;
+  /** The current choices; only the first is shown. */
+  value?: readonly string[] | null;
+  testId?: string;
+}
+
+/** The options whose upper-cased text holds the upper-cased search text, in their order; all for an empty search. */
+export function filterOptions(items: readonly string[], search: string): string[] {
+  if (search === '') return [...items];
+  const wanted = search.toUpperCase();
+  return items.filter((item) => item.toUpperCase().includes(wanted));
+}
+
+/** The sheet's body: the search box over the filtered options; a tapped option closes the sheet with its text. */
+export function SearchBody({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
+  // Opening: every item, in order. The filtered list lives as long as the sheet.
+  const [filtered, setFiltered] = useState<string[]>(() => [...items]);
+  const _onSearch = (text: string) => setFiltered(filterOptions(items, text));
+  return (
+    <div className="vf-search-body">
+      <SearchBox label="Search" onSearch={_onSearch} testId="searchSelectSearch" />
+      <div className="vf-search-body__list" role="listbox">
+        {filtered.map((item, at) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; a row is its place in the filtered list
+          <div key={`${at}:${item}`}>
+            {at > 0 && <hr className="vf-search-body__divider" />}
+            <button type="button" role="option" className="vf-search-body__row" onClick={() => onPicked(item)}>
+              {item}
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the full-height sheet over the options; the picked text, or nothing when it was closed without a pick. */
+export function openSearchSheet(context: ScreenContext, title: string, options: readonly string[]) {
+  return ControllerDialog.modalBottomSheet<string>(
+    (handle) => <SearchBody items={options} onPicked={(item) => handle.close(item)} />,
+    context,
+    title,
+  );
+}
+
+const firstOf = (value: readonly string[] | null | undefined) => value?.[0] ?? '';
+
+/**
+ * A read-only one-line choice field for long option lists: a tap opens a sheet with a search box over the options,
+ * and the picked option becomes the field's text and is reported. The text follows `value` whenever a later drawing
+ * brings another one (a fill action, an undo), and otherwise keeps the last picked text.
+ */
+export function MultiSelectSearch(props: MultiSelectSearchProps) {
+  return <MultiSelectSearchState {...props} />;
+}
+
+function MultiSelectSearchState({ title, options, onChanged, value, testId }: MultiSelectSearchProps) {
+  const context = useScreenContext();
+  const given = firstOf(value);
+  const [text, setText] = useState(given);
+  const lastGiven = useRef(given);
+  let shown = text;
+  if (given !== lastGiven.current) {
+    lastGiven.current = given;
+    shown = given;
+    setText(given);
+  }
+  const open = async () => {
+    const picked = await openSearchSheet(context, title, options);
+    if (picked === undefined) return;
+    setText(picked);
+    onChanged(picked);
+  };
+  return (
+    <div className="vf-multi-select-search" data-testid={testId}>
+      <div className="vf-multi-select-search__title">{title}</div>
+      <button type="button" className="vf-multi-select-search__field" onClick={() => void open()} aria-label={title}>
+        <input readOnly tabIndex={-1} value={shown} className="vf-multi-select-search__text" />
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      <div style={{ height: 12 }} />
+    </div>
+  );
+}
