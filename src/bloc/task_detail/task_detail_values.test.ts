@@ -115,8 +115,24 @@ describe('component values and references', () => {
     expect(s.ready.taskModel.data.phone).toBe('0812');
     expect(s.ready.listWidget.map((w) => w.theModel.id)).toEqual(before);
     const stored = await s.storedTask('t1');
-    // The page save stores this page's controls; the other page's value waits in the task for its own page.
-    expect([stored?.customer, stored?.city, stored?.phone]).toEqual(['C-77', 'Bandung', undefined]);
+    expect([stored?.customer, stored?.city, stored?.phone]).toEqual(['C-77', 'Bandung', '0812']);
+  });
+
+  it("a pick's value for a later page's component is still stored once that page is saved and the task left", async () => {
+    await openReferences();
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r1',
+      dataId: 'D-77',
+      dataTypeId: 'dt-customer',
+      value: { phone: '0812' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect(await s.next()).toBe(true);
+    expect(s.controlIds()).toContain('phone');
+    await s.holder.savePage();
+    // the stored record is what the upload after Finish sends
+    expect((await s.storedTask('t1'))?.phone).toBe('0812');
   });
 
   it("a write for another page's component leaves the current page's controls alone", async () => {
