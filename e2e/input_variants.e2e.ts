@@ -3,7 +3,7 @@ import { InputControlsObject } from './pages/input_controls';
 import { RecordPickerObject } from './pages/master_data_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 
-test('a data-source input picks a record that fills this page and the next; the server receives the picked values', async ({
+test('a data-source input picks a record that fills this page and the next; Finish sends the picked values', async ({
   page,
   demo,
 }, info) => {
@@ -47,9 +47,11 @@ test('a data-source input picks a record that fills this page and the next; the 
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
   await expect(inputs.field('dsContact')).toHaveValue('+62215550001');
-  await expect(task.submit()).toBeVisible();
-  // Next posted the task's server form: the later page's picked value is in it already
+  await task.submit().click();
+  await expect(page).not.toHaveURL(/\/task-detail/, { timeout: 15_000 });
+  // Finish posted the done task's server form to the last page's validation address
   const posted = await demo.received('/api/page-validation');
+  expect(posted).toHaveLength(2);
   const last = posted.at(-1)?.body as Record<string, unknown>;
   expect(last).toMatchObject({
     dsCustomer: 'Toko Maju Jaya',
