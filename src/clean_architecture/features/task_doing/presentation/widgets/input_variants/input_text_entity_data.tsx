@@ -1,5 +1,7 @@
 import { qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import type { AppCubit } from '../../../../../../bloc/app/app_cubit';
+import { useAppCubit } from '../../../../../../bloc/app/app_cubit_context';
 import type { TaskPageContext } from '../../../../../../components/base/task_page_context';
 import {
   type ComponentInput,
@@ -53,13 +55,18 @@ export async function pickRecord(
   control: ComponentInput,
   context: TaskPageContext,
   screen: ScreenContext,
+  appCubit: AppCubit,
   localModel: ComponentLocalModel,
   configuration: ConfigurationModel,
   entry: ListDataModel,
 ): Promise<boolean> {
   const taskDetail = context.taskDetail;
   const hubId = taskDetail.isCreate ? '' : (taskDetail.getTaskModel()?.hubId ?? '');
-  const picked = await inputVariantServices.current.openRecordPicker(screen, new EntityDataPageArgs(localModel, hubId));
+  const picked = await inputVariantServices.current.openRecordPicker(
+    screen,
+    new EntityDataPageArgs(localModel, hubId),
+    appCubit,
+  );
   if (!(picked instanceof EntityDataModel)) return false;
   control.markStarted(context);
   await taskDetail.changeValueWithConfig(picked, configuration, entry.typeId, control.inputModel.id);
@@ -79,6 +86,7 @@ export function InputTextEntityData({
   configuration: ConfigurationModel;
 }) {
   const screen = useScreenContext();
+  const appCubit = useAppCubit();
   const picking = useRef(false);
   const model = control.inputModel;
   const entry = dataSourceEntryOf(configuration, model.id);
@@ -96,7 +104,7 @@ export function InputTextEntityData({
     // a second tap while the sheet is open opens no second one
     if (picking.current) return;
     picking.current = true;
-    void pickRecord(control, context, screen, localModel, configuration, entry).finally(() => {
+    void pickRecord(control, context, screen, appCubit, localModel, configuration, entry).finally(() => {
       picking.current = false;
     });
   };

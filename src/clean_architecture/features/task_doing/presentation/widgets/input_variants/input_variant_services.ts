@@ -1,25 +1,30 @@
+import type { AppCubit } from '../../../../../../bloc/app/app_cubit';
 import type { ScreenContext } from '../../../../../core/dialogue/screen_context';
 import { type NamedDebouncer, namedDebouncer } from '../../../../../core/services/debounce/named_debouncer';
 import { getI } from '../../../../../dependency_injection/get_i';
-import { AppCubitToken, EntityDataCubitToken } from '../../../../../dependency_injection/tokens';
+import { EntityDataCubitToken } from '../../../../../dependency_injection/tokens';
 import type { EntityDataPageArgs } from '../../../../../shared_features/entity_data/presentation/entity_data_page_args';
 
 /** Where the newer input variants go out to: the record picker and the named delayed actions. */
 export interface InputVariantServices {
   /** Opens the record picker in its sheet; completes with what it closed with (a record for an input), or nothing. */
-  openRecordPicker(screen: ScreenContext, args: EntityDataPageArgs): Promise<unknown>;
+  openRecordPicker(screen: ScreenContext, args: EntityDataPageArgs, appCubit: AppCubit): Promise<unknown>;
   readonly debouncer: NamedDebouncer;
 }
 
 export const RECORD_PICKER_TITLE = 'Data Source';
 
-async function openFromContainer(screen: ScreenContext, args: EntityDataPageArgs): Promise<unknown> {
+async function openFromContainer(
+  screen: ScreenContext,
+  args: EntityDataPageArgs,
+  appCubit: AppCubit,
+): Promise<unknown> {
   // The picker's page loads with its first use, not with the task page.
   const { openEntityDataPage } = await import(
     '../../../../../shared_features/entity_data/presentation/entity_data_page'
   );
   const cubit = getI.getWithParam(EntityDataCubitToken, args);
-  return openEntityDataPage(screen, RECORD_PICKER_TITLE, cubit, getI.get(AppCubitToken));
+  return openEntityDataPage(screen, RECORD_PICKER_TITLE, cubit, appCubit);
 }
 
 export const inputVariantServices: { current: InputVariantServices } = {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import type { AppCubit } from '../../../../../../bloc/app/app_cubit';
+import { AppCubitProvider } from '../../../../../../bloc/app/app_cubit_context';
 import type { TaskDetailCubit } from '../../../../../../bloc/task_detail/task_detail_cubit';
 import type { TaskPageContext } from '../../../../../../components/base/task_page_context';
 import { parseComponentWidget } from '../../../../../../components/component_dispatcher';
@@ -79,13 +81,18 @@ function page({
   return fake;
 }
 
-const draw = (control: ComponentInput, fake: Page) => render(<div>{control.draw(fake.ctx)}</div>);
+const draw = (control: ComponentInput, fake: Page) =>
+  render(
+    <AppCubitProvider cubit={{} as AppCubit}>
+      <div>{control.draw(fake.ctx)}</div>
+    </AppCubitProvider>,
+  );
 
 const savedServices = componentInputServices.current;
 const savedVariantServices = inputVariantServices.current;
 const savedFactory = componentInputCubitFactory.current;
 let pushAndWait: Mock<(path: string, args?: unknown) => Promise<unknown>>;
-let openRecordPicker: Mock<(screen: ScreenContext, args: EntityDataPageArgs) => Promise<unknown>>;
+let openRecordPicker: Mock<(screen: ScreenContext, args: EntityDataPageArgs, appCubit: AppCubit) => Promise<unknown>>;
 beforeEach(() => {
   componentInputCubitFactory.current = (param: ComponentInputCubitCaParam) =>
     new ComponentInputCubitCa(
@@ -101,7 +108,9 @@ beforeEach(() => {
     determinePosition: async () => null,
     canScan: () => true,
   };
-  openRecordPicker = vi.fn(async (_screen: ScreenContext, _args: EntityDataPageArgs): Promise<unknown> => undefined);
+  openRecordPicker = vi.fn(
+    async (_screen: ScreenContext, _args: EntityDataPageArgs, _app: AppCubit): Promise<unknown> => undefined,
+  );
   inputVariantServices.current = { openRecordPicker, debouncer: new NamedDebouncer() };
 });
 afterEach(() => {
