@@ -744,6 +744,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       for (const mapping of fields) {
         const target = mapping.componentId;
         if (isNothing(target) || target === '') continue;
+        // A record without the mapped field leaves that component as it was (its own input keeps the data id).
+        if (!Object.hasOwn(values, mapping.id)) continue;
         const value = (values[mapping.id] ?? null) as JsonValue;
         changes[target] = value;
         const model = ready.listComponent.find((c) => c.id === target);

@@ -135,6 +135,20 @@ describe('component values and references', () => {
     expect((await s.storedTask('t1'))?.phone).toBe('0812');
   });
 
+  it('a record without a mapped field leaves that component as it was; without its key field the input gets the data id', async () => {
+    await openReferences({ city: 'Solo' });
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r2',
+      dataId: 'D-78',
+      dataTypeId: 'dt-customer',
+      value: { phone: '0813' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect([s.valueOf('customer'), s.valueOf('city'), s.ready.taskModel.data.phone]).toEqual(['D-78', 'Solo', '0813']);
+    expect((await s.storedTask('t1'))?.city).toBe('Solo');
+  });
+
   it("a write for another page's component leaves the current page's controls alone", async () => {
     await openReferences();
     const controls = [...s.ready.listWidget];
