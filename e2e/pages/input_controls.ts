@@ -15,6 +15,11 @@ export class InputControlsObject {
     return this.shown().locator(`[data-component-id="${componentId}"]`);
   }
 
+  /** A newer variant's box (data source, web address, currency), found by the field it draws. */
+  variant(componentId: string): Locator {
+    return this.control(componentId).locator('.vf-input-variant');
+  }
+
   locationButton(componentId: string): Locator {
     return this.control(componentId).getByTestId('input-location-button');
   }

@@ -746,6 +746,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       for (const mapping of fields) {
         const target = mapping.componentId;
         if (isNothing(target) || target === '') continue;
+        // A record without the mapped field leaves that component as it was (its own input keeps the data id).
+        if (!Object.hasOwn(values, mapping.id)) continue;
         const value = (values[mapping.id] ?? null) as JsonValue;
         changes[target] = value;
         const model = ready.listComponent.find((c) => c.id === target);
@@ -760,7 +762,16 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     await sleep(100);
     this.emit(ready.copyWith());
     await sleep(100);
-    await this.savePage({ isFromSubmitPage: false });
+    const saved = await this.savePage({ isFromSubmitPage: false });
+    // The page save stores this page's controls only. The picked values of components on other pages are stored
+    // with it: the user may never open those pages again before Finish (a hidden page, a closed application).
+    const onPage = new Set(ready.listWidget.map((w) => w.theModel.id));
+    const elsewhere = Object.fromEntries(
+      Object.entries(changes).filter(([key, value]) => !onPage.has(key) && !isNothing(value)),
+    );
+    if (saved !== null && saved.status.toLowerCase() !== 'done' && Object.keys(elsewhere).length > 0) {
+      await this.deps.taskRepository.updateTaskToLocalDb(saved.idLocal, elsewhere);
+    }
   }
 
   updateTaskReady(task: TaskModel): void {

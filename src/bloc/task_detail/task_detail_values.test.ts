@@ -115,8 +115,38 @@ describe('component values and references', () => {
     expect(s.ready.taskModel.data.phone).toBe('0812');
     expect(s.ready.listWidget.map((w) => w.theModel.id)).toEqual(before);
     const stored = await s.storedTask('t1');
-    // The page save stores this page's controls; the other page's value waits in the task for its own page.
-    expect([stored?.customer, stored?.city, stored?.phone]).toEqual(['C-77', 'Bandung', undefined]);
+    expect([stored?.customer, stored?.city, stored?.phone]).toEqual(['C-77', 'Bandung', '0812']);
+  });
+
+  it("a pick's value for a later page's component is still stored once that page is saved and the task left", async () => {
+    await openReferences();
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r1',
+      dataId: 'D-77',
+      dataTypeId: 'dt-customer',
+      value: { phone: '0812' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect(await s.next()).toBe(true);
+    expect(s.controlIds()).toContain('phone');
+    await s.holder.savePage();
+    // the stored record is what the upload after Finish sends
+    expect((await s.storedTask('t1'))?.phone).toBe('0812');
+  });
+
+  it('a record without a mapped field leaves that component as it was; without its key field the input gets the data id', async () => {
+    await openReferences({ city: 'Solo' });
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r2',
+      dataId: 'D-78',
+      dataTypeId: 'dt-customer',
+      value: { phone: '0813' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect([s.valueOf('customer'), s.valueOf('city'), s.ready.taskModel.data.phone]).toEqual(['D-78', 'Solo', '0813']);
+    expect((await s.storedTask('t1'))?.city).toBe('Solo');
   });
 
   it("a write for another page's component leaves the current page's controls alone", async () => {

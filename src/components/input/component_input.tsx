@@ -220,16 +220,22 @@ export class ComponentInput extends ComponentWidget {
     this.setText(context, coordinateText(fix.latitude, fix.longitude));
   }
 
-  /** The QR-code button: the scanner page's text replaces the field's; a skipped or closed scan changes nothing. */
-  async scan(context: TaskPageContext): Promise<void> {
-    const model = this.inputModel;
-    if (!componentInputServices.current.canScan()) return;
-    const answer = await componentInputServices.current.routes.pushAndWait(SCANNER_PATH, {
-      title: model.titleScanBarcode,
-      isSkip: model.skipScanBarcode,
+  /**
+   * The QR-code button: the scanner page's text replaces the field's; a skipped or closed scan changes nothing.
+   * The newer variants open the scanner with their own arguments, and may refuse a text (`accept` false).
+   */
+  async scan(
+    context: TaskPageContext,
+    args: { title: string; isSkip: boolean; multipleScan: false } = {
+      title: this.inputModel.titleScanBarcode,
+      isSkip: this.inputModel.skipScanBarcode,
       multipleScan: false,
-    });
-    if (typeof answer !== 'string') return;
+    },
+    accept: (text: string) => boolean = () => true,
+  ): Promise<void> {
+    if (!componentInputServices.current.canScan()) return;
+    const answer = await componentInputServices.current.routes.pushAndWait(SCANNER_PATH, { ...args });
+    if (typeof answer !== 'string' || !accept(answer)) return;
     this.setText(context, answer);
   }
 
@@ -245,7 +251,7 @@ export class ComponentInput extends ComponentWidget {
  * An icon drawn in the text colour from the icon set's picture: a page of a hundred inputs would otherwise make a
  * custom element with its own shadow tree for each button.
  */
-function MaskIcon({ icon }: { icon: string }) {
+export function MaskIcon({ icon }: { icon: string }) {
   const mask = `url("${icon}") center / contain no-repeat`;
   return <span className="vf-mask-icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />;
 }

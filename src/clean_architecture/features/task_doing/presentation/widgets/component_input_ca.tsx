@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import type { TaskPageContext } from '../../../../../components/base/task_page_context';
 import type { ComponentInput } from '../../../../../components/input/component_input';
-import { checkInputText, keyboardOf } from '../../../../../components/input/input_text_rules';
-import { InputWidget } from '../../../../../widgets/input_widget';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
-import { NoFormat } from '../../../../core/input_formatter/no_format';
-import { ThousandsSeparatorFormatter } from '../../../../core/input_formatter/thousands_separator_formatter';
 import { getI } from '../../../../dependency_injection/get_i';
 import { ComponentInputCubitCaToken } from '../../../../dependency_injection/tokens';
 import { ComponentLocalModel } from '../../../../shared_features/shared/data/models/local/component_local_model';
 import type { ConfigurationModel } from '../../../../shared_features/shared/data/models/local/configuration_model';
 import { type ComponentInputCubitCa, ComponentInputCubitCaParam } from '../cubit/component_input_cubit_ca';
+import { InputTextCurrency } from './input_variants/input_text_currency';
+import { InputTextEntityData } from './input_variants/input_text_entity_data';
+import { InputTextUrl } from './input_variants/input_text_url';
 
 export type MakeComponentInputCubitCa = (param: ComponentInputCubitCaParam) => ComponentInputCubitCa;
 
@@ -18,9 +17,6 @@ const fromContainer: MakeComponentInputCubitCa = (param) => getI.getWithParam(Co
 
 /** The variant chooser's factory; tests put their own here. */
 export const componentInputCubitFactory: { current: MakeComponentInputCubitCa } = { current: fromContainer };
-
-const numberFormatters = [new ThousandsSeparatorFormatter()];
-const plainFormatters = [new NoFormat()];
 
 /** The definition's newer form; null when it does not read as one. */
 function localModelOf(control: ComponentInput): ComponentLocalModel | null {
@@ -77,38 +73,33 @@ function ComponentInputVariant({
   context: TaskPageContext;
 }) {
   const state = useCubitState(cubit);
-  const model = control.inputModel;
   switch (state.kind) {
     case 'initial':
       return <div className="vf-input-variant-note">initialize component input</div>;
     case 'oldVersion':
       return <div className="vf-input-variant-note">old version</div>;
-    default: {
-      // The data-source, address and currency fields share the control's text, key and checks.
-      const type = state.kind === 'currency' ? 'CURRENCY' : state.kind === 'url' ? 'URL' : 'STRING';
-      const isDone = context.taskDetail.isDone();
+    case 'textDataSource':
       return (
         <div className="vf-input-variant" data-variant={state.kind}>
-          <InputWidget
-            controller={control.controller}
-            focusNode={control.focusNode}
-            fieldKey={control.fieldKey}
-            title={model.title ?? ''}
-            isDone={isDone}
-            keyboardType={keyboardOf(type)}
-            readOnly={!model.enable}
-            enable={model.enable}
-            formatters={type === 'CURRENCY' ? numberFormatters : plainFormatters}
-            validator={(text) => checkInputText(text, { type, required: model.required })}
-            onChanged={(text) => {
-              control.userEdited(text);
-              control.markStarted(context);
-            }}
-            decoration={state.kind === 'currency' ? { prefix: state.prefix } : undefined}
-            testId={`input-${model.id}`}
+          <InputTextEntityData
+            control={control}
+            context={context}
+            localModel={state.model}
+            configuration={state.configuration}
           />
         </div>
       );
-    }
+    case 'url':
+      return (
+        <div className="vf-input-variant" data-variant={state.kind}>
+          <InputTextUrl control={control} context={context} />
+        </div>
+      );
+    case 'currency':
+      return (
+        <div className="vf-input-variant" data-variant={state.kind}>
+          <InputTextCurrency control={control} context={context} prefix={state.prefix} />
+        </div>
+      );
   }
 }
