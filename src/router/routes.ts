@@ -89,6 +89,14 @@ export const AppModule = {
       guarded: true,
       screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
     },
+    // The custom-module tab as a page of its own until the main menu mounts it among its tabs.
+    {
+      path: '/main-menu/custom-module',
+      guarded: true,
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => m.MoreMenuPage),
+      ),
+    },
     { path: '/main-menu', to: START_PATH, guarded: true },
     { path: '/main-menu/*', to: START_PATH, guarded: true },
     {
@@ -116,6 +124,20 @@ export const AppModule = {
       screen: screenLoader(() =>
         import('../clean_architecture/features/change_password/presentation/change_password_page').then(
           (m) => m.ChangePasswordPage,
+        ),
+      ),
+    },
+    {
+      path: '/web-view',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/more_menu/presentation/web_view_page').then((m) => m.WebViewPage),
+      ),
+    },
+    {
+      path: '/troubleshooting',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/troubleshooting/presentation/troubleshooting_page').then(
+          (m) => m.TroubleshootingPage,
         ),
       ),
     },

@@ -19,6 +19,9 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/data-type-list',
   '/data-source-list',
   '/change-password',
+  '/web-view',
+  '/troubleshooting',
+  '/main-menu/custom-module',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */
