@@ -10,6 +10,7 @@ import type { TaskPageContext } from './base/task_page_context';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
+import { ComponentInput } from './input/component_input';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -39,8 +40,8 @@ describe('the dispatcher', () => {
     ['print', CaWrapperPrint],
     ['Voice', CaWrapperVoice],
     ['capture', CaWrapperCapture],
-    ['input', ComponentReadOnly],
-    ['Input', ComponentReadOnly],
+    ['input', ComponentInput],
+    ['Input', ComponentInput],
     ['select', ComponentReadOnly],
     ['rating', ComponentReadOnly],
   ])('gives "%s" its control', (kind, control) => {
@@ -62,8 +63,8 @@ describe('the dispatcher', () => {
 
 describe('the read-only stand-in', () => {
   it.each([
-    ['an optional input without a value', 'input', {}, '', true],
-    ['a required input without a value', 'input', { required: true }, '', false],
+    ['an optional select without a value', 'select', {}, '', true],
+    ['a required select without a value', 'select', { required: true }, '', false],
     ['a required list with a blank first item', 'list', { required: true }, [' '], false],
     ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
     ['a hidden required select', 'select', { required: true, visible: false }, '', true],

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../clean_architecture/dependency_injection/container';
-import { AppModule, openingPath, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
+import { AppModule, hasOwnRoute, openingPath, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
 
 describe('screenFor', () => {
   const start = screenRoutes.find((r) => r.path === '/start')!.screen;
@@ -35,6 +35,14 @@ describe('screenFor', () => {
     const paths = AppModule.routes.map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const r of AppModule.routes) if ('to' in r) expect('screen' in (routeFor(r.to) ?? {})).toBe(true);
+  });
+});
+
+describe('hasOwnRoute', () => {
+  it('tells a served address from one only the catch-all takes', () => {
+    expect(hasOwnRoute('/task-detail')).toBe(true);
+    expect(hasOwnRoute('/task-create/Delivery')).toBe(true);
+    expect(hasOwnRoute('/no/such/screen')).toBe(false);
   });
 });
 

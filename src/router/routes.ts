@@ -172,6 +172,12 @@ export function screenFor(pathname: string): ScreenLoader | undefined {
   return undefined;
 }
 
+/** Whether the route table has a route of its own for the address (not the catch-all that leads to the start). */
+export function hasOwnRoute(pathname: string): boolean {
+  const route = routeFor(pathname);
+  return route !== undefined && route.path !== '*';
+}
+
 /** Fetches the code of the screen an address opens, so that start-up can draw it without waiting again. */
 export async function preloadScreenFor(pathname: string): Promise<void> {
   await screenFor(pathname)?.preload();

@@ -2,7 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FormFieldKey } from '../core/widgets/form_field_key';
+import { TextEditingController } from '../core/widgets/text_editing_controller';
 import { CiCoMode } from '../features/check_in_check_out/presentation/ci_co_mode';
+import { ComponentInputCubitCaParam } from '../features/task_doing/presentation/cubit/component_input_cubit_ca';
 import { TaskDoingPageArgs } from '../features/task_doing/presentation/cubit/task_doing_state';
 import { EntityDataTypeModel } from '../shared_features/entity_data/data/models/entity_data_type_model';
 import { EntityDataPageArgs } from '../shared_features/entity_data/presentation/entity_data_page_args';
@@ -22,6 +25,13 @@ const sampleArguments: Record<string, unknown> = {
   RoadWarningCubit: ['hub-1'],
   EntityDataCubit: new EntityDataPageArgs(ComponentLocalModel.fromJson({ id: 'goods', component: 'LIST' }), ''),
   EntityFeatureCubit: new EntityDataTypeModel({ id: 'dtype-1', name: 'Products' }),
+  ComponentInputCubitCa: new ComponentInputCubitCaParam(
+    ComponentLocalModel.fromJson({ id: 'amount', component: 'INPUT', type: 'CURRENCY' }),
+    null,
+    '0',
+    new FormFieldKey(),
+    new TextEditingController(),
+  ),
 };
 
 let dir: string;

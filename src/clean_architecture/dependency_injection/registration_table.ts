@@ -662,7 +662,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factoryParam',
     impl: 'ComponentInputCubitCa',
     inputs: ['GetCurrencyCode', 'GetDataSourceConfigUseCase', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
   },
   {
     type: 'ComponentViewCubit',

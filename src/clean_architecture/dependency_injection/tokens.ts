@@ -496,6 +496,11 @@ export const StreamGetEntityRemoteUseCaseToken =
   token<import('../shared_features/entity_data/domain/usecases/entity_data_use_cases').StreamGetEntityRemoteUseCase>(
     'StreamGetEntityRemoteUseCase',
   );
+/** A new variant chooser for every input host, with the input's definition, text and key. */
+export const ComponentInputCubitCaToken = paramToken<
+  import('../features/task_doing/presentation/cubit/component_input_cubit_ca').ComponentInputCubitCa,
+  import('../features/task_doing/presentation/cubit/component_input_cubit_ca').ComponentInputCubitCaParam
+>('ComponentInputCubitCa');
 /** A new picker holder for every opening, with its page arguments. */
 export const EntityDataCubitToken = paramToken<
   import('../shared_features/entity_data/presentation/entity_data_cubit').EntityDataCubit,

@@ -76,7 +76,10 @@ export interface TaskUserDataSource {
 export interface TaskPageControl {
   getValue(
     task: TaskModel,
+    options?: { isCreate?: boolean },
   ): Promise<Readonly<Record<string, JsonValue>> | null> | Readonly<Record<string, JsonValue>> | null;
+  /** True for a key whose blank text the user left on purpose (a cleared answer), which the save then stores. */
+  keepsBlank?(key: string): boolean;
 }
 
 /**
@@ -438,7 +441,7 @@ export class TaskDataSource extends DataSourceDefault {
 
   /**
    * Saves the values of a page's component controls. A blank text never clears a stored value (a control rebuilt
-   * from the record reads empty until it is filled; clearing an answer is the input controls' decision).
+   * from the record reads empty until it is filled), unless its control says the user cleared it: then "" is stored.
    */
   async updateTaskFromWidget(
     task: TaskModel,
@@ -473,7 +476,11 @@ export class TaskDataSource extends DataSourceDefault {
           }
           value = [found];
         }
-        if (value === null || (typeof value === 'string' && value.trim() === '')) continue;
+        if (value === null) continue;
+        if (typeof value === 'string' && value.trim() === '') {
+          if (control.keepsBlank?.(key) !== true) continue;
+          value = '';
+        }
         changes[key] = value;
       }
     }
@@ -1153,7 +1160,7 @@ export class TaskDataSource extends DataSourceDefault {
     for (const control of controls) {
       const model = control.theModel;
       if (model.pageId.toUpperCase() !== 'PAGE0') continue;
-      const values = await control.getValue(template);
+      const values = await control.getValue(template, { isCreate: true });
       if (values === null || values === undefined) continue;
       if (flow === '') flow = model.flow;
       const mark = model.showAs ?? '';
@@ -1183,7 +1190,7 @@ export class TaskDataSource extends DataSourceDefault {
       toast('Hub id not found');
       return null;
     }
-    const task = new TaskModel({
+    const made = new TaskModel({
       createdBy: email,
       createdTime,
       endTime,
@@ -1199,6 +1206,7 @@ export class TaskDataSource extends DataSourceDefault {
       assignee: [email],
       label: [...template.label],
     });
+    const task = withCreationGeofence(made, data);
     const components = await this.deps.flows.getComponentsForTaskList();
     await this._saveTaskProcess(components, false, idLocal, task.toJsonLocal() as DbMap, { isSaveToLocal });
     return task;
@@ -1355,4 +1363,16 @@ export class TaskDataSource extends DataSourceDefault {
       upload.showToast('Cannot get location - Catch');
     }
   }
+}
+
+/**
+ * A creation page's input may give the new task its geofence ("useGeoLock", "geoLock", "geoLockTrigger"): those are
+ * the task's own fields, which its data entries never replace, so they are read into the task here.
+ */
+function withCreationGeofence(task: TaskModel, data: Readonly<Record<string, JsonValue>>): TaskModel {
+  if (data.useGeoLock !== true) return task;
+  const lock: DbMap = { useGeoLock: true };
+  if (Array.isArray(data.geoLock)) lock.geoLock = data.geoLock;
+  if (typeof data.geoLockTrigger === 'string' && data.geoLockTrigger !== '') lock.geoLockTrigger = data.geoLockTrigger;
+  return TaskModel.fromJson({ ...(task.toJsonLocal() as DbMap), ...lock });
 }

@@ -59,6 +59,7 @@ import { TaskModelCa } from '../../clean_architecture/shared_features/shared/dat
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
+import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
 
@@ -612,6 +613,11 @@ export function TaskBody({
   const { taskDetail, taskDoing, permission } = holders;
   const busy = useBusyIndicator();
   const context = useMemo(() => contextOf(holders), [holders]);
+  // Images on the page are presigned by the page-index holder when the organisation's storage is private.
+  const presign = useCallback(
+    (url: string) => holders.taskDoing.getPresignedUrlIfPrivateAccess(url),
+    [holders.taskDoing],
+  );
   const withRefresher = useAfterFirstFrame();
 
   useEffect(() => {
@@ -731,7 +737,11 @@ export function TaskBody({
     [taskDetail, taskDoing, permission, closePage],
   );
 
-  const page = <PageControls state={state} context={context} onRefresh={onRefresh} />;
+  const page = (
+    <ImagePresignContext.Provider value={presign}>
+      <PageControls state={state} context={context} onRefresh={onRefresh} />
+    </ImagePresignContext.Provider>
+  );
 
   const last = taskDetail.isLastPage();
   let button: ReactNode = null;

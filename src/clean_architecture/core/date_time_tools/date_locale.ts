@@ -136,6 +136,19 @@ const SHARED_PATTERN_LETTERS = new Set(['y', 'M', 'L', 'd', 'E', 'H', 'h', 'k', 
  * form: every other letter is literal there, so it is quoted ("T" would otherwise be date-fns' time stamp).
  */
 export function toDateFnsPattern(pattern: string): string {
+  let known = translatedPatterns.get(pattern);
+  if (known === undefined) {
+    known = translatePattern(pattern);
+    // the patterns are the code's own few constants; a stray one from data is not kept
+    if (translatedPatterns.size < 64) translatedPatterns.set(pattern, known);
+  }
+  return known;
+}
+
+// A page of date fields formats with the same few patterns many times over.
+const translatedPatterns = new Map<string, string>();
+
+function translatePattern(pattern: string): string {
   let out = '';
   let literal = '';
   const flush = () => {

@@ -1,0 +1,348 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// The input controls as a user meets them: the production build served by the stand-in server, a phone viewport
+// in Chromium with the processor slowed four times, a task page of 100 INPUT controls of mixed types (text, number
+// with units, date, time, date-time, coordinate with its location button, code with its scan button, address,
+// phone). Two figures, each the median of several fresh visits:
+// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out;
+// - keystroke: from a key's own time (the key event's stamp) to the frame after the field shows the new text, in a
+//   number field (its thousands separators are formatted on every key).
+// A floor puts the drawing in proportion: the same controls' markup put into an empty page at once.
+
+// With INPUTS_PROFILE set to a folder, one more visit writes a CPU profile of the opening ("open.cpuprofile") and
+// of the keys ("keys.cpuprofile") there, from a build that is not minified.
+const PROFILE_DIR = process.env.INPUTS_PROFILE;
+
+const COMPONENTS = 100;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const KEYS = 6;
+const DRAW_TARGET_MS = 250;
+const KEY_TARGET_MS = 50;
+const QUIET_MS = 2000;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+};
+
+const TYPES: readonly JsonObject[] = [
+  { type: 'STRING' },
+  { type: 'NUMERIC', units: ['kg', 'g'] },
+  { type: 'DATE' },
+  { type: 'TIME' },
+  { type: 'DATETIME' },
+  { type: 'GEOLOCATION' },
+  { type: 'STRING', barcode: true },
+  { type: 'ADDRESS' },
+  { type: 'PHONENUMBER' },
+  { type: 'NUMERIC' },
+];
+
+function components(): JsonObject[] {
+  return Array.from(
+    { length: COMPONENTS },
+    (_, i): JsonObject => ({
+      id: `in${i}`,
+      component: 'input',
+      title: `Input ${i + 1}`,
+      index: i,
+      visible: true,
+      required: false,
+      value: '',
+      ...(TYPES[i % TYPES.length] as JsonObject),
+    }),
+  );
+}
+
+const FLOW_NAME = 'Bench Inputs';
+const flow: JsonObject = {
+  _id: 'bench-flow-inputs',
+  name: FLOW_NAME,
+  organizationId: 'org-demo-0001',
+  version: 1,
+  orderIndex: 98,
+  updatedTime: '2026-12-01T09:00:00+07:00',
+  createdTime: '2026-11-01T09:00:00+07:00',
+  configurations: [],
+  pages: [{ id: 'page1', title: 'Inputs', validation: null, webhook: '', location: false, components: components() }],
+};
+
+function taskOf(id: string): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow: FLOW_NAME,
+    flowId: 'bench-flow-inputs',
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 98,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: 'bench inputs',
+    content: '',
+    data: {},
+  };
+}
+
+/**
+ * Records when the page first lays out all its controls (looked at in the frame after the page's elements change),
+ * and for each key in the watched field, the key's stamp and the frame after its text changed. A text script, so
+ * that the runner's compiler adds nothing to it.
+ */
+const watchPage = `
+  window.__drawnAt = null;
+  window.__keys = [];
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__drawnAt !== null) return;
+    const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+    if (!body) return;
+    const controls = body.querySelectorAll('.vf-component-input');
+    const last = controls[controls.length - 1];
+    if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0) window.__drawnAt = performance.now();
+    else schedule();
+  };
+  const schedule = () => {
+    if (scheduled || window.__drawnAt !== null) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  let pending = null;
+  document.addEventListener('keydown', (e) => {
+    if (e.target instanceof HTMLInputElement && e.target.closest('[data-testid="input-in1"]')) pending = e.timeStamp;
+  }, true);
+  document.addEventListener('input', (e) => {
+    if (pending === null || !(e.target instanceof HTMLInputElement)) return;
+    const from = pending;
+    pending = null;
+    // The frame after the change: the new text has been painted by then.
+    requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - from), 0));
+  }, true);
+`;
+
+interface Visit {
+  drawn: number;
+  keys: number[];
+  floor: number;
+  keyFloor: number[];
+}
+
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor of a keystroke: the same markup in an empty page (inputs without any script), a key typed into the
+ * second field, timed the same way. The browser takes this much to show a typed key in a page of this size.
+ */
+async function keyFloorOf(browser: Browser, markup: string): Promise<number[]> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(
+      `<!doctype html><meta name="viewport" content="width=device-width"><div id="host">${markup}</div>`,
+    );
+    await page.addScriptTag({ content: watchPage });
+    // the watcher listens for keys in the page's own second field
+    const field = page.locator('[data-testid="input-in1"] input');
+    await field.evaluate((el) => {
+      el.removeAttribute('readonly');
+      el.removeAttribute('disabled');
+    });
+    await field.click();
+    await page.waitForTimeout(1000);
+    await typeKeys(page, cdp);
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  } finally {
+    await context.close();
+  }
+}
+
+async function typeKeys(page: Page, cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < KEYS; i++) {
+    const key = String((i % 9) + 1);
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    await page.waitForTimeout(400);
+  }
+}
+
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  taskId: string,
+  profileDir?: string,
+): Promise<Visit> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watchPage });
+  const profile = async (name: string, during: () => Promise<void>) => {
+    if (!profileDir) return during();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await during();
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(taken));
+  };
+  try {
+    await profile('open', async () => {
+      await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+      await page.waitForTimeout(QUIET_MS);
+      await page.waitForFunction(
+        () => (window as unknown as { __drawnAt: number | null }).__drawnAt !== null,
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      );
+    });
+    const ready = await page.evaluate(
+      () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
+    );
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    const field = page.getByTestId('input-in1').locator('input');
+    await field.click();
+    await field.press('End');
+    await page.waitForTimeout(1000);
+    await profile('keys', () => typeKeys(page, cdp));
+    await page.waitForTimeout(500);
+    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    return {
+      drawn: drawnAt - (ready ?? Number.NaN),
+      keys,
+      floor: await floorOf(browser, markup),
+      keyFloor: await keyFloorOf(browser, markup),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'inputs-bench-'));
+  const env = { ...process.env };
+  delete env.BUILD_GALLERY;
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', ...(PROFILE_DIR ? ['--minify', 'false'] : []), '--outDir', outDir],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(flow);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const visits: Visit[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const taskId = `bench-inputs-${i}`;
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
+      // The first visit warms the server and the disk cache; it is not counted.
+      if (i > 0) visits.push(v);
+    }
+    if (PROFILE_DIR) {
+      const taskId = 'bench-inputs-profiled';
+      server.state.list('e2e_tasks').push(taskOf(taskId));
+      await visit(browser, server.url, await sessionToken(server.url), taskId, PROFILE_DIR);
+      console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
+    }
+    const drawn = visits.map((v) => v.drawn);
+    const keys = visits.flatMap((v) => v.keys);
+    const floor = visits.map((v) => v.floor);
+    const keyFloor = visits.flatMap((v) => v.keyFloor);
+    const drawnMs = median(drawn);
+    const keyMs = median(keys);
+    console.log(
+      `task page of ${COMPONENTS} input controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
+    );
+    console.log(
+      `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+        `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
+        `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
+    );
+    console.log(
+      `  keystroke in a number field, key to the frame after the new text: ${keyMs.toFixed(0)} ms ` +
+        `(target ${KEY_TARGET_MS} ms: ${verdict(keyMs, KEY_TARGET_MS)}); worst ${Math.max(...keys).toFixed(0)} ms of ${keys.length}`,
+    );
+    console.log(
+      `  keystroke floor, the same markup without the application: ${median(keyFloor).toFixed(0)} ms ` +
+        `(keystroke / floor ${(keyMs / median(keyFloor)).toFixed(1)}x); worst ${Math.max(...keyFloor).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

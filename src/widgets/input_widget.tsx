@@ -1,0 +1,185 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  applyFormatters,
+  editingValue,
+  type TextInputFormatter,
+} from '../clean_architecture/core/input_formatter/text_input_formatter';
+import type { FocusNode } from '../clean_architecture/core/widgets/focus_node';
+import type { FormFieldKey } from '../clean_architecture/core/widgets/form_field_key';
+import { inputModeOf, type KeyboardType } from '../clean_architecture/core/widgets/keyboard_type';
+import type { TextEditingController } from '../clean_architecture/core/widgets/text_editing_controller';
+import './older_controls.css';
+
+/** Border, buttons at the end of the field and a hint, as the owner wants them. */
+export interface InputDecoration {
+  readonly suffix?: ReactNode;
+  readonly hint?: string;
+  /** A text drawn before the field's text, such as a currency code. */
+  readonly prefix?: string;
+}
+
+export interface InputWidgetProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  fieldKey?: FormFieldKey;
+  title: string;
+  isDone: boolean;
+  keyboardType: KeyboardType;
+  readOnly?: boolean;
+  validator?: (text: string) => string | null | undefined;
+  onTap?: () => void;
+  onChanged?: (text: string) => void;
+  decoration?: InputDecoration;
+  enable?: boolean;
+  formatters?: readonly TextInputFormatter[];
+  testId?: string;
+  /** Classes and the component id for the field's outer element, so that its owner needs no element around it. */
+  className?: string;
+  componentId?: string;
+}
+
+/**
+ * The labelled text field of the older input component. A plain input element rather than the toolkit's: a page
+ * holds a hundred of them, and each toolkit field costs a custom element and its shadow tree. The check's message
+ * shows once the user has edited the field, or when the owner runs the checks through the key.
+ */
+export function InputWidget({
+  controller,
+  focusNode,
+  fieldKey,
+  title,
+  isDone,
+  keyboardType,
+  readOnly = false,
+  validator,
+  onTap,
+  onChanged,
+  decoration,
+  enable = true,
+  formatters,
+  testId,
+  className,
+  componentId,
+}: InputWidgetProps) {
+  const text = useSyncExternalStore(controller.addListener, () => controller.text);
+  const [checked, setChecked] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // one id for the three the field ties together: a page draws a hundred fields
+  const baseId = useId();
+  const inputId = `${baseId}i`;
+  const errorId = `${baseId}e`;
+  const labelId = `${baseId}l`;
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+
+  useLayoutEffect(() => {
+    focusNode?.attach(inputRef.current);
+    if (!fieldKey) return () => focusNode?.attach(null);
+    const state = {
+      validate: () => {
+        const message = validatorRef.current?.(controller.text);
+        const passed = message === null || message === undefined;
+        // Drawn again only to show a message: Next asks every field of the page, and most have nothing to show.
+        if (!passed) setChecked(true);
+        return passed;
+      },
+    };
+    fieldKey.currentState = state;
+    return () => {
+      focusNode?.attach(null);
+      if (fieldKey.currentState === state) fieldKey.currentState = null;
+    };
+  }, [fieldKey, controller, focusNode]);
+
+  const onInput = useCallback(
+    (event: { currentTarget: HTMLInputElement }) => {
+      const native = event.currentTarget;
+      const typed = native.value;
+      const next = applyFormatters(
+        formatters,
+        controller.value,
+        editingValue(typed, native.selectionStart ?? typed.length),
+      );
+      const changed = next.text !== controller.text;
+      controller.value = next;
+      // The cursor is set only when the formatter moved it: setting it makes the browser lay the field out at once.
+      const moved =
+        native.value !== next.text ||
+        native.selectionStart !== next.selection.baseOffset ||
+        native.selectionEnd !== next.selection.extentOffset;
+      if (native.value !== next.text) native.value = next.text;
+      if (moved && native.ownerDocument.activeElement === native) {
+        native.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);
+      }
+      setChecked(true);
+      if (changed) onChanged?.(next.text);
+    },
+    [controller, formatters, onChanged],
+  );
+
+  const enabled = !isDone && enable;
+  const error = checked && validator ? (validator(text) ?? null) : null;
+  const dim = enable ? '' : ' vf-input-widget--dim';
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // a read-only field opens its picker from the keyboard too
+    if (readOnly && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      onTap?.();
+    }
+  };
+  return (
+    <div
+      className={`vf-input-widget${dim}${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      data-component-id={componentId}
+    >
+      {readOnly ? (
+        // a tap on the label of a field that cannot be typed into moves the focus to it
+        <label htmlFor={inputId} id={labelId} className="vf-input-widget__label">
+          {title}
+        </label>
+      ) : (
+        <span id={labelId} className="vf-input-widget__label">
+          {title}
+        </span>
+      )}
+      <div className={`vf-input-widget__row${error ? ' vf-input-widget__row--error' : ''}`}>
+        {decoration?.prefix && <span className="vf-input-widget__prefix">{decoration.prefix}</span>}
+        <input
+          ref={inputRef}
+          id={inputId}
+          className="vf-input-widget__field"
+          value={text}
+          readOnly={readOnly}
+          disabled={!enabled}
+          inputMode={inputModeOf(keyboardType)}
+          placeholder={decoration?.hint}
+          autoComplete="off"
+          aria-labelledby={labelId}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={onInput}
+          onClick={onTap}
+          onKeyDown={onKeyDown}
+          onFocus={() => focusNode?.setFocused(true)}
+          onBlur={() => focusNode?.setFocused(false)}
+        />
+        {decoration?.suffix && <div className="vf-input-widget__suffix">{decoration.suffix}</div>}
+      </div>
+      {error && (
+        <div id={errorId} className="vf-input-widget__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
