@@ -4,11 +4,11 @@ import { CubitDefault } from '../../../core/cubit/cubit_default';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
 import { rootNavigator } from '../../../core/dialogue/overlay_navigator';
 import { timeStampToHoursAndMinutes } from '../../../core/extension/int_extension';
+import { type NamedDebouncer, namedDebouncer } from '../../../core/services/debounce/named_debouncer';
 import type { ToastHelper } from '../../../core/toast_helper/toast_helper';
 import type { Either } from '../../../core/usecases/either';
 import type { UserDataModel } from '../../login/data/models/user_data_model';
 import type { GetCheckInDuration, GetUserUc } from '../../settings/domain/usecases/setting_use_cases';
-import { type NamedTimer, plainNamedTimer } from './refresh_timer';
 
 export const TIME_DEBOUNCE_ID = 'timeDebounceId';
 export const TRACKING_REFRESH_MS = 60_000;
@@ -39,7 +39,8 @@ export interface SettingSession {
 export interface SettingCubitDeps {
   /** Made when first needed, as the holder makes its own session facade. */
   readonly session: () => SettingSession;
-  readonly timer?: NamedTimer;
+  /** The interface's named delayed actions by default. */
+  readonly debouncer?: Pick<NamedDebouncer, 'debounce' | 'cancel'>;
   readonly notice: (text: string) => void;
   readonly openRoadWarning: (hubIds: readonly (string | null)[]) => Promise<void>;
   readonly showProfileCode: (dialog: DialogHelper, email: string) => void;
@@ -60,7 +61,7 @@ function openLoading(dialog: DialogHelper, message: string): () => void {
 export class SettingCubit extends CubitDefault<SettingState> {
   user: UserDataModel | null = null;
   private timeTracked = '';
-  private readonly timer: NamedTimer;
+  private readonly debouncer: Pick<NamedDebouncer, 'debounce' | 'cancel'>;
 
   constructor(
     private readonly getUserUc: Pick<GetUserUc, 'call'>,
@@ -70,7 +71,7 @@ export class SettingCubit extends CubitDefault<SettingState> {
     private readonly deps: SettingCubitDeps,
   ) {
     super(SettingState.initial(), toastHelper, dialogHelper);
-    this.timer = deps.timer ?? plainNamedTimer();
+    this.debouncer = deps.debouncer ?? namedDebouncer;
   }
 
   async initCubit(): Promise<void> {
@@ -96,7 +97,7 @@ export class SettingCubit extends CubitDefault<SettingState> {
   /** Re-arms itself first, so that while the holder lives the text is refreshed a minute after each run. */
   async refreshCheckInTracking(): Promise<void> {
     if (this.isClosed) return;
-    this.timer.arm(TIME_DEBOUNCE_ID, TRACKING_REFRESH_MS, () => void this.refreshCheckInTracking());
+    this.debouncer.debounce(TIME_DEBOUNCE_ID, TRACKING_REFRESH_MS, () => this.refreshCheckInTracking());
     const duration = await this.getCheckInDuration();
     if (duration === null) return;
     this.timeTracked = timeStampToHoursAndMinutes(duration);
@@ -114,7 +115,7 @@ export class SettingCubit extends CubitDefault<SettingState> {
   }
 
   override async close(): Promise<void> {
-    this.timer.cancel(TIME_DEBOUNCE_ID);
+    this.debouncer.cancel(TIME_DEBOUNCE_ID);
     await super.close();
   }
 
