@@ -50,7 +50,11 @@ describe('the custom-module tab', () => {
   it('lists the mobile modules in the server order, the deleted one included, and ends the pull-to-refresh', async () => {
     const cubit = c.get(T.MoreMenuCubitToken);
     let completed = 0;
-    cubit.refreshController = { refreshCompleted: () => void (completed += 1) };
+    cubit.refreshController = {
+      refreshCompleted: () => {
+        completed += 1;
+      },
+    };
     await cubit.initCubit();
     expect(cubit.state.kind).toBe('showPage');
     expect(cubit.offersCustomModules).toBe(true);

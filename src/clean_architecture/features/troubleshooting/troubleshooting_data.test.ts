@@ -171,7 +171,8 @@ describe('the upload and download checks against the stand-in storage', () => {
 });
 
 describe('the server check', () => {
-  it.each([
+  type Rule = { contentType?: string; body?: unknown; status?: number } | undefined;
+  it.each<[string, Rule, string]>([
     ['the user record', undefined, 'ok true'],
     ['the user record sent as text', { contentType: 'text/plain' }, 'ok true'],
     ['JSON that is not a user', { body: { data: [1, 2] } }, 'failure'],

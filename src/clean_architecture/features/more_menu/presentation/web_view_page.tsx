@@ -8,7 +8,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { translate } from '../../../../languages/translate';
 import { FrameWebView, isBlocked } from '../../../../platform/web_view/web_view';
@@ -67,7 +67,14 @@ function ModuleFrame({ address, bindView }: { address: string; bindView: (view: 
 /** "/web-view": a custom module inside the application, with the session token when its host is the deployment's. */
 export function WebViewPage() {
   const location = useLocation();
-  const [args] = useState(() => webViewArguments(location.state));
+  // Read per opening: the outlet may keep a page of this address and show it again for the next module. While the
+  // page leaves, the address's data is the next screen's: the module shown stays.
+  const shown = useRef<WebViewArguments | null>(null);
+  const args = useMemo(() => {
+    const given = webViewArguments(location.state);
+    if (given && (given.url !== shown.current?.url || given.title !== shown.current?.title)) shown.current = given;
+    return shown.current;
+  }, [location.state]);
   const [opening, setOpening] = useState<Opening>({ kind: 'preparing' });
   const view = useRef<FrameWebView | null>(null);
   const router = useIonRouter();
@@ -82,6 +89,7 @@ export function WebViewPage() {
   });
 
   useEffect(() => {
+    setOpening({ kind: 'preparing' });
     if (!args) return;
     let live = true;
     void (async () => {
