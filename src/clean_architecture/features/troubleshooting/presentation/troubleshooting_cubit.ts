@@ -27,6 +27,7 @@ import {
   progressOf,
   ROW_CHECKING_TYPES,
   RowCheckingType,
+  TROUBLESHOOTING_STATE_MARK,
   TroubleshootingState,
 } from './troubleshooting_state';
 
@@ -40,6 +41,17 @@ export interface TroubleshootingChecks {
   readonly getLastMinVersionUpdate: Pick<GetLastMinVersionUpdateUseCase, 'call'>;
   readonly isRequireToUpdateApp: Pick<IsRequireToUpdateAppUseCase, 'call'>;
   readonly isUsingLatestAppVersion: Pick<IsUsingLatestAppVersionUseCase, 'call'>;
+}
+
+/**
+ * Resolves once the screen has had a frame to show what was just emitted (at once where there is no screen), so
+ * that the next check's work does not hold up the drawing of a row's change.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const allOf = <T>(value: T): Record<RowCheckingType, T> =>
@@ -59,6 +71,7 @@ export class TroubleshootingCubit extends CubitDefault<TroubleshootingState> {
     private readonly checks: TroubleshootingChecks,
     dialogHelper: DialogHelper,
     toastHelper: ToastHelper,
+    private readonly yieldToScreen: () => Promise<void> = afterNextFrame,
   ) {
     super(TroubleshootingState.initial(), toastHelper, dialogHelper);
   }
@@ -110,6 +123,7 @@ export class TroubleshootingCubit extends CubitDefault<TroubleshootingState> {
   private async step(type: RowCheckingType, run: () => Promise<string | null>): Promise<void> {
     this.statuses[type] = CheckingStatus.CHECKING;
     await this.show();
+    await this.yieldToScreen();
     let failure: string | null;
     try {
       failure = await run();
@@ -128,6 +142,7 @@ export class TroubleshootingCubit extends CubitDefault<TroubleshootingState> {
         .catch(() => false);
     }
     await this.show();
+    await this.yieldToScreen();
   }
 
   private async show(): Promise<void> {
@@ -137,9 +152,10 @@ export class TroubleshootingCubit extends CubitDefault<TroubleshootingState> {
     const statuses: CheckStatuses = { ...this.statuses };
     const messages: CheckMessages = { ...this.messages };
     const progress = progressOf(statuses);
+    markState(ROW_CHECKING_TYPES.map((t) => statuses[t]));
     if (progress < 1) {
       this.emit(TroubleshootingState.checking(user.email, last, progress, statuses, messages));
-    } else if (ROW_CHECKING_TYPES.every((t) => statuses[t] === CheckingStatus.SUCCESS)) {
+    } else if (allPassed(statuses)) {
       this.emit(TroubleshootingState.checkingSuccessful(user.email, last));
     } else {
       this.emit(TroubleshootingState.issueDetected(user.email, last, statuses, messages));
@@ -165,6 +181,14 @@ export class TroubleshootingCubit extends CubitDefault<TroubleshootingState> {
       return '';
     }
   }
+}
+
+const allPassed = (statuses: CheckStatuses) => ROW_CHECKING_TYPES.every((t) => statuses[t] === CheckingStatus.SUCCESS);
+
+/** Lets a measurement match each state of a run with the frame that shows it. */
+function markState(rows: readonly CheckingStatus[]): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  performance.mark(TROUBLESHOOTING_STATE_MARK, { detail: rows.join(',') });
 }
 
 function failedWith(answer: Either<unknown, unknown>, text: string): string | null {

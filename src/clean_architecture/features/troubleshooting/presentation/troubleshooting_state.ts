@@ -16,6 +16,9 @@ export enum RowCheckingType {
   LATEST_APP = 'LATEST_APP',
 }
 
+/** The Performance mark set as the holder hands a state of a run to the screen; its detail lists the rows' statuses. */
+export const TROUBLESHOOTING_STATE_MARK = 'TroubleshootingState';
+
 /** The checks in the order in which they run and are listed. */
 export const ROW_CHECKING_TYPES: readonly RowCheckingType[] = [
   RowCheckingType.INTERNET,
