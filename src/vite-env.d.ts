@@ -29,4 +29,5 @@ interface ImportMetaEnv {
   readonly VITE_SPECIAL_ORGANIZATION_IDS: string;
   readonly VITE_MAP_TILE_URL: string;
   readonly VITE_MAP_TILE_ATTRIBUTION: string;
+  readonly VITE_WEB_VIEW_BLOCKED_PREFIX: string;
 }

@@ -71,6 +71,8 @@ export interface DemoContext {
   push: PushChannel;
   /** Answers 401 to a missing or unknown bearer token; sets the variable "userEmail" otherwise. */
   requireAuth: MiddlewareHandler<DemoEnv>;
+  /** The outside origin's address, once its listener runs. */
+  outsideUrl?: () => string;
 }
 
 /** A group of endpoints, registered below "/api". */

@@ -4,6 +4,7 @@ import type { DemoEnv } from './context';
 import { readJsonBody } from './context';
 import { ControlState, ruleAnswer } from './control';
 import { type Listener, listen } from './listener';
+import { modulePage } from './module_pages';
 import { receivedRequest, sleep } from './received_request';
 import type { JsonObject } from './seed';
 
@@ -16,6 +17,8 @@ export class OutsideState {
   readonly control = new ControlState();
   /** Messages posted to the bot's send address ("/bot" + token + "/sendMessage"). */
   readonly messages: JsonObject[] = [];
+  /** This origin's address, once it listens. */
+  url = '';
 
   reset(): void {
     this.control.reset();
@@ -65,6 +68,9 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
     if (code.startsWith('pending-')) return c.json({ status: false, message: `Code ${code} is not ready yet` }, 201);
     return c.json({ status: true, display: `Parcel ${code}` }, 200);
   });
+
+  // A custom module hosted outside the deployment.
+  app.get('/modules/*', (c) => c.html(modulePage('Partner Portal', new URL(c.req.url))));
 
   app.all('*', (c) => c.json({ status: true }));
   return app;

@@ -135,6 +135,7 @@ export function buildApp(
     state,
     control,
     push,
+    outsideUrl: () => outside.url,
     requireAuth: async (c, next) => {
       const header = c.req.header('authorization') ?? '';
       const match = /^Bearer (.+)$/.exec(header);
@@ -174,6 +175,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await closeMain();
     throw e;
   }
+  outside.url = outsideListener.url;
   const rws = new RoadWarningState(() => {
     const alerts = state.data.road_warnings;
     return alerts !== null && typeof alerts === 'object' && !Array.isArray(alerts) ? alerts : {};

@@ -104,3 +104,24 @@ describe('screenLoader', () => {
     expect(later.loaded()).toBe(screen);
   });
 });
+
+describe('the support and master-data entries', () => {
+  it.each(['/web-view', '/troubleshooting', '/data-type-list', '/data-source-list'])(
+    '%s opens a page of its own without a guard or a transition of its own',
+    (path) => {
+      const route = routeFor(path);
+      expect(route && 'screen' in route).toBe(true);
+      expect(route?.guarded).toBeUndefined();
+      expect(Object.keys(route ?? {}).sort()).toEqual(['path', 'screen']);
+    },
+  );
+
+  it('the custom-module tab is reached behind the guard, as the main menu is', () => {
+    const route = routeFor('/main-menu/custom-module');
+    expect(route && 'screen' in route && route.guarded).toBe(true);
+  });
+
+  it('the route module declares routes only: every object comes from the container', () => {
+    expect(Object.keys(AppModule)).toEqual(['routes']);
+  });
+});

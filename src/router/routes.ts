@@ -94,6 +94,14 @@ export const AppModule = {
       guarded: true,
       screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
     },
+    // The custom-module tab as a page of its own until the main menu mounts it among its tabs.
+    {
+      path: '/main-menu/custom-module',
+      guarded: true,
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => m.MoreMenuPage),
+      ),
+    },
     { path: '/main-menu', to: START_PATH, guarded: true },
     { path: '/main-menu/*', to: START_PATH, guarded: true },
     {
@@ -158,6 +166,20 @@ export const AppModule = {
       screen: screenLoader(() =>
         import('../clean_architecture/features/forget_password/presentation/pages/forget_password_page').then(
           (m) => m.ForgetPasswordPage,
+        ),
+      ),
+    },
+    {
+      path: '/web-view',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/more_menu/presentation/web_view_page').then((m) => m.WebViewPage),
+      ),
+    },
+    {
+      path: '/troubleshooting',
+      screen: screenLoader(() =>
+        import('../clean_architecture/features/troubleshooting/presentation/troubleshooting_page').then(
+          (m) => m.TroubleshootingPage,
         ),
       ),
     },

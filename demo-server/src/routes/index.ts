@@ -2,10 +2,12 @@ import type { RootRouteModule, RouteModule } from '../context';
 import { accountRoutes } from './account_routes';
 import { appStoreRoutes } from './app_store_routes';
 import { coreRoutes } from './core_routes';
+import { customModuleRoutes } from './custom_module_routes';
 import { flowRoutes } from './flow_routes';
 import { locationHistoryRoutes } from './location_history_routes';
 import { masterDataRoutes } from './master_data_routes';
 import { mediaRoutes } from './media_routes';
+import { modulePageRoutes } from './module_page_routes';
 import { pageValidationRoutes } from './page_validation_routes';
 import { pushRoutes } from './push_routes';
 import { sessionRoutes } from './session_routes';
@@ -31,7 +33,14 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   tripRoutes,
   masterDataRoutes,
+  customModuleRoutes,
 ];
 
 /** Endpoint groups outside "/api". */
-export const rootRouteModules: RootRouteModule[] = [storageRoutes(), tileRoutes, appStoreRoutes, mediaRoutes];
+export const rootRouteModules: RootRouteModule[] = [
+  storageRoutes(),
+  tileRoutes,
+  appStoreRoutes,
+  mediaRoutes,
+  modulePageRoutes,
+];

@@ -197,6 +197,7 @@ export async function configureDependencies(
   c.registerLater(() => import('./register_trips').then((m) => () => m.registerTrips(c)));
   c.registerLater(() => import('./register_master_data').then((m) => () => m.registerMasterData(c)));
   c.registerLater(() => import('./register_session').then((m) => () => m.registerSession(platform, c)));
+  c.registerLater(() => import('./register_support').then((m) => () => m.registerSupport(c)));
   c.registerLater(() => import('./register_task_components').then((m) => () => m.registerTaskComponents(c)));
   if (!completeLater) await c.complete();
 }

@@ -629,3 +629,44 @@ export const ChangePasswordCubitToken =
   );
 /** The application's clipboard. */
 export const ClipboardToken = token<import('../../platform/clipboard/clipboard').Clipboard>('Clipboard');
+
+// ---- Support pages: troubleshooting, custom modules, the settings holder -------------------------------------------
+
+export const TroubleshootingLocalDataSourceToken = token<
+  import('../features/troubleshooting/data/datasources/troubleshooting_local_data_source').TroubleshootingLocalDataSource
+>('TroubleshootingLocalDataSource');
+export const TroubleshootingRemoteDataSourceToken = token<
+  import('../features/troubleshooting/data/datasources/troubleshooting_remote_data_source').TroubleshootingRemoteDataSource
+>('TroubleshootingRemoteDataSource');
+export const TroubleshootingRepositoryToken =
+  token<import('../features/troubleshooting/domain/repositories/troubleshooting_repository').TroubleshootingRepository>(
+    'TroubleshootingRepository',
+  );
+export const CheckAPIConnectionUseCaseToken =
+  token<import('../features/troubleshooting/domain/usecases/troubleshooting_use_cases').CheckAPIConnectionUseCase>(
+    'CheckAPIConnectionUseCase',
+  );
+export const CheckUploadConnectionUseCaseToken =
+  token<import('../features/troubleshooting/domain/usecases/troubleshooting_use_cases').CheckUploadConnectionUseCase>(
+    'CheckUploadConnectionUseCase',
+  );
+export const CheckDownloadConnectionUseCaseToken = token<
+  import('../features/troubleshooting/domain/usecases/troubleshooting_use_cases').CheckDownloadConnectionUseCase
+>('CheckDownloadConnectionUseCase');
+export const IsUsingLatestAppVersionUseCaseToken = token<
+  import('../features/troubleshooting/domain/usecases/troubleshooting_use_cases').IsUsingLatestAppVersionUseCase
+>('IsUsingLatestAppVersionUseCase');
+export const TroubleshootingCubitToken =
+  token<import('../features/troubleshooting/presentation/troubleshooting_cubit').TroubleshootingCubit>(
+    'TroubleshootingCubit',
+  );
+export const MoreMenuRemoteDsToken =
+  token<import('../features/more_menu/data/datasources/more_menu_remote_ds').MoreMenuRemoteDs>('MoreMenuRemoteDs');
+export const MoreMenuRepoToken =
+  token<import('../features/more_menu/domain/repositories/more_menu_repo').MoreMenuRepo>('MoreMenuRepo');
+export const GetCustomModulesUcToken =
+  token<import('../features/more_menu/domain/usecases/get_custom_modules_uc').GetCustomModulesUc>('GetCustomModulesUc');
+export const MoreMenuCubitToken =
+  token<import('../features/more_menu/presentation/more_menu_cubit').MoreMenuCubit>('MoreMenuCubit');
+export const SettingCubitToken =
+  token<import('../features/settings/presentation/setting_cubit').SettingCubit>('SettingCubit');

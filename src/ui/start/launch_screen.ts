@@ -27,6 +27,9 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/privacy-policy',
   '/forget-password',
   '/task-page-list-detail',
+  '/web-view',
+  '/troubleshooting',
+  '/main-menu/custom-module',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

@@ -39,4 +39,6 @@ export const appSettings = {
   appStorePageUrl: import.meta.env.VITE_APP_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=',
   /** The origin of the application store whose details page tells the published version; empty: the stand-in's. */
   appStoreHost: import.meta.env.VITE_APP_STORE_HOST ?? '',
+  /** Custom modules' web view follows no navigation to an address with this prefix ("" blocks nothing). */
+  webViewBlockedPrefix: import.meta.env.VITE_WEB_VIEW_BLOCKED_PREFIX ?? '',
 } as const;

@@ -1,0 +1,185 @@
+// The support pages as a user meets them: the production build served by the stand-in server, a phone viewport in
+// Chromium with the processor slowed four times, a session stored by a link address. Three figures, each the median
+// of fresh visits:
+// - troubleshooting opened: from the in-application navigation to "/troubleshooting" to the first frame that shows
+//   its six rows (the screen's code is fetched on the way, as on a first visit);
+// - a row's change: for every state of a full run, from the holder's "TroubleshootingState" mark to the first frame
+//   whose rows show that state; the slowest of the run counts;
+// - the custom-module list: from the end of the answer of 50 modules to the first frame that shows all 50 rows.
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { type DemoServer, startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+import { checkTarget, median } from './store_bench_support';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const OPEN_TARGET_MS = 300;
+const ROW_TARGET_MS = 50;
+const LIST_TARGET_MS = 300;
+const MODULES = 50;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+};
+
+async function control(server: DemoServer, path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${server.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return r.json();
+}
+
+/** A fresh page, signed in through a link address, the processor slowed. */
+async function signedInPage(browser: Browser, server: DemoServer): Promise<Page> {
+  const context = await browser.newContext(phone);
+  // The runner's compiler names the functions handed to the page with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  const { token } = (await control(server, 'session', { email: 'demo@vrel.test' })) as { token: string };
+  await page.goto(`${server.url}/task-detail?taskId=no-such-task&token=${token}`);
+  await page.getByTestId('task-detail-no-task').waitFor({ timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Navigates inside the application (the router follows the history) and gives the time it was asked. */
+const navigateInApp = (page: Page, path: string) =>
+  page.evaluate((to) => {
+    const t0 = performance.now();
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    return t0;
+  }, path);
+
+/** The time of the first frame in which the selector finds `count` elements (checked at every change and frame). */
+const frameWith = (page: Page, selector: string, count: number) =>
+  page.evaluate(
+    ([sel, n]) =>
+      new Promise<number>((resolve) => {
+        const shown = () =>
+          [...document.querySelectorAll(sel)].filter((e) => e.closest('.ion-page:not(.ion-page-hidden)')).length >= n;
+        const check = () => {
+          if (shown()) requestAnimationFrame(() => resolve(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [selector, count] as const,
+  );
+
+async function troubleshootingRun(browser: Browser, server: DemoServer): Promise<{ open: number; row: number }> {
+  const page = await signedInPage(browser, server);
+  const t0 = await navigateInApp(page, '/troubleshooting');
+  const drawn = await frameWith(page, '[data-testid="troubleshooting-row"]', 6);
+  await page.getByTestId('troubleshooting-check-now').waitFor();
+  // Every change of the rows is stamped with the frame that shows it.
+  await page.evaluate(() => {
+    const log: { t: number; rows: string }[] = [];
+    (window as unknown as { __rows: typeof log }).__rows = log;
+    const read = () =>
+      [...document.querySelectorAll('[data-testid="troubleshooting-row"]')]
+        .map((e) => e.getAttribute('data-status'))
+        .join(',');
+    let last = read();
+    (window as unknown as { __rows0: string }).__rows0 = last;
+    const observer = new MutationObserver(() => {
+      const rows = read();
+      if (rows === last) return;
+      last = rows;
+      requestAnimationFrame(() => log.push({ t: performance.now(), rows }));
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-status'] });
+    performance.clearMarks('TroubleshootingState');
+  });
+  await page.getByTestId('troubleshooting-check-now').click();
+  await page.getByTestId('troubleshooting-done').waitFor({ timeout: 60_000 });
+  const row = await page.evaluate(() => {
+    const log = (window as unknown as { __rows: { t: number; rows: string }[] }).__rows;
+    let slowest = 0;
+    let which = '';
+    let previous = (window as unknown as { __rows0: string }).__rows0;
+    for (const mark of performance.getEntriesByName('TroubleshootingState')) {
+      const rows = (mark as PerformanceMark).detail as string;
+      // A state whose rows equal the ones shown draws nothing new.
+      if (rows === previous) continue;
+      previous = rows;
+      const frame = log.find((f) => f.t >= mark.startTime && f.rows === rows);
+      // A state never drawn counts as drawn only at the end of the run.
+      const drawnAt = frame?.t ?? performance.now();
+      if (drawnAt - mark.startTime > slowest) {
+        slowest = drawnAt - mark.startTime;
+        which = rows;
+      }
+    }
+    return { slowest, which };
+  });
+  // The floor: a change of one attribute on the same page, from the change to the frame that shows it.
+  const floor = await page.evaluate(async () => {
+    const el = document.querySelector('[data-testid="troubleshooting-footer"]')!;
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      const t = performance.now();
+      el.setAttribute('data-floor', String(i));
+      await new Promise((r) => requestAnimationFrame(r));
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b)[3]!;
+  });
+  await page.context().close();
+  if (process.env.SUPPORT_BENCH_DETAIL) console.log(`  floor of a frame: ${floor.toFixed(1)} ms`);
+  if (process.env.SUPPORT_BENCH_DETAIL) console.log(`  slowest state ${row.which}: ${row.slowest.toFixed(1)} ms`);
+  return { open: drawn - t0, row: row.slowest };
+}
+
+async function listRun(browser: Browser, server: DemoServer): Promise<number> {
+  const page = await signedInPage(browser, server);
+  const origin = server.url;
+  const data = Array.from({ length: MODULES }, (_, i) => ({
+    _id: `module-${i}`,
+    name: `Module ${i + 1}`,
+    url: `${origin}/modules/m${i}`,
+    type: 'MOBILE',
+  }));
+  await control(server, 'fail', { path: '/api/custom-modules', status: 200, body: { data } });
+  await navigateInApp(page, '/main-menu/custom-module');
+  const drawn = await frameWith(page, '[data-testid="more-menu-row"]', MODULES);
+  const answered = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/custom-modules'))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return entry?.responseEnd ?? Number.NaN;
+  });
+  await page.context().close();
+  return drawn - answered;
+}
+
+await build({ root, logLevel: 'silent' });
+const server = await startDemoServer({ staticDir: `${root}dist`, log: false });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const opens: number[] = [];
+  const rows: number[] = [];
+  const lists: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t = await troubleshootingRun(browser, server);
+    opens.push(t.open);
+    rows.push(t.row);
+    lists.push(await listRun(browser, server));
+  }
+  console.log(`troubleshooting opened: ${opens.map((v) => v.toFixed(0)).join(', ')} ms`);
+  console.log(`slowest row change per run: ${rows.map((v) => v.toFixed(1)).join(', ')} ms`);
+  console.log(`custom-module list of ${MODULES}: ${lists.map((v) => v.toFixed(0)).join(', ')} ms`);
+  checkTarget('"/troubleshooting" rows drawn after the route, processor x4', median(opens), OPEN_TARGET_MS, 'ms');
+  checkTarget('a row change drawn after the holder state, processor x4', median(rows), ROW_TARGET_MS, 'ms');
+  checkTarget(`${MODULES} custom modules drawn after the answer, processor x4`, median(lists), LIST_TARGET_MS, 'ms');
+} finally {
+  await browser.close();
+  await server.close();
+}
