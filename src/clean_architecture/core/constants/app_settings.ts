@@ -39,4 +39,6 @@ export const appSettings = {
   appStorePageUrl: import.meta.env.VITE_APP_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=',
   /** The origin of the application store whose details page tells the published version; empty: the stand-in's. */
   appStoreHost: import.meta.env.VITE_APP_STORE_HOST ?? '',
+  /** The directions address of the "GOOGLE" map application, to which the destination and stops are appended. */
+  mapsDirectionsUrl: import.meta.env.VITE_MAPS_DIRECTIONS_URL || 'https://www.google.com/maps/dir/?api=1',
 } as const;
