@@ -1,4 +1,3 @@
-import { directionsAddress, directionsOf } from './directions';
 import { describe, expect, it } from 'vitest';
 import type { AppPackageInfo } from '../../clean_architecture/core/app_package_info/app_package_info';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
@@ -17,6 +16,7 @@ import type { PermissionDetailModel } from '../../clean_architecture/features/lo
 import type { GetCheckInDuration } from '../../clean_architecture/features/settings/domain/usecases/setting_use_cases';
 import type { LinkTokenResult } from '../../clean_architecture/features/task_doing/data/datasources/link_token_check';
 import type { MainMenuOpening } from '../../router/main_menu_route';
+import { directionsAddress, directionsOf } from './directions';
 import {
   END_TRIP_REMINDER_PERIOD,
   END_TRIP_REMINDER_WORK,
