@@ -112,19 +112,22 @@ export function MainMenu() {
   );
 }
 
-/** The state to draw: the one-shot check-in prompt never changes what is drawn. */
+/**
+ * The state to draw: the one-shot check-in prompt never changes what is drawn. The prompt is heard straight from
+ * the holder, since the state drawn before comes back at once and a redraw would see only that one.
+ */
 function useDrawnState(h: MainMenuHolders): MainMenuState {
   const state = useCubitState(h.mainMenu);
   const drawn = useRef<MainMenuState>(state);
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    if (!(state instanceof ShowCheckIn)) {
-      drawn.current = state;
-      return;
-    }
-    void promptCheckIn(h).then(() => redraw((n) => n + 1));
-  }, [state, h]);
-  return state instanceof ShowCheckIn ? drawn.current : state;
+  useEffect(
+    () =>
+      h.mainMenu.subscribe((next) => {
+        if (next instanceof ShowCheckIn) void promptCheckIn(h);
+      }),
+    [h],
+  );
+  if (!(state instanceof ShowCheckIn)) drawn.current = state;
+  return drawn.current;
 }
 
 /** The see-through check-in page; a page closed without an answer counts when a check-in is stored. */

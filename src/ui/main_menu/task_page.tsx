@@ -1,4 +1,5 @@
 import {
+  IonContent,
   IonRefresher,
   IonRefresherContent,
   IonReorder,
@@ -66,7 +67,8 @@ export function TaskPage() {
   useEffect(() => {
     if (app.kind === 'SuccessChangePassword') void h.mainMenu.firstValidation();
   }, [app, h]);
-  useEffect(() => answerPulses(h, state), [state, h]);
+  // The pulses are followed at once by the next drawn state: they are heard straight from the holder.
+  useEffect(() => h.task.subscribe((next) => answerPulses(h, next)), [h]);
   if (state instanceof DataLoaded) shown.current = state;
   const drawn = state instanceof ShowSyncStatus ? shown.current : state;
   if (!(drawn instanceof DataLoaded)) {
@@ -215,10 +217,11 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   };
   const withEnd = state.query === '' && rows.length < state.listOngoingSize;
   return (
-    <div
+    <IonContent
       className="vf-task-page__list"
       data-testid="keyListTaskOngoing"
-      onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+      scrollEvents
+      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
     >
       <IonRefresher slot="fixed" data-testid="refresh_indicator" onIonRefresh={(e) => void refreshList(h, 0, e)}>
         <IonRefresherContent />
@@ -247,7 +250,7 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
       )}
       {withEnd && <EndRow state={state} scrolled={scrolled} />}
       {noticeShown && (
-        <div className="vf-save-order" role="alertdialog" data-testid="save-order-notice">
+        <div slot="fixed" className="vf-save-order" role="alertdialog" data-testid="save-order-notice">
           <span>Save changes or close with "x"</span>
           <button type="button" aria-label="Save the order" data-testid="save-order" onClick={() => void save()}>
             ✓
@@ -257,7 +260,7 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
           </button>
         </div>
       )}
-    </div>
+    </IonContent>
   );
 }
 
@@ -308,10 +311,11 @@ export function DonePage({ state }: { state: DataLoaded }) {
   const rows = state.listDone;
   const withEnd = state.query === '' && rows.length < state.listDoneSize;
   return (
-    <div
+    <IonContent
       className="vf-task-page__list"
       data-testid="keyListTaskDone"
-      onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+      scrollEvents
+      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
     >
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(h, 1, e)}>
         <IonRefresherContent />
@@ -327,7 +331,7 @@ export function DonePage({ state }: { state: DataLoaded }) {
         </div>
       ))}
       {withEnd && <EndRow state={state} scrolled={scrolled} />}
-    </div>
+    </IonContent>
   );
 }
 
