@@ -47,6 +47,10 @@ function holderOver(repository: TaskRepository): TaskCubit {
     getNextPageTaskRemote: async () => ({}),
     saveTasksToLocal: async () => [],
     getTaskNeedCreate: async () => [],
+    saveOpenTaskTime: async () => true,
+    updateTasksFromMapTaskLists: async () => [],
+    unSyncTask: async () => {},
+    syncToServer: async () => {},
   };
   // The notice and dialog helpers are never reached while loading.
   return new TaskCubit({} as never, {} as never, {
@@ -56,6 +60,9 @@ function holderOver(repository: TaskRepository): TaskCubit {
     updateTaskBulk: {} as never,
     updateLastDoneOrder: { call: async () => right(true) },
     saveInLocationData: {} as never,
+    syncHubs: {} as never,
+    removeUnusedFile: {} as never,
+    now: () => '',
   });
 }
 

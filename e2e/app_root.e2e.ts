@@ -10,7 +10,7 @@ for (const [locale, tag] of [
     test.use({ locale });
 
     test(`reads ${tag}, shows the application's title and draws with the bundled font`, async ({ page }) => {
-      await page.goto('/');
+      await page.goto('/start');
       await waitForSinglePage(page);
       await expect(new StartPageObject(page).root()).toBeVisible();
       await expect(page).toHaveTitle('VrelApp Field');
@@ -34,7 +34,7 @@ for (const [locale, tag] of [
 
 test('a language chosen earlier wins over the device language', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('pref.locale', JSON.stringify('ja-JP')));
-  await page.goto('/');
+  await page.goto('/start');
   await waitForSinglePage(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
 });

@@ -2,7 +2,7 @@ import { expect, test, waitForSinglePage } from './fixtures';
 import { StartPageObject } from './pages/start_page';
 
 test('start-up builds the container, which opens the database file', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/start');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).title()).toBeVisible();
   const names = await page.evaluate(async () => {
@@ -19,7 +19,7 @@ test('a database that cannot be opened stops start-up with its error', async ({ 
   await page.addInitScript(() => {
     navigator.storage.getDirectory = () => Promise.reject(new Error('storage refused by the test'));
   });
-  await page.goto('/');
+  await page.goto('/start');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('storage refused by the test');
   await expect(start.anyStartScreen()).toHaveCount(0);
@@ -35,7 +35,7 @@ test('a step after the first draw that fails takes the drawn view down and shows
     const refused = () => Promise.reject(new Error('notifications refused by the test'));
     Object.defineProperty(navigator, 'serviceWorker', { value: { getRegistration: refused }, configurable: true });
   });
-  await page.goto('/');
+  await page.goto('/start');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('notifications refused by the test');
   await expect(start.anyStartScreen()).toHaveCount(0);

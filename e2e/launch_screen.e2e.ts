@@ -42,7 +42,7 @@ for (const [locale, text] of [
 test('a saved language choice is read before the device language', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('pref.locale', JSON.stringify('ja-JP')));
   const release = await holdEntryCode(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto('/start', { waitUntil: 'commit' });
   const start = new StartPageObject(page);
   await expect(start.launchScreen().getByTestId('app-version')).toHaveText(/^バージョン /);
   release();

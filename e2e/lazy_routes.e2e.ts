@@ -12,6 +12,8 @@ test.beforeAll(async () => {
     target: 'chrome120',
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"' },
+    // The route table's screens come along; their pictures are not needed here.
+    loader: { '.png': 'empty' },
   });
   const file = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
   html = `<!doctype html><html><head><style>${file('.css')}</style></head><body><div id="root"></div><script type="module">${file('.js')}</script></body></html>`;

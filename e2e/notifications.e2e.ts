@@ -87,7 +87,7 @@ test.describe('the hourly end-of-trip reminder, with a short period', () => {
       };
       localStorage.setItem('pref.backgroundWork.jobs', JSON.stringify(JSON.stringify(jobs)));
     });
-    await page.goto('/');
+    await page.goto('/start');
     await expect(new StartPageObject(page).title()).toBeVisible();
 
     await expect

@@ -124,7 +124,7 @@ test.describe('a new build', () => {
 
   test('waits while the page runs and takes over at the next start of the one window', async ({ page }) => {
     const app = new OfflineAppObject(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${server.url}/start`);
     await untilKept(page);
     expect(await app.environmentFile()).not.toContain(NEXT_SETTING);
 
@@ -136,7 +136,7 @@ test.describe('a new build', () => {
 
     // A start while another window of the application is open leaves that window's build alone.
     const other = await page.context().newPage();
-    await other.goto(`${server.url}/`);
+    await other.goto(`${server.url}/start`);
     await page.reload();
     await expect(page.getByTestId('start-page').first()).toBeVisible();
     await page.waitForTimeout(1000);
@@ -169,7 +169,7 @@ test.describe('a new build', () => {
     await page.goto(`${server.url}/earlier.html`);
     await expect.poll(controller).toMatch(/foreground_service_worker\.js$/);
 
-    await page.goto(`${server.url}/`);
+    await page.goto(`${server.url}/start`);
     await expect.poll(controller, { timeout: 20_000 }).toMatch(/\/service_worker\.js$/);
     expect(await new OfflineAppObject(page).hasWaitingBuild()).toBe(false);
   });

@@ -8,14 +8,12 @@ import {
   TopDialogObject,
 } from './pages/sign_in_pages';
 
-/**
- * Whether a session is stored, asked the way the application asks it: a guarded address opens (the main menu's,
- * which leads to the start screen until the main menu is built) or ends at the sign-in page.
- */
+/** Whether a session is stored, asked the way the application asks it: the main menu opens or the sign-in page. */
 async function hasSession(page: Page): Promise<boolean> {
-  await page.goto('/main-menu/task-list');
-  await expect(page).toHaveURL(/\/(auth|start)$/);
-  return new URL(page.url()).pathname === '/start';
+  await page.goto('/start');
+  await page.goto('/main-menu/setting');
+  await expect(page.getByTestId('login-page').or(page.getByTestId('setting-tab')).first()).toBeVisible();
+  return new URL(page.url()).pathname === '/main-menu/setting';
 }
 
 test('a wrong password is told under its field; the right one welcomes the user and leaves with the session', async ({
@@ -121,7 +119,7 @@ test('a first sign-in shows the policy without its script, and goes on only once
   // Signed in but not consented: the guard counts the session as signed out.
   expect(await page.evaluate(() => location.pathname)).toBe('/privacy-policy');
   await policy.confirm().click();
-  await expect(page).toHaveURL(/\/start$/);
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/);
   expect(await hasSession(page)).toBe(true);
 });
 

@@ -121,7 +121,7 @@ test('a required signature is refused empty, kept across Next and Back, emptied 
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '3');
   await task.submit().click();
-  await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 
   // The task upload, from the development page until the main menu starts it on the way home.
   await page.goto('/tracking_harness.html');

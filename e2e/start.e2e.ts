@@ -6,7 +6,7 @@ test('the application starts and shows its name and version after reading the en
   demo,
 }, info) => {
   const envRequest = page.waitForResponse((r) => r.url().endsWith('/envs/dotEnvProd'));
-  await page.goto('/');
+  await page.goto('/start');
   expect((await envRequest).status()).toBe(200);
   const start = new StartPageObject(page);
   await waitForSinglePage(page);
@@ -20,7 +20,7 @@ test('a missing environment file stops start-up with a clear message', async ({ 
   await demo.fail({ path: '/envs/dotEnvProd', status: 404 });
   // The browser itself logs the failed asset fetch as a console error.
   consoleGuard.allow(/404/);
-  await page.goto('/');
+  await page.goto('/start');
   const start = new StartPageObject(page);
   await expect(start.startupError()).toContainText('envs/dotEnvProd');
   await expect(start.anyStartScreen()).toHaveCount(0);

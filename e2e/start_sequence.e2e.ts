@@ -9,7 +9,7 @@ test('a start after a cut-short upload shows the start screen and clears the upl
       localStorage.setItem('pref.preferenceSyncProcess', 'true');
     }
   });
-  await page.goto('/');
+  await page.goto('/start');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).title()).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pref.preferenceSyncProcess'))).toBe('false');

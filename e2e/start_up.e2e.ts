@@ -21,7 +21,7 @@ test('start-up asks for the environment file and the translation tables at the s
   page.on('requestfinished', (r) => {
     if (r.url().endsWith('/envs/dotEnvProd')) environmentArrived = Date.now();
   });
-  await page.goto('/');
+  await page.goto('/start');
   await expect(new StartPageObject(page).version()).toHaveText(/^Version /);
   // The device language is English, so the Indonesian fallback table is read beneath it.
   for (const table of ['/web/translations/en-US.json', '/web/translations/id-ID.json']) {
@@ -37,14 +37,14 @@ test('an Indonesian device reads only its own table', async ({ browser, baseURL 
   page.on('request', (r) => {
     if (r.url().includes('/web/translations/')) tables.push(new URL(r.url()).pathname);
   });
-  await page.goto(`${baseURL}/`);
+  await page.goto(`${baseURL}/start`);
   await expect(new StartPageObject(page).version()).toBeVisible();
   expect(tables).toEqual(['/web/translations/id-ID.json']);
   await context.close();
 });
 
 test('a second start takes the code from the browser cache and only revalidates the page', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/start');
   await expect(new StartPageObject(page).version()).toBeVisible();
 
   const again = await page.context().newPage();
@@ -64,7 +64,7 @@ test('a second start takes the code from the browser cache and only revalidates 
     const answer = answers.get(e.requestId);
     if (answer) answer.fromCache = true;
   });
-  await again.goto('/');
+  await again.goto('/start');
   await expect(new StartPageObject(again).version()).toBeVisible();
   await again.waitForLoadState('networkidle');
 
@@ -72,12 +72,12 @@ test('a second start takes the code from the browser cache and only revalidates 
   const code = seen.filter((a) => a.url.startsWith('/assets/'));
   expect(code.length).toBeGreaterThan(0);
   expect(code.filter((a) => !a.fromCache)).toEqual([]);
-  const pageRequest = [...answers.entries()].find(([, a]) => a.url === '/')?.[0];
+  const pageRequest = [...answers.entries()].find(([, a]) => a.url === '/start')?.[0];
   expect(onTheWire.get(pageRequest ?? '')).toBe(304);
 });
 
 test('every Ionic element the start screen and the control gallery draw is defined', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/start');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).version()).toBeVisible();
   expect(await undefinedIonicElements(page)).toEqual([]);
@@ -103,7 +103,7 @@ test("the start screen fetches no later screen's code; a task page brings it, wi
   // The toolkit's wrappers travel in a chunk of their own, which the bundler names after that module or after the
   // style sheet it carries ("widgets").
   const later = () => scripts.filter((s) => /\/(register_data_layer|ionic_components|widgets)-/.test(s));
-  await page.goto('/');
+  await page.goto('/start');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).version()).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -125,7 +125,7 @@ test.describe('start-up stops with a clear message', () => {
       await demo.fail({ path, status: 404, times: 5 });
       // The browser itself logs the failed fetch as a console error.
       consoleGuard.allow(/404|Failed to load module script|dynamically imported module/);
-      await page.goto('/');
+      await page.goto('/start');
       const start = new StartPageObject(page);
       await expect(start.startupError()).toContainText(shown);
       await expect(start.anyStartScreen()).toHaveCount(0);
@@ -136,17 +136,20 @@ test.describe('start-up stops with a clear message', () => {
 test('the opening address that only redirects is settled before the first draw; the opening mark goes with the first navigation', async ({
   page,
 }) => {
+  // "/resume-route" is settled on the main menu's address before the first draw; signed out its guard leads on.
   await page.goto('/resume-route');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/auth');
+  await page.goto('/start');
   await expect(new StartPageObject(page).version()).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/start');
   const outlet = page.locator('ion-router-outlet');
   await expect(outlet).toHaveClass(/\bvf-opening\b/);
   // A navigation inside the application (the router follows the history's pop).
   await page.evaluate(() => {
-    history.pushState({}, '', '/auth');
+    history.pushState({}, '', '/forget-password');
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(outlet).not.toHaveClass(/\bvf-opening\b/);
   await expect(outlet).toHaveClass(/\bhydrated\b/);
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('forget-password-page')).toBeVisible();
 });

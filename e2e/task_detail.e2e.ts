@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoControl, expect, type Received, test, waitForSinglePage } from './fixtures';
 import { FenceDialogObject } from './pages/fence_dialog';
-import { StartPageObject } from './pages/start_page';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 
 test('guarded paths without a session token end at the sign-in address', async ({ page }) => {
@@ -13,11 +12,11 @@ test('guarded paths without a session token end at the sign-in address', async (
   }
 });
 
-test('an unknown address leads to the start screen', async ({ page }) => {
+test('an unknown address leads to "/", which signed out is the sign-in page', async ({ page }) => {
   await page.goto('/nowhere/at/all');
-  await expect(page).toHaveURL(/\/start$/);
+  await expect(page).toHaveURL(/\/auth$/);
   await waitForSinglePage(page);
-  await expect(new StartPageObject(page).root()).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('a seeded task opens by its address with a link token', async ({ page, demo }, info) => {
@@ -38,7 +37,7 @@ test('an unknown task shows that nothing was found and a way home', async ({ pag
   await task.open('no-such-task', token);
   await expect(task.noTask()).toBeVisible({ timeout: 15_000 });
   await task.backToHome().click();
-  await expect(page).toHaveURL(/\/start$/);
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/);
 });
 
 test('the demo task pages past its optional capture and scan display, and a refused Next names what holds it', async ({
@@ -232,9 +231,9 @@ test.describe('finishing a seeded task', () => {
     await expect(task.body()).toHaveAttribute('data-page', '3');
     expect(await finishHooks(demo)).toHaveLength(0);
     await task.submit().click();
-    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
     await waitForSinglePage(page);
-    await expect(new StartPageObject(page).root()).toBeVisible();
+    await expect(page.getByTestId('main-menu')).toBeVisible();
     await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(1);
     // Nothing else arrives later: the hook was queued once and sent once.
     await page.waitForTimeout(1500);
@@ -261,9 +260,12 @@ test.describe('finishing a seeded task', () => {
       await task.next().click();
       await expect(task.body()).toHaveAttribute('data-page', '3');
       await task.submit().click();
-      await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+      await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
       await waitForSinglePage(page);
       await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(n + 1);
+      // The page has the answer and takes the hook off its queue before the next task's address is opened.
+      await expect.poll(() => answers.length).toBe(n + 1);
+      await page.waitForTimeout(1000);
     }
     await page.waitForTimeout(1500);
     expect(await finishHooks(demo)).toHaveLength(2);
@@ -292,7 +294,7 @@ test.describe('finishing a seeded task', () => {
 
     await context.setGeolocation(INSIDE_THE_FENCE);
     await fence.retry().click();
-    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
     await waitForSinglePage(page);
     await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(1);
     await page.waitForTimeout(1500);
@@ -372,7 +374,7 @@ test.describe('creating a task', () => {
     await expect(task.body()).toHaveAttribute('data-page', '0');
     await page.screenshot({ path: info.outputPath('create-form.png') });
     await task.submit().dblclick();
-    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 
     await expect.poll(() => demo.outsideReceived('/e2e-create').then((h) => h.length)).toBe(1);
     const [hook] = await demo.outsideReceived('/e2e-create');

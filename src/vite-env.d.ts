@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER: string;
   readonly VITE_APP_STORE_PAGE_URL: string;
   readonly VITE_APP_STORE_HOST: string;
+  readonly VITE_MAPS_DIRECTIONS_URL?: string;
   readonly VITE_NATIVE_CHANNEL_NAME: string;
   readonly VITE_MESSAGING_BOT_HOST: string;
   readonly VITE_MESSAGING_BOT_TOKEN: string;

@@ -47,7 +47,12 @@ export class DemoState {
    * scenarios' tasks, which are kept apart so that task lists stay as seeded.
    */
   findTask(id: string): JsonObject | undefined {
-    return [...this.list('tasks'), ...this.list('e2e_tasks')].find((t) => t._id === id);
+    return [...this.listedTasks(), ...this.list('e2e_tasks')].find((t) => t._id === id);
+  }
+
+  /** The tasks the task listing shows: the seeded ones (with those the server made) and the main-menu user's. */
+  listedTasks(): JsonObject[] {
+    return [...this.list('tasks'), ...this.list('menu_tasks')];
   }
 
   userByEmail(email: string): JsonObject | undefined {

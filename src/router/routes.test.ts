@@ -8,17 +8,18 @@ describe('screenFor', () => {
   const detail = screenRoutes.find((r) => r.path === '/task-detail')!.screen;
   const create = screenRoutes.find((r) => r.path === '/task-create/:flowName')!.screen;
   const signIn = screenRoutes.find((r) => r.path === '/auth')!.screen;
+  const mainMenu = screenRoutes.find((r) => r.path === '/main-menu/*')!.screen;
 
   it.each([
     ['/start', start],
-    ['/', start],
     ['/start/', start],
-    ['/resume-route', start],
-    ['/nowhere', start],
-    ['/main-menu', start],
-    ['/main-menu/', start],
-    ['/main-menu/setting', start],
-    ['/main-menu/a/b', start],
+    ['/', mainMenu],
+    ['/resume-route', mainMenu],
+    ['/nowhere', mainMenu],
+    ['/main-menu', mainMenu],
+    ['/main-menu/', mainMenu],
+    ['/main-menu/setting', mainMenu],
+    ['/main-menu/custom-module', mainMenu],
     ['/auth', signIn],
     ['/task-detail', detail],
     ['/task-create/Site%20visit', create],
@@ -40,10 +41,10 @@ describe('screenFor', () => {
     ]);
   });
 
-  it('lists every path once and leads no redirect to another redirect', () => {
+  it('lists every path once and ends every redirect at a screen', () => {
     const paths = AppModule.routes.map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
-    for (const r of AppModule.routes) if ('to' in r) expect('screen' in (routeFor(r.to) ?? {})).toBe(true);
+    for (const r of AppModule.routes) if ('to' in r) expect(screenFor(r.to)).toBeDefined();
   });
 });
 
@@ -57,9 +58,9 @@ describe('hasOwnRoute', () => {
 
 describe('openingPath', () => {
   it.each([
-    ['/', '/start'],
-    ['/resume-route', '/start'],
-    ['/nowhere/at/all', '/start'],
+    ['/', '/main-menu/task-list'],
+    ['/resume-route', '/main-menu/task-list'],
+    ['/nowhere/at/all', '/main-menu/task-list'],
     ['/start', '/start'],
     ['/auth', '/auth'],
     ['/task-detail', '/task-detail'],

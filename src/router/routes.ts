@@ -67,8 +67,10 @@ export interface RedirectRoute {
   readonly guarded?: boolean;
 }
 
-/** Where every address the route table does not serve yet leads. */
+/** The start screen's own address. */
 export const START_PATH = '/start';
+/** The first tab of the main menu, where "/" leads: the task list when signed in, the sign-in page otherwise. */
+export const HOME_PATH = '/main-menu/task-list';
 
 const startScreen = screenLoader(() => import('../ui/start/start_page').then((m) => m.StartPage), {
   usesLaterGroups: false,
@@ -80,14 +82,17 @@ const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
 const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
+const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu));
+
 /**
- * The route table. Screens of later features join it with those features; until then their addresses, the main
- * menu among them, lead to the start screen. Data objects travel as the navigation's state.
+ * The route table. "/" and "/resume-route" lead to the main menu's task list, which without a session ends at the
+ * sign-in page; every unknown address leads to "/". The main menu is one screen over its four tabs, so a tab
+ * change keeps its holders and draws without a transition. Data objects travel as the navigation's state.
  */
 export const AppModule = {
   routes: [
-    { path: '/', to: START_PATH },
-    { path: '/resume-route', to: START_PATH },
+    { path: '/', to: HOME_PATH },
+    { path: '/resume-route', to: HOME_PATH },
     { path: START_PATH, screen: startScreen },
     {
       path: '/task-create/:flowName',
@@ -102,8 +107,7 @@ export const AppModule = {
         import('../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => m.MoreMenuPage),
       ),
     },
-    { path: '/main-menu', to: START_PATH, guarded: true },
-    { path: '/main-menu/*', to: START_PATH, guarded: true },
+    { path: '/main-menu/*', guarded: true, screen: mainMenuScreen },
     {
       path: '/task-detail',
       screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen)),
@@ -183,7 +187,7 @@ export const AppModule = {
         ),
       ),
     },
-    { path: '*', to: START_PATH },
+    { path: '*', to: '/' },
   ] as readonly (ScreenRoute | RedirectRoute)[],
 };
 

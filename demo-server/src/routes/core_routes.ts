@@ -53,7 +53,7 @@ export const coreRoutes: RouteModule = (api, ctx) => {
     const status = (q.status ?? '').toUpperCase();
     const text = (q.q ?? '').toLowerCase();
     let tasks = ctx.state
-      .list('tasks')
+      .listedTasks()
       .filter(assigned)
       .filter((t) => status === '' || String(t.status ?? '').toUpperCase() === status)
       .filter((t) => text === '' || JSON.stringify(t).toLowerCase().includes(text));

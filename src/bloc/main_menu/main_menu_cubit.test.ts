@@ -16,6 +16,7 @@ import type { PermissionDetailModel } from '../../clean_architecture/features/lo
 import type { GetCheckInDuration } from '../../clean_architecture/features/settings/domain/usecases/setting_use_cases';
 import type { LinkTokenResult } from '../../clean_architecture/features/task_doing/data/datasources/link_token_check';
 import type { MainMenuOpening } from '../../router/main_menu_route';
+import { directionsAddress, directionsOf } from './directions';
 import {
   END_TRIP_REMINDER_PERIOD,
   END_TRIP_REMINDER_WORK,
@@ -142,6 +143,7 @@ function harness(script: Script = {}) {
     },
     notice: (text) => log.push(`notice:${text}`),
     translate: (key) => `<${key}>`,
+    waypoints: async () => [],
   });
   holder.subscribe((s) => states.push(s));
   const session: MainMenuSession = {
@@ -339,5 +341,45 @@ describe('the check-in answer and the tabs', () => {
     await settle();
     expect(END_TRIP_REMINDER_PERIOD.seconds).toBe(3600);
     expect(h.log).toEqual([`register:${END_TRIP_REMINDER_WORK}:3600`, `cancel:${END_TRIP_REMINDER_WORK}`]);
+  });
+
+  it('asks for the check-in page only while a check-in is missing, and can ask again', async () => {
+    const needed = harness({ checkIn: 'needed' });
+    await needed.holder.gotoTaskList();
+    needed.states.length = 0;
+    await needed.holder.firstValidation();
+    await needed.holder.checkInOutChecking();
+    expect(needed.states.map((s) => s.kind)).toEqual(['ShowCheckIn', 'HomePage', 'ShowCheckIn', 'HomePage']);
+    const stored = harness({ checkIn: 'needed', checkInTimeStored: true });
+    await stored.holder.firstValidation();
+    expect(stored.states).toEqual([]);
+  });
+
+  it('search mode counts as checked in', () => {
+    const h = harness();
+    h.holder.changeSearchMode(true);
+    expect(h.states).toEqual([new HomePage(true, true)]);
+  });
+});
+
+describe('directions', () => {
+  const points = (n: number) => Array.from({ length: n }, (_, i) => [i, i + 0.5] as [number, number]);
+  it.each([
+    [12, [11, 11.5], 9],
+    [1, [0, 0.5], 0],
+  ] as const)('%i waypoints', (n, destination, stops) => {
+    const d = directionsOf(points(n))!;
+    expect(d.destination).toEqual(destination);
+    expect(d.stops).toEqual(points(stops));
+  });
+
+  it('none gives no directions; the address names no origin', () => {
+    expect(directionsOf([])).toBeNull();
+    const address = new URL(directionsAddress(directionsOf(points(3))!, 'https://maps.example/dir/?api=1'));
+    expect([...address.searchParams.entries()]).toEqual([
+      ['api', '1'],
+      ['destination', '2,2.5'],
+      ['waypoints', '0,0.5|1,1.5'],
+    ]);
   });
 });

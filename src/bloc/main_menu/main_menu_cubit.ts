@@ -20,11 +20,13 @@ import { LanguageConstants } from '../../languages/language_constants';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { MainMenuOpening } from '../../router/main_menu_route';
 import {
+  CustomModuleFooterPage,
   HomePage,
   LoadingPageMenu,
   MainMenuInitial,
   type MainMenuState,
   SettingPage,
+  ShowCheckIn,
   TaskCreatePage,
 } from './main_menu_state';
 
@@ -71,6 +73,8 @@ export interface MainMenuCubitDeps {
   /** A short text at the bottom of the screen. */
   readonly notice: (text: string) => void;
   readonly translate: (key: string) => string;
+  /** The coordinates of the list's rows that are not done, in list order (unreadable ones left out). */
+  readonly waypoints: () => Promise<[number, number][]>;
 }
 
 /** Starts work whose end nobody waits for; its failure is logged, never thrown into the opening sequence. */
@@ -215,6 +219,34 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       }
     }
     if (category === 'immediate') await update.closeApplication();
+  }
+
+  /** The main menu's start checks: for now, the check-in prompt when one is needed. */
+  async firstValidation(): Promise<void> {
+    await this.checkInOutChecking();
+  }
+
+  /**
+   * Asks the screen for the check-in page when the user holds the check-in permission and has not checked in. The
+   * state drawn before comes back at once, so the prompt can be asked for again later.
+   */
+  async checkInOutChecking(): Promise<void> {
+    if (await this.isAlreadyCheckedIn()) return;
+    const before = this.state;
+    this.put(new ShowCheckIn());
+    if (!(before instanceof ShowCheckIn)) this.put(before);
+  }
+
+  async gotoCustomModule(): Promise<void> {
+    this.put(new CustomModuleFooterPage());
+  }
+
+  changeSearchMode(searchMode: boolean): void {
+    this.put(new HomePage(searchMode, true));
+  }
+
+  getAllWaypoints(): Promise<[number, number][]> {
+    return this.deps.waypoints();
   }
 
   /** False exactly when the user holds the check-in permission and has not checked in; kept for the tab bar. */

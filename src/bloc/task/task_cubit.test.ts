@@ -71,6 +71,10 @@ function world({
     async getTaskNeedCreate(status) {
       return status === 'ONGOING' ? Array.from({ length: created }) : [];
     },
+    saveOpenTaskTime: async () => true,
+    updateTasksFromMapTaskLists: async () => [],
+    unSyncTask: async () => {},
+    syncToServer: async () => {},
   };
   return { store, rows, fetched, removals };
 }
@@ -83,6 +87,9 @@ function holder(store: TaskListStore, { online = true, baseUrl = API } = {}) {
     updateTaskBulk: {} as never,
     updateLastDoneOrder: { call: vi.fn(async () => right(true)) },
     saveInLocationData: {} as never,
+    syncHubs: {} as never,
+    removeUnusedFile: {} as never,
+    now: () => '',
   });
   const states: TaskState[] = [];
   cubit.subscribe((s) => states.push(s));

@@ -1,14 +1,23 @@
 import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
-import type { Failure } from '../../clean_architecture/core/errors/failures/failures';
+import { type Failure, failureMessage } from '../../clean_architecture/core/errors/failures/failures';
 import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
-import type { Either } from '../../clean_architecture/core/usecases/either';
+import { type Either, valueEquals } from '../../clean_architecture/core/usecases/either';
 import { NoParams } from '../../clean_architecture/core/usecases/usecase';
 import type { UpdateTaskBulkUsecase } from '../../clean_architecture/features/task_list/domain/usecases/update_task_bulk_usecase';
+import type { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { SaveInLocationDataUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/save_in_location_data_use_case';
 import type { TaskListModel } from '../../model/task/task_list_model';
 import type { DbMap } from '../../platform/document_db/document_db';
-import { DataLoaded, LoadingPageTask, SyncTask, TaskInitial, type TaskState } from './task_state';
+import {
+  AfterSyncTask,
+  DataLoaded,
+  LoadingPageTask,
+  ShowSyncStatus,
+  SyncTask,
+  TaskInitial,
+  type TaskState,
+} from './task_state';
 
 /** What the task list reads and writes through the older task repository. */
 export interface TaskListStore {
@@ -18,6 +27,10 @@ export interface TaskListStore {
   getNextPageTaskRemote(address: string): Promise<DbMap>;
   saveTasksToLocal(maps: readonly Readonly<DbMap>[]): Promise<unknown>;
   getTaskNeedCreate(status: string): Promise<readonly unknown[]>;
+  saveOpenTaskTime(localId: string): Promise<boolean>;
+  updateTasksFromMapTaskLists(maps: readonly Readonly<DbMap>[]): Promise<TaskModelCa[]>;
+  unSyncTask(localId: string): Promise<void>;
+  syncToServer(): Promise<void>;
 }
 
 type OneCall<T> = { call(params?: NoParams): Promise<Either<Failure, T>> };
@@ -30,7 +43,13 @@ export interface TaskCubitDeps {
   readonly updateTaskBulk: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrder: OneCall<boolean>;
   readonly saveInLocationData: SaveInLocationDataUseCase;
+  readonly syncHubs: OneCall<boolean>;
+  readonly removeUnusedFile: OneCall<boolean>;
+  /** The current local time in the server's form. */
+  readonly now: () => string;
 }
+
+const failureText = (failure: Failure): string => failureMessage(failure) ?? '';
 
 const ONGOING = 'ONGOING';
 const DONE = 'DONE';
@@ -66,8 +85,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
   currentPage = 0;
   /** Set when a server page failed while the device is offline. */
   isStopLoad = false;
-  /** The ongoing list last shown. */
-  listOngoing: readonly TaskListModel[] = [];
+  /** The ongoing list last shown; a reorder changes it in place until it is saved or discarded. */
+  listOngoing: TaskListModel[] = [];
   readonly repository: TaskListStore;
   readonly updateTaskBulkUsecase: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrderUseCase: OneCall<boolean>;
@@ -174,7 +193,7 @@ export class TaskCubit extends CubitDefault<TaskState> {
     query: string,
   ): void {
     if (isRefresh) this.safeEmit(new SyncTask());
-    this.listOngoing = ongoing;
+    this.listOngoing = [...ongoing];
     this.safeEmit(new LoadingPageTask());
     this.safeEmit(
       new DataLoaded({
@@ -187,6 +206,150 @@ export class TaskCubit extends CubitDefault<TaskState> {
         isStopLoad: this.isStopLoad,
       }),
     );
+  }
+
+  /** A finished task leaves the ongoing rows for the done rows at once; the synchronisation then follows. */
+  async updateToDone(row: TaskListModel): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof DataLoaded)) return;
+    const ongoing = [...state.listOngoing];
+    const at = ongoing.findIndex((r) => r.id === row.id);
+    // A row no longer among the loaded ones (a redraw replaced them meanwhile) moves no count.
+    const moved = at >= 0;
+    if (moved) ongoing.splice(at, 1);
+    const done = withoutRepeats([...state.listDone, row]);
+    this.safeEmit(new LoadingPageTask());
+    await delay(10);
+    this.listOngoing = withoutRepeats(ongoing);
+    this.safeEmit(
+      new DataLoaded({
+        currentPage: this.currentPage,
+        listOngoing: this.listOngoing,
+        listDone: done,
+        listOngoingSize: moved ? state.listOngoingSize - 1 : state.listOngoingSize,
+        listDoneSize: moved ? state.listDoneSize + 1 : state.listDoneSize,
+        query: state.query,
+        isStopLoad: state.isStopLoad,
+      }),
+    );
+    await this.syncTaskToServer();
+  }
+
+  /** Records the arrival at the task and its opening time. */
+  async saveOpenTaskTime(localId: string): Promise<boolean> {
+    const time = this.deps.now();
+    try {
+      await this.saveInLocationDataUseCase.call({ taskIdLocal: localId, inLocation: time, outLocation: '' });
+    } catch (e) {
+      console.warn('The arrival record was not saved', e);
+    }
+    return this.repository.saveOpenTaskTime(localId);
+  }
+
+  /**
+   * Moves a row of the working ongoing list and gives it an order index between its new neighbours. A list of one
+   * row has no neighbour and keeps the row's index.
+   */
+  reorderTaskEnd(newIndex: number, oldIndex: number): void {
+    const list = this.listOngoing;
+    if (oldIndex < 0 || oldIndex >= list.length) return;
+    const [row] = list.splice(oldIndex, 1);
+    if (row === undefined) return;
+    const at = Math.max(0, Math.min(newIndex, list.length));
+    list.splice(at, 0, row);
+    const before = list[at - 1];
+    const after = list[at + 1];
+    if (after === undefined) {
+      if (before !== undefined) row.orderIndex = before.orderIndex + 1.0;
+    } else if (before === undefined) {
+      row.orderIndex = after.orderIndex - 1.0;
+    } else {
+      row.orderIndex = (before.orderIndex + after.orderIndex) / 2.0;
+    }
+  }
+
+  /**
+   * Stores the working order in both stores, then sends it. Tasks made on the device and not yet sent have no
+   * server id: the server could not place them, so they stay local only (their order is stored all the same).
+   */
+  async saveTaskList(): Promise<boolean> {
+    try {
+      const records = await this.repository.updateTasksFromMapTaskLists(
+        this.listOngoing.map((row) => row.toJsonDragNDrop() as DbMap),
+      );
+      const sent = records.filter((task) => task.id !== '');
+      const answer = await this.updateTaskBulkUsecase.call(sent);
+      if (answer.isLeft()) {
+        this.showToast(failureText(answer.value));
+        return false;
+      }
+      return true;
+    } catch (e) {
+      this.showToast(e instanceof Error ? e.message : String(e));
+      return false;
+    }
+  }
+
+  /** Hubs, then the older task synchronisation; the list is then drawn again from the store. */
+  async syncTaskToServer(): Promise<void> {
+    const query = this.currentQuery();
+    try {
+      await this.deps.syncHubs.call(new NoParams());
+    } catch (e) {
+      console.warn('The hub synchronisation failed', e);
+    }
+    try {
+      await this.repository.syncToServer();
+    } catch (e) {
+      console.warn('The task synchronisation failed', e);
+    }
+    this.safeEmit(new AfterSyncTask());
+    await this.showTaskToListFromLocal(false, { query });
+  }
+
+  async resyncTask(row: TaskListModel): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof DataLoaded)) return;
+    await this.repository.unSyncTask(row.id);
+    const done = [...state.listDone];
+    const at = done.findIndex((r) => r.id.toLowerCase() === row.id.toLowerCase());
+    row.isSynced = 0;
+    if (at >= 0) done[at] = row;
+    this.safeEmit(state.copyWith({ currentPage: this.currentPage, listDone: done }));
+    await this.syncTaskToServer();
+    this.showToast('Finish Resync');
+  }
+
+  async refreshTaskList(): Promise<void> {
+    this.resetLoadIndicatorStatus();
+    await this.showValidatedTaskToListFromLocal();
+    await this.getTaskRemote();
+    this.deps.removeUnusedFile
+      .call(new NoParams())
+      .catch((e: unknown) => console.warn('Removing unused files failed', e));
+  }
+
+  resetLoadIndicatorStatus(): void {
+    this.isStopLoad = false;
+  }
+
+  changePage(index: number): void {
+    this.currentPage = index;
+    if (this.state instanceof DataLoaded) this.safeEmit(this.state.copyWith({ currentPage: index }));
+  }
+
+  getCurrentPage(): number {
+    if (!(this.state instanceof DataLoaded)) return 0;
+    this.currentPage = this.state.currentPage;
+    return this.currentPage;
+  }
+
+  /** Asks the done tab for the row's sync-status dialog, once, and keeps the list drawn. */
+  showMessage(row: TaskListModel): void {
+    const state = this.state;
+    if (!(state instanceof DataLoaded)) return;
+    this.safeEmit(new ShowSyncStatus(row));
+    this.safeEmit(state.copyWith({ currentPage: this.currentPage }));
   }
 
   getTasksCount(answer: Readonly<DbMap>): number {
@@ -207,4 +370,15 @@ export class TaskCubit extends CubitDefault<TaskState> {
     this.isStopLoad = true;
     if (this.state instanceof DataLoaded) this.safeEmit(this.state.copyWith({ isStopLoad: true }));
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Keeps the first of rows that are equal, in order. */
+function withoutRepeats(rows: readonly TaskListModel[]): TaskListModel[] {
+  const out: TaskListModel[] = [];
+  for (const row of rows) if (!out.some((r) => valueEquals(r, row))) out.push(row);
+  return out;
 }

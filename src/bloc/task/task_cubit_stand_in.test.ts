@@ -44,6 +44,10 @@ it('walks every page of the stand-in over plain http with the seeded demo token'
       for (const t of maps) rows.set(t._id as string, t as DbMap);
     },
     getTaskNeedCreate: async () => [],
+    saveOpenTaskTime: async () => true,
+    updateTasksFromMapTaskLists: async () => [],
+    unSyncTask: async () => {},
+    syncToServer: async () => {},
   };
   const cubit = new TaskCubit(new ToastHelperImpl(), new DialogHelperImpl(), {
     repository: store,
@@ -52,6 +56,9 @@ it('walks every page of the stand-in over plain http with the seeded demo token'
     updateTaskBulk: {} as never,
     updateLastDoneOrder: { call: async () => right(true) },
     saveInLocationData: {} as never,
+    syncHubs: {} as never,
+    removeUnusedFile: {} as never,
+    now: () => '',
   });
   await cubit.initPage();
   await new Promise((r) => setTimeout(r, 200));

@@ -48,6 +48,7 @@ export function registerMainMenu(c: Container): void {
         },
         notice: showShortNotice,
         translate,
+        waypoints: () => c.get(T.TaskRepositoryToken).getAllWaypointsTask(),
       }),
   );
 }

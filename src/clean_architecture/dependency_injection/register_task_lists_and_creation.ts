@@ -1,5 +1,6 @@
 import { SettingPageCubit } from '../../bloc/setting_page/setting_page_cubit';
 import { TaskCubit } from '../../bloc/task/task_cubit';
+import { ControllerDate } from '../../tools/controller_date';
 import { dotEnv } from '../core/constants/dot_env';
 import { HubChooserDataSourceImpl } from '../features/hub_chooser/data/datasources/hub_chooser_data_source';
 import { HubChooserRepositoryImpl } from '../features/hub_chooser/data/repositories/hub_chooser_repository_impl';
@@ -74,6 +75,9 @@ export function taskCubitFromContainer(c: Container): TaskCubit {
     updateTaskBulk: c.get(T.UpdateTaskBulkUsecaseToken),
     updateLastDoneOrder: c.get(T.UpdateLastDoneOrderUseCaseToken),
     saveInLocationData: c.get(T.SaveInLocationDataUseCaseToken),
+    syncHubs: c.get(T.SyncHubsUcToken),
+    removeUnusedFile: c.get(T.RemoveUnusedFileUseCaseToken),
+    now: () => ControllerDate.getCurrentTimestampStandardServer(),
   });
 }
 

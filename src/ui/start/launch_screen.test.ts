@@ -8,6 +8,7 @@ describe('the launch screen addresses', () => {
   const shown = (path: string) => !new RegExp(otherFirstScreenPattern(), 'i').test(path);
   const start = screenFor('/start');
   const signIn = screenFor('/auth');
+  const mainMenu = screenFor('/main-menu/task-list');
   // Every pattern of the route table with its parameters and wildcards filled in, and the ways the router still
   // matches an address (case, trailing slashes) or no longer does (a further segment).
   const addresses = AppModule.routes.flatMap((r) => {
@@ -15,10 +16,13 @@ describe('the launch screen addresses', () => {
     return [path, `${path}/`, path.toUpperCase(), `${path}/extra/more`];
   });
 
-  it.each(addresses)('%s shows it exactly when it opens the start screen or the sign-in page', (path) => {
-    const first = screenFor(path);
-    expect(shown(path)).toBe(first === start || first === signIn);
-  });
+  it.each(addresses)(
+    '%s shows it exactly when it opens the start screen, the sign-in page or the main menu',
+    (path) => {
+      const first = screenFor(path);
+      expect(shown(path)).toBe(first === start || first === signIn || first === mainMenu);
+    },
+  );
 });
 
 describe('the launch screen script', () => {

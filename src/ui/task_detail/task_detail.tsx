@@ -59,6 +59,7 @@ import { TaskModelCa } from '../../clean_architecture/shared_features/shared/dat
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
+import { routeResults } from '../../router/route_results';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
@@ -262,8 +263,10 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
     const react = (next: TaskDetailState) => {
       // The first page is marked when it is let through to the screen (see useFirstPageWithHeader).
       if (next instanceof TaskReady && firstPage.shown()) markTaskReady(next);
-      if (next instanceof FinishTask) closePage();
-      else if (next instanceof FinishUpdateToDone) {
+      // The task list that opened the task hears the finished row, to move it to the done tasks at once.
+      if (next instanceof FinishTask) {
+        if (!routeResults.close(next.row ?? undefined)) closePage();
+      } else if (next instanceof FinishUpdateToDone) {
         // Only a finish that reached the store tells the organisation's hook the task is done.
         if (!taskDetail.isCreate) queuePageWebhook(holdersRef.current, `page${taskDetail.currentPageNumber}`);
         if (next.isDirectWeb && closeHostingWindow(next.message)) return;

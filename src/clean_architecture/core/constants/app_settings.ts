@@ -41,4 +41,6 @@ export const appSettings = {
   appStoreHost: import.meta.env.VITE_APP_STORE_HOST ?? '',
   /** Custom modules' web view follows no navigation to an address with this prefix ("" blocks nothing). */
   webViewBlockedPrefix: import.meta.env.VITE_WEB_VIEW_BLOCKED_PREFIX ?? '',
+  /** The directions address of the "GOOGLE" map application, to which the destination and stops are appended. */
+  mapsDirectionsUrl: import.meta.env.VITE_MAPS_DIRECTIONS_URL || 'https://www.google.com/maps/dir/?api=1',
 } as const;
