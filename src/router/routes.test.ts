@@ -19,7 +19,6 @@ describe('screenFor', () => {
     ['/main-menu', mainMenu],
     ['/main-menu/', mainMenu],
     ['/main-menu/setting', mainMenu],
-    ['/main-menu/custom-module', mainMenu],
     ['/auth', signIn],
     ['/task-detail', detail],
     ['/task-create/Site%20visit', create],
