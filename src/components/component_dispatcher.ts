@@ -1,13 +1,14 @@
-import { CCaBridgeModel, CInputModel, type ComponentModel } from '../model/component/component_model';
+import { CBillModel, CCaBridgeModel, CInputModel, type ComponentModel } from '../model/component/component_model';
 import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
+import { ComponentBill } from './bill/component_bill';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
 
 /**
- * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs get their
- * own control and the four newer kinds their bridges; every other kind, known or not, is shown by the read-only
+ * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs and bills get
+ * their own control and the four newer kinds their bridges; every other kind, known or not, is shown by the read-only
  * control until its own control is part of the build.
  */
 export function parseComponentWidget(
@@ -29,5 +30,6 @@ export function parseComponentWidget(
     }
   }
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
+  if (kind === 'BILL' && model instanceof CBillModel) return new ComponentBill(model, index);
   return new ComponentReadOnly(model, index);
 }

@@ -129,6 +129,7 @@ export const AppModule = {
     { path: '/video-full-page', screen: scannerAndViewers((m) => m.VideoFullScreenRoute) },
     { path: '/pdf-full-page', screen: scannerAndViewers((m) => m.PdfFullScreenRoute) },
     { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
+    { path: '/bill', screen: screenLoader(() => import('../ui/bill/bill_page').then((m) => m.BillPage)) },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

@@ -211,7 +211,7 @@ export function typedQuantity(text: string): number {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const n = Number.parseInt(trimmed, 10);
-  return n < 0 ? 0 : n;
+  return Math.max(n, 0);
 }
 
 /** Free units of a promotion: one for every two processed. */

@@ -23,6 +23,7 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/video-full-page',
   '/pdf-full-page',
   '/gallery-component-view',
+  '/bill',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */
