@@ -65,20 +65,23 @@ export function Items({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const select = translate('select');
 
-  itemsKey.current = { listItem: rows.map((r) => r.line), rows };
-  formKeyReason.current = {
+  const items = { listItem: rows.map((r) => r.line), rows };
+  const form = {
     validate: () => {
       setChecked(true);
       if (isDone) return true;
       return rows.every((r) => !reasonShown(r.line, currentPage) || hasReason(r.line.reason, select));
     },
   };
+  itemsKey.current = items;
+  formKeyReason.current = form;
   useEffect(
     () => () => {
-      itemsKey.current = null;
-      formKeyReason.current = null;
+      // A tab drawn afresh for a new value has set its own already: only this tab's are let go.
+      if (itemsKey.current === items) itemsKey.current = null;
+      if (formKeyReason.current === form) formKeyReason.current = null;
     },
-    [itemsKey, formKeyReason],
+    [itemsKey, formKeyReason, items, form],
   );
 
   useEffect(() => {

@@ -45,6 +45,15 @@ import './bill.css';
 
 export const BILL_PATH = '/bill';
 
+/**
+ * The latest opening of the bill page. The toolkit keeps the page mounted and shows the same element again for
+ * the next bill, without drawing it for the new address first: the page reads the opening when it is entered.
+ */
+export const billOpenings: { serial: number; latest: { serial: number; args: BillArguments } | null } = {
+  serial: 0,
+  latest: null,
+};
+
 /** The bill's value as the control starts from it: an object, its "costs" dropped when it is no object. */
 export function sanitisedBillValue(value: JsonValue | undefined): BillValue {
   if (!isBillObject(value)) return {};
@@ -156,6 +165,7 @@ export class ComponentBill extends ComponentWidget {
  * earlier value (back); on the creation page, where nothing is stored, a result becomes the component's value.
  */
 export async function openBillPage(context: TaskPageContext, args: BillArguments): Promise<void> {
+  billOpenings.latest = { serial: ++billOpenings.serial, args };
   const result = await routeResults.pushAndWait(BILL_PATH, holdRouteArguments(args));
   if (args.isDone) return;
   const taskDetail = context.taskDetail;

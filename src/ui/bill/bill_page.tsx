@@ -1,4 +1,4 @@
-import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { BillCubit } from '../../bloc/bill/bill_cubit';
@@ -13,7 +13,7 @@ import {
 } from '../../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { RefreshTaskToken, TaskRepositoryToken } from '../../clean_architecture/dependency_injection/tokens';
-import { BillHost } from '../../components/bill/component_bill';
+import { BillHost, billOpenings } from '../../components/bill/component_bill';
 import { routeArgumentsOf } from '../../router/route_arguments';
 import { useCloseScreen } from '../../router/use_close_screen';
 
@@ -26,7 +26,29 @@ export const billRefreshQuestion: { confirmOverwrite?: () => Promise<boolean> } 
 /** "/bill": a bill that shares its task page with other components, edited on a page of its own. */
 export function BillPage() {
   const location = useLocation();
-  const [args] = useState(() => routeArgumentsOf(location.state) as BillArguments | undefined);
+  const [opening, setOpening] = useState(() => {
+    const held = routeArgumentsOf(location.state);
+    const latest = billOpenings.latest;
+    return latest !== null && latest.args === held ? latest : null;
+  });
+  // Shown again for the next bill, the kept page takes that opening.
+  useIonViewWillEnter(() => {
+    const latest = billOpenings.latest;
+    if (latest !== null && latest.serial !== opening?.serial) setOpening(latest);
+  });
+  return (
+    <IonPage data-testid="bill-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle style={{ fontWeight: 700, fontSize: 19 }}>{opening?.args.flow ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{opening !== null && <BillPageBody key={opening.serial} args={opening.args} />}</IonContent>
+    </IonPage>
+  );
+}
+
+function BillPageBody({ args }: { args: BillArguments }) {
   const close = useCloseScreen();
   const cubitRef = useRef<BillCubit | null>(null);
   const [deps] = useState(() => ({
@@ -36,45 +58,31 @@ export function BillPage() {
     showToast: showShortNotice,
   }));
   return (
-    <IonPage data-testid="bill-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={{ fontWeight: 700, fontSize: 19 }}>{args?.flow ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {args !== undefined && !args.isDone && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              const cubit = cubitRef.current;
-              const done = () => e.detail.complete();
-              if (cubit === null) return done();
-              void cubit
-                .refreshTaskFromServer(
-                  args.idTaskLocal,
-                  args.taskId,
-                  args.theModel,
-                  billRefreshQuestion.confirmOverwrite,
-                )
-                .finally(done);
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {args !== undefined && (
-          <BillHost
-            args={args}
-            isOwnPage
-            deps={deps}
-            onSaved={(value) => close(value)}
-            onRefresh={(cubit) => {
-              cubitRef.current = cubit;
-            }}
-          />
-        )}
-      </IonContent>
-    </IonPage>
+    <>
+      {!args.isDone && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            const cubit = cubitRef.current;
+            const done = () => e.detail.complete();
+            if (cubit === null) return done();
+            void cubit
+              .refreshTaskFromServer(args.idTaskLocal, args.taskId, args.theModel, billRefreshQuestion.confirmOverwrite)
+              .finally(done);
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <BillHost
+        args={args}
+        isOwnPage
+        deps={deps}
+        onSaved={(value) => close(value)}
+        onRefresh={(cubit) => {
+          cubitRef.current = cubit;
+        }}
+      />
+    </>
   );
 }
