@@ -51,6 +51,8 @@ test('a bill alone on its page: add, lower, a reason asked, the summary and the 
 
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '3');
+  await task.submit().click();
+  await expect(page).not.toHaveURL(/\/task-detail/, { timeout: 15_000 });
 });
 
 test('a bill beside another component: the card opens the bill page, Save updates it, back keeps it', async ({
