@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ItemsKey, ReasonFormKey } from '../../bloc/bill/bill_state';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
 import { translate } from '../../languages/translate';
@@ -65,23 +65,29 @@ export function Items({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const select = translate('select');
 
-  const items = { listItem: rows.map((r) => r.line), rows };
-  const form = {
-    validate: () => {
-      setChecked(true);
-      if (isDone) return true;
-      return rows.every((r) => !reasonShown(r.line, currentPage) || hasReason(r.line.reason, select));
+  // What the bill body reaches through its keys: this tab's lines, and its reason form over the latest drawing.
+  const latest = useRef({ isDone, currentPage, select });
+  latest.current = { isDone, currentPage, select };
+  const [handles] = useState(() => ({
+    items: { listItem: rows.map((r) => r.line), rows },
+    form: {
+      validate: () => {
+        setChecked(true);
+        const now = latest.current;
+        if (now.isDone) return true;
+        return rows.every((r) => !reasonShown(r.line, now.currentPage) || hasReason(r.line.reason, now.select));
+      },
     },
-  };
-  itemsKey.current = items;
-  formKeyReason.current = form;
+  }));
+  itemsKey.current = handles.items;
+  formKeyReason.current = handles.form;
   useEffect(
     () => () => {
       // A tab drawn afresh for a new value has set its own already: only this tab's are let go.
-      if (itemsKey.current === items) itemsKey.current = null;
-      if (formKeyReason.current === form) formKeyReason.current = null;
+      if (itemsKey.current === handles.items) itemsKey.current = null;
+      if (formKeyReason.current === handles.form) formKeyReason.current = null;
     },
-    [itemsKey, formKeyReason, items, form],
+    [itemsKey, formKeyReason, handles],
   );
 
   useEffect(() => {
