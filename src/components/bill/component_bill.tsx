@@ -342,9 +342,8 @@ export function BillBody({
     else if (state instanceof CostList) openSummary();
     else if (state instanceof BillSummary) {
       if (!isDone) {
-        const saved = await cubit.saveToLocal(args.idTaskLocal, { [model.id]: value });
+        await cubit.saveToLocal(args.idTaskLocal, { [model.id]: value });
         showShortNotice(`${args.title} ${translate('hasBeenSaved')}`);
-        void saved;
       }
       onSaved?.(value);
     }
