@@ -1,6 +1,7 @@
+import type { AppCubit } from '../../bloc/app/app_cubit';
 import { rootScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
-import { AppCubitToken, EntityDataCubitToken } from '../../clean_architecture/dependency_injection/tokens';
+import { EntityDataCubitToken } from '../../clean_architecture/dependency_injection/tokens';
 import { EntityDataListModel } from '../../clean_architecture/shared_features/entity_data/data/models/entity_data_list_model';
 import { openEntityDataPage } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page';
 import { EntityDataPageArgs } from '../../clean_architecture/shared_features/entity_data/presentation/entity_data_page_args';
@@ -14,7 +15,11 @@ import { ControllerDialog } from '../../tools/controller_dialog';
  * Picks a line from the organisation's master data in the record picker, over the task's hub. A row without a
  * unit price cannot be taken: the dialog says so and the picker stays open.
  */
-export async function pickBillRecord(model: CBillModel, hubId: string): Promise<BillItemModel | null> {
+export async function pickBillRecord(
+  model: CBillModel,
+  hubId: string,
+  appCubit: AppCubit,
+): Promise<BillItemModel | null> {
   const theModel = ComponentLocalModel.fromJson({ flow: model.flow, ...model.toJson() });
   const args = new EntityDataPageArgs(theModel, hubId, (row) => {
     if (row.unitPrice !== null && row.unitPrice !== undefined) return true;
@@ -22,7 +27,7 @@ export async function pickBillRecord(model: CBillModel, hubId: string): Promise<
     return false;
   });
   const cubit = getI.getWithParam(EntityDataCubitToken, args);
-  const picked = await openEntityDataPage(rootScreenContext, 'Bill Items', cubit, getI.get(AppCubitToken));
+  const picked = await openEntityDataPage(rootScreenContext, 'Bill Items', cubit, appCubit);
   if (!(picked instanceof EntityDataListModel)) return null;
   return BillItemModel.tryFromJson(picked.toJson());
 }

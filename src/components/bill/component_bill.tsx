@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import type { AppCubit } from '../../bloc/app/app_cubit';
+import { useAppCubit } from '../../bloc/app/app_cubit_context';
 import { BillCubit, type BillCubitDeps } from '../../bloc/bill/bill_cubit';
 import {
   type BillArguments,
@@ -251,7 +253,7 @@ function pickerItem(item: Item): BillItemModel {
   return new BillItemModel(item.name, item.qty, item.qty, item.unitPrice, null, item.promo);
 }
 
-async function chooseItem(args: BillArguments): Promise<BillItemModel | null> {
+async function chooseItem(args: BillArguments, appCubit: AppCubit): Promise<BillItemModel | null> {
   if (args.masterItems.length > 0) {
     const item = await ControllerDialog.modalBottomSheet<Item>(
       (h) => <MasterDataItemsBody items={args.masterItems} onPick={(picked) => h.close(picked)} />,
@@ -261,7 +263,7 @@ async function chooseItem(args: BillArguments): Promise<BillItemModel | null> {
     return item === undefined ? null : pickerItem(item);
   }
   const { pickBillRecord } = await import('./bill_record_picker');
-  return pickBillRecord(args.theModel, args.hubId);
+  return pickBillRecord(args.theModel, args.hubId, appCubit);
 }
 
 async function chooseCost(masterCosts: readonly Cost[]): Promise<Cost | null> {
@@ -284,6 +286,8 @@ export function BillBody({
   onSaved?: (value: BillValue) => void;
 }) {
   const state = useCubitState(cubit);
+  // The session holder of the root view, which the record picker's banner follows.
+  const appCubit = useAppCubit();
   const args = state.args;
   const model = args.theModel;
   const value = args.value;
@@ -354,7 +358,7 @@ export function BillBody({
     (state instanceof BillList && addEnabled) || (state instanceof CostList && !isDone && args.masterCosts.length > 0);
   const onAdd = async () => {
     if (state instanceof BillList) {
-      const picked = await chooseItem(args);
+      const picked = await chooseItem(args, appCubit);
       if (picked !== null) doChangeValue(upsertItem(cubit.state.args.value, picked));
     } else if (state instanceof CostList) {
       const cost = await chooseCost(args.masterCosts);
