@@ -51,9 +51,9 @@ test('the demo task pages past its optional capture and scan display, and a refu
   // The preview page's arrival time is optional: its stand-in does not hold the page.
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '1');
-  // The optional parcel scan passes too; the required invoice cannot be filled in yet, and the refusal says so.
+  // The optional parcel scan passes too; the required invoice is empty, and its refusal says so.
   await task.next().click();
-  await expect(task.notice()).toContainText('Invoice');
+  await expect(page.getByTestId('bill-invalid-dialog')).toContainText('Bill is empty');
   await page.screenshot({ path: info.outputPath('refused-named.png') });
   await expect(task.body()).toHaveAttribute('data-page', '1');
 });

@@ -1,4 +1,5 @@
 import {
+  CBillModel,
   CCaBridgeModel,
   CInputModel,
   CListModel,
@@ -8,6 +9,7 @@ import {
 } from '../model/component/component_model';
 import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
+import { ComponentBill } from './bill/component_bill';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
@@ -17,7 +19,7 @@ import { ComponentTimer } from './timer/component_timer';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
- * signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
+ * bills, signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
  * not, is shown by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
@@ -42,5 +44,6 @@ export function parseComponentWidget(
   if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
   if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   if (model instanceof CListModel) return new ComponentList(model, index);
+  if (kind === 'BILL' && model instanceof CBillModel) return new ComponentBill(model, index);
   return new ComponentReadOnly(model, index);
 }

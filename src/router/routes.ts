@@ -187,6 +187,7 @@ export const AppModule = {
         ),
       ),
     },
+    { path: '/bill', screen: screenLoader(() => import('../ui/bill/bill_page').then((m) => m.BillPage)) },
     { path: '*', to: '/' },
   ] as readonly (ScreenRoute | RedirectRoute)[],
 };

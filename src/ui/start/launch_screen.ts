@@ -30,6 +30,7 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/web-view',
   '/troubleshooting',
   '/main-menu/custom-module',
+  '/bill',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

@@ -1,0 +1,146 @@
+import { type ReactNode, useState } from 'react';
+import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
+import { rootScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_center';
+import { dismissAllToasts } from '../../clean_architecture/core/toast_helper/toast_helper';
+import { translate } from '../../languages/translate';
+import { ControllerDialog } from '../../tools/controller_dialog';
+import { NumberMasker } from '../../tools/number_masker';
+
+export const fmt = (value: number): string => NumberMasker.formatToCurrency(value);
+
+/** The bill's dot between a master item's price and quantity (the trip map's circle is another thing). */
+export function Circle() {
+  return <span className="bill-circle" aria-hidden="true" />;
+}
+
+/** The empty picture with its text. */
+export function EmptyBill({ text }: { text: string }) {
+  return (
+    <div className="bill-empty">
+      <img src="web/images/empty.png" alt="" />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/** A tab's header: its title on the left and the number of entries on the right. */
+export function TabHeader({ title, count }: { title: string; count: number }) {
+  return (
+    <div className="bill-tab-header">
+      <b>{title}</b>
+      <span data-testid="bill-count">{`${count} ${translate('item')}`}</span>
+    </div>
+  );
+}
+
+/** The delete confirmation; answers true when the user chose delete. */
+export function confirmDelete(title: string, message: string): Promise<boolean | undefined> {
+  return ControllerDialog.showCustomDialog<boolean>(rootScreenContext, null, (h) => (
+    <div className="bill-dialog" data-testid="bill-delete-dialog">
+      <img src="web/images/recycle_bin.png" alt="" />
+      <b>{title}</b>
+      <div className="bill-dialog__message">{message}</div>
+      <div className="bill-dialog__buttons">
+        <button type="button" onClick={() => h.close(false)}>
+          {translate('cancel')}
+        </button>
+        <button type="button" className="bill-danger" data-testid="bill-delete-yes" onClick={() => h.close(true)}>
+          {translate('delete')}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/** The three-second undo notice after a removal. */
+export function showUndoNotice(onUndo: () => void): void {
+  toastCenter.showInteractive(
+    <div className="bill-undo" data-testid="bill-undo">
+      <span>{`1 ${translate('itemHasBeenRemoved')}`}</span>
+      <button
+        type="button"
+        onClick={() => {
+          dismissAllToasts();
+          onUndo();
+        }}
+      >
+        {translate('cancel')}
+      </button>
+    </div>,
+  );
+}
+
+/** The bill's refusal dialog: the bell, the title in bold, the message and Close. */
+export function showBillDialog(titleKey: string, messageKey: string): void {
+  void rootNavigator.show({
+    placement: 'center',
+    outside: 'close',
+    backKey: 'close',
+    label: translate(titleKey),
+    render: (h) => (
+      <div className="vf-panel bill-dialog" data-testid="bill-invalid-dialog">
+        <img src="web/images/notification_bell.png" alt="" />
+        <b>{translate(titleKey)}</b>
+        <div className="bill-dialog__message">{translate(messageKey)}</div>
+        <div className="bill-dialog__buttons">
+          <button type="button" onClick={() => h.close()}>
+            {translate('close')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+/** A searchable list for the master sheets: a filter field above the entries that match it. */
+export function SearchableList<T>({
+  label,
+  entries,
+  matches,
+  render,
+  onPick,
+  testId,
+}: {
+  label: string;
+  entries: readonly T[];
+  matches: (entry: T, filter: string) => boolean;
+  render: (entry: T) => ReactNode;
+  onPick: (entry: T) => void;
+  testId: string;
+}) {
+  const [filter, setFilter] = useState('');
+  const shown = filter === '' ? entries : entries.filter((e) => matches(e, filter.toLowerCase()));
+  return (
+    <div className="bill-master" data-testid={testId}>
+      <div className="bill-master__search">
+        <span aria-hidden="true">🔍</span>
+        <input
+          aria-label={label}
+          placeholder={label}
+          value={filter}
+          onChange={(e) => setFilter(e.target.value)}
+          data-testid={`${testId}-search`}
+        />
+        {filter !== '' && (
+          <button type="button" aria-label="Clear" onClick={() => setFilter('')}>
+            ✕
+          </button>
+        )}
+      </div>
+      <div className="bill-master__list">
+        {shown.map((entry, i) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries are drawn in their given order
+            key={i}
+            className="bill-master__entry"
+            onClick={() => onPick(entry)}
+          >
+            {render(entry)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
