@@ -594,3 +594,25 @@ export const ChangePasswordCubitToken =
   );
 /** The application's clipboard. */
 export const ClipboardToken = token<import('../../platform/clipboard/clipboard').Clipboard>('Clipboard');
+/** A new scan-display holder for every scan-display host, with the component's definition. */
+export const ComponentScanDisplayCubitToken = paramToken<
+  import('../../components/newer/component_scan_display_cubit').ComponentScanDisplayCubit,
+  import('../shared_features/shared/data/models/local/component_local_model').ComponentLocalModel
+>('ComponentScanDisplayCubit');
+/** A new capture holder for every drawing of a capture host. */
+export const ComponentCaptureCubitToken = paramToken<
+  import('../../components/newer/component_capture_cubit').ComponentCaptureCubit,
+  import('../../components/newer/component_capture_cubit').ComponentCaptureCubitParam
+>('ComponentCaptureCubit');
+/** A new voice holder for every voice host. */
+export const ComponentVoiceCubitToken = paramToken<
+  import('../../components/newer/component_voice_cubit').ComponentVoiceCubit,
+  import('../../components/newer/component_voice_cubit').ComponentVoiceCubitParam
+>('ComponentVoiceCubit');
+/** A new print holder for every print host, with the component's definition. */
+export const ComponentPrintCubitToken = paramToken<
+  import('../../components/newer/component_print_cubit').ComponentPrintCubit,
+  import('../shared_features/shared/data/models/local/component_local_model').ComponentLocalModel
+>('ComponentPrintCubit');
+export const BluetoothAdapterToken =
+  token<import('../../platform/bluetooth/bluetooth_adapter').BluetoothAdapter>('BluetoothAdapter');

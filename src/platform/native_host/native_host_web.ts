@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { PrinterStandIn } from '../printer/printer_stand_in';
 import {
   HOST_CALL_EVENT,
   type HostAnswer,
@@ -11,7 +12,8 @@ import {
  * The browser's stand-in for the native host. Where the browser has no equivalent it does the least the
  * application expects: the clock counts as set automatically, and opening the time settings does nothing.
  * Uploading, signing storage addresses and Bluetooth printing need the device; those calls fail with a clear
- * "not available" error, which callers count as not done.
+ * "not available" error, which callers count as not done. Printing goes to the stand-in printer where tests or
+ * the development page switched it on.
  */
 export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
   private readonly waiting = new Map<string, { resolve: (value: unknown) => void; reject: (e: Error) => void }>();
@@ -33,8 +35,14 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     return {};
   }
 
-  async printVantu(_args: Record<string, unknown>): Promise<HostAnswer> {
-    throw this.unavailable('printVantu is not available in the browser');
+  readonly printer = new PrinterStandIn();
+
+  async printVantu(args: Record<string, unknown>): Promise<HostAnswer> {
+    if (!this.printer.isOn) throw this.unavailable('printVantu is not available in the browser');
+    const found = await this.printer.print(args);
+    // The device's host reports the printer it connected to once the job is out, so the next job goes straight to it.
+    if (found !== null) await this.callFromHost({ method: 'savePrinterTypeAndMacAddress', arguments: found });
+    return {};
   }
 
   async exitApp(): Promise<HostAnswer> {
