@@ -63,7 +63,7 @@ export interface ComponentVoiceServices {
 /** A voice host on the page as another voice holder sees it. */
 export interface VoiceHostOnPage {
   readonly theModel: { readonly id: string };
-  readonly holder: VoiceHolder | null;
+  readonly holder: Pick<VoiceHolder, 'isRecording' | 'startOrStopRecording'> | null;
 }
 
 function fileNameOf(path: string): string {
