@@ -1,3 +1,4 @@
+import '../../components/newer/newer_components.css';
 import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import { ComponentCaptureCubit, ComponentCaptureCubitParam } from '../../components/newer/component_capture_cubit';
 import { ComponentCapturePage } from '../../components/newer/component_capture_page';
