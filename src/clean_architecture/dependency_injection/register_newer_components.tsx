@@ -6,6 +6,7 @@ import { ComponentPrint, choosePrinter } from '../../components/newer/component_
 import { ComponentPrintCubit } from '../../components/newer/component_print_cubit';
 import { ComponentScanDisplay } from '../../components/newer/component_scan_display';
 import { ComponentScanDisplayCubit } from '../../components/newer/component_scan_display_cubit';
+import { ComponentViewCubit } from '../../components/newer/component_view_cubit';
 import { ComponentVoiceCubit, ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
 import { ComponentVoicePage } from '../../components/newer/component_voice_page';
 import { MediaAudioRecorder } from '../../platform/audio/audio_recorder';
@@ -41,12 +42,22 @@ class VoiceHolderWithView extends ComponentVoiceCubit {
 }
 
 /**
- * The scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
+ * The URL and currency view holders, the scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
  * They load with the later groups, so their code (and the audio and printer code behind them) stays out of the
  * first load.
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
+  c.registerFactoryParam(
+    T.ComponentViewCubitToken,
+    (k, param) =>
+      new ComponentViewCubit(
+        param,
+        k.get(T.GetCurrencyCodeToken),
+        k.get(T.ToastHelperToken),
+        k.get(T.DialogHelperToken),
+      ),
+  );
   c.registerFactoryParam(
     T.ComponentScanDisplayCubitToken,
     (k, definition) =>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taskOf } from '../../bloc/task_detail/task_scenario_test_support';
 import { ComponentCaptureCubitParam } from '../../components/newer/component_capture_cubit';
+import { ComponentViewCubitParam } from '../../components/newer/component_view_cubit';
 import { ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
 import { FormFieldKey } from '../core/widgets/form_field_key';
 import { TextEditingController } from '../core/widgets/text_editing_controller';
@@ -35,6 +36,10 @@ const sampleArguments: Record<string, unknown> = {
     '0',
     new FormFieldKey(),
     new TextEditingController(),
+  ),
+  ComponentViewCubit: new ComponentViewCubitParam(
+    ComponentLocalModel.fromJson({ id: 'amount', component: 'VIEW', type: 'CURRENCY' }),
+    '1,500,000',
   ),
   ComponentScanDisplayCubit: ComponentLocalModel.fromJson({ id: 'code', component: 'SCANDISPLAY' }),
   ComponentPrintCubit: ComponentLocalModel.fromJson({ id: 'receipt', component: 'PRINT' }),

@@ -677,7 +677,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factoryParam',
     impl: 'ComponentViewCubit',
     inputs: ['GetCurrencyCode', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
   },
   {
     type: 'ComponentPhotoCubit',

@@ -616,3 +616,8 @@ export const ComponentPrintCubitToken = paramToken<
 >('ComponentPrintCubit');
 export const BluetoothAdapterToken =
   token<import('../../platform/bluetooth/bluetooth_adapter').BluetoothAdapter>('BluetoothAdapter');
+/** A new URL or currency view holder for every view shown. */
+export const ComponentViewCubitToken = paramToken<
+  import('../../components/newer/component_view_cubit').ComponentViewCubit,
+  import('../../components/newer/component_view_cubit').ComponentViewCubitParam
+>('ComponentViewCubit');
