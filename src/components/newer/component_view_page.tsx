@@ -7,10 +7,7 @@ import {
 } from '../../clean_architecture/features/task_doing/presentation/widgets/viewers/controls_overlay';
 import { VideoPlayerController } from '../../clean_architecture/features/task_doing/presentation/widgets/viewers/video_player_controller';
 import { ComponentViewType } from '../../clean_architecture/shared_features/shared/data/enum/component_type';
-import {
-  type ComponentLocalModel,
-  ComponentLocalModelView,
-} from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
+import { ComponentLocalModelView } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import { translate } from '../../languages/translate';
 import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
 import type { PdfDocument, PdfDocumentLoader } from '../../platform/pdf/pdf_document';
