@@ -1,5 +1,4 @@
 import { WebPlugin } from '@capacitor/core';
-import { PrinterStandIn } from '../printer/printer_stand_in';
 import {
   HOST_CALL_EVENT,
   type HostAnswer,
@@ -35,11 +34,13 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     return {};
   }
 
-  readonly printer = new PrinterStandIn();
-
   async printVantu(args: Record<string, unknown>): Promise<HostAnswer> {
-    if (!this.printer.isOn) throw this.unavailable('printVantu is not available in the browser');
-    const found = await this.printer.print(args);
+    // The stand-in printer's code loads only when it is switched on and used.
+    if (globalThis.localStorage?.getItem('standInPrinter') !== 'on') {
+      throw this.unavailable('printVantu is not available in the browser');
+    }
+    const { PrinterStandIn } = await import('../printer/printer_stand_in');
+    const found = await new PrinterStandIn().print(args);
     // The device's host reports the printer it connected to once the job is out, so the next job goes straight to it.
     if (found !== null) await this.callFromHost({ method: 'savePrinterTypeAndMacAddress', arguments: found });
     return {};
