@@ -31,6 +31,7 @@ import { CustomTextButton } from '../widgets/button/custom_text_button';
 import { ProgressIndicatorDefault as OlderProgressIndicator } from '../widgets/loading/progress_indicator_default';
 import './gallery.css';
 
+const GalleryViews = lazy(() => import('./gallery_views').then((m) => ({ default: m.GalleryViews })));
 const GalleryScanner = lazy(() => import('./gallery_scanner').then((m) => ({ default: m.GalleryScanner })));
 
 const dialogs = new DialogHelperImpl();
@@ -334,6 +335,11 @@ export function GalleryPage() {
           <ButtonDefault label="Load more hubs" onPressed={() => setOptions(['Jakarta', 'Bandung', null])} />
           <SearchBox label="Search tasks" onSearch={setSearched} />
           <p data-testid="searched">Searched: {searched}</p>
+        </Section>
+        <Section title="Views">
+          <Suspense fallback={null}>
+            <GalleryViews report={report} />
+          </Suspense>
         </Section>
       </IonContent>
     </IonPage>
