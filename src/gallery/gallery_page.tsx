@@ -336,6 +336,30 @@ export function GalleryPage() {
           <SearchBox label="Search tasks" onSearch={setSearched} />
           <p data-testid="searched">Searched: {searched}</p>
         </Section>
+        <Section title="Stand-in printer">
+          <div className="gallery-actions">
+            <CustomButton
+              label="Printer and Bluetooth on"
+              labelMargin={12}
+              testId="open-printer-on"
+              onPressed={() => {
+                localStorage.setItem('standInPrinter', 'on');
+                localStorage.setItem('standInBluetoothState', 'on');
+                report('Stand-in printer')('on');
+              }}
+            />
+            <CustomButton
+              label="Printer off"
+              labelMargin={12}
+              testId="open-printer-off"
+              onPressed={() => {
+                localStorage.removeItem('standInPrinter');
+                localStorage.removeItem('standInBluetoothState');
+                report('Stand-in printer')('off');
+              }}
+            />
+          </div>
+        </Section>
         <Section title="Views">
           <Suspense fallback={null}>
             <GalleryViews report={report} />
