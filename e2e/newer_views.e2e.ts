@@ -9,6 +9,7 @@ test('the URL and currency views show the amount, the address and the demo media
   consoleGuard.allow(/status of 404/);
   const gallery = new GalleryPageObject(page);
   await gallery.goto();
+  await gallery.open('views').click();
   const views = page.getByTestId('gallery-views');
   await views.scrollIntoViewIfNeeded();
   await expect(views.getByTestId('view-currency')).toHaveText('IDR 1,500,000');

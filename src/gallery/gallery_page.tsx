@@ -55,6 +55,7 @@ export function GalleryPage() {
   const context = useScreenContext();
   const [result, report] = useResult();
   const [scanning, setScanning] = useState(false);
+  const [showViews, setShowViews] = useState(false);
   const [controllers] = useState(() => ({
     amount: new TextEditingController(),
     plain: new TextEditingController(),
@@ -361,9 +362,19 @@ export function GalleryPage() {
           </div>
         </Section>
         <Section title="Views">
-          <Suspense fallback={null}>
-            <GalleryViews report={report} />
-          </Suspense>
+          {/* Mounted on request: the views load the demo media, which the other sections' checks do not expect. */}
+          {showViews ? (
+            <Suspense fallback={null}>
+              <GalleryViews report={report} />
+            </Suspense>
+          ) : (
+            <CustomButton
+              label="Show the views"
+              labelMargin={12}
+              testId="open-views"
+              onPressed={() => setShowViews(true)}
+            />
+          )}
         </Section>
       </IonContent>
     </IonPage>
