@@ -36,8 +36,8 @@ class PrintHolderWithView extends ComponentPrintCubit {
 }
 
 class VoiceHolderWithView extends ComponentVoiceCubit {
-  view(hosts: Parameters<typeof ComponentVoicePage>[0]['hosts'], pageIndex: number) {
-    return <ComponentVoicePage cubit={this} hosts={hosts} pageIndex={pageIndex} />;
+  view(hosts: Parameters<typeof ComponentVoicePage>[0]['hosts'], pageIndex: number, visible: boolean) {
+    return <ComponentVoicePage cubit={this} hosts={hosts} pageIndex={pageIndex} visible={visible} />;
   }
 }
 

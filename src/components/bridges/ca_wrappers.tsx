@@ -210,7 +210,11 @@ export class CaWrapperVoice extends BridgeWidget {
     if (this.holder === null) return placeholder(this.bridgeModel, '');
     const stored = this.compoundValue(context);
     this.holder.storedUrl = typeof stored === 'string' ? stored : '';
-    return this.holder.view(() => this.voiceHostsOfPage(context), context.taskDoing.currentPage ?? 1);
+    return this.holder.view(
+      () => this.voiceHostsOfPage(context),
+      context.taskDoing.currentPage ?? 1,
+      this.theModel.visible,
+    );
   }
 
   private voiceHostsOfPage(context: TaskPageContext): VoiceHostRef[] {

@@ -36,7 +36,8 @@ export interface VoiceHolder {
   recordingExists(): Promise<boolean>;
   recordingUrl(): string;
   startOrStopRecording(): Promise<void>;
-  view(hosts: () => readonly VoiceHostRef[], pageIndex: number): ReactNode;
+  /** Drawn whatever the control's visible flag; the view hides itself when `visible` is false. */
+  view(hosts: () => readonly VoiceHostRef[], pageIndex: number, visible: boolean): ReactNode;
 }
 
 /**

@@ -188,10 +188,12 @@ describe('voice', () => {
     expect(await screen.findByTestId('voice-player')).toBeTruthy();
   });
 
-  it('is not offered on the page of a new task', async () => {
+  it('is not offered on the page of a new task, and a hidden one draws nothing', async () => {
     const { cubit } = voice('memo');
     const { unmount } = render(<ComponentVoicePage cubit={cubit} hosts={() => []} pageIndex={0} />);
     expect(screen.getByText('ComponentVoice not supported on this page')).toBeTruthy();
     unmount();
+    const hidden = render(<ComponentVoicePage cubit={cubit} hosts={() => []} pageIndex={1} visible={false} />);
+    expect(hidden.container.textContent).toBe('');
   });
 });

@@ -23,7 +23,12 @@ interface VoiceProps {
 }
 
 /** The voice component: nothing when hidden, a notice on a page that cannot hold recordings, else recorder or player. */
-export function ComponentVoicePage({ cubit, hosts, pageIndex }: VoiceProps & { readonly pageIndex: number }) {
+export function ComponentVoicePage({
+  cubit,
+  hosts,
+  pageIndex,
+  visible = cubit.definition.visible,
+}: VoiceProps & { readonly pageIndex: number; readonly visible?: boolean }) {
   const state = useCubitState(cubit);
   const [loaded, setLoaded] = useState(state.kind === 'initial' ? null : cubit.definition);
   useEffect(() => {
@@ -32,7 +37,7 @@ export function ComponentVoicePage({ cubit, hosts, pageIndex }: VoiceProps & { r
       void cubit.close();
     };
   }, [cubit]);
-  if (!cubit.definition.visible) return null;
+  if (!visible) return null;
   if (pageIndex === 0) return <div>ComponentVoice not supported on this page</div>;
   if (loaded === null) return <div>initial</div>;
   return (
