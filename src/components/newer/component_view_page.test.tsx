@@ -40,6 +40,8 @@ function mount(model: ComponentLocalModel, value: string, { currency = new Right
     presign: async (url) => (url.includes('/private/') ? `${url}?signature=abc` : url),
     pdfLoader: async () => pdf,
     showToast: (t) => toasts.push(t),
+    // Images stay loading: the previews' taps are what is tested, not the download.
+    imageCache: { load: () => new Promise(() => undefined) } as unknown as ComponentViewServices['imageCache'],
     makeVideoPlayer: (url) => {
       player = new VideoPlayerController(url);
       return player;

@@ -10,6 +10,7 @@ import { ComponentViewType } from '../../clean_architecture/shared_features/shar
 import { ComponentLocalModelView } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import { translate } from '../../languages/translate';
 import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
+import type { ImageCache } from '../../platform/image_cache/image_cache';
 import type { PdfDocument, PdfDocumentLoader } from '../../platform/pdf/pdf_document';
 import type { RouteResultNavigator } from '../../router/route_results';
 import { Validator } from '../../tools/validator';
@@ -25,6 +26,8 @@ export interface ComponentViewServices {
   readonly pdfLoader: PdfDocumentLoader;
   readonly showToast: (text: string) => void;
   readonly makeVideoPlayer?: (url: string) => VideoPlayerController;
+  /** Where previewed images are kept; the device's cache by default. */
+  readonly imageCache?: ImageCache;
 }
 
 /** The preview kind of a definition's `typePreview`; "VIDIO" is an older spelling of "VIDEO". */
@@ -326,6 +329,7 @@ function ImagePreview({
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div className="newer-view__image" data-testid="view-image" onClick={() => void open()}>
       {getImageNetwork(url, {
+        cache: services.imageCache,
         errorWidget: () => <ErrorPreviewWidget />,
         errorListener: listening.current
           ? () => {
