@@ -29,6 +29,8 @@ test('a scan shows the markup of the look-up without its script, a capture is st
   baseURL,
   demo,
 }) => {
+  // Two camera scans and a reopening of the task.
+  test.slow();
   await context.grantPermissions(['camera', 'microphone'], { origin: baseURL });
   // The flow names a look-up host outside the deployment; the stand-in's outside origin answers for it.
   await page.route('https://scan.e2e.invalid/**', async (route) => {
