@@ -30,7 +30,10 @@ const PROFILE_DIR = process.env.TASK_PAGE_PROFILE;
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-const DRAW_TARGET_MS = 100;
+// With TASK_PAGE_MIX=newer the pages hold 25 each of the newer controls (capture, voice, scan display and print)
+// instead; only the drawn figure means something then, since a scan display that was never scanned holds Next.
+const NEWER_MIX = process.env.TASK_PAGE_MIX === 'newer';
+const DRAW_TARGET_MS = NEWER_MIX ? 250 : 100;
 const NEXT_TARGET_MS = 50;
 /** How long the finger rests on the button: a quick tap. */
 const TAP_HOLD_MS = 80;
@@ -46,8 +49,23 @@ const phone = {
   locale: 'en-US',
 };
 
+function newerComponentOf(page: number, i: number): JsonObject {
+  const common = { id: `p${page}c${i}`, title: `Step ${i + 1} of page ${page}`, index: i, visible: true };
+  switch (i % 4) {
+    case 0:
+      return { ...common, component: 'capture', type: 'DATETIME', value: '' };
+    case 1:
+      return { ...common, component: 'voice', value: '', required: false, maxDuration: 1, enable: true };
+    case 2:
+      return { ...common, component: 'scanDisplay', url: 'https://scan.bench.invalid/scan-display' };
+    default:
+      return { ...common, component: 'print', value: '' };
+  }
+}
+
 function componentsOf(page: number): JsonObject[] {
   return Array.from({ length: COMPONENTS }, (_, i): JsonObject => {
+    if (NEWER_MIX) return newerComponentOf(page, i);
     const common = { id: `p${page}c${i}`, title: `Question ${i + 1} of page ${page}`, index: i, visible: true };
     if (i % 4 === 0) {
       return { ...common, component: 'select', type: 'dropdown', value: '', options: ['Yes', 'No', 'Not sure'] };
@@ -269,6 +287,20 @@ async function visit(
     const drawnAt = (n: string) =>
       page.evaluate((key) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[key] ?? 0, n);
     const drawn = (await drawnAt('1')) - firstReady(await marks(), 1);
+    if (NEWER_MIX) {
+      const markup = await page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+        .evaluate((el) => el.outerHTML);
+      const none = Number.NaN;
+      return {
+        drawn,
+        nextReady: none,
+        nextReadyFromDown: none,
+        nextDrawn: none,
+        floor: await floorOf(browser, markup),
+        tapFloor: none,
+      };
+    }
 
     // A user reads a page of 100 controls before tapping Next; by then the page has settled (the start lock, the
     // page-index holder) and the flows file written at opening is read from its cache again.
@@ -379,6 +411,7 @@ async function main(): Promise<void> {
       `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
         `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
     );
+    if (NEWER_MIX) return;
     console.log(
       `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
         `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,

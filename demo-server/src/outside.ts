@@ -59,13 +59,21 @@ export function buildOutsideApp(state: OutsideState): Hono<DemoEnv> {
   });
 
   // A scan look-up host: a scanned code it knows is answered with the text to display (200); a code still being
-  // prepared gets 201 with a message, an unknown one 404. Codes starting "pending-" or "unknown-" pick those answers.
+  // prepared gets 201 with a message, an unknown one 404. Codes starting "pending-" or "unknown-" pick those answers;
+  // "ABC" and "html-" codes get markup with a bold word and a script the application must not run, "empty-" codes an
+  // empty text and "broken-" codes a body that is not JSON.
   app.post('/scan-display', async (c) => {
     const body = await readJsonBody(c);
     const code = typeof body?.scanResult === 'string' ? body.scanResult : '';
     if (code === '' || code.startsWith('unknown-'))
       return c.json({ status: false, message: `Code ${code} not found` }, 404);
     if (code.startsWith('pending-')) return c.json({ status: false, message: `Code ${code} is not ready yet` }, 201);
+    if (code === 'ABC' || code.startsWith('html-')) {
+      const display = `Parcel <b>${code}</b> is ready<script>window.scanDisplayScriptRan = true</script>`;
+      return c.json({ status: true, display }, 200);
+    }
+    if (code.startsWith('empty-')) return c.json({ status: true, display: '' }, 200);
+    if (code.startsWith('broken-')) return c.text('<html>Bad gateway</html>', 200);
     return c.json({ status: true, display: `Parcel ${code}` }, 200);
   });
 

@@ -87,7 +87,7 @@ describe('the read-only stand-in', () => {
 
 describe('bridge validation', () => {
   const scanHolders = (answer: string, scanned: boolean): NewerComponentHolders => ({
-    scanDisplay: () => ({ answer, scanned }),
+    scanDisplay: () => ({ answer, scanned, view: () => null }),
   });
 
   it.each([
@@ -140,7 +140,13 @@ describe('bridge validation', () => {
     const holders: NewerComponentHolders = {
       capture: (_t, _d, onChange) => {
         change = onChange;
-        return { capturedText: '' };
+        return {
+          capturedText: '',
+          get isCaptured() {
+            return this.capturedText.startsWith('2024-');
+          },
+          view: () => null,
+        };
       },
     };
     const required = parseComponentWidget(model('capture', { required: true }), 0, holders) as CaWrapperCapture;
@@ -149,12 +155,12 @@ describe('bridge validation', () => {
     required.draw(ctx);
     expect(await required.validate(ctx)).toBe(false);
     expect(toasts).toEqual(['Arrival: pleaseFill', 'captureComponentRequired']);
-    if (required.holder) required.holder.capturedText = '10:30';
+    if (required.holder) required.holder.capturedText = '2024-03-05T10:30:00+07:00';
     change();
-    expect(required.theModel.value).toBe('10:30');
+    expect(required.theModel.value).toBe('2024-03-05T10:30:00+07:00');
     expect(saves).toEqual([{ isFromSubmitPage: false }]);
     expect(await required.validate(ctx)).toBe(true);
-    expect(required.getValue({} as never)).toEqual({ c1: '10:30' });
+    expect(required.getValue({} as never)).toEqual({ c1: '2024-03-05T10:30:00+07:00' });
     const hiddenOne = parseComponentWidget(model('capture', { required: true, visible: false }), 0, holders);
     expect(await hiddenOne.validate(ctx)).toBe(true);
     expect(parseComponentWidget(model('capture'), 0).draw(context('', { task: false }).ctx)).toBe(
@@ -171,6 +177,8 @@ describe('bridge validation', () => {
       startOrStopRecording: async () => {
         stops.push('stop');
       },
+      storedUrl: '',
+      view: () => null,
     };
     const widget = parseComponentWidget(model('voice', { required: true }), 0, { voice: () => voice });
     const dialogs = new ScriptedDialogs([false, true, true]);
@@ -194,6 +202,8 @@ describe('bridge validation', () => {
       recordingExists: async () => false,
       recordingUrl: () => '',
       startOrStopRecording: async () => undefined,
+      storedUrl: '',
+      view: () => null,
     };
     const widget = parseComponentWidget(model('voice', { required: true }), 0, { voice: () => voice });
     const { ctx, toasts } = context();

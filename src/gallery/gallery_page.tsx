@@ -31,6 +31,7 @@ import { CustomTextButton } from '../widgets/button/custom_text_button';
 import { ProgressIndicatorDefault as OlderProgressIndicator } from '../widgets/loading/progress_indicator_default';
 import './gallery.css';
 
+const GalleryViews = lazy(() => import('./gallery_views').then((m) => ({ default: m.GalleryViews })));
 const GalleryScanner = lazy(() => import('./gallery_scanner').then((m) => ({ default: m.GalleryScanner })));
 
 const dialogs = new DialogHelperImpl();
@@ -54,6 +55,7 @@ export function GalleryPage() {
   const context = useScreenContext();
   const [result, report] = useResult();
   const [scanning, setScanning] = useState(false);
+  const [showViews, setShowViews] = useState(false);
   const [controllers] = useState(() => ({
     amount: new TextEditingController(),
     plain: new TextEditingController(),
@@ -334,6 +336,45 @@ export function GalleryPage() {
           <ButtonDefault label="Load more hubs" onPressed={() => setOptions(['Jakarta', 'Bandung', null])} />
           <SearchBox label="Search tasks" onSearch={setSearched} />
           <p data-testid="searched">Searched: {searched}</p>
+        </Section>
+        <Section title="Stand-in printer">
+          <div className="gallery-actions">
+            <CustomButton
+              label="Printer and Bluetooth on"
+              labelMargin={12}
+              testId="open-printer-on"
+              onPressed={() => {
+                localStorage.setItem('standInPrinter', 'on');
+                localStorage.setItem('standInBluetoothState', 'on');
+                report('Stand-in printer')('on');
+              }}
+            />
+            <CustomButton
+              label="Printer off"
+              labelMargin={12}
+              testId="open-printer-off"
+              onPressed={() => {
+                localStorage.removeItem('standInPrinter');
+                localStorage.removeItem('standInBluetoothState');
+                report('Stand-in printer')('off');
+              }}
+            />
+          </div>
+        </Section>
+        <Section title="Views">
+          {/* Mounted on request: the views load the demo media, which the other sections' checks do not expect. */}
+          {showViews ? (
+            <Suspense fallback={null}>
+              <GalleryViews report={report} />
+            </Suspense>
+          ) : (
+            <CustomButton
+              label="Show the views"
+              labelMargin={12}
+              testId="open-views"
+              onPressed={() => setShowViews(true)}
+            />
+          )}
         </Section>
       </IonContent>
     </IonPage>

@@ -2,6 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { taskOf } from '../../bloc/task_detail/task_scenario_test_support';
+import { ComponentCaptureCubitParam } from '../../components/newer/component_capture_cubit';
+import { ComponentViewCubitParam } from '../../components/newer/component_view_cubit';
+import { ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
 import { FormFieldKey } from '../core/widgets/form_field_key';
 import { TextEditingController } from '../core/widgets/text_editing_controller';
 import { CiCoMode } from '../features/check_in_check_out/presentation/ci_co_mode';
@@ -10,6 +14,7 @@ import { TaskDoingPageArgs } from '../features/task_doing/presentation/cubit/tas
 import { EntityDataTypeModel } from '../shared_features/entity_data/data/models/entity_data_type_model';
 import { EntityDataPageArgs } from '../shared_features/entity_data/presentation/entity_data_page_args';
 import { ComponentLocalModel } from '../shared_features/shared/data/models/local/component_local_model';
+import { TaskModelCa } from '../shared_features/shared/data/models/local/task_model_ca';
 import { Container, ParamToken, Token } from './container';
 import { configureDependencies } from './injection';
 import { beyondTable, type RegistrationRow, registrationTable } from './registration_table';
@@ -31,6 +36,22 @@ const sampleArguments: Record<string, unknown> = {
     '0',
     new FormFieldKey(),
     new TextEditingController(),
+  ),
+  ComponentViewCubit: new ComponentViewCubitParam(
+    ComponentLocalModel.fromJson({ id: 'amount', component: 'VIEW', type: 'CURRENCY' }),
+    '1,500,000',
+  ),
+  ComponentScanDisplayCubit: ComponentLocalModel.fromJson({ id: 'code', component: 'SCANDISPLAY' }),
+  ComponentPrintCubit: ComponentLocalModel.fromJson({ id: 'receipt', component: 'PRINT' }),
+  ComponentCaptureCubit: new ComponentCaptureCubitParam(
+    TaskModelCa.fromJson(taskOf('t1', 'Delivery')),
+    ComponentLocalModel.fromJson({ id: 'arrived', component: 'CAPTURE' }),
+    () => undefined,
+  ),
+  ComponentVoiceCubit: new ComponentVoiceCubitParam(
+    TaskModelCa.fromJson(taskOf('t1', 'Delivery')),
+    ComponentLocalModel.fromJson({ id: 'memo', component: 'VOICE' }),
+    () => undefined,
   ),
 };
 

@@ -677,7 +677,6 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factoryParam',
     impl: 'ComponentViewCubit',
     inputs: ['GetCurrencyCode', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
   },
   {
     type: 'ComponentPhotoCubit',
@@ -698,28 +697,34 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factoryParam',
     impl: 'ComponentCaptureCubit',
     inputs: ['ToastHelper', 'DialogHelper', 'DateTimeTool'],
-    comesWith: 'task page components',
   },
   {
     type: 'ComponentVoiceCubit',
     kind: 'factoryParam',
     impl: 'ComponentVoiceCubit',
     inputs: ['FileHelperCa', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
+    wiring: {
+      adds: ['FileSystem', 'GetOrgConfigurationUseCase'],
+      why:
+        'the recorder writes and the player reads the file through the platform file system; a recording is stored ' +
+        "where the organisation's configuration stores its files",
+    },
   },
   {
     type: 'ComponentPrintCubit',
     kind: 'factoryParam',
     impl: 'ComponentPrintCubit',
     inputs: ['PreferenceHelper', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
+    wiring: {
+      adds: ['NativeChannel', 'BluetoothAdapter'],
+      why: 'jobs go to the native host through its channel; the Bluetooth state decides whether the stored printer is kept',
+    },
   },
   {
     type: 'ComponentScanDisplayCubit',
     kind: 'factoryParam',
     impl: 'ComponentScanDisplayCubit',
     inputs: ['GetResultFromApiUc'],
-    comesWith: 'task page components',
   },
   {
     type: 'CameraCubit',
@@ -1386,6 +1391,8 @@ export const beyondTable: Readonly<Record<string, string>> = {
   NotificationTaskTally: 'the new-task tally file and its lock',
   PushTokenReader: 'the one reader of the push token',
   PageWebhookQueueLocal: 'the page web-hook queue over the web-hook and task stores that the sender reads',
+  BluetoothAdapter: 'platform facility: the Bluetooth adapter state printing reads',
+  NewerComponentHolders: "the task page bridges' factories of the scan-display, print, capture and voice holders",
   LegacyTrackingEntryPoint:
     'the tracking worker\'s entry point of the "Legacy" profile, the timer-based handler the runner starts by name',
 };

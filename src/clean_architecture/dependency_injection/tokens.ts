@@ -670,3 +670,30 @@ export const MoreMenuCubitToken =
   token<import('../features/more_menu/presentation/more_menu_cubit').MoreMenuCubit>('MoreMenuCubit');
 export const SettingCubitToken =
   token<import('../features/settings/presentation/setting_cubit').SettingCubit>('SettingCubit');
+/** A new scan-display holder for every scan-display host, with the component's definition. */
+export const ComponentScanDisplayCubitToken = paramToken<
+  import('../../components/newer/component_scan_display_cubit').ComponentScanDisplayCubit,
+  import('../shared_features/shared/data/models/local/component_local_model').ComponentLocalModel
+>('ComponentScanDisplayCubit');
+/** A new capture holder for every drawing of a capture host. */
+export const ComponentCaptureCubitToken = paramToken<
+  import('../../components/newer/component_capture_cubit').ComponentCaptureCubit,
+  import('../../components/newer/component_capture_cubit').ComponentCaptureCubitParam
+>('ComponentCaptureCubit');
+/** A new voice holder for every voice host. */
+export const ComponentVoiceCubitToken = paramToken<
+  import('../../components/newer/component_voice_cubit').ComponentVoiceCubit,
+  import('../../components/newer/component_voice_cubit').ComponentVoiceCubitParam
+>('ComponentVoiceCubit');
+/** A new print holder for every print host, with the component's definition. */
+export const ComponentPrintCubitToken = paramToken<
+  import('../../components/newer/component_print_cubit').ComponentPrintCubit,
+  import('../shared_features/shared/data/models/local/component_local_model').ComponentLocalModel
+>('ComponentPrintCubit');
+export const BluetoothAdapterToken =
+  token<import('../../platform/bluetooth/bluetooth_adapter').BluetoothAdapter>('BluetoothAdapter');
+/** A new URL or currency view holder for every view shown. */
+export const ComponentViewCubitToken = paramToken<
+  import('../../components/newer/component_view_cubit').ComponentViewCubit,
+  import('../../components/newer/component_view_cubit').ComponentViewCubitParam
+>('ComponentViewCubit');

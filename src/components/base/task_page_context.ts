@@ -5,6 +5,8 @@ import type { TaskModelCa } from '../../clean_architecture/shared_features/share
 /** The newer page-index holder as the bridges see it: the task it holds, once it has one. */
 export interface PageIndexTaskHolder {
   readonly taskModelCa: TaskModelCa | null;
+  /** The page index it stands at: 0 on a new task's page and on the preview page. */
+  readonly currentPage?: number;
 }
 
 /**

@@ -11,6 +11,7 @@ import type {
   PrintHolder,
   ScanDisplayHolder,
   VoiceHolder,
+  VoiceHostRef,
 } from './newer_component_holders';
 
 /** The component's newer form, read from the older model's JSON form; null when it does not read. */
@@ -82,7 +83,7 @@ export class CaWrapper extends BridgeWidget {
 
   draw(_context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    return placeholder(this.bridgeModel, this.holder?.answer ?? '');
+    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
   }
 }
 
@@ -104,8 +105,10 @@ export class CaWrapperPrint extends BridgeWidget {
     return true;
   }
 
-  draw(_context: TaskPageContext): ReactNode {
-    return this.theModel.visible ? placeholder(this.bridgeModel, '') : null;
+  draw(context: TaskPageContext): ReactNode {
+    if (!this.theModel.visible) return null;
+    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    return this.holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null);
   }
 }
 
@@ -113,8 +116,9 @@ export class CaWrapperPrint extends BridgeWidget {
 export class CaWrapperCapture extends BridgeWidget {
   holder: CaptureHolder | null = null;
 
+  /** Only a captured time counts: a configured default must not satisfy a required capture. */
   private get captured(): boolean {
-    return this.holder !== null && this.holder.capturedText !== '';
+    return this.holder?.isCaptured === true;
   }
 
   getValue(_task: TaskModel): ComponentValues {
@@ -145,7 +149,7 @@ export class CaWrapperCapture extends BridgeWidget {
       this.holder = holder;
     }
     if (!this.theModel.visible) return null;
-    return placeholder(this.bridgeModel, this.holder?.capturedText ?? '');
+    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
   }
 }
 
@@ -198,8 +202,22 @@ export class CaWrapperVoice extends BridgeWidget {
   draw(context: TaskPageContext): ReactNode {
     const task = context.taskDoing.taskModelCa;
     if (task === null) return 'task model ca wrapper voice not found';
-    const definition = newerForm(this.bridgeModel);
-    if (this.holders.voice && definition) this.holder = this.holders.voice(task, definition, () => undefined);
-    return placeholder(this.bridgeModel, '');
+    // One holder for the control's life: it carries the recording that is running.
+    if (this.holder === null) {
+      const definition = newerForm(this.bridgeModel);
+      if (this.holders.voice && definition) this.holder = this.holders.voice(task, definition, () => undefined);
+    }
+    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    const stored = this.compoundValue(context);
+    this.holder.storedUrl = typeof stored === 'string' ? stored : '';
+    return this.holder.view(
+      () => this.voiceHostsOfPage(context),
+      context.taskDoing.currentPage ?? 1,
+      this.theModel.visible,
+    );
+  }
+
+  private voiceHostsOfPage(context: TaskPageContext): VoiceHostRef[] {
+    return context.taskDetail.currentControls.filter((control) => control instanceof CaWrapperVoice);
   }
 }

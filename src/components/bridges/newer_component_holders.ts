@@ -1,25 +1,43 @@
+import type { ReactNode } from 'react';
 import type { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import type { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { TaskModel } from '../../model/task/task_model';
 
-/** The scan-display holder's fields the host reads: the last answer and whether a scan ever brought one. */
+/** The scan-display holder's fields the host reads: the last answer and whether the last look-up brought one. */
 export interface ScanDisplayHolder {
   readonly answer: string;
   readonly scanned: boolean;
+  view(): ReactNode;
 }
 
-export type PrintHolder = object;
+/** The print holder: its view prints the task the page holds when pressed. */
+export interface PrintHolder {
+  view(task: () => TaskModel | null): ReactNode;
+}
 
-/** The capture holder's captured text. */
+/** The capture holder's captured text, and whether it reads as a captured time. */
 export interface CaptureHolder {
   capturedText: string;
+  readonly isCaptured: boolean;
+  view(): ReactNode;
+}
+
+/** A voice host of the page as the voice holders see each other. */
+export interface VoiceHostRef {
+  readonly theModel: { readonly id: string };
+  readonly holder: VoiceHolder | null;
 }
 
 /** The voice holder: its recording flag, the recording file and the address the recording uploads to. */
 export interface VoiceHolder {
   readonly isRecording: boolean;
+  /** The address the task holds for the component; kept while its recording is unchanged. */
+  storedUrl: string;
   recordingExists(): Promise<boolean>;
   recordingUrl(): string;
   startOrStopRecording(): Promise<void>;
+  /** Drawn whatever the control's visible flag; the view hides itself when `visible` is false. */
+  view(hosts: () => readonly VoiceHostRef[], pageIndex: number, visible: boolean): ReactNode;
 }
 
 /**

@@ -11,7 +11,8 @@ import {
  * The browser's stand-in for the native host. Where the browser has no equivalent it does the least the
  * application expects: the clock counts as set automatically, and opening the time settings does nothing.
  * Uploading, signing storage addresses and Bluetooth printing need the device; those calls fail with a clear
- * "not available" error, which callers count as not done.
+ * "not available" error, which callers count as not done. Printing goes to the stand-in printer where tests or
+ * the development page switched it on.
  */
 export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
   private readonly waiting = new Map<string, { resolve: (value: unknown) => void; reject: (e: Error) => void }>();
@@ -33,8 +34,16 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     return {};
   }
 
-  async printVantu(_args: Record<string, unknown>): Promise<HostAnswer> {
-    throw this.unavailable('printVantu is not available in the browser');
+  async printVantu(args: Record<string, unknown>): Promise<HostAnswer> {
+    // The stand-in printer's code loads only when it is switched on and used.
+    if (globalThis.localStorage?.getItem('standInPrinter') !== 'on') {
+      throw this.unavailable('printVantu is not available in the browser');
+    }
+    const { PrinterStandIn } = await import('../printer/printer_stand_in');
+    const found = await new PrinterStandIn().print(args);
+    // The device's host reports the printer it connected to once the job is out, so the next job goes straight to it.
+    if (found !== null) await this.callFromHost({ method: 'savePrinterTypeAndMacAddress', arguments: found });
+    return {};
   }
 
   async exitApp(): Promise<HostAnswer> {

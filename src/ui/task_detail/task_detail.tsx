@@ -107,6 +107,9 @@ function contextOf(holders: TaskPageHolders): TaskPageContext {
       get taskModelCa() {
         return taskDoing.task;
       },
+      get currentPage() {
+        return taskDoing.currentPage;
+      },
     },
   });
 }

@@ -144,8 +144,15 @@ describe('scan-display look-up at an address from the flow', () => {
       'unknown-9',
       'failure: ServerFailure.error(message: Code unknown-9 not found)',
     ],
+    [
+      'markup comes back as it was sent',
+      'html-1',
+      expect.stringContaining('value: Parcel <b>html-1</b> is ready<script>'),
+    ],
+    ['an empty text is an empty value', 'empty-1', 'value: '],
+    ['a body that is not JSON fails', 'broken-1', expect.stringMatching(/^failure: /)],
   ])('%s', async (_name, code, expected) => {
-    expect(outcome(await scan(code))).toBe(expected);
+    expect(outcome(await scan(code))).toEqual(expected);
   });
 
   it('posts the code with the user record and never the session token', async () => {

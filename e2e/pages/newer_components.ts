@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+
+/** The scan display, capture, voice and print controls of the shown task page, found by their component ids. */
+export class NewerComponentsObject {
+  constructor(private readonly page: Page) {}
+
+  private readonly shown = () => this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  readonly control = (id: string) => this.shown().locator(`[data-component-id="${id}"]`);
+  readonly scanButton = (id: string) => this.control(id).getByRole('button');
+  readonly scanLabel = (id: string) => this.control(id).getByTestId('scan-display-label');
+  readonly scanDisplay = (id: string) => this.control(id).getByTestId('scan-display');
+  readonly captureButton = (id: string) => this.control(id).getByTestId('capture-button');
+  readonly record = (id: string) => this.control(id).getByRole('button', { name: 'record' });
+  readonly stop = (id: string) => this.control(id).getByRole('button', { name: 'stop' });
+  readonly player = (id: string) => this.control(id).getByTestId('voice-player');
+  readonly printButton = () => this.shown().getByTestId('print-button');
+  readonly printerChooser = () => this.page.getByTestId('printer-chooser');
+}

@@ -1,0 +1,127 @@
+import '../../components/newer/newer_components.css';
+import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
+import { ComponentCaptureCubit, ComponentCaptureCubitParam } from '../../components/newer/component_capture_cubit';
+import { ComponentCapturePage } from '../../components/newer/component_capture_page';
+import { ComponentPrint, choosePrinter } from '../../components/newer/component_print';
+import { ComponentPrintCubit } from '../../components/newer/component_print_cubit';
+import { ComponentScanDisplay } from '../../components/newer/component_scan_display';
+import { ComponentScanDisplayCubit } from '../../components/newer/component_scan_display_cubit';
+import { ComponentViewCubit } from '../../components/newer/component_view_cubit';
+import { ComponentVoiceCubit, ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
+import { ComponentVoicePage } from '../../components/newer/component_voice_page';
+import { MediaAudioRecorder } from '../../platform/audio/audio_recorder';
+import { StandInBluetoothAdapter } from '../../platform/bluetooth/bluetooth_adapter';
+import { routeResults } from '../../router/route_results';
+import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
+import type { Container } from './container';
+import * as T from './tokens';
+
+/** The holders that draw their own view for the bridges. */
+class ScanDisplayHolderWithView extends ComponentScanDisplayCubit {
+  view() {
+    return <ComponentScanDisplay cubit={this} />;
+  }
+}
+
+class CaptureHolderWithView extends ComponentCaptureCubit {
+  view() {
+    return <ComponentCapturePage cubit={this} />;
+  }
+}
+
+class PrintHolderWithView extends ComponentPrintCubit {
+  view(task: Parameters<typeof ComponentPrint>[0]['task']) {
+    return <ComponentPrint cubit={this} task={task} />;
+  }
+}
+
+class VoiceHolderWithView extends ComponentVoiceCubit {
+  view(hosts: Parameters<typeof ComponentVoicePage>[0]['hosts'], pageIndex: number, visible: boolean) {
+    return <ComponentVoicePage cubit={this} hosts={hosts} pageIndex={pageIndex} visible={visible} />;
+  }
+}
+
+/**
+ * The URL and currency view holders, the scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
+ * They load with the later groups, so their code (and the audio and printer code behind them) stays out of the
+ * first load.
+ */
+export function registerNewerComponents(c: Container): void {
+  c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
+  c.registerFactoryParam(
+    T.ComponentViewCubitToken,
+    (k, param) =>
+      new ComponentViewCubit(
+        param,
+        k.get(T.GetCurrencyCodeToken),
+        k.get(T.ToastHelperToken),
+        k.get(T.DialogHelperToken),
+      ),
+  );
+  c.registerFactoryParam(
+    T.ComponentScanDisplayCubitToken,
+    (k, definition) =>
+      new ScanDisplayHolderWithView(definition, k.get(T.GetResultFromApiUcToken), (args) =>
+        openBarcodeScanner(routeResults, args),
+      ),
+  );
+  c.registerFactoryParam(
+    T.ComponentCaptureCubitToken,
+    (k, param) =>
+      new CaptureHolderWithView(
+        param,
+        k.get(T.ToastHelperToken),
+        k.get(T.DialogHelperToken),
+        k.get(T.DateTimeToolToken),
+      ),
+  );
+  c.registerFactoryParam(T.ComponentVoiceCubitToken, (k, param) => {
+    const fileHelper = k.get(T.FileHelperCaToken);
+    const toastHelper = k.get(T.ToastHelperToken);
+    const dialogHelper = k.get(T.DialogHelperToken);
+    const fileSystem = k.get(T.FileSystemToken);
+    const orgConfiguration = k.get(T.GetOrgConfigurationUseCaseToken);
+    return new VoiceHolderWithView(param, {
+      fileHelper,
+      toastHelper,
+      dialogHelper,
+      makeRecorder: () => new MediaAudioRecorder((path, bytes) => fileSystem.writeFile(path, bytes)),
+      readFile: (path) => fileSystem.readFile(path),
+      storageConfiguration: async () => {
+        const org = await orgConfiguration.call();
+        return org.isRight() ? org.value : undefined;
+      },
+    });
+  });
+  c.registerFactoryParam(
+    T.ComponentPrintCubitToken,
+    (k, definition) =>
+      new PrintHolderWithView(
+        definition,
+        k.get(T.PreferenceHelperToken),
+        k.get(T.ToastHelperToken),
+        k.get(T.DialogHelperToken),
+        k.get(T.NativeChannelToken),
+        k.get(T.BluetoothAdapterToken),
+        choosePrinter,
+      ),
+  );
+  c.registerSingleton(
+    T.NewerComponentHoldersToken,
+    (): NewerComponentHolders => ({
+      scanDisplay: (definition) =>
+        c.getWithParam(T.ComponentScanDisplayCubitToken, definition) as ScanDisplayHolderWithView,
+      print: (definition) => c.getWithParam(T.ComponentPrintCubitToken, definition) as PrintHolderWithView,
+      capture: (task, definition, onChange) =>
+        c.getWithParam(
+          T.ComponentCaptureCubitToken,
+          new ComponentCaptureCubitParam(task, definition, onChange),
+        ) as CaptureHolderWithView,
+      voice: (task, definition, onChange) =>
+        c.getWithParam(
+          T.ComponentVoiceCubitToken,
+          new ComponentVoiceCubitParam(task, definition, onChange),
+        ) as VoiceHolderWithView,
+    }),
+  );
+}

@@ -1,0 +1,110 @@
+export type RecorderState = 'initialised' | 'recording' | 'paused' | 'stopped';
+
+/** A recorder that writes one file at a time; `stop` gives the written path, or null when nothing was recorded. */
+export interface AudioRecorder {
+  readonly state: RecorderState;
+  /** Elapsed recording time in milliseconds, paused time left out. */
+  readonly elapsedMs: number;
+  /** Asks for the microphone first; throws when there is none or access is refused. */
+  record(path: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<string | null>;
+  /** The live input stream while recording, for a wave-form view. */
+  readonly stream: MediaStream | null;
+  dispose(): void;
+}
+
+/** Writes the finished recording's bytes to the device's file system. */
+export type WriteRecording = (path: string, bytes: Uint8Array) => Promise<void>;
+
+/** AAC in MPEG-4 where the platform encodes it (the phone's web view does), else whatever MPEG-4 audio it offers. */
+export function recordingMimeType(isSupported: (type: string) => boolean): string {
+  for (const type of ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/mp4']) {
+    if (isSupported(type)) return type;
+  }
+  return '';
+}
+
+export const RECORDING_SAMPLE_RATE = 44_100;
+
+/** The browser's recorder over `MediaRecorder`. */
+export class MediaAudioRecorder implements AudioRecorder {
+  state: RecorderState = 'initialised';
+  stream: MediaStream | null = null;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private path = '';
+  private startedAt = 0;
+  private accumulated = 0;
+
+  constructor(
+    private readonly write: WriteRecording,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  get elapsedMs(): number {
+    return this.accumulated + (this.state === 'recording' ? this.now() - this.startedAt : 0);
+  }
+
+  async record(path: string): Promise<void> {
+    const media = globalThis.navigator?.mediaDevices;
+    if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('No microphone on this device');
+    const stream = await media.getUserMedia({ audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } });
+    const mimeType = recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+    const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+    this.chunks = [];
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    };
+    this.stream = stream;
+    this.recorder = recorder;
+    this.path = path;
+    this.accumulated = 0;
+    this.startedAt = this.now();
+    recorder.start();
+    this.state = 'recording';
+  }
+
+  async pause(): Promise<void> {
+    if (this.recorder === null || this.state !== 'recording') return;
+    this.recorder.pause();
+    this.accumulated += this.now() - this.startedAt;
+    this.state = 'paused';
+  }
+
+  async resume(): Promise<void> {
+    if (this.recorder === null || this.state !== 'paused') return;
+    this.recorder.resume();
+    this.startedAt = this.now();
+    this.state = 'recording';
+  }
+
+  async stop(): Promise<string | null> {
+    const recorder = this.recorder;
+    if (recorder === null) return null;
+    if (this.state === 'recording') this.accumulated += this.now() - this.startedAt;
+    const stopped = new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+    });
+    recorder.stop();
+    await stopped;
+    this.release();
+    this.state = 'stopped';
+    if (this.chunks.length === 0) return null;
+    const bytes = new Uint8Array(await new Blob(this.chunks, { type: recorder.mimeType }).arrayBuffer());
+    await this.write(this.path, bytes);
+    return this.path;
+  }
+
+  private release(): void {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.recorder = null;
+  }
+
+  dispose(): void {
+    if (this.recorder && this.recorder.state !== 'inactive') this.recorder.stop();
+    this.release();
+  }
+}
