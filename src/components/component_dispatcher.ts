@@ -1,9 +1,10 @@
-import { CCaBridgeModel, CInputModel, type ComponentModel } from '../model/component/component_model';
+import { CCaBridgeModel, CInputModel, type ComponentModel, CPhotoModel } from '../model/component/component_model';
 import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
+import { ComponentPhoto } from './photo/component_photo';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs get their
@@ -29,5 +30,6 @@ export function parseComponentWidget(
     }
   }
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
+  if (kind === 'PHOTO' && model instanceof CPhotoModel) return new ComponentPhoto(model, index);
   return new ComponentReadOnly(model, index);
 }

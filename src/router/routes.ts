@@ -129,6 +129,14 @@ export const AppModule = {
     { path: '/video-full-page', screen: scannerAndViewers((m) => m.VideoFullScreenRoute) },
     { path: '/pdf-full-page', screen: scannerAndViewers((m) => m.PdfFullScreenRoute) },
     { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
+    {
+      path: '/camera',
+      screen: screenLoader(() => import('../ui/photos/camera_screen').then((m) => m.CameraScreen)),
+    },
+    {
+      path: '/gallery-ca',
+      screen: screenLoader(() => import('../ui/photos/gallery_ca_screen').then((m) => m.GalleryCaScreen)),
+    },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

@@ -198,6 +198,7 @@ export async function configureDependencies(
   c.registerLater(() => import('./register_master_data').then((m) => () => m.registerMasterData(c)));
   c.registerLater(() => import('./register_session').then((m) => () => m.registerSession(platform, c)));
   c.registerLater(() => import('./register_task_components').then((m) => () => m.registerTaskComponents(c)));
+  c.registerLater(() => import('./register_photos').then((m) => () => m.registerPhotos(c)));
   if (!completeLater) await c.complete();
 }
 

@@ -145,7 +145,7 @@ class BrowserCameraController implements CameraController {
 
   async takePicture(): Promise<CameraPicture> {
     const track = this.track;
-    if (!track || track.readyState !== 'live') throw new CameraError('CameraAccessDenied', 'The camera gives no picture');
+    if (track?.readyState !== 'live') throw new CameraError('CameraAccessDenied', 'The camera gives no picture');
     const lightForShot = this.flashMode === 'always' || this.flashMode === 'auto';
     const lit = lightForShot ? await this.setTorch(true).catch(() => false) : false;
     try {

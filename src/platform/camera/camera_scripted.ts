@@ -1,10 +1,10 @@
-import {
-  type CameraController,
-  type CameraDescription,
+import type {
+  CameraController,
+  CameraDescription,
   CameraError,
-  type CameraPicture,
-  type CameraPlatform,
-  type FlashMode,
+  CameraPicture,
+  CameraPlatform,
+  FlashMode,
 } from './camera_platform';
 
 /** A scripted controller: records what it was asked and answers as scripted. */
@@ -88,4 +88,3 @@ export class ScriptedCameraPlatform implements CameraPlatform {
     return this.deviceCameraAnswer;
   }
 }
-

@@ -23,6 +23,8 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/video-full-page',
   '/pdf-full-page',
   '/gallery-component-view',
+  '/camera',
+  '/gallery-ca',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

@@ -106,6 +106,10 @@ function contextOf(holders: TaskPageHolders): TaskPageContext {
       get taskModelCa() {
         return taskDoing.task;
       },
+      get storageConfiguration() {
+        const { filesAccessPermission, filesServerProvider } = taskDoing;
+        return { filesAccessPermission, filesServerProvider };
+      },
     },
   });
 }

@@ -5,7 +5,7 @@ import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { IonSpinner } from '../../../../core/widgets/ionic_components';
 import type { CameraCubit } from './camera_cubit';
-import { type CameraLoaded, type FlashIcon } from './camera_state';
+import type { CameraLoaded, FlashIcon } from './camera_state';
 import { PinchZoom } from './pinch_zoom';
 import './camera_page.css';
 
@@ -81,7 +81,11 @@ function LoadedCamera({ cubit, state }: { cubit: CameraCubit; state: CameraLoade
     points.set(e.pointerId, { x: e.clientX, y: e.clientY });
     moved.current = true;
     if (points.size !== 2 || startSpread.current === 0) return;
-    const zoom = pinch.scaleUpdate(spread(points) / startSpread.current, state.minAvailableZoom, state.maxAvailableZoom);
+    const zoom = pinch.scaleUpdate(
+      spread(points) / startSpread.current,
+      state.minAvailableZoom,
+      state.maxAvailableZoom,
+    );
     if (zoom !== null) void cubit.setZoomLevel(zoom);
   };
   const onPointerUp = (e: React.PointerEvent) => {
@@ -136,7 +140,12 @@ function LoadedCamera({ cubit, state }: { cubit: CameraCubit; state: CameraLoade
         </div>
       </div>
       <div className="camera-page__bar">
-        <button type="button" className="camera-page__cancel" data-testid="camera-cancel" onClick={() => cubit.cancel()}>
+        <button
+          type="button"
+          className="camera-page__cancel"
+          data-testid="camera-cancel"
+          onClick={() => cubit.cancel()}
+        >
           {translate('cancel')}
         </button>
         <button

@@ -3,8 +3,8 @@ import type { DialogHelper } from '../../../../core/dialogue/dialog_helper';
 import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
 import type { ImagePickerCore } from '../../../../core/image_picker/image_picker_core';
 import type { ToastHelper } from '../../../../core/toast_helper/toast_helper';
-import { ComponentPhotoItemMobileModel, sameItems } from '../photo/component_photo_item';
 import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
+import { ComponentPhotoItemMobileModel, sameItems } from '../photo/component_photo_item';
 import {
   askSource,
   CAMERA_DENIED,
@@ -122,7 +122,13 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
     }
     const source = await askSource(this.dialogHelper, this.param.selectGallery);
     if (source === null) return;
-    const result = await pickWithLoading(source, this.imagePicker, this.dialogHelper, this.services, this.request(true));
+    const result = await pickWithLoading(
+      source,
+      this.imagePicker,
+      this.dialogHelper,
+      this.services,
+      this.request(true),
+    );
     if (result.kind === 'failure') {
       this.handleFailedPickImage(failureText(result.failure, this.services.translate('cancel')));
       const pagerAt = this.pager?.currentPage() ?? null;
@@ -143,7 +149,9 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
       }
       for (const path of result.paths) this.listPhoto.push(ComponentPhotoItemMobileModel.of({ localPath: path }));
     } else {
-      this.listPhoto.push(ComponentPhotoItemMobileModel.of({ localPath: result.path, category: this.selectedCategory }));
+      this.listPhoto.push(
+        ComponentPhotoItemMobileModel.of({ localPath: result.path, category: this.selectedCategory }),
+      );
     }
     this.currentIndex = this.listPhoto.length - 1;
     this.emitCurrent();
@@ -159,7 +167,13 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
     if (!this.canRetake) return;
     const source = await askSource(this.dialogHelper, this.param.selectGallery);
     if (source === null) return;
-    const result = await pickWithLoading(source, this.imagePicker, this.dialogHelper, this.services, this.request(false));
+    const result = await pickWithLoading(
+      source,
+      this.imagePicker,
+      this.dialogHelper,
+      this.services,
+      this.request(false),
+    );
     if (result.kind === 'failure') {
       this.handleFailedPickImage(failureText(result.failure, this.services.translate('cancel')));
       return;

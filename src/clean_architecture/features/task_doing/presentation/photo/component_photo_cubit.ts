@@ -1,16 +1,16 @@
 import { holdRouteArguments } from '../../../../../router/route_arguments';
 import type { RouteResultNavigator } from '../../../../../router/route_results';
-import { ComponentCubitDefault } from '../../../../core/widgets/component_cubit_default';
 import type { DialogHelper } from '../../../../core/dialogue/dialog_helper';
+import type { StorageConfiguration } from '../../../../core/file_helper/file_helper_ca';
 import type { ImagePickerCore } from '../../../../core/image_picker/image_picker_core';
 import type { JsonObject } from '../../../../core/json/json_reader';
 import type { ToastHelper } from '../../../../core/toast_helper/toast_helper';
+import { ComponentCubitDefault } from '../../../../core/widgets/component_cubit_default';
 import {
   type ComponentLocalModel,
   ComponentLocalModelPhoto,
 } from '../../../../shared_features/shared/data/models/local/component_local_model';
 import type { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
-import type { StorageConfiguration } from '../../../../core/file_helper/file_helper_ca';
 import { GalleryCaCubitParam } from '../gallery/gallery_ca_cubit_param';
 import { ComponentPhotoItemMobileModel, sameItems } from './component_photo_item';
 import {

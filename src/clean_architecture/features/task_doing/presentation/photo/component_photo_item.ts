@@ -37,7 +37,8 @@ export class ComponentPhotoItemMobileModel {
       v === undefined || v === null ? '' : typeof v === 'string' ? v : null;
     const id = text(m.id);
     const url = text(m.url);
-    const index = m.index === undefined || m.index === null ? 0 : typeof m.index === 'number' ? Math.trunc(m.index) : null;
+    const index =
+      m.index === undefined || m.index === null ? 0 : typeof m.index === 'number' ? Math.trunc(m.index) : null;
     let localPath: PhotoLocalPath | null;
     if (m.path === undefined || m.path === null) localPath = '';
     else if (typeof m.path === 'string') localPath = m.path;
@@ -59,7 +60,9 @@ export class ComponentPhotoItemMobileModel {
     };
   }
 
-  copyWith(changes: Partial<Pick<ComponentPhotoItemMobileModel, 'id' | 'index' | 'localPath' | 'url'>>): ComponentPhotoItemMobileModel {
+  copyWith(
+    changes: Partial<Pick<ComponentPhotoItemMobileModel, 'id' | 'index' | 'localPath' | 'url'>>,
+  ): ComponentPhotoItemMobileModel {
     return new ComponentPhotoItemMobileModel(
       changes.id ?? this.id,
       changes.index ?? this.index,
@@ -78,9 +81,7 @@ export class ComponentPhotoItemMobileModel {
     const a = this.localPath;
     const b = other.localPath;
     const samePath =
-      typeof a === 'string' || typeof b === 'string'
-        ? a === b
-        : a.length === b.length && a.every((v, i) => v === b[i]);
+      typeof a === 'string' || typeof b === 'string' ? a === b : a.length === b.length && a.every((v, i) => v === b[i]);
     return (
       samePath &&
       other.id === this.id &&

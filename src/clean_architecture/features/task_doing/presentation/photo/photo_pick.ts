@@ -1,7 +1,7 @@
+import type { RouteResultNavigator } from '../../../../../router/route_results';
 import type { DialogHelper } from '../../../../core/dialogue/dialog_helper';
 import { failureMessage, isLocalEmpty, type LocalFailure } from '../../../../core/errors/failures/failures';
 import type { ImagePickerCore } from '../../../../core/image_picker/image_picker_core';
-import type { RouteResultNavigator } from '../../../../../router/route_results';
 
 /** What the photo holders reach beyond the container's helpers; the registration gives the application's own. */
 export interface PhotoHolderServices {
@@ -30,7 +30,8 @@ export async function askSource(dialog: DialogHelper, selectGallery: boolean): P
   return null;
 }
 
-export type PickResult = { kind: 'failure'; failure: LocalFailure } | { kind: 'paths'; paths: string[] } | { kind: 'path'; path: string };
+export type PickResult =
+  { kind: 'failure'; failure: LocalFailure } | { kind: 'paths'; paths: string[] } | { kind: 'path'; path: string };
 
 /** Takes or picks with the loading dialog over it. */
 export async function pickWithLoading(
