@@ -137,6 +137,12 @@ export const AppModule = {
       path: '/gallery-ca',
       screen: screenLoader(() => import('../ui/photos/gallery_ca_screen').then((m) => m.GalleryCaScreen)),
     },
+    {
+      path: '/gallery',
+      screen: screenLoader(() =>
+        import('../ui/photos/gallery_photo_view_wrapper').then((m) => m.GalleryPhotoViewWrapper),
+      ),
+    },
     { path: '/auth', screen: startScreen },
     { path: '*', to: START_PATH },
   ] as readonly (ScreenRoute | RedirectRoute)[],

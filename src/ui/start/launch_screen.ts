@@ -25,6 +25,7 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/gallery-component-view',
   '/camera',
   '/gallery-ca',
+  '/gallery',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

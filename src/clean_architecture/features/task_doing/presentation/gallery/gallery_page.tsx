@@ -10,6 +10,7 @@ import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_item';
 import { usePhotoSource } from '../photo/photo_image_source';
 import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
+import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
 
 /** The photo component's full-screen gallery ("/gallery-ca"). */
@@ -274,7 +275,9 @@ function PhotoView({ result, url }: { result: GalleryPhotoViewResult; url: strin
   if (source.kind === 'pending') return <IonSpinner name="crescent" />;
   return (
     <div className="gallery-ca__photo" data-testid="gallery-photo">
-      {source.kind === 'local' ? <img src={source.src} alt="" /> : getImageNetwork(source.url, { fit: 'contain' })}
+      <ZoomablePhoto>
+        {source.kind === 'local' ? <img src={source.src} alt="" /> : getImageNetwork(source.url, { fit: 'contain' })}
+      </ZoomablePhoto>
     </div>
   );
 }
