@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
@@ -25,9 +26,11 @@ export function GalleryCaScreen() {
   });
   if (cubit === null) {
     return (
-      <button type="button" className="gallery-ca" onClick={() => close(undefined)}>
-        Initial
-      </button>
+      <IonPage>
+        <button type="button" className="gallery-ca" onClick={() => close(undefined)}>
+          Initial
+        </button>
+      </IonPage>
     );
   }
   return <GalleryPage cubit={cubit} />;

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Cubit } from '../../clean_architecture/core/cubit/cubit';
@@ -80,37 +81,42 @@ export function GalleryPhotoViewWrapper() {
   const pager = useRef<HTMLDivElement>(null);
   const placed = useRef(false);
   return (
-    <div className="gallery-ca" data-testid="gallery-older" style={{ background: '#000' }}>
-      <ViewerHeader title="Photo" onBack={() => close(undefined)} />
-      <div className="gallery-ca__pager-box">
-        <div
-          ref={(el) => {
-            pager.current = el;
-            if (el && !placed.current) {
-              placed.current = true;
-              el.scrollLeft = state.initialIndex * el.clientWidth;
-            }
-          }}
-          className="gallery-ca__pager"
-          data-testid="gallery-older-pager"
-          onScroll={() => {
-            const el = pager.current;
-            if (!el || el.clientWidth === 0) return;
-            const page = Math.round(el.scrollLeft / el.clientWidth);
-            if (Math.abs(el.scrollLeft - page * el.clientWidth) <= 1) cubit.setCurrentIndex(page);
-          }}
-        >
-          {state.listDataPhoto.map((photo, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
-            <div className="gallery-ca__page" key={i}>
-              <GalleryPhotoPage photo={photo} />
-            </div>
-          ))}
-        </div>
-        <div data-testid="gallery-older-counter" style={{ position: 'absolute', right: 16, bottom: 16, color: '#fff' }}>
-          {state.title} {state.currentIndex + 1}
+    <IonPage data-testid="gallery-older">
+      <div className="gallery-ca" style={{ background: '#000', top: 56 }}>
+        <div className="gallery-ca__pager-box">
+          <div
+            ref={(el) => {
+              pager.current = el;
+              if (el && !placed.current) {
+                placed.current = true;
+                el.scrollLeft = state.initialIndex * el.clientWidth;
+              }
+            }}
+            className="gallery-ca__pager"
+            data-testid="gallery-older-pager"
+            onScroll={() => {
+              const el = pager.current;
+              if (!el || el.clientWidth === 0) return;
+              const page = Math.round(el.scrollLeft / el.clientWidth);
+              if (Math.abs(el.scrollLeft - page * el.clientWidth) <= 1) cubit.setCurrentIndex(page);
+            }}
+          >
+            {state.listDataPhoto.map((photo, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
+              <div className="gallery-ca__page" key={i}>
+                <GalleryPhotoPage photo={photo} />
+              </div>
+            ))}
+          </div>
+          <div
+            data-testid="gallery-older-counter"
+            style={{ position: 'absolute', right: 16, bottom: 16, color: '#fff' }}
+          >
+            {state.title} {state.currentIndex + 1}
+          </div>
         </div>
       </div>
-    </div>
+      <ViewerHeader title="Photo" onBack={() => close(undefined)} />
+    </IonPage>
   );
 }

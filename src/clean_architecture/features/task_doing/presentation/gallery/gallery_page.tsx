@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
@@ -22,8 +23,15 @@ export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
     if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
     else setShown(state);
   }, [state, cubit]);
-  if (!(shown instanceof GalleryCaLoaded)) return <div className="gallery-ca">Initial</div>;
-  return <LoadedGallery cubit={cubit} state={shown} />;
+  return (
+    <IonPage data-testid="gallery-ca-page">
+      {shown instanceof GalleryCaLoaded ? (
+        <LoadedGallery cubit={cubit} state={shown} />
+      ) : (
+        <div className="gallery-ca">Initial</div>
+      )}
+    </IonPage>
+  );
 }
 
 function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: GalleryCaLoaded }) {
