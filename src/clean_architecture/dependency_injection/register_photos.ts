@@ -3,6 +3,7 @@ import { translate } from '../../languages/translate';
 import type { PickedImage } from '../../platform/image_picker/image_picker_platform';
 import { routeResults } from '../../router/route_results';
 import { ControllerDate } from '../../tools/controller_date';
+import { CAMERA_PATH } from '../../ui/photos/photo_paths';
 import { rootNavigator } from '../core/dialogue/overlay_navigator';
 import { CameraCubit } from '../features/task_doing/presentation/camera/camera_cubit';
 import { GalleryCaCubit } from '../features/task_doing/presentation/gallery/gallery_ca_cubit';
@@ -11,8 +12,6 @@ import { photoFiles, photoFilesOver } from '../features/task_doing/presentation/
 import type { PhotoHolderServices } from '../features/task_doing/presentation/photo/photo_pick';
 import type { Container } from './container';
 import * as T from './tokens';
-
-export const CAMERA_PATH = '/camera';
 
 const isPicture = (v: unknown): v is PickedImage =>
   typeof v === 'object' && v !== null && (v as PickedImage).bytes instanceof Uint8Array;
@@ -67,9 +66,17 @@ export function registerPhotos(c: Container): void {
     makeCubit: (param) => c.getWithParam(T.ComponentPhotoCubitToken, param),
   };
   photoFiles.current = photoFilesOver(c.get(T.FileSystemToken));
-  // The picker's camera requests open the camera page, which answers with its picture.
+  // The picker's camera requests open the camera page, which answers with its picture. Dialogs are drawn above
+  // every page, so the loading dialog of the pick steps aside while the camera is open and returns for the saving.
   c.get(T.CameraPageHookToken).register({
-    openCamera: () => routeResults.pushAndWait(CAMERA_PATH).then((v) => (isPicture(v) ? v : null)),
+    openCamera: async () => {
+      const dialog = c.get(T.DialogHelperToken);
+      const loading = dialog.isStillHaveLoadingDialogShowed();
+      if (loading) services.closeLoadingDialog();
+      const answer = await routeResults.pushAndWait(CAMERA_PATH);
+      if (loading) dialog.showLoadingDialog({ message: 'Loading' });
+      return isPicture(answer) ? answer : null;
+    },
   });
   // A photo taken without a fix is stamped with the tracking runner's last saved position.
   c.get(T.LastLocationHookToken).register({

@@ -57,6 +57,18 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   selectedCategory: string | undefined;
   pager: GalleryPager | null = null;
   onClose: (items: ComponentPhotoItemMobileModel[]) => void = () => {};
+  /** Set once the page closes with its list: a late page change (the pager settling) must not start a pick. */
+  private finished = false;
+
+  private get acting(): boolean {
+    return !this.finished && !this.isClosed;
+  }
+
+  private finish(items: ComponentPhotoItemMobileModel[]): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.onClose(items);
+  }
 
   constructor(
     readonly param: GalleryCaCubitParam,
@@ -92,10 +104,13 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   }
 
   doChangePage(): void {
-    setTimeout(() => this.pager?.jumpToPage(this.currentIndex), 0);
+    setTimeout(() => {
+      if (this.acting) this.pager?.jumpToPage(this.currentIndex);
+    }, 0);
   }
 
   async onPageChange(page: number): Promise<void> {
+    if (!this.acting) return;
     this.currentIndex = page;
     if (page < this.listPhoto.length) {
       this.selectedCategory = this.listPhoto[page]?.category;
@@ -115,6 +130,7 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   }
 
   async takeNewPhoto(): Promise<void> {
+    if (!this.acting) return;
     const max = this.param.maxPhoto;
     if (this.listPhoto.length >= max) {
       this.showToast(`Max ${max} photo`);
@@ -164,7 +180,7 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   }
 
   async retakeThisPhoto(): Promise<void> {
-    if (!this.canRetake) return;
+    if (!this.acting || !this.canRetake) return;
     const source = await askSource(this.dialogHelper, this.param.selectGallery);
     if (source === null) return;
     const result = await pickWithLoading(
@@ -188,6 +204,7 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   }
 
   deleteThisPhoto(): void {
+    if (!this.acting) return;
     const notice = () => this.showToast(`Try delete photo item ${this.listPhoto.length} - ${this.currentIndex}`);
     if (this.currentIndex >= this.listPhoto.length) {
       notice();
@@ -196,7 +213,7 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
     try {
       this.listPhoto.splice(this.currentIndex, 1);
       if (this.listPhoto.length === 0) {
-        this.onClose([]);
+        this.finish([]);
         return;
       }
       this.currentIndex = Math.max(0, this.currentIndex - 1);
@@ -218,7 +235,7 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
   /** The list the page closes with: the current loaded state's. */
   closeWithList(): void {
     const s = this.state;
-    this.onClose(s instanceof GalleryCaLoaded ? [...s.listItem] : [...this.listPhoto]);
+    this.finish(s instanceof GalleryCaLoaded ? [...s.listItem] : [...this.listPhoto]);
   }
 
   getPresignedUrlIfPrivateAccess(url: string): Promise<string> {
