@@ -37,8 +37,8 @@ test('photos are taken through the camera, held back below the minimum, and stam
   await photos.shutter().click();
   await expect(photos.galleryCounter()).toHaveText('3 / 5', { timeout: 15_000 });
   await page.screenshot({ path: info.outputPath(`gallery-${info.project.name}.png`) });
-  // the stamp: the bottom band of the photo is darkened behind its text
-  const stamped = await photos
+  // the stamp's red pin is drawn 26 from the left, 22 above the pin's own height from the bottom
+  const pin = await photos
     .gallery()
     .locator('[data-testid="gallery-photo"] img')
     .last()
@@ -49,12 +49,16 @@ test('photos are taken through the camera, held back below the minimum, and stam
       canvas.height = img.naturalHeight;
       const g = canvas.getContext('2d')!;
       g.drawImage(img, 0, 0);
-      const band = g.getImageData(0, Math.floor(img.naturalHeight * 0.97), img.naturalWidth, 1).data;
-      let white = 0;
-      for (let i = 0; i < band.length; i += 4) if (band[i]! > 200 && band[i + 1]! > 200 && band[i + 2]! > 200) white++;
-      return { width: img.naturalWidth, white };
+      const probe = new Image();
+      probe.src = 'web/icons/pin.png';
+      await probe.decode();
+      const top = img.naturalHeight - probe.naturalHeight - 22;
+      const area = g.getImageData(26, top, probe.naturalWidth, probe.naturalHeight).data;
+      let red = 0;
+      for (let i = 0; i < area.length; i += 4) if (area[i]! > 180 && area[i + 1]! + area[i + 2]! < 200) red++;
+      return red;
     });
-  expect(stamped.width).toBeGreaterThan(0);
+  expect(pin).toBeGreaterThan(20);
   await photos.galleryCheck().click();
   await expect(photos.counter('phFront')).toHaveText('3 / 5');
   await page.screenshot({ path: info.outputPath(`photos-${info.project.name}.png`) });
