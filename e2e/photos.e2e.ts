@@ -16,6 +16,8 @@ test.use({
 });
 
 test('photos are taken through the camera, held back below the minimum, and stamped', async ({ page, demo }, info) => {
+  // three pictures through the camera page, each saved and stamped
+  test.slow();
   const token = await demo.session('demo@vrel.test');
   const task = new TaskDetailPageObject(page);
   const photos = new PhotoPagesObject(page);
