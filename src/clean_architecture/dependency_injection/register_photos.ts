@@ -37,18 +37,16 @@ export function registerPhotos(c: Container): void {
         services,
       ),
   );
-  c.registerFactoryParam(
-    T.GalleryCaCubitToken,
-    (k, param) =>
-      new GalleryCaCubit(
-        param,
-        k.get(T.FileHelperCaToken),
-        k.get(T.ImagePickerCoreToken),
-        k.get(T.ToastHelperToken),
-        k.get(T.DialogHelperToken),
-        services,
-      ),
-  );
+  c.registerFactoryParam(T.GalleryCaCubitToken, (k, param) => {
+    return new GalleryCaCubit(
+      param,
+      k.get(T.FileHelperCaToken),
+      k.get(T.ImagePickerCoreToken),
+      k.get(T.ToastHelperToken),
+      k.get(T.DialogHelperToken),
+      services,
+    );
+  });
   c.registerFactory(
     T.CameraCubitToken,
     (k) =>
@@ -63,11 +61,24 @@ export function registerPhotos(c: Container): void {
   componentPhotoServices.current = {
     fileHelper: () => c.get(T.FileHelperCaToken),
     clock: () => Date.now(),
-    makeCubit: (param) => c.getWithParam(T.ComponentPhotoCubitToken, param),
+    makeCubit: (param) => {
+      // every photo pick starts from a photo component's holder
+      connectPickerHooks(c, services);
+      return c.getWithParam(T.ComponentPhotoCubitToken, param);
+    },
   };
-  photoFiles.current = photoFilesOver(c.get(T.FileSystemToken));
-  // The picker's camera requests open the camera page, which answers with its picture. Dialogs are drawn above
-  // every page, so the loading dialog of the pick steps aside while the camera is open and returns for the saving.
+  photoFiles.current = photoFilesOver(() => c.get(T.FileSystemToken));
+}
+
+/**
+ * Connects the picker's hooks, once, when the task page makes its first photo holder: registration builds nothing.
+ * The picker's camera requests then open the camera page, which answers with its picture. Dialogs are drawn above
+ * every page, so the loading dialog of a pick steps aside while the camera is open and returns for the saving. A
+ * photo taken without a fix is stamped with the tracking runner's last saved position.
+ */
+function connectPickerHooks(c: Container, services: PhotoHolderServices): void {
+  if (connected.has(c)) return;
+  connected.add(c);
   c.get(T.CameraPageHookToken).register({
     openCamera: async () => {
       const dialog = c.get(T.DialogHelperToken);
@@ -78,8 +89,9 @@ export function registerPhotos(c: Container): void {
       return isPicture(answer) ? answer : null;
     },
   });
-  // A photo taken without a fix is stamped with the tracking runner's last saved position.
   c.get(T.LastLocationHookToken).register({
     getLastLocation: () => c.get(T.UserDataSourceToken).getLastLocation(),
   });
 }
+
+const connected = new WeakSet<Container>();

@@ -12,18 +12,19 @@ import type { ComponentPhotoItemMobileModel, PhotoLocalPath } from './component_
  * inside the application's image and file folders are read.
  */
 export interface PhotoFiles {
-  readonly fileSystem: FileSystem;
+  fileSystem(): FileSystem;
   folders(): Promise<string[]>;
 }
 
 export const photoFiles: { current: PhotoFiles | null } = { current: null };
 
-export function photoFilesOver(fileSystem: FileSystem): PhotoFiles {
+/** The files over the file system the getter gives, asked for only when a photo is first read. */
+export function photoFilesOver(fileSystem: () => FileSystem): PhotoFiles {
   let folders: Promise<string[]> | null = null;
   return {
     fileSystem,
     folders: () => {
-      folders ??= fileSystem
+      folders ??= fileSystem()
         .externalStoragePath()
         .then((base) => [`${base ?? ''}/${IMAGES_FOLDER}`, `${base ?? ''}/${FILES_FOLDER}`]);
       return folders;
@@ -43,8 +44,9 @@ export async function readLocalPhoto(
 ): Promise<Uint8Array | null> {
   if (!files || !isUsableLocalPath(path)) return null;
   if (!isInsideFolders(path, await files.folders())) return null;
-  if (!files.fileSystem.existsSync(path)) return null;
-  return files.fileSystem.readFile(path).catch(() => null);
+  const fileSystem = files.fileSystem();
+  if (!fileSystem.existsSync(path)) return null;
+  return fileSystem.readFile(path).catch(() => null);
 }
 
 export type PhotoSource = { kind: 'local'; src: string } | { kind: 'network'; url: string } | { kind: 'pending' };
