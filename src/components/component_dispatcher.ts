@@ -4,6 +4,7 @@ import {
   CInputModel,
   CListModel,
   type ComponentModel,
+  CPhotoModel,
   CSignatureModel,
   CTimerModel,
 } from '../model/component/component_model';
@@ -14,12 +15,13 @@ import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './b
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
 import { ComponentList } from './list/list';
+import { ComponentPhoto } from './photo/component_photo';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
- * bills, signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
+ * bills, photos, signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
  * not, is shown by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
@@ -45,5 +47,6 @@ export function parseComponentWidget(
   if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   if (model instanceof CListModel) return new ComponentList(model, index);
   if (kind === 'BILL' && model instanceof CBillModel) return new ComponentBill(model, index);
+  if (kind === 'PHOTO' && model instanceof CPhotoModel) return new ComponentPhoto(model, index);
   return new ComponentReadOnly(model, index);
 }

@@ -188,6 +188,20 @@ export const AppModule = {
       ),
     },
     { path: '/bill', screen: screenLoader(() => import('../ui/bill/bill_page').then((m) => m.BillPage)) },
+    {
+      path: '/camera',
+      screen: screenLoader(() => import('../ui/photos/camera_screen').then((m) => m.CameraScreen)),
+    },
+    {
+      path: '/gallery-ca',
+      screen: screenLoader(() => import('../ui/photos/gallery_ca_screen').then((m) => m.GalleryCaScreen)),
+    },
+    {
+      path: '/gallery',
+      screen: screenLoader(() =>
+        import('../ui/photos/gallery_photo_view_wrapper').then((m) => m.GalleryPhotoViewWrapper),
+      ),
+    },
     { path: '*', to: '/' },
   ] as readonly (ScreenRoute | RedirectRoute)[],
 };

@@ -200,6 +200,7 @@ export async function configureDependencies(
   c.registerLater(() => import('./register_support').then((m) => () => m.registerSupport(c)));
   c.registerLater(() => import('./register_task_components').then((m) => () => m.registerTaskComponents(c)));
   c.registerLater(() => import('./register_newer_components').then((m) => () => m.registerNewerComponents(c)));
+  c.registerLater(() => import('./register_photos').then((m) => () => m.registerPhotos(c)));
   if (!completeLater) await c.complete();
 }
 

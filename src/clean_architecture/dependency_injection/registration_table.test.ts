@@ -11,6 +11,8 @@ import { TextEditingController } from '../core/widgets/text_editing_controller';
 import { CiCoMode } from '../features/check_in_check_out/presentation/ci_co_mode';
 import { ComponentInputCubitCaParam } from '../features/task_doing/presentation/cubit/component_input_cubit_ca';
 import { TaskDoingPageArgs } from '../features/task_doing/presentation/cubit/task_doing_state';
+import { GalleryCaCubitParam } from '../features/task_doing/presentation/gallery/gallery_ca_cubit_param';
+import { ComponentPhotoCubitParam } from '../features/task_doing/presentation/photo/component_photo_cubit';
 import { EntityDataTypeModel } from '../shared_features/entity_data/data/models/entity_data_type_model';
 import { EntityDataPageArgs } from '../shared_features/entity_data/presentation/entity_data_page_args';
 import { ComponentLocalModel } from '../shared_features/shared/data/models/local/component_local_model';
@@ -53,6 +55,34 @@ const sampleArguments: Record<string, unknown> = {
     ComponentLocalModel.fromJson({ id: 'memo', component: 'VOICE' }),
     () => undefined,
   ),
+  ComponentPhotoCubit: new ComponentPhotoCubitParam(
+    TaskModelCa.fromJson({
+      _id: 'local-1',
+      flow: 'Delivery',
+      hubId: 'h',
+      startTime: '',
+      endTime: '',
+      organizationId: 'o',
+      status: 'ONGOING',
+      createdBy: 'u',
+      createdTime: '',
+    }),
+    ComponentLocalModel.fromJson({ id: 'front', component: 'PHOTO' }),
+    null,
+    () => {},
+  ),
+  GalleryCaCubit: new GalleryCaCubitParam({
+    selectedIndex: 0,
+    listPhoto: [],
+    componentId: 'front',
+    organizationId: 'org-1',
+    taskId: 't-1',
+    categories: [],
+    maxPhoto: 3,
+    taskStatus: 'started',
+    watermark: false,
+    selectGallery: false,
+  }),
 };
 
 let dir: string;

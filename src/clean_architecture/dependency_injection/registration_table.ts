@@ -683,14 +683,12 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factoryParam',
     impl: 'ComponentPhotoCubit',
     inputs: ['ToastHelper', 'DialogHelper', 'ImagePickerCore'],
-    comesWith: 'task page components',
   },
   {
     type: 'GalleryCaCubit',
     kind: 'factoryParam',
     impl: 'GalleryCaCubit',
     inputs: ['FileHelperCa', 'ImagePickerCore', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
   },
   {
     type: 'ComponentCaptureCubit',
@@ -731,7 +729,7 @@ export const registrationTable: readonly RegistrationRow[] = [
     kind: 'factory',
     impl: 'CameraCubit',
     inputs: ['GetCameraInformationModelUseCase', 'ToastHelper', 'DialogHelper'],
-    comesWith: 'task page components',
+    wiring: { adds: ['CameraPlatform'], why: "the device's camera application it falls back to" },
   },
   {
     type: 'TaskCreateDataSource',

@@ -697,3 +697,16 @@ export const ComponentViewCubitToken = paramToken<
   import('../../components/newer/component_view_cubit').ComponentViewCubit,
   import('../../components/newer/component_view_cubit').ComponentViewCubitParam
 >('ComponentViewCubit');
+/** A new photo holder for every photo component shown, with its task, definition and receiver. */
+export const ComponentPhotoCubitToken = paramToken<
+  import('../features/task_doing/presentation/photo/component_photo_cubit').ComponentPhotoCubit,
+  import('../features/task_doing/presentation/photo/component_photo_cubit').ComponentPhotoCubitParam
+>('ComponentPhotoCubit');
+/** A new gallery holder for every opening of the photo gallery. */
+export const GalleryCaCubitToken = paramToken<
+  import('../features/task_doing/presentation/gallery/gallery_ca_cubit').GalleryCaCubit,
+  import('../features/task_doing/presentation/gallery/gallery_ca_cubit_param').GalleryCaCubitParam
+>('GalleryCaCubit');
+/** A new camera holder for every opening of the camera page. */
+export const CameraCubitToken =
+  token<import('../features/task_doing/presentation/camera/camera_cubit').CameraCubit>('CameraCubit');

@@ -31,6 +31,9 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/troubleshooting',
   '/main-menu/custom-module',
   '/bill',
+  '/camera',
+  '/gallery-ca',
+  '/gallery',
 ];
 
 /** The marker the static copy carries, so that it is never taken for React's start screen. */

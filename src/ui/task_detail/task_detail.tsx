@@ -110,6 +110,10 @@ function contextOf(holders: TaskPageHolders): TaskPageContext {
       get currentPage() {
         return taskDoing.currentPage;
       },
+      get storageConfiguration() {
+        const { filesAccessPermission, filesServerProvider } = taskDoing;
+        return { filesAccessPermission, filesServerProvider };
+      },
     },
   });
 }

@@ -11,8 +11,11 @@ export interface CameraInformation {
   maxAvailableZoom: number;
 }
 
+/** The device lists no camera: the camera page then hands the shot to the device's camera application. */
+export class NoCameraException extends LocalException {}
+
 export interface CameraHelper {
-  /** Throws `LocalException` when the device has no camera. The caller owns the controller and disposes of it. */
+  /** Throws `NoCameraException` when the device has no camera. The caller owns the controller and disposes of it. */
   getCameraInformation(): Promise<CameraInformation>;
 }
 
@@ -25,7 +28,7 @@ export class CameraHelperImpl implements CameraHelper {
   async getCameraInformation(): Promise<CameraInformation> {
     const list = await this.cameras.availableCameras();
     const first = list[0];
-    if (!first) throw new LocalException(this.translate('noCameraAvailable'));
+    if (!first) throw new NoCameraException(this.translate('noCameraAvailable'));
     const controller = await this.cameras.open(first, { preset: 'medium', enableAudio: false });
     try {
       return {

@@ -7,7 +7,7 @@ import { RecordingLinkOpener } from '../../../platform/external_link/external_li
 import { StandInPushMessaging } from '../../../platform/push_messaging/push_messaging';
 import { DeviceInfoImpl } from '../app_device_info/device_info';
 import { AppPackageInfoImpl } from '../app_package_info/app_package_info';
-import { CameraHelperImpl } from '../camera/camera_helper';
+import { CameraHelperImpl, NoCameraException } from '../camera/camera_helper';
 import { LocalException, ServerException } from '../errors/exceptions';
 import { ServerFailure } from '../errors/failures/failures';
 import { unique } from '../extension/unique';
@@ -129,10 +129,10 @@ describe('cameras', () => {
     expect(p.opened.map((c) => c.id)).toEqual(['f']);
   });
 
-  it('fails without cameras', async () => {
-    await expect(new CameraHelperImpl(new ScriptedCameraPlatform([]), t).getCameraInformation()).rejects.toEqual(
-      new LocalException('t:noCameraAvailable'),
-    );
+  it('fails without cameras with the no-camera kind, a local exception', async () => {
+    const failure = new CameraHelperImpl(new ScriptedCameraPlatform([]), t).getCameraInformation();
+    await expect(failure).rejects.toEqual(new NoCameraException('t:noCameraAvailable'));
+    await expect(failure).rejects.toBeInstanceOf(LocalException);
   });
 });
 

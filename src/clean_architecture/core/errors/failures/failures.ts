@@ -91,6 +91,9 @@ export class LocalError extends LocalFailure {
   }
 }
 
+/** The device has no usable camera; its message is the translated notice. */
+export class NoCameraFailure extends LocalError {}
+
 class LocalEmpty extends LocalFailure {
   readonly kind = 'empty' as const;
   when<T>(handlers: LocalFailureHandlers<T>): T {

@@ -1,8 +1,8 @@
 import { translate } from '../../../../../languages/translate';
-import type { CameraHelper, CameraInformation } from '../../../../core/camera/camera_helper';
+import { type CameraHelper, type CameraInformation, NoCameraException } from '../../../../core/camera/camera_helper';
 import { NoDataException, ServerException } from '../../../../core/errors/exceptions';
 import { caughtText } from '../../../../core/errors/failure_mapper';
-import { type Failure, LocalFailure, ServerFailure } from '../../../../core/errors/failures/failures';
+import { type Failure, LocalFailure, NoCameraFailure, ServerFailure } from '../../../../core/errors/failures/failures';
 import type { LocationHelper } from '../../../../core/gps_location/location_helper';
 import { type Either, left, right } from '../../../../core/usecases/either';
 import { positionText, taskFirst } from '../../../../shared_features/shared/data/datasources/page_webhook_queue_local';
@@ -136,6 +136,8 @@ export class TaskDoingRepositoryImpl implements TaskDoingRepository {
     try {
       return right(await this.deps.camera.getCameraInformation());
     } catch (error) {
+      // The no-camera case keeps its kind, so the camera page falls back without reading the text.
+      if (error instanceof NoCameraException) return left(new NoCameraFailure(caughtText(error)));
       return left(LocalFailure.error(caughtText(error)));
     }
   }

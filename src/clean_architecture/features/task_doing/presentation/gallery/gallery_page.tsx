@@ -1,0 +1,291 @@
+import { IonPage } from '@ionic/react';
+import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../../../../languages/translate';
+import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
+import { useCubitState } from '../../../../core/cubit/use_cubit';
+import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
+import { IonSpinner } from '../../../../core/widgets/ionic_components';
+import { showCameraPermissionDialog } from '../photo/camera_permission_dialog';
+import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
+import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_item';
+import { usePhotoSource } from '../photo/photo_image_source';
+import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
+import { ZoomablePhoto } from './zoomable_photo';
+import './gallery_page.css';
+
+/** The photo component's full-screen gallery ("/gallery-ca"). */
+export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
+  useHolderVisit(cubit, () => cubit.initCubit());
+  const state = useCubitState(cubit);
+  const [shown, setShown] = useState(state);
+  useEffect(() => {
+    if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
+    else setShown(state);
+  }, [state, cubit]);
+  return (
+    <IonPage data-testid="gallery-ca-page">
+      {shown instanceof GalleryCaLoaded ? (
+        <LoadedGallery cubit={cubit} state={shown} />
+      ) : (
+        <div className="gallery-ca">Initial</div>
+      )}
+    </IonPage>
+  );
+}
+
+function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: GalleryCaLoaded }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const done = cubit.isDone;
+  const count = state.listItem.length;
+  const hasAddPage = !done && count < state.maxPage;
+  const pages = count + (hasAddPage ? 1 : 0);
+  const settled = useRef(cubit.currentIndex);
+
+  useEffect(() => {
+    cubit.pager = {
+      jumpToPage: (page) => {
+        const el = pager.current;
+        if (!el) return;
+        settled.current = page;
+        el.scrollTo({ left: page * el.clientWidth, behavior: 'instant' as ScrollBehavior });
+      },
+      currentPage: () => {
+        const el = pager.current;
+        return el && el.clientWidth > 0 ? el.scrollLeft / el.clientWidth : null;
+      },
+    };
+    return () => {
+      cubit.pager = null;
+    };
+  }, [cubit]);
+
+  // The first drawing shows the selected photo at once.
+  useEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = cubit.currentIndex * el.clientWidth;
+  }, [cubit]);
+
+  // Back leaves with the list, as the check button does.
+  useEffect(() => {
+    const onBack = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(100, () =>
+        cubit.closeWithList(),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [cubit]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (Math.abs(el.scrollLeft - page * el.clientWidth) > 1) return;
+    if (page === settled.current) return;
+    settled.current = page;
+    void cubit.onPageChange(page);
+  };
+
+  const photos = state.listItem;
+  return (
+    <div className="gallery-ca" data-testid="gallery-ca">
+      <div className="gallery-ca__bar">
+        <div className="gallery-ca__title">Gallery</div>
+        <button
+          type="button"
+          className="gallery-ca__check"
+          aria-label="close"
+          data-testid="gallery-check"
+          onClick={() => cubit.closeWithList()}
+        >
+          <img src={checkmarkOutline} alt="" />
+        </button>
+      </div>
+      <div className="gallery-ca__pager-box">
+        <div ref={pager} className="gallery-ca__pager" data-testid="gallery-pager" onScroll={onScroll}>
+          {photos.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
+            <div className="gallery-ca__page" key={i}>
+              <GalleryPhotoViewWidget item={item} cubit={cubit} />
+            </div>
+          ))}
+          {hasAddPage && (
+            <div className="gallery-ca__page gallery-ca__add" data-testid="gallery-add-page">
+              <img src={addCircleOutline} alt="" width={100} height={100} />
+            </div>
+          )}
+        </div>
+        <div className="gallery-ca__counter" data-testid="gallery-counter">
+          {state.currentPage} / {done ? count : state.maxPage}
+        </div>
+      </div>
+      <div style={{ height: 16 }} />
+      <CategoriesDropdown
+        cubit={cubit}
+        selected={state.selectedCategory}
+        categories={cubit.param.categories}
+        enabled={!done}
+      />
+      <div style={{ height: 16 }} />
+      {!done && (
+        <div className="gallery-ca__footer">
+          <FooterButton
+            icon="web/icons/ic_add_more_photo.svg"
+            label={translate('takeAnother')}
+            onPressed={count < state.maxPage ? () => void cubit.takeNewPhoto() : null}
+          />
+          <FooterButton
+            icon="web/icons/ic_retake_photo.svg"
+            label={translate('retakePhoto')}
+            onPressed={state.currentPage <= count ? () => void cubit.retakeThisPhoto() : null}
+          />
+          <FooterButton
+            icon="web/icons/ic_delete.svg"
+            label={translate('delete')}
+            onPressed={() => cubit.deleteThisPhoto()}
+          />
+        </div>
+      )}
+      <div style={{ height: 16 }} />
+      <span hidden data-pages={pages} />
+    </div>
+  );
+}
+
+export function FooterButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className="gallery-ca__footer-button"
+      disabled={onPressed === null}
+      data-testid={`gallery-${icon.replace(/^.*ic_|\.svg$/g, '')}`}
+      onClick={onPressed ?? undefined}
+    >
+      <img src={icon} alt="" className={onPressed === null ? 'gallery-ca__icon--off' : undefined} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** A searchable choice of the component's categories, with a clear button. */
+export function CategoriesDropdown({
+  cubit,
+  selected,
+  categories,
+  enabled,
+}: {
+  cubit: GalleryCaCubit;
+  selected: string | undefined;
+  categories: readonly string[];
+  enabled: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  if (categories.length === 0) return null;
+  const shown = categories.filter((c) => c.toLowerCase().includes(search.toLowerCase()));
+  return (
+    <div className="gallery-ca__category" data-testid="gallery-category">
+      <div className="gallery-ca__category-label">Photo Category</div>
+      <div className="gallery-ca__category-field">
+        <button
+          type="button"
+          className="gallery-ca__category-choice"
+          disabled={!enabled}
+          data-testid="gallery-category-choice"
+          onClick={() => setOpen((o) => !o)}
+        >
+          {selected ?? <span className="gallery-ca__hint">Choose Category</span>}
+        </button>
+        <button
+          type="button"
+          className="gallery-ca__category-clear"
+          aria-label="clear"
+          disabled={!enabled}
+          data-testid="gallery-category-clear"
+          onClick={() => cubit.changeCategory(undefined)}
+        >
+          <img src={addCircleOutline} alt="" width={24} height={24} style={{ transform: 'rotate(45deg)' }} />
+        </button>
+      </div>
+      {open && enabled && (
+        <div className="gallery-ca__menu" role="listbox">
+          <input
+            className="gallery-ca__search"
+            placeholder="Search"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+          {shown.map((c) => (
+            <button
+              type="button"
+              role="option"
+              aria-selected={c === selected}
+              key={c}
+              className="gallery-ca__option"
+              onClick={() => {
+                setOpen(false);
+                setSearch('');
+                cubit.changeCategory(c);
+              }}
+            >
+              {c}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** What a gallery page draws. */
+export class GalleryPhotoViewResult {
+  constructor(readonly item: ComponentPhotoItemMobileModel) {}
+  equals(other: unknown): boolean {
+    return other instanceof GalleryPhotoViewResult && other.item.equals(this.item);
+  }
+}
+
+/** One photo: a private storage address is signed first; the local file is preferred where it can be read. */
+export function GalleryPhotoViewWidget({
+  item,
+  cubit,
+}: {
+  item: ComponentPhotoItemMobileModel;
+  cubit: GalleryCaCubit;
+}) {
+  const [signed, setSigned] = useState<string | null>(item.url === '' ? '' : null);
+  useEffect(() => {
+    if (item.url === '') return;
+    let live = true;
+    cubit
+      .getPresignedUrlIfPrivateAccess(item.url)
+      .catch(() => item.url)
+      .then((u) => live && setSigned(u || item.url));
+    return () => {
+      live = false;
+    };
+  }, [item.url, cubit]);
+  if (signed === null) return <IonSpinner name="crescent" />;
+  return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} />;
+}
+
+function PhotoView({ result, url }: { result: GalleryPhotoViewResult; url: string }) {
+  const source = usePhotoSource(result.item.localPath, url);
+  if (source.kind === 'pending') return <IonSpinner name="crescent" />;
+  return (
+    <div className="gallery-ca__photo" data-testid="gallery-photo">
+      <ZoomablePhoto>
+        {source.kind === 'local' ? <img src={source.src} alt="" /> : getImageNetwork(source.url, { fit: 'contain' })}
+      </ZoomablePhoto>
+    </div>
+  );
+}

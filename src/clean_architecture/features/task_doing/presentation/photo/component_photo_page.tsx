@@ -1,0 +1,124 @@
+import { memo, type ReactNode, useEffect, useState } from 'react';
+import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
+import { useCubitState } from '../../../../core/cubit/use_cubit';
+import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
+import { showCameraPermissionDialog } from './camera_permission_dialog';
+import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
+import type { ComponentPhotoItemMobileModel } from './component_photo_item';
+import { usePhotoSource } from './photo_image_source';
+import './component_photo.css';
+
+/** The photo component: its holder is provided (and started) once, by the first drawing of its body. */
+export function ComponentPhotoPage({ cubit }: { cubit: ComponentPhotoCubit }) {
+  if (!cubit.componentModel.visible) return null;
+  return <DefaultComponentWidget cubit={cubit} buildBody={() => <PhotoBody />} />;
+}
+
+function PhotoBody() {
+  const cubit = useComponentCubit<ComponentPhotoCubit>();
+  const state = useCubitState(cubit);
+  const [shown, setShown] = useState(state);
+  useEffect(() => {
+    if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
+    else setShown(state);
+  }, [state, cubit]);
+  const ui = shown instanceof ShowRationalCameraPermission ? null : shown;
+  const id = cubit.componentModel.id;
+  if (ui === null || ui.kind === 'loading') return <div data-component-id={id}>loading</div>;
+  const done = ui.kind === 'done';
+  return (
+    <div className="photo-component" data-component-id={id} data-testid="photo-component">
+      <div className={done ? 'photo-component__head photo-component__head--done' : 'photo-component__head'}>
+        <div className="photo-component__title">{ui.title}</div>
+        <div className="photo-component__counter" data-testid="photo-counter">
+          {ui.listValue.length} / {ui.maxPhoto}
+        </div>
+      </div>
+      <div style={{ height: 8 }} />
+      <PhotoGridView
+        listValue={ui.listValue}
+        maxPhoto={Number.parseInt(ui.maxPhoto, 10) || 0}
+        done={cubit.taskModel.status.toLowerCase() === 'done'}
+        onOpen={(i) => void cubit.gotoGallery(i)}
+        onAdd={() => void cubit.pickNewImage()}
+      />
+    </div>
+  );
+}
+
+/** Groups by category in list order (no category first); each copy carries its position in the whole list. */
+export function groupPhotos(
+  listValue: readonly ComponentPhotoItemMobileModel[],
+): { category: string; items: ComponentPhotoItemMobileModel[] }[] {
+  const groups = new Map<string, ComponentPhotoItemMobileModel[]>([['', []]]);
+  listValue.forEach((item, i) => {
+    const key = item.category ?? '';
+    let g = groups.get(key);
+    if (!g) {
+      g = [];
+      groups.set(key, g);
+    }
+    g.push(item.copyWith({ index: i }));
+  });
+  return [...groups].map(([category, items]) => ({ category, items }));
+}
+
+export const PhotoGridView = memo(function PhotoGridView({
+  listValue,
+  maxPhoto,
+  done,
+  onOpen,
+  onAdd,
+}: {
+  listValue: readonly ComponentPhotoItemMobileModel[];
+  maxPhoto: number;
+  done: boolean;
+  onOpen: (index: number) => void;
+  onAdd: () => void;
+}) {
+  const groups = groupPhotos(listValue);
+  const [plain, ...sections] = groups;
+  const tiles = (items: ComponentPhotoItemMobileModel[]): ReactNode =>
+    items.map((item) => <PhotoTile key={item.index} item={item} onOpen={onOpen} />);
+  return (
+    <div className="photo-grid">
+      <div className="photo-grid__row">
+        {tiles(plain?.items ?? [])}
+        {listValue.length < maxPhoto && !done && <AddMorePhotoWidget onPressed={onAdd} />}
+      </div>
+      <div style={{ height: 16 }} />
+      {sections.map((s) => (
+        <details key={s.category} open className="photo-grid__section" data-category={s.category}>
+          <summary>{s.category}</summary>
+          <div className="photo-grid__row">{tiles(s.items)}</div>
+          <div style={{ height: 16 }} />
+        </details>
+      ))}
+    </div>
+  );
+});
+
+function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOpen: (index: number) => void }) {
+  const source = usePhotoSource(item.localPath, item.url);
+  return (
+    <button
+      type="button"
+      className="photo-grid__tile"
+      data-testid="photo-tile"
+      data-index={item.index}
+      onClick={() => onOpen(item.index)}
+    >
+      {source.kind === 'local' && <img src={source.src} alt="" />}
+      {source.kind === 'network' && getImageNetwork(source.url, { fit: 'cover' })}
+    </button>
+  );
+}
+
+/** The add tile: the side follows the grid's tile side. */
+export function AddMorePhotoWidget({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button type="button" className="photo-grid__tile photo-grid__add" data-testid="photo-add" onClick={onPressed}>
+      <img src="web/images/add_more_photo.png" alt="" />
+    </button>
+  );
+}

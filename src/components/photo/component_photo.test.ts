@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import type { FileHelperCa } from '../../clean_architecture/core/file_helper/file_helper_ca';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { ComponentPhotoItemMobileModel } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_item';
+import { translate } from '../../languages/translate';
+import { CPhotoModel } from '../../model/component/component_model';
+import type { TaskModel } from '../../model/task/task_model';
+import type { TaskPageContext } from '../base/task_page_context';
+import { parseComponentWidget } from '../component_dispatcher';
+import { ComponentPhoto, componentPhotoServices } from './component_photo';
+
+let now = 1000;
+beforeEach(() => {
+  now = 1000;
+  componentPhotoServices.current = {
+    fileHelper: () =>
+      ({
+        generateImageUrl: (taskId: string, _c: unknown, org: string, key: string, o?: { timeStamp?: number }) =>
+          `https://store/${org}/${taskId}/${key}/${o?.timeStamp}`,
+      }) as unknown as FileHelperCa,
+    clock: () => now++,
+    makeCubit: () => {
+      throw new Error('not drawn here');
+    },
+  };
+});
+afterEach(() => {
+  componentPhotoServices.current = null;
+});
+
+function control(id = 'front', values: Record<string, unknown> = {}, value: JsonValue = []): ComponentPhoto {
+  const model = CPhotoModel.fromJson('Delivery', 'page1', { id, component: 'PHOTO', title: 'Front', ...values });
+  model.value = value;
+  const made = parseComponentWidget(model, 0);
+  if (!(made instanceof ComponentPhoto)) throw new Error('not a photo control');
+  return made;
+}
+
+const task = { idLocal: 'local:1.2', organizationId: 'org-1' } as TaskModel;
+const entry = (path: string, extra: Record<string, JsonValue> = {}) => ({
+  id: '',
+  index: 0,
+  path,
+  url: '',
+  category: null,
+  ...extra,
+});
+
+function pageContext() {
+  const toasts: string[] = [];
+  const saves: number[] = [];
+  const ctx: TaskPageContext = {
+    taskDetail: {
+      savePage: async () => {
+        saves.push(1);
+        return null;
+      },
+      updateTaskReady: () => {},
+    } as unknown as TaskDetailCubit,
+    taskDoing: { taskModelCa: null },
+    dialog: {} as never,
+    showToast: (t) => void toasts.push(t),
+  };
+  return { ctx, toasts, saves };
+}
+
+describe('ComponentPhoto values', () => {
+  it('writes path, url, id and category per photo; an empty entry keeps its number but gives no keys', () => {
+    const c = control('front', {}, [
+      entry('/a.jpg', { id: 'p-a', url: 'https://s/a', category: 'Side' }),
+      null,
+      entry('/c.jpg'),
+    ]);
+    expect(c.getValue(task)).toEqual({
+      front_0_path: '/a.jpg',
+      front_0_url: 'https://s/a',
+      front_0_id: 'p-a',
+      front_0_category: 'Side',
+      front_2_path: '/c.jpg',
+      front_2_url: 'https://store/org-1/local12/front_2_url/1001',
+      front_2_id: 'photo_1001_2',
+    });
+  });
+
+  it('an id with "_" writes its keys under the whole id', () => {
+    const c = control('front_view', {}, [entry('/a.jpg', { id: 'x', url: 'u' })]);
+    expect(Object.keys(c.getValue(task) ?? {})).toEqual(['front_view_0_path', 'front_view_0_url', 'front_view_0_id']);
+  });
+
+  it('a photo is named once: two saves in a row give the same address and id', () => {
+    const c = control('front', {}, [entry('/a.jpg')]);
+    const first = c.getValue(task);
+    const second = c.getValue(task);
+    expect(second).toEqual(first);
+  });
+
+  it('keeps the generated name when the photo page reports the same photo again', async () => {
+    const c = control('front', {}, []);
+    const { ctx } = pageContext();
+    const taken = ComponentPhotoItemMobileModel.of({ localPath: '/a.jpg' });
+    await c.onValueUpdate(ctx, [taken]);
+    const first = c.getValue(task);
+    await c.onValueUpdate(ctx, [taken]);
+    expect(c.getValue(task)).toEqual(first);
+  });
+
+  it('a hidden control gives nothing and passes; a value that is not a list gives no keys', () => {
+    expect(control('front', { visible: false }, [entry('/a.jpg')]).getValue(task)).toBeNull();
+    expect(control('front', { visible: false, min: 2 }).validate(pageContext().ctx)).toBe(true);
+    expect(control('front', {}, 'text').getValue(task)).toEqual({});
+  });
+});
+
+describe('ComponentPhoto validation', () => {
+  it.each([
+    ['one photo', [entry('/a.jpg')], false],
+    ['two photos', [entry('/a.jpg'), entry('', { url: 'https://s/b' })], true],
+    ['a photo and an empty entry', [entry('/a.jpg'), null], false],
+    ['a photo and an entry with neither path nor url', [entry('/a.jpg'), entry('-')], false],
+  ])('min 2 with %s', (_name, value, passes) => {
+    const { ctx, toasts } = pageContext();
+    expect(control('front', { min: 2 }, value as JsonValue).validate(ctx)).toBe(passes);
+    expect(toasts).toEqual(passes ? [] : [`${translate('pleaseInsert')} 2 ${translate('photo')}`]);
+  });
+});

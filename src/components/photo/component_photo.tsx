@@ -1,0 +1,177 @@
+import { type ReactNode, useState } from 'react';
+import { TaskReady } from '../../bloc/task_detail/task_detail_state';
+import type { FileHelperCa, StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
+import type { JsonObject, JsonValue } from '../../clean_architecture/core/json/json_reader';
+import {
+  type ComponentPhotoCubit,
+  ComponentPhotoCubitParam,
+} from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_cubit';
+import type { ComponentPhotoItemMobileModel } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_item';
+import { ComponentPhotoPage } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_page';
+import { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
+import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import { translate } from '../../languages/translate';
+import type { CPhotoModel } from '../../model/component/component_model';
+import type { TaskModel } from '../../model/task/task_model';
+import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import type { TaskPageContext } from '../base/task_page_context';
+
+/** What the host reaches in the container; the registration of the photo group fills it. */
+export interface ComponentPhotoServices {
+  fileHelper(): FileHelperCa;
+  clock(): number;
+  makeCubit(param: ComponentPhotoCubitParam): ComponentPhotoCubit;
+}
+
+export const componentPhotoServices: { current: ComponentPhotoServices | null } = { current: null };
+
+const isMap = (v: JsonValue | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+const nonEmptyText = (v: JsonValue | undefined): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** Whether an entry of the photo list is a real photo: it has something to show or upload. */
+function isRealPhoto(entry: JsonValue): boolean {
+  if (!isMap(entry)) return typeof entry === 'string' ? entry.trim() !== '' : false;
+  const path = entry.path;
+  const hasPath =
+    (typeof path === 'string' && path.trim() !== '' && path !== '-') || (Array.isArray(path) && path.length > 0);
+  return hasPath || nonEmptyText(entry.url) !== null;
+}
+
+/**
+ * The PHOTO control of the task page: hosts the photo component, stores its list and turns it into the task's
+ * per-photo keys. A photo without a storage address or id gets them once, written back into its entry, so every
+ * later save, the upload queue and the task record name the same object.
+ */
+export class ComponentPhoto extends ComponentWidget {
+  constructor(
+    readonly photoModel: CPhotoModel,
+    index: number,
+  ) {
+    super(photoModel, index);
+  }
+
+  private get list(): JsonValue[] | null {
+    // the control's own list: the page save writes generated addresses back into it
+    return Array.isArray(this.photoModel.value) ? (this.photoModel.value as unknown as JsonValue[]) : null;
+  }
+
+  getValue(task: TaskModel): ComponentValues {
+    if (!this.photoModel.visible) return null;
+    const list = this.list;
+    if (list === null) return {};
+    const id = this.photoModel.id;
+    const out: Record<string, JsonValue> = {};
+    list.forEach((entry, i) => {
+      if (entry === null || entry === undefined) return;
+      const now = componentPhotoServices.current?.clock() ?? Date.now();
+      let url = isMap(entry) ? nonEmptyText(entry.url) : null;
+      let photoId = isMap(entry) ? nonEmptyText(entry.id) : null;
+      const generated = url === null || photoId === null;
+      url ??= this.generateUrl(task, `${id}_${i}_url`, now);
+      photoId ??= `photo_${now}_${i}`;
+      if (generated && isMap(entry)) list[i] = { ...entry, url, id: photoId };
+      out[`${id}_${i}_path`] = isMap(entry) ? (entry.path ?? '') : entry;
+      out[`${id}_${i}_url`] = url;
+      out[`${id}_${i}_id`] = photoId;
+      if (isMap(entry) && entry.category !== undefined && entry.category !== null) {
+        out[`${id}_${i}_category`] = entry.category;
+      }
+    });
+    return out;
+  }
+
+  private generateUrl(task: TaskModel, key: string, now: number): string {
+    const services = componentPhotoServices.current;
+    if (!services) return '';
+    const configuration: StorageConfiguration = this.storage ?? {
+      filesAccessPermission: 'public',
+      filesServerProvider: 'vrelsto',
+    };
+    return services
+      .fileHelper()
+      .generateImageUrl(task.idLocal.replace(/[^A-Za-z0-9]/g, ''), configuration, task.organizationId ?? '', key, {
+        timeStamp: now,
+      });
+  }
+
+  /** The organisation's storage configuration, as the last drawing found it. */
+  storage: StorageConfiguration | null = null;
+
+  validate(context: TaskPageContext): boolean {
+    const model = this.photoModel;
+    if (!model.visible || model.min <= 0) return true;
+    const photos = (this.list ?? []).filter(isRealPhoto).length;
+    if (photos >= model.min) return true;
+    context.showToast(`${translate('pleaseInsert')} ${model.min} ${translate('photo')}`);
+    return false;
+  }
+
+  /** The photo page reported its list: store it and save the page. */
+  async onValueUpdate(context: TaskPageContext, items: readonly ComponentPhotoItemMobileModel[]): Promise<void> {
+    const previous = this.list ?? [];
+    // Entries keep the address and id this control gave them, so a photo is named once.
+    this.photoModel.value = items.map((item) => {
+      const json: Record<string, JsonValue> = { ...item.toJson() };
+      const same = previous.find(
+        (p) =>
+          isMap(p) &&
+          typeof p.path === 'string' &&
+          typeof item.localPath === 'string' &&
+          p.path === item.localPath &&
+          p.path !== '',
+      );
+      if (isMap(same) && item.url === '' && item.id === '') {
+        json.url = same.url ?? '';
+        json.id = same.id ?? '';
+      }
+      return json;
+    });
+    const saved = await context.taskDetail.savePage({ isFromSubmitPage: false });
+    if (saved) context.taskDetail.updateTaskReady(saved);
+  }
+
+  draw(context: TaskPageContext): ReactNode {
+    const ready = context.taskDetail.getTaskReady();
+    if (!(ready instanceof TaskReady)) return null;
+    this.storage = context.taskDoing.storageConfiguration ?? null;
+    return (
+      <ComponentPhotoHost
+        key={`${this.photoModel.flow}-${this.photoModel.id}`}
+        control={this}
+        context={context}
+        task={ready.taskModel}
+      />
+    );
+  }
+}
+
+function ComponentPhotoHost({
+  control,
+  context,
+  task,
+}: {
+  control: ComponentPhoto;
+  context: TaskPageContext;
+  task: TaskModel;
+}) {
+  const [cubit] = useState(() => {
+    const services = componentPhotoServices.current;
+    if (!services) return null;
+    let definition: ComponentLocalModel;
+    let taskCa: TaskModelCa;
+    try {
+      definition = ComponentLocalModel.fromJson(control.photoModel.toJson());
+      taskCa = TaskModelCa.fromJson(task.toJsonLocal());
+    } catch (e) {
+      console.warn('A photo component could not be read', e);
+      return null;
+    }
+    return services.makeCubit(
+      new ComponentPhotoCubitParam(taskCa, definition, control.storage, (items) => {
+        void control.onValueUpdate(context, items);
+      }),
+    );
+  });
+  if (cubit === null) return null;
+  return <ComponentPhotoPage cubit={cubit} />;
+}
