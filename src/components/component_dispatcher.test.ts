@@ -72,8 +72,8 @@ describe('the read-only stand-in', () => {
   it.each([
     ['an optional select without a value', 'select', {}, '', true],
     ['a required select without a value', 'select', { required: true }, '', false],
-    ['a required bill with a blank first item', 'bill', { required: true }, [' '], false],
-    ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
+    ['a required select with a blank first item', 'select', { required: true }, [' '], false],
+    ['a required select with a value', 'select', { required: true }, ['Rice'], true],
     ['a hidden required select', 'select', { required: true, visible: false }, '', true],
     // A preview page shows its inputs as views: nothing there can be filled in.
     ['a required view', 'view', { required: true }, '', true],
