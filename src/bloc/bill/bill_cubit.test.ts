@@ -100,11 +100,14 @@ describe('BillCubit', () => {
     r.cubit.openSummary();
     r.getTaskFromServer.mockResolvedValue(right({ getData: () => stored } as unknown as TaskModel));
 
-    await r.cubit.refreshTaskFromServer('loc-1', 'srv-1', r.theModel, async () => false);
-    expect(r.getTaskFromServer).not.toHaveBeenCalled();
+    // The reload asks the question itself (only while the stored task holds unsent values): it gets it passed on.
+    const question = async () => true;
+    r.getTaskFromServer.mockResolvedValueOnce(left('Refresh declined'));
+    await r.cubit.refreshTaskFromServer('loc-1', 'srv-1', r.theModel, question);
+    expect(r.getTaskFromServer).toHaveBeenLastCalledWith('loc-1', 'srv-1', { confirm: question });
     expect(r.cubit.state.args.value).toEqual({ items: [] });
 
-    await r.cubit.refreshTaskFromServer('loc-1', 'srv-1', r.theModel, async () => true);
+    await r.cubit.refreshTaskFromServer('loc-1', 'srv-1', r.theModel, question);
     expect(r.cubit.state).toBeInstanceOf(BillSummary);
     expect(r.cubit.state.args.value).toEqual(stored);
 

@@ -17,22 +17,30 @@ export interface BillCubitDeps {
   readonly store: {
     updateTaskFromMap(localId: string, task: Record<string, JsonValue>, row: Record<string, JsonValue>): Promise<void>;
   } | null;
-  readonly refresh: { getTaskFromServer(localId: string, serverId: string): Promise<Either<string, TaskModel>> } | null;
+  readonly refresh: {
+    getTaskFromServer(
+      localId: string,
+      serverId: string,
+      options?: { confirm?: RefreshQuestion },
+    ): Promise<Either<string, TaskModel>>;
+  } | null;
   readonly showToast: (text: string) => void;
 }
 
+/** The question a reload asks before the server's copy replaces stored values the server has not accepted. */
+export type RefreshQuestion = (message: string) => Promise<boolean | undefined>;
+
 /**
- * Reloads the task from the server for the bill. `confirmOverwrite` is asked first while the stored task holds
- * values the server has not accepted; a refusal keeps the bill as it is.
+ * Reloads the task from the server for the bill. The reload asks `confirm` first while the stored task holds values
+ * the server has not accepted (the same question the list and the task page ask); a refusal keeps the bill as it is.
  */
 export async function reloadTaskForBill(
   refresh: NonNullable<BillCubitDeps['refresh']>,
   localId: string,
   serverId: string,
-  confirmOverwrite: () => Promise<boolean> = async () => true,
+  confirm?: RefreshQuestion,
 ): Promise<TaskModel | null> {
-  if (!(await confirmOverwrite())) return null;
-  const answer = await refresh.getTaskFromServer(localId, serverId);
+  const answer = await refresh.getTaskFromServer(localId, serverId, { confirm });
   return answer.isRight() ? answer.value : null;
 }
 
@@ -100,14 +108,14 @@ export class BillCubit extends Cubit<BillState> {
     localId: string,
     serverId: string,
     theModel: CBillModel,
-    confirmOverwrite?: () => Promise<boolean>,
+    confirm?: RefreshQuestion,
   ): Promise<void> {
     const before = this.state;
     if (this.deps.refresh === null) return;
     this.emit(new LoadingDetailBill(before.args, before.isOwnPage));
     let task: TaskModel | null = null;
     try {
-      task = await reloadTaskForBill(this.deps.refresh, localId, serverId, confirmOverwrite);
+      task = await reloadTaskForBill(this.deps.refresh, localId, serverId, confirm);
     } catch (error) {
       this.deps.showToast(error instanceof Error ? error.message : String(error));
     }

@@ -12,7 +12,11 @@ import {
   IonToolbar,
 } from '../../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
-import { RefreshTaskToken, TaskRepositoryToken } from '../../clean_architecture/dependency_injection/tokens';
+import {
+  DialogHelperToken,
+  RefreshTaskToken,
+  TaskRepositoryToken,
+} from '../../clean_architecture/dependency_injection/tokens';
 import { BillHost, billOpenings } from '../../components/bill/component_bill';
 import { routeArgumentsOf } from '../../router/route_arguments';
 import { useCloseScreen } from '../../router/use_close_screen';
@@ -21,7 +25,6 @@ import { useCloseScreen } from '../../router/use_close_screen';
  * Asked before a pull replaces the bill with the server's copy while the stored task holds values the server has
  * not accepted. Until the task list's question is in, the reload goes ahead as before.
  */
-export const billRefreshQuestion: { confirmOverwrite?: () => Promise<boolean> } = {};
 
 /** "/bill": a bill that shares its task page with other components, edited on a page of its own. */
 export function BillPage() {
@@ -67,7 +70,9 @@ function BillPageBody({ args }: { args: BillArguments }) {
             const done = () => e.detail.complete();
             if (cubit === null) return done();
             void cubit
-              .refreshTaskFromServer(args.idTaskLocal, args.taskId, args.theModel, billRefreshQuestion.confirmOverwrite)
+              .refreshTaskFromServer(args.idTaskLocal, args.taskId, args.theModel, (message) =>
+                getI.get(DialogHelperToken).showDialogConfirmation(message),
+              )
               .finally(done);
           }}
         >
