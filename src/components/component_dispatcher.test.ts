@@ -11,9 +11,9 @@ import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './b
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
 import { ComponentInput } from './input/component_input';
+import { ComponentList } from './list/list';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
-import { ComponentList } from './list/list';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
