@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
-import { startDemoServer } from '../demo-server/src/server';
+import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 
 // Lists as a user meets them: the production build served by the stand-in server, a phone viewport in Chromium with
@@ -17,9 +17,14 @@ import { chromiumPath } from '../e2e/chromium';
 // - a code entered into that list (the merge a scanned code goes through): from the key to the frame whose count
 //   text shows it (target 50 ms);
 // - a row's plus: from the finger going down to the frame whose count text shows it (target 50 ms).
+// The floor is the same list page with one row: what the page costs on this machine whatever the rows.
+// LIST_BENCH_BASELINE=<folder of another build> measures that build too, visit for visit in turn with this one, so
+// that both meet the same machine load. LIST_BENCH_PROFILE=<folder> writes a processor profile of one visit of the
+// 2,000-row list (opening, the code entered and the plus), of a build not minified when LIST_BENCH_UNMINIFIED=1, so
+// that the profile names the functions. LIST_BENCH_RUNS sets the number of visits (5).
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 5);
 const CARDS = 100;
 const ROWS = 2000;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -125,11 +130,16 @@ async function untilCount(page: Page, wanted: string, act: () => Promise<void>):
   return (await page.evaluate('window.__seen - window.__start')) as number;
 }
 
-async function open(browser: Browser, url: string, script: string) {
+async function open(browser: Browser, url: string, script: string, profile = false) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.addInitScript({ content: script });
   await page.goto(url);
   await page.waitForFunction('window.__drawn', undefined, { timeout: 60_000, polling: 200 });
@@ -138,73 +148,167 @@ async function open(browser: Browser, url: string, script: string) {
   )) as number;
   const drawn = (await page.evaluate('window.__drawn')) as number;
   const count = (await page.evaluate('window.__drawnCount')) as number;
-  return { context, page, drawn: drawn - ready, count };
+  return { context, page, cdp, drawn: drawn - ready, count };
+}
+
+interface Figures {
+  cards: number[];
+  drawn: number[];
+  rows: number[];
+  merge: number[];
+  plus: number[];
+  floorDrawn: number[];
+  floorMerge: number[];
+  floorPlus: number[];
+}
+
+const figures = (): Figures => ({
+  cards: [],
+  drawn: [],
+  rows: [],
+  merge: [],
+  plus: [],
+  floorDrawn: [],
+  floorMerge: [],
+  floorPlus: [],
+});
+
+/** One visit of a QUANTITY list of `n` rows: its drawing, a code entered and a row's plus. */
+async function visitList(browser: Browser, url: string, n: number, profile?: string) {
+  const b = await open(browser, url, watch('[data-testid="list-row"]', 1), profile !== undefined);
+  const profiled = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+    if (profile === undefined) return work();
+    await b.cdp.send('Profiler.start');
+    // The browser's own trace beside it: style, layout and paint are no script and show in the trace only.
+    const trace = join(profile, `list-${name}-${Date.now()}.trace.json`);
+    await browser.startTracing(b.page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    const result = await work();
+    await browser.stopTracing();
+    console.log(`  trace written: ${trace}`);
+    await writeProfile(b.cdp, profile, name);
+    return result;
+  };
+  if (profile !== undefined) await writeProfile(b.cdp, profile, 'open');
+  await b.page.waitForTimeout(1500);
+  const field = b.page.getByTestId('addNewItemListKey');
+  await field.fill('BOX-0');
+  await b.page.waitForTimeout(500);
+  const merge = await profiled('merge', () => untilCount(b.page, `1 / ${n * 5}`, () => b.page.keyboard.press('Enter')));
+  await b.page.waitForTimeout(500);
+  const increase = b.page.locator('[data-testid="list-row"][data-title="BOX-0"]').getByRole('button', {
+    name: 'Increase',
+  });
+  // A plain tap at the button's place: the runner's own click would run its checks in the page meanwhile.
+  const box = await increase.boundingBox();
+  if (!box) throw new Error('the plus button is not on screen');
+  const plus = await profiled('plus', () =>
+    untilCount(b.page, `2 / ${n * 5}`, () => b.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)),
+  );
+  await b.context.close();
+  return { drawn: b.drawn, rows: b.count, merge, plus };
+}
+
+async function writeProfile(cdp: CDPSession, folder: string, name: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `list-${name}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`  profile written: ${file}`);
+}
+
+/** One visit of each page on the server's build. */
+async function visitAll(browser: Browser, server: DemoServer, token: string, run: number, into: Figures) {
+  const address = (id: string) => `${server.url}/task-detail?taskId=${id}&token=${encodeURIComponent(token)}`;
+  const cardValues: JsonObject = {};
+  for (let i = 0; i < CARDS; i++) cardValues[`l${i}`] = rows(3);
+  const tasks = server.state.list('e2e_tasks');
+  tasks.push(taskOf(`bench-cards-${run}`, cardsFlow, cardValues));
+  tasks.push(taskOf(`bench-big-${run}`, bigFlow, { big: rows(ROWS) }));
+  tasks.push(taskOf(`bench-floor-${run}`, bigFlow, { big: rows(1) }));
+  const a = await open(browser, address(`bench-cards-${run}`), watch('[data-testid="summary-list"]', CARDS));
+  into.cards.push(a.drawn);
+  await a.context.close();
+  const big = await visitList(browser, address(`bench-big-${run}`), ROWS);
+  into.drawn.push(big.drawn);
+  into.rows.push(big.rows);
+  into.merge.push(big.merge);
+  into.plus.push(big.plus);
+  const floor = await visitList(browser, address(`bench-floor-${run}`), 1);
+  into.floorDrawn.push(floor.drawn);
+  into.floorMerge.push(floor.merge);
+  into.floorPlus.push(floor.plus);
+}
+
+async function serve(staticDir: string): Promise<{ server: DemoServer; token: string }> {
+  const server = await startDemoServer({ staticDir, log: false });
+  server.state.list('e2e_flows').push(cardsFlow, bigFlow);
+  const session = await fetch(`${server.url}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  const { token } = (await session.json()) as { token: string };
+  return { server, token };
+}
+
+function report(label: string, f: Figures): void {
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  console.log(`${label}, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${f.drawn.length}:`);
+  console.log(`  ${CARDS} summary cards drawn after TaskReady: ${ms(f.cards)} (target 250 ms)`);
+  console.log(
+    `  ${ROWS}-row list drawn after TaskReady: ${ms(f.drawn)} (target 300 ms; floor, 1 row: ${ms(f.floorDrawn)})`,
+  );
+  console.log(`  rows drawn of ${ROWS}: ${median(f.rows)} (target under 60)`);
+  console.log(`  a code merged and its count shown: ${ms(f.merge)} (target 50 ms; floor: ${ms(f.floorMerge)})`);
+  console.log(`  a row's plus answered: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)})`);
 }
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    [
+      'build',
+      '--logLevel',
+      'warn',
+      '--emptyOutDir',
+      '--outDir',
+      outDir,
+      ...(process.env.LIST_BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
     },
   );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(cardsFlow, bigFlow);
-  const cardValues: JsonObject = {};
-  for (let i = 0; i < CARDS; i++) cardValues[`l${i}`] = rows(3);
+  const baselineDir = process.env.LIST_BENCH_BASELINE;
+  const profileDir = process.env.LIST_BENCH_PROFILE;
+  const current = await serve(outDir);
+  const baseline = baselineDir ? await serve(baselineDir) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const session = await fetch(`${server.url}/__control/session`, {
-      method: 'POST',
-      body: JSON.stringify({ email: 'demo@vrel.test' }),
-    });
-    const { token } = (await session.json()) as { token: string };
-    const address = (id: string) => `${server.url}/task-detail?taskId=${id}&token=${encodeURIComponent(token)}`;
-    const cards: number[] = [];
-    const bigDrawn: number[] = [];
-    const bigRows: number[] = [];
-    const merge: number[] = [];
-    const plus: number[] = [];
+    const mine = figures();
+    const theirs = figures();
     for (let run = 0; run < RUNS; run++) {
-      server.state.list('e2e_tasks').push(taskOf(`bench-cards-${run}`, cardsFlow, cardValues));
-      server.state.list('e2e_tasks').push(taskOf(`bench-big-${run}`, bigFlow, { big: rows(ROWS) }));
-      const a = await open(browser, address(`bench-cards-${run}`), watch('[data-testid="summary-list"]', CARDS));
-      cards.push(a.drawn);
-      await a.context.close();
-      const b = await open(browser, address(`bench-big-${run}`), watch('[data-testid="list-row"]', 1));
-      bigDrawn.push(b.drawn);
-      bigRows.push(b.count);
-      await b.page.waitForTimeout(1500);
-      const field = b.page.getByTestId('addNewItemListKey');
-      await field.fill('BOX-3');
-      await b.page.waitForTimeout(500);
-      merge.push(await untilCount(b.page, `1 / ${ROWS * 5}`, () => b.page.keyboard.press('Enter')));
-      await b.page.waitForTimeout(500);
-      const increase = b.page.locator('[data-testid="list-row"][data-title="BOX-0"]').getByRole('button', {
-        name: 'Increase',
-      });
-      // A plain tap at the button's place: the runner's own click would run its checks in the page meanwhile.
-      const box = await increase.boundingBox();
-      if (!box) throw new Error('the plus button is not on screen');
-      plus.push(
-        await untilCount(b.page, `2 / ${ROWS * 5}`, () =>
-          b.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
-        ),
-      );
-      await b.context.close();
+      // In turn, each build first every other run: neither always meets a machine warmed up by the other.
+      const order = baseline && run % 2 === 1 ? [baseline, current] : [current, baseline];
+      for (const side of order) {
+        if (side) await visitAll(browser, side.server, side.token, run, side === current ? mine : theirs);
+      }
     }
-    console.log(`lists, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}:`);
-    console.log(`  ${CARDS} summary cards drawn after TaskReady: ${median(cards).toFixed(0)} ms (target 250 ms)`);
-    console.log(`  ${ROWS}-row list drawn after TaskReady: ${median(bigDrawn).toFixed(0)} ms (target 300 ms)`);
-    console.log(`  rows drawn of ${ROWS}: ${median(bigRows)} (target under 60)`);
-    console.log(`  a code merged and its count shown: ${median(merge).toFixed(0)} ms (target 50 ms)`);
-    console.log(`  a row's plus answered: ${median(plus).toFixed(0)} ms (target 50 ms)`);
+    if (profileDir) {
+      const address = `${current.server.url}/task-detail?taskId=bench-big-0&token=${encodeURIComponent(current.token)}`;
+      current.server.state.list('e2e_tasks').push(taskOf('bench-big-profile', bigFlow, { big: rows(ROWS) }));
+      await visitList(browser, address.replace('bench-big-0', 'bench-big-profile'), ROWS, profileDir);
+    }
+    if (RUNS > 0) report('lists', mine);
+    if (baseline && RUNS > 0) report(`lists, baseline build ${baselineDir}`, theirs);
   } finally {
     await browser.close();
-    await server.close();
+    await current.server.close();
+    await baseline?.server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@ import type { ActionModel } from '../../model/component/action_model';
 import type { ComponentModel } from '../../model/component/component_model';
 import type { TaskListModel } from '../../model/task/task_list_model';
 import type { TaskModel } from '../../model/task/task_model';
-import { deepEqual } from '../../platform/json_values/json_values';
+import { deepEqual, isFrozenThrough, setJsonMember } from '../../platform/json_values/json_values';
 
 /** The task page's states; states of one class without properties are equal. */
 export abstract class TaskDetailState {
@@ -72,6 +72,19 @@ export interface TaskReadyFields {
 
 const sameItems = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
+/**
+ * The task's data as it is now, member by member. A value frozen all the way down cannot change, so the snapshot
+ * keeps the value itself (and compares it at no cost); any other value is copied, so that a change made in place
+ * later is still told apart.
+ */
+function snapshotOf(data: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const snapshot: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    setJsonMember(snapshot, key, isFrozenThrough(value) ? value : structuredClone(value));
+  }
+  return snapshot;
+}
+
 /** A page of a task (or of a new task) on screen. */
 export class TaskReady extends TaskDetailState implements TaskReadyFields {
   readonly taskModel: TaskModel;
@@ -95,7 +108,7 @@ export class TaskReady extends TaskDetailState implements TaskReadyFields {
     this.flowName = fields.flowName;
     this.nextPageVisibility = fields.nextPageVisibility;
     this.isDirectWeb = fields.isDirectWeb;
-    this.dataSnapshot = structuredClone(fields.taskModel.data);
+    this.dataSnapshot = snapshotOf(fields.taskModel.data);
   }
 
   /** The two lists are copied into new lists; every other field not given is kept. */

@@ -35,7 +35,7 @@ import { MultiSelectSearch } from '../../widgets/multi_select_search/multi_selec
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ListCubit, type ListCubitDeps } from './list_cubit';
-import { isRow, ListHelper, type MutableRow } from './list_helper';
+import { frozenRows, ListHelper, type MutableRow } from './list_helper';
 import { StatefulListView } from './stateful_list_view';
 import { SummaryList } from './summary_list';
 import './list.css';
@@ -70,10 +70,12 @@ export interface ComponentListOptions {
   readonly cubitDeps?: ListCubitDeps;
 }
 
-/** A working copy of rows: the same row objects, except that a read-only row (read from the store) is copied. */
+/**
+ * A working list of the rows: a list of its own, holding the same row objects. Rows are frozen once written, and
+ * whoever changes one (the merge, the row element) changes a copy of it.
+ */
 function workingList(rows: JsonValue): JsonValue[] {
-  if (!Array.isArray(rows)) return [];
-  return rows.map((row) => (isRow(row) && Object.isFrozen(row) ? { ...row } : row));
+  return Array.isArray(rows) ? [...rows] : [];
 }
 
 const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
@@ -246,7 +248,10 @@ function ListBody({
         return;
       }
       const holder = context.taskDetail;
-      await holder.changeValue(holder.getComponentIndex(model.id), next, { isRefresh: false });
+      // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
+      await holder.changeValue(holder.getComponentIndex(model.id), frozenRows(next) as JsonValue[], {
+        isRefresh: false,
+      });
     },
     [list, cubit, context, model],
   );

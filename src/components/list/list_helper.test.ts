@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { CListType } from '../../model/list/c_list_type';
-import { ListHelper } from './list_helper';
+import { frozenRows, ListHelper } from './list_helper';
 
 describe('completing a list value', () => {
   it.each([
@@ -43,5 +43,21 @@ describe('completing a list value', () => {
     const rows = Object.freeze([Object.freeze({ title: 'a', qty: 4 })]);
     expect(ListHelper.standardizeValue(CListType.QUANTITY, rows)).toEqual([{ title: 'a', qty: 4, qtyProcessed: 4 }]);
     expect(rows[0]).toEqual({ title: 'a', qty: 4 });
+  });
+});
+
+describe('the rows a list writes', () => {
+  it('freezes copies of rows that can change and takes frozen ones as they are', () => {
+    const kept = frozenRows([{ title: 'a', qty: 2 }]);
+    const edited = { title: 'b', qty: 1, data: { _id: 'r1' } };
+    const written = frozenRows([...kept, edited, 'x']);
+    expect(written).toEqual([{ title: 'a', qty: 2 }, { title: 'b', qty: 1, data: { _id: 'r1' } }, 'x']);
+    expect(written[0]).toBe(kept[0]);
+    expect(written[1]).not.toBe(edited);
+    expect([written, written[1], (written[1] as { data: object }).data].every(Object.isFrozen)).toBe(true);
+    expect(Object.isFrozen(edited) || Object.isFrozen(edited.data)).toBe(false);
+    // The caller's own row stays its own to change.
+    edited.qty = 5;
+    expect(written[1]).toMatchObject({ qty: 1 });
   });
 });

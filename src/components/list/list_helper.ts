@@ -2,6 +2,7 @@ import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import { CListQtyCounterModel } from '../../model/list/c_list_qty_counter_model';
 import { CListType } from '../../model/list/c_list_type';
+import { freezeDeep, isFrozenThrough, setJsonMember } from '../../platform/json_values/json_values';
 
 export type Row = { readonly [key: string]: JsonValue };
 /** A row the list's own operations build and change. */
@@ -31,6 +32,24 @@ function completion(kind: CListType, row: Row): [string, JsonValue] | null {
   if (kind === CListType.QUANTITY && !('qtyProcessed' in row)) return ['qtyProcessed', row.qty ?? 0];
   if (kind === CListType.CHECKBOX && !('isChecked' in row)) return ['isChecked', false];
   return null;
+}
+
+/** A copy of a JSON value, made of plain maps and lists. */
+function copyJson(value: JsonValue): JsonValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJson);
+  const copy: MutableRow = {};
+  for (const [key, inner] of Object.entries(value)) setJsonMember(copy, key, copyJson(inner));
+  return copy;
+}
+
+/**
+ * The rows as a list that can no longer change: rows already frozen through are taken as they are, every other one
+ * is copied and frozen (the caller may still hold and change the original). The rows of a list change one or two at
+ * a time, so a write of a long list copies only those; whoever holds the value may keep it without a copy of its own.
+ */
+export function frozenRows(rows: readonly JsonValue[]): readonly JsonValue[] {
+  return Object.freeze(rows.map((row) => (isFrozenThrough(row) ? row : freezeDeep(copyJson(row)))));
 }
 
 /** Stateless rules over a list component's value: its rows. */

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';
@@ -106,7 +106,12 @@ export function StatefulListView(props: StatefulListViewProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setWindow({ top: el.scrollTop, height: el.clientHeight || 800 });
+    // The same window again draws nothing again (the first measure usually finds the window assumed).
+    const measure = () => {
+      const top = el.scrollTop;
+      const height = el.clientHeight || 800;
+      setWindow((was) => (was.top === top && was.height === height ? was : { top, height }));
+    };
     measure();
     el.addEventListener('scroll', measure, { passive: true });
     return () => el.removeEventListener('scroll', measure);
@@ -145,18 +150,22 @@ export function StatefulListView(props: StatefulListViewProps) {
     [onChange],
   );
 
-  const shown: number[] = [];
-  // A row is known by its title (and which of the rows of that title it is), so its element follows it when rows
-  // above it go away.
-  const keys: string[] = [];
-  const seen = new Map<string, number>();
-  items.forEach((row, at) => {
-    const title = isRow(row) && typeof row.title === 'string' ? row.title : '';
-    const n = seen.get(title) ?? 0;
-    seen.set(title, n + 1);
-    keys[at] = `${title}\u0000${n}`;
-    if (_isShowRowListItem(row, keySearch)) shown.push(at);
-  });
+  // Worked out once per list and search, not again for every scroll or focus change.
+  const { shown, keys } = useMemo(() => {
+    const shown: number[] = [];
+    // A row is known by its title (and which of the rows of that title it is), so its element follows it when rows
+    // above it go away.
+    const keys: string[] = [];
+    const seen = new Map<string, number>();
+    items.forEach((row, at) => {
+      const title = isRow(row) && typeof row.title === 'string' ? row.title : '';
+      const n = seen.get(title) ?? 0;
+      seen.set(title, n + 1);
+      keys[at] = `${title}\u0000${n}`;
+      if (_isShowRowListItem(row, keySearch)) shown.push(at);
+    });
+    return { shown, keys };
+  }, [items, keySearch]);
   const first = Math.max(0, Math.floor(window.top / LIST_ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(shown.length, Math.ceil((window.top + window.height) / LIST_ROW_HEIGHT) + OVERSCAN);
   const swipeable = addNew && !isDone;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -78,13 +78,13 @@ export function confirmRowRemoval(context: ScreenContext): Promise<boolean> {
 
 /**
  * One row of a list: its texts, a checkbox or a quantity picker that obeys the quantity rule, and a remove button
- * where rows may be removed. Every change is made on the row object and then reported.
+ * where rows may be removed. Every change is made on the row object (a copy of a frozen one) and then reported.
  */
 export const StatefulRowListItem = memo(function StatefulRowListItem({
   indexFocus,
   indexRow,
   isDone,
-  rowData,
+  rowData: given,
   type = CListType.TEXT,
   onItemChange,
   onFocusRow,
@@ -94,6 +94,8 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
   rules,
 }: StatefulRowListItemProps) {
   const context = useScreenContext();
+  // A written row is frozen: the element changes its own copy and reports that one.
+  const rowData = useMemo<MutableRow>(() => (Object.isFrozen(given) ? { ...given } : given), [given]);
   const [, redraw] = useState(0);
   const report = (row: MutableRow | null) => void onItemChange?.(indexRow, row);
 

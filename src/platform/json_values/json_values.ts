@@ -40,6 +40,19 @@ export function freezeDeep<T>(value: T): T {
   return value;
 }
 
+/** Values already found frozen all the way down: freezing cannot be undone, so they need no second look. */
+const frozenThrough = new WeakSet<object>();
+
+/** Whether the value can no longer change: a primitive, or a map or list frozen all the way down. */
+export function isFrozenThrough(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (frozenThrough.has(value)) return true;
+  if (!Object.isFrozen(value)) return false;
+  for (const inner of Object.values(value)) if (!isFrozenThrough(inner)) return false;
+  frozenThrough.add(value);
+  return true;
+}
+
 /**
  * Sets a member of a map being built from JSON. Any key stays an ordinary member: a plain assignment to "__proto__"
  * would set the map's prototype instead and lose the member.
