@@ -11,9 +11,10 @@ import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './b
 import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_component_holders';
 import { parseComponentWidget } from './component_dispatcher';
 import { ComponentInput } from './input/component_input';
+import { ComponentList } from './list/list';
+import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
-import { ComponentList } from './list/list';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -45,7 +46,8 @@ describe('the dispatcher', () => {
     ['capture', CaWrapperCapture],
     ['input', ComponentInput],
     ['Input', ComponentInput],
-    ['select', ComponentReadOnly],
+    ['select', ComponentMultiSelect],
+    ['SELECT', ComponentMultiSelect],
     ['rating', ComponentReadOnly],
     ['signature', ComponentSignature],
     ['Timer', ComponentTimer],
@@ -57,24 +59,24 @@ describe('the dispatcher', () => {
     expect(widget.index).toBe(3);
   });
 
-  it('keeps the model of a kind shown read-only: a select stays a select, always valid, reporting the written value', async () => {
-    const select = model('select', { options: ['a', 'b'] });
-    const widget = parseComponentWidget(select, 0);
-    expect(widget.theModel).toBe(select);
+  it('keeps the model of a kind shown read-only: always valid, reporting the written value', async () => {
+    const rating = model('rating');
+    const widget = parseComponentWidget(rating, 0);
+    expect(widget.theModel).toBe(rating);
     expect(await widget.validate(context().ctx)).toBe(true);
     expect(widget.getValue({} as never)).toBeNull();
-    select.value = 'a';
-    expect(widget.getValue({} as never)).toEqual({ c1: 'a' });
+    rating.value = '4';
+    expect(widget.getValue({} as never)).toEqual({ c1: '4' });
   });
 });
 
 describe('the read-only stand-in', () => {
   it.each([
-    ['an optional select without a value', 'select', {}, '', true],
-    ['a required select without a value', 'select', { required: true }, '', false],
+    ['an optional photo without a value', 'photo', {}, '', true],
+    ['a required photo without a value', 'photo', { required: true }, '', false],
     ['a required bill with a blank first item', 'bill', { required: true }, [' '], false],
     ['a required photo with a value', 'photo', { required: true }, ['photo.jpg'], true],
-    ['a hidden required select', 'select', { required: true, visible: false }, '', true],
+    ['a hidden required photo', 'photo', { required: true, visible: false }, '', true],
     // A preview page shows its inputs as views: nothing there can be filled in.
     ['a required view', 'view', { required: true }, '', true],
     ['a required kind without a control of its own', 'rating', { required: true }, '', true],

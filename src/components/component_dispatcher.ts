@@ -3,6 +3,7 @@ import {
   CInputModel,
   CListModel,
   type ComponentModel,
+  CSelectModel,
   CSignatureModel,
   CTimerModel,
 } from '../model/component/component_model';
@@ -12,12 +13,13 @@ import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './b
 import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
 import { ComponentList } from './list/list';
+import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
- * signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
+ * selections, signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
  * not, is shown by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
@@ -39,6 +41,7 @@ export function parseComponentWidget(
     }
   }
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
+  if (kind === 'SELECT' && model instanceof CSelectModel) return new ComponentMultiSelect(model, index);
   if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
   if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   if (model instanceof CListModel) return new ComponentList(model, index);
