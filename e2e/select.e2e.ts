@@ -44,6 +44,34 @@ test('tick boxes: none ticked holds Next, a tick with a hide action hides its ta
   await expect(task.body()).toHaveAttribute('data-page', '2');
 });
 
+interface UsersHarness {
+  ready(): Promise<void>;
+  signIn(token: string): Promise<boolean>;
+  syncUsers(): Promise<void>;
+}
+
+test('a user-list source offers the hub users of the role it names, and no user of a role ending like it', async ({
+  page,
+  demo,
+}) => {
+  const token = await demo.session('demo@vrel.test');
+  // The hub's users, fetched from the development page until the main menu fetches them on the way in.
+  await page.goto('/tracking_harness.html');
+  await page.evaluate(async (token) => {
+    const harness = (window as unknown as { __tracking: UsersHarness }).__tracking;
+    await harness.ready();
+    await harness.signIn(token);
+    await harness.syncUsers();
+  }, token);
+  await openTask(page, token);
+  const driver = new SelectObject(page, 'selDriver');
+  await driver.searchField().click();
+  const rows = driver.searchSheet().getByRole('option');
+  await expect(rows).toHaveText(['Arif Driver', 'Other driver']);
+  await rows.first().click();
+  await expect(driver.searchText()).toHaveValue('Arif Driver');
+});
+
 test('a searchable selection picks from its sheet; a drop-down pick shows and fills its targets', async ({
   page,
   demo,

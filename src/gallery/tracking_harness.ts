@@ -102,6 +102,12 @@ const harness = {
     }
     return false;
   },
+  /** Fetches the organisation's users into the local user list, as the main menu does on the way in (not built yet). */
+  async syncUsers(): Promise<void> {
+    await ready;
+    await getI.get(T.UserRepositoryToken).syncAllUsers();
+    say('users fetched');
+  },
   /** Sends the finished tasks with their files, as the main menu does on the way home (not built yet). */
   async syncTasks(): Promise<void> {
     await ready;
