@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
@@ -275,7 +273,7 @@ function MultiDropdown({
       ) : (
         <Chips chosen={chosen} />
       )}
-      <IonIcon icon={caretDown} aria-hidden="true" />
+      <span className="component-select__arrow" aria-hidden="true" />
     </button>
   );
 }

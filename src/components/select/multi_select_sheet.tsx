@@ -8,6 +8,9 @@ import { filterOptions } from '../../widgets/multi_select_search/multi_select_se
 /** The sheet's heights, as parts of the screen: it opens at the smallest and may be dragged up to the largest. */
 const LOWEST = 40;
 const HIGHEST = 80;
+/** Rows are one line high, so that a long list draws only the rows in view (and a few either side). */
+const ROW_HEIGHT = 44;
+const ROWS_BESIDE = 8;
 
 const Row = memo(function Row({
   option,
@@ -44,6 +47,11 @@ function SheetBody({
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(chosen));
   const drag = useRef<{ y: number; height: number } | null>(null);
   const shown = useMemo(() => filterOptions(options, query.trim() === '' ? '' : query), [options, query]);
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  // The sheet is never taller than the screen, so the screen's height bounds the rows in view.
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_BESIDE);
+  const last = Math.min(shown.length, Math.ceil((scrollTop + window.innerHeight) / ROW_HEIGHT) + ROWS_BESIDE);
   const onToggle = useCallback(
     (option: string) =>
       setTicked((now) => {
@@ -85,7 +93,11 @@ function SheetBody({
             // biome-ignore lint/a11y/noAutofocus: the search field is opened on purpose to type into it
             autoFocus
             value={query}
-            onChange={(event) => setQuery(event.target.value)}
+            onChange={(event) => {
+              setQuery(event.target.value);
+              if (list.current) list.current.scrollTop = 0;
+              setScrollTop(0);
+            }}
           />
         ) : (
           <div className="select-sheet__heading">Select</div>
@@ -97,15 +109,25 @@ function SheetBody({
           onClick={() => {
             setSearching(!searching);
             setQuery('');
+            setScrollTop(0);
           }}
         >
           <IonIcon icon={searching ? close : search} aria-hidden="true" />
         </button>
       </div>
-      <div className="select-sheet__list">
-        {shown.map((option) => (
-          <Row key={option} option={option} ticked={ticked.has(option)} onToggle={onToggle} />
-        ))}
+      <div
+        className="select-sheet__list"
+        ref={list}
+        data-row-count={shown.length}
+        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      >
+        <div style={{ height: shown.length * ROW_HEIGHT, position: 'relative' }}>
+          <div style={{ transform: `translateY(${first * ROW_HEIGHT}px)` }}>
+            {shown.slice(first, last).map((option) => (
+              <Row key={option} option={option} ticked={ticked.has(option)} onToggle={onToggle} />
+            ))}
+          </div>
+        </div>
       </div>
       <div className="select-sheet__actions">
         <button type="button" className="select-sheet__cancel" onClick={() => handle.close()}>
