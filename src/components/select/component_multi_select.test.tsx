@@ -203,14 +203,14 @@ describe('validation', () => {
 describe('drawn', () => {
   it('a done task shows its choices only: tick boxes ignore taps and the search form opens nothing', () => {
     const boxes = setUp({ type: 'CHECKBOX' }, { done: true, value: ['Refused'] });
-    const view = render(<>{boxes.widget.draw(boxes.context)}</>);
+    const view = render(<div>{boxes.widget.draw(boxes.context)}</div>);
     const ticks = view.container.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
     expect([...ticks].map((t) => t.checked)).toEqual([false, true, false]);
     fireEvent.click(ticks[0] as HTMLInputElement);
     expect(boxes.rec.changes).toEqual([]);
 
     const search = setUp({ searchable: true }, { done: true, value: ['Refused'] });
-    const shown = render(<>{search.widget.draw(search.context)}</>);
+    const shown = render(<div>{search.widget.draw(search.context)}</div>);
     const field = shown.container.querySelector('.vf-multi-select-search__field') as HTMLElement;
     expect(field.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(field);
@@ -219,7 +219,7 @@ describe('drawn', () => {
 
   it('the drop-down lists the placeholder first and stores a choice', async () => {
     const { widget, context, rec } = setUp({}, { value: '' });
-    const view = render(<>{widget.draw(context)}</>);
+    const view = render(<div>{widget.draw(context)}</div>);
     const select = view.container.querySelector('select') as HTMLSelectElement;
     expect([...select.options].map((o) => o.text)).toEqual([PLACEHOLDER, 'Delivered', 'Refused', 'Partly']);
     expect(select.selectedOptions[0]?.text).toBe(PLACEHOLDER);

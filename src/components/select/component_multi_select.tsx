@@ -172,7 +172,8 @@ export class ComponentMultiSelect extends ComponentWidget {
       >
         {selected < 0 ? <option value="" disabled hidden /> : null}
         {entries.map((entry, at) => (
-          <option key={entry} value={String(at)}>
+          // biome-ignore lint/suspicious/noArrayIndexKey: an option may read like the placeholder; an entry is its place
+          <option key={at} value={String(at)}>
             {entry}
           </option>
         ))}

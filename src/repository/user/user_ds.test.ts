@@ -343,7 +343,13 @@ describe("the organisation's users", () => {
     });
     const ds = source();
     await ds.syncAllUsers();
-    expect((await ds.getAllUsersLocally('hub-jkt-01')).map((u) => u.name)).toEqual(['Budi Second', 'Dewi Demo']);
+    expect((await ds.getAllUsersLocally('hub-jkt-01')).map((u) => u.name)).toEqual([
+      'Arif Driver',
+      'Budi Second',
+      'Dewi Demo',
+      'Kiki Courier',
+      'Vera Checker',
+    ]);
     expect((await ds.getAllUsersLocally('hub-bdg-01')).map((u) => u.id)).toEqual(['user-demo-0001']);
     expect(await ds.getAllUsersLocally('hub-none')).toEqual([]);
     const [request] = (await (await fetch(`${server.url}/__control/received?path=/api/users`)).json()) as {
