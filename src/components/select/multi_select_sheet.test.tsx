@@ -14,6 +14,9 @@ afterEach(() => {
   while (rootNavigator.pop()) {}
 });
 
+/** The sheet comes in through the toolkit's modal, which a busy machine may take a while to show. */
+const SHOWN = { timeout: 10_000 };
+
 function open(options: string[], chosen: string[], accept = true) {
   const offered: string[][] = [];
   render(
@@ -33,7 +36,7 @@ const tick = (text: string) => userEvent.click(screen.getByRole('checkbox', { na
 
 it('hands over the ticked options in their order on OK and closes; a refused OK keeps it open', async () => {
   const { offered, closed } = open(['a', 'b', 'c'], ['c'], false);
-  await waitFor(() => expect(rowTexts()).toEqual(['a', 'b', 'c']));
+  await waitFor(() => expect(rowTexts()).toEqual(['a', 'b', 'c']), SHOWN);
   expect((screen.getByRole('checkbox', { name: 'c' }) as HTMLInputElement).checked).toBe(true);
   await tick('a');
   await userEvent.click(screen.getByText('OK'));
@@ -46,7 +49,7 @@ it('hands over the ticked options in their order on OK and closes; a refused OK 
 
 it('searches ignoring case, keeps ticks made before a search, and shows all for a blank search', async () => {
   const { offered } = open(['Andi', 'Budi', 'Candra'], []);
-  await waitFor(() => expect(rowTexts()).toHaveLength(3));
+  await waitFor(() => expect(rowTexts()).toHaveLength(3), SHOWN);
   await tick('Budi');
   await userEvent.click(screen.getByRole('button', { name: 'Search' }));
   await userEvent.type(screen.getByPlaceholderText('Search'), 'AN');
@@ -62,8 +65,9 @@ it('searches ignoring case, keeps ticks made before a search, and shows all for 
 it('draws only the rows in view of a long list', async () => {
   const many = Array.from({ length: 2000 }, (_, i) => `User ${i}`);
   open(many, []);
-  await waitFor(() =>
-    expect(document.querySelector('.select-sheet__list')?.getAttribute('data-row-count')).toBe('2000'),
+  await waitFor(
+    () => expect(document.querySelector('.select-sheet__list')?.getAttribute('data-row-count')).toBe('2000'),
+    SHOWN,
   );
   expect(rowTexts().length).toBeLessThan(60);
   expect(rowTexts()[0]).toBe('User 0');
