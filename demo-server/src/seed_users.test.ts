@@ -33,6 +33,19 @@ describe('seeded users as the application reads them', () => {
     const body = (await get('/users?limit=200&hubId=hub-bdg-01', 'demo@vrel.test')) as { data: unknown[] };
     const users = body.data.map((u) => UserDataModel.fromJson(u));
     expect(users.map((u) => u.email)).toEqual(['demo@vrel.test']);
-    expect(users[0]?.role).toBeNull();
+    // The role is listed by name (what a selection's role filter reads), without its permissions.
+    expect(users[0]?.role?.name).toBe('worker');
+    expect(users[0]?.role?.permissions).toEqual([]);
+  });
+
+  it('lists the hub users with roles that the selection filters by', async () => {
+    const body = (await get('/users?limit=200&hubId=hub-jkt-01', 'demo@vrel.test')) as { data: unknown[] };
+    const roles = body.data.map((u) => UserDataModel.fromJson(u)).map((u) => [u.name, u.role?.name ?? null]);
+    expect(roles).toEqual(
+      expect.arrayContaining([
+        ['Arif Driver', 'DRIVER'],
+        ['Vera Checker', 'VER'],
+      ]),
+    );
   });
 });

@@ -12,6 +12,7 @@ import type { NewerComponentHolders, VoiceHolder } from './bridges/newer_compone
 import { parseComponentWidget } from './component_dispatcher';
 import { ComponentInput } from './input/component_input';
 import { ComponentList } from './list/list';
+import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
 
@@ -45,7 +46,8 @@ describe('the dispatcher', () => {
     ['capture', CaWrapperCapture],
     ['input', ComponentInput],
     ['Input', ComponentInput],
-    ['select', ComponentReadOnly],
+    ['select', ComponentMultiSelect],
+    ['SELECT', ComponentMultiSelect],
     ['rating', ComponentReadOnly],
     ['signature', ComponentSignature],
     ['Timer', ComponentTimer],
@@ -57,24 +59,19 @@ describe('the dispatcher', () => {
     expect(widget.index).toBe(3);
   });
 
-  it('keeps the model of a kind shown read-only: a select stays a select, always valid, reporting the written value', async () => {
-    const select = model('select', { options: ['a', 'b'] });
-    const widget = parseComponentWidget(select, 0);
-    expect(widget.theModel).toBe(select);
+  it('keeps the model of a kind shown read-only: always valid, reporting the written value', async () => {
+    const rating = model('rating');
+    const widget = parseComponentWidget(rating, 0);
+    expect(widget.theModel).toBe(rating);
     expect(await widget.validate(context().ctx)).toBe(true);
     expect(widget.getValue({} as never)).toBeNull();
-    select.value = 'a';
-    expect(widget.getValue({} as never)).toEqual({ c1: 'a' });
+    rating.value = '4';
+    expect(widget.getValue({} as never)).toEqual({ c1: '4' });
   });
 });
 
 describe('the read-only stand-in', () => {
   it.each([
-    ['an optional select without a value', 'select', {}, '', true],
-    ['a required select without a value', 'select', { required: true }, '', false],
-    ['a required select with a blank first item', 'select', { required: true }, [' '], false],
-    ['a required select with a value', 'select', { required: true }, ['Rice'], true],
-    ['a hidden required select', 'select', { required: true, visible: false }, '', true],
     // A preview page shows its inputs as views: nothing there can be filled in.
     ['a required view', 'view', { required: true }, '', true],
     ['a required kind without a control of its own', 'rating', { required: true }, '', true],

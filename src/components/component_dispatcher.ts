@@ -5,6 +5,7 @@ import {
   CListModel,
   type ComponentModel,
   CPhotoModel,
+  CSelectModel,
   CSignatureModel,
   CTimerModel,
 } from '../model/component/component_model';
@@ -16,13 +17,14 @@ import type { NewerComponentHolders } from './bridges/newer_component_holders';
 import { ComponentInput } from './input/component_input';
 import { ComponentList } from './list/list';
 import { ComponentPhoto } from './photo/component_photo';
+import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
- * bills, photos, signatures and timers get their own controls and the four newer kinds their bridges; every other kind, known or
- * not, is shown by the read-only control until its own control is part of the build.
+ * bills, photos, selections, signatures and timers get their own controls and the four newer kinds their bridges;
+ * every other kind, known or not, is shown by the read-only control until its own control is part of the build.
  */
 export function parseComponentWidget(
   model: ComponentModel,
@@ -43,6 +45,7 @@ export function parseComponentWidget(
     }
   }
   if (kind === 'INPUT' && model instanceof CInputModel) return new ComponentInput(model, index);
+  if (kind === 'SELECT' && model instanceof CSelectModel) return new ComponentMultiSelect(model, index);
   if (kind === 'SIGNATURE' && model instanceof CSignatureModel) return new ComponentSignature(model, index);
   if (kind === 'TIMER' && model instanceof CTimerModel) return new ComponentTimer(model, index);
   if (model instanceof CListModel) return new ComponentList(model, index);

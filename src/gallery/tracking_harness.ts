@@ -102,6 +102,20 @@ const harness = {
     }
     return false;
   },
+  /** Fetches the organisation's users into the local user list, as the main menu does on the way in (not built yet). */
+  async syncUsers(): Promise<void> {
+    await ready;
+    await getI.get(T.UserRepositoryToken).syncAllUsers();
+    say('users fetched');
+  },
+  /** Stores users in the local user list as its fetch would, beyond the number one fetch brings (for timing). */
+  async putUsers(users: DbMap[]): Promise<void> {
+    await ready;
+    const db = getI.get(T.DocumentDatabaseToken);
+    await db.transaction(async (tx) => {
+      for (const user of users) await tx.put(AppStores.userListStoreName, String(user._id), user);
+    });
+  },
   /** Sends the finished tasks with their files, as the main menu does on the way home (not built yet). */
   async syncTasks(): Promise<void> {
     await ready;

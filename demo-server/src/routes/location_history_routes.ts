@@ -1,13 +1,19 @@
-import { apiError, publicUser, type RouteModule, readJsonBody } from '../context';
+import { apiError, type DemoContext, publicUser, type RouteModule, readJsonBody } from '../context';
 import type { JsonObject } from '../seed';
-import { organisationOf } from './user_routes';
+import { organisationOf, roleOf } from './user_routes';
 
 const DEFAULT_USER_LIMIT = 200;
 
-/** A user as the user list shows it: the hub ids under "hubId", no password and no role. */
-function listedUser(user: JsonObject): JsonObject {
+/**
+ * A user as the user list shows it: the hub ids under "hubId", no password, and the role by its id and name only
+ * (what a selection's role filter reads); the role's permissions are the signed-in user's own business.
+ */
+function listedUser(ctx: DemoContext, user: JsonObject): JsonObject {
   const { role: _role, ...members } = publicUser(user);
-  return { ...members, hubId: members.hubId ?? [] };
+  const role = roleOf(ctx, user);
+  const listed = { ...members, hubId: members.hubId ?? [] };
+  if (role === undefined || typeof role._id !== 'string') return listed;
+  return { ...listed, role: { _id: role._id, name: typeof role.name === 'string' ? role.name : '' } };
 }
 
 /**
@@ -37,7 +43,7 @@ export const locationHistoryRoutes: RouteModule = (api, ctx) => {
       .list('users')
       .filter((u) => organisationOf(ctx, u) === organisation)
       .filter((u) => hubId === '' || (Array.isArray(u.hubId) && u.hubId.includes(hubId)))
-      .map(listedUser);
+      .map((u) => listedUser(ctx, u));
     return c.json({ status: true, data: users.slice(0, limit), total: users.length });
   });
 };

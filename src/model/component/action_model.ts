@@ -19,7 +19,8 @@ export class ActionModel {
 
   static fromJson(json: unknown): ActionModel {
     const r = JsonReader.of('ActionModel', json);
-    const options = r.requiredList('options', items.string);
+    // An action without options applies to every value, as an empty list does.
+    const options = r.list('options', items.string);
     const action = r.string('action', null);
     // Only the text entries name components; anything else in the list is no id.
     const affected = r.convert(

@@ -162,11 +162,6 @@ describe('ComponentModel.parse', () => {
       '"onSelect[0]" must be a map',
     ],
     [
-      'a select action without options',
-      { id: 'c1', component: 'select', onSelect: [{ action: 'HIDE' }] },
-      'CSelectModel(id: "c1").onSelect[0] > ActionModel: "options" is required but missing',
-    ],
-    [
       'a list type that names no member',
       { id: 'c1', component: 'list', type: 'radio' },
       '"type" names no member of CListType, found radio',
@@ -369,6 +364,9 @@ describe('ActionModel and GeolockModel', () => {
     expect(action.toJson()).toEqual({ options: ['Refused'], action: 'HIDE', componentAffected: ['a', 'b'] });
     expect(String(action)).toBe('{options: [Refused], action: HIDE, componentAffected: [a, b]}');
     expect(ActionModel.fromJson({ options: [] }).componentAffected).toBeNull();
+    // Without options (or with null) an action applies to every value, as with an empty list.
+    expect(ActionModel.fromJson({ action: 'HIDE' }).options).toEqual([]);
+    expect(ActionModel.fromJson({ options: null, action: 'HIDE' }).options).toEqual([]);
     expect(() => ActionModel.fromJson({ options: ['a'], componentAffected: 'b' })).toThrow('must be a list');
   });
 

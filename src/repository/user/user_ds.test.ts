@@ -344,9 +344,12 @@ describe("the organisation's users", () => {
     const ds = source();
     await ds.syncAllUsers();
     expect((await ds.getAllUsersLocally('hub-jkt-01')).map((u) => u.name)).toEqual([
+      'Arif Driver',
       'Budi Second',
       'Dewi Demo',
+      'Kiki Courier',
       'Mira Menu',
+      'Vera Checker',
     ]);
     expect((await ds.getAllUsersLocally('hub-bdg-01')).map((u) => u.id)).toEqual(['user-demo-0001']);
     expect(await ds.getAllUsersLocally('hub-none')).toEqual([]);

@@ -12,6 +12,8 @@ export interface MultiSelectSearchProps {
   onChanged: (picked: string) => void;
   /** The current choices; only the first is shown. */
   value?: readonly string[] | null;
+  /** Shows the current choice only: a tap opens nothing. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -65,7 +67,14 @@ export function MultiSelectSearch(props: MultiSelectSearchProps) {
   return <MultiSelectSearchState {...props} />;
 }
 
-function MultiSelectSearchState({ title, options, onChanged, value, testId }: MultiSelectSearchProps) {
+function MultiSelectSearchState({
+  title,
+  options,
+  onChanged,
+  value,
+  disabled = false,
+  testId,
+}: MultiSelectSearchProps) {
   const context = useScreenContext();
   const given = firstOf(value);
   const [text, setText] = useState(given);
@@ -77,6 +86,7 @@ function MultiSelectSearchState({ title, options, onChanged, value, testId }: Mu
     setText(given);
   }
   const open = async () => {
+    if (disabled) return;
     const picked = await openSearchSheet(context, title, options);
     if (picked === undefined) return;
     setText(picked);
@@ -85,7 +95,13 @@ function MultiSelectSearchState({ title, options, onChanged, value, testId }: Mu
   return (
     <div className="vf-multi-select-search" data-testid={testId}>
       <div className="vf-multi-select-search__title">{title}</div>
-      <button type="button" className="vf-multi-select-search__field" onClick={() => void open()} aria-label={title}>
+      <button
+        type="button"
+        className="vf-multi-select-search__field"
+        onClick={() => void open()}
+        aria-label={title}
+        aria-disabled={disabled}
+      >
         <input readOnly tabIndex={-1} value={shown} className="vf-multi-select-search__text" />
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>

@@ -1,0 +1,353 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// Selections on the task page as a user meets them: the application built with its development pages, served by
+// the stand-in server, a phone viewport in Chromium with the processor slowed four times. Three figures, each the
+// median of several fresh visits:
+// - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 selections (drop-downs, tick
+//   boxes, buttons, multiple-choice drop-downs and search fields in turn) is laid out (target 250 ms);
+// - sheet: from a tap on a multiple-choice drop-down over the hub's 2,000 users until the frame that shows its
+//   sheet with its rows (the list of all 2,000, drawn as far as it is in view) (target 300 ms);
+// - keystroke: from a key typed into the sheet's search field until the frame that shows the filtered rows
+//   (target 100 ms).
+// The floor: the same page's markup put into an empty page until the next frame.
+
+const COMPONENTS = 100;
+const USERS = 2000;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const DRAW_TARGET_MS = 250;
+const SHEET_TARGET_MS = 300;
+const KEY_TARGET_MS = 100;
+const SEARCHED = '7';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const userName = (i: number) => `User ${String(i + 1).padStart(4, '0')}`;
+
+function pageComponents(): JsonObject[] {
+  const styles: JsonObject[] = [
+    { type: 'DROPDOWN' },
+    { type: 'CHECKBOX', max: 2 },
+    { type: 'BUTTON' },
+    { type: 'DROPDOWN', max: 3 },
+    { searchable: true },
+  ];
+  return Array.from(
+    { length: COMPONENTS },
+    (_, i): JsonObject => ({
+      id: `c${i}`,
+      component: 'select',
+      title: `Choice ${i + 1}`,
+      index: i,
+      visible: true,
+      required: false,
+      value: null,
+      options: ['First', 'Second', 'Third', 'Fourth'],
+      ...styles[i % styles.length],
+    }),
+  );
+}
+
+const sheetComponents = (): JsonObject[] => [
+  {
+    id: 'users',
+    component: 'select',
+    title: 'Crew',
+    index: 0,
+    visible: true,
+    required: false,
+    value: null,
+    max: 0,
+    optionSource: '$userList',
+    options: ['Nobody'],
+  },
+];
+
+function flowOf(name: string, components: JsonObject[]): JsonObject {
+  return {
+    _id: `bench-flow-${name}`,
+    name,
+    organizationId: 'org-demo-0001',
+    version: 1,
+    orderIndex: 99,
+    updatedTime: '2026-12-01T09:00:00+07:00',
+    createdTime: '2026-11-01T09:00:00+07:00',
+    configurations: [],
+    pages: [1, 2].map((n) => ({
+      id: `page${n}`,
+      title: `Step ${n}`,
+      validation: null,
+      webhook: '',
+      location: false,
+      components: n === 1 ? components : [],
+    })),
+  };
+}
+
+function taskOf(id: string, flow: string): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow,
+    flowId: `bench-flow-${flow}`,
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: `bench ${flow}`,
+    content: '',
+    data: {},
+  };
+}
+
+const users = (): JsonObject[] =>
+  Array.from({ length: USERS }, (_, i) => ({
+    _id: `bench-user-${i}`,
+    email: `bench${i}@vrel.test`,
+    name: userName(i),
+    hubId: ['hub-jkt-01'],
+    organizationId: 'org-demo-0001',
+    role: { _id: 'role-driver', name: 'DRIVER' },
+  }));
+
+/**
+ * Records the frame in which page 1 first shows all its controls laid out, and, once asked, the frame in which the
+ * sheet shows `want` rows with its last one laid out; taps and keys are timed as they reach the page.
+ */
+const watch = `
+  window.__drawnAt = undefined;
+  window.__rowsWanted = -1;
+  window.__rowsAt = undefined;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__drawnAt === undefined) {
+      const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+      const controls = body ? body.querySelectorAll('.task-body-control') : [];
+      const last = controls[controls.length - 1];
+      const want = Number(window.__controlsWanted || 0);
+      if (body && body.getAttribute('data-page') === '1' && controls.length === want && last && last.firstElementChild &&
+          last.firstElementChild.getBoundingClientRect().height > 0) {
+        window.__drawnAt = performance.now();
+      } else schedule();
+    }
+    if (window.__rowsWanted >= 0 && window.__rowsAt === undefined) {
+      const list = document.querySelector('.select-sheet__list');
+      const row = list && list.querySelector('.select-sheet__row');
+      if (row && row.getBoundingClientRect().height > 0 && Number(list.getAttribute('data-row-count')) === window.__rowsWanted) {
+        window.__rowsAt = performance.now();
+      } else schedule();
+    }
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  window.__expectRows = (n) => {
+    window.__rowsWanted = n;
+    window.__rowsAt = undefined;
+    schedule();
+  };
+  new MutationObserver(() => schedule()).observe(document, { subtree: true, childList: true, attributes: true });
+  const stamp = () => { window.__inputAt = performance.now(); };
+  document.addEventListener('click', stamp, true);
+  document.addEventListener('keydown', stamp, true);
+`;
+
+type Win = {
+  __controlsWanted: number;
+  __drawnAt?: number;
+  __rowsAt?: number;
+  __inputAt?: number;
+  __expectRows(n: number): void;
+};
+
+interface Harness {
+  ready(): Promise<void>;
+  signIn(token: string): Promise<boolean>;
+  putUsers(users: JsonObject[]): Promise<void>;
+}
+
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function openTask(page: Page, baseUrl: string, token: string, taskId: string, controls: number) {
+  await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+  await page.evaluate((n) => {
+    (window as unknown as Win).__controlsWanted = n;
+  }, controls);
+  await page.waitForFunction(() => (window as unknown as Win).__drawnAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 200,
+  });
+  const ready = await page.evaluate(
+    () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
+  );
+  return (await page.evaluate(() => (window as unknown as Win).__drawnAt ?? 0)) - (ready ?? Number.NaN);
+}
+
+/** The time from the last tap or key to the frame showing `rows` sheet rows. */
+async function rowsShown(page: Page, rows: number, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((n) => (window as unknown as Win).__expectRows(n), rows);
+  await act();
+  await page.waitForFunction(() => (window as unknown as Win).__rowsAt !== undefined, undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as Win;
+    return (w.__rowsAt ?? 0) - (w.__inputAt ?? Number.NaN);
+  });
+}
+
+async function throttled(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript({ content: watch });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'select-bench-'));
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(flowOf('BenchSelects', pageComponents()), flowOf('BenchCrew', sheetComponents()));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const everyone = users();
+  const filtered =
+    everyone.filter((u) => String(u.name).includes(SEARCHED)).length + ('Nobody'.includes(SEARCHED) ? 1 : 0);
+  try {
+    const draws: number[] = [];
+    const floors: number[] = [];
+    const sheets: number[] = [];
+    const keys: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const token = await sessionToken(server.url);
+      const page = await throttled(browser);
+      try {
+        const drawTask = `bench-selects-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchSelects'));
+        const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
+        const markup = await page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+          .evaluate((el) => el.outerHTML);
+
+        await page.goto(`${server.url}/tracking_harness.html`);
+        await page.evaluate(
+          async ({ token, payload }) => {
+            const harness = (window as unknown as { __tracking: Harness }).__tracking;
+            await harness.ready();
+            await harness.signIn(token);
+            await harness.putUsers(JSON.parse(payload));
+          },
+          { token, payload: JSON.stringify(everyone) },
+        );
+        const crewTask = `bench-crew-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(crewTask, 'BenchCrew'));
+        await openTask(page, server.url, token, crewTask, 1);
+        await page.waitForTimeout(1500);
+        const sheet = await rowsShown(page, USERS + 1, () => page.getByTestId('select-open-sheet').click());
+        await page.locator('.select-sheet__icon').click();
+        await page.locator('.select-sheet__search').waitFor();
+        await page.waitForTimeout(500);
+        const key = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
+        // The first visit warms the server and the disk cache; it is not counted.
+        if (i > 0) {
+          draws.push(drawn);
+          floors.push(await floorOf(browser, markup));
+          sheets.push(sheet);
+          keys.push(key);
+        }
+      } finally {
+        await page.context().close();
+      }
+    }
+    console.log(`selections, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`);
+    console.log(
+      `  page of ${COMPONENTS} selections drawn after TaskReady: ${median(draws).toFixed(0)} ms ` +
+        `(target ${DRAW_TARGET_MS} ms: ${verdict(median(draws), DRAW_TARGET_MS)}); runs ${ms(draws)}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${median(floors).toFixed(0)} ms; ` +
+        `runs ${ms(floors)}`,
+    );
+    console.log(
+      `  sheet over ${USERS} users, tap to the frame showing its rows: ${median(sheets).toFixed(0)} ms ` +
+        `(target ${SHEET_TARGET_MS} ms: ${verdict(median(sheets), SHEET_TARGET_MS)}); runs ${ms(sheets)}`,
+    );
+    console.log(
+      `  search keystroke to the frame showing the ${filtered} filtered rows: ${median(keys).toFixed(0)} ms ` +
+        `(target ${KEY_TARGET_MS} ms: ${verdict(median(keys), KEY_TARGET_MS)}); runs ${ms(keys)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
