@@ -122,7 +122,7 @@ test('a bill on the new-task page takes a short line without a reason and create
   await bill.summaryTab().click();
   await expect(bill.total()).toHaveText('3,000');
   await task.submit().click();
-  await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 });
 
 test('a damaged stored bill opens without its unreadable line and its costs', async ({ page, demo }) => {

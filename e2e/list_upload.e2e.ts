@@ -65,7 +65,7 @@ test('a record picked into a quantity list is counted once with its stock and re
   await expect(card.getByTestId('summary-list-total')).toHaveText('3');
 
   await task.submit().click();
-  await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 
   // The task upload, from the development page until the main menu starts it on the way home.
   await page.goto('/tracking_harness.html');
