@@ -31,7 +31,8 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await rm(root, { recursive: true, force: true });
+  // A holder's folder set-up may still be under way when a test ends: retry while the folder fills.
+  await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 /** A recorder that writes a few bytes on stop; its elapsed time follows the test's clock. */
