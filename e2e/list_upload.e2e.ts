@@ -2,13 +2,7 @@ import { expect, test, waitForSinglePage } from './fixtures';
 import { ListPageObject } from './pages/list_page';
 import { RecordPickerObject } from './pages/master_data_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
-
-interface UploadHarness {
-  ready(): Promise<void>;
-  signIn(token: string): Promise<boolean>;
-  syncTasks(): Promise<void>;
-  listTask(taskIdLocal: string): Promise<void>;
-}
+import { uploadFinishedTask } from './support/task_upload';
 
 /** Next until page `n` is shown. */
 async function goToPage(task: TaskDetailPageObject, n: number): Promise<void> {
@@ -68,17 +62,7 @@ test('a record picked into a quantity list is counted once with its stock and re
   await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 
   // The task upload, from the development page until the main menu starts it on the way home.
-  await page.goto('/tracking_harness.html');
-  await page.evaluate(
-    async ({ token, id }) => {
-      const harness = (window as unknown as { __tracking: UploadHarness }).__tracking;
-      await harness.ready();
-      await harness.signIn(token);
-      await harness.listTask(id);
-      await harness.syncTasks();
-    },
-    { token, id: taskId },
-  );
+  await uploadFinishedTask(page, token, taskId);
   const patches = await demo.received(`/api/task/${taskId}`);
   const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
   expect(body).toBeDefined();

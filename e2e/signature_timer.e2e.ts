@@ -2,15 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { SignatureObject, TimerObject } from './pages/signature_timer_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { uploadFinishedTask } from './support/task_upload';
 
 const TASK = 'e2e-task-sigtimer';
-
-interface UploadHarness {
-  ready(): Promise<void>;
-  signIn(token: string): Promise<boolean>;
-  syncTasks(): Promise<void>;
-  listTask(taskIdLocal: string): Promise<void>;
-}
 
 /** The short notice with that text: an earlier one may still be on its way out. */
 const noticeSaying = (page: Page, text: string) =>
@@ -124,17 +118,7 @@ test('a required signature is refused empty, kept across Next and Back, emptied 
   await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
 
   // The task upload, from the development page until the main menu starts it on the way home.
-  await page.goto('/tracking_harness.html');
-  await page.evaluate(
-    async ({ token, id }) => {
-      const harness = (window as unknown as { __tracking: UploadHarness }).__tracking;
-      await harness.ready();
-      await harness.signIn(token);
-      await harness.listTask(id);
-      await harness.syncTasks();
-    },
-    { token, id: taskId },
-  );
+  await uploadFinishedTask(page, token, taskId);
   const patches = await demo.received(`/api/task/${taskId}`);
   const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
   expect(body).toBeDefined();
