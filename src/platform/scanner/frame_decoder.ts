@@ -5,23 +5,7 @@ export interface FrameDecoder {
   detect(source: ImageBitmapSource): Promise<readonly ScannedCode[]>;
 }
 
-type DetectorClass = new (options?: { formats: string[] }) => FrameDecoder;
-
-/**
- * The kinds of code read when the reader is ours: those on parcels, goods and documents in the field. Every kind more
- * is one more search through each frame; the platform's own detector reads all it knows, at no such cost.
- */
-export const READ_FORMATS = [
-  'qr_code',
-  'code_128',
-  'code_39',
-  'ean_13',
-  'ean_8',
-  'upc_a',
-  'upc_e',
-  'itf',
-  'data_matrix',
-];
+type DetectorClass = new () => FrameDecoder;
 
 let decoder: Promise<FrameDecoder> | undefined;
 
@@ -38,15 +22,44 @@ export function frameDecoder(): Promise<FrameDecoder> {
   return decoder;
 }
 
+/**
+ * The kinds of code read when the reader is ours: those on parcels, goods and documents in the field. Every kind more
+ * is one more search through each frame; the platform's own detector reads all it knows, at no such cost.
+ */
+const READER_FORMATS = ['QRCode', 'Code128', 'Code39', 'EAN13', 'EAN8', 'UPCA', 'UPCE', 'ITF', 'DataMatrix'] as const;
+
+/**
+ * How our reader searches a frame. A frame comes ten times a second, so one that gives nothing costs only a moment:
+ * light-on-dark codes (a second, inverted pass over every frame) are left out, and the picture is already at the
+ * size the reader needs, so it is not searched again at smaller scales. Rotated bar codes are still read.
+ */
+export const READER_OPTIONS = {
+  formats: [...READER_FORMATS],
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: false,
+  tryDownscale: false,
+  textMode: 'Plain',
+} as const;
+
 async function makeDecoder(): Promise<FrameDecoder> {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native) return new native();
-  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
-    import('barcode-detector/ponyfill'),
+  const [{ readBarcodes, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
+    import('zxing-wasm/reader'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ]);
-  prepareZXingModule({
+  const ready = prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    fireImmediately: true,
   });
-  return new BarcodeDetector({ formats: READ_FORMATS as never });
+  await ready;
+  return {
+    async detect(source) {
+      // The camera hands over its frames as pictures; anything else (a picture not yet sized) holds no code.
+      if (!(source instanceof ImageData)) return [];
+      const found = await readBarcodes(source, READER_OPTIONS as never);
+      return found.filter((r) => r.isValid).map((r) => ({ rawValue: r.text, format: r.format }));
+    },
+  };
 }
