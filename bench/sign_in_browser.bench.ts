@@ -111,16 +111,14 @@ async function countdown(
   page: Page,
   context: BrowserContext,
 ): Promise<{ perSecond: number; floor: number; others: number }> {
-  await page.mouse.move(0, 0);
   await page.waitForTimeout(1500);
   const floor = await mainThreadPerSecond(page, context);
   await page.getByTestId('emailField').locator('input').fill('otp@vrel.test');
   await page.getByTestId('passwordField').locator('input').fill('otp-password');
-  await page.getByTestId('logInBtn').click();
+  // A phone has no pointer hovering over the page: the button is tapped, since a mouse left over the page (even at
+  // its corner) makes the browser test what lies under it after every change, a test a phone never makes.
+  await page.getByTestId('logInBtn').tap();
   await page.getByTestId('stopWatchCountdown').waitFor({ timeout: 60_000 });
-  // A phone has no pointer hovering over the page after a tap: the test's mouse is moved off it, or every change
-  // would be followed by a hover test a phone never makes.
-  await page.mouse.move(0, 0);
   // Let the page's entrance finish before counting.
   await page.waitForTimeout(1500);
   await page.evaluate(`(() => {

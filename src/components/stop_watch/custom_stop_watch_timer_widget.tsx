@@ -17,7 +17,7 @@ const display = (second: number) => StopWatchTimer.getDisplayTime(second * 1000,
  * and disposes the one before it, so only one runs and only the one shown calls `onCountdownEnded`; an owner that
  * wants the same remaining time counted again gives the display a new key.
  *
- * Each new second is written straight into the element's text: the display draws once, when its first value
+ * Each new second is written straight into the element's text node: the display draws once, when its first value
  * arrives, and a second that passes costs a text change rather than a render of the component.
  */
 export function CustomStopWatchTimerWidget({
@@ -42,7 +42,10 @@ export function CustomStopWatchTimerWidget({
     });
     const stop = timer.secondTime.listen((second) => {
       text.current = display(second);
-      if (element.current) element.current.textContent = text.current;
+      const shownText = element.current?.firstChild;
+      // The text node's characters are changed in place: replacing the node would also re-make and re-attach it.
+      if (shownText instanceof Text) shownText.data = text.current;
+      else if (element.current) element.current.textContent = text.current;
       else setShown(true);
     });
     timer._start();
