@@ -1,12 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { DotEnv } from '../../clean_architecture/core/constants/dot_env';
+import { NO_FLOW_FILE } from '../../clean_architecture/core/database_local/collections/flow_file_collection_mobile';
+import { LocalFailure } from '../../clean_architecture/core/errors/failures/failures';
 import { HttpInterceptorImpl } from '../../clean_architecture/core/http_request/http_interceptor';
 import { GetHttpRequestImpl } from '../../clean_architecture/core/http_request/http_request';
 import { ServiceOrigins } from '../../clean_architecture/core/http_request/service_origins';
 import { UrlComposerImpl } from '../../clean_architecture/core/http_request/url_composer';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
-import { right } from '../../clean_architecture/core/usecases/either';
+import { left, right } from '../../clean_architecture/core/usecases/either';
 import { sharedRepositoryOver } from '../../clean_architecture/shared_features/shared/data/repositories/shared_test_support';
 import { LogoutUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/logout_use_case';
 import { AppStores } from '../../db/app_stores';
@@ -151,6 +153,20 @@ describe('voluntary sign-out', () => {
     expect(await f.preferences.getInt(PreferenceKey.preferenceLastTaskDoneMs, -1)).toBe(0);
     expect(await f.preferences.getString(PreferenceKey.preferenceActiveFlow)).toBe('');
     expect(await f.preferences.getString(PreferenceKey.preferenceUserToken)).toBe('');
+  });
+
+  it.each([
+    ['no flows file', `Cannot delete file, path = 'flows.json' ${NO_FLOW_FILE}`, 0],
+    ['a failed write', 'disk full', 1],
+  ])('warns about a flows file left behind only when one was there (%s)', async (_case, message, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const flowFile = { deleteCollection: async () => left(LocalFailure.error(message)) };
+      expect(await signOut({ flowFile }).logout(false)).toBe('');
+      expect(warn.mock.calls.filter(([text]) => String(text).includes('flow file')).length).toBe(warnings);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('uploads stored location history first and signs out whatever its outcome', async () => {

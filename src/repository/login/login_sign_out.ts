@@ -1,4 +1,5 @@
 import type { FlowFileCollection } from '../../clean_architecture/core/database_local/collections/flow_file_collection';
+import { NO_FLOW_FILE } from '../../clean_architecture/core/database_local/collections/flow_file_collection_mobile';
 import { isLocalEmpty, LocalError, ServerError } from '../../clean_architecture/core/errors/failures/failures';
 import { type PreferenceHelper, PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import type { LogoutUseCase } from '../../clean_architecture/shared_features/shared/domain/usecases/logout_use_case';
@@ -153,7 +154,10 @@ export class LoginSignOut {
       }
     });
     const fileDeleted = await this.deps.flowFile.deleteCollection();
-    if (fileDeleted.isLeft()) console.warn(`The flow file could not be deleted: ${fileDeleted.value.toString()}`);
+    // No flows file is the usual state of a user who never synchronised: nothing to report.
+    if (fileDeleted.isLeft() && !fileDeleted.value.toString().includes(NO_FLOW_FILE)) {
+      console.warn(`The flow file could not be deleted: ${fileDeleted.value.toString()}`);
+    }
     const prefs = this.deps.preferences;
     const lastDoneMs = await prefs.getInt(PreferenceKey.preferenceLastTaskDoneMs, 0);
     const doneOrder = await prefs.getInt(PreferenceKey.preferenceDoneOrder, 0);

@@ -12,6 +12,9 @@ export interface FlowFileFunctions {
   withWriteLock<T>(fn: () => Promise<T>): Promise<T>;
 }
 
+/** The end of the failure text of a deletion that found no flows file (nothing was ever stored, or it was deleted). */
+export const NO_FLOW_FILE = '(no such file)';
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -57,7 +60,7 @@ export class FlowFileFunctionsMobile implements FlowFileFunctions {
   async deleteFile(): Promise<void> {
     const file = await this.getLocalFile();
     const stat = await file.stat();
-    if (stat === null || stat.size === 0) throw new Error(`Cannot delete file, path = '${file.path}' (no such file)`);
+    if (stat === null || stat.size === 0) throw new Error(`Cannot delete file, path = '${file.path}' ${NO_FLOW_FILE}`);
     await file.replace(new Uint8Array(0));
   }
 
