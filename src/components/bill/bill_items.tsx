@@ -6,6 +6,7 @@ import { BillItemModel } from '../../model/bill/bill_item_model';
 import type { CBillQtyRule } from '../../model/bill/c_bill_qty_rule';
 import type { Item } from '../../model/bill/item';
 import { DefaultDropdown } from '../../widgets/default_dropdown';
+import { SwipeRow } from '../../widgets/swipe_row/swipe_row';
 import {
   additionRefusal,
   type BillValue,
@@ -109,17 +110,23 @@ export function Items({
       ) : (
         <div className="bill-rows">
           {rows.map((row) => (
-            <RowBill
+            // A swipe removes the line at once; the row's delete button asks first and serves the keyboard.
+            <SwipeRow
               key={`item bill ${row.line.name}-${row.line.unitPrice}-${row.at}`}
-              row={row}
-              value={value}
-              isDone={isDone}
-              currentPage={currentPage}
-              qtyRule={qtyRule}
-              showErrors={checked}
-              onDelete={() => deleteItem(row)}
-              onChanged={redraw}
-            />
+              enabled={!isDone}
+              onSwiped={() => deleteItem(row)}
+            >
+              <RowBill
+                row={row}
+                value={value}
+                isDone={isDone}
+                currentPage={currentPage}
+                qtyRule={qtyRule}
+                showErrors={checked}
+                onDelete={() => deleteItem(row)}
+                onChanged={redraw}
+              />
+            </SwipeRow>
           ))}
         </div>
       )}
