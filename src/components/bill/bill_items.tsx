@@ -18,7 +18,19 @@ import {
   subtractionRefusal,
   typedQuantity,
 } from './bill_math';
-import { Circle, confirmDelete, EmptyBill, fmt, SearchableList, showUndoNotice, TabHeader } from './bill_parts';
+import {
+  Circle,
+  confirmDelete,
+  EmptyBill,
+  fmt,
+  GrowingRows,
+  SearchableList,
+  showUndoNotice,
+  TabHeader,
+} from './bill_parts';
+
+/** The height held for a line not drawn yet: name, price and quantity. */
+const ROW_ESTIMATE = 72;
 
 /** A line of the tab and its place in the value's "items" (objects that are no line keep theirs). */
 export interface BillRow {
@@ -52,6 +64,7 @@ export function Items({
   currentPage,
   qtyRule,
   onChange,
+  drawn,
 }: {
   formKeyReason: ReasonFormKey;
   itemsKey: ItemsKey;
@@ -60,9 +73,12 @@ export function Items({
   currentPage: number;
   qtyRule: CBillQtyRule | null;
   onChange: (value: BillValue) => void;
+  /** How many rows were drawn, kept by the body across the tab's redraws from a new value. */
+  drawn?: { current: number };
 }) {
   const [{ rows, skipped }] = useState(() => rowsOf(value));
   const [checked, setChecked] = useState(false);
+  const [reveal, setReveal] = useState(-1);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const select = translate('select');
 
@@ -76,7 +92,12 @@ export function Items({
         setChecked(true);
         const now = latest.current;
         if (now.isDone) return true;
-        return rows.every((r) => !reasonShown(r.line, now.currentPage) || hasReason(r.line.reason, now.select));
+        const failing = rows.findIndex(
+          (r) => reasonShown(r.line, now.currentPage) && !hasReason(r.line.reason, now.select),
+        );
+        // A line asking its reason further down than drawn so far is drawn, with its message.
+        if (failing >= 0) setReveal((was) => Math.max(was, failing));
+        return failing < 0;
       },
     },
   }));
@@ -109,25 +130,34 @@ export function Items({
         <EmptyBill text={translate('noDataBillFound')} />
       ) : (
         <div className="bill-rows">
-          {rows.map((row) => (
-            // A swipe removes the line at once; the row's delete button asks first and serves the keyboard.
-            <SwipeRow
-              key={`item bill ${row.line.name}-${row.line.unitPrice}-${row.at}`}
-              enabled={!isDone}
-              onSwiped={() => deleteItem(row)}
-            >
-              <RowBill
-                row={row}
-                value={value}
-                isDone={isDone}
-                currentPage={currentPage}
-                qtyRule={qtyRule}
-                showErrors={checked}
-                onDelete={() => deleteItem(row)}
-                onChanged={redraw}
-              />
-            </SwipeRow>
-          ))}
+          <GrowingRows
+            count={rows.length}
+            estimate={ROW_ESTIMATE}
+            drawn={drawn}
+            reveal={reveal}
+            render={(i) => {
+              const row = rows[i] as BillRow;
+              return (
+                // A swipe removes the line at once; the row's delete button asks first and serves the keyboard.
+                <SwipeRow
+                  key={`item bill ${row.line.name}-${row.line.unitPrice}-${row.at}`}
+                  enabled={!isDone}
+                  onSwiped={() => deleteItem(row)}
+                >
+                  <RowBill
+                    row={row}
+                    value={value}
+                    isDone={isDone}
+                    currentPage={currentPage}
+                    qtyRule={qtyRule}
+                    showErrors={checked}
+                    onDelete={() => deleteItem(row)}
+                    onChanged={redraw}
+                  />
+                </SwipeRow>
+              );
+            }}
+          />
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillItemModel } from '../../model/bill/bill_item_model';
 import { CBillQtyRule } from '../../model/bill/c_bill_qty_rule';
 import type { BillValue } from './bill_math';
@@ -199,6 +199,80 @@ describe('swiping rows away', () => {
     );
     drawCosts(twoCosts(), true);
     expect(screen.queryAllByTestId('swipe-row')).toHaveLength(0);
+  });
+});
+
+describe('a long bill draws its lines as they come near the screen', () => {
+  /** Observers the test drives: `reach()` tells the latest one its space came within reach. */
+  const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+  const reach = () => act(() => observers.at(-1)?.([{ isIntersecting: true }]));
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const long = (n: number, short = -1) => ({
+    items: Array.from({ length: n }, (_, i) => ({ ...rice(i === short ? 4 : 5), name: `Item ${i}` })),
+  });
+
+  it('draws a screenful first, more when the rest comes within reach, and the header counts all', () => {
+    items(long(100));
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(24);
+    expect(screen.getByTestId('bill-count').textContent).toBe('100 item');
+    reach();
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(48);
+    for (let i = 0; i < 3; i++) reach();
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(100);
+    expect(screen.queryByTestId('bill-more')).toBeNull();
+  });
+
+  it('a short line further down than drawn fails the check and is drawn with its message', () => {
+    const { formKeyReason } = items(long(100, 80));
+    let valid = true;
+    act(() => {
+      valid = formKeyReason.current?.validate() ?? true;
+    });
+    expect(valid).toBe(false);
+    const row = document.querySelector('[data-testid="bill-row"][data-name="Item 80"]');
+    expect(row?.textContent).toContain('pleaseFillTheReason');
+  });
+
+  it('a removal draws the new list as far as it had drawn', () => {
+    const drawn = { current: 0 };
+    const draw = (value: BillValue) => (
+      <Items
+        formKeyReason={{ current: null }}
+        itemsKey={{ current: null }}
+        value={value}
+        isDone={false}
+        currentPage={2}
+        qtyRule={null}
+        onChange={vi.fn()}
+        drawn={drawn}
+      />
+    );
+    const { unmount } = render(draw(long(100)));
+    reach();
+    reach();
+    unmount();
+    render(draw(long(99)));
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(72);
+  });
+
+  it('the summary draws its first lines and keeps the totals in view', () => {
+    const lines = Array.from({ length: 300 }, (_, i) => new BillItemModel(`Item ${i}`, 1, 1, 10, null, null));
+    render(<Summary lines={lines} costs={new Map()} itemsTotal={3000} costsTotal={0} total={3000} />);
+    expect(screen.getAllByTestId('bill-summary-row')).toHaveLength(40);
+    expect(screen.getByTestId('bill-total').textContent).toBe('3,000');
   });
 });
 
