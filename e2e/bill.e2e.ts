@@ -221,3 +221,41 @@ test('the record picker refuses a row without a unit price and stays open; a pri
   // 2 × 3,000 already there and 10 × 2,500 picked
   await expect(bill.total()).toHaveText('31,000');
 });
+
+test('a line swiped away goes at once and its undo brings it back; the delete button still asks', async ({
+  page,
+  demo,
+}) => {
+  const token = await demo.session('demo@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  const bill = new BillObject(page);
+  await task.open('e2e-task-bill', token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await task.next().click();
+  await bill.add().click();
+  await bill.sheetEntry('Sugar 1 kg').click();
+  await bill.add().click();
+  await bill.sheetEntry('Rice 5 kg').click();
+  await expect(bill.body().getByTestId('bill-row')).toHaveCount(2);
+
+  // From the row's end towards its start, as a finger does.
+  const box = await bill.row('Sugar 1 kg').boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  // The finger lands on the disabled plus at the row's end.
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(bill.row('Sugar 1 kg')).toHaveCount(0);
+  await expect(page.getByTestId('bill-delete-dialog')).toHaveCount(0);
+  await page.getByTestId('bill-undo').getByRole('button').click();
+  await expect(bill.row('Sugar 1 kg')).toBeVisible();
+  await expect(bill.body().getByTestId('bill-row')).toHaveCount(2);
+
+  await bill.row('Rice 5 kg').getByTestId('bill-row-delete').click();
+  await page.getByTestId('bill-delete-yes').click();
+  await expect(bill.row('Rice 5 kg')).toHaveCount(0);
+  await expect(bill.body().getByTestId('bill-row')).toHaveCount(1);
+});

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { translate } from '../../languages/translate';
 import type { Cost } from '../../tools/cost';
@@ -50,7 +52,7 @@ export function Costs({
                       ).then((yes) => yes && deleteCost(name))
                     }
                   >
-                    🗑
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
                   </button>
                 )}
                 <b>{capitalize(name)}</b>

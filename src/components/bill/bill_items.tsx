@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ItemsKey, ReasonFormKey } from '../../bloc/bill/bill_state';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -247,7 +249,7 @@ export const RowBill = memo(function RowBill({
               ).then((yes) => yes && onDelete())
             }
           >
-            🗑
+            <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
         )}
         <div className="bill-row__text">
