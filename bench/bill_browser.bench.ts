@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
@@ -19,8 +19,8 @@ import { chromiumPath } from '../e2e/chromium';
 //   (target 100 ms), then, on the summary, the totals following it;
 // The floor is the same bill with one item (and its one card): what the page costs on this machine whatever the
 // items.
-// BILL_BENCH_RUNS sets the number of visits (5). BILL_BENCH_PROFILE=<folder> writes a processor profile of the first
-// visit of the cards page, of a build not minified when BILL_BENCH_UNMINIFIED=1.
+// BILL_BENCH_RUNS sets the number of visits (5). BILL_BENCH_PROFILE=<folder> writes processor profiles of the first
+// visit of the cards page and of every opening of the 500-item bill page, of a build not minified when BILL_BENCH_UNMINIFIED=1.
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BILL_BENCH_RUNS ?? 5);
@@ -178,18 +178,20 @@ async function open(browser: Browser, url: string, script: string, profile?: str
   await page.addInitScript({ content: script });
   await page.goto(url);
   await page.waitForFunction('window.__drawn', undefined, { timeout: 60_000, polling: 200 });
-  if (profile !== undefined) {
-    const { profile: taken } = await cdp.send('Profiler.stop');
-    mkdirSync(profile, { recursive: true });
-    const file = join(profile, `bill-cards-${Date.now()}.cpuprofile`);
-    writeFileSync(file, JSON.stringify(taken));
-    console.log(`  profile written: ${file}`);
-  }
+  if (profile !== undefined) await writeProfile(cdp, profile, 'cards');
   const ready = (await page.evaluate(
     "performance.getEntriesByName('TaskReady').map((m) => m.startTime)[0] ?? NaN",
   )) as number;
   const drawn = (await page.evaluate('window.__drawn')) as number;
   return { context, page, drawn: drawn - ready };
+}
+
+async function writeProfile(cdp: CDPSession, folder: string, name: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `bill-${name}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`  profile written: ${file}`);
 }
 
 interface BillFigures {
@@ -208,12 +210,20 @@ async function visitBill(browser: Browser, url: string, n: number): Promise<Bill
   const b = await open(browser, url, watch('[data-testid="bill-card"]', 1));
   const { page } = b;
   await page.waitForTimeout(1000);
+  const profile = n === ITEMS ? process.env.BILL_BENCH_PROFILE : undefined;
+  const cdp = profile !== undefined ? await page.context().newCDPSession(page) : null;
+  if (cdp !== null) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const opened = await untilFrame(
     page,
     // The rows as the page slides in, before the task page under it is hidden.
     `document.querySelector('.ion-page[data-testid="bill-page"] [data-testid="bill-row"]')?.getBoundingClientRect().height > 0`,
     () => tap(page, '[data-testid="bill-card-link"]'),
   );
+  if (cdp !== null && profile !== undefined) await writeProfile(cdp, profile, 'bill-page');
   const rows = await page.locator(`${SHOWN} [data-testid="bill-row"]`).count();
   await page.waitForTimeout(500);
   const total = grouped(n * 5 * PRICE);
@@ -254,8 +264,12 @@ async function visitAll(browser: Browser, server: DemoServer, token: string, run
   tasks.push(taskOf(`bench-bills-${run}`, cardsFlow, cardValues));
   tasks.push(taskOf(`bench-big-bill-${run}`, bigFlow, { big: billValue(ITEMS) }));
   tasks.push(taskOf(`bench-floor-bill-${run}`, bigFlow, { big: billValue(1) }));
-  const profile = run === 0 ? process.env.BILL_BENCH_PROFILE : undefined;
-  const a = await open(browser, address(`bench-bills-${run}`), watch('[data-testid="bill-card"]', CARDS), profile);
+  const a = await open(
+    browser,
+    address(`bench-bills-${run}`),
+    watch('[data-testid="bill-card"]', CARDS),
+    run === 0 ? process.env.BILL_BENCH_PROFILE : undefined,
+  );
   into.cards.push(a.drawn);
   await a.context.close();
   into.big.push(await visitBill(browser, address(`bench-big-bill-${run}`), ITEMS));
