@@ -89,7 +89,8 @@ test('the picker of a seeded list downloads over three pages and picks; the data
   await demo.fail({ path: '/api/data-types', status: 503, times: 5 });
   await page.goto('/data-type-list');
   await waitForSinglePage(page);
-  await expect(browser.types()).toHaveText(['Customer', 'Product', 'Bill Items'], { timeout: 15_000 });
+  // The stored types come in the order of their ids.
+  await expect(browser.types()).toHaveText(['Bill Items', 'Customer', 'Product'], { timeout: 15_000 });
   await browser.types().last().click();
   await waitForSinglePage(page);
   // Data common to every hub has no hub chooser.
