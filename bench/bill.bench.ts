@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { billVerdict, normaliseBill } from '../src/components/bill/bill_math';
 
 // Normalising and checking a bill of 500 items, as the page save and Next do before the page moves on.
@@ -27,5 +28,8 @@ const counted = runs.slice(2).sort((a, b) => a - b);
 const median = counted[Math.floor(counted.length / 2)] ?? Number.NaN;
 console.log(
   `normalise and validate a bill of ${ITEMS} items in Node: ${median.toFixed(2)} ms (target ${TARGET_MS} ms: ` +
-    `${median <= TARGET_MS ? 'ok' : 'OVER TARGET'}); runs ${counted.map((v) => v.toFixed(2)).join(', ')}`,
+    `${median <= TARGET_MS ? 'ok' : 'OVER TARGET'}); runs ${counted.map((v) => v.toFixed(2)).join(', ')}; ` +
+    `load average ${loadavg()
+      .map((v) => v.toFixed(2))
+      .join(' ')}`,
 );

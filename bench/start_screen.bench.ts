@@ -52,14 +52,39 @@ async function transferredBytes(context: BrowserContext, url: string): Promise<n
   return bytes;
 }
 
+/**
+ * Code that must load with the screen that uses it or later, never with the opening route, each known by a text only
+ * its own code holds.
+ */
+const LATER_CODE: readonly { name: string; marker: string }[] = [
+  // The bill's control, its tabs and its page: they load with the task page.
+  { name: 'the bill', marker: 'keyBillBtnNext' },
+];
+
+interface FirstLoadScript {
+  url: string;
+  gzipBytes: number;
+  /** The names of `LATER_CODE` found in it. */
+  holds: string[];
+}
+
 /** The scripts the opening route loads, each with its gzipped size; a file started twice (a worker) counts once. */
-async function firstLoadScripts(browser: Browser, url: string): Promise<{ url: string; gzipBytes: number }[]> {
+async function firstLoadScripts(browser: Browser, url: string): Promise<FirstLoadScript[]> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  const scripts: Promise<{ url: string; gzipBytes: number }>[] = [];
+  const scripts: Promise<FirstLoadScript>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => ({ url: response.url(), gzipBytes: gzipSync(body).length })));
+    scripts.push(
+      response.body().then((body) => {
+        const text = body.toString('utf8');
+        return {
+          url: response.url(),
+          gzipBytes: gzipSync(body).length,
+          holds: LATER_CODE.filter((c) => text.includes(c.marker)).map((c) => c.name),
+        };
+      }),
+    );
   });
   await page.goto(url);
   await page.locator(REACT_START_TEXT).waitFor();
@@ -97,7 +122,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const url = `${server.url}/`;
+    // The start screen's own address: "/" leads to the main menu (the sign-in page when signed out).
+    const url = `${server.url}/start`;
     const scripts = await firstLoadScripts(browser, url);
     const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
     const overBudget = total > FIRST_LOAD_BUDGET_KB * 1024;
@@ -109,6 +135,12 @@ async function main(): Promise<void> {
       console.log(`  ${kb(s.gzipBytes).padStart(6)} KB  ${new URL(s.url).pathname}`);
     }
     if (overBudget) process.exitCode = 1;
+    const early = [...new Set(scripts.flatMap((s) => s.holds))];
+    console.log(
+      `code kept out of the first load (${LATER_CODE.map((c) => c.name).join(', ')}): ` +
+        (early.length === 0 ? 'ok' : `LOADED EARLY: ${early.join(', ')}`),
+    );
+    if (early.length > 0) process.exitCode = 1;
 
     const first: TimedStart[] = [];
     const second: TimedStart[] = [];

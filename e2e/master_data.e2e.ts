@@ -65,7 +65,7 @@ test('the picker of a seeded list downloads over three pages and picks; the data
   const browser = new DataBrowserObject(page);
   await page.goto('/data-type-list');
   await waitForSinglePage(page);
-  await expect(browser.types()).toHaveText(['Customer', 'Product'], { timeout: 15_000 });
+  await expect(browser.types()).toHaveText(['Customer', 'Product', 'Bill Items'], { timeout: 15_000 });
   await browser.types().first().click();
   await waitForSinglePage(page);
   // The current hub (Jakarta): its customers and the one for every hub.
@@ -89,7 +89,8 @@ test('the picker of a seeded list downloads over three pages and picks; the data
   await demo.fail({ path: '/api/data-types', status: 503, times: 5 });
   await page.goto('/data-type-list');
   await waitForSinglePage(page);
-  await expect(browser.types()).toHaveText(['Customer', 'Product'], { timeout: 15_000 });
+  // The stored types come in the order of their ids.
+  await expect(browser.types()).toHaveText(['Bill Items', 'Customer', 'Product'], { timeout: 15_000 });
   await browser.types().last().click();
   await waitForSinglePage(page);
   // Data common to every hub has no hub chooser.

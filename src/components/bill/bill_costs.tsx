@@ -1,6 +1,9 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { translate } from '../../languages/translate';
 import type { Cost } from '../../tools/cost';
+import { SwipeRow } from '../../widgets/swipe_row/swipe_row';
 import { type BillValue, capitalize, costsOf, deepCopyValue, masterCostPercentText } from './bill_math';
 import { confirmDelete, EmptyBill, fmt, SearchableList, showUndoNotice, TabHeader } from './bill_parts';
 
@@ -34,26 +37,28 @@ export function Costs({
       ) : (
         <div className="bill-rows">
           {[...costs].map(([name, amount]) => (
-            <div className="bill-cost-row" key={name} data-testid="bill-cost-row">
-              {!isDone && (
-                <button
-                  type="button"
-                  className="bill-row__delete"
-                  aria-label={translate('delete')}
-                  data-testid="bill-cost-delete"
-                  onClick={() =>
-                    void confirmDelete(
-                      translate('titleDeleteCostConfirmation'),
-                      translate('messageDeleteCostConfirmation'),
-                    ).then((yes) => yes && deleteCost(name))
-                  }
-                >
-                  🗑
-                </button>
-              )}
-              <b>{capitalize(name)}</b>
-              <span className="bill-amount">{fmt(amount)}</span>
-            </div>
+            <SwipeRow key={name} enabled={!isDone} onSwiped={() => deleteCost(name)}>
+              <div className="bill-cost-row" data-testid="bill-cost-row">
+                {!isDone && (
+                  <button
+                    type="button"
+                    className="bill-row__delete"
+                    aria-label={translate('delete')}
+                    data-testid="bill-cost-delete"
+                    onClick={() =>
+                      void confirmDelete(
+                        translate('titleDeleteCostConfirmation'),
+                        translate('messageDeleteCostConfirmation'),
+                      ).then((yes) => yes && deleteCost(name))
+                    }
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                  </button>
+                )}
+                <b>{capitalize(name)}</b>
+                <span className="bill-amount">{fmt(amount)}</span>
+              </div>
+            </SwipeRow>
           ))}
         </div>
       )}

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ItemsKey, ReasonFormKey } from '../../bloc/bill/bill_state';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -6,6 +8,7 @@ import { BillItemModel } from '../../model/bill/bill_item_model';
 import type { CBillQtyRule } from '../../model/bill/c_bill_qty_rule';
 import type { Item } from '../../model/bill/item';
 import { DefaultDropdown } from '../../widgets/default_dropdown';
+import { SwipeRow } from '../../widgets/swipe_row/swipe_row';
 import {
   additionRefusal,
   type BillValue,
@@ -17,7 +20,19 @@ import {
   subtractionRefusal,
   typedQuantity,
 } from './bill_math';
-import { Circle, confirmDelete, EmptyBill, fmt, SearchableList, showUndoNotice, TabHeader } from './bill_parts';
+import {
+  Circle,
+  confirmDelete,
+  EmptyBill,
+  fmt,
+  GrowingRows,
+  SearchableList,
+  showUndoNotice,
+  TabHeader,
+} from './bill_parts';
+
+/** The height held for a line not drawn yet: name, price and quantity. */
+const ROW_ESTIMATE = 72;
 
 /** A line of the tab and its place in the value's "items" (objects that are no line keep theirs). */
 export interface BillRow {
@@ -51,6 +66,7 @@ export function Items({
   currentPage,
   qtyRule,
   onChange,
+  drawn,
 }: {
   formKeyReason: ReasonFormKey;
   itemsKey: ItemsKey;
@@ -59,9 +75,12 @@ export function Items({
   currentPage: number;
   qtyRule: CBillQtyRule | null;
   onChange: (value: BillValue) => void;
+  /** How many rows were drawn, kept by the body across the tab's redraws from a new value. */
+  drawn?: { current: number };
 }) {
   const [{ rows, skipped }] = useState(() => rowsOf(value));
   const [checked, setChecked] = useState(false);
+  const [reveal, setReveal] = useState(-1);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const select = translate('select');
 
@@ -75,7 +94,12 @@ export function Items({
         setChecked(true);
         const now = latest.current;
         if (now.isDone) return true;
-        return rows.every((r) => !reasonShown(r.line, now.currentPage) || hasReason(r.line.reason, now.select));
+        const failing = rows.findIndex(
+          (r) => reasonShown(r.line, now.currentPage) && !hasReason(r.line.reason, now.select),
+        );
+        // A line asking its reason further down than drawn so far is drawn, with its message.
+        if (failing >= 0) setReveal((was) => Math.max(was, failing));
+        return failing < 0;
       },
     },
   }));
@@ -108,19 +132,34 @@ export function Items({
         <EmptyBill text={translate('noDataBillFound')} />
       ) : (
         <div className="bill-rows">
-          {rows.map((row) => (
-            <RowBill
-              key={`item bill ${row.line.name}-${row.line.unitPrice}-${row.at}`}
-              row={row}
-              value={value}
-              isDone={isDone}
-              currentPage={currentPage}
-              qtyRule={qtyRule}
-              showErrors={checked}
-              onDelete={() => deleteItem(row)}
-              onChanged={redraw}
-            />
-          ))}
+          <GrowingRows
+            count={rows.length}
+            estimate={ROW_ESTIMATE}
+            drawn={drawn}
+            reveal={reveal}
+            render={(i) => {
+              const row = rows[i] as BillRow;
+              return (
+                // A swipe removes the line at once; the row's delete button asks first and serves the keyboard.
+                <SwipeRow
+                  key={`item bill ${row.line.name}-${row.line.unitPrice}-${row.at}`}
+                  enabled={!isDone}
+                  onSwiped={() => deleteItem(row)}
+                >
+                  <RowBill
+                    row={row}
+                    value={value}
+                    isDone={isDone}
+                    currentPage={currentPage}
+                    qtyRule={qtyRule}
+                    showErrors={checked}
+                    onDelete={() => deleteItem(row)}
+                    onChanged={redraw}
+                  />
+                </SwipeRow>
+              );
+            }}
+          />
         </div>
       )}
     </div>
@@ -210,7 +249,7 @@ export const RowBill = memo(function RowBill({
               ).then((yes) => yes && onDelete())
             }
           >
-            🗑
+            <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
         )}
         <div className="bill-row__text">

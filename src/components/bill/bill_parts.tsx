@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { rootScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_center';
@@ -142,5 +142,60 @@ export function SearchableList<T>({
         ))}
       </div>
     </div>
+  );
+}
+
+/**
+ * Rows drawn as they come near the screen: the first `first` at once, then `step` more whenever the space held for
+ * the rest comes within reach of the screen. A bill of hundreds of lines thus opens, and answers a press, at the
+ * cost of a screenful. `drawn` keeps how many were drawn across a redraw from a new value (a removal, an undo), so
+ * that the place the user scrolled to stays filled; `reveal` draws at least up to that index.
+ */
+export function GrowingRows({
+  count,
+  render,
+  estimate,
+  drawn,
+  reveal = -1,
+  first = 24,
+  step = 24,
+}: {
+  count: number;
+  render: (index: number) => ReactNode;
+  /** The height held for each row not drawn yet. */
+  estimate: number;
+  drawn?: { current: number };
+  reveal?: number;
+  first?: number;
+  step?: number;
+}) {
+  const [limit, setLimit] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? count : Math.max(first, drawn?.current ?? 0),
+  );
+  const shown = Math.min(count, Math.max(limit, reveal + 1));
+  if (drawn) drawn.current = Math.max(drawn.current, shown);
+  const spacer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = spacer.current;
+    if (el === null || shown >= count) return;
+    // A new observer reports at once whether the space is still in reach, so a long jump fills step by step.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((was) => Math.max(was, shown) + step);
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, count, step]);
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < shown; i++) rows.push(render(i));
+  return (
+    <>
+      {rows}
+      {shown < count && (
+        <div ref={spacer} aria-hidden="true" style={{ height: (count - shown) * estimate }} data-testid="bill-more" />
+      )}
+    </>
   );
 }

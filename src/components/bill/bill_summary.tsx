@@ -1,7 +1,10 @@
 import { translate } from '../../languages/translate';
 import type { BillItemModel } from '../../model/bill/bill_item_model';
 import { capitalize, promoCount } from './bill_math';
-import { fmt } from './bill_parts';
+import { fmt, GrowingRows } from './bill_parts';
+
+/** The height held for a summary line not drawn yet. */
+const SUMMARY_ROW_ESTIMATE = 26;
 
 /** One summary line and, for a promotion that gives free units, its free row. */
 export function RowSummaryItem({ line }: { line: BillItemModel }) {
@@ -50,10 +53,13 @@ export function Summary({
           <b>{translate('price')}</b>
           <b>{translate('total')}</b>
         </div>
-        {lines.map((line, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are drawn in list order
-          <RowSummaryItem key={i} line={line} />
-        ))}
+        <GrowingRows
+          count={lines.length}
+          estimate={SUMMARY_ROW_ESTIMATE}
+          first={40}
+          step={40}
+          render={(i) => <RowSummaryItem key={i} line={lines[i] as BillItemModel} />}
+        />
         <hr className="bill-thin" />
         <div className="bill-footer-row">
           <b>{translate('subTotalItems')}</b>

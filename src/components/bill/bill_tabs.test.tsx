@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillItemModel } from '../../model/bill/bill_item_model';
 import { CBillQtyRule } from '../../model/bill/c_bill_qty_rule';
 import type { BillValue } from './bill_math';
@@ -19,6 +19,7 @@ vi.mock('./bill_parts', async (original) => ({
 }));
 
 const { Items } = await import('./bill_items');
+const { Costs } = await import('./bill_costs');
 const { Summary } = await import('./bill_summary');
 
 afterEach(() => {
@@ -112,6 +113,166 @@ describe('items tab', () => {
     items({ items: [{ qty: 1, unitPrice: 5 }, rice(5)] });
     expect(screen.getAllByTestId('bill-row')).toHaveLength(1);
     expect(notices).toEqual(['1 billItemUnreadable']);
+  });
+});
+
+/** A finger drawn from the row's end towards its start (jsdom lays nothing out, so any distance completes it). */
+function swipe(row: Element, distance = 120) {
+  fireEvent.pointerDown(row, { clientX: 300, clientY: 10 });
+  fireEvent.pointerMove(row, { clientX: 300 - distance / 2, clientY: 12 });
+  fireEvent.pointerMove(row, { clientX: 300 - distance, clientY: 12 });
+  fireEvent.pointerUp(row, { clientX: 300 - distance, clientY: 12 });
+}
+
+/** The value of the latest change. */
+const lastValue = (onChange: ReturnType<typeof vi.fn>): BillValue => (onChange.mock.lastCall?.[0] ?? {}) as BillValue;
+
+describe('swiping rows away', () => {
+  const twoCosts = (): BillValue => ({ items: [], costs: { Fee: 5000, Voucher: -1000 } });
+  const drawCosts = (value: BillValue, isDone: boolean) => {
+    const onChange = vi.fn();
+    render(<Costs value={value} isDone={isDone} onChange={onChange} />);
+    return onChange;
+  };
+
+  it('a swiped line goes at once, without the confirmation, and the undo brings it back', () => {
+    const value: BillValue = { items: [rice(5), { ...rice(2), name: 'Oil' }] };
+    const { onChange } = items(value);
+    swipe(screen.getAllByTestId('swipe-row')[1] as Element);
+    expect(lastValue(onChange).items).toEqual([expect.objectContaining({ name: 'Rice' })]);
+    parts.undo?.();
+    expect((lastValue(onChange).items as { name: string }[]).map((i) => i.name)).toEqual(['Rice', 'Oil']);
+  });
+
+  it('a swiped cost goes at once and the undo brings it back', () => {
+    const onChange = drawCosts(twoCosts(), false);
+    swipe(screen.getAllByTestId('swipe-row')[0] as Element);
+    expect(lastValue(onChange).costs).toEqual({ Voucher: -1000 });
+    parts.undo?.();
+    expect(lastValue(onChange).costs).toEqual({ Fee: 5000, Voucher: -1000 });
+  });
+
+  it.each([
+    [
+      'an upright drag scrolls and removes nothing',
+      (row: Element) => {
+        fireEvent.pointerDown(row, { clientX: 300, clientY: 10 });
+        fireEvent.pointerMove(row, { clientX: 296, clientY: 80 });
+        fireEvent.pointerMove(row, { clientX: 180, clientY: 90 });
+        fireEvent.pointerUp(row, { clientX: 180, clientY: 90 });
+      },
+    ],
+    [
+      'a drag towards the end removes nothing',
+      (row: Element) => {
+        fireEvent.pointerDown(row, { clientX: 100, clientY: 10 });
+        fireEvent.pointerMove(row, { clientX: 220, clientY: 10 });
+        fireEvent.pointerUp(row, { clientX: 220, clientY: 10 });
+      },
+    ],
+  ])('%s', (_name, drag) => {
+    const onChange = drawCosts(twoCosts(), false);
+    drag(screen.getAllByTestId('swipe-row')[0] as Element);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('a swipe that ends on the delete button does not press it as well', async () => {
+    const confirm = vi.spyOn(await import('./bill_parts'), 'confirmDelete');
+    drawCosts(twoCosts(), false);
+    const button = screen.getAllByTestId('bill-cost-delete')[0] as Element;
+    swipe(button);
+    fireEvent.click(button);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('a done bill offers no swipe on lines or costs', () => {
+    render(
+      <Items
+        formKeyReason={{ current: null }}
+        itemsKey={{ current: null }}
+        value={{ items: [rice(5)] }}
+        isDone={true}
+        currentPage={2}
+        qtyRule={null}
+        onChange={vi.fn()}
+      />,
+    );
+    drawCosts(twoCosts(), true);
+    expect(screen.queryAllByTestId('swipe-row')).toHaveLength(0);
+  });
+});
+
+describe('a long bill draws its lines as they come near the screen', () => {
+  /** Observers the test drives: `reach()` tells the latest one its space came within reach. */
+  const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+  const reach = () => act(() => observers.at(-1)?.([{ isIntersecting: true }]));
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const long = (n: number, short = -1) => ({
+    items: Array.from({ length: n }, (_, i) => ({ ...rice(i === short ? 4 : 5), name: `Item ${i}` })),
+  });
+
+  it('draws a screenful first, more when the rest comes within reach, and the header counts all', () => {
+    items(long(100));
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(24);
+    expect(screen.getByTestId('bill-count').textContent).toBe('100 item');
+    reach();
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(48);
+    for (let i = 0; i < 3; i++) reach();
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(100);
+    expect(screen.queryByTestId('bill-more')).toBeNull();
+  });
+
+  it('a short line further down than drawn fails the check and is drawn with its message', () => {
+    const { formKeyReason } = items(long(100, 80));
+    let valid = true;
+    act(() => {
+      valid = formKeyReason.current?.validate() ?? true;
+    });
+    expect(valid).toBe(false);
+    const row = document.querySelector('[data-testid="bill-row"][data-name="Item 80"]');
+    expect(row?.textContent).toContain('pleaseFillTheReason');
+  });
+
+  it('a removal draws the new list as far as it had drawn', () => {
+    const drawn = { current: 0 };
+    const draw = (value: BillValue) => (
+      <Items
+        formKeyReason={{ current: null }}
+        itemsKey={{ current: null }}
+        value={value}
+        isDone={false}
+        currentPage={2}
+        qtyRule={null}
+        onChange={vi.fn()}
+        drawn={drawn}
+      />
+    );
+    const { unmount } = render(draw(long(100)));
+    reach();
+    reach();
+    unmount();
+    render(draw(long(99)));
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(72);
+  });
+
+  it('the summary draws its first lines and keeps the totals in view', () => {
+    const lines = Array.from({ length: 300 }, (_, i) => new BillItemModel(`Item ${i}`, 1, 1, 10, null, null));
+    render(<Summary lines={lines} costs={new Map()} itemsTotal={3000} costsTotal={0} total={3000} />);
+    expect(screen.getAllByTestId('bill-summary-row')).toHaveLength(40);
+    expect(screen.getByTestId('bill-total').textContent).toBe('3,000');
   });
 });
 

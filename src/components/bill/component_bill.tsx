@@ -286,6 +286,8 @@ export function BillBody({
   onSaved?: (value: BillValue) => void;
 }) {
   const state = useCubitState(cubit);
+  // The items tab is drawn afresh for every new value (a removal, an undo): it draws again as far as it had.
+  const [drawnRows] = useState(() => ({ current: 0 }));
   // The session holder of the root view, which the record picker's banner follows.
   const appCubit = useAppCubit();
   const args = state.args;
@@ -403,6 +405,7 @@ export function BillBody({
             currentPage={args.currentPage}
             qtyRule={args.qtyRule}
             onChange={(next) => doChangeValue(deepCopyValue(next))}
+            drawn={drawnRows}
           />
         )}
         {state instanceof CostList && <Costs value={value} isDone={isDone} onChange={doChangeValue} />}

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';
+import { SwipeRow } from '../../widgets/swipe_row/swipe_row';
 import { isRow, type MutableRow } from './list_helper';
 import { type RowChange, type RowRules, StatefulRowListItem } from './stateful_row_list_item';
 
@@ -11,8 +10,6 @@ import { type RowChange, type RowRules, StatefulRowListItem } from './stateful_r
 export const LIST_ROW_HEIGHT = 88;
 /** Rows drawn above and below the window. */
 const OVERSCAN = 6;
-/** How far a row must be swiped, as a share of its width, to be removed. */
-const SWIPE_SHARE = 0.35;
 
 const upper = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '').toUpperCase();
 
@@ -40,48 +37,6 @@ export interface StatefulListViewProps {
   rules: RowRules;
   /** The focus leaves the add-new field when a row's quantity field gives up the focus. */
   onFocusLeft?: () => void;
-}
-
-/** A row that can be swiped from the end towards the start; a completed swipe removes it. */
-function SwipeRow({ enabled, onSwiped, children }: { enabled: boolean; onSwiped: () => void; children: ReactNode }) {
-  const [dx, setDx] = useState(0);
-  // The row's width is read only once a swipe is under way: reading it as the finger goes down would lay the page
-  // out in the middle of every tap.
-  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
-  if (!enabled) return <>{children}</>;
-  return (
-    <div
-      className="vf-list-swipe"
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY, horizontal: null };
-      }}
-      onPointerMove={(e) => {
-        const s = start.current;
-        if (!s) return;
-        const moved = e.clientX - s.x;
-        if (s.horizontal === null && Math.abs(moved) + Math.abs(e.clientY - s.y) > 8)
-          s.horizontal = Math.abs(moved) > Math.abs(e.clientY - s.y);
-        if (s.horizontal) setDx(Math.min(0, moved));
-      }}
-      onPointerUp={(e) => {
-        const s = start.current;
-        start.current = null;
-        if (s?.horizontal && -dx > e.currentTarget.clientWidth * SWIPE_SHARE) onSwiped();
-        if (dx !== 0) setDx(0);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setDx(0);
-      }}
-    >
-      <div className="vf-list-swipe__band" aria-hidden="true">
-        <IonIcon icon={trashOutline} />
-      </div>
-      <div className="vf-list-swipe__row" style={dx !== 0 ? { transform: `translateX(${dx}px)` } : undefined}>
-        {children}
-      </div>
-    </div>
-  );
 }
 
 /**
@@ -183,6 +138,7 @@ export function StatefulListView(props: StatefulListViewProps) {
               style={{ top: (first + k) * LIST_ROW_HEIGHT, height: LIST_ROW_HEIGHT }}
             >
               <SwipeRow
+                className="vf-list-swipe"
                 enabled={swipeable}
                 onSwiped={() => {
                   void _onItemChanged(at, null).then(() => _onFocusRow(-1));

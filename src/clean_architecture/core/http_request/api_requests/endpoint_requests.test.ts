@@ -115,7 +115,7 @@ describe('last done task', () => {
 describe('data types', () => {
   it('answers the seeded data types in order', async () => {
     const types = await new EntityDataRequestImpl(urls, http).getDataTypes();
-    expect(types.map((t) => t.name)).toEqual(['Customer', 'Product']);
+    expect(types.map((t) => t.name)).toEqual(['Customer', 'Product', 'Bill Items']);
   });
 
   it.each([

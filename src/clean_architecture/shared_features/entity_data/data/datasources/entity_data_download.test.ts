@@ -46,7 +46,7 @@ describe('the version check', () => {
     const keys = (await rig.received('/api/data-version')).map((r) => r.query.key);
     expect(keys).toEqual(['dataSource_A', 'dataSource_B', 'dataSource_C', 'dataSource']);
     // Every type's records of every hub; the old record is gone.
-    expect(await stored()).toHaveLength(9);
+    expect(await stored()).toHaveLength(12);
     expect(await stored()).not.toContain('old');
     expect([await version('A'), await version('B'), await version('C'), await version('')]).toEqual([1, 5, 2, 1]);
   });
@@ -89,12 +89,14 @@ describe('a full download with empty answers', () => {
       (r) => (r.value as { dataTypeId: string }).dataTypeId,
     );
     expect(types.length).toBeGreaterThan(0);
-    expect(types.every((t) => t === 'dtype-product-0001')).toBe(true);
+    expect(types.every((t) => t !== CUSTOMER)).toBe(true);
     expect(await version('hub-jkt-01')).toBe(2);
   });
 
   it('with no records anywhere gives the empty failure, drops the records the server removed, takes the version', async () => {
-    await rig.control({ failures: [emptyObject(CUSTOMER), emptyObject('dtype-product-0001')] });
+    await rig.control({
+      failures: [emptyObject(CUSTOMER), emptyObject('dtype-product-0001'), emptyObject('dtype-bill-items-0001')],
+    });
     expect(textOf(await rig.repository.getAllEntityRemote())).toMatch(/^empty/);
     // The server holds none of them any more; kept, they would be offered as current master data.
     expect(await stored()).toEqual([]);
@@ -188,7 +190,7 @@ describe('paging', () => {
       { limit: '400', dataTypeId: CUSTOMER, page: '2' },
       { limit: '400', dataTypeId: CUSTOMER, page: '3' },
     ]);
-    expect(await stored()).toHaveLength(9);
+    expect(await stored()).toHaveLength(12);
   });
 
   it('sends no token to a next page on another origin', async () => {
