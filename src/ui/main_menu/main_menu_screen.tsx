@@ -53,12 +53,21 @@ export function tabOf(pathname: string): string {
  * double mount reuses them instead of closing and starting a second set.
  */
 function useMenuVisit(make: () => MainMenuHolders) {
-  const [visit] = useState(() => ({ holders: make(), started: false, closing: undefined as undefined | number }));
+  const [visit] = useState(() => ({
+    holders: make(),
+    started: false,
+    closing: undefined as undefined | number,
+    // Ends the work the screen started; a closed menu must not run its checks when the application returns.
+    stopWork: () => {},
+  }));
   useEffect(() => {
     if (visit.closing !== undefined) clearTimeout(visit.closing);
     visit.closing = undefined;
     return () => {
-      visit.closing = window.setTimeout(() => closeMainMenu(visit.holders), 0);
+      visit.closing = window.setTimeout(() => {
+        visit.stopWork();
+        closeMainMenu(visit.holders);
+      }, 0);
     };
   }, [visit]);
   return visit;
@@ -101,7 +110,7 @@ export function MainMenu() {
   useEffect(() => {
     if (visit.started) return;
     visit.started = true;
-    startScreenWork(h);
+    visit.stopWork = startScreenWork(h);
   }, [visit, h]);
   return (
     <MainMenuContext.Provider value={h}>
