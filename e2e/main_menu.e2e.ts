@@ -185,8 +185,9 @@ test.describe('the main menu', () => {
     await expect(list.successNotice()).toBeVisible();
     await expect(list.saveNotice()).toHaveCount(0);
 
-    const [sent] = await demo.received('/api/tasks/bulk');
-    const order = (sent?.body as { tasks: { _id: string; orderIndex: number }[] }).tasks;
+    const sent = await demo.received('/api/tasks/bulk');
+    expect(sent).toHaveLength(1);
+    const order = (sent[0]!.body as { tasks: { _id: string; orderIndex: number }[] }).tasks;
     // Every ongoing task goes out, the moved one now before the others.
     expect(order.map((t) => t._id).sort()).toEqual([one, two, three].sort());
     const index = (id: string) => order.find((t) => t._id === id)!.orderIndex;
