@@ -173,4 +173,55 @@ test.describe('the main menu', () => {
     await list.doneTab().click();
     await expect(list.doneRow(one)).toBeVisible();
   });
+
+  test('a task created from the new-task tab opens at its first page', async ({ page, demo }) => {
+    const user = await ownCopyOf(demo, 'menu@vrel.test');
+    await signInAndCheckIn(page, user.email, 'menu-password');
+    const menu = new MainMenuPageObject(page);
+    await menu.tab('keyBtnNewTask').click();
+    await expect(page).toHaveURL(/\/main-menu\/task-create$/);
+    const flow = menu.root().locator('ion-item', { hasText: 'Quick Visit' });
+    // The flows are on screen, not only in the page.
+    await expect
+      .poll(() =>
+        flow.evaluate((el) => {
+          let shown = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) shown *= Number(getComputedStyle(e).opacity);
+          return shown;
+        }),
+      )
+      .toBe(1);
+    await flow.click();
+
+    const task = new TaskDetailPageObject(page);
+    await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+    await page.locator('[data-component-id="visitPlace"] input').fill('Toko Sinar');
+    await task.submit().click();
+    // The new task opens at its first page.
+    await expect(page).toHaveURL(/\/task-detail/, { timeout: 15_000 });
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  });
+
+  // Left open: Finish on a task opened right after its creation leaves the task page loading.
+  test.fixme('a task created from the new-task tab, finished, moves to the done tab', async ({ page, demo }) => {
+    const user = await ownCopyOf(demo, 'menu@vrel.test');
+    await signInAndCheckIn(page, user.email, 'menu-password');
+    const menu = new MainMenuPageObject(page);
+    await menu.tab('keyBtnNewTask').click();
+    await menu.root().locator('ion-item', { hasText: 'Quick Visit' }).click();
+    const task = new TaskDetailPageObject(page);
+    await expect(task.body()).toHaveAttribute('data-page', '0', { timeout: 15_000 });
+    await task.submit().click();
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.submit().click();
+
+    await expect(page).toHaveURL(/\/main-menu\/task-create$/, { timeout: 15_000 });
+    await waitForSinglePage(page);
+    await menu.tab('keyBtnTask').click();
+    const list = new TaskListPageObject(page);
+    await expect(list.doneTab()).toHaveText('Done (1)');
+    await expect(list.ongoingTab()).toHaveText('Ongoing (3)');
+    await list.doneTab().click();
+    await expect(list.done().locator('.vf-row-task__caption')).toContainText('QUICK VISIT');
+  });
 });

@@ -34,7 +34,7 @@ vi.mock('../../tools/alarm_helper', () => ({
   },
 }));
 
-const { MainMenu } = await import('./main_menu_screen');
+const { MainMenu, shownTab } = await import('./main_menu_screen');
 
 setupIonicReact({ mode: 'md' });
 
@@ -106,5 +106,18 @@ describe('the mounted main menu', () => {
     steps.log.length = 0;
     await act(async () => comeBack('visible'));
     expect(steps.log).toEqual([]);
+  });
+});
+
+describe('the tab the menu shows', () => {
+  it.each([
+    ['/main-menu', 'setting', 'task-list'],
+    ['/main-menu/task-create', 'task-list', 'task-create'],
+    ['/main-menu/setting/', 'task-list', 'setting'],
+    // Another screen over the menu (a form it opened, a task) leaves the tab as it was, so its holders stay.
+    ['/task-create/Pickup', 'task-create', 'task-create'],
+    ['/task-detail', 'task-create', 'task-create'],
+  ])('at %s after %s: %s', (path, before, shown) => {
+    expect(shownTab(path, before)).toBe(shown);
   });
 });

@@ -49,6 +49,14 @@ export function tabOf(pathname: string): string {
 }
 
 /**
+ * The tab to draw at an address: the menu's own addresses choose it; while another screen is shown over the hidden
+ * menu, the tab stays as it was, so that the tab's holders live on to hear what that screen answers.
+ */
+export function shownTab(pathname: string, before: string): string {
+  return pathname === '/main-menu' || pathname.startsWith('/main-menu/') ? tabOf(pathname) : before;
+}
+
+/**
  * The one visit's holders: made once when the screen is first drawn, closed when the screen goes. A development
  * double mount reuses them instead of closing and starting a second set.
  */
@@ -107,6 +115,8 @@ export function MainMenu() {
     }),
   );
   const h = visit.holders;
+  const tab = useRef(tabOf(location.pathname));
+  tab.current = shownTab(location.pathname, tab.current);
   useEffect(() => {
     if (visit.started) return;
     visit.started = true;
@@ -115,7 +125,7 @@ export function MainMenu() {
   return (
     <MainMenuContext.Provider value={h}>
       <IonPage data-testid="main-menu">
-        <MainMenuFrame tab={tabOf(location.pathname)} />
+        <MainMenuFrame tab={tab.current} />
       </IonPage>
     </MainMenuContext.Provider>
   );
