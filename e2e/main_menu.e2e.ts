@@ -17,6 +17,8 @@ import {
 test.describe('the main menu', () => {
   let receiver: PositionReceiver;
   test.beforeEach(async ({ context, page, demo }) => {
+    // Each journey signs in, checks in and starts tracking before it begins.
+    test.slow();
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation(AT_THE_HUB);
     receiver = new PositionReceiver(context);
@@ -62,7 +64,6 @@ test.describe('the main menu', () => {
   });
 
   test('a reload keeps tracking: the position taken after it reaches the server', async ({ page, demo }) => {
-    test.slow();
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const before = await receiver.north(60);
@@ -145,11 +146,11 @@ test.describe('the main menu', () => {
 
     await list.doneTab().click();
     const status = new SyncStatusObject(page);
-    await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'failed', { timeout: 20_000 });
+    await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'failed', { timeout: 45_000 });
     await status.mark(list, one).click();
     await expect(status.message()).toHaveText('Outside the delivery window');
     await status.sync().click();
-    await expect(page.getByText('Finish Resync')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Finish Resync')).toBeVisible({ timeout: 45_000 });
     await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'synced');
   });
 

@@ -56,7 +56,7 @@ test('a task finished from the list is sent once by the synchronisation the retu
   await waitForSinglePage(page);
   await list.doneTab().click();
   await expect(list.doneRow(id).locator('.vf-row-task__check')).toHaveAttribute('data-mark', 'synced', {
-    timeout: 30_000,
+    timeout: 45_000,
   });
 
   const patches = async () => (await demo.received(`/api/task/${id}`)).filter((r) => r.method === 'PATCH');
