@@ -34,7 +34,7 @@ test.describe('the main menu', () => {
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await page.goto('/');
     const login = new LoginPageObject(page);
-    await expect(login.email()).toBeVisible();
+    await expect(login.email()).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/auth$/);
     await login.signInAs(user.email, 'menu-password');
 
@@ -76,7 +76,7 @@ test.describe('the main menu', () => {
     await expect(new CheckInOutPageObject(page).root()).toHaveCount(0);
     const after = await receiver.north(160);
     await expect.poll(() => historyReachedServer(demo, after.latitude), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
   });
 
   test('dragging the third row to the top and saving sends the whole order and says so', async ({ page, demo }) => {

@@ -30,6 +30,8 @@ export async function ownCopyOf(
 export async function signInAndCheckIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   const login = new LoginPageObject(page);
+  // The start on a busy machine can take a while.
+  await expect(login.email()).toBeVisible({ timeout: 20_000 });
   await login.signInAs(email, password);
   const trip = new CheckInOutPageObject(page);
   await expect(trip.title()).toHaveText('Start trip', { timeout: 15_000 });
