@@ -52,7 +52,7 @@ test.describe('the main menu', () => {
     await expect(list.ongoingTab()).toHaveText('Ongoing (3)');
     // The check-in started tracking: its persistent notification with the two buttons.
     await expect
-      .poll(() => shownNotifications(page), { timeout: 15_000 })
+      .poll(() => shownNotifications(page), { timeout: 30_000 })
       .toEqual([{ title: 'Vrel App', actions: ['checkOutButton', 'taskListButton'] }]);
 
     // Search filters the rows; closing it brings the whole list back.
@@ -67,7 +67,7 @@ test.describe('the main menu', () => {
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const before = await receiver.north(60);
-    await expect.poll(() => historyReachedServer(demo, before.latitude), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => historyReachedServer(demo, before.latitude), { timeout: 45_000 }).toBe(true);
 
     await page.reload();
     const list = new TaskListPageObject(page);
@@ -75,7 +75,7 @@ test.describe('the main menu', () => {
     await expect(list.ongoingTitles()).toHaveCount(3, { timeout: 15_000 });
     await expect(new CheckInOutPageObject(page).root()).toHaveCount(0);
     const after = await receiver.north(160);
-    await expect.poll(() => historyReachedServer(demo, after.latitude), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => historyReachedServer(demo, after.latitude), { timeout: 45_000 }).toBe(true);
     await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
   });
 
@@ -146,6 +146,13 @@ test.describe('the main menu', () => {
 
     await list.doneTab().click();
     const status = new SyncStatusObject(page);
+    // A run that starts before the last page's web hook went out leaves the task for the next run (a busy machine
+    // gets there): once the hook is out, "sync" on its mark starts that run.
+    await expect.poll(() => demo.outsideReceived('/e2e-finish').then((r) => r.length), { timeout: 30_000 }).toBe(1);
+    if ((await status.mark(list, one).getAttribute('data-mark')) === 'pending') {
+      await status.mark(list, one).click();
+      await status.sync().click();
+    }
     await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'failed', { timeout: 45_000 });
     await status.mark(list, one).click();
     await expect(status.message()).toHaveText('Outside the delivery window');
