@@ -52,12 +52,37 @@ export class DemoState {
 
   /** The tasks the task listing shows: the seeded ones (with those the server made) and the main-menu user's. */
   listedTasks(): JsonObject[] {
-    return [...this.list('tasks'), ...this.list('menu_tasks')];
+    return [...this.list('tasks'), ...this.list('menu_tasks'), ...this.list('copied_tasks')];
+  }
+
+  /**
+   * A copy of a seeded user under its own address, with copies of the listed tasks assigned to it, so that a
+   * browser test can change its tasks on the server without another test (or the same test in another viewport)
+   * seeing it. The copy's address is the user's with "+" and the tag before the "@", its id and its tasks' ids the
+   * originals' with "-" and the tag after them. A second copy with the same tag answers the first.
+   */
+  copyUser(email: string, tag: string): { email: string; taskIds: string[] } | undefined {
+    const user = this.userByEmail(email);
+    if (!user || typeof user.email !== 'string' || !/^[A-Za-z0-9-]{1,40}$/.test(tag)) return undefined;
+    const [local, domain] = user.email.split('@');
+    const copyEmail = `${local}+${tag}@${domain}`;
+    const names = new Set([user.email.toLowerCase(), String(user._id ?? '').toLowerCase()]);
+    const assigned = (t: JsonObject) =>
+      (Array.isArray(t.assignee) ? t.assignee : [t.assignee]).some((a) => names.has(String(a ?? '').toLowerCase()));
+    const originals = [...this.list('tasks'), ...this.list('menu_tasks')].filter(assigned);
+    const taskIds = originals.map((t) => `${String(t._id)}-${tag}`);
+    if (this.userByEmail(copyEmail)) return { email: copyEmail, taskIds };
+    const copyId = `${String(user._id)}-${tag}`;
+    this.list('copied_users').push({ ...structuredClone(user), _id: copyId, email: copyEmail });
+    originals.forEach((t, i) => {
+      this.list('copied_tasks').push({ ...structuredClone(t), _id: taskIds[i]!, assignee: [copyId] });
+    });
+    return { email: copyEmail, taskIds };
   }
 
   userByEmail(email: string): JsonObject | undefined {
     // The trip scenarios' users (their roles carry check-in settings) are kept in a seed file of their own.
-    return [...this.list('users'), ...this.list('trip_users')].find(
+    return [...this.list('users'), ...this.list('trip_users'), ...this.list('copied_users')].find(
       (u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase(),
     );
   }

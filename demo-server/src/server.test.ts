@@ -158,3 +158,60 @@ describe('the task upload of the browser scenarios', () => {
     expect(list.tasks.data.map((t) => t._id)).not.toContain('e2e-task-paging');
   });
 });
+
+describe('copies of a seeded user for the browser tests', () => {
+  const listed = async (email: string) => {
+    const auth = { authorization: `Bearer ${await token(email)}` };
+    const body = (await (await fetch(`${server.url}/api/tasks?limit=50`, { headers: auth })).json()) as {
+      tasks: { data: { _id: string; status: string }[] };
+    };
+    return body.tasks.data.map((t) => `${t._id} ${t.status}`);
+  };
+  const copy = (email: string, tag: string) =>
+    fetch(`${server.url}/__control/copy-user`, { method: 'POST', body: JSON.stringify({ email, tag }) });
+
+  it('gives the copy its own tasks: finishing one leaves the original and other copies as seeded', async () => {
+    const r = await copy('menu@vrel.test', 'a1');
+    const first = (await r.json()) as { email: string; taskIds: string[] };
+    expect(first).toMatchObject({ email: 'menu+a1@vrel.test' });
+    expect(first.taskIds).toEqual(['menu-task-0001-a1', 'menu-task-0002-a1', 'menu-task-0003-a1']);
+    // The same tag answers the same copy rather than a second set of tasks.
+    expect(await (await copy('menu@vrel.test', 'a1')).json()).toMatchObject(first);
+    await copy('menu@vrel.test', 'b2');
+
+    const auth = { authorization: `Bearer ${await token(first.email)}`, 'content-type': 'application/json' };
+    const done = await fetch(`${server.url}/api/task/menu-task-0001-a1`, {
+      method: 'PATCH',
+      headers: auth,
+      body: JSON.stringify({ status: 'DONE' }),
+    });
+    expect(done.status).toBe(200);
+    expect(await listed(first.email)).toEqual([
+      'menu-task-0001-a1 DONE',
+      'menu-task-0002-a1 ongoing',
+      'menu-task-0003-a1 ongoing',
+    ]);
+    expect(await listed('menu+b2@vrel.test')).toContain('menu-task-0001-b2 ongoing');
+    expect(await listed('menu@vrel.test')).toEqual([
+      'menu-task-0001 ongoing',
+      'menu-task-0002 ongoing',
+      'menu-task-0003 ongoing',
+    ]);
+  });
+
+  it('refuses an unknown user and a tag that would change the address', async () => {
+    expect((await copy('nobody@vrel.test', 'a1')).status).toBe(404);
+    expect((await copy('menu@vrel.test', 'x@evil')).status).toBe(404);
+  });
+
+  it('the fixed-order user may do tasks but not reorder them', async () => {
+    const auth = { authorization: `Bearer ${await token('fixed@vrel.test')}` };
+    const user = (await (await fetch(`${server.url}/api/user`, { headers: auth })).json()) as {
+      role: { permissions: { name: string; access: boolean }[] };
+    };
+    const held = user.role.permissions.filter((p) => p.access).map((p) => p.name);
+    expect(held).toEqual(expect.arrayContaining(['do/task', 'add/task']));
+    expect(held).not.toContain('task/reorder');
+    expect(await listed('fixed@vrel.test')).toHaveLength(3);
+  });
+});

@@ -100,6 +100,16 @@ export function buildApp(
     if (!state.userByEmail(email)) return apiError(c, 404, 'No such user');
     return c.json({ status: true, token: state.issueToken(email) });
   });
+  // A copy of a seeded user with its own tasks: {"email", "tag"} answers {"email", "taskIds"} (see `copyUser`).
+  controlApi.post('/copy-user', async (c) => {
+    const body = await readJsonBody(c);
+    const copy = state.copyUser(
+      typeof body?.email === 'string' ? body.email : '',
+      typeof body?.tag === 'string' ? body.tag : '',
+    );
+    if (!copy) return apiError(c, 404, 'No such user, or a tag that is not letters, digits and "-"');
+    return c.json({ status: true, ...copy });
+  });
   // A push message to a stand-in push token: {"token", "data"}; answers how many streams received it.
   controlApi.post('/push', async (c) => {
     const body = await readJsonBody(c);

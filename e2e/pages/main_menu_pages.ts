@@ -31,7 +31,19 @@ export class TaskListPageObject {
   readonly doneRow = (id: string) => this.done().getByTestId(`${id}done`);
   readonly handle = (id: string) => this.ongoing().getByTestId(`${id}-trailing`);
   readonly ongoingTitles = () => this.ongoing().locator('.vf-row-task__title');
+  readonly doneTitles = () => this.done().locator('.vf-row-task__title');
+  readonly handles = () => this.ongoing().locator('ion-reorder');
   readonly saveOrder = () => this.root().getByTestId('save-order');
   readonly saveNotice = () => this.root().getByTestId('save-order-notice');
   readonly successNotice = () => this.page.getByTestId('toast-success-reorder');
+}
+
+/** The done row's sync mark and the sync-status dialog it opens. */
+export class SyncStatusObject {
+  constructor(private readonly page: Page) {}
+
+  readonly mark = (list: TaskListPageObject, id: string) => list.doneRow(id).locator('.vf-row-task__check');
+  readonly dialog = () => this.page.getByTestId('sync-status-dialog');
+  readonly message = () => this.dialog().locator('.vf-sync-status__message');
+  readonly sync = () => this.dialog().getByTestId('sync-status-sync');
 }

@@ -189,7 +189,7 @@ describe('flow synchronisation with the stand-in server', () => {
       }
     };
     expect(await names('gudang@vrel.test')).toEqual(expect.arrayContaining(['CheckInGudang', 'CheckOutGudang']));
-    expect(await names('demo@vrel.test')).toEqual(['Delivery', 'Pickup', 'Stock Count']);
+    expect(await names('demo@vrel.test')).toEqual(['Delivery', 'Pickup', 'Stock Count', 'Quick Visit']);
     // Every seeded flow is one the device can store.
     const g = await openFlowFixture(`${server.url}/api`, server.state.issueToken('gudang@vrel.test'));
     g.pelum = true;

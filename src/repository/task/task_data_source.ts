@@ -899,9 +899,16 @@ export class TaskDataSource extends DataSourceDefault {
     progress.taskDataSource = this;
     await progress.notifyProgress();
     const user = await this.sessionUser();
+    // One position for the run: every wait for a fix can take a minute while the run holds the upload lock, and
+    // the tasks of one run are sent from the same place.
+    let sentFrom: Promise<PositionFix | null> | undefined;
+    const position = () => {
+      sentFrom ??= this.upload.determinePosition().catch(() => null);
+      return sentFrom;
+    };
     for (const task of tasks) {
       if (run.stopped) break;
-      await this.syncDoneTask(progress, task, user, run);
+      await this.syncDoneTask(progress, task, user, run, position);
       await progress.notifyProgress({ extraParameter: task });
     }
   }
@@ -912,6 +919,7 @@ export class TaskDataSource extends DataSourceDefault {
     task: TaskModel,
     user: SessionUser | null,
     run: SyncRun,
+    sentFrom: () => Promise<PositionFix | null>,
   ): Promise<void> {
     if (task.id === '' || !isTaskOfUser(task, user)) {
       progress.addSkipped();
@@ -919,7 +927,7 @@ export class TaskDataSource extends DataSourceDefault {
     }
     try {
       if (coordinatePair(task.doneCoordinate) === null) {
-        const position = await this.upload.determinePosition().catch(() => null);
+        const position = await sentFrom();
         if (position) {
           task.doneCoordinate = `${position.latitude},${position.longitude}`;
           await this.addLocationHistory(position, {

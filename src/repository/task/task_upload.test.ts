@@ -251,6 +251,36 @@ describe('an upload run', () => {
     expect(f.historyRuns).toBe(0);
   });
 
+  it.each([
+    { name: 'a fix serves every task without a done coordinate', fix: { latitude: -6.5, longitude: 106.5 }, sent: 3 },
+    { name: 'no fix fails them all after one wait', fix: null, sent: 0 },
+  ])('one position wait per run: $name', async ({ fix, sent }) => {
+    // Each wait can take a minute on a device without a fix, while the run holds the upload lock.
+    let waits = 0;
+    const position = fix === null ? null : { ...fix, accuracy: 5, isMocked: false, timestamp: 0 };
+    Object.defineProperty(f.position, 'fix', {
+      get: () => {
+        waits += 1;
+        return position;
+      },
+    });
+    for (const id of ['srv-1', 'srv-2', 'srv-3']) {
+      f.addServerTask(id);
+      await f.addDoneTask(id, { serverId: id, doneCoordinate: null });
+    }
+    const { last } = await run();
+    expect(waits).toBe(1);
+    expect(last).toMatchObject({ successProcessed: sent, failedProcessed: 3 - sent });
+    const patched = server.control.receivedFor('/api/task/*', 'PATCH');
+    expect(patched.map((r) => (r.body as { doneCoordinate: string }).doneCoordinate)).toEqual(
+      Array(sent).fill('-6.5,106.5'),
+    );
+    // Each sent task still records where it was done.
+    expect(f.history.map((h) => [h.event, h.taskId])).toEqual(
+      ['srv-1', 'srv-2', 'srv-3'].slice(0, sent).map((id) => ['done', id]),
+    );
+  });
+
   it('a sync state for a task deleted in mid-run is not written back', async () => {
     f.addServerTask('srv-1');
     await f.addDoneTask('srv-1', { serverId: 'srv-1' });

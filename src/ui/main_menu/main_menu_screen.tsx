@@ -49,16 +49,33 @@ export function tabOf(pathname: string): string {
 }
 
 /**
+ * The tab to draw at an address: the menu's own addresses choose it; while another screen is shown over the hidden
+ * menu, the tab stays as it was, so that the tab's holders live on to hear what that screen answers.
+ */
+export function shownTab(pathname: string, before: string): string {
+  return pathname === '/main-menu' || pathname.startsWith('/main-menu/') ? tabOf(pathname) : before;
+}
+
+/**
  * The one visit's holders: made once when the screen is first drawn, closed when the screen goes. A development
  * double mount reuses them instead of closing and starting a second set.
  */
 function useMenuVisit(make: () => MainMenuHolders) {
-  const [visit] = useState(() => ({ holders: make(), started: false, closing: undefined as undefined | number }));
+  const [visit] = useState(() => ({
+    holders: make(),
+    started: false,
+    closing: undefined as undefined | number,
+    // Ends the work the screen started; a closed menu must not run its checks when the application returns.
+    stopWork: () => {},
+  }));
   useEffect(() => {
     if (visit.closing !== undefined) clearTimeout(visit.closing);
     visit.closing = undefined;
     return () => {
-      visit.closing = window.setTimeout(() => closeMainMenu(visit.holders), 0);
+      visit.closing = window.setTimeout(() => {
+        visit.stopWork();
+        closeMainMenu(visit.holders);
+      }, 0);
     };
   }, [visit]);
   return visit;
@@ -98,15 +115,17 @@ export function MainMenu() {
     }),
   );
   const h = visit.holders;
+  const tab = useRef(tabOf(location.pathname));
+  tab.current = shownTab(location.pathname, tab.current);
   useEffect(() => {
     if (visit.started) return;
     visit.started = true;
-    startScreenWork(h);
+    visit.stopWork = startScreenWork(h);
   }, [visit, h]);
   return (
     <MainMenuContext.Provider value={h}>
       <IonPage data-testid="main-menu">
-        <MainMenuFrame tab={tabOf(location.pathname)} />
+        <MainMenuFrame tab={tab.current} />
       </IonPage>
     </MainMenuContext.Provider>
   );

@@ -187,7 +187,11 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
       live = false;
     };
   }, [state, h]);
+  // A drag released with a mouse ends in a click on the row under the pointer, which must not open that task. The
+  // click comes with the release, so the mark is cleared a turn after the drag ends.
+  const dragging = useRef(false);
   const open = async (row: TaskListModel) => {
+    if (dragging.current) return;
     if (!(await h.permission.hasDoTaskPermission())) return;
     const prefs = getI.get(T.PreferenceHelperToken);
     await prefs.setString(PreferenceKey.preferenceTaskPage, row.id);
@@ -229,7 +233,18 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
       {state.listOngoingSize < 1 ? (
         <EmptyView tripStarted={tripStarted} h={h} />
       ) : (
-        <IonReorderGroup disabled={!canDrag} onIonItemReorder={onDrop}>
+        <IonReorderGroup
+          disabled={!canDrag}
+          onIonItemReorder={onDrop}
+          onIonReorderStart={() => {
+            dragging.current = true;
+          }}
+          onIonReorderEnd={() => {
+            setTimeout(() => {
+              dragging.current = false;
+            }, 0);
+          }}
+        >
           {rows.map((row, i) => (
             <div key={row.id} data-testid={row.id} className="vf-task-page__row">
               <RowTask

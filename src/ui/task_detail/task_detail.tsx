@@ -734,7 +734,8 @@ export function TaskBody({
       return;
     }
     taskDoing.task = TaskModelCa.fromJson(created.toJsonLocal());
-    closePage();
+    // The new-task tab that opened the form opens the new task from the answer; opened by its address, it goes home.
+    if (!routeResults.close(taskDoing.task)) closePage();
     queuePageWebhook(holders, `page${page}`);
   });
 

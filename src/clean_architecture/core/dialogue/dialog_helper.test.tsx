@@ -165,6 +165,16 @@ describe('loading dialog tracking', () => {
     await waitFor(() => expect(helper.isStillHaveLoadingDialogShowed()).toBe(false));
   });
 
+  it('counts a loading dialog as shown from the call on, before it is drawn', async () => {
+    // A pick shows the dialog and asks at once whether to step it aside for the camera page.
+    helper.showLoadingDialog();
+    expect(helper.isStillHaveLoadingDialogShowed()).toBe(true);
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(helper.isStillHaveLoadingDialogShowed()).toBe(false));
+  });
+
   it('is closed by the back key but not by a tap outside', async () => {
     act(() => helper.showLoadingDialog({ message: 'Checking' }));
     await screen.findByText('Checking');

@@ -56,6 +56,8 @@ export function renderContent(content: DialogContent, handle: OverlayHandle): Re
 export class DialogHelperImpl implements DialogHelper {
   /** Marks the loading dialog of this instance; made once with the instance. */
   private readonly loadingDialogKey = new ElementKey();
+  /** The loading dialogs opened and not closed yet, drawn or still to be drawn. */
+  private readonly loadingDialogs = new Set<OverlayHandle>();
 
   constructor(private readonly navigator: OverlayNavigator = rootNavigator) {}
 
@@ -142,7 +144,7 @@ export class DialogHelperImpl implements DialogHelper {
   }
 
   showLoadingDialog({ message = 'Loading' }: { message?: string } = {}): void {
-    void this.navigator.show({
+    const { handle } = this.navigator.open({
       placement: 'free',
       outside: 'nothing',
       backKey: 'close',
@@ -153,10 +155,16 @@ export class DialogHelperImpl implements DialogHelper {
         </KeyMarker>
       ),
     });
+    this.loadingDialogs.add(handle);
   }
 
+  /**
+   * Whether a loading dialog of this helper is shown: from the call that opened it (it is drawn a moment later,
+   * and a caller may ask at once) until it has left the screen.
+   */
   isStillHaveLoadingDialogShowed(): boolean {
-    return this.loadingDialogKey.isMounted;
+    for (const handle of this.loadingDialogs) if (!handle.isOpen) this.loadingDialogs.delete(handle);
+    return this.loadingDialogs.size > 0 || this.loadingDialogKey.isMounted;
   }
 }
 

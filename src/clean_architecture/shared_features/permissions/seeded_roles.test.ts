@@ -9,8 +9,9 @@ const roles = JSON.parse(readFileSync(new URL('../../../../demo-server/seed/role
 
 describe("the stand-in server's seeded roles", () => {
   it('read as roles holding every permission, the check-in id and detail, with the Balance and Legacy profiles', () => {
-    const read = (roles as unknown[]).map((r) => RoleModel.fromJson(r));
-    expect(read.map((r) => r.name)).toEqual(['worker', 'worker-legacy']);
+    const all = (roles as unknown[]).map((r) => RoleModel.fromJson(r));
+    expect(all.map((r) => r.name)).toEqual(['worker', 'worker-legacy', 'worker-fixed-order']);
+    const read = all.slice(0, 2);
     for (const role of read) {
       expect(role.permissions.map((p) => p.name).sort()).toEqual(PermissionVrel.values.map((v) => v.value).sort());
       expect(role.permissions.every((p) => p.access)).toBe(true);
@@ -22,5 +23,12 @@ describe("the stand-in server's seeded roles", () => {
       return meta instanceof CheckInCheckOutMeta ? meta.profile : null;
     });
     expect(profiles).toEqual(['Balance', 'Legacy']);
+  });
+
+  it('the fixed-order role holds every permission but reordering', () => {
+    const role = RoleModel.fromJson((roles as unknown[])[2]);
+    const everyButReorder = PermissionVrel.values.map((v) => v.value).filter((n) => n !== 'task/reorder');
+    expect(role.permissions.map((p) => p.name).sort()).toEqual(everyButReorder.sort());
+    expect(role.permissionList).toContain(appSettings.checkInPermissionId);
   });
 });

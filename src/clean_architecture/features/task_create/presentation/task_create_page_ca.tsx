@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonContent, IonItem } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../core/cubit/use_cubit';
 import { IonLabel, IonList } from '../../../core/widgets/ionic_components';
@@ -35,12 +35,14 @@ export function TaskCreatePageCa({ cubit, navigation, created }: TaskCreatePageC
     if (state instanceof TaskCreateActionState) void openCreatedTask(state.taskModelCa, created, navigation);
     else setUi(state);
   }, [state, created, navigation]);
+  // Drawn inside the main menu's tab, not as a page of the router: a page of its own would stay hidden, since no
+  // outlet shows it.
   return (
-    <IonPage>
+    <div className="vf-task-create-page" style={{ position: 'relative', height: '100%' }}>
       <IonContent>
         <TaskCreateBody state={ui} onTap={(name) => void cubit.gotoCreateTask(name, navigation)} />
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
 
