@@ -33,7 +33,14 @@ import { TaskPage } from './task_page';
 import './main_menu.css';
 
 const TaskCreateTab = lazy(() => import('./task_create_tab').then((m) => ({ default: m.TaskCreateTab })));
-const SettingTab = lazy(() => import('./setting_tab').then((m) => ({ default: m.SettingTab })));
+const ApplicationSettingPage = lazy(() =>
+  import('./application_setting_page').then((m) => ({ default: m.ApplicationSettingPage })),
+);
+const MoreMenuPage = lazy(() =>
+  import('../../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => ({
+    default: m.MoreMenuPage,
+  })),
+);
 
 export const TAB_PATHS = {
   task: '/main-menu/task-list',
@@ -173,10 +180,25 @@ function TabContent({ tab }: { tab: string }): ReactNode {
     case 'task-create':
       return <TaskCreateTab />;
     case 'setting':
-      return <SettingTab />;
+      return <ApplicationSettingPage />;
+    case 'custom-module':
+      return <CustomModuleTab />;
     default:
       return null;
   }
+}
+
+/** The organisation's web modules over the menu's own holder, which the footer's entry depends on too. */
+function CustomModuleTab() {
+  const h = useMainMenu();
+  useEffect(() => {
+    void h.mainMenu.gotoCustomModule();
+  }, [h]);
+  return (
+    <div className="vf-main-menu__tab-page" data-testid="custom-module-tab">
+      <MoreMenuPage cubit={h.moreMenu} />
+    </div>
+  );
 }
 
 function titleOf(state: MainMenuState): string {
@@ -284,6 +306,7 @@ function SyncBanner({ state }: { state: MainMenuState }) {
 
 function Footer({ state }: { state: MainMenuState }) {
   const h = useMainMenu();
+  const moreMenu = useCubitState(h.moreMenu);
   const router = useIonRouter();
   const checkedIn =
     state instanceof HomePage || state instanceof SettingPage ? state.checkedIn : h.mainMenu.isCheckedIn;
@@ -297,6 +320,14 @@ function Footer({ state }: { state: MainMenuState }) {
     await h.mainMenu.gotoNewTask(false);
     await h.mainMenu.checkInOutChecking();
     go(TAB_PATHS.newTask);
+  };
+  const customModule = async () => {
+    if (!(await h.mainMenu.isAlreadyCheckedIn())) {
+      showShortNotice(translate('pleaseCheckInBeforeGoToCustomModule'));
+      return;
+    }
+    await h.mainMenu.gotoCustomModule();
+    go(TAB_PATHS.customModule);
   };
   const tabs: { key: string; icon: string; label: string; selected: boolean; dim: boolean; tap: () => void }[] = [
     {
@@ -324,6 +355,17 @@ function Footer({ state }: { state: MainMenuState }) {
       tap: () => go(TAB_PATHS.settings),
     },
   ];
+  // Offered only while the organisation's modules are shown: none, or a failed load, leave no entry.
+  if (moreMenu.kind === 'showPage') {
+    tabs.push({
+      key: 'keyBtnCustomModule',
+      icon: 'web/icons/three_dots_vertical.svg',
+      label: translate('more'),
+      selected: state instanceof CustomModuleFooterPage,
+      dim: !checkedIn,
+      tap: () => void customModule(),
+    });
+  }
   return (
     <nav className="vf-main-menu__footer">
       {tabs.map((t) => (
