@@ -349,6 +349,8 @@ describe("the organisation's users", () => {
       'Dewi Demo',
       'Kiki Courier',
       'Mira Menu',
+      'Nina Nodata',
+      'Sari Settings',
       'Vera Checker',
     ]);
     expect((await ds.getAllUsersLocally('hub-bdg-01')).map((u) => u.id)).toEqual(['user-demo-0001']);
