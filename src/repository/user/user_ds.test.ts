@@ -350,6 +350,7 @@ describe("the organisation's users", () => {
       'Kiki Courier',
       'Mira Menu',
       'Nina Nodata',
+      'Sandi Sync',
       'Sari Settings',
       'Vera Checker',
     ]);

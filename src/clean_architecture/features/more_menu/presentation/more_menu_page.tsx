@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate } from '../../../../languages/translate';
@@ -60,10 +60,11 @@ export function MoreMenuPage({ cubit }: { cubit: MoreMenuCubit }) {
       />
     );
   }
+  // The list's pull-to-refresh needs a scrolling content of the toolkit around it.
   return (
-    <>
+    <IonContent>
       <h1 style={{ fontWeight: 'bold', fontSize: 18, margin: '16px 16px 8px' }}>{translate('customModule')}</h1>
       {body}
-    </>
+    </IonContent>
   );
 }
