@@ -6,6 +6,7 @@ import { MainMenuPageObject, TaskListPageObject } from './pages/main_menu_pages'
 import { SettingsPageObject } from './pages/settings_page';
 import { LoginPageObject } from './pages/sign_in_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { TroubleshootingPageObject } from './pages/troubleshooting_page';
 import { WebViewPageObject } from './pages/web_view_page';
 
 /** Inside the radius of the Jakarta hub, where the settings user checks in. */
@@ -104,6 +105,16 @@ test.describe('the settings tab', () => {
     const token = await clipboardText(page);
     expect(token.length).toBeGreaterThan(10);
     await expect(page.locator('ion-toast.vf-short-notice')).not.toContainText(token);
+
+    // A page opened over the menu leaves the settings tab where it was.
+    await settings.troubleshooting().click();
+    const checks = new TroubleshootingPageObject(page);
+    await waitForSinglePage(page);
+    await expect(checks.root()).toBeVisible();
+    await checks.back().click();
+    await waitForSinglePage(page);
+    await expect(settings.root()).toBeVisible();
+    await expect(page).toHaveURL(/\/main-menu\/setting$/);
 
     await settings.roadWarning().click();
     const trips = new CheckInOutPageObject(page);

@@ -49,6 +49,11 @@ export const TAB_PATHS = {
   customModule: '/main-menu/custom-module',
 } as const;
 
+/** Whether an address belongs to the main menu ("/main-menu" and its tabs, in any letter case). */
+export function isMainMenuPath(pathname: string): boolean {
+  return /^\/main-menu(\/|$)/i.test(pathname);
+}
+
 /** The tab an address of the main menu shows: its third segment, the task list for none. */
 export function tabOf(pathname: string): string {
   const parts = pathname.split('/');
@@ -110,10 +115,14 @@ export function MainMenu() {
     visit.started = true;
     startScreenWork(h);
   }, [visit, h]);
+  // A page pushed over the menu (the web view, the device checks, the data pages) changes the address while the
+  // menu stays mounted beneath it: the menu keeps the tab it shows until an address of its own comes back.
+  const tab = useRef(tabOf(location.pathname));
+  if (isMainMenuPath(location.pathname)) tab.current = tabOf(location.pathname);
   return (
     <MainMenuContext.Provider value={h}>
       <IonPage data-testid="main-menu">
-        <MainMenuFrame tab={tabOf(location.pathname)} />
+        <MainMenuFrame tab={tab.current} />
       </IonPage>
     </MainMenuContext.Provider>
   );
