@@ -24,9 +24,9 @@ import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { isCheckOutCardVisible, showCheckOutPage, signOut, trackedTimeText } from './setting_page_steps';
 import './application_setting_page.css';
 
-export const SIGN_IN_PATH = '/auth';
-export const DATA_TYPE_LIST_PATH = '/data-type-list';
-export const TROUBLESHOOTING_PATH = '/troubleshooting';
+const SIGN_IN_PATH = '/auth';
+const DATA_TYPE_LIST_PATH = '/data-type-list';
+const TROUBLESHOOTING_PATH = '/troubleshooting';
 
 /** Whether the check-out card shows, read again after every visit of the check-out page. */
 function useCheckOutCard(): [boolean, () => Promise<void>] {

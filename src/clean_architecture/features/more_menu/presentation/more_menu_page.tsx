@@ -8,8 +8,6 @@ import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import type { MoreMenuCubit } from './more_menu_cubit';
 import { WEB_VIEW_PATH } from './web_view_page';
 
-export const CUSTOM_MODULE_PATH = '/main-menu/custom-module';
-
 /**
  * The custom-module tab of the main menu, over the holder the menu made, loads and closes with itself (its state
  * also decides whether the footer offers the tab).
