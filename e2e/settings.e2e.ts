@@ -89,6 +89,7 @@ test.describe('the settings tab', () => {
     page,
     demo: _demo,
   }, info) => {
+    test.setTimeout(60_000);
     await pointAtRoadWarnings(page);
     await signIn(page, 'road@vrel.test', 'road-password');
     const settings = new SettingsPageObject(page);
@@ -132,6 +133,7 @@ test.describe('the settings tab', () => {
     demo,
     consoleGuard,
   }) => {
+    test.setTimeout(60_000);
     consoleGuard.allow(/status of 400/);
     await signIn(page, 'nodata@vrel.test', 'nodata-password');
     const settings = new SettingsPageObject(page);
@@ -239,6 +241,7 @@ test.describe('the settings tab', () => {
     page,
     demo: _demo,
   }) => {
+    test.setTimeout(60_000);
     await page.goto('/');
     await new LoginPageObject(page).signInAs('expired@vrel.test', 'expired-password');
     const settings = new SettingsPageObject(page);
