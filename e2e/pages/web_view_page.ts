@@ -1,11 +1,13 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 
-/** The custom-module list (the tab as its own page for now) and the web view it opens. */
+/** The custom-module tab of the main menu and the web view it opens. */
 export class WebViewPageObject {
   constructor(private readonly page: Page) {}
 
   readonly list = () =>
-    this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid="more-menu-page"]');
+    this.page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid="main-menu"]')
+      .getByTestId('custom-module-tab');
   readonly module = (name: string): Locator => this.list().getByTestId('more-menu-row').filter({ hasText: name });
   readonly root = () =>
     this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid="web-view-page"]');

@@ -99,14 +99,6 @@ export const AppModule = {
       guarded: true,
       screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
     },
-    // The custom-module tab as a page of its own until the main menu mounts it among its tabs.
-    {
-      path: '/main-menu/custom-module',
-      guarded: true,
-      screen: screenLoader(() =>
-        import('../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => m.MoreMenuPage),
-      ),
-    },
     { path: '/main-menu/*', guarded: true, screen: mainMenuScreen },
     {
       path: '/task-detail',

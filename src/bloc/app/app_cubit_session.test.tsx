@@ -311,7 +311,7 @@ describe('password expiry', () => {
     expect(s.log).toEqual([]);
   });
 
-  it('OK opens the change; a change left without success keeps the dialog, a change made emits the success', async () => {
+  it('OK opens the change with the dialog out of its way; a change left without success brings it back', async () => {
     const s = session({ passwordExpired: true, pageAnswers: [undefined, true] });
     const checked = s.cubit.checkPasswordExpired();
     await s.flush();
@@ -322,11 +322,14 @@ describe('password expiry', () => {
     await s.flush();
     expect(await checked).toBe(true);
     expect(s.states).toEqual(['SuccessChangePassword']);
+    // The dialog is drawn above every page: left open, it would cover the change page's fields and its Save.
     expect(s.log).toEqual([
       `password dialog ${translate('changePassMessage')}`,
       'open /change-password',
+      `password dialog ${translate('changePassMessage')}`,
       'open /change-password',
     ]);
+    expect(s.log).not.toContain('application closed');
   });
 
   it('closing the dialog any other way closes the application', async () => {

@@ -279,28 +279,32 @@ export class SessionRuns {
     const expired = answer.isRight() && answer.value === true;
     if (!expired || this.isPasswordDialogShown) return expired;
     this.isPasswordDialogShown = true;
-    let opening = false;
-    let closed: boolean | undefined;
+    let changed = false;
     try {
-      closed = await this.tools.dialogs.showDialogInformationWithIcon(
-        translate('changePassMessage'),
-        (close) => {
-          if (opening) return;
-          opening = true;
-          void this.deps.routes.pushAndWait(CHANGE_PASSWORD_ROUTE).then((changed) => {
-            opening = false;
-            if (changed !== true) return;
-            this.holder.emit({ kind: 'SuccessChangePassword' });
+      // Dialogs are drawn above every page, so the dialog steps aside while the change page is open and comes back
+      // when that page is left without a change: the password is still expired then.
+      for (;;) {
+        let wantsChange = false;
+        const closed = await this.tools.dialogs.showDialogInformationWithIcon(
+          translate('changePassMessage'),
+          (close) => {
+            wantsChange = true;
             close?.(true);
-          });
-        },
-        PADLOCK_ICON,
-        translate('changePassTitle'),
-      );
+          },
+          PADLOCK_ICON,
+          translate('changePassTitle'),
+        );
+        if (!wantsChange || closed !== true) break;
+        if ((await this.deps.routes.pushAndWait(CHANGE_PASSWORD_ROUTE)) === true) {
+          this.holder.emit({ kind: 'SuccessChangePassword' });
+          changed = true;
+          break;
+        }
+      }
     } finally {
       this.isPasswordDialogShown = false;
     }
-    if (closed !== true) {
+    if (!changed) {
       await this.deps.appCloser.close({
         title: translate('applicationClosed'),
         message: translate('changePassMessage'),

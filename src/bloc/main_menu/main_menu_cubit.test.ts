@@ -23,7 +23,14 @@ import {
   MainMenuCubit,
   type MainMenuSession,
 } from './main_menu_cubit';
-import { HomePage, LoadingPageMenu, type MainMenuState, SettingPage, TaskCreatePage } from './main_menu_state';
+import {
+  CustomModuleFooterPage,
+  HomePage,
+  LoadingPageMenu,
+  type MainMenuState,
+  SettingPage,
+  TaskCreatePage,
+} from './main_menu_state';
 
 const DETAIL = { permissionName: 'view/checkincheckout' } as unknown as PermissionDetailModel;
 
@@ -216,9 +223,15 @@ describe('the opening sequence', () => {
 
   it('an empty token counts as none, and an unknown tab emits nothing after the spinner', async () => {
     const h = harness();
-    await h.holder.gotoTaskPageAndSetupGeneralSetting(h.session, opening({ tab: 'custom-module', token: '' }));
+    await h.holder.gotoTaskPageAndSetupGeneralSetting(h.session, opening({ tab: 'elsewhere', token: '' }));
     expect(h.states).toEqual([new LoadingPageMenu(false)]);
     expect(h.log.some((l) => l.startsWith('link'))).toBe(false);
+  });
+
+  it("the custom-module tab's address ends on that tab, not on the spinner", async () => {
+    const h = harness();
+    await h.holder.gotoTaskPageAndSetupGeneralSetting(h.session, opening({ tab: 'custom-module', token: '' }));
+    expect(h.states).toEqual([new LoadingPageMenu(false), new CustomModuleFooterPage()]);
   });
 
   it('waits three seconds before the automatic-time check when the user must still check in', async () => {

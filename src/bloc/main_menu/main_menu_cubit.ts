@@ -133,6 +133,10 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       case 'setting':
         await this.gotoSettings();
         break;
+      case 'custom-module':
+        // Opened at its own address, the tab would otherwise stay behind the spinner.
+        await this.gotoCustomModule();
+        break;
       default:
         // The main-menu screen shows the child route of any other tab.
         break;

@@ -1,6 +1,7 @@
 import { SettingPageCubit } from '../../bloc/setting_page/setting_page_cubit';
 import { TaskCubit } from '../../bloc/task/task_cubit';
 import { ControllerDate } from '../../tools/controller_date';
+import { CrashlyticsHelper } from '../../tools/crashlytics_helper';
 import { dotEnv } from '../core/constants/dot_env';
 import { HubChooserDataSourceImpl } from '../features/hub_chooser/data/datasources/hub_chooser_data_source';
 import { HubChooserRepositoryImpl } from '../features/hub_chooser/data/repositories/hub_chooser_repository_impl';
@@ -81,8 +82,15 @@ export function taskCubitFromContainer(c: Container): TaskCubit {
   });
 }
 
-/** The settings tab's holder, created new by the main menu. */
+/** The settings tab's holder, created new by the main menu, with the checks and clean-up of its sign-out. */
 export function settingPageCubitFromContainer(c: Container): SettingPageCubit {
   const packageInformation = c.get(T.PackageInformationToken);
-  return new SettingPageCubit(c.get(T.LoginRepositoryDefaultToken), async () => packageInformation);
+  return new SettingPageCubit(c.get(T.LoginRepositoryDefaultToken), async () => packageInformation, undefined, {
+    isLocationServiceEnabled: () => c.get(T.GeolocationPlatformToken).isLocationServiceEnabled(),
+    isConnected: () => c.get(T.InternetInfoToken).isConnected(),
+    crashIdentityAfterLogout: (email) => CrashlyticsHelper.setupUserIdentityAfterLogout(email),
+    // Loaded with the sign-out: the notification code is not needed to draw the menu.
+    clearNotifications: async () => (await import('../../notification/notification_task')).clearNotification(c),
+    showInformation: (message) => c.get(T.DialogHelperToken).showDialogInformation(message),
+  });
 }

@@ -349,6 +349,9 @@ describe("the organisation's users", () => {
       'Dewi Demo',
       'Kiki Courier',
       'Mira Menu',
+      'Nina Nodata',
+      'Sandi Sync',
+      'Sari Settings',
       'Vera Checker',
     ]);
     expect((await ds.getAllUsersLocally('hub-bdg-01')).map((u) => u.id)).toEqual(['user-demo-0001']);

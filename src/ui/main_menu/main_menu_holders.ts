@@ -10,6 +10,8 @@ import {
   taskCubitFromContainer,
 } from '../../clean_architecture/dependency_injection/register_task_lists_and_creation';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
+import type { MoreMenuCubit } from '../../clean_architecture/features/more_menu/presentation/more_menu_cubit';
+import type { SettingCubit } from '../../clean_architecture/features/settings/presentation/setting_cubit';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { type MainMenuOpening, mainMenuRoute, type RouteArguments } from '../../router/main_menu_route';
 
@@ -19,14 +21,16 @@ export interface MainMenuHolders {
   readonly mainMenu: MainMenuCubit;
   readonly task: TaskCubit;
   readonly settingPage: SettingPageCubit;
+  readonly setting: SettingCubit;
   readonly permission: PermissionCubit;
+  readonly moreMenu: MoreMenuCubit;
   readonly appCubit: AppCubit;
 }
 
 /**
  * Builds the main menu's holders for an address, each started at once: the opening sequence of the menu (with the
- * root's session holder), the task list's load, the settings tab's first read and the permissions. The settings
- * holder and the more menu come with their own pages; until then the route has none of them.
+ * root's session holder), the task list's load, the settings tab's first reads, the permissions and the custom
+ * modules (whose answer decides whether the footer offers their tab).
  */
 export function openMainMenu(c: Container, appCubit: AppCubit, args: RouteArguments): MainMenuHolders {
   const { opening, holders } = mainMenuRoute(args, {
@@ -41,20 +45,30 @@ export function openMainMenu(c: Container, appCubit: AppCubit, args: RouteArgume
       page.initPage().catch((e: unknown) => console.warn('The settings could not be read', e));
       return page;
     },
-    SettingCubit: () => undefined,
+    SettingCubit: () => {
+      const setting = c.get(T.SettingCubitToken);
+      setting.initCubit().catch((e: unknown) => console.warn('The settings holder could not be loaded', e));
+      return setting;
+    },
     PermissionCubit: () => {
       const permission = c.get(T.PermissionCubitToken);
       permission.initCubit();
       return permission;
     },
-    MoreMenuCubit: () => undefined,
+    MoreMenuCubit: () => {
+      const moreMenu = c.get(T.MoreMenuCubitToken);
+      moreMenu.initCubit().catch((e: unknown) => console.warn('The custom modules could not be loaded', e));
+      return moreMenu;
+    },
   });
   return {
     opening,
     mainMenu: holders.get('MainMenuCubit') as MainMenuCubit,
     task: holders.get('TaskCubit') as TaskCubit,
     settingPage: holders.get('SettingPageCubit') as SettingPageCubit,
+    setting: holders.get('SettingCubit') as SettingCubit,
     permission: holders.get('PermissionCubit') as PermissionCubit,
+    moreMenu: holders.get('MoreMenuCubit') as MoreMenuCubit,
     appCubit,
   };
 }
@@ -63,7 +77,9 @@ export function closeMainMenu(h: MainMenuHolders): void {
   void h.mainMenu.close();
   void h.task.close();
   void h.settingPage.close();
+  void h.setting.close();
   void h.permission.close();
+  void h.moreMenu.close();
 }
 
 export const MainMenuContext = createContext<MainMenuHolders | null>(null);

@@ -33,7 +33,14 @@ import { TaskPage } from './task_page';
 import './main_menu.css';
 
 const TaskCreateTab = lazy(() => import('./task_create_tab').then((m) => ({ default: m.TaskCreateTab })));
-const SettingTab = lazy(() => import('./setting_tab').then((m) => ({ default: m.SettingTab })));
+const ApplicationSettingPage = lazy(() =>
+  import('./application_setting_page').then((m) => ({ default: m.ApplicationSettingPage })),
+);
+const MoreMenuPage = lazy(() =>
+  import('../../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => ({
+    default: m.MoreMenuPage,
+  })),
+);
 
 export const TAB_PATHS = {
   task: '/main-menu/task-list',
@@ -41,6 +48,11 @@ export const TAB_PATHS = {
   settings: '/main-menu/setting',
   customModule: '/main-menu/custom-module',
 } as const;
+
+/** Whether an address belongs to the main menu ("/main-menu" and its tabs, in any letter case). */
+export function isMainMenuPath(pathname: string): boolean {
+  return /^\/main-menu(\/|$)/i.test(pathname);
+}
 
 /** The tab an address of the main menu shows: its third segment, the task list for none. */
 export function tabOf(pathname: string): string {
@@ -53,7 +65,7 @@ export function tabOf(pathname: string): string {
  * menu, the tab stays as it was, so that the tab's holders live on to hear what that screen answers.
  */
 export function shownTab(pathname: string, before: string): string {
-  return pathname === '/main-menu' || pathname.startsWith('/main-menu/') ? tabOf(pathname) : before;
+  return isMainMenuPath(pathname) ? tabOf(pathname) : before;
 }
 
 /**
@@ -115,6 +127,8 @@ export function MainMenu() {
     }),
   );
   const h = visit.holders;
+  // A page pushed over the menu (the web view, the device checks, the data pages, a task) changes the address while
+  // the menu stays mounted beneath it: the menu keeps the tab it shows until an address of its own comes back.
   const tab = useRef(tabOf(location.pathname));
   tab.current = shownTab(location.pathname, tab.current);
   useEffect(() => {
@@ -192,10 +206,25 @@ function TabContent({ tab }: { tab: string }): ReactNode {
     case 'task-create':
       return <TaskCreateTab />;
     case 'setting':
-      return <SettingTab />;
+      return <ApplicationSettingPage />;
+    case 'custom-module':
+      return <CustomModuleTab />;
     default:
       return null;
   }
+}
+
+/** The organisation's web modules over the menu's own holder, which the footer's entry depends on too. */
+function CustomModuleTab() {
+  const h = useMainMenu();
+  useEffect(() => {
+    void h.mainMenu.gotoCustomModule();
+  }, [h]);
+  return (
+    <div className="vf-main-menu__tab-page" data-testid="custom-module-tab">
+      <MoreMenuPage cubit={h.moreMenu} />
+    </div>
+  );
 }
 
 function titleOf(state: MainMenuState): string {
@@ -303,6 +332,7 @@ function SyncBanner({ state }: { state: MainMenuState }) {
 
 function Footer({ state }: { state: MainMenuState }) {
   const h = useMainMenu();
+  const moreMenu = useCubitState(h.moreMenu);
   const router = useIonRouter();
   const checkedIn =
     state instanceof HomePage || state instanceof SettingPage ? state.checkedIn : h.mainMenu.isCheckedIn;
@@ -316,6 +346,14 @@ function Footer({ state }: { state: MainMenuState }) {
     await h.mainMenu.gotoNewTask(false);
     await h.mainMenu.checkInOutChecking();
     go(TAB_PATHS.newTask);
+  };
+  const customModule = async () => {
+    if (!(await h.mainMenu.isAlreadyCheckedIn())) {
+      showShortNotice(translate('pleaseCheckInBeforeGoToCustomModule'));
+      return;
+    }
+    await h.mainMenu.gotoCustomModule();
+    go(TAB_PATHS.customModule);
   };
   const tabs: { key: string; icon: string; label: string; selected: boolean; dim: boolean; tap: () => void }[] = [
     {
@@ -343,6 +381,17 @@ function Footer({ state }: { state: MainMenuState }) {
       tap: () => go(TAB_PATHS.settings),
     },
   ];
+  // Offered only while the organisation's modules are shown: none, or a failed load, leave no entry.
+  if (moreMenu.kind === 'showPage') {
+    tabs.push({
+      key: 'keyBtnCustomModule',
+      icon: 'web/icons/three_dots_vertical.svg',
+      label: translate('more'),
+      selected: state instanceof CustomModuleFooterPage,
+      dim: !checkedIn,
+      tap: () => void customModule(),
+    });
+  }
   return (
     <nav className="vf-main-menu__footer">
       {tabs.map((t) => (

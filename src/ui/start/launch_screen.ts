@@ -29,7 +29,6 @@ export const OTHER_FIRST_SCREENS: readonly string[] = [
   '/task-page-list-detail',
   '/web-view',
   '/troubleshooting',
-  '/main-menu/custom-module',
   '/bill',
   '/camera',
   '/gallery-ca',
