@@ -329,7 +329,11 @@ export class ComponentView extends ComponentWidget {
           }
         : null;
     const built = definition;
-    return <NewerViewHost key={`${this.viewKey}\u0000${value}`} make={() => make(built, value, onWatched)} />;
+    return (
+      <div className="view-newer" data-view-key={this.viewKey}>
+        <NewerViewHost key={value} make={() => make(built, value, onWatched)} />
+      </div>
+    );
   }
 
   /** The bill card's arguments: read-only, opened from a view, so its link shows the bill's summary at once. */
