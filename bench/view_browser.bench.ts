@@ -21,7 +21,7 @@ import { chromiumPath } from '../e2e/chromium';
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.VIEW_BENCH_RUNS) || 5;
 const RICH_TARGET_MS = 250;
 const PLAIN_MARGIN = 0.1;
 
@@ -29,9 +29,16 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 type PageKind = 'rich' | 'plain' | 'readOnly';
-const KINDS: readonly PageKind[] = ['rich', 'plain', 'readOnly'];
+// VIEW_BENCH_PAGES=rich (or plain,readOnly) visits only those pages.
+const KINDS: readonly PageKind[] = (['rich', 'plain', 'readOnly'] as const).filter(
+  (k) => !process.env.VIEW_BENCH_PAGES || process.env.VIEW_BENCH_PAGES.split(',').includes(k),
+);
+// VIEW_BENCH_RICH=0,1 keeps only those of the rich page's eight kinds of view (in turn), to tell their costs apart.
+const RICH_CASES = process.env.VIEW_BENCH_RICH?.split(',').map(Number) ?? [0, 1, 2, 3, 4, 5, 6, 7];
 /** How many URL and currency views the rich page holds: each is drawn once its holder has loaded. */
-const NEWER_ON_RICH = Math.ceil(COMPONENTS / 8) * 2;
+const NEWER_ON_RICH = Array.from({ length: COMPONENTS }, (_, i) => RICH_CASES[i % RICH_CASES.length]).filter(
+  (c) => c === 2 || c === 3,
+).length;
 
 function componentOf(kind: PageKind, i: number): JsonObject {
   const common = { id: `v${i}`, component: 'view', title: `Shown ${i + 1}`, index: i, visible: true };
@@ -56,7 +63,7 @@ function componentOf(kind: PageKind, i: number): JsonObject {
         return { ...common, type: 'STRING', value: `Note ${i}` };
     }
   }
-  switch (i % 8) {
+  switch (RICH_CASES[i % RICH_CASES.length]) {
     case 0:
       return { ...common, type: 'ADDRESS', value: `Jl. Thamrin ${i}, Jakarta` };
     case 1:
@@ -257,6 +264,7 @@ async function main(): Promise<void> {
   const loadBefore = load();
   try {
     const visits: Record<PageKind, Visit[]> = { rich: [], plain: [], readOnly: [] };
+    if (KINDS.length < 3) console.log(`pages ${KINDS.join(', ')}; rich kinds ${RICH_CASES.join(', ')}`);
     for (let i = 0; i < RUNS + 1; i++) {
       for (const kind of KINDS) {
         const taskId = `bench-views-${kind}-${i}`;

@@ -19,6 +19,7 @@ import { routeResults } from '../../router/route_results';
 import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { showShortNotice } from '../core/toast_helper/short_notice';
+import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
 import type { Container } from './container';
 import * as T from './tokens';
 
@@ -70,6 +71,24 @@ class ViewHolderWithView extends ComponentViewCubit {
   }
 }
 
+/** How long one reading of the organisation's currency code serves the currency views made meanwhile. */
+const CURRENCY_CODE_KEPT_MS = 5000;
+
+/**
+ * The currency code for the views of a page: a page of many currency views drew each only after its own reading of
+ * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
+ */
+function sharedForAMoment(use: () => GetCurrencyCode): GetCurrencyCode {
+  let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']> } | null = null;
+  return {
+    call: () => {
+      const now = Date.now();
+      if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: use().call() };
+      return kept.answer;
+    },
+  } as GetCurrencyCode;
+}
+
 /**
  * The URL and currency view holders, the scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
  * They load with the later groups, so their code (and the audio and printer code behind them) stays out of the
@@ -77,15 +96,10 @@ class ViewHolderWithView extends ComponentViewCubit {
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
+  const currencyCode = sharedForAMoment(() => c.get(T.GetCurrencyCodeToken));
   c.registerFactoryParam(
     T.ComponentViewCubitToken,
-    (k, param) =>
-      new ViewHolderWithView(
-        param,
-        k.get(T.GetCurrencyCodeToken),
-        k.get(T.ToastHelperToken),
-        k.get(T.DialogHelperToken),
-      ),
+    (k, param) => new ViewHolderWithView(param, currencyCode, k.get(T.ToastHelperToken), k.get(T.DialogHelperToken)),
   );
   c.registerFactoryParam(
     T.ComponentScanDisplayCubitToken,

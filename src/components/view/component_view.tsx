@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { call, chatbubbleEllipses } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { BillArguments } from '../../bloc/bill/bill_state';
 import { appSettings } from '../../clean_architecture/core/constants/app_settings';
@@ -248,7 +246,7 @@ export class ComponentView extends ComponentWidget {
                 aria-label={translate('viewDial')}
                 onClick={() => void outside().openLink(phoneLink(text))}
               >
-                <IonIcon icon={call} aria-hidden="true" />
+                <PhoneIcon />
               </button>
               <button
                 type="button"
@@ -257,7 +255,7 @@ export class ComponentView extends ComponentWidget {
                 aria-label={translate('viewChat')}
                 onClick={() => void outside().openChat(text)}
               >
-                <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+                <ChatIcon />
               </button>
             </div>
           </UnderTitle>
@@ -474,4 +472,21 @@ function PhotoTile({ photo }: { photo: ViewPhoto }) {
   if (source.kind === 'pending') return null;
   if (source.kind === 'local') return <img src={source.src} alt="" width={70} />;
   return getImageNetwork(source.url, { width: 70, fit: 'cover' });
+}
+
+// Plain drawings rather than the toolkit's icon element: a page of many phone views drew two of those each.
+function PhoneIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="currentColor">
+      <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" />
+    </svg>
+  );
+}
+
+function ChatIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="currentColor">
+      <path d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-5 4V5a2 2 0 0 1 1-2zm4 7a1.3 1.3 0 1 0 0 .01zm4 0a1.3 1.3 0 1 0 0 .01zm4 0a1.3 1.3 0 1 0 0 .01z" />
+    </svg>
+  );
 }
