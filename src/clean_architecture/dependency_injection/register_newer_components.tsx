@@ -78,15 +78,16 @@ const CURRENCY_CODE_KEPT_MS = 5000;
  * The currency code for the views of a page: a page of many currency views drew each only after its own reading of
  * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
  */
-function sharedForAMoment(use: () => GetCurrencyCode): GetCurrencyCode {
+function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
   let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']> } | null = null;
-  return {
-    call: () => {
-      const now = Date.now();
-      if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: use().call() };
-      return kept.answer;
-    },
-  } as GetCurrencyCode;
+  return (useCase) =>
+    ({
+      call: () => {
+        const now = Date.now();
+        if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: useCase.call() };
+        return kept.answer;
+      },
+    }) as GetCurrencyCode;
 }
 
 /**
@@ -96,10 +97,16 @@ function sharedForAMoment(use: () => GetCurrencyCode): GetCurrencyCode {
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
-  const currencyCode = sharedForAMoment(() => c.get(T.GetCurrencyCodeToken));
+  const sharedCurrencyCode = sharedForAMoment();
   c.registerFactoryParam(
     T.ComponentViewCubitToken,
-    (k, param) => new ViewHolderWithView(param, currencyCode, k.get(T.ToastHelperToken), k.get(T.DialogHelperToken)),
+    (k, param) =>
+      new ViewHolderWithView(
+        param,
+        sharedCurrencyCode(k.get(T.GetCurrencyCodeToken)),
+        k.get(T.ToastHelperToken),
+        k.get(T.DialogHelperToken),
+      ),
   );
   c.registerFactoryParam(
     T.ComponentScanDisplayCubitToken,
