@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
+import { BillObject } from './pages/bill_page';
 import { SelectObject } from './pages/select_controls';
 import { SignatureObject } from './pages/signature_timer_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
@@ -65,6 +66,15 @@ test('views of every type: texts, map and phone links, the list and bill cards, 
   await expect(v.olderGalleryCounter()).toHaveText('Delivery photos 1');
   await v.viewerBack().click();
   await expect(task.body()).toHaveAttribute('data-page', '2');
+
+  // the bill card opens the bill page straight on its summary, to be closed
+  await page.getByTestId('bill-card-link').click();
+  const bill = new BillObject(page);
+  await expect(bill.billPage()).toBeVisible({ timeout: 15_000 });
+  await expect(bill.summaryRows()).toHaveCount(1);
+  await expect(bill.next()).toHaveText(/close/i);
+  await bill.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
 
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '3', { timeout: 15_000 });
