@@ -84,6 +84,8 @@ async function toSecondPage(
   page: import('@playwright/test').Page,
   demo: import('./fixtures').DemoControl,
 ): Promise<{ task: TaskDetailPageObject; c: NewerComponentsObject }> {
+  // The page's safety video is watched to its end on the way.
+  test.slow();
   await page.route('https://scan.e2e.invalid/**', async (route) => {
     const url = new URL(route.request().url());
     await route.fulfill({ response: await route.fetch({ url: `${demo.outsideUrl}${url.pathname}` }) });
