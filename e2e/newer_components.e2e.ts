@@ -4,6 +4,7 @@ import { chromiumPath } from './chromium';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { NewerComponentsObject } from './pages/newer_components';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { ViewControlsObject } from './pages/view_controls';
 import { writeQrCameraVideo } from './support/qr_camera_video';
 
 // Chromium's stand-in camera plays a QR code of "ABC"; its stand-in microphone gives a tone.
@@ -72,6 +73,8 @@ test('a scan shows the markup of the look-up without its script, a capture is st
   await expect(c.captureButton('nwArrived')).toHaveText(shown ?? '');
   await c.scanButton('nwParcel').click();
   await expect(c.scanLabel('nwParcel')).toHaveText('ABC', { timeout: 20_000 });
+  // the safety video must be watched before the page goes on
+  await new ViewControlsObject(page).watchVideo('nwVideo');
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
 });
@@ -81,6 +84,8 @@ async function toSecondPage(
   page: import('@playwright/test').Page,
   demo: import('./fixtures').DemoControl,
 ): Promise<{ task: TaskDetailPageObject; c: NewerComponentsObject }> {
+  // The page's safety video is watched to its end on the way.
+  test.slow();
   await page.route('https://scan.e2e.invalid/**', async (route) => {
     const url = new URL(route.request().url());
     await route.fulfill({ response: await route.fetch({ url: `${demo.outsideUrl}${url.pathname}` }) });
@@ -93,6 +98,8 @@ async function toSecondPage(
   await c.scanButton('nwParcel').click();
   await expect(c.scanLabel('nwParcel')).toHaveText('ABC', { timeout: 20_000 });
   await c.captureButton('nwArrived').click();
+  // the safety video must be watched before the page goes on
+  await new ViewControlsObject(page).watchVideo('nwVideo');
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
   return { task, c };

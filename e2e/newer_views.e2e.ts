@@ -1,34 +1,40 @@
-import { expect, test } from './fixtures';
-import { GalleryPageObject } from './pages/gallery_page';
+import { expect, test, waitForSinglePage } from './fixtures';
+import { TaskDetailPageObject } from './pages/task_detail_page';
+import { serveDefaultAddressFiles, ViewControlsObject } from './pages/view_controls';
+import { ViewerPagesObject } from './pages/viewer_pages';
 
-test('the URL and currency views show the amount, the address and the demo media, and open them full screen', async ({
+test('the URL and currency views of a task page show the amount, the address and the media, and open them full screen', async ({
   page,
-  consoleGuard,
+  baseURL,
+  demo,
 }) => {
-  // The missing picture's 404 is provoked.
-  consoleGuard.allow(/status of 404/);
-  const gallery = new GalleryPageObject(page);
-  await gallery.goto();
-  await gallery.open('views').click();
-  const views = page.getByTestId('gallery-views');
-  await views.scrollIntoViewIfNeeded();
-  await expect(views.getByTestId('view-currency')).toHaveText('IDR 1,500,000');
-  await expect(page.getByTestId('gallery-viewLink')).toContainText('https://example.com/manual');
-  // "VIDIO" is a video preview; without seeking allowed its bar does not move the video.
-  await expect(page.getByTestId('gallery-viewVideo').getByTestId('view-video')).toBeAttached();
-  await expect(page.getByTestId('gallery-viewVideo').getByTestId('view-video-progress')).toBeDisabled();
-  await expect(page.getByTestId('gallery-viewVideo')).not.toContainText('demo_video.webm');
-  await expect(page.getByTestId('gallery-viewPdf').getByTestId('view-pdf')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('gallery-viewImage').locator('img')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('gallery-viewBroken').getByTestId('preview-error')).toBeVisible({ timeout: 15_000 });
+  test.slow();
+  await serveDefaultAddressFiles(page, baseURL);
+  const token = await demo.session('demo@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  const v = new ViewControlsObject(page);
+  const viewers = new ViewerPagesObject(page);
+  await task.open('e2e-task-views', token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  for (const shown of ['2', '3']) {
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', shown, { timeout: 15_000 });
+  }
 
-  await page.getByTestId('gallery-viewImage').getByTestId('view-image').click();
-  await expect(gallery.result()).toContainText('/gallery-component-view');
-  await expect(gallery.result()).toContainText('demo_image.png');
-  // A failed image opens nothing.
-  await page.getByTestId('gallery-viewBroken').getByTestId('view-image').click();
-  await expect(gallery.result()).toContainText('demo_image.png');
-  await page.getByTestId('gallery-viewPdf').getByTestId('view-pdf').click();
-  await expect(gallery.result()).toContainText('/pdf-full-page');
-  await expect(gallery.result()).toContainText('"initialPage":0');
+  await expect(v.currency('vwAmount')).toHaveText(/^\S+ 1,500,000$/);
+  await expect(v.control('vwManual')).toContainText('https://example.com/manual');
+  // A video preview; without seeking allowed its bar does not move the video, and the address is not shown.
+  await expect(v.video('vwVideo')).toBeAttached({ timeout: 15_000 });
+  await expect(v.videoProgress('vwVideo')).toBeDisabled();
+  await expect(v.control('vwVideo')).not.toContainText('demo_video.webm');
+  await expect(v.pdf('vwTerms')).toBeVisible({ timeout: 15_000 });
+  await expect(v.image('vwShopFront').locator('img')).toBeVisible({ timeout: 15_000 });
+
+  await v.image('vwShopFront').click();
+  await expect(viewers.image()).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(task.body()).toHaveAttribute('data-page', '3', { timeout: 15_000 });
+  await v.pdf('vwTerms').click();
+  await expect(viewers.pdfPages().first()).toBeVisible({ timeout: 15_000 });
 });

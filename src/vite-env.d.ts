@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_PAGE_URL: string;
   readonly VITE_APP_STORE_HOST: string;
   readonly VITE_MAPS_DIRECTIONS_URL?: string;
+  readonly VITE_MAPS_SEARCH_URL?: string;
   readonly VITE_NATIVE_CHANNEL_NAME: string;
   readonly VITE_MESSAGING_BOT_HOST: string;
   readonly VITE_MESSAGING_BOT_TOKEN: string;

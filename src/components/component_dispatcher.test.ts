@@ -4,7 +4,6 @@ import { ScriptedDialogs, taskOf } from '../bloc/task_detail/task_scenario_test_
 import type { JsonValue } from '../clean_architecture/core/json/json_reader';
 import { TaskModelCa } from '../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { type ComponentJson, ComponentModel } from '../model/component/component_model';
-import { ComponentReadOnly } from './base/component_read_only';
 import { formatValueWithoutContext } from './base/format_value';
 import type { TaskPageContext } from './base/task_page_context';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
@@ -15,6 +14,7 @@ import { ComponentList } from './list/list';
 import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
+import { ComponentView } from './view/component_view';
 
 const model = (component: string, extra: ComponentJson = {}) =>
   ComponentModel.parse('Trip', 'page1', { id: 'c1', component, title: 'Arrival', index: 0, ...extra });
@@ -48,7 +48,9 @@ describe('the dispatcher', () => {
     ['Input', ComponentInput],
     ['select', ComponentMultiSelect],
     ['SELECT', ComponentMultiSelect],
-    ['rating', ComponentReadOnly],
+    ['rating', ComponentView],
+    ['view', ComponentView],
+    ['VIEW', ComponentView],
     ['signature', ComponentSignature],
     ['Timer', ComponentTimer],
     ['list', ComponentList],
@@ -59,18 +61,17 @@ describe('the dispatcher', () => {
     expect(widget.index).toBe(3);
   });
 
-  it('keeps the model of a kind shown read-only: always valid, reporting the written value', async () => {
+  it('keeps the model of a kind shown as a view: always valid, nothing for a page save', async () => {
     const rating = model('rating');
     const widget = parseComponentWidget(rating, 0);
     expect(widget.theModel).toBe(rating);
     expect(await widget.validate(context().ctx)).toBe(true);
-    expect(widget.getValue({} as never)).toBeNull();
     rating.value = '4';
-    expect(widget.getValue({} as never)).toEqual({ c1: '4' });
+    expect(widget.getValue({} as never)).toBeNull();
   });
 });
 
-describe('the read-only stand-in', () => {
+describe('views', () => {
   it.each([
     // A preview page shows its inputs as views: nothing there can be filled in.
     ['a required view', 'view', { required: true }, '', true],

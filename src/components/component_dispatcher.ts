@@ -9,7 +9,6 @@ import {
   CSignatureModel,
   CTimerModel,
 } from '../model/component/component_model';
-import { ComponentReadOnly } from './base/component_read_only';
 import type { ComponentWidget } from './base/component_widget';
 import { ComponentBill } from './bill/component_bill';
 import { CaWrapper, CaWrapperCapture, CaWrapperPrint, CaWrapperVoice } from './bridges/ca_wrappers';
@@ -20,11 +19,12 @@ import { ComponentPhoto } from './photo/component_photo';
 import { ComponentMultiSelect } from './select/component_multi_select';
 import { ComponentSignature } from './signature/component_signature';
 import { ComponentTimer } from './timer/component_timer';
+import { ComponentView } from './view/component_view';
 
 /**
  * `ComponentWidget.parse`: the control for a component model, chosen by its kind ignoring case. Inputs, lists,
  * bills, photos, selections, signatures and timers get their own controls and the four newer kinds their bridges;
- * every other kind, known or not, is shown by the read-only control until its own control is part of the build.
+ * views, and every other kind, known or not, are shown by the view control.
  */
 export function parseComponentWidget(
   model: ComponentModel,
@@ -51,5 +51,6 @@ export function parseComponentWidget(
   if (model instanceof CListModel) return new ComponentList(model, index);
   if (kind === 'BILL' && model instanceof CBillModel) return new ComponentBill(model, index);
   if (kind === 'PHOTO' && model instanceof CPhotoModel) return new ComponentPhoto(model, index);
-  return new ComponentReadOnly(model, index);
+  // VIEW, and every kind without a control of its own ("rating" among them), which shows as plain text
+  return new ComponentView(model, index, holders);
 }

@@ -1,3 +1,4 @@
+import { useContext, useMemo } from 'react';
 import '../../components/newer/newer_components.css';
 import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import { ComponentCaptureCubit, ComponentCaptureCubitParam } from '../../components/newer/component_capture_cubit';
@@ -6,13 +7,19 @@ import { ComponentPrint, choosePrinter } from '../../components/newer/component_
 import { ComponentPrintCubit } from '../../components/newer/component_print_cubit';
 import { ComponentScanDisplay } from '../../components/newer/component_scan_display';
 import { ComponentScanDisplayCubit } from '../../components/newer/component_scan_display_cubit';
-import { ComponentViewCubit } from '../../components/newer/component_view_cubit';
+import { ComponentViewCubit, ComponentViewCubitParam } from '../../components/newer/component_view_cubit';
+import { ComponentViewPage, type ComponentViewServices } from '../../components/newer/component_view_page';
 import { ComponentVoiceCubit, ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
 import { ComponentVoicePage } from '../../components/newer/component_voice_page';
 import { MediaAudioRecorder } from '../../platform/audio/audio_recorder';
 import { StandInBluetoothAdapter } from '../../platform/bluetooth/bluetooth_adapter';
+import type { ExternalLinkOpener } from '../../platform/external_link/external_link';
+import { browserPdfLoader } from '../../platform/pdf/pdf_document_browser';
 import { routeResults } from '../../router/route_results';
 import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
+import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
+import { showShortNotice } from '../core/toast_helper/short_notice';
+import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
 import type { Container } from './container';
 import * as T from './tokens';
 
@@ -41,6 +48,48 @@ class VoiceHolderWithView extends ComponentVoiceCubit {
   }
 }
 
+/** The URL and currency view on the task page: its images are presigned as the page presigns its own. */
+function ViewPageOnTaskPage({ cubit, linkOpener }: { cubit: ComponentViewCubit; linkOpener: ExternalLinkOpener }) {
+  const presign = useContext(ImagePresignContext);
+  const services = useMemo<ComponentViewServices>(
+    () => ({
+      linkOpener,
+      routes: routeResults,
+      presign: async (url) => (presign ? ((await presign(url)) ?? url) : url),
+      pdfLoader: browserPdfLoader,
+      showToast: showShortNotice,
+    }),
+    [linkOpener, presign],
+  );
+  return <ComponentViewPage cubit={cubit} services={services} />;
+}
+
+class ViewHolderWithView extends ComponentViewCubit {
+  linkOpener: ExternalLinkOpener | null = null;
+  view() {
+    return this.linkOpener ? <ViewPageOnTaskPage cubit={this} linkOpener={this.linkOpener} /> : null;
+  }
+}
+
+/** How long one reading of the organisation's currency code serves the currency views made meanwhile. */
+const CURRENCY_CODE_KEPT_MS = 5000;
+
+/**
+ * The currency code for the views of a page: a page of many currency views drew each only after its own reading of
+ * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
+ */
+function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
+  let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']> } | null = null;
+  return (useCase) =>
+    ({
+      call: () => {
+        const now = Date.now();
+        if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: useCase.call() };
+        return kept.answer;
+      },
+    }) as GetCurrencyCode;
+}
+
 /**
  * The URL and currency view holders, the scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
  * They load with the later groups, so their code (and the audio and printer code behind them) stays out of the
@@ -48,12 +97,13 @@ class VoiceHolderWithView extends ComponentVoiceCubit {
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
+  const sharedCurrencyCode = sharedForAMoment();
   c.registerFactoryParam(
     T.ComponentViewCubitToken,
     (k, param) =>
-      new ComponentViewCubit(
+      new ViewHolderWithView(
         param,
-        k.get(T.GetCurrencyCodeToken),
+        sharedCurrencyCode(k.get(T.GetCurrencyCodeToken)),
         k.get(T.ToastHelperToken),
         k.get(T.DialogHelperToken),
       ),
@@ -117,6 +167,22 @@ export function registerNewerComponents(c: Container): void {
           T.ComponentCaptureCubitToken,
           new ComponentCaptureCubitParam(task, definition, onChange),
         ) as CaptureHolderWithView,
+      view: (definition, value, onVideoWatched) => {
+        const holder = c.getWithParam(
+          T.ComponentViewCubitToken,
+          new ComponentViewCubitParam(
+            definition,
+            value,
+            onVideoWatched
+              ? (change) => {
+                  if (change.isFinishVideo) onVideoWatched();
+                }
+              : null,
+          ),
+        ) as ViewHolderWithView;
+        holder.linkOpener = c.get(T.ExternalLinkOpenerToken);
+        return holder;
+      },
       voice: (task, definition, onChange) =>
         c.getWithParam(
           T.ComponentVoiceCubitToken,

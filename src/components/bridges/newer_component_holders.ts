@@ -40,6 +40,11 @@ export interface VoiceHolder {
   view(hosts: () => readonly VoiceHostRef[], pageIndex: number, visible: boolean): ReactNode;
 }
 
+/** A URL or currency view's holder: it draws the newer view page over the value it was made with. */
+export interface ViewHolder {
+  view(): ReactNode;
+}
+
 /**
  * Builds the newer components' state holders for the bridges; each factory arrives with its component. A bridge
  * without a factory has no holder and answers as a bridge without one.
@@ -49,4 +54,6 @@ export interface NewerComponentHolders {
   print?(definition: ComponentLocalModel): PrintHolder;
   capture?(task: TaskModelCa, definition: ComponentLocalModel, onChange: () => void): CaptureHolder;
   voice?(task: TaskModelCa, definition: ComponentLocalModel, onChange: () => void): VoiceHolder;
+  /** `onVideoWatched` is called when a URL view's video has been watched to its end; null for a currency view. */
+  view?(definition: ComponentLocalModel, value: string, onVideoWatched: (() => void) | null): ViewHolder;
 }

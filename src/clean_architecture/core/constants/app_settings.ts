@@ -43,4 +43,6 @@ export const appSettings = {
   webViewBlockedPrefix: import.meta.env.VITE_WEB_VIEW_BLOCKED_PREFIX ?? '',
   /** The directions address of the "GOOGLE" map application, to which the destination and stops are appended. */
   mapsDirectionsUrl: import.meta.env.VITE_MAPS_DIRECTIONS_URL || 'https://www.google.com/maps/dir/?api=1',
+  /** The map application's search address, to which a view's encoded address or coordinate is appended. */
+  mapsSearchUrl: import.meta.env.VITE_MAPS_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query=',
 } as const;

@@ -1,0 +1,307 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// Views on the task page as a user meets them: the production build served by the stand-in server, a phone
+// viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, visited in
+// turn so that the machine's load falls alike on each, each figure the median of several fresh visits of the time
+// from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out:
+// - rich: views that draw more than text (map and phone rows, URL and currency views through the newer view page,
+//   photo tiles, bill and list cards, read-only list rows), target 250 ms;
+// - plain: views of the plain-text types (text, dates and times, numbers, references, joined lists, a kind without
+//   a control of its own), which the page writes as plain rows, target within 10 % of the next page;
+// - read-only: the task-page bench's read-only texts (text views of a fixed note), the yardstick of plain.
+// The floor of each: the same controls' markup put into an empty page until the next frame.
+
+const COMPONENTS = 100;
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.VIEW_BENCH_RUNS) || 5;
+const RICH_TARGET_MS = 250;
+const PLAIN_MARGIN = 0.1;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+type PageKind = 'rich' | 'plain' | 'readOnly';
+// VIEW_BENCH_PAGES=rich (or plain,readOnly) visits only those pages.
+const KINDS: readonly PageKind[] = (['rich', 'plain', 'readOnly'] as const).filter(
+  (k) => !process.env.VIEW_BENCH_PAGES || process.env.VIEW_BENCH_PAGES.split(',').includes(k),
+);
+// VIEW_BENCH_RICH=0,1 keeps only those of the rich page's eight kinds of view (in turn), to tell their costs apart.
+const RICH_CASES = process.env.VIEW_BENCH_RICH?.split(',').map(Number) ?? [0, 1, 2, 3, 4, 5, 6, 7];
+/** How many URL and currency views the rich page holds: each is drawn once its holder has loaded. */
+const NEWER_ON_RICH = Array.from({ length: COMPONENTS }, (_, i) => RICH_CASES[i % RICH_CASES.length]).filter(
+  (c) => c === 2 || c === 3,
+).length;
+
+function componentOf(kind: PageKind, i: number): JsonObject {
+  const common = { id: `v${i}`, component: 'view', title: `Shown ${i + 1}`, index: i, visible: true };
+  if (kind === 'readOnly') return { ...common, type: 'STRING', value: `Read-only note ${i}` };
+  if (kind === 'plain') {
+    switch (i % 8) {
+      case 0:
+        return { ...common, type: 'DATE', value: '2026-12-24' };
+      case 1:
+        return { ...common, type: 'DATETIME', value: '2026-12-24T08:05:00+07:00' };
+      case 2:
+        return { ...common, type: 'TIME', value: '08:05' };
+      case 3:
+        return { ...common, type: 'NUMERIC', value: `${1000 * i}` };
+      case 4:
+        return { ...common, value: '$receiverName' };
+      case 5:
+        return { ...common, value: '$tags' };
+      case 6:
+        return { ...common, component: 'rating', value: '4' };
+      default:
+        return { ...common, type: 'STRING', value: `Note ${i}` };
+    }
+  }
+  switch (RICH_CASES[i % RICH_CASES.length]) {
+    case 0:
+      return { ...common, type: 'ADDRESS', value: `Jl. Thamrin ${i}, Jakarta` };
+    case 1:
+      return { ...common, type: 'PHONE', value: `+62 812 0000 ${1000 + i}` };
+    case 2:
+      return { ...common, type: 'URL', value: `https://example.com/doc/${i}`, typePreview: '' };
+    case 3:
+      return { ...common, type: 'CURRENCY', value: `${1500 * i}` };
+    case 4:
+      return { ...common, type: 'IMAGE', value: 'phBench' };
+    case 5:
+      return { ...common, type: 'BILL', value: '$billBench' };
+    case 6:
+      return { ...common, type: 'LIST', value: '$goodsBench' };
+    default:
+      return { ...common, type: 'STRING', value: '$goodsBench' };
+  }
+}
+
+const flowName = (kind: PageKind) => `Bench Views ${kind}`;
+function flowOf(kind: PageKind): JsonObject {
+  return {
+    _id: `bench-flow-views-${kind}`,
+    name: flowName(kind),
+    organizationId: 'org-demo-0001',
+    version: 1,
+    orderIndex: 99,
+    updatedTime: '2026-12-01T09:00:00+07:00',
+    createdTime: '2026-11-01T09:00:00+07:00',
+    configurations: [],
+    pages: [1, 2].map((n) => ({
+      id: `page${n}`,
+      title: `Part ${n}`,
+      validation: null,
+      webhook: '',
+      location: false,
+      components: n === 1 ? Array.from({ length: COMPONENTS }, (_, i) => componentOf(kind, i)) : [],
+    })),
+  };
+}
+
+function taskOf(id: string, kind: PageKind, origin: string): JsonObject {
+  const photo = `${origin}/demo-files/demo_image.png`;
+  return {
+    _id: id,
+    idLocal: '',
+    flow: flowName(kind),
+    flowId: `bench-flow-views-${kind}`,
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: `bench views ${kind}`,
+    content: '',
+    data: {},
+    receiverName: 'Budi Santoso',
+    tags: ['Fragile', 'Heavy', 'Upright'],
+    goodsBench: [
+      { title: 'Mineral water', content: '600 ml', qty: 4, qtyProcessed: 4 },
+      { title: 'Rice', content: '5 kg', qty: 2, qtyProcessed: 1 },
+    ],
+    billBench: {
+      items: [{ name: 'Soap', title: 'Soap', qty: 2, qtyProcessed: 2, unitPrice: 3000, subTotal: 6000 }],
+      costs: {},
+      totalCost: 6000,
+    },
+    phBench_0_path: '-',
+    phBench_0_url: photo,
+    phBench_1_path: '-',
+    phBench_1_url: `${photo}?side=back`,
+  };
+}
+
+/** Records when page 1 first shows all its controls laid out, looked at in the frame after its elements change. */
+const watch = (newer: number) => `
+  window.__drawnAt = undefined;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__drawnAt !== undefined) return;
+    const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+    if (!body || body.getAttribute('data-page') !== '1') return schedule();
+    const controls = body.querySelectorAll('.task-body-control');
+    const last = controls[controls.length - 1];
+    const laidOut = last && last.firstElementChild && last.firstElementChild.getBoundingClientRect().height > 0;
+    if (controls.length === ${COMPONENTS} && laidOut && body.querySelectorAll('.newer-view').length >= ${newer}) {
+      window.__drawnAt = performance.now();
+    } else schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+`;
+
+interface Visit {
+  drawn: number;
+  floor: number;
+}
+
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function visit(browser: Browser, baseUrl: string, token: string, taskId: string, kind: PageKind): Promise<Visit> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: watch(kind === 'rich' ? NEWER_ON_RICH : 0) });
+  try {
+    await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+    await page.waitForTimeout(2000);
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 200,
+    });
+    const ready = await page.evaluate(
+      () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
+    );
+    const drawn =
+      (await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? 0)) - (ready ?? Number.NaN);
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    return { drawn, floor: await floorOf(browser, markup) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'view-bench-'));
+  const env = { ...process.env };
+  delete env.BUILD_GALLERY;
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  for (const kind of KINDS) server.state.list('e2e_flows').push(flowOf(kind));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const loadBefore = load();
+  try {
+    const visits: Record<PageKind, Visit[]> = { rich: [], plain: [], readOnly: [] };
+    if (KINDS.length < 3) console.log(`pages ${KINDS.join(', ')}; rich kinds ${RICH_CASES.join(', ')}`);
+    for (let i = 0; i < RUNS + 1; i++) {
+      for (const kind of KINDS) {
+        const taskId = `bench-views-${kind}-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(taskId, kind, server.url));
+        const v = await visit(browser, server.url, await sessionToken(server.url), taskId, kind);
+        // The first round warms the server and the disk cache; it is not counted.
+        if (i > 0) visits[kind].push(v);
+      }
+    }
+    const drawn = (kind: PageKind) => median(visits[kind].map((v) => v.drawn));
+    const floor = (kind: PageKind) => median(visits[kind].map((v) => v.floor));
+    console.log(
+      `view pages of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits ` +
+        `(load average ${loadBefore} before, ${load()} after):`,
+    );
+    const rich = drawn('rich');
+    console.log(
+      `  rich views drawn after TaskReady: ${rich.toFixed(0)} ms (target ${RICH_TARGET_MS} ms: ` +
+        `${verdict(rich <= RICH_TARGET_MS)}); floor ${floor('rich').toFixed(0)} ms; runs ${ms(visits.rich.map((v) => v.drawn))}`,
+    );
+    const plain = drawn('plain');
+    const readOnly = drawn('readOnly');
+    const bound = readOnly * (1 + PLAIN_MARGIN);
+    console.log(
+      `  plain-type views drawn after TaskReady: ${plain.toFixed(0)} ms (target within ${PLAIN_MARGIN * 100} % of the ` +
+        `read-only page, ${bound.toFixed(0)} ms: ${verdict(plain <= bound)}); floor ${floor('plain').toFixed(0)} ms; ` +
+        `runs ${ms(visits.plain.map((v) => v.drawn))}`,
+    );
+    console.log(
+      `  read-only page (the task-page bench's read-only texts): ${readOnly.toFixed(0)} ms; floor ` +
+        `${floor('readOnly').toFixed(0)} ms; runs ${ms(visits.readOnly.map((v) => v.drawn))}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,128 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { valueText } from '../../clean_architecture/core/json/record_support';
+import { CInputModel, type ComponentModel, CViewModel } from '../../model/component/component_model';
+import { CListType } from '../../model/list/c_list_type';
+
+/** The types a view draws in a way of their own; every other type shows its value as plain text. */
+export const VIEW_TYPES_WITH_OWN_DISPLAY = new Set([
+  'DATE',
+  'DATETIME',
+  'TIME',
+  'NUMERIC',
+  'ADDRESS',
+  'GEOLOCATION',
+  'COORDINATE',
+  'PHONE',
+  'PHONENUMBER',
+  'URL',
+  'CURRENCY',
+  'IMAGE',
+  'BILL',
+  'LIST',
+]);
+
+/** What a view shows when it has nothing to show. */
+export const NOTHING_SHOWN = '-';
+
+/** The view settings of a definition; a kind without a control of its own has none and shows plain text. */
+export interface ViewSettings {
+  /** Upper-cased; "STRING" for a null type. */
+  readonly type: string;
+  /** The type as the definition gives it, for formatting ("" when null). */
+  readonly rawType: string;
+  readonly typePreview: string;
+  readonly skipVideo: boolean;
+}
+
+/**
+ * A VIEW definition gives its type, preview and video setting. An input of a read-only page is drawn as a view of
+ * its own type. Any other kind (one without a control of its own, "rating" among them) is plain text.
+ */
+export function viewSettingsOf(model: ComponentModel): ViewSettings {
+  const isView = model.component.toUpperCase() === 'VIEW';
+  if (isView && (model instanceof CViewModel || model instanceof CInputModel)) {
+    const raw = typeof model.type === 'string' ? model.type : null;
+    return {
+      type: raw === null ? 'STRING' : raw.toUpperCase(),
+      rawType: raw ?? '',
+      typePreview: typeof model.typePreview === 'string' ? model.typePreview : '',
+      skipVideo: model.skipVideo !== false,
+    };
+  }
+  return { type: 'STRING', rawType: '', typePreview: '', skipVideo: true };
+}
+
+/** Whether a preview type plays a video: "VIDIO" is an older spelling, as the URL view's preview reads it. */
+export function isVideoPreview(typePreview: string): boolean {
+  const upper = typePreview.toUpperCase();
+  return upper === 'VIDEO' || upper === 'VIDIO';
+}
+
+/** The text form of any value: a text as it is, nothing as "", anything else as it is written out. */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : valueText(value);
+}
+
+/**
+ * The value a view shows, before its type draws it: nothing (and an empty text or list) is "-", a list whose
+ * first element is a map stays a list of its maps, any other list is its elements' texts joined with ",", and a
+ * non-list value of a type other than BILL is its text form.
+ */
+export function shownValue(value: JsonValue | undefined, type: string): string | JsonObject | JsonObject[] {
+  if (value === null || value === undefined) return NOTHING_SHOWN;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return NOTHING_SHOWN;
+    if (isJsonObject(value[0])) return value.filter(isJsonObject);
+    return value.map((entry) => textOf(entry)).join(',');
+  }
+  if (type === 'BILL' && isJsonObject(value)) return value;
+  const text = textOf(value);
+  return text.trim() === '' ? NOTHING_SHOWN : text;
+}
+
+/** A photo that a tile shows and the older gallery opens. */
+export interface ViewPhoto {
+  readonly path: string;
+  readonly url: string;
+}
+
+/**
+ * The photos of an IMAGE view: entries whose "url" is a web address (starts with "http"), each address once, in
+ * their order; a "path" that is not text counts as "-".
+ */
+export function filterListDataPhoto(value: unknown): ViewPhoto[] {
+  if (!Array.isArray(value)) return [];
+  const taken: ViewPhoto[] = [];
+  for (const entry of value) {
+    if (!isJsonObject(entry)) continue;
+    const url = typeof entry.url === 'string' ? entry.url : null;
+    if (url === null || !url.startsWith('http')) continue;
+    if (taken.some((photo) => photo.url === url)) continue;
+    taken.push({ path: typeof entry.path === 'string' ? entry.path : NOTHING_SHOWN, url });
+  }
+  return taken;
+}
+
+/** The list type a LIST view shows its rows as, read from the first row. */
+export function listTypeOf(value: unknown): CListType {
+  if (!Array.isArray(value) || value.length === 0) return CListType.TEXT;
+  const first = value[0];
+  if (!isJsonObject(first)) return CListType.TEXT;
+  if (Object.hasOwn(first, 'isChecked')) return CListType.CHECKBOX;
+  if (Object.hasOwn(first, 'qtyProcessed') || Object.hasOwn(first, 'qty')) return CListType.QUANTITY;
+  return CListType.TEXT;
+}
+
+/**
+ * The map search for a text: the configured search address with the text appended, encoded, so that the text is
+ * one query value and cannot add parameters of its own.
+ */
+export function mapSearchLink(searchUrl: string, text: string): string {
+  return `${searchUrl}${encodeURIComponent(text)}`;
+}
+
+/** The dialling link for a phone number, the number encoded so that it stays one number. */
+export function phoneLink(phone: string): string {
+  return `tel://${encodeURIComponent(phone)}`;
+}
