@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorder,
-  IonReorderGroup,
-  type ItemReorderEventDetail,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { HomePage } from '../../bloc/main_menu/main_menu_state';
 import { DataLoaded, ShowSyncStatus, type TaskState } from '../../bloc/task/task_state';
@@ -29,6 +21,7 @@ import { ControllerDialog } from '../../tools/controller_dialog';
 import { RowTask } from '../../widgets/row_task';
 import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { syncStatusMessage } from './task_list_texts';
+import { TaskRows } from './task_rows';
 
 /**
  * Reordering needs the "task/reorder" permission. It is refused until the permissions have been read: a user
@@ -197,11 +190,8 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
     if (result instanceof TaskListModel) await h.task.updateToDone(result);
     await prefs.setString(PreferenceKey.preferenceTaskPage, '');
   };
-  const onDrop = (e: CustomEvent<ItemReorderEventDetail>) => {
-    const { from, to } = e.detail;
-    // The list is drawn again from the holder's rows; the reorder group must not move the elements itself.
-    e.detail.complete(false);
-    if (from === to) return;
+  // The rows are drawn again from the holder's working list, which the move changed in place.
+  const onMove = (from: number, to: number) => {
     h.task.reorderTaskEnd(to, from);
     redraw((n) => n + 1);
     setNoticeShown(true);
@@ -217,38 +207,25 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   };
   const withEnd = state.query === '' && rows.length < state.listOngoingSize;
   return (
-    <IonContent
-      className="vf-task-page__list"
-      data-testid="keyListTaskOngoing"
-      scrollEvents
-      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
-    >
+    <IonContent className="vf-task-page__list" data-testid="keyListTaskOngoing" scrollY={false}>
       <IonRefresher slot="fixed" data-testid="refresh_indicator" onIonRefresh={(e) => void refreshList(h, 0, e)}>
         <IonRefresherContent />
       </IonRefresher>
       {state.listOngoingSize < 1 ? (
         <EmptyView tripStarted={tripStarted} h={h} />
       ) : (
-        <IonReorderGroup disabled={!canDrag} onIonItemReorder={onDrop}>
-          {rows.map((row, i) => (
-            <div key={row.id} data-testid={row.id} className="vf-task-page__row">
-              <RowTask
-                row={row}
-                isLast={i === rows.length - 1}
-                onTap={() => void open(row)}
-                leading={
-                  canDrag ? (
-                    <IonReorder data-testid={`${row.id}-trailing`} className="vf-task-page__grip">
-                      <img src="web/icons/ic_grip_vertical.svg" alt="Move" />
-                    </IonReorder>
-                  ) : undefined
-                }
-              />
-            </div>
-          ))}
-        </IonReorderGroup>
+        <TaskRows
+          rows={rows}
+          rowTestId={(row) => row.id}
+          gripTestId={(row) => `${row.id}-trailing`}
+          onMove={canDrag ? onMove : undefined}
+          onScrolled={setScrolled}
+          end={withEnd ? <EndRow state={state} scrolled={scrolled} /> : undefined}
+          renderRow={(row, i, grip) => (
+            <RowTask row={row} isLast={i === rows.length - 1} onTap={() => void open(row)} leading={grip} />
+          )}
+        />
       )}
-      {withEnd && <EndRow state={state} scrolled={scrolled} />}
       {noticeShown && (
         <div slot="fixed" className="vf-save-order" role="alertdialog" data-testid="save-order-notice">
           <span>Save changes or close with "x"</span>
@@ -311,26 +288,24 @@ export function DonePage({ state }: { state: DataLoaded }) {
   const rows = state.listDone;
   const withEnd = state.query === '' && rows.length < state.listDoneSize;
   return (
-    <IonContent
-      className="vf-task-page__list"
-      data-testid="keyListTaskDone"
-      scrollEvents
-      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
-    >
+    <IonContent className="vf-task-page__list" data-testid="keyListTaskDone" scrollY={false}>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(h, 1, e)}>
         <IonRefresherContent />
       </IonRefresher>
-      {rows.map((row, i) => (
-        <div key={row.id} data-testid={`${row.id}done`}>
+      <TaskRows
+        rows={rows}
+        rowTestId={(row) => `${row.id}done`}
+        onScrolled={setScrolled}
+        end={withEnd ? <EndRow state={state} scrolled={scrolled} /> : undefined}
+        renderRow={(row, i) => (
           <RowTask
             row={row}
             isLast={i === rows.length - 1}
             onTap={() => void open(row)}
             onStatusTap={(r) => h.task.showMessage(r)}
           />
-        </div>
-      ))}
-      {withEnd && <EndRow state={state} scrolled={scrolled} />}
+        )}
+      />
     </IonContent>
   );
 }
