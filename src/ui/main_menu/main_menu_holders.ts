@@ -33,6 +33,7 @@ export function openMainMenu(c: Container, appCubit: AppCubit, args: RouteArgume
     MainMenuCubit: (o) => startMainMenuCubit(c, appCubit, o),
     TaskCubit: () => {
       const task = taskCubitFromContainer(c);
+      markFirstLists(task);
       task.initPage().catch((e: unknown) => console.warn('The task list could not be loaded', e));
       return task;
     },
@@ -57,6 +58,18 @@ export function openMainMenu(c: Container, appCubit: AppCubit, args: RouteArgume
     permission: holders.get('PermissionCubit') as PermissionCubit,
     appCubit,
   };
+}
+
+/**
+ * Leaves "taskList:firstLists" on the page's timeline when the holder first has lists to show, so that the time
+ * from the data to the rows on screen can be read apart from the time the store or the server took.
+ */
+function markFirstLists(task: TaskCubit): void {
+  const stop = task.subscribe((state) => {
+    if (state.kind !== 'DataLoaded') return;
+    stop();
+    performance.mark('taskList:firstLists');
+  });
 }
 
 export function closeMainMenu(h: MainMenuHolders): void {
