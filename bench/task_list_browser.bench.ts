@@ -97,18 +97,28 @@ async function signIn(page: Page, base: string, email: string, password: string,
   await page.getByTestId('emailField').locator('input').fill(email);
   await page.getByTestId('passwordField').locator('input').fill(password);
   await page.getByTestId('logInBtn').click();
-  await page.getByTestId('tab-ongoing').filter({ hasText: `(${tasks})` }).waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('tab-ongoing')
+    .filter({ hasText: `(${tasks})` })
+    .waitFor({ timeout: 60_000 });
   await pageWalkOver(page);
 }
 
 async function oneRun(page: Page, cdp: CDPSession, base: string, query: string, figures: Figures): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${base}/main-menu/task-list`);
-  await page.waitForFunction('window.__timed && window.__timed.end > 0', undefined, { timeout: 60_000 }).catch(async (e) => {
-    await page.screenshot({ path: '/tmp/lp/fail.png' });
-    console.log(await page.evaluate('JSON.stringify(window.__timed)'), page.url(), await page.evaluate(`!!document.querySelector('${ONGOING_ROW}')`), await page.evaluate('document.documentElement.outerHTML.length'));
-    throw e;
-  });
+  await page
+    .waitForFunction('window.__timed && window.__timed.end > 0', undefined, { timeout: 60_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: '/tmp/lp/fail.png' });
+      console.log(
+        await page.evaluate('JSON.stringify(window.__timed)'),
+        page.url(),
+        await page.evaluate(`!!document.querySelector('${ONGOING_ROW}')`),
+        await page.evaluate('document.documentElement.outerHTML.length'),
+      );
+      throw e;
+    });
   const { open, fromNavigation } = (await page.evaluate(`(() => {
     const mark = performance.getEntriesByName('taskList:firstLists')[0];
     return { open: window.__timed.end - mark.startTime, fromNavigation: window.__timed.end };
@@ -188,7 +198,11 @@ async function main(): Promise<void> {
   });
   const loadBefore = load();
   try {
-    const many = await session(browser, server.url, { email: 'many@vrel.test', password: 'many-password', tasks: 2000 });
+    const many = await session(browser, server.url, {
+      email: 'many@vrel.test',
+      password: 'many-password',
+      tasks: 2000,
+    });
     const one = await session(browser, server.url, { email: 'one@vrel.test', password: 'one-password', tasks: 1 });
     const empty = (): Figures => ({ open: [], navigationToRows: [], key: [], toDone: [], toOngoing: [] });
     const list = empty();

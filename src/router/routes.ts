@@ -232,6 +232,11 @@ export function screenFor(pathname: string): ScreenLoader | undefined {
   return undefined;
 }
 
+/** Whether the route an address opens lets it through only with a session. */
+export function isGuarded(pathname: string): boolean {
+  return routeFor(pathname)?.guarded === true;
+}
+
 /** Whether the route table has a route of its own for the address (not the catch-all that leads to the start). */
 export function hasOwnRoute(pathname: string): boolean {
   const route = routeFor(pathname);

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { HomePage } from '../../bloc/main_menu/main_menu_state';
 import { DataLoaded, ShowSyncStatus, type TaskState } from '../../bloc/task/task_state';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
@@ -51,6 +51,9 @@ export function TaskPage() {
   const state = useCubitState(h.task);
   const app = useCubitState(h.appCubit);
   const shown = useRef<DataLoaded | null>(null);
+  // A page once drawn stays drawn, hidden while the other is shown: a tab change then only shows the other one,
+  // instead of building a list of thousands of rows again.
+  const doneSeen = useRef(false);
   useEffect(() => {
     void (async () => {
       await h.mainMenu.gotoTaskList();
@@ -64,6 +67,7 @@ export function TaskPage() {
   useEffect(() => h.task.subscribe((next) => answerPulses(h, next)), [h]);
   if (state instanceof DataLoaded) shown.current = state;
   const drawn = state instanceof ShowSyncStatus ? shown.current : state;
+  if (drawn instanceof DataLoaded && drawn.currentPage === 1) doneSeen.current = true;
   if (!(drawn instanceof DataLoaded)) {
     return (
       <div className="vf-main-menu__centre" data-testid="task-list-loading">
@@ -94,7 +98,14 @@ export function TaskPage() {
         )}
       </div>
       <div className="vf-task-page__pages">
-        {drawn.currentPage === 0 ? <OngoingPage state={drawn} /> : <DonePage state={drawn} />}
+        <div className="vf-task-page__page" hidden={drawn.currentPage !== 0}>
+          <OngoingPage state={drawn} />
+        </div>
+        {doneSeen.current && (
+          <div className="vf-task-page__page" hidden={drawn.currentPage !== 1}>
+            <DonePage state={drawn} />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -163,10 +174,13 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   const [tripStarted, setTripStarted] = useState<boolean | undefined>(undefined);
   const [noticeShown, setNoticeShown] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const [, redraw] = useState(0);
+  const [moves, redraw] = useState(0);
   const searching = menu instanceof HomePage && menu.searchMode;
   const canDrag = !searching && mayReorder(permission) && h.permission.hasDoTask;
-  const rows = h.task.listOngoing;
+  // The holder's working list changes in place when a row is moved: a copy per state and per move tells the rows
+  // when to look again, and no more often.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state and the moves are what change the list
+  const rows = useMemo(() => [...h.task.listOngoing], [h, state, moves]);
   useEffect(() => {
     let live = true;
     void h.mainMenu.isUserAlreadyStartTheTrip().then((started) => {

@@ -100,11 +100,13 @@ export function TaskRows({ rows, testId, rowTestId, renderRow, onMove, gripTestI
     },
     [pickedIndex],
   );
+  const getItemKey = useCallback((index: number) => rows[index]?.id ?? '\u0000end', [rows]);
+  const estimateSize = useCallback(() => ESTIMATED_ROW_HEIGHT, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => rows[index]?.id ?? '\u0000end',
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
