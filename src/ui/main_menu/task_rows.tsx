@@ -141,17 +141,18 @@ export function TaskRows({ rows, testId, rowTestId, renderRow, onMove, gripTestI
     d.frame = requestAnimationFrame(edgeScroll);
   }, [update]);
 
-  const finish = useCallback(
-    (drop: boolean) => {
-      const d = dragRef.current;
-      if (d === null) return;
-      cancelAnimationFrame(d.frame);
-      dragRef.current = null;
-      setDrag(null);
-      if (drop && d.to !== d.from) onMove?.(d.from, d.to);
-    },
-    [onMove],
-  );
+  // The list is drawn again while a row is held (each server page brings a state): the drop goes to the latest
+  // callback, and only leaving the screen ends a drag without a drop.
+  const moveRef = useRef(onMove);
+  moveRef.current = onMove;
+  const finish = useCallback((drop: boolean) => {
+    const d = dragRef.current;
+    if (d === null) return;
+    cancelAnimationFrame(d.frame);
+    dragRef.current = null;
+    setDrag(null);
+    if (drop && d.to !== d.from) moveRef.current?.(d.from, d.to);
+  }, []);
   useEffect(() => () => finish(false), [finish]);
 
   const pickUp = (index: number) => (e: ReactPointerEvent<HTMLElement>) => {
