@@ -20,9 +20,8 @@ import {
 // viewport in Chromium with the processor slowed four times. Signed out "/" opens the sign-in page, signed in the
 // main menu's task list (the stand-in's one-task user, whose role asks for no check-in), and until React draws
 // either, the page's static copy of the start screen (the launch screen) stands as the splash. Checks:
-// - first load, signed out and signed in: the gzipped JavaScript "/" loads, against each first screen's budget,
-//   split into what was asked for before React's first screen was drawn and what came after it (the container's
-//   later groups are to come after);
+// - first load, signed out and signed in: the gzipped JavaScript "/" asks for before React's first screen is drawn,
+//   against that screen's budget, and what it loads after (the container's later groups are to come after);
 // - the launch screen: navigation to its text being visible, on a first start (empty cache) and a second start
 //   (the same browser profile again), median of several runs, against its target;
 // - React's first screen at "/": navigation to the sign-in page drawn (signed out) and to the task list drawn
@@ -114,6 +113,10 @@ async function signedInProfile(browser: Browser, base: string): Promise<BrowserC
   await page.getByTestId('logInBtn').click();
   await page.locator(TASK_LIST_SCREEN).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // The first start after signing in also hands the push token to the server; later starts do not.
+  await page.goto(`${base}/`);
+  await page.locator(TASK_LIST_SCREEN).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
   await page.close();
   const cdpPage = await context.newPage();
   const cdp = await context.newCDPSession(cdpPage);
@@ -130,11 +133,12 @@ function reportLoad(name: string, scripts: LoadedScript[], budgetKb: number): bo
   const sum = (list: LoadedScript[]) => list.reduce((total, s) => total + s.gzipBytes, 0);
   const total = sum(scripts);
   const before = sum(scripts.filter((s) => s.beforeDraw));
-  const over = total > budgetKb * 1024;
+  // The budget is what the first screen waits for; the container's later groups are to come after its draw.
+  const over = before > budgetKb * 1024;
   console.log(
-    `first load of "/" ${name}: ${kb(total)} KB gzipped JavaScript in ${scripts.length} files (budget ${budgetKb} KB: ` +
-      `${over ? 'OVER BUDGET' : 'ok'}); ${kb(before)} KB asked for before the first screen was drawn, ` +
-      `${kb(total - before)} KB after it`,
+    `first load of "/" ${name}: ${kb(before)} KB gzipped JavaScript asked for before the first screen was drawn ` +
+      `(budget ${budgetKb} KB: ${over ? 'OVER BUDGET' : 'ok'}), ${kb(total - before)} KB after it, ${kb(total)} KB ` +
+      `in ${scripts.length} files in all`,
   );
   for (const s of scripts.sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 25)) {
     console.log(

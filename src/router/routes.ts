@@ -82,7 +82,10 @@ const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
 const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
-const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu));
+// The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
+const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu), {
+  usesLaterGroups: false,
+});
 
 /**
  * The route table. "/" and "/resume-route" lead to the main menu's task list, which without a session ends at the

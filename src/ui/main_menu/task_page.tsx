@@ -10,7 +10,6 @@ import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_ce
 import { ProgressIndicatorDefault } from '../../clean_architecture/core/widgets/progress_indicator_default';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
-import { openCheckInOutPage } from '../../clean_architecture/features/check_in_check_out/presentation/check_in_out_page';
 import { CiCoMode } from '../../clean_architecture/features/check_in_check_out/presentation/ci_co_mode';
 import type { PermissionState } from '../../clean_architecture/shared_features/permissions/permission_state';
 import { PermissionVrel } from '../../clean_architecture/shared_features/permissions/permission_vrel';
@@ -19,6 +18,7 @@ import { TaskListModel } from '../../model/task/task_list_model';
 import { routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { RowTask } from '../../widgets/row_task';
+import { openCheckInOut } from './check_in_out_lazy';
 import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { syncStatusMessage } from './task_list_texts';
 import { TaskRows } from './task_rows';
@@ -269,7 +269,7 @@ function EmptyView({ tripStarted, h }: { tripStarted: boolean | undefined; h: Ma
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const ready = tripStarted !== undefined && pictureLoaded;
   const endTrip = async () => {
-    if ((await openCheckInOutPage(CiCoMode.checkOut)) === true) await h.mainMenu.checkInOutChecking();
+    if ((await openCheckInOut(CiCoMode.checkOut)) === true) await h.mainMenu.checkInOutChecking();
   };
   return (
     <div className="vf-task-empty" data-testid="task-list-empty" style={{ visibility: ready ? 'visible' : 'hidden' }}>
