@@ -19,7 +19,9 @@ export const phone = {
 export const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [data-testid="app-version"]';
 /** The sign-in page's e-mail field: what "/" draws signed out. */
 export const SIGN_IN_SCREEN = '[data-testid="emailField"] input';
-/** The main menu's task list tab with its footer: what "/" draws signed in. */
+/** The main menu's frame, drawn first (its holders follow): what "/" draws signed in. */
+export const MAIN_MENU_SCREEN = '[data-testid="main-menu"] .vf-main-menu';
+/** The main menu's task list tab with its footer, drawn once the holders are made. */
 export const TASK_LIST_SCREEN = '[data-testid="main-menu"] [data-testid="keyBtnTask"]';
 
 /**

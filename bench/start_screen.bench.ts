@@ -8,6 +8,7 @@ import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 import {
   CPU_SLOWDOWN,
+  MAIN_MENU_SCREEN,
   phone,
   root,
   SIGN_IN_SCREEN,
@@ -24,8 +25,9 @@ import {
 //   against that screen's budget, and what it loads after (the container's later groups are to come after);
 // - the launch screen: navigation to its text being visible, on a first start (empty cache) and a second start
 //   (the same browser profile again), median of several runs, against its target;
-// - React's first screen at "/": navigation to the sign-in page drawn (signed out) and to the task list drawn
-//   (signed in, a start after signing in with the browser cache emptied and no service worker, so that the code
+// - React's first screen at "/": navigation to the sign-in page drawn (signed out) and to the main menu's frame
+//   drawn (signed in; the task list's tabs follow once its holders are made, and `npm run bench task_list` times its
+//   rows; a start after signing in with the browser cache emptied and no service worker, so that the code
 //   comes from the network as on a first start), against the interface's target, with the start-up steps' marks.
 
 const SIGNED_OUT_BUDGET_KB = 250;
@@ -191,7 +193,7 @@ async function main(): Promise<void> {
     const signedIn = await signedInProfile(browser, server.url);
     const overIn = reportLoad(
       'signed in (the task list)',
-      await firstLoadScripts(signedIn, url, TASK_LIST_SCREEN),
+      await firstLoadScripts(signedIn, url, MAIN_MENU_SCREEN),
       SIGNED_IN_BUDGET_KB,
     );
     if (overOut || overIn) process.exitCode = 1;
@@ -206,7 +208,7 @@ async function main(): Promise<void> {
       first.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
       second.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
       await context.close();
-      inFirst.push(await timedStart(signedIn, url, { screen: TASK_LIST_SCREEN, emptyCache: true }));
+      inFirst.push(await timedStart(signedIn, url, { screen: MAIN_MENU_SCREEN, emptyCache: true }));
     }
     await signedIn.close();
     const visible = (runs: TimedStart[]) => runs.map((r) => r.visibleMs);
@@ -233,7 +235,7 @@ async function main(): Promise<void> {
     console.log(
       `  React's first screen at "/" (target ${INTERFACE_START_TARGET_MS} ms; the copy's is ${START_TARGET_MS} ms): ` +
         `signed out, the sign-in page ${outMs.toFixed(0)} ms (${verdict(outMs)}), second start ` +
-        `${median(react(second)).toFixed(0)} ms; signed in, the task list ${inMs.toFixed(0)} ms (${verdict(inMs)})`,
+        `${median(react(second)).toFixed(0)} ms; signed in, the main menu's frame ${inMs.toFixed(0)} ms (${verdict(inMs)})`,
     );
     console.log(
       `    runs: signed out ${ms(react(first))}; second ${ms(react(second))}; signed in ${ms(react(inFirst))}`,

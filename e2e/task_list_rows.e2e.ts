@@ -12,7 +12,7 @@ async function signInWithManyTasks(page: Page): Promise<TaskListPageObject> {
   await login.signInAs('many@vrel.test', 'many-password');
   const list = new TaskListPageObject(page);
   await expect(list.ongoingTab()).toHaveText('Ongoing (2000)', { timeout: 30_000 });
-  // The server's pages of 15 come one after the other: the last task is drawn at the end once all are shown.
+  // The server's pages come one after the other: the last task is drawn at the end once all are shown.
   const scroller = list.ongoing().locator('.vf-task-rows');
   await expect
     .poll(
@@ -52,7 +52,7 @@ test.describe('the task list with 2,000 ongoing tasks', () => {
     await context.setGeolocation({ latitude: -6.1944, longitude: 106.8229, accuracy: 5 });
   });
 
-  test('draws only the rows in view and reaches the last one by scrolling', async ({ page, demo: _demo }) => {
+  test('draws only the rows in view, from the first to the last', async ({ page, demo: _demo }) => {
     const list = await signInWithManyTasks(page);
     await expect(list.ongoingTitles().first()).toHaveText('Toko Makmur 0001');
     expect(await list.ongoingTitles().count()).toBeLessThan(40);
@@ -63,6 +63,7 @@ test.describe('the task list with 2,000 ongoing tasks', () => {
         el.scrollTop = el.scrollHeight;
       });
     await expect(list.ongoingRow('user-many-0001-task-2000')).toBeVisible();
+    await expect(list.ongoingRow('user-many-0001-task-0001')).toHaveCount(0);
     expect(await list.ongoingTitles().count()).toBeLessThan(40);
   });
 

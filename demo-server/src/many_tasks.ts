@@ -10,6 +10,19 @@ export const GENERATED_TASK_USERS = [
   { email: 'one@vrel.test', password: 'one-password', id: 'user-one-0001', name: 'Oka One', tasks: 1 },
 ] as const;
 
+/**
+ * The smallest page of these users' task listings. The application asks for pages of 15; 134 pages one after the
+ * other took minutes on a busy test machine, so the stand-in answers these users with larger pages, as a server
+ * may choose its own page size (the application follows "next_page_url" whatever the size).
+ */
+const GENERATED_PAGE_SIZE = 250;
+
+/** The page size the listing uses for an assignee: at least the generated users' own, the asked one otherwise. */
+export function listingPageSize(assigneeEmail: string, asked: number): number {
+  const generated = GENERATED_TASK_USERS.some((u) => u.email === assigneeEmail.toLowerCase());
+  return generated ? Math.max(asked, GENERATED_PAGE_SIZE) : asked;
+}
+
 const permission = (name: string, displayName: string): JsonObject => ({
   name,
   module: 'task',

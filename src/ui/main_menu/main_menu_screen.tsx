@@ -49,6 +49,7 @@ export function tabOf(pathname: string): string {
 }
 
 type Opening = typeof import('./main_menu_opening');
+let holderCode: Opening | undefined;
 
 /**
  * The one visit's holders: made once when the screen is first drawn, closed when the screen goes. A development
@@ -71,14 +72,17 @@ function useMenuVisit(opening: Opening, make: () => MainMenuHolders) {
  * screen of a signed-in start then needs neither before it is drawn. Undefined until both are in.
  */
 function useHolderCode(): Opening | undefined {
-  const [opening, setOpening] = useState<Opening | undefined>(undefined);
+  // Once fetched, a later visit of the menu (after a sign-in, back from a task) has it at once.
+  const [opening, setOpening] = useState<Opening | undefined>(() => (getI.isComplete ? holderCode : undefined));
   useEffect(() => {
+    if (opening !== undefined) return;
     let live = true;
     let retry: number | undefined;
     // A fetch that failed (no network for a moment) is tried again while the menu is shown.
     const load = () => {
       Promise.all([import('./main_menu_opening'), getI.complete()]).then(
         ([code]) => {
+          holderCode = code;
           if (live) setOpening(code);
         },
         (e: unknown) => {
@@ -97,7 +101,7 @@ function useHolderCode(): Opening | undefined {
       cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
-  }, []);
+  }, [opening]);
   return opening;
 }
 
