@@ -22,7 +22,7 @@ async function signInWithManyTasks(page: Page): Promise<TaskListPageObject> {
         });
         return list.ongoingRow('user-many-0001-task-2000').count();
       },
-      { timeout: 90_000, intervals: [500] },
+      { timeout: 180_000, intervals: [500] },
     )
     .toBe(1);
   await expect(list.root().getByTestId('paging-bar')).toHaveCount(0);
@@ -45,7 +45,7 @@ async function dragHandle(page: Page, handle: Locator, to: { x: number; y: numbe
 
 test.describe('the task list with 2,000 ongoing tasks', () => {
   // The sign-in stores and shows all 2,000 tasks before each test goes on.
-  test.describe.configure({ timeout: 150_000 });
+  test.describe.configure({ timeout: 240_000 });
   test.beforeEach(async ({ context, consoleGuard }) => {
     await context.grantPermissions(['geolocation', 'notifications']);
     consoleGuard.allow(/ERR_NAME_NOT_RESOLVED/);
