@@ -17,6 +17,12 @@ export const phone = {
 
 /** React's start screen's version text, not the launch screen's. */
 export const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [data-testid="app-version"]';
+/** The sign-in page's e-mail field: what "/" draws signed out. */
+export const SIGN_IN_SCREEN = '[data-testid="emailField"] input';
+/** The main menu's frame, drawn first (its holders follow): what "/" draws signed in. */
+export const MAIN_MENU_SCREEN = '[data-testid="main-menu"] .vf-main-menu';
+/** The main menu's task list tab with its footer, drawn once the holders are made. */
+export const TASK_LIST_SCREEN = '[data-testid="main-menu"] [data-testid="keyBtnTask"]';
 
 /**
  * Records, per frame, when the first routed page is drawn (a page in the router outlet, seen in a frame), when the
@@ -24,19 +30,19 @@ export const REACT_START_TEXT = '[data-testid="start-page"]:not([data-static]) [
  * whichever comes first) and when React's is. A text script, because the test runner's compiler adds helpers to
  * functions that the page would not have.
  */
-const watchStartText = `
-  const visible = (el) =>
-    el && el.textContent && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+const watchStartText = (screen: string) => `
+  const visible = (el) => el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const check = () => {
     const now = performance.now();
     if (window.__firstRouteDrawnAt === undefined && document.querySelector('ion-router-outlet > .ion-page')) {
       window.__firstRouteDrawnAt = now;
     }
-    if (window.__startTextVisibleAt === undefined && visible(document.querySelector('[data-testid="app-version"]'))) {
+    const text = document.querySelector('[data-testid="app-version"]');
+    if (window.__startTextVisibleAt === undefined && text && text.textContent && visible(text)) {
       window.__startTextVisibleAt = now;
     }
     // The page without code has no #root, and nothing replaces its text.
-    const react = document.getElementById('root') ? document.querySelector('${REACT_START_TEXT}') : null;
+    const react = document.getElementById('root') ? document.querySelector('${screen.replace(/'/g, "\\'")}') : null;
     if (visible(react) || (window.__startTextVisibleAt !== undefined && !document.getElementById('root'))) {
       window.__reactStartVisibleAt = now;
       window.__firstRouteDrawnAt ??= now;
@@ -50,7 +56,7 @@ const watchStartText = `
 export interface TimedStart {
   /** Milliseconds from navigation until the start screen's text is visible (the launch screen's, on the page). */
   readonly visibleMs: number;
-  /** Milliseconds from navigation until React's start screen has replaced the launch screen. */
+  /** Milliseconds from navigation until React's first screen (the start screen unless told) is drawn. */
   readonly reactVisibleMs: number;
   /** Milliseconds from navigation until the first routed page is drawn. */
   readonly firstRouteMs: number;
@@ -58,11 +64,20 @@ export interface TimedStart {
   readonly steps: Readonly<Record<string, number>>;
 }
 
-export async function timedStart(context: BrowserContext, url: string): Promise<TimedStart> {
+/**
+ * One start at `url`, timed until React's `screen` (a selector; React's start screen by default) is visible. With
+ * `emptyCache` the browser cache is emptied first, so that a profile that signed in starts as on a first visit.
+ */
+export async function timedStart(
+  context: BrowserContext,
+  url: string,
+  { screen = REACT_START_TEXT, emptyCache = false }: { screen?: string; emptyCache?: boolean } = {},
+): Promise<TimedStart> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (emptyCache) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: watchStartText });
+  await page.addInitScript({ content: watchStartText(screen) });
   await page.goto(url);
   // Waited for through the protocol with a promise of the page's own: the test runner's waiting functions would
   // first put its own large script into the page, whose compilation lands in the middle of the start being timed.

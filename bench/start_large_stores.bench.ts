@@ -114,7 +114,8 @@ async function main(): Promise<void> {
         records,
       ] as const);
       await seeding.close();
-      const url = `${server.url}/`;
+      // The start screen's own address: the root address leads to the sign-in page or the task list now.
+      const url = `${server.url}/start`;
       await timedStart(context, url);
       const start = await timedStart(context, url);
       const listing = await storesPage(context, CPU_SLOWDOWN);

@@ -13,7 +13,7 @@ import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_st
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
 import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
-import { loadScreenFor, openingPath, preloadScreenFor } from './router/routes';
+import { isGuarded, loadScreenFor, openingPath, preloadScreenFor } from './router/routes';
 import { otherFirstScreenPattern } from './ui/start/launch_screen';
 import { showStartupError } from './ui/start/startup_error';
 
@@ -62,9 +62,17 @@ async function main(): Promise<void> {
       ),
       step('environment', dotEnv.load(new BrowserEnvAssetReader())),
       step('translationTables', loadTranslationTables(navigator.language)),
+      // Which screen opens may depend on the session (the root address signed out is the sign-in page): that is
+      // settled first, so that only the code of the screen drawn is fetched.
       step(
         'screenCode',
-        startUpCode.then(() => preloadScreenFor(location.pathname)),
+        startUpCode.then(async () => {
+          if (isGuarded(location.pathname)) {
+            const path = await (await containerBuilt).openingAddressForSession(location.pathname, isGuarded);
+            if (path !== location.pathname) history.replaceState(null, '', path);
+          }
+          await preloadScreenFor(location.pathname);
+        }),
       ),
       step('container', containerBuilt),
     ]);

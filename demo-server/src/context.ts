@@ -3,6 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { isJsonObject } from '../../src/clean_architecture/core/json/json_reader';
 import type { ControlState } from './control';
+import { generatedTasks, generatedUsers } from './many_tasks';
 import type { PushChannel } from './push';
 import type { Json, JsonObject, Seed } from './seed';
 
@@ -15,13 +16,21 @@ export class DemoState {
 
   constructor(private readonly seed: Seed) {
     this.data = structuredClone(seed);
+    this.addGenerated();
     this.seedTokens();
   }
 
   reset(): void {
     this.data = structuredClone(this.seed);
+    this.addGenerated();
     this.tokens.clear();
     this.seedTokens();
+  }
+
+  /** The users whose long task lists are made at start rather than kept in the seed, with their tasks. */
+  private addGenerated(): void {
+    this.data.generated_users = generatedUsers();
+    this.data.generated_tasks = generatedTasks();
   }
 
   /** The fixed demo tokens of the seed; every other token is random and issued at sign-in. */
@@ -50,9 +59,17 @@ export class DemoState {
     return [...this.listedTasks(), ...this.list('e2e_tasks')].find((t) => t._id === id);
   }
 
-  /** The tasks the task listing shows: the seeded ones (with those the server made) and the main-menu user's. */
+  /**
+   * The tasks the task listing shows: the seeded ones (with those the server made), the main-menu user's and the
+   * generated users'.
+   */
   listedTasks(): JsonObject[] {
-    return [...this.list('tasks'), ...this.list('menu_tasks'), ...this.list('copied_tasks')];
+    return [
+      ...this.list('tasks'),
+      ...this.list('menu_tasks'),
+      ...this.list('copied_tasks'),
+      ...this.list('generated_tasks'),
+    ];
   }
 
   /**
@@ -82,9 +99,12 @@ export class DemoState {
 
   userByEmail(email: string): JsonObject | undefined {
     // The trip scenarios' users (their roles carry check-in settings) are kept in a seed file of their own.
-    return [...this.list('users'), ...this.list('trip_users'), ...this.list('copied_users')].find(
-      (u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase(),
-    );
+    return [
+      ...this.list('users'),
+      ...this.list('trip_users'),
+      ...this.list('copied_users'),
+      ...this.list('generated_users'),
+    ].find((u) => typeof u.email === 'string' && u.email.toLowerCase() === email.toLowerCase());
   }
 
   issueToken(email: string): string {

@@ -82,7 +82,10 @@ const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
 const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
-const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu));
+// The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
+const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu), {
+  usesLaterGroups: false,
+});
 
 /**
  * The route table. "/" and "/resume-route" lead to the main menu's task list, which without a session ends at the
@@ -222,6 +225,11 @@ export function screenFor(pathname: string): ScreenLoader | undefined {
     path = route.to;
   }
   return undefined;
+}
+
+/** Whether the route an address opens lets it through only with a session. */
+export function isGuarded(pathname: string): boolean {
+  return routeFor(pathname)?.guarded === true;
 }
 
 /** Whether the route table has a route of its own for the address (not the catch-all that leads to the start). */

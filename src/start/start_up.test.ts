@@ -17,6 +17,7 @@ import {
   END_TRIP_REMINDER_JOB,
   initMethodChannel,
   manualLocalizationTag,
+  openingAddressForSession,
   runMain,
   workmanagerCallBackDispatcher,
 } from './start_up';
@@ -230,5 +231,28 @@ describe('the background-work dispatcher', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect(check).toHaveBeenCalledTimes(3);
     expect(await c.get(T.PreferenceStoresToken).plain.get('backgroundWork.jobs')).toBeUndefined();
+  });
+});
+
+describe('the address the first screen is drawn at', () => {
+  const withGuard = (canActivate: () => Promise<boolean>) => {
+    const c = new Container();
+    c.registerSingleton(T.AuthGuardToken, () => ({ redirectTo: '/auth', canActivate }) as never);
+    return c;
+  };
+  const guarded = (path: string) => path.startsWith('/main-menu');
+
+  it.each([
+    ['an unguarded address as it is, without asking', '/start', () => Promise.reject(new Error('asked')), '/start'],
+    ['a guarded one with a session as it is', '/main-menu/task-list', async () => true, '/main-menu/task-list'],
+    ['a guarded one without a session as the sign-in address', '/main-menu/task-list', async () => false, '/auth'],
+    [
+      'a guarded one whose check failed as the sign-in address',
+      '/main-menu/x',
+      () => Promise.reject(new Error()),
+      '/auth',
+    ],
+  ])('takes %s', async (_name, path, canActivate, expected) => {
+    expect(await openingAddressForSession(path, guarded, withGuard(canActivate))).toBe(expected);
   });
 });

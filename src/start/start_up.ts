@@ -24,6 +24,21 @@ import './background_job_spawner';
 // The container comes with this module, in one chunk with the start-up code.
 export { initDi } from '../clean_architecture/dependency_injection/injection';
 
+/**
+ * The address the first screen is drawn at: a guarded opening address without a session is the sign-in address, as
+ * the router's guard would send it there. Asked before the opening screen's code is fetched, so that a signed-out
+ * start fetches the sign-in page's code and not the main menu's.
+ */
+export async function openingAddressForSession(path: string, isGuarded: (path: string) => boolean, c = getI) {
+  if (!isGuarded(path)) return path;
+  const guard = c.get(T.AuthGuardToken);
+  try {
+    return (await guard.canActivate(path)) ? path : guard.redirectTo;
+  } catch {
+    return guard.redirectTo;
+  }
+}
+
 /** The unique name and task name of the end-of-trip reminder job. */
 export const END_TRIP_REMINDER_JOB = 'endTripNotifReminder';
 

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { isJsonObject } from '../../../src/clean_architecture/core/json/json_reader';
 import { apiError, type DemoEnv, type RouteModule, readJsonBody } from '../context';
+import { listingPageSize } from '../many_tasks';
 import type { Json, JsonObject } from '../seed';
 
 function compare(a: Json | undefined, b: Json | undefined): number {
@@ -63,7 +64,7 @@ export const coreRoutes: RouteModule = (api, ctx) => {
       tasks = [...tasks].sort((a, b) => sign * compare(a[field], b[field]));
     }
     const limit = Number.parseInt(q.limit ?? '15', 10);
-    const perPage = Number.isFinite(limit) && limit > 0 ? limit : tasks.length;
+    const perPage = listingPageSize(assigneeEmail, Number.isFinite(limit) && limit > 0 ? limit : tasks.length);
     const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
     const data = tasks.slice((page - 1) * perPage, page * perPage);
     const more = page * perPage < tasks.length;

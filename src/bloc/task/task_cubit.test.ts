@@ -4,7 +4,7 @@ import { ToastHelperImpl } from '../../clean_architecture/core/toast_helper/toas
 import { right } from '../../clean_architecture/core/usecases/either';
 import { TaskListModel } from '../../model/task/task_list_model';
 import type { DbMap } from '../../platform/document_db/document_db';
-import { secureNextPageAddress, TaskCubit, type TaskListStore } from './task_cubit';
+import { secureNextPageAddress, TaskCubit, type TaskCubitDeps, type TaskListStore } from './task_cubit';
 import { DataLoaded, type TaskState } from './task_state';
 
 const API = 'http://127.0.0.1:8080/api';
@@ -79,7 +79,10 @@ function world({
   return { store, rows, fetched, removals };
 }
 
-function holder(store: TaskListStore, { online = true, baseUrl = API } = {}) {
+function holder(
+  store: TaskListStore,
+  { online = true, baseUrl = API, syncHubs = {} as TaskCubitDeps['syncHubs'] } = {},
+) {
   const cubit = new TaskCubit(new ToastHelperImpl(), new DialogHelperImpl(), {
     repository: store,
     internet: { isConnected: async () => online },
@@ -87,7 +90,7 @@ function holder(store: TaskListStore, { online = true, baseUrl = API } = {}) {
     updateTaskBulk: {} as never,
     updateLastDoneOrder: { call: vi.fn(async () => right(true)) },
     saveInLocationData: {} as never,
-    syncHubs: {} as never,
+    syncHubs,
     removeUnusedFile: {} as never,
     now: () => '',
   });
@@ -190,6 +193,23 @@ describe('the older task list', () => {
     expect(ids((cubit.state as DataLoaded).listOngoing)).toEqual(['a', 'x']);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it('keeps the totals and the search through the synchronisation that follows fresh server pages', async () => {
+    const server = ['apple', 'apricot', 'avocado', 'banana', 'cherry'].map((id) => task(id, 'ONGOING'));
+    // The rest of the pages stay away (the walk ends there, online), so two of five rows are loaded.
+    const w = world({ server, failPages: new Set([`${API}/tasks?status=ONGOING&page=2`]) });
+    const { cubit } = holder(w.store, { syncHubs: { call: async () => right(true) } });
+    // As the task list answers its pulse: the synchronisation runs while the page walk goes on.
+    cubit.subscribe((s) => {
+      if (s.kind === 'SyncTask') void cubit.syncTaskToServer();
+    });
+    cubit.emit(new DataLoaded({ ...emptyLists, query: 'a' }));
+    await cubit.getTaskRemote();
+    await settle();
+    const last = cubit.state as DataLoaded;
+    expect(ids(last.listOngoing)).toEqual(['apple', 'apricot']);
+    expect([last.listOngoingSize, last.query]).toEqual([5, 'a']);
   });
 
   it.each([

@@ -91,6 +91,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
   readonly updateTaskBulkUsecase: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrderUseCase: OneCall<boolean>;
   readonly saveInLocationDataUseCase: SaveInLocationDataUseCase;
+  /** The lists last emitted: a one-shot pulse replaces the state for a moment, not what the user sees. */
+  private lastLoaded: DataLoaded | null = null;
 
   constructor(
     toastHelper: ToastHelper,
@@ -102,6 +104,20 @@ export class TaskCubit extends CubitDefault<TaskState> {
     this.updateTaskBulkUsecase = deps.updateTaskBulk;
     this.updateLastDoneOrderUseCase = deps.updateLastDoneOrder;
     this.saveInLocationDataUseCase = deps.saveInLocationData;
+  }
+
+  override emit(state: TaskState): void {
+    if (state instanceof DataLoaded) this.lastLoaded = state;
+    else if (!isPulse(state)) this.lastLoaded = null;
+    super.emit(state);
+  }
+
+  /**
+   * The lists on screen: the state itself, or during a pulse (a synchronisation's start or end, the sync-status
+   * dialog) the lists emitted before it. A read that finishes during a pulse keeps the totals and the search.
+   */
+  private get shown(): DataLoaded | null {
+    return this.state instanceof DataLoaded ? this.state : isPulse(this.state) ? this.lastLoaded : null;
   }
 
   async initPage(): Promise<void> {
@@ -138,8 +154,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
     this.inBackground(this.addNextPageTaskRemote(ongoingTasks, nextAddress(ongoing), ONGOING));
     this.inBackground(this.addNextPageTaskRemote(doneTasks, nextAddress(done), DONE));
     let query = '';
-    if (this.state instanceof DataLoaded) {
-      query = this.state.query;
+    if (this.shown !== null) {
+      query = this.shown.query;
       ongoingSize += (await this.repository.getTaskNeedCreate(ONGOING)).length;
       doneSize += (await this.repository.getTaskNeedCreate(DONE)).length;
     }
@@ -159,7 +175,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
       const page = pageData(answer);
       tasks = [...tasks, ...page];
       await this.repository.saveTasksToLocal(page);
-      if (this.state instanceof DataLoaded) await this.showTaskToListFromLocal(false, { query: this.state.query });
+      const shown = this.shown;
+      if (shown !== null) await this.showTaskToListFromLocal(false, { query: shown.query });
       next = nextAddress(answer);
     }
     await this.repository.removeInvalidTask({ listTaskFromServer: tasks, taskStatus: status });
@@ -178,8 +195,9 @@ export class TaskCubit extends CubitDefault<TaskState> {
     const ongoing = rows.filter((row) => row.status.toUpperCase() === ONGOING);
     const done = rows.filter((row) => row.status.toUpperCase() === DONE);
     let sizes: [number, number];
+    const shown = this.shown;
     if (listOngoingSize !== undefined) sizes = [listOngoingSize, listDoneSize ?? -1];
-    else if (this.state instanceof DataLoaded) sizes = [this.state.listOngoingSize, this.state.listDoneSize];
+    else if (shown !== null) sizes = [shown.listOngoingSize, shown.listDoneSize];
     else sizes = [ongoing.length, done.length];
     this.showTaskToList(ongoing, done, sizes[0], sizes[1], isRefresh, query);
   }
@@ -362,7 +380,7 @@ export class TaskCubit extends CubitDefault<TaskState> {
   }
 
   private currentQuery(): string {
-    return this.state instanceof DataLoaded ? this.state.query : '';
+    return this.shown?.query ?? '';
   }
 
   private async markOfflineStop(): Promise<void> {
@@ -370,6 +388,10 @@ export class TaskCubit extends CubitDefault<TaskState> {
     this.isStopLoad = true;
     if (this.state instanceof DataLoaded) this.safeEmit(this.state.copyWith({ isStopLoad: true }));
   }
+}
+
+function isPulse(state: TaskState): boolean {
+  return state instanceof SyncTask || state instanceof AfterSyncTask || state instanceof ShowSyncStatus;
 }
 
 function delay(ms: number): Promise<void> {

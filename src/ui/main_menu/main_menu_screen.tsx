@@ -21,14 +21,14 @@ import { showShortNotice } from '../../clean_architecture/core/toast_helper/shor
 import { ProgressIndicatorDefault } from '../../clean_architecture/core/widgets/progress_indicator_default';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
-import { openCheckInOutPage } from '../../clean_architecture/features/check_in_check_out/presentation/check_in_out_page';
 import { CiCoMode } from '../../clean_architecture/features/check_in_check_out/presentation/ci_co_mode';
 import { watchAppLifecycle } from '../../clean_architecture/shared_features/shared/presentation/widgets/lifecycle_watcher';
 import { translate } from '../../languages/translate';
 import { navigatorKey } from '../../router/navigator_key';
 import { AlarmHelper } from '../../tools/alarm_helper';
 import { CrashlyticsHelper } from '../../tools/crashlytics_helper';
-import { closeMainMenu, MainMenuContext, type MainMenuHolders, openMainMenu, useMainMenu } from './main_menu_holders';
+import { openCheckInOut } from './check_in_out_lazy';
+import { MainMenuContext, type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { TaskPage } from './task_page';
 import './main_menu.css';
 
@@ -60,6 +60,9 @@ export function tabOf(pathname: string): string {
   return parts.length >= 3 && parts[2] !== '' ? parts[2]! : 'task-list';
 }
 
+type Opening = typeof import('./main_menu_opening');
+let holderCode: Opening | undefined;
+
 /**
  * The tab to draw at an address: the menu's own addresses choose it; while another screen is shown over the hidden
  * menu, the tab stays as it was, so that the tab's holders live on to hear what that screen answers.
@@ -72,7 +75,7 @@ export function shownTab(pathname: string, before: string): string {
  * The one visit's holders: made once when the screen is first drawn, closed when the screen goes. A development
  * double mount reuses them instead of closing and starting a second set.
  */
-function useMenuVisit(make: () => MainMenuHolders) {
+function useMenuVisit(opening: Opening, make: () => MainMenuHolders) {
   const [visit] = useState(() => ({
     holders: make(),
     started: false,
@@ -86,11 +89,49 @@ function useMenuVisit(make: () => MainMenuHolders) {
     return () => {
       visit.closing = window.setTimeout(() => {
         visit.stopWork();
-        closeMainMenu(visit.holders);
+        opening.closeMainMenu(visit.holders);
       }, 0);
     };
-  }, [visit]);
+  }, [visit, opening]);
   return visit;
+}
+
+/**
+ * The holders' code and the container's later groups they need, fetched once the menu's frame is drawn: the first
+ * screen of a signed-in start then needs neither before it is drawn. Undefined until both are in.
+ */
+function useHolderCode(): Opening | undefined {
+  // Once fetched, a later visit of the menu (after a sign-in, back from a task) has it at once.
+  const [opening, setOpening] = useState<Opening | undefined>(() => (getI.isComplete ? holderCode : undefined));
+  useEffect(() => {
+    if (opening !== undefined) return;
+    let live = true;
+    let retry: number | undefined;
+    // A fetch that failed (no network for a moment) is tried again while the menu is shown.
+    const load = () => {
+      Promise.all([import('./main_menu_opening'), getI.complete()]).then(
+        ([code]) => {
+          holderCode = code;
+          if (live) setOpening(code);
+        },
+        (e: unknown) => {
+          console.warn('The main menu could not be loaded; trying again', e);
+          if (live) retry = window.setTimeout(load, 2000);
+        },
+      );
+    };
+    // Asked for once the frame is on screen, so that the first draw does not share the network and the processor
+    // with that code.
+    const frame = requestAnimationFrame(() => {
+      retry = window.setTimeout(load, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(retry);
+    };
+  }, [opening]);
+  return opening;
 }
 
 /** Work of the screen that runs once per main menu: the runner's options, the location checks, one fix. */
@@ -117,10 +158,35 @@ function startScreenWork(h: MainMenuHolders): () => void {
 
 /** "/main-menu" and its tabs: app bar, synchronisation banner, the tab's content and the footer. */
 export function MainMenu() {
+  const opening = useHolderCode();
+  return (
+    <IonPage data-testid="main-menu">
+      {opening === undefined ? <MainMenuLoading /> : <MainMenuVisit opening={opening} />}
+    </IonPage>
+  );
+}
+
+/** The frame while the holders' code arrives: the bar and the progress indicator of the loading menu. */
+function MainMenuLoading() {
+  return (
+    <div className="vf-main-menu" data-testid="main-menu-loading">
+      <header className="vf-main-menu__bar">
+        <h1 className="vf-main-menu__title">VrelApp</h1>
+      </header>
+      <main className="vf-main-menu__content">
+        <div className="vf-main-menu__centre">
+          <ProgressIndicatorDefault size={32} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function MainMenuVisit({ opening }: { opening: Opening }) {
   const location = useLocation();
   const appCubit = useAppCubit();
-  const visit = useMenuVisit(() =>
-    openMainMenu(getI, appCubit, {
+  const visit = useMenuVisit(opening, () =>
+    opening.openMainMenu(getI, appCubit, {
       path: location.pathname,
       query: Object.fromEntries(new URLSearchParams(location.search)),
       data: location.state ?? undefined,
@@ -138,9 +204,7 @@ export function MainMenu() {
   }, [visit, h]);
   return (
     <MainMenuContext.Provider value={h}>
-      <IonPage data-testid="main-menu">
-        <MainMenuFrame tab={tab.current} />
-      </IonPage>
+      <MainMenuFrame tab={tab.current} />
     </MainMenuContext.Provider>
   );
 }
@@ -165,7 +229,7 @@ function useDrawnState(h: MainMenuHolders): MainMenuState {
 
 /** The see-through check-in page; a page closed without an answer counts when a check-in is stored. */
 async function promptCheckIn(h: MainMenuHolders): Promise<void> {
-  let result = await openCheckInOutPage(CiCoMode.checkIn, {
+  let result = await openCheckInOut(CiCoMode.checkIn, {
     openSettings: () => navigatorKey.showOnly(TAB_PATHS.settings),
   });
   if (result === undefined) result = (await getI.get(T.GetCheckInDurationToken).call()).isRight();

@@ -1,13 +1,5 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorder,
-  IonReorderGroup,
-  type ItemReorderEventDetail,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { HomePage } from '../../bloc/main_menu/main_menu_state';
 import { DataLoaded, ShowSyncStatus, type TaskState } from '../../bloc/task/task_state';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
@@ -18,7 +10,6 @@ import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_ce
 import { ProgressIndicatorDefault } from '../../clean_architecture/core/widgets/progress_indicator_default';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
-import { openCheckInOutPage } from '../../clean_architecture/features/check_in_check_out/presentation/check_in_out_page';
 import { CiCoMode } from '../../clean_architecture/features/check_in_check_out/presentation/ci_co_mode';
 import type { PermissionState } from '../../clean_architecture/shared_features/permissions/permission_state';
 import { PermissionVrel } from '../../clean_architecture/shared_features/permissions/permission_vrel';
@@ -27,8 +18,10 @@ import { TaskListModel } from '../../model/task/task_list_model';
 import { routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { RowTask } from '../../widgets/row_task';
+import { openCheckInOut } from './check_in_out_lazy';
 import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { syncStatusMessage } from './task_list_texts';
+import { TaskRows } from './task_rows';
 
 /**
  * Reordering needs the "task/reorder" permission. It is refused until the permissions have been read: a user
@@ -58,6 +51,9 @@ export function TaskPage() {
   const state = useCubitState(h.task);
   const app = useCubitState(h.appCubit);
   const shown = useRef<DataLoaded | null>(null);
+  // A page once drawn stays drawn, hidden while the other is shown: a tab change then only shows the other one,
+  // instead of building a list of thousands of rows again.
+  const doneSeen = useRef(false);
   useEffect(() => {
     void (async () => {
       await h.mainMenu.gotoTaskList();
@@ -71,6 +67,7 @@ export function TaskPage() {
   useEffect(() => h.task.subscribe((next) => answerPulses(h, next)), [h]);
   if (state instanceof DataLoaded) shown.current = state;
   const drawn = state instanceof ShowSyncStatus ? shown.current : state;
+  if (drawn instanceof DataLoaded && drawn.currentPage === 1) doneSeen.current = true;
   if (!(drawn instanceof DataLoaded)) {
     return (
       <div className="vf-main-menu__centre" data-testid="task-list-loading">
@@ -101,7 +98,14 @@ export function TaskPage() {
         )}
       </div>
       <div className="vf-task-page__pages">
-        {drawn.currentPage === 0 ? <OngoingPage state={drawn} /> : <DonePage state={drawn} />}
+        <div className="vf-task-page__page" hidden={drawn.currentPage !== 0}>
+          <OngoingPage state={drawn} />
+        </div>
+        {doneSeen.current && (
+          <div className="vf-task-page__page" hidden={drawn.currentPage !== 1}>
+            <DonePage state={drawn} />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -170,10 +174,13 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   const [tripStarted, setTripStarted] = useState<boolean | undefined>(undefined);
   const [noticeShown, setNoticeShown] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const [, redraw] = useState(0);
+  const [moves, redraw] = useState(0);
   const searching = menu instanceof HomePage && menu.searchMode;
   const canDrag = !searching && mayReorder(permission) && h.permission.hasDoTask;
-  const rows = h.task.listOngoing;
+  // The holder's working list changes in place when a row is moved: a copy per state and per move tells the rows
+  // when to look again, and no more often.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state and the moves are what change the list
+  const rows = useMemo(() => [...h.task.listOngoing], [h, state, moves]);
   useEffect(() => {
     let live = true;
     void h.mainMenu.isUserAlreadyStartTheTrip().then((started) => {
@@ -187,11 +194,7 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
       live = false;
     };
   }, [state, h]);
-  // A drag released with a mouse ends in a click on the row under the pointer, which must not open that task. The
-  // click comes with the release, so the mark is cleared a turn after the drag ends.
-  const dragging = useRef(false);
   const open = async (row: TaskListModel) => {
-    if (dragging.current) return;
     if (!(await h.permission.hasDoTaskPermission())) return;
     const prefs = getI.get(T.PreferenceHelperToken);
     await prefs.setString(PreferenceKey.preferenceTaskPage, row.id);
@@ -201,11 +204,8 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
     if (result instanceof TaskListModel) await h.task.updateToDone(result);
     await prefs.setString(PreferenceKey.preferenceTaskPage, '');
   };
-  const onDrop = (e: CustomEvent<ItemReorderEventDetail>) => {
-    const { from, to } = e.detail;
-    // The list is drawn again from the holder's rows; the reorder group must not move the elements itself.
-    e.detail.complete(false);
-    if (from === to) return;
+  // The rows are drawn again from the holder's working list, which the move changed in place.
+  const onMove = (from: number, to: number) => {
     h.task.reorderTaskEnd(to, from);
     redraw((n) => n + 1);
     setNoticeShown(true);
@@ -221,49 +221,25 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   };
   const withEnd = state.query === '' && rows.length < state.listOngoingSize;
   return (
-    <IonContent
-      className="vf-task-page__list"
-      data-testid="keyListTaskOngoing"
-      scrollEvents
-      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
-    >
+    <IonContent className="vf-task-page__list" data-testid="keyListTaskOngoing" scrollY={false}>
       <IonRefresher slot="fixed" data-testid="refresh_indicator" onIonRefresh={(e) => void refreshList(h, 0, e)}>
         <IonRefresherContent />
       </IonRefresher>
       {state.listOngoingSize < 1 ? (
         <EmptyView tripStarted={tripStarted} h={h} />
       ) : (
-        <IonReorderGroup
-          disabled={!canDrag}
-          onIonItemReorder={onDrop}
-          onIonReorderStart={() => {
-            dragging.current = true;
-          }}
-          onIonReorderEnd={() => {
-            setTimeout(() => {
-              dragging.current = false;
-            }, 0);
-          }}
-        >
-          {rows.map((row, i) => (
-            <div key={row.id} data-testid={row.id} className="vf-task-page__row">
-              <RowTask
-                row={row}
-                isLast={i === rows.length - 1}
-                onTap={() => void open(row)}
-                leading={
-                  canDrag ? (
-                    <IonReorder data-testid={`${row.id}-trailing`} className="vf-task-page__grip">
-                      <img src="web/icons/ic_grip_vertical.svg" alt="Move" />
-                    </IonReorder>
-                  ) : undefined
-                }
-              />
-            </div>
-          ))}
-        </IonReorderGroup>
+        <TaskRows
+          rows={rows}
+          rowTestId={(row) => row.id}
+          gripTestId={(row) => `${row.id}-trailing`}
+          onMove={canDrag ? onMove : undefined}
+          onScrolled={setScrolled}
+          end={withEnd ? <EndRow state={state} scrolled={scrolled} /> : undefined}
+          renderRow={(row, i, grip) => (
+            <RowTask row={row} isLast={i === rows.length - 1} onTap={() => void open(row)} leading={grip} />
+          )}
+        />
       )}
-      {withEnd && <EndRow state={state} scrolled={scrolled} />}
       {noticeShown && (
         <div slot="fixed" className="vf-save-order" role="alertdialog" data-testid="save-order-notice">
           <span>Save changes or close with "x"</span>
@@ -293,7 +269,7 @@ function EmptyView({ tripStarted, h }: { tripStarted: boolean | undefined; h: Ma
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const ready = tripStarted !== undefined && pictureLoaded;
   const endTrip = async () => {
-    if ((await openCheckInOutPage(CiCoMode.checkOut)) === true) await h.mainMenu.checkInOutChecking();
+    if ((await openCheckInOut(CiCoMode.checkOut)) === true) await h.mainMenu.checkInOutChecking();
   };
   return (
     <div className="vf-task-empty" data-testid="task-list-empty" style={{ visibility: ready ? 'visible' : 'hidden' }}>
@@ -326,26 +302,24 @@ export function DonePage({ state }: { state: DataLoaded }) {
   const rows = state.listDone;
   const withEnd = state.query === '' && rows.length < state.listDoneSize;
   return (
-    <IonContent
-      className="vf-task-page__list"
-      data-testid="keyListTaskDone"
-      scrollEvents
-      onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
-    >
+    <IonContent className="vf-task-page__list" data-testid="keyListTaskDone" scrollY={false}>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(h, 1, e)}>
         <IonRefresherContent />
       </IonRefresher>
-      {rows.map((row, i) => (
-        <div key={row.id} data-testid={`${row.id}done`}>
+      <TaskRows
+        rows={rows}
+        rowTestId={(row) => `${row.id}done`}
+        onScrolled={setScrolled}
+        end={withEnd ? <EndRow state={state} scrolled={scrolled} /> : undefined}
+        renderRow={(row, i) => (
           <RowTask
             row={row}
             isLast={i === rows.length - 1}
             onTap={() => void open(row)}
             onStatusTap={(r) => h.task.showMessage(r)}
           />
-        </div>
-      ))}
-      {withEnd && <EndRow state={state} scrolled={scrolled} />}
+        )}
+      />
     </IonContent>
   );
 }
