@@ -13,6 +13,8 @@ export class NewerComponentsObject {
   readonly record = (id: string) => this.control(id).getByRole('button', { name: 'record' });
   readonly stop = (id: string) => this.control(id).getByRole('button', { name: 'stop' });
   readonly player = (id: string) => this.control(id).getByTestId('voice-player');
+  readonly liveWave = (id: string) => this.control(id).getByTestId('voice-live-wave');
+  readonly fileWave = (id: string) => this.control(id).getByTestId('voice-file-wave');
   readonly printButton = () => this.shown().getByTestId('print-button');
   readonly printerChooser = () => this.page.getByTestId('printer-chooser');
 }
