@@ -22,6 +22,14 @@ test('the URL and currency views show the amount, the address and the demo media
   await expect(page.getByTestId('gallery-viewImage').locator('img')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('gallery-viewBroken').getByTestId('preview-error')).toBeVisible({ timeout: 15_000 });
 
+  // The private bucket's picture is read through a presigned address, and opens with one.
+  const privateImage = page.getByTestId('gallery-viewPrivate').locator('img');
+  await expect(privateImage).toBeVisible({ timeout: 15_000 });
+  expect(await privateImage.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await page.getByTestId('gallery-viewPrivate').getByTestId('view-image').click();
+  await expect(gallery.result()).toContainText('shop_front_private.png');
+  await expect(gallery.result()).toContainText('X-Amz-Signature=');
+
   await page.getByTestId('gallery-viewImage').getByTestId('view-image').click();
   await expect(gallery.result()).toContainText('/gallery-component-view');
   await expect(gallery.result()).toContainText('demo_image.png');
