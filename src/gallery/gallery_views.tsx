@@ -3,11 +3,11 @@ import { DialogHelperImpl } from '../clean_architecture/core/dialogue/dialog_hel
 import { showShortNotice } from '../clean_architecture/core/toast_helper/short_notice';
 import { ToastHelperImpl } from '../clean_architecture/core/toast_helper/toast_helper';
 import { Right } from '../clean_architecture/core/usecases/either';
+import { getI } from '../clean_architecture/dependency_injection/get_i';
+import { FileHelperCaToken } from '../clean_architecture/dependency_injection/tokens';
 import type { GetCurrencyCode } from '../clean_architecture/features/task_doing/domain/usecases/get_currency_code';
 import { ComponentLocalModel } from '../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import { ComponentViewCubit, ComponentViewCubitParam } from '../components/newer/component_view_cubit';
-import { getI } from '../clean_architecture/dependency_injection/get_i';
-import { FileHelperCaToken } from '../clean_architecture/dependency_injection/tokens';
 import { ComponentViewPage, type ComponentViewServices } from '../components/newer/component_view_page';
 import { BrowserLinkOpener } from '../platform/external_link/external_link';
 import { browserPdfLoader } from '../platform/pdf/pdf_document_browser';
