@@ -175,6 +175,13 @@ test('after Finish and the upload the server holds the scan text with its markup
   await page.waitForTimeout(1200);
   await c.stop('nwNoteDriver').click();
   await expect(c.player('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  // A retake, confirmed, records the note again in place of the first.
+  await c.retake('nwNoteDriver').click();
+  await c.dialog().getByRole('button', { name: 'Retake' }).click();
+  await expect(c.stop('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1200);
+  await c.stop('nwNoteDriver').click();
+  await expect(c.player('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
   // The receipt prints the task's entries as the task holds them before Finish.
   await c.printButton().click();
   await c.printerChooser().getByRole('button', { name: 'JANZ MP-250' }).click();
