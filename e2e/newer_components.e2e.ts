@@ -6,6 +6,7 @@ import { NewerComponentsObject } from './pages/newer_components';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 import { ViewControlsObject } from './pages/view_controls';
 import { writeQrCameraVideo } from './support/qr_camera_video';
+import { uploadFinishedTask } from './support/task_upload';
 
 // Chromium's stand-in camera plays a QR code of "ABC"; its stand-in microphone gives a tone.
 const video = join(tmpdir(), `vf-newer-camera-${process.pid}.y4m`);
@@ -83,7 +84,8 @@ test('a scan shows the markup of the look-up without its script, a capture is st
 async function toSecondPage(
   page: import('@playwright/test').Page,
   demo: import('./fixtures').DemoControl,
-): Promise<{ task: TaskDetailPageObject; c: NewerComponentsObject }> {
+  taskId = 'e2e-task-newer',
+): Promise<{ task: TaskDetailPageObject; c: NewerComponentsObject; token: string }> {
   // The page's safety video is watched to its end on the way.
   test.slow();
   await page.route('https://scan.e2e.invalid/**', async (route) => {
@@ -93,7 +95,7 @@ async function toSecondPage(
   const token = await demo.session('demo@vrel.test');
   const task = new TaskDetailPageObject(page);
   const c = new NewerComponentsObject(page);
-  await task.open('e2e-task-newer', token);
+  await task.open(taskId, token);
   await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
   await c.scanButton('nwParcel').click();
   await expect(c.scanLabel('nwParcel')).toHaveText('ABC', { timeout: 20_000 });
@@ -102,7 +104,7 @@ async function toSecondPage(
   await new ViewControlsObject(page).watchVideo('nwVideo');
   await task.next().click();
   await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
-  return { task, c };
+  return { task, c, token };
 }
 
 test('a voice note is recorded with the microphone and plays; in a plain browser a print says it is not available', async ({
@@ -115,9 +117,12 @@ test('a voice note is recorded with the microphone and plays; in a plain browser
   const { task, c } = await toSecondPage(page, demo);
   await c.record('nwNoteDriver').click();
   await expect(c.stop('nwNoteDriver')).toBeVisible();
+  // The microphone's wave runs while recording, and the file's wave is drawn under the player.
+  await expect(c.liveWave('nwNoteDriver').locator('canvas').first()).toBeAttached({ timeout: 10_000 });
   await page.waitForTimeout(1200);
   await c.stop('nwNoteDriver').click();
   await expect(c.player('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  await expect(c.fileWave('nwNoteDriver')).toHaveAttribute('data-drawn', 'true', { timeout: 10_000 });
   await c.player('nwNoteDriver').getByRole('button', { name: 'Play' }).click();
   await expect(c.player('nwNoteDriver').getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
 
@@ -152,4 +157,70 @@ test('with the stand-in printer on, a print through the chooser and a second one
   expect(job?.printerType).toBe('JANZ MP-250');
   expect((job?.lines as string[] | undefined)?.[0]).toBe('delivery');
   expect(job?.lines).toContain('flow: e2e Newer Components');
+});
+
+test('after Finish and the upload the server holds the scan text with its markup, the capture and the voice note', async ({
+  page,
+  context,
+  baseURL,
+  demo,
+}) => {
+  // Two pages with a camera scan and a recording, then the upload of the task and its file.
+  test.slow();
+  await context.grantPermissions(['camera', 'microphone', 'geolocation'], { origin: baseURL });
+  await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+  // Finished and sent once per run of each project: the stand-in refuses a task already done.
+  const taskId = `e2e-task-newer-sent-${test.info().project.name}`;
+  await page.addInitScript(() => {
+    localStorage.setItem('standInPrinter', 'on');
+    localStorage.setItem('standInBluetoothState', 'on');
+  });
+  const { task, c, token } = await toSecondPage(page, demo, taskId);
+
+  await c.record('nwNoteDriver').click();
+  await expect(c.stop('nwNoteDriver')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await c.stop('nwNoteDriver').click();
+  await expect(c.player('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  // A retake, confirmed, records the note again in place of the first.
+  await c.retake('nwNoteDriver').click();
+  await c.dialog().getByRole('button', { name: 'Retake' }).click();
+  await expect(c.stop('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1200);
+  await c.stop('nwNoteDriver').click();
+  await expect(c.player('nwNoteDriver')).toBeVisible({ timeout: 10_000 });
+  // The receipt prints the task's entries as the task holds them before Finish.
+  await c.printButton().click();
+  await c.printerChooser().getByRole('button', { name: 'JANZ MP-250' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('standInPrinterLastJob')), { timeout: 10_000 })
+    .not.toBeNull();
+  const receipt = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('standInPrinterLastJob') ?? '{}') as { lines: string[] },
+  );
+  await task.submit().click();
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
+
+  // The task upload, from the development page until the main menu starts it on the way home.
+  await uploadFinishedTask(page, token, taskId);
+  const patches = await demo.received(`/api/task/${taskId}`);
+  const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
+  expect(body).toBeDefined();
+  // The look-up's text as it answered, markup and all: only its display is cleaned.
+  expect(body?.nwParcel).toBe('Parcel <b>ABC</b> is ready<script>window.scanDisplayScriptRan = true</script>');
+  // The tap's time with the device's offset (the browser runs in Jakarta).
+  expect(body?.nwArrived).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/);
+  const address = body?.nwNoteDriver as string;
+  expect(address).toMatch(/\/voice\/.*-page2-nwNoteDriver\.m4a$/);
+  // The recording is in the object store at the address the task record holds.
+  const puts = (await demo.received('/storage/*')).filter((r) => r.method === 'PUT');
+  expect(puts.map((r) => new URL(r.path, baseURL).pathname)).toContain(new URL(address, baseURL).pathname);
+  const stored = await fetch(new URL(address, baseURL));
+  expect(stored.status).toBe(200);
+  // An MPEG-4 file: its first box is "ftyp".
+  expect(new TextDecoder().decode(new Uint8Array(await stored.arrayBuffer()).slice(4, 8))).toBe('ftyp');
+  expect(receipt.lines).toContain(`nwArrived: ${body?.nwArrived}`);
+  expect(receipt.lines).toContain(`nwParcel: ${body?.nwParcel}`);
+  // The optional second note was never recorded.
+  expect(body?.nwNoteCustomer ?? '').toBe('');
 });

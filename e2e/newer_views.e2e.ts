@@ -1,4 +1,5 @@
 import { expect, test, waitForSinglePage } from './fixtures';
+import { GalleryPageObject } from './pages/gallery_page';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 import { serveDefaultAddressFiles, ViewControlsObject } from './pages/view_controls';
 import { ViewerPagesObject } from './pages/viewer_pages';
@@ -37,4 +38,17 @@ test('the URL and currency views of a task page show the amount, the address and
   await expect(task.body()).toHaveAttribute('data-page', '3', { timeout: 15_000 });
   await v.pdf('vwTerms').click();
   await expect(viewers.pdfPages().first()).toBeVisible({ timeout: 15_000 });
+});
+
+test("a private bucket's picture is read through a presigned address, and opens with one", async ({ page }) => {
+  const gallery = new GalleryPageObject(page);
+  await gallery.goto();
+  await gallery.open('views').click();
+  const privateImage = page.getByTestId('gallery-viewPrivate').locator('img');
+  await privateImage.scrollIntoViewIfNeeded();
+  await expect(privateImage).toBeVisible({ timeout: 15_000 });
+  expect(await privateImage.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await page.getByTestId('gallery-viewPrivate').getByTestId('view-image').click();
+  await expect(gallery.result()).toContainText('shop_front_private.png');
+  await expect(gallery.result()).toContainText('X-Amz-Signature=');
 });

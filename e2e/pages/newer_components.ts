@@ -13,6 +13,11 @@ export class NewerComponentsObject {
   readonly record = (id: string) => this.control(id).getByRole('button', { name: 'record' });
   readonly stop = (id: string) => this.control(id).getByRole('button', { name: 'stop' });
   readonly player = (id: string) => this.control(id).getByTestId('voice-player');
+  readonly retake = (id: string) => this.player(id).getByRole('button', { name: 'Retake' });
+  /** The confirmation dialog over the page. */
+  readonly dialog = () => this.page.locator('ion-modal.vf-overlay.show-modal').last();
+  readonly liveWave = (id: string) => this.control(id).getByTestId('voice-live-wave');
+  readonly fileWave = (id: string) => this.control(id).getByTestId('voice-file-wave');
   readonly printButton = () => this.shown().getByTestId('print-button');
   readonly printerChooser = () => this.page.getByTestId('printer-chooser');
 }

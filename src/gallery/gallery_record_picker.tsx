@@ -18,8 +18,8 @@ let started: Promise<void> | undefined;
 /** The "hubs=" text last stored by this page: every tap on the entry opens the picker, the hubs need storing once. */
 let storedHubs: string | undefined;
 
-/** The application's container over this origin's stores, built once for the gallery's record picker. */
-function startContainer(): Promise<void> {
+/** The application's container over this origin's stores, built once for the gallery's pages that need it. */
+export function startContainer(): Promise<void> {
   started ??= dotEnv.load(new BrowserEnvAssetReader()).then(() => initDi());
   return started;
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { RootRouteModule } from '../context';
 
 /** The media that the seeded URL inputs and views point to, by the name in their address "/demo-files/<name>". */
-const FILES: Readonly<Record<string, string>> = {
+export const FILES: Readonly<Record<string, string>> = {
   'demo_video.webm': 'video/webm',
   'demo_document.pdf': 'application/pdf',
   'demo_image.png': 'image/png',
@@ -11,7 +11,8 @@ const FILES: Readonly<Record<string, string>> = {
 
 const folder = fileURLToPath(new URL('../../media/', import.meta.url));
 const loaded = new Map<string, Uint8Array<ArrayBuffer>>();
-const bytesOf = (name: string) => {
+/** The bytes of a demo media file by its name; the file is read once. */
+export const bytesOf = (name: string) => {
   let bytes = loaded.get(name);
   if (!bytes) {
     bytes = new Uint8Array(readFileSync(folder + name));

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { loadBuildSettings } from '../../../scripts/settings';
 import { parseAmzDate, signQuery } from '../../../src/platform/object_storage/query_signature';
 import type { DemoEnv, RootRouteModule } from '../context';
+import { bytesOf, FILES } from './media_routes';
 
 /** One key pair the stand-in storage accepts, and the buckets it opens. */
 interface KeyPair {
@@ -52,8 +53,15 @@ function xmlError(status: number, code: string, message: string): Response {
  * "-private", or the second service's "v3-private" segment). Objects are kept in memory.
  */
 export function storageRoutes(config: StorageConfig = storageConfigFromSettings()): RootRouteModule {
-  return (app) => {
+  return (app, ctx) => {
     const objects = new Map<string, StoredObject>();
+    // The seeded objects ("storage_objects": "<bucket>/<key>" and the demo media file it holds), such as a picture
+    // in a private bucket that only a presigned address reads.
+    for (const seeded of ctx.state.list('storage_objects')) {
+      const { path, media } = seeded;
+      if (typeof path !== 'string' || typeof media !== 'string' || !Object.hasOwn(FILES, media)) continue;
+      objects.set(path, { bytes: bytesOf(media), contentType: FILES[media] as string });
+    }
 
     const isPrivate = (bucket: string, key: string) =>
       bucket.endsWith('-private') || (bucket === config.vrelstoBucket && key.split('/')[0] === 'v3-private');

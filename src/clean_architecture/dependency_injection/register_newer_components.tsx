@@ -23,21 +23,27 @@ import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get
 import type { Container } from './container';
 import * as T from './tokens';
 
-/** The holders that draw their own view for the bridges. */
+/**
+ * The holders that draw their own view for the bridges. Those whose start is immediate start before their view's
+ * first drawing, so a page of many of them is drawn once with their content rather than once empty and again.
+ */
 class ScanDisplayHolderWithView extends ComponentScanDisplayCubit {
   view() {
+    if (this.state.kind === 'initial') this.initCubit();
     return <ComponentScanDisplay cubit={this} />;
   }
 }
 
 class CaptureHolderWithView extends ComponentCaptureCubit {
   view() {
+    if (this.state.kind === 'initial') this.initCubit();
     return <ComponentCapturePage cubit={this} />;
   }
 }
 
 class PrintHolderWithView extends ComponentPrintCubit {
   view(task: Parameters<typeof ComponentPrint>[0]['task']) {
+    if (this.state.kind === 'initial') this.initCubit();
     return <ComponentPrint cubit={this} task={task} />;
   }
 }

@@ -32,6 +32,9 @@ function placeholder(model: CCaBridgeModel, text: string): ReactNode {
   );
 }
 
+/** The performance mark left once a captured time is written into the local task record. */
+export const CAPTURE_SAVED_MARK = 'CaptureSaved';
+
 abstract class BridgeWidget extends ComponentWidget {
   constructor(
     readonly bridgeModel: CCaBridgeModel,
@@ -143,7 +146,11 @@ export class CaWrapperCapture extends BridgeWidget {
     if (this.holders.capture && definition) {
       const holder = this.holders.capture(task, definition, () => {
         this.theModel.value = holder.capturedText;
-        void context.taskDetail.savePage({ isFromSubmitPage: false });
+        const id = this.theModel.id;
+        void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
+          // The browser's tools (and the benchmark) see when a tapped time is in the task record.
+          if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+        });
       });
       holder.capturedText = current === null ? '' : String(current);
       this.holder = holder;

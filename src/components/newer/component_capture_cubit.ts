@@ -44,13 +44,10 @@ export const ComponentCaptureState = {
   }),
 };
 
-/**
- * The wall-clock time of a captured value as the button shows it; "" for a value that does not begin with a
- * captured time (the offset after it is ignored, so the time shows as it was taken).
- */
-export function shownCaptureText(captured: string): string {
+/** The local moment a captured value names; null for a text that does not begin with a real captured time. */
+function capturedMoment(captured: string): Date | null {
   const time = CAPTURED_TIME.exec(captured);
-  if (time === null) return '';
+  if (time === null) return null;
   const [year, month, day, hours, minutes, seconds] = time.slice(1).map(Number) as [
     number,
     number,
@@ -62,8 +59,17 @@ export function shownCaptureText(captured: string): string {
   const local = new Date(year, month - 1, day, hours, minutes, seconds);
   // A text of the right shape may still name no real moment (month 13).
   if (local.getMonth() !== month - 1 || local.getDate() !== day || hours > 23 || minutes > 59 || seconds > 59)
-    return '';
-  return formatWithPattern(local, SHOWN_PATTERN);
+    return null;
+  return local;
+}
+
+/**
+ * The wall-clock time of a captured value as the button shows it; "" for a value that does not begin with a
+ * captured time (the offset after it is ignored, so the time shows as it was taken).
+ */
+export function shownCaptureText(captured: string): string {
+  const local = capturedMoment(captured);
+  return local === null ? '' : formatWithPattern(local, SHOWN_PATTERN);
 }
 
 /**
@@ -82,8 +88,9 @@ export class ComponentCaptureCubit extends CubitDefault<ComponentCaptureState> i
     super(ComponentCaptureState.initial, toastHelper, dialogHelper);
   }
 
+  // Asked for every control at each save of the page: it reads the value without formatting it.
   get isCaptured(): boolean {
-    return shownCaptureText(this.capturedText) !== '';
+    return capturedMoment(this.capturedText) !== null;
   }
 
   get isDone(): boolean {

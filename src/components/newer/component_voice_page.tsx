@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { translate } from '../../languages/translate';
 import type { ComponentVoiceCubit, VoiceHostOnPage } from './component_voice_cubit';
+import { FileWave, LiveWave } from './voice_wave_form';
 
 /** Minutes and seconds, two digits each. */
 export function clockText(ms: number): string {
@@ -91,7 +92,7 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
   const paused = state.recorderState === 'paused';
   return (
     <div className="newer-voice__recorder" data-testid="voice-recorder">
-      <div className={recording ? 'newer-voice__wave newer-voice__wave--live' : 'newer-voice__wave'} />
+      {recording ? <LiveWave stream={cubit.stream} /> : <div className="newer-voice__wave" />}
       <div className="newer-voice__row">
         <span data-testid="voice-elapsed">{clockText(recording || paused ? elapsed : 0)}</span>
         <span>{clockText(cubit.maxDuration * 60_000)}</span>
@@ -138,6 +139,8 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
 /** Plays the recording file; a file that cannot be played says so. */
 export function PlayRecord({ cubit, retake }: { cubit: ComponentVoiceCubit; retake: () => void }) {
   const audio = useRef<HTMLAudioElement | null>(null);
+  const [media, setMedia] = useState<HTMLAudioElement | null>(null);
+  const [readable, setReadable] = useState(false);
   const [source, setSource] = useState<string | null>(null);
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
@@ -179,7 +182,10 @@ export function PlayRecord({ cubit, retake }: { cubit: ComponentVoiceCubit; reta
       {source && (
         // biome-ignore lint/a11y/useMediaCaption: a voice note has no captions
         <audio
-          ref={audio}
+          ref={(element) => {
+            audio.current = element;
+            setMedia(element);
+          }}
           src={source}
           preload="metadata"
           onPlay={() => setPlaying(true)}
@@ -187,6 +193,7 @@ export function PlayRecord({ cubit, retake }: { cubit: ComponentVoiceCubit; reta
           onEnded={() => setPlaying(false)}
           onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime * 1000)}
           onLoadedMetadata={(e) => {
+            setReadable(true);
             const d = e.currentTarget.duration;
             if (Number.isFinite(d)) setLength(d * 1000);
           }}
@@ -197,7 +204,7 @@ export function PlayRecord({ cubit, retake }: { cubit: ComponentVoiceCubit; reta
           onError={() => setFailed(true)}
         />
       )}
-      <div className="newer-voice__wave" />
+      <FileWave media={media} ready={readable && !failed} />
       <div className="newer-voice__row">
         <span data-testid="voice-position">{clockText(position)}</span>
         <span data-testid="voice-length">{clockText(shownLength)}</span>

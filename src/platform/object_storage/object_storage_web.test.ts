@@ -92,6 +92,15 @@ describe('object storage over the stand-in server', () => {
     expect((await fetch(signed.replace('T-2-D', 'T-3-D'))).status).toBe(403);
   });
 
+  it('serves the seeded private picture to a presigned address only', async () => {
+    const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/view/2026/12/21/shop_front_private.png`;
+    expect((await fetch(url)).status).toBe(403);
+    const read = await fetch(await presign(url));
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await read.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+
   it('uses the second service with its own key pair', async () => {
     const path = await localFile('c.jpg', [7]);
     const url = `${settings.vrelstoUrl}/v3-private/prod/org/2024/05/01/T-4-D.jpg`;

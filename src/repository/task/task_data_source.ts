@@ -840,7 +840,7 @@ export class TaskDataSource extends DataSourceDefault {
         await progress.notifyProgress({ extraParameter: task });
         continue;
       }
-      if (!(await this.uploadTaskImages(progress, task))) {
+      if (!(await this.uploadTaskFiles(progress, task))) {
         await progress.notifyProgress({ extraParameter: task });
         continue;
       }
@@ -941,14 +941,7 @@ export class TaskDataSource extends DataSourceDefault {
         progress.addFailed('Unable to determine location done');
         return;
       }
-      if (!(await this.uploadTaskImages(progress, task))) return;
-      const folderFailures = await this.uploadTaskFolder(task);
-      if (folderFailures.length > 0) {
-        const message = folderFailures.join('\n\n');
-        progress.addFailed(message);
-        await this._updateTaskFailedSynced(task, -3, message);
-        return;
-      }
+      if (!(await this.uploadTaskFiles(progress, task))) return;
       if (await this.isThisTaskStillHavePageWebhookQueue(task.idLocal)) {
         progress.addSkipped();
         return;
@@ -1006,9 +999,29 @@ export class TaskDataSource extends DataSourceDefault {
     }
   }
 
-  /** Uploads the task's queued files; on a failure the task is marked -3 with the failure texts. */
+  /**
+   * Stores the task's files before the task itself: first the recordings of its own folder, whose addresses have no
+   * queued record, then the queued files, after which every storage address of the task must hold its object. On a
+   * failure the task is marked -3 with the failure texts.
+   */
+  private async uploadTaskFiles(progress: ProgressSync, task: TaskModel): Promise<boolean> {
+    const folderFailures = await this.uploadTaskFolder(task);
+    if (folderFailures.length > 0) {
+      const message = folderFailures.join('\n\n');
+      progress.addFailed(message);
+      await this._updateTaskFailedSynced(task, -3, message);
+      return false;
+    }
+    return this.uploadTaskImages(progress, task);
+  }
+
+  /**
+   * Uploads the task's queued files; on a failure the task is marked -3 with the failure texts. Only addresses in
+   * the application's storage are files: a link elsewhere (a view's manual, say) is neither sent nor asked for.
+   */
   async uploadTaskImages(progress: ProgressSync, task: TaskModel): Promise<boolean> {
-    const result = await this.upload.files.uploadImagesParallel(urlsInTask(task));
+    const addresses = urlsInTask(task).filter((a) => pathBelowStorageRoot(a, this.upload.storageRoots) !== null);
+    const result = await this.upload.files.uploadImagesParallel(addresses);
     if (result.isRight()) return true;
     const message = result.value.join('\n\n');
     progress.addFailed(message);

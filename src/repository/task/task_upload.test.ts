@@ -5,9 +5,10 @@ import { sharedRepositoryOver } from '../../clean_architecture/shared_features/s
 import { AppStores } from '../../db/app_stores';
 import type { UploadImageParallelModel } from '../../model/file/upload_image_parallel_model';
 import { TaskModel } from '../../model/task/task_model';
+import { FILES_FOLDER } from '../../platform/file_system/file_system';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 import { NO_CREATE_PERMISSION, TaskDataSource, type TaskUploadDeps } from './task_data_source';
-import { openUploadStore, PUBLIC_CONFIG, syncState, type UploadFixture } from './task_upload_test_support';
+import { ORG, openUploadStore, PUBLIC_CONFIG, syncState, type UploadFixture } from './task_upload_test_support';
 
 let server: DemoServer;
 let f: UploadFixture;
@@ -63,6 +64,28 @@ describe('an upload run', () => {
       async check() {
         expect(serverTask('srv-1')?.status).toBe('DONE');
         expect(await syncState(f, 'srv-1')).toMatchObject({ isSynced: 1, rowSynced: 1 });
+      },
+      counts: { success: 1, failed: 0, max: 1 },
+    },
+    {
+      name: "a voice note of the task's folder is stored before the addresses are checked; an outside link is no file",
+      async arrange() {
+        f.addServerTask('srv-1');
+        const folder = `${f.external}/${FILES_FOLDER}/srv-1`;
+        await f.fs.createFolder(folder);
+        await f.fs.writeFile(`${folder}/srv-1-page2-memo.m4a`, new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]));
+        await f.addDoneTask('srv-1', {
+          serverId: 'srv-1',
+          extra: {
+            memo: `${f.settings.s3PublicBucketUrl}/prod/${ORG}/voice/2026/12/26/srv-1-page2-memo.m4a`,
+            manual: 'https://manual.example.invalid/howto',
+          },
+        });
+      },
+      async check() {
+        expect(serverTask('srv-1')?.status).toBe('DONE');
+        const stored = await fetch(`${f.settings.s3PublicBucketUrl}/prod/${ORG}/voice/2026/12/26/srv-1-page2-memo.m4a`);
+        expect(stored.status).toBe(200);
       },
       counts: { success: 1, failed: 0, max: 1 },
     },

@@ -37,6 +37,8 @@ describe('BarcodeScanner', () => {
     expect(scanner.torchToggles).toBe(1);
     scanner.frame('8991234567890');
     expect(closed).toEqual(['8991234567890']);
+    // The camera stops with the code, before the page's closing ends.
+    expect(scanner.running).toBe(false);
     view.unmount();
     expect(scanner.running).toBe(false);
   });

@@ -54,7 +54,20 @@ export function BarcodeScanner({ cubit, scanner, feedback, qtyRule, onClose }: B
   const [failure, setFailure] = useState<string | null>(null);
   const [handler] = useState(
     () =>
-      new BarcodeScanHandler({ cubit, feedback, context, languages, qtyRule, notice: showShortNotice, close: onClose }),
+      new BarcodeScanHandler({
+        cubit,
+        feedback,
+        context,
+        languages,
+        qtyRule,
+        notice: showShortNotice,
+        // The camera and its reader stop as the page closes, not when its closing animation ends: reading frames
+        // meanwhile took the processor from the page that receives the code.
+        close: (value) => {
+          session.current?.stop();
+          onClose(value);
+        },
+      }),
   );
 
   useEffect(() => {

@@ -1,0 +1,107 @@
+import { useEffect, useRef } from 'react';
+
+type WaveSurferClass = typeof import('wavesurfer.js').default;
+type RecordPluginClass = typeof import('wavesurfer.js/dist/plugins/record.esm.js').default;
+interface WaveLibrary {
+  readonly WaveSurfer: WaveSurferClass;
+  readonly RecordPlugin: RecordPluginClass;
+}
+
+let library: Promise<WaveLibrary> | null = null;
+
+/**
+ * The wave-form library arrives with the first wave a voice control draws, not with the task page: a page of many
+ * voice controls that nobody records on never fetches it. A failed fetch is tried again by the next wave.
+ */
+export function loadWaveLibrary(): Promise<WaveLibrary> {
+  if (library === null) {
+    const loading = Promise.all([import('wavesurfer.js'), import('wavesurfer.js/dist/plugins/record.esm.js')]).then(
+      ([surfer, record]): WaveLibrary => ({ WaveSurfer: surfer.default, RecordPlugin: record.default }),
+    );
+    library = loading;
+    loading.catch(() => {
+      if (library === loading) library = null;
+    });
+  }
+  return library;
+}
+
+const WAVE_HEIGHT = 48;
+const WAVE_COLOUR = '#9fc3f5';
+const PROGRESS_COLOUR = '#1a73e8';
+
+/** The microphone's live wave while a recording runs; the recording goes on whether or not the wave can be drawn. */
+export function LiveWave({ stream }: { readonly stream: MediaStream | null }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = host.current;
+    if (stream === null || container === null) return;
+    let gone = false;
+    let teardown = () => {};
+    loadWaveLibrary().then(
+      ({ WaveSurfer, RecordPlugin }) => {
+        if (gone) return;
+        const surfer = WaveSurfer.create({
+          container,
+          height: WAVE_HEIGHT,
+          waveColor: PROGRESS_COLOUR,
+          interact: false,
+          barWidth: 2,
+          barGap: 2,
+        });
+        const record = surfer.registerPlugin(
+          RecordPlugin.create({ scrollingWaveform: true, renderRecordedAudio: false }),
+        );
+        const mic = record.renderMicStream(stream);
+        teardown = () => {
+          mic.onDestroy();
+          surfer.destroy();
+        };
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      teardown();
+    };
+  }, [stream]);
+  return <div ref={host} className="newer-voice__wave newer-voice__wave--live" data-testid="voice-live-wave" />;
+}
+
+/**
+ * The recording's wave under the player, drawn over the player's own audio element (a tap on it seeks there). It
+ * is drawn once the element has read the file's length, so a file that cannot be played shows the player's error
+ * and no wave; a wave that cannot be decoded leaves the player as it is.
+ */
+export function FileWave({ media, ready }: { readonly media: HTMLAudioElement | null; readonly ready: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = host.current;
+    if (!ready || media === null || container === null) return;
+    let gone = false;
+    let teardown = () => {};
+    loadWaveLibrary().then(
+      ({ WaveSurfer }) => {
+        if (gone) return;
+        const surfer = WaveSurfer.create({
+          container,
+          media,
+          height: WAVE_HEIGHT,
+          waveColor: WAVE_COLOUR,
+          progressColor: PROGRESS_COLOUR,
+          cursorWidth: 1,
+          barWidth: 2,
+          barGap: 1,
+        });
+        surfer.on('decode', () => container.setAttribute('data-drawn', 'true'));
+        teardown = () => surfer.destroy();
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      teardown();
+    };
+  }, [media, ready]);
+  return <div ref={host} className="newer-voice__wave" data-testid="voice-file-wave" />;
+}
