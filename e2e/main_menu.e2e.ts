@@ -128,12 +128,17 @@ test.describe('the main menu', () => {
     consoleGuard.allow(/status of 400/);
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     const one = user.id('menu-task-0001');
-    await demo.fail({
-      path: `/api/task/${one}`,
-      method: 'PATCH',
-      status: 400,
-      body: { status: false, message: 'Outside the delivery window' },
-    });
+    // Every run sends a refused task again: the server refuses it until the test lets it through.
+    const refused = `**/api/task/${one}`;
+    await page.route(refused, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, message: 'Outside the delivery window' }),
+          })
+        : route.fallback(),
+    );
     await signInAndCheckIn(page, user.email, 'menu-password');
     const list = new TaskListPageObject(page);
     await list.ongoingRow(one).locator('[data-testid="row-task"]').click();
@@ -156,6 +161,7 @@ test.describe('the main menu', () => {
     await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'failed', { timeout: 45_000 });
     await status.mark(list, one).click();
     await expect(status.message()).toHaveText('Outside the delivery window');
+    await page.unroute(refused);
     await status.sync().click();
     await expect(page.getByText('Finish Resync')).toBeVisible({ timeout: 45_000 });
     await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'synced');

@@ -40,7 +40,12 @@ test('the URL and currency views of a task page show the amount, the address and
   await expect(viewers.pdfPages().first()).toBeVisible({ timeout: 15_000 });
 });
 
-test("a private bucket's picture is read through a presigned address, and opens with one", async ({ page }) => {
+test("a private bucket's picture is read through a presigned address, and opens with one", async ({
+  page,
+  consoleGuard,
+}) => {
+  // The gallery's missing picture beside it answers 404.
+  consoleGuard.allow(/status of 404/);
   const gallery = new GalleryPageObject(page);
   await gallery.goto();
   await gallery.open('views').click();

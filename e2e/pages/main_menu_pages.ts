@@ -32,7 +32,7 @@ export class TaskListPageObject {
   readonly handle = (id: string) => this.ongoing().getByTestId(`${id}-trailing`);
   readonly ongoingTitles = () => this.ongoing().locator('.vf-row-task__title');
   readonly doneTitles = () => this.done().locator('.vf-row-task__title');
-  readonly handles = () => this.ongoing().locator('ion-reorder');
+  readonly handles = () => this.ongoing().locator('.vf-task-page__grip');
   readonly saveOrder = () => this.root().getByTestId('save-order');
   readonly saveNotice = () => this.root().getByTestId('save-order-notice');
   readonly successNotice = () => this.page.getByTestId('toast-success-reorder');

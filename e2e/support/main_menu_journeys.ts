@@ -95,8 +95,6 @@ export async function dragRow(page: Page, handle: Locator, onto: Locator) {
   const to = (await onto.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
-  // Ionic starts a reorder after a short hold
-  await page.waitForTimeout(200);
   await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
   await page.waitForTimeout(200);
   await page.mouse.up();
