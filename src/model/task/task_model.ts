@@ -58,7 +58,21 @@ export const TASK_MODEL_DECLARED_KEYS: readonly string[] = Object.freeze([
   'isLastDoneOrder',
   'inLocation',
   'outLocation',
+  'hiddenPhotos',
 ]);
+/**
+ * The device's own key of a task record holding, per component id, the photo keys a selection hid: they are out of
+ * the task's values (never sent) until SHOW puts them back or Finish deletes the photos.
+ */
+export const HIDDEN_PHOTOS_KEY = 'hiddenPhotos';
+
+/** Whether a task key belongs to the photos of a component: its list form or a per-photo key. */
+export function isPhotoKeyOf(componentId: string, key: string): boolean {
+  if (key === componentId) return true;
+  if (!key.startsWith(`${componentId}_`)) return false;
+  // the index and the suffix are the last two pieces, so "front" never takes the keys of "front_view"
+  return /^\d+_(path|url|id|category)$/.test(key.slice(componentId.length + 1));
+}
 const DECLARED = new Set(TASK_MODEL_DECLARED_KEYS);
 /** The members the server form always writes (absent optional fields as null). */
 const ALWAYS_IN_SERVER_FORM = new Set([
