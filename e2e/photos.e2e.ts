@@ -69,9 +69,7 @@ test('photos are taken through the camera, held back below the minimum, and stam
   await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
 });
 
-test('the gallery swipes, sets a category and deletes', async ({ page, demo, consoleGuard }) => {
-  // the private photo cannot be signed here: its image shows the failure display
-  consoleGuard.allow(/status of 403/);
+test('the gallery swipes, sets a category and deletes', async ({ page, demo }) => {
   const token = await demo.session('demo@vrel.test');
   const task = new TaskDetailPageObject(page);
   const photos = new PhotoPagesObject(page);
@@ -80,6 +78,17 @@ test('the gallery swipes, sets a category and deletes', async ({ page, demo, con
   // the older keys give one photo (the second has no address); the list form skips its bad entry
   await expect(photos.counter('phFront')).toHaveText('1 / 5', { timeout: 15_000 });
   await expect(photos.counter('phPicked')).toHaveText('2 / 2');
+  // the photo in a private bucket is loaded through a presigned address
+  const privatePhoto = photos.tiles('phPicked').nth(1).locator('img');
+  await expect
+    .poll(() => privatePhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const reads = await demo.received(
+    '/storage/vrel-demo-private/prod/org-demo-0001/photo/2026/12/21/parcel_private.png',
+  );
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads.every((r) => 'X-Amz-Signature' in r.query)).toBe(true);
+  await expect(photos.control('phPicked').getByTestId('image-network-error')).toHaveCount(0);
 
   await photos.tiles('phFront').first().click();
   await photos.categoryChoice().click();

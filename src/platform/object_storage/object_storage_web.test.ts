@@ -92,6 +92,13 @@ describe('object storage over the stand-in server', () => {
     expect((await fetch(signed.replace('T-2-D', 'T-3-D'))).status).toBe(403);
   });
 
+  it('holds the seeded private photo from the start, for presigned readers only', async () => {
+    const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/photo/2026/12/21/parcel_private.png`;
+    expect((await fetch(url)).status).toBe(403);
+    const read = await fetch(await presign(url));
+    expect([read.status, read.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
   it('uses the second service with its own key pair', async () => {
     const path = await localFile('c.jpg', [7]);
     const url = `${settings.vrelstoUrl}/v3-private/prod/org/2024/05/01/T-4-D.jpg`;
