@@ -97,17 +97,20 @@ test('the gallery swipes, sets a category and deletes', async ({ page, demo }) =
   await photos.galleryCheck().click();
   await expect(photos.control('phFront').locator('[data-category="Damage"]')).toBeVisible();
 
-  // The category was stored with the task: it is there after the task is opened again.
-  await task.open('e2e-task-photos-older', token);
-  await waitForSinglePage(page);
-  await expect(photos.control('phFront').locator('[data-category="Damage"]')).toBeVisible({ timeout: 15_000 });
-
+  // another component's gallery, straight after a visit that changed a category
   await photos.tiles('phPicked').first().click();
+  await expect(photos.gallery()).toBeVisible();
   await expect(photos.galleryCounter()).toHaveText('1 / 2');
   await photos.galleryPager().evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
   await expect(photos.galleryCounter()).toHaveText('2 / 2');
   await photos.galleryDelete().click();
   await expect(photos.galleryCounter()).toHaveText('1 / 2');
   await photos.galleryCheck().click();
+  await expect(photos.counter('phPicked')).toHaveText('1 / 2');
+
+  // The category was stored with the task: it is there after the task is opened again.
+  await task.open('e2e-task-photos-older', token);
+  await waitForSinglePage(page);
+  await expect(photos.control('phFront').locator('[data-category="Damage"]')).toBeVisible({ timeout: 15_000 });
   await expect(photos.counter('phPicked')).toHaveText('1 / 2');
 });

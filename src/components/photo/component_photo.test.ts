@@ -105,6 +105,42 @@ describe('ComponentPhoto values', () => {
     expect(c.getValue(task)).toEqual(first);
   });
 
+  it('clears the stored keys of photos no longer listed, and keeps a stored list form in step', () => {
+    // three photos were stored; the second was deleted, so the third moved up to position 1
+    const stored = {
+      ...task,
+      data: {
+        front_0_path: '/a.jpg',
+        front_0_url: 'u-a',
+        front_0_id: 'a',
+        front_1_path: '/b.jpg',
+        front_2_path: '/c.jpg',
+        front_2_url: 'u-c',
+        front_2_id: 'c',
+        front_2_category: 'Side',
+        front_view_3_path: '/other.jpg',
+      },
+    } as unknown as TaskModel;
+    const c = control('front', {}, [
+      entry('/a.jpg', { id: 'a', url: 'u-a' }),
+      entry('/c.jpg', { id: 'c', url: 'u-c' }),
+    ]);
+    const values = c.getValue(stored) ?? {};
+    expect(values).toMatchObject({ front_1_path: '/c.jpg', front_1_id: 'c' });
+    expect([values.front_2_path, values.front_2_url, values.front_2_id, values.front_2_category]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(values.front_view_3_path).toBeUndefined();
+    expect(['front_2_url', 'front_1_category', 'front'].map((key) => c.keepsBlank(key))).toEqual([true, true, false]);
+
+    const listed = { ...task, data: { front: [entry('/a.jpg'), entry('/b.jpg')] } } as unknown as TaskModel;
+    const one = control('front', {}, [entry('/a.jpg', { id: 'a', url: 'u-a' })]);
+    expect((one.getValue(listed) ?? {}).front).toEqual([entry('/a.jpg', { id: 'a', url: 'u-a' })]);
+  });
+
   it('a hidden control gives nothing and passes; a value that is not a list gives no keys', () => {
     expect(control('front', { visible: false }, [entry('/a.jpg')]).getValue(task)).toBeNull();
     expect(control('front', { visible: false, min: 2 }).validate(pageContext().ctx)).toBe(true);

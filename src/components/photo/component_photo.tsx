@@ -12,7 +12,7 @@ import { ComponentLocalModel } from '../../clean_architecture/shared_features/sh
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { translate } from '../../languages/translate';
 import type { CPhotoModel } from '../../model/component/component_model';
-import type { TaskModel } from '../../model/task/task_model';
+import { isPhotoKeyOf, type TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 
@@ -77,7 +77,21 @@ export class ComponentPhoto extends ComponentWidget {
         out[`${id}_${i}_category`] = entry.category;
       }
     });
+    // The keys of photos no longer listed (deleted, or moved up a position) are cleared: read again, they would
+    // bring a deleted photo back.
+    const stored = task.data ?? {};
+    for (const key of Object.keys(stored)) {
+      if (Object.hasOwn(out, key) || key === id || !isPhotoKeyOf(id, key)) continue;
+      if (stored[key] !== null && stored[key] !== '') out[key] = '';
+    }
+    // A task holding its photos as one list is read from that list, so the list follows the control's.
+    if (Array.isArray(stored[id])) out[id] = list.filter((entry) => entry !== null && entry !== undefined);
     return out;
+  }
+
+  /** A cleared photo key is stored as "" (a blank value is otherwise never written over a stored one). */
+  keepsBlank(key: string): boolean {
+    return key !== this.photoModel.id && isPhotoKeyOf(this.photoModel.id, key);
   }
 
   private generateUrl(task: TaskModel, key: string, now: number): string {
