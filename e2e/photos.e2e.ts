@@ -1,7 +1,10 @@
+import type { Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { PhotoPagesObject } from './pages/photo_pages';
+import { componentShown, SelectObject } from './pages/select_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { uploadFinishedTask } from './support/task_upload';
 
 const HERE = { latitude: -6.2, longitude: 106.8 };
 
@@ -113,4 +116,77 @@ test('the gallery swipes, sets a category and deletes', async ({ page, demo }) =
   await waitForSinglePage(page);
   await expect(photos.control('phFront').locator('[data-category="Damage"]')).toBeVisible({ timeout: 15_000 });
   await expect(photos.counter('phPicked')).toHaveText('1 / 2');
+});
+
+/** The names of the photo files the application keeps, below its image folder. */
+async function imageFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else names.push(`${path}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return names.filter((name) => name.includes('/vrel_images/')).sort();
+  });
+}
+
+test('a photo hidden by a selection comes back with SHOW; still hidden at Finish it is deleted and not sent', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(120_000);
+  const token = await demo.session('demo@vrel.test');
+  // Finished and sent once per run of each project: the stand-in refuses a task already done.
+  const taskId = `e2e-task-photos-upload-${test.info().project.name}`;
+  const task = new TaskDetailPageObject(page);
+  const photos = new PhotoPagesObject(page);
+  const damageChoice = new SelectObject(page, 'phAnyDamage').dropdown();
+  await task.open(taskId, token);
+  await waitForSinglePage(page);
+  await expect(photos.counter('phDamage')).toHaveText('0 / 3', { timeout: 15_000 });
+
+  await photos.takePhoto('phDamage');
+  await expect(photos.counter('phDamage')).toHaveText('1 / 3');
+  const [damageFile] = await imageFiles(page);
+  expect(damageFile).toBeDefined();
+  await damageChoice.selectOption('No');
+  await expect(componentShown(page, 'phDamage')).toHaveCount(0);
+  await damageChoice.selectOption('Yes');
+  await expect(photos.counter('phDamage')).toHaveText('1 / 3');
+  await expect(photos.tiles('phDamage')).toHaveCount(1);
+
+  for (let n = 1; n <= 3; n++) {
+    await photos.takePhoto('phFront');
+    await expect(photos.counter('phFront')).toHaveText(`${n} / 5`);
+  }
+  await damageChoice.selectOption('No');
+  await expect(componentShown(page, 'phDamage')).toHaveCount(0);
+  expect(await imageFiles(page)).toHaveLength(4);
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
+  await task.submit().click();
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
+  const kept = await imageFiles(page);
+  expect(kept).toHaveLength(3);
+  expect(kept).not.toContain(damageFile);
+
+  // The task upload, from the development page until the main menu starts it on the way home.
+  await uploadFinishedTask(page, token, taskId);
+  const patches = await demo.received(`/api/task/${taskId}`);
+  const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
+  expect(body).toBeDefined();
+  expect(Object.keys(body ?? {}).filter((key) => key.startsWith('phDamage'))).toEqual([]);
+  for (let i = 0; i < 3; i++) {
+    const [path, url, id] = ['path', 'url', 'id'].map((suffix) => body?.[`phFront_${i}_${suffix}`]);
+    expect(typeof path === 'string' && path.includes('/vrel_images/'), `phFront_${i}_path`).toBe(true);
+    expect(typeof id === 'string' && id !== '', `phFront_${i}_id`).toBe(true);
+    // the object store holds the photo at the address the task names
+    const stored = await fetch(String(url));
+    expect(stored.status, String(url)).toBe(200);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  }
+  expect(new Set([0, 1, 2].map((i) => body?.[`phFront_${i}_url`])).size).toBe(3);
 });

@@ -142,7 +142,9 @@ describe('ComponentPhoto values', () => {
   });
 
   it('a hidden control gives nothing and passes; a value that is not a list gives no keys', () => {
-    expect(control('front', { visible: false }, [entry('/a.jpg')]).getValue(task)).toBeNull();
+    const hidden = control('front', { visible: false }, [entry('/a.jpg')]);
+    expect(hidden.getValue(task)).toBeNull();
+    expect(hidden.draw(pageContext().ctx)).toBeNull();
     expect(control('front', { visible: false, min: 2 }).validate(pageContext().ctx)).toBe(true);
     expect(control('front', {}, 'text').getValue(task)).toEqual({});
   });

@@ -145,6 +145,8 @@ export class ComponentPhoto extends ComponentWidget {
   }
 
   draw(context: TaskPageContext): ReactNode {
+    // a hidden photo draws nothing; shown again, its photos are read anew from the task
+    if (!this.photoModel.visible) return null;
     const ready = context.taskDetail.getTaskReady();
     if (!(ready instanceof TaskReady)) return null;
     this.storage = context.taskDoing.storageConfiguration ?? null;

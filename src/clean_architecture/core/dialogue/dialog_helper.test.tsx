@@ -165,6 +165,16 @@ describe('loading dialog tracking', () => {
     await waitFor(() => expect(helper.isStillHaveLoadingDialogShowed()).toBe(false));
   });
 
+  it('counts a loading dialog from the moment it is asked for, before it is drawn', async () => {
+    // the camera opener asks at once, and would leave an undrawn dialog over the camera page
+    helper.showLoadingDialog();
+    expect(helper.isStillHaveLoadingDialogShowed()).toBe(true);
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(helper.isStillHaveLoadingDialogShowed()).toBe(false));
+  });
+
   it('is closed by the back key but not by a tap outside', async () => {
     act(() => helper.showLoadingDialog({ message: 'Checking' }));
     await screen.findByText('Checking');

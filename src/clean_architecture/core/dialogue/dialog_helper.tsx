@@ -141,8 +141,11 @@ export class DialogHelperImpl implements DialogHelper {
     });
   }
 
+  /** The loading dialogs asked for and not closed yet: one counts before its first drawing. */
+  private loadingDialogs: OverlayHandle[] = [];
+
   showLoadingDialog({ message = 'Loading' }: { message?: string } = {}): void {
-    void this.navigator.show({
+    const { handle } = this.navigator.open({
       placement: 'free',
       outside: 'nothing',
       backKey: 'close',
@@ -153,10 +156,11 @@ export class DialogHelperImpl implements DialogHelper {
         </KeyMarker>
       ),
     });
+    this.loadingDialogs = [...this.loadingDialogs.filter((h) => h.isOpen), handle];
   }
 
   isStillHaveLoadingDialogShowed(): boolean {
-    return this.loadingDialogKey.isMounted;
+    return this.loadingDialogKey.isMounted || this.loadingDialogs.some((h) => h.isOpen);
   }
 }
 
