@@ -190,3 +190,38 @@ test('a photo hidden by a selection comes back with SHOW; still hidden at Finish
   }
   expect(new Set([0, 1, 2].map((i) => body?.[`phFront_${i}_url`])).size).toBe(3);
 });
+
+/** Opens the older gallery inside the application as a tile would, with the photos as the navigation's data. */
+async function openOlderGallery(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate((usr) => {
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    const state = { usr, key: `older-gallery-${idx}`, idx };
+    history.pushState(state, '', '/gallery');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  }, data);
+}
+
+test('the older gallery shows its counter after a swipe, and each opening its own photos', async ({ page, demo }) => {
+  const token = await demo.session('demo@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  await task.open('e2e-task-photos-older', token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const counter = shown.getByTestId('gallery-older-counter');
+  const photo = { path: '-', url: '/demo-files/demo_image.png' };
+
+  await openOlderGallery(page, { title: 'Shop', initialIndex: 1, listDataPhoto: [photo, photo, photo] });
+  await expect(counter).toHaveText('Shop 2', { timeout: 15_000 });
+  const pager = shown.getByTestId('gallery-older-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'instant' }));
+  await expect(counter).toHaveText('Shop 3');
+  await shown.getByTestId('viewer-back').click();
+  await expect(
+    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid="gallery-older"]'),
+  ).toHaveCount(0);
+
+  // the outlet shows the same page again: its content follows the new opening
+  await openOlderGallery(page, { title: 'Yard', listDataPhoto: [photo] });
+  await expect(counter).toHaveText('Yard 1', { timeout: 15_000 });
+});
