@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { TaskReady } from '../../bloc/task_detail/task_detail_state';
 import type { FileHelperCa, StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import type { JsonObject, JsonValue } from '../../clean_architecture/core/json/json_reader';
@@ -13,6 +13,7 @@ import { TaskModelCa } from '../../clean_architecture/shared_features/shared/dat
 import { translate } from '../../languages/translate';
 import type { CPhotoModel } from '../../model/component/component_model';
 import { isPhotoKeyOf, type TaskModel } from '../../model/task/task_model';
+import { preloadScreenFor } from '../../router/routes';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 
@@ -73,12 +74,15 @@ export class ComponentPhoto extends ComponentWidget {
       out[`${id}_${i}_path`] = isMap(entry) ? (entry.path ?? '') : entry;
       out[`${id}_${i}_url`] = url;
       out[`${id}_${i}_id`] = photoId;
-      if (isMap(entry) && entry.category !== undefined && entry.category !== null) {
+      // no category writes no key (a stored one is cleared below)
+      if (isMap(entry) && entry.category !== undefined && entry.category !== null && entry.category !== '') {
         out[`${id}_${i}_category`] = entry.category;
       }
     });
-    // The keys of photos no longer listed (deleted, or moved up a position) are cleared: read again, they would
-    // bring a deleted photo back.
+    // Once the photo page has reported its list (read from the task), the keys of photos no longer listed (deleted,
+    // or moved up a position) are cleared: read again, they would bring a deleted photo back. Before that the list
+    // is only the definition's, which knows nothing of the stored photos.
+    if (!this.reported) return out;
     const stored = task.data ?? {};
     for (const key of Object.keys(stored)) {
       if (Object.hasOwn(out, key) || key === id || !isPhotoKeyOf(id, key)) continue;
@@ -120,9 +124,13 @@ export class ComponentPhoto extends ComponentWidget {
     return false;
   }
 
+  /** Whether the photo page has reported its list since this control was built. */
+  private reported = false;
+
   /** The photo page reported its list: store it and save the page. */
   async onValueUpdate(context: TaskPageContext, items: readonly ComponentPhotoItemMobileModel[]): Promise<void> {
     const previous = this.list ?? [];
+    this.reported = true;
     // Entries keep the address and id this control gave them, so a photo is named once.
     this.photoModel.value = items.map((item) => {
       const json: Record<string, JsonValue> = { ...item.toJson() };
@@ -140,8 +148,21 @@ export class ComponentPhoto extends ComponentWidget {
       }
       return json;
     });
+    // The photo page reports its list when it is first drawn, read from the task itself: a page of many photo
+    // controls would otherwise save and redraw itself once for each of them.
+    const ready = context.taskDetail.getTaskReady();
+    if (ready instanceof TaskReady && this.isStoredIn(ready.taskModel)) return;
     const saved = await context.taskDetail.savePage({ isFromSubmitPage: false });
     if (saved) context.taskDetail.updateTaskReady(saved);
+  }
+
+  /** Whether the task already holds every value the page save would write for this control. */
+  private isStoredIn(task: TaskModel): boolean {
+    const values = this.getValue(task);
+    if (values === null || values === undefined) return true;
+    return Object.entries(values).every(
+      ([key, value]) => JSON.stringify(task.data[key] ?? null) === JSON.stringify(value ?? null),
+    );
   }
 
   draw(context: TaskPageContext): ReactNode {
@@ -161,6 +182,25 @@ export class ComponentPhoto extends ComponentWidget {
   }
 }
 
+let screensFetched = false;
+
+/**
+ * Fetches the code of the gallery and the camera once a photo control is on screen, while the page is idle: a tap
+ * on a tile then opens the gallery without waiting for its code.
+ */
+function fetchPhotoScreens(): void {
+  if (screensFetched) return;
+  screensFetched = true;
+  const fetch = () => {
+    for (const path of ['/gallery-ca', '/camera']) void preloadScreenFor(path).catch(() => undefined);
+  };
+  // after the page has settled: compiling the code while the page draws would hold the drawing back
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+    else fetch();
+  }, 1000);
+}
+
 function ComponentPhotoHost({
   control,
   context,
@@ -177,7 +217,9 @@ function ComponentPhotoHost({
     let taskCa: TaskModelCa;
     try {
       definition = ComponentLocalModel.fromJson(control.photoModel.toJson());
-      taskCa = TaskModelCa.fromJson(task.toJsonLocal());
+      // the photo holders read the task's own fields and this component's keys only
+      const id = control.photoModel.id;
+      taskCa = TaskModelCa.fromJson(task.toJsonLocal((key) => isPhotoKeyOf(id, key)));
     } catch (e) {
       console.warn('A photo component could not be read', e);
       return null;
@@ -188,6 +230,7 @@ function ComponentPhotoHost({
       }),
     );
   });
+  useEffect(fetchPhotoScreens, []);
   if (cubit === null) return null;
   return <ComponentPhotoPage cubit={cubit} />;
 }

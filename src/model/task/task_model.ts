@@ -400,7 +400,7 @@ export class TaskModel {
    * like a declared key (a component called "status" or "_id") is left out: it never replaces the task's own field,
    * which the server and the stores match the task on. It stays in `data`.
    */
-  toJsonServer(): Written {
+  toJsonServer(keepData?: (key: string) => boolean): Written {
     const out: Written = {
       _id: this.id,
       idLocal: this.idLocal,
@@ -437,6 +437,7 @@ export class TaskModel {
     out.outLocation = this.outLocation;
     for (const [key, value] of Object.entries(this.data)) {
       if (value === null || value === undefined || DECLARED.has(key)) continue;
+      if (keepData !== undefined && !keepData(key)) continue;
       setJsonMember(out, key, toJsonValue(value));
     }
     return out;
@@ -455,9 +456,12 @@ export class TaskModel {
     return value !== null && value !== undefined;
   }
 
-  /** The local form, the value of a "tasks" record: the server form and the device's own keys. */
-  toJsonLocal(): Written {
-    const out = this.toJsonServer();
+  /**
+   * The local form, the value of a "tasks" record: the server form and the device's own keys. With `keepData`, only
+   * the entries of `data` it keeps (a control that reads its own keys need not copy the whole task).
+   */
+  toJsonLocal(keepData?: (key: string) => boolean): Written {
+    const out = this.toJsonServer(keepData);
     out.flowUpperCase = this.flowUpperCase;
     out.isSynced = this.isSynced;
     out.serverMessage = this.serverMessage;

@@ -106,7 +106,8 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
           {photos.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
             <div className="gallery-ca__page" key={i}>
-              <GalleryPhotoViewWidget item={item} cubit={cubit} />
+              {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
+              {Math.abs(i - (state.currentPage - 1)) <= 1 && <GalleryPhotoViewWidget item={item} cubit={cubit} />}
             </div>
           ))}
           {hasAddPage && (
