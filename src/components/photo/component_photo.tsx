@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { TaskReady } from '../../bloc/task_detail/task_detail_state';
 import type { FileHelperCa, StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import type { JsonObject, JsonValue } from '../../clean_architecture/core/json/json_reader';
@@ -13,7 +13,6 @@ import { TaskModelCa } from '../../clean_architecture/shared_features/shared/dat
 import { translate } from '../../languages/translate';
 import type { CPhotoModel } from '../../model/component/component_model';
 import { isPhotoKeyOf, type TaskModel } from '../../model/task/task_model';
-import { preloadScreenFor } from '../../router/routes';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 
@@ -182,25 +181,6 @@ export class ComponentPhoto extends ComponentWidget {
   }
 }
 
-let screensFetched = false;
-
-/**
- * Fetches the code of the gallery and the camera once a photo control is on screen, while the page is idle: a tap
- * on a tile then opens the gallery without waiting for its code.
- */
-function fetchPhotoScreens(): void {
-  if (screensFetched) return;
-  screensFetched = true;
-  const fetch = () => {
-    for (const path of ['/gallery-ca', '/camera']) void preloadScreenFor(path).catch(() => undefined);
-  };
-  // after the page has settled: compiling the code while the page draws would hold the drawing back
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
-    else fetch();
-  }, 1000);
-}
-
 function ComponentPhotoHost({
   control,
   context,
@@ -230,7 +210,6 @@ function ComponentPhotoHost({
       }),
     );
   });
-  useEffect(fetchPhotoScreens, []);
   if (cubit === null) return null;
   return <ComponentPhotoPage cubit={cubit} />;
 }
