@@ -1,9 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { loadBuildSettings } from '../../../scripts/settings';
 import { parseAmzDate, signQuery } from '../../../src/platform/object_storage/query_signature';
 import type { DemoEnv, RootRouteModule } from '../context';
-import { bytesOf, FILES } from './media_routes';
 
 /** One key pair the stand-in storage accepts, and the buckets it opens. */
 interface KeyPair {
@@ -42,6 +42,28 @@ interface StoredObject {
   contentType: string;
 }
 
+/** One object the storage holds from the start: "<bucket>/<key>", and the media file its bytes come from. */
+interface SeededObject {
+  object: string;
+  media: string;
+  contentType: string;
+}
+
+/** The objects of the seed's "storage_objects.json" (photos the seeded tasks point to), read from the media folder. */
+export function seededObjects(): Map<string, StoredObject> {
+  const root = new URL('../../', import.meta.url);
+  const file = fileURLToPath(new URL('seed/storage_objects.json', root));
+  const out = new Map<string, StoredObject>();
+  if (!existsSync(file)) return out;
+  for (const entry of JSON.parse(readFileSync(file, 'utf8')) as SeededObject[]) {
+    // a media name is one file name of the media folder, never a path
+    if (!/^[\w.-]+$/.test(entry.media)) continue;
+    const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`media/${entry.media}`, root))));
+    out.set(entry.object, { bytes, contentType: entry.contentType });
+  }
+  return out;
+}
+
 function xmlError(status: number, code: string, message: string): Response {
   const body = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`;
   return new Response(body, { status, headers: { 'content-type': 'application/xml' } });
@@ -52,16 +74,12 @@ function xmlError(status: number, code: string, message: string): Response {
  * version 4 in the query); GET and HEAD are open on public buckets and need one on private buckets (a name ending in
  * "-private", or the second service's "v3-private" segment). Objects are kept in memory.
  */
-export function storageRoutes(config: StorageConfig = storageConfigFromSettings()): RootRouteModule {
-  return (app, ctx) => {
-    const objects = new Map<string, StoredObject>();
-    // The seeded objects ("storage_objects": "<bucket>/<key>" and the demo media file it holds), such as a picture
-    // in a private bucket that only a presigned address reads.
-    for (const seeded of ctx.state.list('storage_objects')) {
-      const { path, media } = seeded;
-      if (typeof path !== 'string' || typeof media !== 'string' || !Object.hasOwn(FILES, media)) continue;
-      objects.set(path, { bytes: bytesOf(media), contentType: FILES[media] as string });
-    }
+export function storageRoutes(
+  config: StorageConfig = storageConfigFromSettings(),
+  seeded: () => Map<string, StoredObject> = seededObjects,
+): RootRouteModule {
+  return (app) => {
+    const objects = seeded();
 
     const isPrivate = (bucket: string, key: string) =>
       bucket.endsWith('-private') || (bucket === config.vrelstoBucket && key.split('/')[0] === 'v3-private');

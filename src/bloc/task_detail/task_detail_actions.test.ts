@@ -5,9 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { ActionModel } from '../../model/component/action_model';
+import { TaskModel } from '../../model/task/task_model';
 import type { DbMap } from '../../platform/document_db/document_db';
 import { getSelectedActions } from './task_detail_cubit';
-import { LoadingDetailTask, TaskReady, UpdateTaskDoingCa } from './task_detail_state';
+import { FinishUpdateToDone, LoadingDetailTask, TaskReady, UpdateTaskDoingCa } from './task_detail_state';
 import { component, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
 
 let server: DemoServer;
@@ -47,19 +48,31 @@ async function photos(taskId: string) {
   return { data, path: (id: string) => join(external, `${id}_1.jpg`) };
 }
 
+const pick = (data: DbMap, id: string) =>
+  Object.fromEntries(Object.entries(data).filter(([key]) => key.startsWith(`${id}_`)));
+
 async function queued(): Promise<string[]> {
   return (await s.c.get(T.DocumentDatabaseToken).find(queue)).map((r) => String(r.value.url)).sort();
 }
 
 describe('hiding and showing', () => {
-  it('a user hiding a photo deletes its keys, files and queue entries; p12 is untouched; the load pass keeps them', async () => {
+  const finishContext = () => s.holder.contextFor({ taskDoing: { taskModelCa: null } });
+  const finished = () => s.states.some((st) => st instanceof FinishUpdateToDone);
+  const photoKeys = (record: DbMap | null, id: string) =>
+    Object.entries(record ?? {}).filter(([key, value]) => value !== null && new RegExp(`^${id}(_\\d+_|$)`).test(key));
+
+  it('a user hiding a photo keeps its files and queue entries aside; SHOW brings the photo back', async () => {
     await s.storeFlows(
       flowOf('Photo', [
-        [select('sel', [act('HIDE', ['p1'], ['no'])]), component('p1', 'photo'), component('p12', 'photo')],
+        [
+          select('sel', [act('HIDE', ['p1'], ['no']), act('SHOW', ['p1'], ['yes'])]),
+          component('p1', 'photo'),
+          component('p12', 'photo'),
+        ],
       ]),
     );
     const files = await photos('t1');
-    await s.storeTask(taskOf('t1', 'Photo', { ...files.data }));
+    await s.storeTask(taskOf('t1', 'Photo', { ...files.data, p1_1_category: 'Front' }));
     await s.openTask('t1');
     expect(visibleOf('p1')).toBe(true);
 
@@ -68,33 +81,75 @@ describe('hiding and showing', () => {
     const kinds = s.states.map((st) => st.constructor);
     expect(kinds.slice(-3)).toEqual([LoadingDetailTask, UpdateTaskDoingCa, TaskReady]);
     expect(visibleOf('p1')).toBe(false);
-    const stored = await s.storedTask('t1');
-    expect([stored?.p1_1_path, stored?.p1_1_url]).toEqual([null, null]);
-    expect(stored?.p12_1_path).toBe(files.path('p12'));
+    const hidden = await s.storedTask('t1');
+    // out of the task's values (and so of what the server is sent), but nothing is deleted
+    expect(photoKeys(hidden, 'p1')).toEqual([]);
+    expect(s.ready.taskModel.toJsonServer().p1_1_url).toBeUndefined();
+    expect(hidden?.p12_1_path).toBe(files.path('p12'));
+    expect(existsSync(files.path('p1'))).toBe(true);
+    expect(await queued()).toEqual([
+      'https://storage.example/prod/org/p12_1.jpg',
+      'https://storage.example/prod/org/p1_1.jpg',
+    ]);
+
+    await s.select('sel', 'yes');
+    expect(visibleOf('p1')).toBe(true);
+    const shown = await s.storedTask('t1');
+    expect(Object.fromEntries(photoKeys(shown, 'p1'))).toEqual({ ...pick(files.data, 'p1'), p1_1_category: 'Front' });
+    expect(s.ready.taskModel.getData('p1', 'PHOTO')).not.toEqual([]);
+    expect(s.ready.taskModel.data.p1_1_path).toBe(files.path('p1'));
+  });
+
+  it('a photo still hidden at Finish is deleted and not sent; the other photo is queued', async () => {
+    await s.storeFlows(
+      flowOf('Photo', [
+        [select('sel', [act('HIDE', ['p1'], ['no'])]), component('p1', 'photo'), component('p12', 'photo')],
+      ]),
+    );
+    const files = await photos('t1');
+    const elsewhere = join(s.dir, 'files', 'documents', 'p1_2.jpg');
+    await mkdir(join(s.dir, 'files', 'documents'), { recursive: true });
+    await writeFile(elsewhere, 'jpeg');
+    await s.storeTask(
+      taskOf('t1', 'Photo', {
+        ...files.data,
+        p1_2_path: elsewhere,
+        p1_2_url: 'https://storage.example/prod/org/p1_2.jpg',
+        p1_2_id: 'p1-2',
+      }),
+    );
+    await s.openTask('t1');
+    await s.select('sel', 'no');
+    await s.holder.processFinishTask(finishContext());
+    await expect.poll(finished).toBe(true);
+
     expect(existsSync(files.path('p1'))).toBe(false);
+    // only files inside the application's folders are ever deleted
+    expect(existsSync(elsewhere)).toBe(true);
     expect(existsSync(files.path('p12'))).toBe(true);
     expect(await queued()).toEqual(['https://storage.example/prod/org/p12_1.jpg']);
+    const done = TaskModel.fromJson(await s.storedTask('t1')).toJsonServer();
+    expect(Object.keys(done).filter((key) => key.startsWith('p1_'))).toEqual([]);
+    expect(done.p12_1_url).toBe('https://storage.example/prod/org/p12_1.jpg');
+    expect(JSON.stringify(done)).not.toContain('p1_1.jpg');
+  });
 
-    // Re-opened with the stored choice: the page's pass hides p1 again and keeps the photo data it finds.
+  it('the page pass of a re-opened task hides again without deleting, and keeps a list-form photo', async () => {
+    await s.storeFlows(
+      flowOf('Photo', [
+        [select('sel', [act('HIDE', ['p1'], ['no'])]), component('p1', 'photo'), component('p12', 'photo')],
+      ]),
+    );
     const again = await photos('t2');
-    await s.storeTask(taskOf('t2', 'Photo', { ...again.data, sel: 'no' }));
+    const list = [{ path: again.path('p1'), url: 'https://storage.example/prod/org/p1_1.jpg', id: 'p1-1' }];
+    await s.storeTask(taskOf('t2', 'Photo', { ...again.data, p1: list, sel: 'no' }));
     await s.openTask('t2');
     expect(visibleOf('p1')).toBe(false);
     expect(existsSync(again.path('p1'))).toBe(true);
     expect(await queued()).toContain('https://storage.example/prod/org/p1_1.jpg');
-    expect((await s.storedTask('t2'))?.p1_1_path).toBe(again.path('p1'));
-  });
-
-  it('a hidden photo whose path lies outside the application folders keeps that file; its keys are cleared', async () => {
-    await s.storeFlows(flowOf('Outside', [[select('sel', [act('HIDE', ['p1'], ['no'])]), component('p1', 'photo')]]));
-    const elsewhere = join(s.dir, 'files', 'documents', 'p1_1.jpg');
-    await mkdir(join(s.dir, 'files', 'documents'), { recursive: true });
-    await writeFile(elsewhere, 'jpeg');
-    await s.storeTask(taskOf('t1', 'Outside', { p1_1_path: elsewhere, p1_1_url: 'https://storage.example/p1_1.jpg' }));
-    await s.openTask('t1');
-    await s.select('sel', 'no');
-    expect(existsSync(elsewhere)).toBe(true);
-    expect((await s.storedTask('t1'))?.p1_1_path).toBeNull();
+    const stored = await s.storedTask('t2');
+    expect(stored?.p1_1_path).toBe(again.path('p1'));
+    expect(stored?.p1).toEqual(list);
   });
 
   it('hides whatever is chosen without options, keeps a view value on an existing task, and hides once', async () => {

@@ -37,7 +37,7 @@ import { FileUploadModel } from '../../model/file/file_upload_model';
 import { HistoriesTimerModel, HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { CListType } from '../../model/list/c_list_type';
 import type { GeolockModel } from '../../model/task/geolock_model';
-import { TaskModel, TaskModelGeolockTrigger } from '../../model/task/task_model';
+import { isPhotoKeyOf, TaskModel, TaskModelGeolockTrigger } from '../../model/task/task_model';
 import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
@@ -852,8 +852,11 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       const model = ready.listComponent[at];
       if (model === undefined || model.visible === visible) continue;
       model.visible = visible;
+      const kind = model.component.toUpperCase();
+      if (visible && kind === 'PHOTO') {
+        ready = ready.copyWith({ taskModel: await this._restorePhotoValueOnTaskData(id, ready.taskModel) });
+      }
       if (!visible) {
-        const kind = model.component.toUpperCase();
         if (!(kind === 'VIEW' && !ready.isCreate)) model.value = null;
         let task = ready.taskModel;
         if (removeFileData && kind === 'SIGNATURE') {
@@ -866,7 +869,10 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         if (kind === 'TIMER') {
           await this.deps.historyTimerRepository.deleteHistoriesTimerByIdComponent(id, task.idLocal);
         }
-        task = await this.removeValueOnTaskData([id, `${id}_startTimer`, `${id}_endTimer`], task);
+        // A photo's own key is its list form: photo data, which this pass keeps (or the user's hiding put aside).
+        const cleared =
+          kind === 'PHOTO' ? [`${id}_startTimer`, `${id}_endTimer`] : [id, `${id}_startTimer`, `${id}_endTimer`];
+        task = await this.removeValueOnTaskData(cleared, task);
         ready = ready.copyWith({ taskModel: task });
       }
       ready.listComponent[at] = model;
@@ -876,30 +882,45 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   }
 
   /**
-   * A photo hidden by the user's choice loses its keys, and its files and queue entries are deleted at once (only
-   * files inside the application's image and file folders are ever deleted).
+   * A photo hidden by the user's choice leaves the task's values: its keys wait aside in the stored task, and its
+   * files and queue entries stay, so SHOW can bring the photo back. Finish deletes what is still aside.
    */
   private async _removePhotoValueOnTaskData(componentId: string, task: TaskModel): Promise<TaskModel> {
-    const prefix = `${componentId}_`;
-    const keys = Object.keys(task.data).filter(
-      (key) => key.startsWith(prefix) && (key.includes('_url') || key.includes('_path') || key.includes('_id')),
-    );
-    const uploads: FileUploadModel[] = [];
-    for (const key of keys) {
-      const path = task.data[key];
-      if (!key.includes('_path') || isNothing(path) || path === '') continue;
-      const url = task.data[key.replace('_path', '_url')];
-      uploads.push(
-        new FileUploadModel({ path: textForm(path), url: isNothing(url) ? null : textForm(url), uploadPath: '' }),
-      );
-    }
-    if (keys.length === 0) {
-      await this.deps.taskRepository.removePhotoKeysOnTaskLocalDb(componentId, task.idLocal);
-      return task;
-    }
-    await this.removeValueOnTaskData(keys, task);
-    for (const upload of uploads) await this.deps.fileRepository.fileDataSource.removeUploadedData(upload);
+    await this.deps.taskRepository.putPhotoKeysAside(task.idLocal, componentId);
+    for (const key of Object.keys(task.data)) if (isPhotoKeyOf(componentId, key)) task.data[key] = null;
     return task;
+  }
+
+  /** SHOW puts a photo's keys kept aside back; the control rebuilt for it reads the photos from the task. */
+  private async _restorePhotoValueOnTaskData(componentId: string, task: TaskModel): Promise<TaskModel> {
+    const back = await this.deps.taskRepository.restorePhotoKeys(task.idLocal, componentId);
+    Object.assign(task.data, back);
+    return task;
+  }
+
+  /**
+   * At Finish, the photos still hidden are deleted with their queue entries (only files inside the application's
+   * image and file folders are ever deleted); their keys were never put back, so they are not sent.
+   */
+  private async _discardHiddenPhotos(localId: string): Promise<void> {
+    const hidden = await this.deps.taskRepository.takeHiddenPhotos(localId);
+    const files = this.deps.fileRepository.fileDataSource;
+    for (const [componentId, keys] of Object.entries(hidden)) {
+      const uploads: FileUploadModel[] = [];
+      const list = keys[componentId];
+      for (const entry of Array.isArray(list) ? list : []) {
+        if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+        if (typeof entry.path !== 'string' || entry.path === '') continue;
+        const url = typeof entry.url === 'string' && entry.url !== '' ? entry.url : null;
+        uploads.push(new FileUploadModel({ path: entry.path, url, uploadPath: '' }));
+      }
+      for (const [key, path] of Object.entries(keys)) {
+        if (!key.endsWith('_path') || typeof path !== 'string' || path === '') continue;
+        const url = keys[`${key.slice(0, -'_path'.length)}_url`];
+        uploads.push(new FileUploadModel({ path, url: isNothing(url) ? null : textForm(url), uploadPath: '' }));
+      }
+      for (const upload of uploads) await files.removeUploadedData(upload);
+    }
   }
 
   private async _processActionFill(ready: TaskReady, action: ActionModel, sourceIndex: number): Promise<TaskReady> {
@@ -1200,6 +1221,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     task.status = 'DONE';
     if (await this.doValidatePage(task.toJsonServer(), address)) {
       await this.updateStatusToDone(task.idLocal);
+      await this._discardHiddenPhotos(task.idLocal);
       await this.finishingDoneTask(this.tokenGiven, task);
     }
   }
@@ -1271,6 +1293,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const id = taskId !== '' ? taskId : ready.taskModel.idLocal;
     await this._saveAllTimerComponentData(id);
     const done = await this.deps.taskRepository.updateTaskToDone(id, isUpdateStatusToDone, this.orgConfiguration);
+    if (done !== null && isUpdateStatusToDone) await this._discardHiddenPhotos(id);
     if (done !== null && andFinish) {
       void this.finishingDoneTask(ready.isDirectWeb, done).catch((error) => this.showToast(caughtText(error)));
     }

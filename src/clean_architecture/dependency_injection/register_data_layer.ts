@@ -135,6 +135,7 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
         fileSystem: c.get(T.FileSystemToken),
         storage: storageSettingsFromApp(platform.origin()),
         translate,
+        origin: platform.origin(),
       }),
   );
   c.registerSingleton(T.CameraHelperToken, () => new CameraHelperImpl(c.get(T.CameraPlatformToken), translate));

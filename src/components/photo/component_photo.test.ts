@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import { TaskReady } from '../../bloc/task_detail/task_detail_state';
 import type { FileHelperCa } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { ComponentPhotoItemMobileModel } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_item';
@@ -47,9 +48,11 @@ const entry = (path: string, extra: Record<string, JsonValue> = {}) => ({
   ...extra,
 });
 
-function pageContext() {
+/** A task page context; with `shown`, the page shows that task. */
+function pageContext(shown?: TaskModel) {
   const toasts: string[] = [];
   const saves: number[] = [];
+  const ready = shown ? Object.assign(Object.create(TaskReady.prototype), { taskModel: shown }) : null;
   const ctx: TaskPageContext = {
     taskDetail: {
       savePage: async () => {
@@ -57,6 +60,7 @@ function pageContext() {
         return null;
       },
       updateTaskReady: () => {},
+      getTaskReady: () => ready,
     } as unknown as TaskDetailCubit,
     taskDoing: { taskModelCa: null },
     dialog: {} as never,
@@ -105,8 +109,60 @@ describe('ComponentPhoto values', () => {
     expect(c.getValue(task)).toEqual(first);
   });
 
+  it('saves the page only when the reported list changes what the task holds', async () => {
+    const shown = {
+      ...task,
+      data: { front_0_path: '/a.jpg', front_0_url: 'u-a', front_0_id: 'a' },
+    } as unknown as TaskModel;
+    const { ctx, saves } = pageContext(shown);
+    const c = control('front', {}, []);
+    const stored = ComponentPhotoItemMobileModel.of({ localPath: '/a.jpg', url: 'u-a', id: 'a' });
+    await c.onValueUpdate(ctx, [stored]);
+    expect(saves).toEqual([]);
+    await c.onValueUpdate(ctx, [stored, ComponentPhotoItemMobileModel.of({ localPath: '/b.jpg' })]);
+    await c.onValueUpdate(ctx, []);
+    expect(saves).toEqual([1, 1]);
+  });
+
+  it('once the photo page reported its list, clears the keys of photos no longer listed and keeps a list form in step', async () => {
+    // three photos were stored; the second was deleted, so the third moved up to position 1
+    const stored = {
+      ...task,
+      data: {
+        front_0_path: '/a.jpg',
+        front_0_url: 'u-a',
+        front_0_id: 'a',
+        front_1_path: '/b.jpg',
+        front_2_path: '/c.jpg',
+        front_2_url: 'u-c',
+        front_2_id: 'c',
+        front_2_category: 'Side',
+        front_view_3_path: '/other.jpg',
+      },
+    } as unknown as TaskModel;
+    const item = (path: string, id: string) =>
+      ComponentPhotoItemMobileModel.of({ localPath: path, url: `u-${id}`, id });
+    const c = control('front', {}, []);
+    // before the report the control knows nothing of the stored photos: it clears nothing
+    expect(c.getValue(stored)).toEqual({});
+    await c.onValueUpdate(pageContext(stored).ctx, [item('/a.jpg', 'a'), item('/c.jpg', 'c')]);
+    const values = c.getValue(stored) ?? {};
+    expect(values).toMatchObject({ front_1_path: '/c.jpg', front_1_id: 'c' });
+    const cleared = ['front_2_path', 'front_2_url', 'front_2_id', 'front_2_category'].map((key) => values[key]);
+    expect(cleared).toEqual(['', '', '', '']);
+    expect(values.front_view_3_path).toBeUndefined();
+    expect(['front_2_url', 'front_1_category', 'front'].map((key) => c.keepsBlank(key))).toEqual([true, true, false]);
+
+    const listed = { ...task, data: { front: [entry('/a.jpg'), entry('/b.jpg')] } } as unknown as TaskModel;
+    const one = control('front', {}, []);
+    await one.onValueUpdate(pageContext(listed).ctx, [item('/a.jpg', 'a')]);
+    expect((one.getValue(listed) ?? {}).front).toEqual([item('/a.jpg', 'a').toJson()]);
+  });
+
   it('a hidden control gives nothing and passes; a value that is not a list gives no keys', () => {
-    expect(control('front', { visible: false }, [entry('/a.jpg')]).getValue(task)).toBeNull();
+    const hidden = control('front', { visible: false }, [entry('/a.jpg')]);
+    expect(hidden.getValue(task)).toBeNull();
+    expect(hidden.draw(pageContext().ctx)).toBeNull();
     expect(control('front', { visible: false, min: 2 }).validate(pageContext().ctx)).toBe(true);
     expect(control('front', {}, 'text').getValue(task)).toEqual({});
   });

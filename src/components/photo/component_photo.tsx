@@ -12,7 +12,7 @@ import { ComponentLocalModel } from '../../clean_architecture/shared_features/sh
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { translate } from '../../languages/translate';
 import type { CPhotoModel } from '../../model/component/component_model';
-import type { TaskModel } from '../../model/task/task_model';
+import { isPhotoKeyOf, type TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 
@@ -73,11 +73,28 @@ export class ComponentPhoto extends ComponentWidget {
       out[`${id}_${i}_path`] = isMap(entry) ? (entry.path ?? '') : entry;
       out[`${id}_${i}_url`] = url;
       out[`${id}_${i}_id`] = photoId;
-      if (isMap(entry) && entry.category !== undefined && entry.category !== null) {
+      // no category writes no key (a stored one is cleared below)
+      if (isMap(entry) && entry.category !== undefined && entry.category !== null && entry.category !== '') {
         out[`${id}_${i}_category`] = entry.category;
       }
     });
+    // Once the photo page has reported its list (read from the task), the keys of photos no longer listed (deleted,
+    // or moved up a position) are cleared: read again, they would bring a deleted photo back. Before that the list
+    // is only the definition's, which knows nothing of the stored photos.
+    if (!this.reported) return out;
+    const stored = task.data ?? {};
+    for (const key of Object.keys(stored)) {
+      if (Object.hasOwn(out, key) || key === id || !isPhotoKeyOf(id, key)) continue;
+      if (stored[key] !== null && stored[key] !== '') out[key] = '';
+    }
+    // A task holding its photos as one list is read from that list, so the list follows the control's.
+    if (Array.isArray(stored[id])) out[id] = list.filter((entry) => entry !== null && entry !== undefined);
     return out;
+  }
+
+  /** A cleared photo key is stored as "" (a blank value is otherwise never written over a stored one). */
+  keepsBlank(key: string): boolean {
+    return key !== this.photoModel.id && isPhotoKeyOf(this.photoModel.id, key);
   }
 
   private generateUrl(task: TaskModel, key: string, now: number): string {
@@ -106,9 +123,13 @@ export class ComponentPhoto extends ComponentWidget {
     return false;
   }
 
+  /** Whether the photo page has reported its list since this control was built. */
+  private reported = false;
+
   /** The photo page reported its list: store it and save the page. */
   async onValueUpdate(context: TaskPageContext, items: readonly ComponentPhotoItemMobileModel[]): Promise<void> {
     const previous = this.list ?? [];
+    this.reported = true;
     // Entries keep the address and id this control gave them, so a photo is named once.
     this.photoModel.value = items.map((item) => {
       const json: Record<string, JsonValue> = { ...item.toJson() };
@@ -126,11 +147,26 @@ export class ComponentPhoto extends ComponentWidget {
       }
       return json;
     });
+    // The photo page reports its list when it is first drawn, read from the task itself: a page of many photo
+    // controls would otherwise save and redraw itself once for each of them.
+    const ready = context.taskDetail.getTaskReady();
+    if (ready instanceof TaskReady && this.isStoredIn(ready.taskModel)) return;
     const saved = await context.taskDetail.savePage({ isFromSubmitPage: false });
     if (saved) context.taskDetail.updateTaskReady(saved);
   }
 
+  /** Whether the task already holds every value the page save would write for this control. */
+  private isStoredIn(task: TaskModel): boolean {
+    const values = this.getValue(task);
+    if (values === null || values === undefined) return true;
+    return Object.entries(values).every(
+      ([key, value]) => JSON.stringify(task.data[key] ?? null) === JSON.stringify(value ?? null),
+    );
+  }
+
   draw(context: TaskPageContext): ReactNode {
+    // a hidden photo draws nothing; shown again, its photos are read anew from the task
+    if (!this.photoModel.visible) return null;
     const ready = context.taskDetail.getTaskReady();
     if (!(ready instanceof TaskReady)) return null;
     this.storage = context.taskDoing.storageConfiguration ?? null;
@@ -161,7 +197,9 @@ function ComponentPhotoHost({
     let taskCa: TaskModelCa;
     try {
       definition = ComponentLocalModel.fromJson(control.photoModel.toJson());
-      taskCa = TaskModelCa.fromJson(task.toJsonLocal());
+      // the photo holders read the task's own fields and this component's keys only
+      const id = control.photoModel.id;
+      taskCa = TaskModelCa.fromJson(task.toJsonLocal((key) => isPhotoKeyOf(id, key)));
     } catch (e) {
       console.warn('A photo component could not be read', e);
       return null;

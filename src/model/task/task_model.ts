@@ -58,7 +58,21 @@ export const TASK_MODEL_DECLARED_KEYS: readonly string[] = Object.freeze([
   'isLastDoneOrder',
   'inLocation',
   'outLocation',
+  'hiddenPhotos',
 ]);
+/**
+ * The device's own key of a task record holding, per component id, the photo keys a selection hid: they are out of
+ * the task's values (never sent) until SHOW puts them back or Finish deletes the photos.
+ */
+export const HIDDEN_PHOTOS_KEY = 'hiddenPhotos';
+
+/** Whether a task key belongs to the photos of a component: its list form or a per-photo key. */
+export function isPhotoKeyOf(componentId: string, key: string): boolean {
+  if (key === componentId) return true;
+  if (!key.startsWith(`${componentId}_`)) return false;
+  // the index and the suffix are the last two pieces, so "front" never takes the keys of "front_view"
+  return /^\d+_(path|url|id|category)$/.test(key.slice(componentId.length + 1));
+}
 const DECLARED = new Set(TASK_MODEL_DECLARED_KEYS);
 /** The members the server form always writes (absent optional fields as null). */
 const ALWAYS_IN_SERVER_FORM = new Set([
@@ -386,7 +400,7 @@ export class TaskModel {
    * like a declared key (a component called "status" or "_id") is left out: it never replaces the task's own field,
    * which the server and the stores match the task on. It stays in `data`.
    */
-  toJsonServer(): Written {
+  toJsonServer(keepData?: (key: string) => boolean): Written {
     const out: Written = {
       _id: this.id,
       idLocal: this.idLocal,
@@ -423,6 +437,7 @@ export class TaskModel {
     out.outLocation = this.outLocation;
     for (const [key, value] of Object.entries(this.data)) {
       if (value === null || value === undefined || DECLARED.has(key)) continue;
+      if (keepData !== undefined && !keepData(key)) continue;
       setJsonMember(out, key, toJsonValue(value));
     }
     return out;
@@ -441,9 +456,12 @@ export class TaskModel {
     return value !== null && value !== undefined;
   }
 
-  /** The local form, the value of a "tasks" record: the server form and the device's own keys. */
-  toJsonLocal(): Written {
-    const out = this.toJsonServer();
+  /**
+   * The local form, the value of a "tasks" record: the server form and the device's own keys. With `keepData`, only
+   * the entries of `data` it keeps (a control that reads its own keys need not copy the whole task).
+   */
+  toJsonLocal(keepData?: (key: string) => boolean): Written {
+    const out = this.toJsonServer(keepData);
     out.flowUpperCase = this.flowUpperCase;
     out.isSynced = this.isSynced;
     out.serverMessage = this.serverMessage;

@@ -92,12 +92,14 @@ describe('object storage over the stand-in server', () => {
     expect((await fetch(signed.replace('T-2-D', 'T-3-D'))).status).toBe(403);
   });
 
-  it('serves the seeded private picture to a presigned address only', async () => {
-    const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/view/2026/12/21/shop_front_private.png`;
+  it.each([
+    'view/2026/12/21/shop_front_private.png',
+    'photo/2026/12/21/parcel_private.png',
+  ])('holds the seeded private picture %s from the start, for presigned readers only', async (key) => {
+    const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/${key}`;
     expect((await fetch(url)).status).toBe(403);
     const read = await fetch(await presign(url));
-    expect(read.status).toBe(200);
-    expect(read.headers.get('content-type')).toBe('image/png');
+    expect([read.status, read.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect([...new Uint8Array(await read.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   });
 

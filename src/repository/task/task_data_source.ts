@@ -18,7 +18,7 @@ import { AppStores } from '../../db/app_stores';
 import type { ComponentModel } from '../../model/component/component_model';
 import { FileUploadModel } from '../../model/file/file_upload_model';
 import { TaskListModel } from '../../model/task/task_list_model';
-import { TaskModel } from '../../model/task/task_model';
+import { HIDDEN_PHOTOS_KEY, isPhotoKeyOf, TaskModel } from '../../model/task/task_model';
 import type { DatabaseClient, DbMap, DocumentDatabase, RecordSnapshot } from '../../platform/document_db/document_db';
 import {
   FILES_FOLDER,
@@ -545,6 +545,61 @@ export class TaskDataSource extends DataSourceDefault {
       }
     }
     await this.updateTaskToLocalDb(localId, copy);
+  }
+
+  /**
+   * Takes a component's photo keys out of the stored task's values and keeps them aside in the record, so a photo
+   * hidden by a selection is neither sent nor lost. Answers the keys taken out.
+   */
+  async putPhotoKeysAside(localId: string, componentId: string): Promise<string[]> {
+    return this.db.transaction(async (txn) => {
+      const stored = await txn.get(tasksStore, localId);
+      if (!stored) return [];
+      const moved = Object.entries(stored).filter(
+        ([key, value]) => value !== null && value !== undefined && isPhotoKeyOf(componentId, key),
+      );
+      if (moved.length === 0) return [];
+      const aside: DbMap = isJsonObject(stored[HIDDEN_PHOTOS_KEY]) ? { ...(stored[HIDDEN_PHOTOS_KEY] as DbMap) } : {};
+      const earlier = aside[componentId];
+      aside[componentId] = { ...(isJsonObject(earlier) ? earlier : {}), ...Object.fromEntries(moved) };
+      const changes: DbMap = { [HIDDEN_PHOTOS_KEY]: aside };
+      for (const [key] of moved) changes[key] = null;
+      await txn.put(tasksStore, localId, changes, { merge: true });
+      return moved.map(([key]) => key);
+    });
+  }
+
+  /** Puts a component's photo keys kept aside back into the stored task's values; answers them (none: empty). */
+  async restorePhotoKeys(localId: string, componentId: string): Promise<DbMap> {
+    return this.db.transaction(async (txn) => {
+      const stored = await txn.get(tasksStore, localId);
+      const aside = stored?.[HIDDEN_PHOTOS_KEY];
+      if (!stored || !isJsonObject(aside)) return {};
+      const kept = aside[componentId];
+      if (!isJsonObject(kept)) return {};
+      const { [componentId]: _, ...rest } = aside;
+      const back: DbMap = { ...kept };
+      await txn.put(
+        tasksStore,
+        localId,
+        { ...back, [HIDDEN_PHOTOS_KEY]: Object.keys(rest).length > 0 ? rest : null },
+        { merge: true },
+      );
+      return back;
+    });
+  }
+
+  /** Forgets the photos kept aside in a task record and answers them, per component id. */
+  async takeHiddenPhotos(localId: string): Promise<Record<string, DbMap>> {
+    return this.db.transaction(async (txn) => {
+      const stored = await txn.get(tasksStore, localId);
+      const aside = stored?.[HIDDEN_PHOTOS_KEY];
+      if (!stored || !isJsonObject(aside)) return {};
+      await txn.put(tasksStore, localId, { [HIDDEN_PHOTOS_KEY]: null }, { merge: true });
+      const out: Record<string, DbMap> = {};
+      for (const [componentId, keys] of Object.entries(aside)) if (isJsonObject(keys)) out[componentId] = { ...keys };
+      return out;
+    });
   }
 
   // ---- deleting ----

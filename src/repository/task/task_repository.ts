@@ -82,6 +82,18 @@ export class TaskRepository {
     return this.dataSource.removePhotoKeysOnTaskLocalDb(componentId, localId);
   }
 
+  putPhotoKeysAside(localId: string, componentId: string): Promise<string[]> {
+    return this.dataSource.putPhotoKeysAside(localId, componentId);
+  }
+
+  restorePhotoKeys(localId: string, componentId: string): Promise<DbMap> {
+    return this.dataSource.restorePhotoKeys(localId, componentId);
+  }
+
+  takeHiddenPhotos(localId: string): Promise<Record<string, DbMap>> {
+    return this.dataSource.takeHiddenPhotos(localId);
+  }
+
   saveOpenTaskTime(localId: string): Promise<boolean> {
     return this.dataSource.saveOpenTaskTime(localId);
   }

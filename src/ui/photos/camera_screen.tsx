@@ -1,19 +1,21 @@
-import { useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { CameraCubitToken } from '../../clean_architecture/dependency_injection/tokens';
 import { CameraPage } from '../../clean_architecture/features/task_doing/presentation/camera/camera_page';
 import { useCloseScreen } from '../../router/use_close_screen';
 import { CAMERA_PATH } from './photo_paths';
+import { useScreenOpening } from './screen_opening';
 
 /** "/camera": closes with the picture taken, or with nothing. */
 export function CameraScreen() {
-  const location = useLocation();
-  // A page the outlet keeps for its address is shown again for the next opening: each opening gets its own camera.
-  // While the page leaves, the address is already the next page's; the visit stays as it was.
-  const opening = useRef(location.key);
-  if (location.pathname === CAMERA_PATH) opening.current = location.key;
-  return <CameraVisit key={opening.current} />;
+  // each opening gets its own camera, on the one page the outlet shows for the address
+  const opening = useScreenOpening(CAMERA_PATH);
+  return (
+    <IonPage className="camera-page" data-testid="camera-page">
+      <CameraVisit key={opening.key} />
+    </IonPage>
+  );
 }
 
 function CameraVisit() {

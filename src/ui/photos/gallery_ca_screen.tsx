@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useState } from 'react';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { GalleryCaCubitToken } from '../../clean_architecture/dependency_injection/tokens';
 import { GalleryCaCubitParam } from '../../clean_architecture/features/task_doing/presentation/gallery/gallery_ca_cubit_param';
@@ -8,17 +7,17 @@ import { GalleryPage } from '../../clean_architecture/features/task_doing/presen
 import { GALLERY_CA_PATH } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_cubit';
 import { routeArgumentsOf } from '../../router/route_arguments';
 import { useCloseScreen } from '../../router/use_close_screen';
+import { useScreenOpening } from './screen_opening';
 
 /** "/gallery-ca": closes with the edited photo list; without the photo component's argument there is nothing to show. */
 export function GalleryCaScreen() {
-  const location = useLocation();
-  // A page the outlet keeps for its address is shown again for the next opening: each opening gets its own holder.
-  // While the page leaves, the address is already the next page's; the visit stays as it was.
-  const opening = useRef({ key: location.key, state: location.state });
-  if (location.pathname === GALLERY_CA_PATH && location.key !== opening.current.key) {
-    opening.current = { key: location.key, state: location.state };
-  }
-  return <GalleryCaVisit key={opening.current.key} state={opening.current.state} />;
+  // each opening gets its own holder, on the one page the outlet shows for the address
+  const opening = useScreenOpening(GALLERY_CA_PATH);
+  return (
+    <IonPage data-testid="gallery-ca-page">
+      <GalleryCaVisit key={opening.key} state={opening.state} />
+    </IonPage>
+  );
 }
 
 function GalleryCaVisit({ state }: { state: unknown }) {
@@ -37,11 +36,9 @@ function GalleryCaVisit({ state }: { state: unknown }) {
   });
   if (cubit === null) {
     return (
-      <IonPage>
-        <button type="button" className="gallery-ca" onClick={() => close(undefined)}>
-          Initial
-        </button>
-      </IonPage>
+      <button type="button" className="gallery-ca" onClick={() => close(undefined)}>
+        Initial
+      </button>
     );
   }
   return <GalleryPage cubit={cubit} />;

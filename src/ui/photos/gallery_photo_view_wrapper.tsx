@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { Cubit } from '../../clean_architecture/core/cubit/cubit';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { ZoomablePhoto } from '../../clean_architecture/features/task_doing/presentation/gallery/zoomable_photo';
@@ -10,6 +9,8 @@ import { routeArgumentsOf } from '../../router/route_arguments';
 import { useCloseScreen } from '../../router/use_close_screen';
 import { getImageNetwork } from '../../widgets/image_network/image_network_mobile';
 import '../../clean_architecture/features/task_doing/presentation/gallery/gallery_page.css';
+import { GALLERY_PATH } from './photo_paths';
+import { useScreenOpening } from './screen_opening';
 
 export interface GalleryPhoto {
   readonly path: string;
@@ -74,14 +75,23 @@ function GalleryPhotoPage({ photo }: { photo: GalleryPhoto }) {
 
 /** "/gallery": the older full-screen gallery of a view component's photos. */
 export function GalleryPhotoViewWrapper() {
-  const location = useLocation();
+  // each opening shows its own photos, on the one page the outlet shows for the address
+  const opening = useScreenOpening(GALLERY_PATH);
+  return (
+    <IonPage data-testid="gallery-older">
+      <GalleryVisit key={opening.key} state={opening.state} />
+    </IonPage>
+  );
+}
+
+function GalleryVisit({ state: given }: { state: unknown }) {
   const close = useCloseScreen();
-  const [cubit] = useState(() => new GalleryCubit(readGalleryArguments(routeArgumentsOf(location.state))));
+  const [cubit] = useState(() => new GalleryCubit(readGalleryArguments(routeArgumentsOf(given))));
   const state = useCubitState(cubit);
   const pager = useRef<HTMLDivElement>(null);
   const placed = useRef(false);
   return (
-    <IonPage data-testid="gallery-older">
+    <>
       <div className="gallery-ca" style={{ background: '#000', top: 56 }}>
         <div className="gallery-ca__pager-box">
           <div
@@ -117,6 +127,6 @@ export function GalleryPhotoViewWrapper() {
         </div>
       </div>
       <ViewerHeader title="Photo" onBack={() => close(undefined)} />
-    </IonPage>
+    </>
   );
 }

@@ -1,2 +1,3 @@
 /** The photo pages' addresses, apart from their code so that openers do not load the pages. */
 export const CAMERA_PATH = '/camera';
+export const GALLERY_PATH = '/gallery';

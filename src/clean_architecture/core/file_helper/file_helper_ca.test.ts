@@ -33,13 +33,14 @@ const channel: PresignChannel = {
   },
 };
 
-function helper(settings: StorageSettings = storage, fileSystem: NodeFileSystem = fs) {
+function helper(settings: StorageSettings = storage, fileSystem: NodeFileSystem = fs, origin?: string) {
   return new FileHelperCaImpl({
     dateTimeTool: new DateTimeToolImpl(),
     channel,
     fileSystem,
     storage: settings,
     translate: (k) => `t:${k}`,
+    origin,
   });
 }
 
@@ -186,6 +187,30 @@ describe('presigned addresses', () => {
     answer = a;
     expect(await helper().generatePresignedUrl(url)).toBe('');
     expect(await helper().getPresignedUrlIfPrivateAccess(url)).toBe(url);
+  });
+
+  it('signs an address relative to the application origin as the image would load it', async () => {
+    const pathStyle = {
+      ...storage,
+      s3PublicBucketUrl: 'http://127.0.0.1:8787/storage/vrel-demo',
+      s3BucketName: 'vrel-demo',
+      vrelstoUrl: 'http://127.0.0.1:8787/storage/vrelsto',
+    };
+    const h = helper(pathStyle, fs, 'http://127.0.0.1:8787');
+    expect(await h.getPresignedUrlIfPrivateAccess('/storage/vrel-demo-private/prod/O/x.jpg')).toBe(
+      'https://signed.example/x',
+    );
+    expect(calls[0]?.args).toMatchObject({
+      baseUrl: 'http://127.0.0.1:8787',
+      directory: 'storage/vrel-demo-private/prod/O',
+      filename: 'x.jpg',
+      access: storage.s3AccessKey,
+    });
+    // a public one, and one naming another host ("//"), are loaded as given
+    for (const other of ['/storage/vrel-demo/prod/O/x.jpg', '//evil-private.example/x.jpg']) {
+      expect(await h.getPresignedUrlIfPrivateAccess(other)).toBe(other);
+    }
+    expect(calls).toHaveLength(1);
   });
 
   it('leaves a public address alone', async () => {

@@ -74,6 +74,8 @@ export interface FileHelperCaDeps {
   /** Absolute addresses (relative settings resolved against the application's origin). */
   storage: StorageSettings;
   translate: (key: string) => string;
+  /** The application's origin, against which an address of the application's own host ("/storage/...") is read. */
+  origin?: string;
 }
 
 /** The organisation's segment of an object path. */
@@ -180,8 +182,12 @@ export class FileHelperCaImpl implements FileHelperCa {
   }
 
   async getPresignedUrlIfPrivateAccess(url: string): Promise<string> {
-    if (!this.isUrlPrivateFilesAccess(url)) return url;
-    const presigned = await this.generatePresignedUrl(url);
+    // An address on the application's own host loads from its origin, so it is judged and signed as that address:
+    // read as given, its first segment ("storage") would stand for the bucket and it would go unsigned.
+    const origin = this.deps.origin;
+    const absolute = origin && url.startsWith('/') && !url.startsWith('//') ? new URL(url, origin).toString() : url;
+    if (!this.isUrlPrivateFilesAccess(absolute)) return url;
+    const presigned = await this.generatePresignedUrl(absolute);
     return presigned !== '' ? presigned : url;
   }
 

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { flashOffOutline, flashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
@@ -19,7 +18,7 @@ export function CameraPage({ cubit }: { cubit: CameraCubit }) {
 export function CameraView({ cubit }: { cubit: CameraCubit }) {
   const state = useCubitState(cubit);
   return (
-    <IonPage className="camera-page" data-testid="camera-page">
+    <>
       {state.kind === 'initial' && (
         <div className="camera-page__center">
           <IonSpinner name="crescent" />
@@ -31,7 +30,7 @@ export function CameraView({ cubit }: { cubit: CameraCubit }) {
         </div>
       )}
       {state.kind === 'loaded' && <LoadedCamera cubit={cubit} state={state} />}
-    </IonPage>
+    </>
   );
 }
 

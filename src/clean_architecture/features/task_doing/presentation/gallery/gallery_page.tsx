@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
@@ -14,7 +13,7 @@ import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
 import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
 
-/** The photo component's full-screen gallery ("/gallery-ca"). */
+/** The photo component's full-screen gallery ("/gallery-ca"), drawn inside the screen's page. */
 export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
   useHolderVisit(cubit, () => cubit.initCubit());
   const state = useCubitState(cubit);
@@ -24,13 +23,13 @@ export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
     else setShown(state);
   }, [state, cubit]);
   return (
-    <IonPage data-testid="gallery-ca-page">
+    <>
       {shown instanceof GalleryCaLoaded ? (
         <LoadedGallery cubit={cubit} state={shown} />
       ) : (
         <div className="gallery-ca">Initial</div>
       )}
-    </IonPage>
+    </>
   );
 }
 
@@ -107,7 +106,8 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
           {photos.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
             <div className="gallery-ca__page" key={i}>
-              <GalleryPhotoViewWidget item={item} cubit={cubit} />
+              {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
+              {Math.abs(i - (state.currentPage - 1)) <= 1 && <GalleryPhotoViewWidget item={item} cubit={cubit} />}
             </div>
           ))}
           {hasAddPage && (

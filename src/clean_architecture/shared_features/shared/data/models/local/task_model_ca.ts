@@ -76,7 +76,7 @@ export const TASK_DECLARED_KEYS: readonly string[] = Object.freeze(FIELDS.map((f
 const DECLARED = new Set(TASK_DECLARED_KEYS);
 
 /** Keys the older task layer writes into stored tasks that belong neither to a field nor to `userVar`. */
-const DROPPED_KEYS = ['flowUpperCase', 'organization', 'serverMessage'];
+const DROPPED_KEYS = ['flowUpperCase', 'organization', 'serverMessage', 'hiddenPhotos'];
 
 type TaskFields = FieldsOf<TaskModelCa>;
 type RequiredTaskKeys =

@@ -1,0 +1,386 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
+import { startDemoServer } from '../demo-server/src/server';
+import { chromiumPath } from '../e2e/chromium';
+
+// Photos on the task page as a user meets them: the application built with its development pages, served by the
+// stand-in server, a phone viewport in Chromium with the processor slowed four times and its stand-in camera. Each
+// figure is the median of several fresh visits:
+// - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 photo controls (one holding 30
+//   photos, the others one each) shows every control laid out (target 250 ms);
+// - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo (target
+//   100 ms);
+// - swipe: from the gallery's pager moved one page to the frame whose counter names the next photo (target 100 ms);
+// - taken: from the shutter to the frame that shows the stamped picture in the gallery, plus from its check to the
+//   frame that shows it as a tile of the control (target 1 s for both together).
+// The floor: the drawn page's markup put into an empty page until the next frame. Each line gives the load average
+// of the machine, which the figures follow on a shared machine.
+
+const COMPONENTS = 100;
+const HELD = 30;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const DRAW_TARGET_MS = 250;
+const GALLERY_TARGET_MS = 100;
+const SWIPE_TARGET_MS = 100;
+const TAKEN_TARGET_MS = 1000;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: -6.2, longitude: 106.8 },
+};
+const PHOTO_URL = '/demo-files/demo_image.png';
+
+const photoComponent = (id: string, index: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  component: 'photo',
+  title: `Photo ${index + 1}`,
+  index,
+  visible: true,
+  required: false,
+  value: [],
+  min: 0,
+  max: 40,
+  ...extra,
+});
+
+function flowOf(name: string, components: JsonObject[]): JsonObject {
+  return {
+    _id: `bench-flow-${name}`,
+    name,
+    organizationId: 'org-demo-0001',
+    version: 1,
+    orderIndex: 99,
+    updatedTime: '2026-12-01T09:00:00+07:00',
+    createdTime: '2026-11-01T09:00:00+07:00',
+    configurations: [],
+    pages: [1, 2].map((n) => ({
+      id: `page${n}`,
+      title: `Step ${n}`,
+      validation: null,
+      webhook: '',
+      location: false,
+      components: n === 1 ? components : [],
+    })),
+  };
+}
+
+function taskOf(id: string, flow: string, data: JsonObject = {}): JsonObject {
+  return {
+    _id: id,
+    idLocal: '',
+    flow,
+    flowId: `bench-flow-${flow}`,
+    hubId: 'hub-jkt-01',
+    createdFrom: 'Web',
+    startTime: '2026-12-21T08:00:00+07:00',
+    endTime: '2026-12-21T17:00:00+07:00',
+    organizationId: 'org-demo-0001',
+    status: 'ongoing',
+    isDeleted: false,
+    orderIndex: 99,
+    createdBy: 'admin@demo-logistics.test',
+    updatedTime: '2026-12-20T16:30:00+07:00',
+    createdTime: '2026-12-20T16:00:00+07:00',
+    assignedBy: 'admin@demo-logistics.test',
+    assignedTime: '2026-12-20T16:05:00+07:00',
+    assignee: ['user-demo-0001'],
+    geoLock: [],
+    useGeoLock: false,
+    geoLockTrigger: 'onTaskDone',
+    title: `bench ${flow}`,
+    content: '',
+    data: {},
+    ...data,
+  };
+}
+
+/** The stored photos: 30 under the first control, one under each other, in the per-photo keys. */
+function storedPhotos(): JsonObject {
+  const data: JsonObject = {};
+  for (let c = 0; c < COMPONENTS; c++) {
+    for (let i = 0; i < (c === 0 ? HELD : 1); i++) {
+      data[`p${c}_${i}_path`] = '-';
+      data[`p${c}_${i}_url`] = `${PHOTO_URL}?p=${c}-${i}`;
+      data[`p${c}_${i}_id`] = `bench-${c}-${i}`;
+    }
+  }
+  return data;
+}
+
+/**
+ * Watches frames for the condition a step names; taps are timed as they reach the page. The conditions look only at
+ * the page the router outlet shows.
+ */
+const watch = `
+  window.__wanted = undefined;
+  window.__metAt = undefined;
+  const shown = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  const laidOut = (el) => !!el && el.getBoundingClientRect().height > 0;
+  const conditions = {
+    drawn: (n) => {
+      const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+      if (!body || body.getAttribute('data-page') !== '1') return false;
+      const controls = body.querySelectorAll('[data-testid="photo-component"]');
+      return controls.length === n && laidOut(controls[controls.length - 1]);
+    },
+    gallery: () => {
+      const page = shown();
+      if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
+      return laidOut(page.querySelector('[data-testid="gallery-photo"]')) && laidOut(page.querySelector('[data-testid="gallery-counter"]'));
+    },
+    counter: (text) => {
+      const page = shown();
+      const counter = page && page.querySelector('[data-testid="gallery-counter"]');
+      return !!counter && counter.textContent.trim().startsWith(text);
+    },
+    taken: () => {
+      const page = shown();
+      if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
+      const images = page.querySelectorAll('[data-testid="gallery-photo"] img');
+      const last = images[images.length - 1];
+      return !!last && last.complete && last.naturalWidth > 0 && laidOut(last);
+    },
+    tile: (n) => {
+      const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
+      const page = shown();
+      if (!body || !page || !page.contains(body)) return false;
+      const tiles = body.querySelectorAll('[data-testid="photo-tile"]');
+      const last = tiles[tiles.length - 1];
+      const image = last && last.querySelector('img');
+      return tiles.length === n && !!image && image.complete && image.naturalWidth > 0 && laidOut(image);
+    },
+  };
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    const wanted = window.__wanted;
+    if (!wanted || window.__metAt !== undefined) return;
+    if (conditions[wanted.name](wanted.arg)) window.__metAt = performance.now();
+    else schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  window.__expect = (name, arg) => {
+    window.__wanted = { name, arg };
+    window.__metAt = undefined;
+    schedule();
+  };
+  new MutationObserver(() => schedule()).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('click', () => { window.__inputAt = performance.now(); schedule(); }, true);
+  document.addEventListener('load', () => schedule(), true);
+`;
+
+type Win = {
+  __metAt?: number;
+  __inputAt?: number;
+  __expect(name: string, arg?: unknown): void;
+};
+
+async function waitMet(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).__metAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+}
+
+/** From the last tap (or the given start) to the frame that met the condition. */
+async function timed(page: Page, name: string, arg: unknown, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(([n, a]) => (window as unknown as Win).__expect(n as string, a), [name, arg] as const);
+  await act();
+  await waitMet(page);
+  return page.evaluate(() => {
+    const w = window as unknown as Win;
+    return (w.__metAt ?? 0) - (w.__inputAt ?? Number.NaN);
+  });
+}
+
+async function floorOf(browser: Browser, markup: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
+    return await page.evaluate(
+      (html) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.getElementById('host') as HTMLElement).innerHTML = html;
+          requestAnimationFrame(() => {
+            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
+            done(performance.now() - start);
+          });
+        }),
+      markup,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function openTask(page: Page, baseUrl: string, token: string, taskId: string, controls: number) {
+  // watched from the page's start: a later script of the page's start wins over the earlier ones
+  await page.addInitScript((n) => {
+    (window as unknown as { __wanted: unknown }).__wanted = { name: 'drawn', arg: n };
+  }, controls);
+  await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
+  await waitMet(page);
+  const ready = await page.evaluate(
+    () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
+  );
+  return (await page.evaluate(() => (window as unknown as Win).__metAt ?? 0)) - (ready ?? Number.NaN);
+}
+
+async function throttled(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript({ content: watch });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function sessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/__control/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'demo@vrel.test' }),
+  });
+  return ((await session.json()) as { token: string }).token;
+}
+
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+const load = () => `load ${loadavg()[0]?.toFixed(1)}`;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'photos-bench-'));
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
+  );
+  const server = await startDemoServer({ staticDir: outDir, log: false });
+  server.state.list('e2e_flows').push(
+    flowOf(
+      'BenchPhotos',
+      Array.from({ length: COMPONENTS }, (_, i) => photoComponent(`p${i}`, i)),
+    ),
+    flowOf('BenchTake', [photoComponent('take', 0, { watermark: true, max: 5 })]),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const stored = storedPhotos();
+  try {
+    const figures = { draws: [] as number[], floors: [] as number[], galleries: [] as number[] };
+    const swipes: number[] = [];
+    const takes: number[] = [];
+    const tiles: number[] = [];
+    const loads: string[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const token = await sessionToken(server.url);
+      const page = await throttled(browser);
+      try {
+        const drawTask = `bench-photos-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchPhotos', stored));
+        const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
+        const markup = await shownPage(page)
+          .locator('[data-testid="task-body-controls"]')
+          .evaluate((el) => el.outerHTML);
+        await page.waitForTimeout(1500);
+        const held = shownPage(page).locator('[data-component-id="p0"] [data-testid="photo-tile"]').first();
+        const gallery = await timed(page, 'gallery', undefined, () => held.click());
+        await page.waitForTimeout(1000);
+        const swipe = await timed(page, 'counter', '2 /', async () => {
+          await page.evaluate(() => {
+            const pager = document.querySelector(
+              'ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="gallery-pager"]',
+            ) as HTMLElement;
+            (window as unknown as Win).__inputAt = performance.now();
+            pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' as ScrollBehavior });
+          });
+        });
+
+        const takeTask = `bench-take-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(takeTask, 'BenchTake'));
+        await openTask(page, server.url, token, takeTask, 1);
+        await page.waitForTimeout(1000);
+        await shownPage(page).getByTestId('photo-add').click();
+        const shutter = shownPage(page).getByTestId('camera-shutter');
+        await shutter.waitFor({ timeout: 30_000 });
+        await shownPage(page).getByTestId('camera-zoom').waitFor();
+        await page.waitForTimeout(1000);
+        const taken = await timed(page, 'taken', undefined, () => shutter.click());
+        const check = shownPage(page).getByTestId('gallery-check');
+        const tile = await timed(page, 'tile', 1, () => check.click());
+        // The first visit warms the server and the disk cache; it is not counted.
+        if (i > 0) {
+          figures.draws.push(drawn);
+          figures.floors.push(await floorOf(browser, markup));
+          figures.galleries.push(gallery);
+          swipes.push(swipe);
+          takes.push(taken);
+          tiles.push(tile);
+          loads.push(load());
+        }
+      } finally {
+        await page.context().close();
+      }
+    }
+    const together = takes.map((t, k) => t + (tiles[k] ?? Number.NaN));
+    console.log(`photos, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits (${loads.join(', ')}):`);
+    console.log(
+      `  page of ${COMPONENTS} photo controls (one of ${HELD} photos) drawn after TaskReady: ` +
+        `${median(figures.draws).toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+        `${verdict(median(figures.draws), DRAW_TARGET_MS)}); runs ${ms(figures.draws)}; ${load()}`,
+    );
+    console.log(
+      `  floor, the same markup put into an empty page until the next frame: ${median(figures.floors).toFixed(0)} ms; ` +
+        `runs ${ms(figures.floors)}`,
+    );
+    console.log(
+      `  tile tap to the frame showing the gallery: ${median(figures.galleries).toFixed(0)} ms ` +
+        `(target ${GALLERY_TARGET_MS} ms: ${verdict(median(figures.galleries), GALLERY_TARGET_MS)}); ` +
+        `runs ${ms(figures.galleries)}; ${load()}`,
+    );
+    console.log(
+      `  swipe to the frame whose counter names the next photo: ${median(swipes).toFixed(0)} ms ` +
+        `(target ${SWIPE_TARGET_MS} ms: ${verdict(median(swipes), SWIPE_TARGET_MS)}); runs ${ms(swipes)}; ${load()}`,
+    );
+    console.log(
+      `  picture taken to stamped tile: ${median(together).toFixed(0)} ms (target ${TAKEN_TARGET_MS} ms: ` +
+        `${verdict(median(together), TAKEN_TARGET_MS)}); shutter to the stamped picture ${ms(takes)}, ` +
+        `check to the tile ${ms(tiles)}; ${load()}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
