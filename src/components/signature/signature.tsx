@@ -22,10 +22,14 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
   return out;
 }
 
+/** The longest a laid-out pad waits for an idle moment before its drawing library is set up. */
+const IDLE_SET_UP_TIMEOUT_MS = 2000;
+
 /**
  * The pad's state: its points, its laid-out size, and the drawing library behind it, which takes the strokes and
- * draws them while the finger moves. The library is set up on the pad's first touch: a page of many pads draws
- * none of that work, and a pad's points are painted without it until then.
+ * draws them while the finger moves. The library is set up once the pad is laid out near the screen and the page is
+ * idle, or on its first touch if that comes first: a page of many pads does none of that work before its first
+ * frame, and a pad's points are painted without it until then.
  */
 export class SignatureState implements SignaturePadState {
   points: SignaturePoint[] = [];
@@ -180,6 +184,28 @@ export function Signature({
       if (state.points.length > 0) pad.fromData(state.groups());
     };
     frame.addEventListener('pointerdown', setUp, { capture: true });
+    // Set up at the first idle moment once the pad is laid out (it is only near the screen), so that the first touch
+    // does not spend a frame or two of its stroke on it; the touch itself still sets it up if it comes first.
+    let idle: (() => void) | null = null;
+    const setUpWhenIdle = () => {
+      if (pad || idle) return;
+      if (typeof window.requestIdleCallback === 'function') {
+        const handle = window.requestIdleCallback(
+          () => {
+            idle = null;
+            setUp();
+          },
+          { timeout: IDLE_SET_UP_TIMEOUT_MS },
+        );
+        idle = () => window.cancelIdleCallback(handle);
+      } else {
+        const handle = setTimeout(() => {
+          idle = null;
+          setUp();
+        }, 0);
+        idle = () => clearTimeout(handle);
+      }
+    };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (!box || box.width === 0 || box.height === 0) return;
@@ -191,9 +217,11 @@ export function Signature({
         fitCanvas();
         drawPoints();
       }
+      setUpWhenIdle();
     });
     observer.observe(canvas);
     return () => {
+      idle?.();
       observer.disconnect();
       frame.removeEventListener('pointerdown', setUp, { capture: true });
       if (state.paint === drawPoints) state.paint = null;
