@@ -22,13 +22,15 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
   return out;
 }
 
-/** The longest a laid-out pad waits for an idle moment before its drawing library is set up. */
+/** How long after it is laid out a pad waits before it looks for an idle moment to set up its drawing library. */
+const SET_UP_DELAY_MS = 1000;
+/** The longest it then waits for that moment. */
 const IDLE_SET_UP_TIMEOUT_MS = 2000;
 
 /**
  * The pad's state: its points, its laid-out size, and the drawing library behind it, which takes the strokes and
- * draws them while the finger moves. The library is set up once the pad is laid out near the screen and the page is
- * idle, or on its first touch if that comes first: a page of many pads does none of that work before its first
+ * draws them while the finger moves. The library is set up a while after the pad is laid out near the screen, when
+ * the page is idle, or on its first touch if that comes first: a page of many pads does none of that work before its first
  * frame, and a pad's points are painted without it until then.
  */
 export class SignatureState implements SignaturePadState {
@@ -184,27 +186,26 @@ export function Signature({
       if (state.points.length > 0) pad.fromData(state.groups());
     };
     frame.addEventListener('pointerdown', setUp, { capture: true });
-    // Set up at the first idle moment once the pad is laid out (it is only near the screen), so that the first touch
-    // does not spend a frame or two of its stroke on it; the touch itself still sets it up if it comes first.
-    let idle: (() => void) | null = null;
-    const setUpWhenIdle = () => {
-      if (pad || idle) return;
-      if (typeof window.requestIdleCallback === 'function') {
-        const handle = window.requestIdleCallback(
-          () => {
-            idle = null;
-            setUp();
-          },
-          { timeout: IDLE_SET_UP_TIMEOUT_MS },
-        );
-        idle = () => window.cancelIdleCallback(handle);
-      } else {
-        const handle = setTimeout(() => {
-          idle = null;
+    // Set up at an idle moment a while after the pad is laid out (it is only near the screen), so that neither the
+    // page's first frames nor the first touch's stroke spend their time on it; the touch itself still sets it up if
+    // it comes first.
+    let cancelSetUp: (() => void) | null = null;
+    const setUpLater = () => {
+      if (pad || cancelSetUp) return;
+      let idle: number | null = null;
+      const timer = setTimeout(() => {
+        const run = () => {
+          cancelSetUp = null;
           setUp();
-        }, 0);
-        idle = () => clearTimeout(handle);
-      }
+        };
+        if (typeof window.requestIdleCallback === 'function')
+          idle = window.requestIdleCallback(run, { timeout: IDLE_SET_UP_TIMEOUT_MS });
+        else run();
+      }, SET_UP_DELAY_MS);
+      cancelSetUp = () => {
+        clearTimeout(timer);
+        if (idle !== null) window.cancelIdleCallback(idle);
+      };
     };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
@@ -217,11 +218,11 @@ export function Signature({
         fitCanvas();
         drawPoints();
       }
-      setUpWhenIdle();
+      setUpLater();
     });
     observer.observe(canvas);
     return () => {
-      idle?.();
+      cancelSetUp?.();
       observer.disconnect();
       frame.removeEventListener('pointerdown', setUp, { capture: true });
       if (state.paint === drawPoints) state.paint = null;
