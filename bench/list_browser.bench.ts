@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
@@ -16,7 +16,10 @@ import { chromiumPath } from '../e2e/chromium';
 //   300 ms), and how many rows that frame holds (the body is virtualised: under 60);
 // - a code entered into that list (the merge a scanned code goes through): from the key to the frame whose count
 //   text shows it (target 50 ms);
-// - a row's plus: from the finger going down to the frame whose count text shows it (target 50 ms).
+// - a row's plus: from the finger lifting (the button answers the click) to the frame whose count text shows it
+//   (target 50 ms); the time from the finger going down, printed before, is printed beside it: it also holds the
+//   runner's own time between sending the press and the release.
+// Every time is taken in the page (the events' time stamps and the frame callbacks), none by the runner.
 // The floor is the same list page with one row: what the page costs on this machine whatever the rows.
 // LIST_BENCH_BASELINE=<folder of another build> measures that build too, visit for visit in turn with this one, so
 // that both meet the same machine load. LIST_BENCH_PROFILE=<folder> writes a processor profile of one visit of the
@@ -111,13 +114,23 @@ const watch = (selector: string, count: number) => `
   new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-/** Milliseconds from the first key or finger to the frame in which the count text reads `wanted`. */
-async function untilCount(page: Page, wanted: string, act: () => Promise<void>): Promise<number> {
+/**
+ * Milliseconds to the frame in which the count text reads `wanted`, all taken in the page: from the key going down
+ * (a code is entered with Enter's keydown) or from the finger lifting (a button answers the click a tap makes as the
+ * finger lifts), and from the finger going down (the figure this bench printed before, which also holds the runner's
+ * time between sending the press and the release).
+ */
+async function untilCount(
+  page: Page,
+  wanted: string,
+  act: () => Promise<void>,
+): Promise<{ lift: number; down: number }> {
   await page.evaluate(`(() => {
-    window.__start = 0; window.__seen = 0;
+    window.__start = 0; window.__down = 0; window.__seen = 0;
     const mark = (e) => { if (!window.__start) window.__start = e.timeStamp; };
-    document.addEventListener('keydown', mark, { once: true, capture: true });
-    document.addEventListener('pointerdown', mark, { once: true, capture: true });
+    document.addEventListener('keydown', (e) => { window.__down = e.timeStamp; mark(e); }, { once: true, capture: true });
+    document.addEventListener('pointerdown', (e) => { window.__down = e.timeStamp; }, { once: true, capture: true });
+    document.addEventListener('pointerup', mark, { once: true, capture: true });
     const check = () => {
       const el = document.querySelector('[data-testid="list-count"]');
       if (window.__start && el && el.textContent === ${JSON.stringify(wanted)}) { window.__seen = performance.now(); return; }
@@ -127,7 +140,10 @@ async function untilCount(page: Page, wanted: string, act: () => Promise<void>):
   })()`);
   await act();
   await page.waitForFunction('window.__seen', undefined, { timeout: 30_000, polling: 100 });
-  return (await page.evaluate('window.__seen - window.__start')) as number;
+  return (await page.evaluate('({ lift: window.__seen - window.__start, down: window.__seen - window.__down })')) as {
+    lift: number;
+    down: number;
+  };
 }
 
 async function open(browser: Browser, url: string, script: string, profile = false) {
@@ -157,9 +173,11 @@ interface Figures {
   rows: number[];
   merge: number[];
   plus: number[];
+  plusDown: number[];
   floorDrawn: number[];
   floorMerge: number[];
   floorPlus: number[];
+  floorPlusDown: number[];
 }
 
 const figures = (): Figures => ({
@@ -168,9 +186,11 @@ const figures = (): Figures => ({
   rows: [],
   merge: [],
   plus: [],
+  plusDown: [],
   floorDrawn: [],
   floorMerge: [],
   floorPlus: [],
+  floorPlusDown: [],
 });
 
 /** One visit of a QUANTITY list of `n` rows: its drawing, a code entered and a row's plus. */
@@ -208,7 +228,7 @@ async function visitList(browser: Browser, url: string, n: number, profile?: str
     untilCount(b.page, `2 / ${n * 5}`, () => b.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)),
   );
   await b.context.close();
-  return { drawn: b.drawn, rows: b.count, merge, plus };
+  return { drawn: b.drawn, rows: b.count, merge: merge.lift, plus: plus.lift, plusDown: plus.down };
 }
 
 async function writeProfile(cdp: CDPSession, folder: string, name: string): Promise<void> {
@@ -236,10 +256,12 @@ async function visitAll(browser: Browser, server: DemoServer, token: string, run
   into.rows.push(big.rows);
   into.merge.push(big.merge);
   into.plus.push(big.plus);
+  into.plusDown.push(big.plusDown);
   const floor = await visitList(browser, address(`bench-floor-${run}`), 1);
   into.floorDrawn.push(floor.drawn);
   into.floorMerge.push(floor.merge);
   into.floorPlus.push(floor.plus);
+  into.floorPlusDown.push(floor.plusDown);
 }
 
 async function serve(staticDir: string): Promise<{ server: DemoServer; token: string }> {
@@ -253,17 +275,36 @@ async function serve(staticDir: string): Promise<{ server: DemoServer; token: st
   return { server, token };
 }
 
-function report(label: string, f: Figures): void {
+function report(label: string, f: Figures, load: string): void {
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-  console.log(`${label}, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${f.drawn.length}:`);
-  console.log(`  ${CARDS} summary cards drawn after TaskReady: ${ms(f.cards)} (target 250 ms)`);
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
-    `  ${ROWS}-row list drawn after TaskReady: ${ms(f.drawn)} (target 300 ms; floor, 1 row: ${ms(f.floorDrawn)})`,
+    `${label}, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${f.drawn.length}, ` +
+      `load average ${load}:`,
+  );
+  console.log(`  ${CARDS} summary cards drawn after TaskReady: ${ms(f.cards)} (target 250 ms); runs ${runs(f.cards)}`);
+  console.log(
+    `  ${ROWS}-row list drawn after TaskReady: ${ms(f.drawn)} (target 300 ms; floor, 1 row: ${ms(f.floorDrawn)}); ` +
+      `runs ${runs(f.drawn)}`,
   );
   console.log(`  rows drawn of ${ROWS}: ${median(f.rows)} (target under 60)`);
-  console.log(`  a code merged and its count shown: ${ms(f.merge)} (target 50 ms; floor: ${ms(f.floorMerge)})`);
-  console.log(`  a row's plus answered: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)})`);
+  console.log(
+    `  a code merged and its count shown, from the key: ${ms(f.merge)} (target 50 ms; floor: ${ms(f.floorMerge)}); ` +
+      `runs ${runs(f.merge)}`,
+  );
+  console.log(
+    `  a row's plus answered, from the finger lifting: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)}); ` +
+      `runs ${runs(f.plus)}`,
+  );
+  console.log(
+    `  the same from the finger going down, as printed before: ${ms(f.plusDown)} (floor: ${ms(f.floorPlusDown)})`,
+  );
 }
+
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
@@ -291,6 +332,7 @@ async function main(): Promise<void> {
   try {
     const mine = figures();
     const theirs = figures();
+    const loadBefore = loadAverage();
     for (let run = 0; run < RUNS; run++) {
       // In turn, each build first every other run: neither always meets a machine warmed up by the other.
       const order = baseline && run % 2 === 1 ? [baseline, current] : [current, baseline];
@@ -303,8 +345,9 @@ async function main(): Promise<void> {
       current.server.state.list('e2e_tasks').push(taskOf('bench-big-profile', bigFlow, { big: rows(ROWS) }));
       await visitList(browser, address.replace('bench-big-0', 'bench-big-profile'), ROWS, profileDir);
     }
-    if (RUNS > 0) report('lists', mine);
-    if (baseline && RUNS > 0) report(`lists, baseline build ${baselineDir}`, theirs);
+    const load = `${loadBefore} before, ${loadAverage()} after`;
+    if (RUNS > 0) report('lists', mine, load);
+    if (baseline && RUNS > 0) report(`lists, baseline build ${baselineDir}`, theirs, load);
   } finally {
     await browser.close();
     await current.server.close();

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
-import { startDemoServer } from '../demo-server/src/server';
+import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 
 // Signatures and timers on the task page as a user meets them: the production build served by the stand-in server,
@@ -19,9 +19,14 @@ import { chromiumPath } from '../e2e/chromium';
 // The floors: the same controls' markup put into an empty page until the next frame, and the longest frame of an
 // idle empty page over the stroke's time.
 
+// SIGNATURE_BENCH_BASELINE=<folder of another build> measures that build too, visit for visit in turn with this one;
+// SIGNATURE_BENCH_PROFILE=<folder> writes processor profiles of one more visit (opening and stroke) of a build that
+// is not minified, and a trace of the stroke; SIGNATURE_BENCH_RUNS sets the number of visits (5).
+const BASELINE_DIR = process.env.SIGNATURE_BENCH_BASELINE;
+const PROFILE_DIR = process.env.SIGNATURE_BENCH_PROFILE;
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.SIGNATURE_BENCH_RUNS ?? 5);
 const DRAW_TARGET_MS = 250;
 const TICK_TARGET_MS = 50;
 const FRAME_TARGET_MS = 32;
@@ -224,12 +229,35 @@ const longestFrame = (frames: number[]) => {
   return longest;
 };
 
-async function visit(browser: Browser, baseUrl: string, token: string, taskId: string): Promise<Visit> {
+async function writeProfile(cdp: CDPSession, folder: string, name: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `signature-${name}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`  profile written: ${file}`);
+}
+
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  taskId: string,
+  profile?: string,
+): Promise<Visit> {
   const context = await browser.newContext(phone);
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: watch });
+  if (profile !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await browser.startTracing(page, {
+      path: join(profile, `signature-open-${Date.now()}.trace.json`),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+  }
   try {
     await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
     await page.waitForTimeout(2000);
@@ -241,6 +269,10 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
       () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
     );
     const drawn = (await page.evaluate(() => (window as unknown as Win).__drawnAt ?? 0)) - (ready ?? Number.NaN);
+    if (profile !== undefined) {
+      await browser.stopTracing();
+      await writeProfile(cdp, profile, 'open');
+    }
     const markup = await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
       .evaluate((el) => el.outerHTML);
@@ -282,6 +314,13 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
       x: padBox.x + 10 + ((padBox.width - 20) * (i % 50)) / 49,
       y: padBox.y + 20 + ((padBox.height - 40) * Math.floor(i / 50)) / 3 + (i % 2) * 8,
     });
+    if (profile !== undefined) {
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, {
+        path: join(profile, `signature-stroke-${Date.now()}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     await page.evaluate(() => (window as unknown as Win).__recordFrames());
     await touch(cdp, 'touchStart', at(0));
     // A finger's positions come once per frame of the screen, not as fast as they can be sent.
@@ -292,6 +331,10 @@ async function visit(browser: Browser, baseUrl: string, token: string, taskId: s
       await touch(cdp, 'touchMove', at(i));
     }
     const strokeFrames = await page.evaluate(() => (window as unknown as Win).__stopFrames());
+    if (profile !== undefined) {
+      await browser.stopTracing();
+      await writeProfile(cdp, profile, 'stroke');
+    }
     await page.evaluate(() => (window as unknown as Win).__recordFrames());
     await touch(cdp, 'touchEnd');
     await page.waitForTimeout(1500);
@@ -321,71 +364,101 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
 
+function report(label: string, visits: Visit[], load: string): void {
+  const pick = (f: (v: Visit) => number) => visits.map(f);
+  const drawn = median(pick((v) => v.drawn));
+  const floor = median(pick((v) => v.floor));
+  const tick = median(pick((v) => v.tickLag));
+  const stroke = median(pick((v) => v.strokeFrame));
+  const lift = median(pick((v) => v.liftFrame));
+  const frameFloor = median(pick((v) => v.frameFloor));
+  console.log(
+    `${label}: signature and timer page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, ` +
+      `median of ${visits.length} visits, load average ${load}:`,
+  );
+  console.log(
+    `  drawn after TaskReady: ${drawn.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ${verdict(drawn, DRAW_TARGET_MS)}); ` +
+      `runs ${ms(pick((v) => v.drawn))}`,
+  );
+  console.log(
+    `  floor, the same markup put into an empty page until the next frame: ${floor.toFixed(0)} ms ` +
+      `(drawn / floor ${(drawn / floor).toFixed(1)}x); runs ${ms(pick((v) => v.floor))}`,
+  );
+  console.log(
+    `  tick, a second passed until the frame showing it (latest of ${TICKS}, 25 other timers running): ` +
+      `${tick.toFixed(0)} ms (target ${TICK_TARGET_MS} ms: ${verdict(tick, TICK_TARGET_MS)}); runs ${ms(pick((v) => v.tickLag))}`,
+  );
+  console.log(
+    `  ${STROKE_POINTS}-point stroke, longest frame while drawing: ${stroke.toFixed(0)} ms (target ${FRAME_TARGET_MS} ms: ` +
+      `${verdict(stroke, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.strokeFrame))}`,
+  );
+  console.log(
+    `  frame floor, the longest frame of an idle empty page over the stroke's time: ${frameFloor.toFixed(0)} ms; ` +
+      `runs ${ms(pick((v) => v.frameFloor))}`,
+  );
+  console.log(
+    `  finger lifted (the drawing saved as PNG with the page), longest frame: ${lift.toFixed(0)} ms ` +
+      `(target ${FRAME_TARGET_MS} ms: ${verdict(lift, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.liftFrame))}`,
+  );
+}
+
+async function serve(staticDir: string): Promise<DemoServer> {
+  const server = await startDemoServer({ staticDir, log: false });
+  server.state.list('e2e_flows').push(flow);
+  return server;
+}
+
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'signature-timer-bench-'));
   const env = { ...process.env };
   delete env.BUILD_GALLERY;
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir, ...(PROFILE_DIR ? ['--minify', 'false'] : [])],
     {
       cwd: root,
       env,
       stdio: 'inherit',
     },
   );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(flow);
+  const current = await serve(outDir);
+  const baseline = BASELINE_DIR ? await serve(BASELINE_DIR) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const visits: Visit[] = [];
+    const mine: Visit[] = [];
+    const theirs: Visit[] = [];
+    const loadBefore = loadAverage();
     for (let i = 0; i < RUNS + 1; i++) {
-      const taskId = `bench-signatures-${i}`;
-      server.state.list('e2e_tasks').push(taskOf(taskId));
-      const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
-      // The first visit warms the server and the disk cache; it is not counted.
-      if (i > 0) visits.push(v);
+      // In turn, each build first every other run, so that both meet the same machine load.
+      const order = baseline && i % 2 === 1 ? [baseline, current] : [current, baseline];
+      for (const server of order) {
+        if (!server) continue;
+        const taskId = `bench-signatures-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(taskId));
+        const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
+        // The first visit warms the server and the disk cache; it is not counted.
+        if (i > 0) (server === current ? mine : theirs).push(v);
+      }
     }
-    const pick = (f: (v: Visit) => number) => visits.map(f);
-    const drawn = median(pick((v) => v.drawn));
-    const floor = median(pick((v) => v.floor));
-    const tick = median(pick((v) => v.tickLag));
-    const stroke = median(pick((v) => v.strokeFrame));
-    const lift = median(pick((v) => v.liftFrame));
-    const frameFloor = median(pick((v) => v.frameFloor));
-    console.log(
-      `signature and timer page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
-    );
-    console.log(
-      `  drawn after TaskReady: ${drawn.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ${verdict(drawn, DRAW_TARGET_MS)}); ` +
-        `runs ${ms(pick((v) => v.drawn))}`,
-    );
-    console.log(
-      `  floor, the same markup put into an empty page until the next frame: ${floor.toFixed(0)} ms ` +
-        `(drawn / floor ${(drawn / floor).toFixed(1)}x); runs ${ms(pick((v) => v.floor))}`,
-    );
-    console.log(
-      `  tick, a second passed until the frame showing it (latest of ${TICKS}, 25 other timers running): ` +
-        `${tick.toFixed(0)} ms (target ${TICK_TARGET_MS} ms: ${verdict(tick, TICK_TARGET_MS)}); runs ${ms(pick((v) => v.tickLag))}`,
-    );
-    console.log(
-      `  ${STROKE_POINTS}-point stroke, longest frame while drawing: ${stroke.toFixed(0)} ms (target ${FRAME_TARGET_MS} ms: ` +
-        `${verdict(stroke, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.strokeFrame))}`,
-    );
-    console.log(
-      `  frame floor, the longest frame of an idle empty page over the stroke's time: ${frameFloor.toFixed(0)} ms; ` +
-        `runs ${ms(pick((v) => v.frameFloor))}`,
-    );
-    console.log(
-      `  finger lifted (the drawing saved as PNG with the page), longest frame: ${lift.toFixed(0)} ms ` +
-        `(target ${FRAME_TARGET_MS} ms: ${verdict(lift, FRAME_TARGET_MS)}); runs ${ms(pick((v) => v.liftFrame))}`,
-    );
+    const load = `${loadBefore} before, ${loadAverage()} after`;
+    if (PROFILE_DIR) {
+      current.state.list('e2e_tasks').push(taskOf('bench-signatures-profile'));
+      await visit(browser, current.url, await sessionToken(current.url), 'bench-signatures-profile', PROFILE_DIR);
+    }
+    if (RUNS > 0) report('this build', mine, load);
+    if (baseline && RUNS > 0) report(`baseline build ${BASELINE_DIR}`, theirs, load);
   } finally {
     await browser.close();
-    await server.close();
+    await current.close();
+    await baseline?.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
@@ -354,6 +354,10 @@ async function sessionToken(baseUrl: string): Promise<string> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'task-page-bench-'));
@@ -377,6 +381,7 @@ async function main(): Promise<void> {
   });
   try {
     const visits: Visit[] = [];
+    const loadBefore = loadAverage();
     for (let i = 0; i < RUNS + 1; i++) {
       const taskId = `bench-survey-${i}`;
       server.state.list('e2e_tasks').push(taskOf(taskId));
@@ -401,7 +406,8 @@ async function main(): Promise<void> {
     const readyMs = median(nextReady);
     const nextDrawMs = median(nextDrawn);
     console.log(
-      `task page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
+      `task page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits, ` +
+        `load average ${loadBefore} before, ${loadAverage()} after:`,
     );
     console.log(
       `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +

@@ -48,7 +48,10 @@ describe('completing a list value', () => {
 
 describe('the rows a list writes', () => {
   it('freezes copies of rows that can change and takes frozen ones as they are', () => {
-    const kept = frozenRows([{ title: 'a', qty: 2 }]);
+    const flat = { title: 'a', qty: 2 };
+    const kept = frozenRows([flat]);
+    expect(kept[0]).not.toBe(flat);
+    expect([Object.isFrozen(kept[0]), Object.isFrozen(flat)]).toEqual([true, false]);
     const edited = { title: 'b', qty: 1, data: { _id: 'r1' } };
     const written = frozenRows([...kept, edited, 'x']);
     expect(written).toEqual([{ title: 'a', qty: 2 }, { title: 'b', qty: 1, data: { _id: 'r1' } }, 'x']);

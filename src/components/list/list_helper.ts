@@ -49,7 +49,26 @@ function copyJson(value: JsonValue): JsonValue {
  * a time, so a write of a long list copies only those; whoever holds the value may keep it without a copy of its own.
  */
 export function frozenRows(rows: readonly JsonValue[]): readonly JsonValue[] {
-  return Object.freeze(rows.map((row) => (isFrozenThrough(row) ? row : freezeDeep(copyJson(row)))));
+  return Object.freeze(rows.map((row) => (isFrozenThrough(row) ? row : frozenCopy(row))));
+}
+
+/**
+ * A frozen copy of a row. Most rows hold texts and numbers only: a flat copy of those is all there is to copy, and
+ * the first write of a long list that was read from the store copies every one of its rows.
+ */
+function frozenCopy(row: JsonValue): JsonValue {
+  if (isRow(row)) {
+    let flat = true;
+    for (const key in row) {
+      const inner = row[key];
+      if (typeof inner === 'object' && inner !== null) {
+        flat = false;
+        break;
+      }
+    }
+    if (flat) return Object.freeze({ ...row });
+  }
+  return freezeDeep(copyJson(row));
 }
 
 /** Stateless rules over a list component's value: its rows. */

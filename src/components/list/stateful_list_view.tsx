@@ -10,6 +10,15 @@ import { type RowChange, type RowRules, StatefulRowListItem } from './stateful_r
 export const LIST_ROW_HEIGHT = 88;
 /** Rows drawn above and below the window. */
 const OVERSCAN = 6;
+/**
+ * The body's height as its style sets it (the screen's height less the list's header and field, at least 240 px),
+ * before it is measured: the first drawing then holds the rows the body shows, not more that go again at once.
+ */
+function assumedViewHeight(): number {
+  const screen =
+    typeof globalThis.innerHeight === 'number' && globalThis.innerHeight > 0 ? globalThis.innerHeight : 1130;
+  return Math.max(240, screen - 330);
+}
 
 const upper = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '').toUpperCase();
 
@@ -57,19 +66,30 @@ export function StatefulListView(props: StatefulListViewProps) {
   given.current = value;
 
   const scroller = useRef<HTMLDivElement>(null);
-  const [window, setWindow] = useState({ top: 0, height: 800 });
+  const [window, setWindow] = useState(() => ({ top: 0, height: assumedViewHeight() }));
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    // The same window again draws nothing again (the first measure usually finds the window assumed).
-    const measure = () => {
-      const top = el.scrollTop;
-      const height = el.clientHeight || 800;
+    // The same window again draws nothing again (the window assumed is usually the one measured). The height comes
+    // from an observer, after the frame's own layout: reading it here would lay the page out in the middle of its
+    // first drawing, and again in its frame.
+    const show = (top: number, height: number) =>
       setWindow((was) => (was.top === top && was.height === height ? was : { top, height }));
+    const onScroll = () => show(el.scrollTop, el.clientHeight || assumedViewHeight());
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+            if (height > 0) show(el.scrollTop, height);
+          })
+        : null;
+    if (observer) observer.observe(el);
+    else onScroll();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
     };
-    measure();
-    el.addEventListener('scroll', measure, { passive: true });
-    return () => el.removeEventListener('scroll', measure);
   }, []);
 
   const _onFocusRow = useCallback(

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
@@ -10,6 +9,7 @@ import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';
 import { CListType } from '../../model/list/c_list_type';
 import { ControllerDialog } from '../../tools/controller_dialog';
+import { MaskIcon } from '../input/component_input';
 import { ListCubit } from './list_cubit';
 import { type MutableRow, wholeNumberOf } from './list_helper';
 
@@ -116,7 +116,7 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
     <div className="vf-list-row" data-testid="list-row" data-title={text(rowData.title)}>
       {addNew && !isDone && (
         <button type="button" className="vf-list-row__remove" aria-label="Remove" onClick={() => void remove()}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <MaskIcon icon={trashOutline} />
         </button>
       )}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox and the quantity field are the keyboard's way in */}
@@ -258,7 +258,7 @@ function QuantityPicker({
           disabled={current < 1}
           onClick={onMinus}
         >
-          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+          <MaskIcon icon={removeCircleOutline} />
         </button>
       )}
       <input
@@ -282,7 +282,7 @@ function QuantityPicker({
           aria-label="Increase"
           onClick={onPlus}
         >
-          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          <MaskIcon icon={addCircleOutline} />
         </button>
       )}
     </div>

@@ -22,10 +22,16 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
   return out;
 }
 
+/** How long after it is laid out a pad waits before it looks for an idle moment to set up its drawing library. */
+const SET_UP_DELAY_MS = 1000;
+/** The longest it then waits for that moment. */
+const IDLE_SET_UP_TIMEOUT_MS = 2000;
+
 /**
  * The pad's state: its points, its laid-out size, and the drawing library behind it, which takes the strokes and
- * draws them while the finger moves. The library is set up on the pad's first touch: a page of many pads draws
- * none of that work, and a pad's points are painted without it until then.
+ * draws them while the finger moves. The library is set up a while after the pad is laid out near the screen, when
+ * the page is idle, or on its first touch if that comes first: a page of many pads does none of that work before its first
+ * frame, and a pad's points are painted without it until then.
  */
 export class SignatureState implements SignaturePadState {
   points: SignaturePoint[] = [];
@@ -180,6 +186,27 @@ export function Signature({
       if (state.points.length > 0) pad.fromData(state.groups());
     };
     frame.addEventListener('pointerdown', setUp, { capture: true });
+    // Set up at an idle moment a while after the pad is laid out (it is only near the screen), so that neither the
+    // page's first frames nor the first touch's stroke spend their time on it; the touch itself still sets it up if
+    // it comes first.
+    let cancelSetUp: (() => void) | null = null;
+    const setUpLater = () => {
+      if (pad || cancelSetUp) return;
+      let idle: number | null = null;
+      const timer = setTimeout(() => {
+        const run = () => {
+          cancelSetUp = null;
+          setUp();
+        };
+        if (typeof window.requestIdleCallback === 'function')
+          idle = window.requestIdleCallback(run, { timeout: IDLE_SET_UP_TIMEOUT_MS });
+        else run();
+      }, SET_UP_DELAY_MS);
+      cancelSetUp = () => {
+        clearTimeout(timer);
+        if (idle !== null) window.cancelIdleCallback(idle);
+      };
+    };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (!box || box.width === 0 || box.height === 0) return;
@@ -191,9 +218,11 @@ export function Signature({
         fitCanvas();
         drawPoints();
       }
+      setUpLater();
     });
     observer.observe(canvas);
     return () => {
+      cancelSetUp?.();
       observer.disconnect();
       frame.removeEventListener('pointerdown', setUp, { capture: true });
       if (state.paint === drawPoints) state.paint = null;

@@ -3,6 +3,7 @@ import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { HistoryTimerRepositoryToken } from '../../clean_architecture/dependency_injection/tokens';
 import { translate } from '../../languages/translate';
 import type { CTimerModel } from '../../model/component/component_model';
+import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
@@ -53,6 +54,11 @@ export class ComponentTimer extends ComponentWidget {
   private servicesKept: TimerServices | null;
   /** Counts the drawings: each one loads the history again, as the page may have changed it meanwhile. */
   private drawings = 0;
+  /**
+   * The history read that the latest drawing started: it runs while the page is still being built, so a timer
+   * shows its buttons in the page's first frame rather than a frame or two after it.
+   */
+  private startedRead: { readonly idTaskLocal: string; readonly entries: Promise<HistoryTimer[]> } | null = null;
 
   constructor(
     readonly timerModel: CTimerModel,
@@ -118,7 +124,26 @@ export class ComponentTimer extends ComponentWidget {
       );
     }
     this.drawings += 1;
+    this.startRead(context.taskDetail.getTaskModel()?.idLocal ?? '');
     return <StatefulTimer widget={this} context={context} drawing={this.drawings} />;
+  }
+
+  private startRead(idTaskLocal: string): void {
+    if (idTaskLocal === '') {
+      this.startedRead = null;
+      return;
+    }
+    const entries = this.services.histories.getHistory(idTaskLocal, this.timerModel.id);
+    // A failure is the loading's to report, when it takes this read.
+    entries.catch(() => undefined);
+    this.startedRead = { idTaskLocal, entries };
+  }
+
+  /** The read the latest drawing started for that task, once; null when there is none. */
+  takeStartedRead(idTaskLocal: string): Promise<HistoryTimer[]> | null {
+    const started = this.startedRead;
+    this.startedRead = null;
+    return started !== null && started.idTaskLocal === idTaskLocal ? started.entries : null;
   }
 }
 
@@ -142,6 +167,7 @@ function StatefulTimer({
           histories: widget.services.histories,
           now: widget.services.now,
           ticks: widget.services.ticks,
+          takeStartedRead: (idTaskLocal) => widget.takeStartedRead(idTaskLocal),
           taskPage: {
             getTaskModel: () => contextRef.current.taskDetail.getTaskModel(),
             removeValueOnTaskData: (keys, task) => contextRef.current.taskDetail.removeValueOnTaskData(keys, task),

@@ -5,7 +5,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import { ScriptedDialogs, taskOf } from '../../bloc/task_detail/task_scenario_test_support';
 import { CTimerModel } from '../../model/component/component_model';
-import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
+import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import { TaskModel } from '../../model/task/task_model';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ComponentTimer } from './component_timer';
@@ -49,4 +49,40 @@ it('a timer mounted twice over (as the development build does) loads once more a
   expect(view.container.querySelector('.component-timer__switch')?.getAttribute('title')).toBe('pause');
   expect(view.container.querySelector('.component-timer__box')?.textContent).toBe('00:00:00');
   expect(saved.map((entries) => entries.map((e) => e.state))).toEqual([['started']]);
+});
+
+it('each drawing reads the history once, from the drawing on, and shows what the store holds by then', async () => {
+  const reads: string[] = [];
+  let stored: HistoryTimer[] = [new HistoryTimer('started', Date.now() - 5000, 0)];
+  const histories = {
+    getHistory: async (task: string) => {
+      reads.push(task);
+      return stored;
+    },
+    saveHistory: async () => undefined,
+  };
+  const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Loading' });
+  const task = TaskModel.fromJson(taskOf('t1', 'Trip'));
+  const context: TaskPageContext = {
+    taskDetail: {
+      getTaskModel: () => task,
+      getCurrentPage: () => 1,
+      isDone: () => false,
+    } as unknown as TaskDetailCubit,
+    taskDoing: { taskModelCa: null },
+    dialog: new ScriptedDialogs(),
+    showToast: () => undefined,
+  };
+  const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
+  const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+  const view = render(widget.draw(context));
+  // The read starts with the drawing itself, before the control is on the page.
+  expect(reads).toEqual([task.idLocal]);
+  await settle();
+  expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('started');
+  stored = [...stored, new HistoryTimer('paused', Date.now() - 1000, 0)];
+  view.rerender(widget.draw(context));
+  await settle();
+  expect(reads).toEqual([task.idLocal, task.idLocal]);
+  expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('paused');
 });

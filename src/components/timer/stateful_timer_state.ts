@@ -28,6 +28,11 @@ export interface StatefulTimerDeps {
   readonly now?: () => number;
   /** The stopwatch's tick source (its display refresh); the stopwatch's own by default. */
   readonly ticks?: TickSource;
+  /**
+   * A read of this timer's history for the task's local id that was started already (when the control was drawn),
+   * taken once by the loading that follows it; null when there is none for that id.
+   */
+  readonly takeStartedRead?: (idTaskLocal: string) => Promise<HistoryTimer[]> | null;
 }
 
 export interface StatefulTimerFlags {
@@ -87,7 +92,7 @@ export class StatefulTimerState {
     this.taskId = id;
     let entries: HistoryTimer[];
     try {
-      entries = await this._getHistories();
+      entries = await (this.deps.takeStartedRead?.(id) ?? this._getHistories());
     } catch (error) {
       if (generation === this.generation) this.deps.showToast(caughtText(error));
       return;

@@ -92,16 +92,16 @@ describe('object storage over the stand-in server', () => {
     expect((await fetch(signed.replace('T-2-D', 'T-3-D'))).status).toBe(403);
   });
 
-  it.each([
-    'view/2026/12/21/shop_front_private.png',
-    'photo/2026/12/21/parcel_private.png',
-  ])('holds the seeded private picture %s from the start, for presigned readers only', async (key) => {
-    const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/${key}`;
-    expect((await fetch(url)).status).toBe(403);
-    const read = await fetch(await presign(url));
-    expect([read.status, read.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect([...new Uint8Array(await read.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
-  });
+  it.each(['view/2026/12/21/shop_front_private.png', 'photo/2026/12/21/parcel_private.png'])(
+    'holds the seeded private picture %s from the start, for presigned readers only',
+    async (key) => {
+      const url = `${settings.s3PublicBucketUrl}-private/prod/org-demo-0001/${key}`;
+      expect((await fetch(url)).status).toBe(403);
+      const read = await fetch(await presign(url));
+      expect([read.status, read.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect([...new Uint8Array(await read.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    },
+  );
 
   it('uses the second service with its own key pair', async () => {
     const path = await localFile('c.jpg', [7]);

@@ -301,6 +301,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [closePage]);
 
+  const onBack = useCallback(() => void goBack(holdersRef.current, closePage), [closePage]);
   const showArrow = state instanceof TaskReady && state.currentPage > firstPageOf(taskDetail);
   let body: ReactNode;
   if (state instanceof TaskReady && firstPage.shown())
@@ -330,18 +331,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
 
   return (
     <IonPage data-testid="task-detail-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {/* Built with the frame and only hidden on the first page: building the toolkit's button and icon when
-              Next reaches page 2 held up that page's first frame. */}
-          <IonButtons slot="start" style={showArrow ? undefined : HIDDEN}>
-            <IonButton data-testid="task-detail-back" aria-label="back" onClick={() => void goBack(holders, closePage)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="task-detail-title">{titleOf(taskDetail, state)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TaskHeader showArrow={showArrow} title={titleOf(taskDetail, state)} onBack={onBack} />
       {/* One scroll area for every state: the page of controls does not wait for a new one to be set up. */}
       <IonContent
         ref={content}
@@ -353,6 +343,35 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
     </IonPage>
   );
 }
+
+/**
+ * The title bar: drawn again only when the arrow or the title changes, not with every state of the page (each of the
+ * toolkit's elements in it is updated on every drawing of its wrapper).
+ */
+const TaskHeader = memo(function TaskHeader({
+  showArrow,
+  title,
+  onBack,
+}: {
+  showArrow: boolean;
+  title: string;
+  onBack: () => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {/* Built with the frame and only hidden on the first page: building the toolkit's button and icon when
+            Next reaches page 2 held up that page's first frame. */}
+        <IonButtons slot="start" style={showArrow ? undefined : HIDDEN}>
+          <IonButton data-testid="task-detail-back" aria-label="back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle data-testid="task-detail-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 /** The window a task page runs in, as far as telling its opener goes. */
 export interface HostingWindow {

@@ -115,31 +115,54 @@ function useShortNotice(notice: ShortNotice | null, center: ToastCenter): void {
     if (!notice) return;
     let gone = false;
     let toast: HTMLIonToastElement | undefined;
-    // The toast's own code arrives with the first notice, not with the opening route.
-    void defineToast()
-      .then(() =>
-        toastController.create({
-          message: notice.text,
-          duration: SHORT_NOTICE_MS,
-          position: 'bottom',
-          cssClass: 'vf-short-notice',
-        }),
-      )
-      .then((created) => {
-        if (gone) {
-          created.remove();
-          return;
-        }
-        toast = created;
-        void created.onDidDismiss().then(() => center.endNotice(notice.id));
-        return created.present();
-      })
-      .catch(() => center.endNotice(notice.id));
+    const show = () => {
+      if (gone) return;
+      // The toast's own code arrives with the first notice, not with the opening route.
+      void defineToast()
+        .then(() =>
+          toastController.create({
+            message: notice.text,
+            duration: SHORT_NOTICE_MS,
+            position: 'bottom',
+            cssClass: 'vf-short-notice',
+          }),
+        )
+        .then((created) => {
+          if (gone) {
+            created.remove();
+            return;
+          }
+          toast = created;
+          void created.onDidDismiss().then(() => center.endNotice(notice.id));
+          return created.present();
+        })
+        .catch(() => center.endNotice(notice.id));
+    };
+    // The notice comes after the frame that shows what it is about: a count that changed (a code merged into a list)
+    // reaches the screen without waiting for the toast to be built and animated in.
+    const cancel = afterNextFrame(show);
     return () => {
       gone = true;
+      cancel();
       void toast?.dismiss().catch(() => undefined);
     };
   }, [notice, center]);
+}
+
+/** Runs `work` once the next frame is drawn (at once without frames); answers its cancellation. */
+function afterNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 let toastDefined: Promise<void> | undefined;
