@@ -54,6 +54,10 @@ async function makeDecoder(): Promise<FrameDecoder> {
     fireImmediately: true,
   });
   await ready;
+  // The reader compiles each part of itself when it is first used, and the part that decodes a found code runs only
+  // once a code is in view: one read of a small code now, while the camera opens, spares the user's first code
+  // that wait.
+  await readBarcodes(await warmUpPicture(), READER_OPTIONS as never).catch(() => []);
   return {
     async detect(source) {
       // The camera hands over its frames as pictures; anything else (a picture not yet sized) holds no code.
@@ -62,4 +66,28 @@ async function makeDecoder(): Promise<FrameDecoder> {
       return found.filter((r) => r.isValid).map((r) => ({ rawValue: r.text, format: r.format }));
     },
   };
+}
+
+/** A QR code of a few characters, four pixels a module, dark on light with its quiet zone. */
+async function warmUpPicture(): Promise<ImageData> {
+  const { default: QRCode } = await import('qrcode');
+  const { modules } = QRCode.create('0', { errorCorrectionLevel: 'M' });
+  const scale = 4;
+  const side = (modules.size + 8) * scale;
+  const picture = new ImageData(side, side);
+  const data = picture.data;
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const col = Math.floor(x / scale) - 4;
+      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
+      const v = inside && modules.get(row, col) ? 0 : 255;
+      const at = (y * side + x) * 4;
+      data[at] = v;
+      data[at + 1] = v;
+      data[at + 2] = v;
+      data[at + 3] = 255;
+    }
+  }
+  return picture;
 }
