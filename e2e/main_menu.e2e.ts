@@ -210,8 +210,7 @@ test.describe('the main menu', () => {
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
   });
 
-  // Left open: Finish on a task opened right after its creation leaves the task page loading.
-  test.fixme('a task created from the new-task tab, finished, moves to the done tab', async ({ page, demo }) => {
+  test('a task created from the new-task tab, finished, moves to the done tab', async ({ page, demo }) => {
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const menu = new MainMenuPageObject(page);
