@@ -44,7 +44,7 @@ const port = (): TaskCreatedPort => ({
   syncFlowRemote: vi.fn(),
 });
 
-const newTask = () =>
+const newTask = (status = 'ONGOING') =>
   new TaskModelCa({
     id: '',
     flow: 'Delivery',
@@ -52,7 +52,7 @@ const newTask = () =>
     startTime: '',
     endTime: '',
     organizationId: 'o',
-    status: 'ONGOING',
+    status,
     createdBy: 'u',
     createdTime: '',
   });
@@ -122,6 +122,17 @@ describe('TaskCreatePageCa', () => {
     await act(async () => {});
     expect(nav.pushAndWait).toHaveBeenCalledOnce();
     close(undefined);
+  });
+
+  it('opens no page for a task that Create has already finished, and reloads the list to show it done', async () => {
+    const cubit = cubitOver();
+    const { created, nav } = draw(cubit, navigation(), { ...port(), hasDoTaskPermission: vi.fn(async () => true) });
+    await screen.findByText('Delivery');
+    act(() => cubit.emit(TaskCreateActionState.onSuccessCreateTask(newTask('DONE'))));
+    await vi.waitFor(() => expect(created.getAllTask).toHaveBeenCalledOnce());
+    await act(async () => {});
+    expect(nav.pushAndWait).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
   });
 
   it('draws "Not Implemented" for a state it does not know', () => {
