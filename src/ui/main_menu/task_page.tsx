@@ -27,7 +27,7 @@ import { TaskListModel } from '../../model/task/task_list_model';
 import { routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { RowTask } from '../../widgets/row_task';
-import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
+import { type MainMenuHolders, pageWebhooksOut, useMainMenu } from './main_menu_holders';
 import { syncStatusMessage } from './task_list_texts';
 
 /**
@@ -198,7 +198,8 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
     await h.task.saveOpenTaskTime(row.id);
     const result = await routeResults.pushAndWait('/task-detail', row.id);
     if (result !== undefined && result !== null) void h.appCubit.syncFlowRemote();
-    if (result instanceof TaskListModel) await h.task.updateToDone(result);
+    if (result instanceof TaskListModel)
+      await h.task.updateToDone(result, { after: () => pageWebhooksOut(h.appCubit) });
     await prefs.setString(PreferenceKey.preferenceTaskPage, '');
   };
   const onDrop = (e: CustomEvent<ItemReorderEventDetail>) => {
