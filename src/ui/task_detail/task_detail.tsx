@@ -98,7 +98,7 @@ export function queuePageWebhook(holders: TaskPageHolders, pageId: string): Prom
   return taskDoing
     .processPageWebhook(pageId)
     .then((queued) => {
-      if (queued) void appCubit.syncPageWebhook({ prioritizedTaskId: taskDoing.task?.idLocal ?? '' });
+      if (queued) appCubit.syncPageWebhook({ prioritizedTaskId: taskDoing.task?.idLocal ?? '' }).catch(() => undefined);
     })
     .catch(() => undefined);
 }
