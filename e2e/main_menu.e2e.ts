@@ -151,13 +151,8 @@ test.describe('the main menu', () => {
 
     await list.doneTab().click();
     const status = new SyncStatusObject(page);
-    // A run that starts before the last page's web hook went out leaves the task for the next run (a busy machine
-    // gets there): once the hook is out, "sync" on its mark starts that run.
+    // The run the return starts follows the last page's web hook, so it sends the task without a second run.
     await expect.poll(() => demo.outsideReceived('/e2e-finish').then((r) => r.length), { timeout: 30_000 }).toBe(1);
-    if ((await status.mark(list, one).getAttribute('data-mark')) === 'pending') {
-      await status.mark(list, one).click();
-      await status.sync().click();
-    }
     await expect(status.mark(list, one)).toHaveAttribute('data-mark', 'failed', { timeout: 45_000 });
     await status.mark(list, one).click();
     await expect(status.message()).toHaveText('Outside the delivery window');
@@ -216,8 +211,13 @@ test.describe('the main menu', () => {
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
   });
 
-  // Left open: Finish on a task opened right after its creation leaves the task page loading.
-  test.fixme('a task created from the new-task tab, finished, moves to the done tab', async ({ page, demo }) => {
+  test('a task created from the new-task tab, finished, moves to the done tab', async ({
+    page,
+    demo,
+    consoleGuard,
+  }) => {
+    // The task goes out created and done at once; the completion after it is answered "already done", a success.
+    consoleGuard.allow(/status of 400/);
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const menu = new MainMenuPageObject(page);

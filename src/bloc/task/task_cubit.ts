@@ -226,8 +226,11 @@ export class TaskCubit extends CubitDefault<TaskState> {
     );
   }
 
-  /** A finished task leaves the ongoing rows for the done rows at once; the synchronisation then follows. */
-  async updateToDone(row: TaskListModel): Promise<void> {
+  /**
+   * A finished task leaves the ongoing rows for the done rows at once; the synchronisation then follows, after
+   * `after` (the send of the task's page web hooks: the upload holds a task back while its hooks wait).
+   */
+  async updateToDone(row: TaskListModel, { after }: { after?: () => Promise<unknown> } = {}): Promise<void> {
     const state = this.state;
     if (!(state instanceof DataLoaded)) return;
     const ongoing = [...state.listOngoing];
@@ -250,6 +253,7 @@ export class TaskCubit extends CubitDefault<TaskState> {
         isStopLoad: state.isStopLoad,
       }),
     );
+    if (after) await after().catch(() => undefined);
     await this.syncTaskToServer();
   }
 

@@ -155,6 +155,20 @@ describe('a finished task', () => {
     expect(h.states.some((s) => s instanceof AfterSyncTask)).toBe(true);
   });
 
+  it('moves at once but synchronises only once its page web hooks are out', async () => {
+    const h = holder([row('a', 1), row('b', 2)]);
+    shown(h.cubit, [row('a', 1), row('b', 2)]);
+    let sent = () => {};
+    const hooks = new Promise<void>((resolve) => (sent = resolve));
+    const finished = h.cubit.updateToDone(row('a', 1, 'DONE'), { after: () => hooks });
+    await vi.waitFor(() => expect((h.cubit.state as DataLoaded).listDone?.map((r) => r.id)).toEqual(['a']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.calls).toEqual([]);
+    sent();
+    await finished;
+    expect(h.calls).toEqual(['sync']);
+  });
+
   it('moves no count when its row is no longer loaded', async () => {
     const h = holder([row('b', 2)]);
     shown(h.cubit, [row('b', 2)], [], [5, 3]);

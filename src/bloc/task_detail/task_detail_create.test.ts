@@ -78,6 +78,22 @@ describe('creating a task in the task page', () => {
     expect(files).toEqual([{ id: task!.idLocal, storedThen: true }]);
   });
 
+  it.each([
+    ['only a creation page', flowOf('Pickup', [], { page0: [component('a')] }), 'DONE'],
+    ['no creation page', flowOf('Pickup', [[component('b')]]), 'DONE'],
+    ['pages after the creation page', flowOf('Pickup', [[component('b')]], { page0: [component('a')] }), 'ONGOING'],
+  ])('finishes a new task at Create only when no page follows it (%s)', async (_, flow, status) => {
+    await s.storeFlows(flow);
+    const cubit = s.newCubit();
+    await cubit.prepareCreateTask('Pickup', false);
+    await new Promise((r) => setTimeout(r, 50));
+    cubit.setCurrentHub(jakarta);
+    const task = await cubit.createTask();
+    expect(task?.status).toBe(status);
+    expect((await stored('tasks', task!.idLocal))?.status).toBe(status);
+    expect((await stored('taskList', task!.idLocal))?.status).toBe(status);
+  });
+
   it('shows that the flow is not registered when it has no components', async () => {
     await s.storeFlows(flowOf('Other', [[component('b')]]));
     const cubit = s.newCubit();

@@ -1406,13 +1406,25 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (task === null) return null;
     const ready = this.getTaskReady();
     if (ready !== null) {
-      if (this.isLastPage() && !ready.hasPage0) {
-        void this.doneTask({ taskId: task.idLocal }).catch((error) => this.showToast(caughtText(error)));
-        return task;
+      // A flow with nothing after its creation page (or without one) is carried out by Create: opened, such a task
+      // would have no page to show. It is finished before the page answers, so the new-task tab hears a finished
+      // task; with a validation address the task is stored only after this, and stays ongoing.
+      const pageFollows = this.pageNumbers().atOrAfter(1) !== null;
+      if (isSaveToLocal && this.isLastPage() && (!ready.hasPage0 || !pageFollows)) {
+        await this.deps.taskRepository.saveImageQue(this.orgConfiguration, task);
+        return (await this.finishCreatedTask(task.idLocal)) ?? task;
       }
       if (isSaveToLocal) await this.deps.taskRepository.saveImageQue(this.orgConfiguration, task);
     }
     return task;
+  }
+
+  /** The completion of a task created just now; its values are stored already, so no page is saved first. */
+  private async finishCreatedTask(idLocal: string): Promise<TaskModel | null> {
+    await this._saveAllTimerComponentData(idLocal);
+    const done = await this.deps.taskRepository.updateTaskToDone(idLocal, true, this.orgConfiguration);
+    if (done !== null) await this.deps.historyTimerRepository.deleteHistoriesTimerByIdTaskLocal(idLocal);
+    return done;
   }
 
   /** Stores a task made with `createTask` without storing, with its list row, and then queues its files. */

@@ -30,3 +30,11 @@ export function useMainMenu(): MainMenuHolders {
   if (holders === null) throw new Error('A main-menu tab is drawn outside the main menu');
   return holders;
 }
+
+/**
+ * The send of the page web hooks going now, which a finished task's page started before it answered: the upload
+ * holds a task back while its hooks wait, so the synchronisation after a finish follows it.
+ */
+export function pageWebhooksOut(appCubit: AppCubit): Promise<unknown> {
+  return appCubit.pageWebhookSyncResult ?? Promise.resolve();
+}

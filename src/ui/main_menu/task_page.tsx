@@ -19,7 +19,7 @@ import { routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { RowTask } from '../../widgets/row_task';
 import { openCheckInOut } from './check_in_out_lazy';
-import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
+import { type MainMenuHolders, pageWebhooksOut, useMainMenu } from './main_menu_holders';
 import { syncStatusMessage } from './task_list_texts';
 import { TaskRows } from './task_rows';
 
@@ -201,7 +201,8 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
     await h.task.saveOpenTaskTime(row.id);
     const result = await routeResults.pushAndWait('/task-detail', row.id);
     if (result !== undefined && result !== null) void h.appCubit.syncFlowRemote();
-    if (result instanceof TaskListModel) await h.task.updateToDone(result);
+    if (result instanceof TaskListModel)
+      await h.task.updateToDone(result, { after: () => pageWebhooksOut(h.appCubit) });
     await prefs.setString(PreferenceKey.preferenceTaskPage, '');
   };
   // The rows are drawn again from the holder's working list, which the move changed in place.

@@ -89,13 +89,16 @@ export function useClosePage(): () => void {
   }, []);
 }
 
-/** Queues a page's web hook and, when it is queued, starts the sender with this task first; nothing is awaited. */
-export function queuePageWebhook(holders: TaskPageHolders, pageId: string): void {
+/**
+ * Queues a page's web hook and, when it is queued, starts the sender with this task first. The answer comes once
+ * the hook is queued and its send started (`AppCubit.pageWebhookSyncResult`), not when it is sent.
+ */
+export function queuePageWebhook(holders: TaskPageHolders, pageId: string): Promise<void> {
   const { taskDoing, appCubit } = holders;
-  void taskDoing
+  return taskDoing
     .processPageWebhook(pageId)
     .then((queued) => {
-      if (queued) return appCubit.syncPageWebhook({ prioritizedTaskId: taskDoing.task?.idLocal ?? '' });
+      if (queued) appCubit.syncPageWebhook({ prioritizedTaskId: taskDoing.task?.idLocal ?? '' }).catch(() => undefined);
     })
     .catch(() => undefined);
 }
@@ -274,10 +277,13 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
       if (next instanceof FinishTask) {
         if (!routeResults.close(next.row ?? undefined)) closePage();
       } else if (next instanceof FinishUpdateToDone) {
-        // Only a finish that reached the store tells the organisation's hook the task is done.
-        if (!taskDetail.isCreate) queuePageWebhook(holdersRef.current, `page${taskDetail.currentPageNumber}`);
+        // Only a finish that reached the store tells the organisation's hook the task is done. The page leaves once
+        // the hook is queued and its send started, so that the list's synchronisation after it can wait for it.
+        const queued = taskDetail.isCreate
+          ? Promise.resolve()
+          : queuePageWebhook(holdersRef.current, `page${taskDetail.currentPageNumber}`);
         if (next.isDirectWeb && closeHostingWindow(next.message)) return;
-        void taskDetail.finishTask();
+        void queued.then(() => taskDetail.finishTask());
       } else if (next instanceof UpdateTaskDoingCa) taskDoing.updateComponentWithActions(next.actions);
     };
     const unsubscribe = taskDetail.subscribe(react);

@@ -21,13 +21,19 @@ export interface TaskCreatedPort {
   syncFlowRemote(): unknown;
 }
 
-/** After a task was created from its first page: reload the list, then open the task when the user may do it. */
+/**
+ * After a task was created from its first page: reload the list, then open the task when it is not finished yet and
+ * the user may do it.
+ */
 export async function openCreatedTask(
   task: TaskModelCa,
   port: TaskCreatedPort,
   navigation: TaskCreateNavigation,
 ): Promise<void> {
   await port.getAllTask();
+  // A flow without a page after its creation page finishes the task at Create: there is no page left to open,
+  // and the list just reloaded shows it done.
+  if (task.status.toUpperCase() === 'DONE') return;
   if (!(await port.hasDoTaskPermission())) {
     navigation.go('/main-menu/task-list');
     return;

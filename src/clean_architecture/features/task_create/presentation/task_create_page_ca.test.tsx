@@ -44,6 +44,19 @@ const port = (): TaskCreatedPort => ({
   syncFlowRemote: vi.fn(),
 });
 
+const newTask = (status = 'ONGOING') =>
+  new TaskModelCa({
+    id: '',
+    flow: 'Delivery',
+    hubId: 'h',
+    startTime: '',
+    endTime: '',
+    organizationId: 'o',
+    status,
+    createdBy: 'u',
+    createdTime: '',
+  });
+
 function draw(cubit: TaskCreateCubit, nav = navigation(), created = port()) {
   render(<TaskCreatePageCa cubit={cubit} navigation={nav} created={created} />);
   return { nav, created };
@@ -86,21 +99,40 @@ describe('TaskCreatePageCa', () => {
     const cubit = cubitOver();
     const { created, nav } = draw(cubit);
     await screen.findByText('Delivery');
-    const task = new TaskModelCa({
-      id: '',
-      flow: 'Delivery',
-      hubId: 'h',
-      startTime: '',
-      endTime: '',
-      organizationId: 'o',
-      status: 'ONGOING',
-      createdBy: 'u',
-      createdTime: '',
-    });
-    act(() => cubit.emit(TaskCreateActionState.onSuccessCreateTask(task)));
+    act(() => cubit.emit(TaskCreateActionState.onSuccessCreateTask(newTask())));
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('/main-menu/task-list'));
     expect(created.getAllTask).toHaveBeenCalledOnce();
     expect(screen.getByText('Delivery')).toBeTruthy();
+  });
+
+  it('opens a created task once, though the main menu redraws the page with new navigation objects', async () => {
+    const cubit = cubitOver();
+    const created = { ...port(), hasDoTaskPermission: vi.fn(async () => true) };
+    let close: (value: unknown) => void = () => {};
+    const nav = {
+      ...navigation(),
+      pushAndWait: vi.fn(() => new Promise<unknown>((resolve) => (close = resolve))),
+    };
+    const { rerender } = render(<TaskCreatePageCa cubit={cubit} navigation={nav} created={created} />);
+    await screen.findByText('Delivery');
+    act(() => cubit.emit(TaskCreateActionState.onSuccessCreateTask(newTask())));
+    await vi.waitFor(() => expect(nav.pushAndWait).toHaveBeenCalledOnce());
+    // A route change gives the tab a new router handle, and so new navigation and port objects.
+    rerender(<TaskCreatePageCa cubit={cubit} navigation={{ ...nav }} created={{ ...created }} />);
+    await act(async () => {});
+    expect(nav.pushAndWait).toHaveBeenCalledOnce();
+    close(undefined);
+  });
+
+  it('opens no page for a task that Create has already finished, and reloads the list to show it done', async () => {
+    const cubit = cubitOver();
+    const { created, nav } = draw(cubit, navigation(), { ...port(), hasDoTaskPermission: vi.fn(async () => true) });
+    await screen.findByText('Delivery');
+    act(() => cubit.emit(TaskCreateActionState.onSuccessCreateTask(newTask('DONE'))));
+    await vi.waitFor(() => expect(created.getAllTask).toHaveBeenCalledOnce());
+    await act(async () => {});
+    expect(nav.pushAndWait).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
   });
 
   it('draws "Not Implemented" for a state it does not know', () => {

@@ -30,11 +30,19 @@ export function TaskCreatePageCa({ cubit, navigation, created }: TaskCreatePageC
     started.current = true;
     void cubit.initCubit();
   }, [cubit]);
+  const handed = useRef({ created, navigation });
+  handed.current = { created, navigation };
+  const heard = useRef<unknown>(null);
   useEffect(() => {
-    // Actions are one-shot: they run the listener and leave the drawn state as it was.
-    if (state instanceof TaskCreateActionState) void openCreatedTask(state.taskModelCa, created, navigation);
-    else setUi(state);
-  }, [state, created, navigation]);
+    // Actions are one-shot: they run the listener and leave the drawn state as it was. The main menu hands new
+    // navigation objects at every route change, so an action is heard once, not again at each redraw: a second
+    // opening would stack the task page on itself, and its Finish would then go back to the first copy.
+    if (state instanceof TaskCreateActionState) {
+      if (heard.current === state) return;
+      heard.current = state;
+      void openCreatedTask(state.taskModelCa, handed.current.created, handed.current.navigation);
+    } else setUi(state);
+  }, [state]);
   // Drawn inside the main menu's tab, not as a page of the router: a page of its own would stay hidden, since no
   // outlet shows it.
   return (
