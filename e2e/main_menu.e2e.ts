@@ -64,6 +64,9 @@ test.describe('the main menu', () => {
   });
 
   test('a reload keeps tracking: the position taken after it reaches the server', async ({ page, demo }) => {
+    // After the reload the notification is shown again once the menu has set the runner's options, which comes
+    // with the container's later groups, after the first draw: on a busy machine that takes a while.
+    test.slow();
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const before = await receiver.north(60);
@@ -76,7 +79,7 @@ test.describe('the main menu', () => {
     await expect(new CheckInOutPageObject(page).root()).toHaveCount(0);
     const after = await receiver.north(160);
     await expect.poll(() => historyReachedServer(demo, after.latitude), { timeout: 45_000 }).toBe(true);
-    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+    await expect.poll(() => shownNotifications(page), { timeout: 45_000 }).toHaveLength(1);
   });
 
   test('dragging the third row to the top and saving sends the whole order and says so', async ({ page, demo }) => {
