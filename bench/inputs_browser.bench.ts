@@ -7,6 +7,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 
 // The input controls as a user meets them: the production build served by the stand-in server, a phone viewport
 // in Chromium with the processor slowed four times, a task page of 100 INPUT controls of mixed types (text, number
@@ -154,29 +155,7 @@ interface Visit {
   keyFloor: number[];
 }
 
-async function floorOf(browser: Browser, markup: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
-    return await page.evaluate(
-      (html) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          (document.getElementById('host') as HTMLElement).innerHTML = html;
-          requestAnimationFrame(() => {
-            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
-            done(performance.now() - start);
-          });
-        }),
-      markup,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 /**
  * The floor of a keystroke: the same markup in an empty page (inputs without any script), a key typed into the

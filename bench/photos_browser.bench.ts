@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 
 // Photos on the task page as a user meets them: the application built with its development pages, served by the
 // stand-in server, a phone viewport in Chromium with the processor slowed four times and its stand-in camera. Each
@@ -208,29 +209,7 @@ async function timed(page: Page, name: string, arg: unknown, act: () => Promise<
   });
 }
 
-async function floorOf(browser: Browser, markup: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
-    return await page.evaluate(
-      (html) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          (document.getElementById('host') as HTMLElement).innerHTML = html;
-          requestAnimationFrame(() => {
-            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
-            done(performance.now() - start);
-          });
-        }),
-      markup,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 async function openTask(page: Page, baseUrl: string, token: string, taskId: string, controls: number) {
   // watched from the page's start: a later script of the page's start wins over the earlier ones

@@ -7,6 +7,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import type { JsonObject } from '../demo-server/src/seed';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 
 // Signatures and timers on the task page as a user meets them: the production build served by the stand-in server,
 // a phone viewport in Chromium with the processor slowed four times, a page of 100 controls (signature pads and
@@ -171,29 +172,7 @@ type Win = {
   __stopFrames(): number[];
 };
 
-async function floorOf(browser: Browser, markup: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
-    return await page.evaluate(
-      (html) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          (document.getElementById('host') as HTMLElement).innerHTML = html;
-          requestAnimationFrame(() => {
-            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
-            done(performance.now() - start);
-          });
-        }),
-      markup,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 /**
  * The floor of the stroke: the longest frame of an empty page over the same time, under the same slowdown, so that

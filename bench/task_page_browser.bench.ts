@@ -7,6 +7,7 @@ import { type Browser, type CDPSession, chromium, type Locator, type Page } from
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 
 // The task page as a user meets it: the production build served by the stand-in server, a phone viewport in
 // Chromium with the processor slowed four times, a task whose pages hold 100 controls each (text fields, drop-downs
@@ -181,29 +182,7 @@ interface Visit {
  * The floor: the same controls' markup put into an empty page at once, under the same slowdown, until the next
  * frame, so that a slow (or shared) machine shows as a slow floor rather than as a slow application.
  */
-async function floorOf(browser: Browser, markup: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
-    return await page.evaluate(
-      (html) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          (document.getElementById('host') as HTMLElement).innerHTML = html;
-          requestAnimationFrame(() => {
-            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
-            done(performance.now() - start);
-          });
-        }),
-      markup,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 /**
  * A finger's tap: down, held as a tap is held, up; the browser makes the click of it on the way up. The test runner's

@@ -7,6 +7,7 @@ import { type Browser, chromium } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 
 // Views on the task page as a user meets them: the production build served by the stand-in server, a phone
 // viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, visited in
@@ -179,29 +180,7 @@ interface Visit {
   floor: number;
 }
 
-async function floorOf(browser: Browser, markup: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><div id="host"></div>');
-    return await page.evaluate(
-      (html) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          (document.getElementById('host') as HTMLElement).innerHTML = html;
-          requestAnimationFrame(() => {
-            (document.getElementById('host') as HTMLElement).lastElementChild?.getBoundingClientRect();
-            done(performance.now() - start);
-          });
-        }),
-      markup,
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 async function visit(browser: Browser, baseUrl: string, token: string, taskId: string, kind: PageKind): Promise<Visit> {
   const context = await browser.newContext(phone);
