@@ -243,8 +243,16 @@ test('a line swiped away goes at once and its undo brings it back; the delete bu
   const box = await bill.row('Sugar 1 kg').boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
-  // The finger lands on the disabled plus at the row's end.
-  await page.mouse.move(box.x + box.width - 10, y);
+  // The finger lands on the disabled plus at the row's end, or, where the floating Add button lies over that end (a
+  // short landscape screen), as near it as the row shows.
+  let startX = box.x + box.width - 10;
+  for (; startX > box.x + box.width / 2; startX -= 10) {
+    const inRow = await bill
+      .row('Sugar 1 kg')
+      .evaluate((row, [px, py]) => row.contains(document.elementFromPoint(px!, py!)), [startX, y]);
+    if (inRow) break;
+  }
+  await page.mouse.move(startX, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 8 });
   await page.mouse.up();
