@@ -216,7 +216,9 @@ export class SessionRuns {
   async _syncTasks(from: number): Promise<FailureEntry[]> {
     const entries: FailureEntry[] = [];
     let percentage = from;
+    // Both runs start from the user's tap: they wait for a background upload rather than report its tasks as sent.
     await this.deps.taskRepository.syncToServer({
+      waitForRunning: true,
       onProgress: (report: UploadImageParallelModel) => {
         if (report.failedMessageData) entries.push(entryOf(report.failedMessageData));
         if (report.failedProcessed + report.successProcessed === report.maxProcessed) {

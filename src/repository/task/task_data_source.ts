@@ -775,11 +775,18 @@ export class TaskDataSource extends DataSourceDefault {
    * process, or a location-history upload) returns at once. Reading and setting the flag could not guard this,
    * since two calls read it before either sets it. Every call stores its time; "preferenceSyncProcess" is set while
    * the run goes on, for the screens, and a flag left by a run that died holds nothing back.
+   *
+   * A run the user asked for (`waitForRunning`) waits for the lock instead: returning at once would report a clean
+   * synchronisation while a background run still held the unsent tasks, and their failures would never be shown.
    */
-  async syncToServer({ onProgress }: { onProgress?: SyncProgressCallback } = {}): Promise<void> {
+  async syncToServer({
+    onProgress,
+    waitForRunning = false,
+  }: { onProgress?: SyncProgressCallback; waitForRunning?: boolean } = {}): Promise<void> {
     const preferences = this.deps.preferences;
     await preferences.setInt(PreferenceKey.preferenceLastSyncProcess, Date.now());
-    await this.upload.uploadLock.tryRun(async () => {
+    const lock = this.upload.uploadLock;
+    const work = async () => {
       await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, true);
       const run: SyncRun = { stopped: false };
       try {
@@ -792,7 +799,9 @@ export class TaskDataSource extends DataSourceDefault {
         // Cleared while the lock is still held, so it never clears the flag of the run that comes next.
         await preferences.setBoolean(PreferenceKey.preferenceSyncProcess, false);
       }
-    });
+    };
+    if (waitForRunning) await lock.run(work);
+    else await lock.tryRun(work);
   }
 
   private async _syncHistory(onProgress?: SyncProgressCallback): Promise<void> {

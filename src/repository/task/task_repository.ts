@@ -122,7 +122,7 @@ export class TaskRepository {
     return this.dataSource.getTaskNeedCreate({ taskStatus: status });
   }
 
-  syncToServer(options: { onProgress?: SyncProgressCallback } = {}): Promise<void> {
+  syncToServer(options: { onProgress?: SyncProgressCallback; waitForRunning?: boolean } = {}): Promise<void> {
     return this.dataSource.syncToServer(options);
   }
 

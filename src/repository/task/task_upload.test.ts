@@ -448,6 +448,22 @@ describe('one upload run at a time', () => {
     expect(sent()).toEqual({ creates: 0, updates: 1, photos: 1 });
   });
 
+  it('a run the user asked for waits for the one holding the lock, then sends what is still unsent', async () => {
+    f.addServerTask('srv-1');
+    await f.addDoneTask('srv-1', { serverId: 'srv-1', photos: 1 });
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const other = f.otherLockHolder();
+    const holding = other.tryRun(() => gate);
+    let done = false;
+    const waiting = f.store.syncToServer({ waitForRunning: true }).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(done).toBe(false);
+    release();
+    await Promise.all([holding, waiting]);
+    expect(sent()).toEqual({ creates: 0, updates: 1, photos: 1 });
+  });
+
   it('the flag shows a run while it goes on; one left set by a run that died holds nothing back', async () => {
     f.addServerTask('srv-1');
     await f.addDoneTask('srv-1', { serverId: 'srv-1' });
