@@ -91,6 +91,12 @@ export class TaskCubit extends CubitDefault<TaskState> {
   readonly updateTaskBulkUsecase: UpdateTaskBulkUsecase;
   readonly updateLastDoneOrderUseCase: OneCall<boolean>;
   readonly saveInLocationDataUseCase: SaveInLocationDataUseCase;
+  /**
+   * The order indices of rows moved and not yet saved or discarded, by row id. A redraw from the store (each server
+   * page of the page walk brings one) keeps them: otherwise the user's move vanished while the save notice stayed,
+   * and the save then stored and sent the old order as a success.
+   */
+  private unsavedOrder: Map<string, number> | null = null;
   /** The lists last emitted: a one-shot pulse replaces the state for a moment, not what the user sees. */
   private lastLoaded: DataLoaded | null = null;
 
@@ -192,7 +198,7 @@ export class TaskCubit extends CubitDefault<TaskState> {
     }: { listOngoingSize?: number; listDoneSize?: number; query?: string } = {},
   ): Promise<void> {
     const rows = await this.repository.getTaskListsLocal(query);
-    const ongoing = rows.filter((row) => row.status.toUpperCase() === ONGOING);
+    const ongoing = this.withUnsavedOrder(rows.filter((row) => row.status.toUpperCase() === ONGOING));
     const done = rows.filter((row) => row.status.toUpperCase() === DONE);
     let sizes: [number, number];
     const shown = this.shown;
@@ -200,6 +206,17 @@ export class TaskCubit extends CubitDefault<TaskState> {
     else if (shown !== null) sizes = [shown.listOngoingSize, shown.listDoneSize];
     else sizes = [ongoing.length, done.length];
     this.showTaskToList(ongoing, done, sizes[0], sizes[1], isRefresh, query);
+  }
+
+  /** The stored rows with the unsaved moves applied, in the order the user left them. */
+  private withUnsavedOrder(ongoing: TaskListModel[]): TaskListModel[] {
+    const moved = this.unsavedOrder;
+    if (moved === null) return ongoing;
+    for (const row of ongoing) {
+      const index = moved.get(row.id);
+      if (index !== undefined) row.orderIndex = index;
+    }
+    return ongoing.sort((a, b) => a.orderIndex - b.orderIndex);
   }
 
   showTaskToList(
@@ -288,6 +305,14 @@ export class TaskCubit extends CubitDefault<TaskState> {
     } else {
       row.orderIndex = (before.orderIndex + after.orderIndex) / 2.0;
     }
+    if (this.unsavedOrder === null) this.unsavedOrder = new Map();
+    this.unsavedOrder.set(row.id, row.orderIndex);
+  }
+
+  /** Drops the moves not yet saved and draws the stored order again. */
+  async discardTaskOrder(): Promise<void> {
+    this.unsavedOrder = null;
+    await this.showTaskToListFromLocal(false, { query: '' });
   }
 
   /**
@@ -299,6 +324,8 @@ export class TaskCubit extends CubitDefault<TaskState> {
       const records = await this.repository.updateTasksFromMapTaskLists(
         this.listOngoing.map((row) => row.toJsonDragNDrop() as DbMap),
       );
+      // Stored now: from here the store holds the user's order, whatever the server answers.
+      this.unsavedOrder = null;
       const sent = records.filter((task) => task.id !== '');
       const answer = await this.updateTaskBulkUsecase.call(sent);
       if (answer.isLeft()) {

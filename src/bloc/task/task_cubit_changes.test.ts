@@ -30,7 +30,11 @@ function holder(rows: TaskListModel[], { serverIds = {} as Record<string, string
   const calls: string[] = [];
   const store: TaskListStore = {
     removeInvalidTask: async () => {},
-    getTaskListsLocal: async () => rows.map((r) => row(r.id, Number(stored.get(r.id)?.orderIndex), r.status)),
+    // As the store answers: by order index.
+    getTaskListsLocal: async () =>
+      rows
+        .map((r) => row(r.id, Number(stored.get(r.id)?.orderIndex), r.status))
+        .sort((x, y) => x.orderIndex - y.orderIndex),
     getFirstPageTaskRemote: async () => ({}),
     getNextPageTaskRemote: async () => ({}),
     saveTasksToLocal: async () => [],
@@ -140,6 +144,40 @@ describe('saving the order', () => {
     expect(await h.cubit.saveTaskList()).toBe(false);
     expect(h.toasts).toEqual(['Code 200 - body []']);
     expect(h.stored.get('b')?.orderIndex).toBe(0);
+  });
+});
+
+describe('a move not yet saved', () => {
+  const ids = (list: readonly TaskListModel[]) => list.map((r) => r.id);
+  const lastList = (states: TaskState[]) =>
+    (states.filter((s) => s instanceof DataLoaded).at(-1) as DataLoaded).listOngoing;
+
+  it('survives a redraw from the store (a server page arriving), and is saved as the user left it', async () => {
+    const rows = [row('a', 1), row('b', 2), row('c', 3)];
+    const h = holder(rows, { serverIds: { a: 'sa', b: 'sb', c: 'sc' } });
+    await h.cubit.showTaskToListFromLocal(false);
+    h.cubit.reorderTaskEnd(0, 2);
+    await h.cubit.showTaskToListFromLocal(false);
+    expect(ids(h.cubit.listOngoing)).toEqual(['c', 'a', 'b']);
+    expect(ids(lastList(h.states))).toEqual(['c', 'a', 'b']);
+    expect(await h.cubit.saveTaskList()).toBe(true);
+    expect(h.stored.get('c')?.orderIndex).toBe(0);
+    const sent = h.updateTaskBulk.call.mock.calls[0]![0];
+    expect(sent.map((t) => t.id)).toEqual(['sc', 'sa', 'sb']);
+  });
+
+  it("is dropped by a discard, and a saved order is the store's from then on", async () => {
+    const rows = [row('a', 1), row('b', 2), row('c', 3)];
+    const h = holder(rows);
+    await h.cubit.showTaskToListFromLocal(false);
+    h.cubit.reorderTaskEnd(0, 2);
+    await h.cubit.discardTaskOrder();
+    expect(ids(h.cubit.listOngoing)).toEqual(['a', 'b', 'c']);
+    h.cubit.reorderTaskEnd(0, 1);
+    await h.cubit.saveTaskList();
+    h.stored.set('b', { _id: 'b', orderIndex: 9 });
+    await h.cubit.showTaskToListFromLocal(false);
+    expect(order(h.cubit)).toEqual(['a 1', 'c 3', 'b 9']);
   });
 });
 

@@ -218,7 +218,7 @@ export function OngoingPage({ state }: { state: DataLoaded }) {
   };
   const discard = () => {
     setNoticeShown(false);
-    void h.task.showTaskToListFromLocal(false, { query: '' });
+    void h.task.discardTaskOrder();
   };
   const withEnd = state.query === '' && rows.length < state.listOngoingSize;
   return (
