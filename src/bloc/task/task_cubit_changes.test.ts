@@ -6,7 +6,7 @@ import { left, right } from '../../clean_architecture/core/usecases/either';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { TaskListModel } from '../../model/task/task_list_model';
 import type { DbMap } from '../../platform/document_db/document_db';
-import { TaskCubit, type TaskListStore } from './task_cubit';
+import { TaskCubit, type TaskListStore, withoutRepeats } from './task_cubit';
 import { AfterSyncTask, DataLoaded, type ShowSyncStatus, type TaskState } from './task_state';
 
 const TASK_RECORD = {
@@ -178,6 +178,15 @@ describe('a move not yet saved', () => {
     h.stored.set('b', { _id: 'b', orderIndex: 9 });
     await h.cubit.showTaskToListFromLocal(false);
     expect(order(h.cubit)).toEqual(['a 1', 'c 3', 'b 9']);
+  });
+});
+
+describe('withoutRepeats', () => {
+  it('drops only rows equal to an earlier one, keeping order and rows of one id that differ', () => {
+    const a = row('a', 1);
+    const rows = [a, row('b', 2), row('a', 1), row('a', 5), row('b', 2), row('c', 3)];
+    expect(withoutRepeats(rows).map((r) => `${r.id} ${r.orderIndex}`)).toEqual(['a 1', 'b 2', 'a 5', 'c 3']);
+    expect(withoutRepeats(rows)[0]).toBe(a);
   });
 });
 
