@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type DemoControl, expect, type Received, test, waitForSinglePage } from './fixtures';
 import { FenceDialogObject } from './pages/fence_dialog';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { ownSessionOf } from './support/main_menu_journeys';
 
 test('guarded paths without a session token end at the sign-in address', async ({ page }) => {
   for (const path of ['/task-create/Delivery', '/main-menu/task-list', '/main-menu']) {
@@ -223,9 +224,9 @@ test.describe('finishing a seeded task', () => {
   });
 
   test('Finish on the last page leaves for home and posts the last web hook once', async ({ page, demo }, info) => {
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
-    await task.open('e2e-task-paging', token);
+    await task.open(user.id('e2e-task-paging'), user.token);
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
     await task.next().click();
     await expect(task.body()).toHaveAttribute('data-page', '3');
@@ -251,11 +252,11 @@ test.describe('finishing a seeded task', () => {
     page.on('response', (r) => {
       if (r.url().includes('/e2e-finish') && r.request().method() === 'POST') answers.push(r.status());
     });
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
     // The second task's hook starts the sender again, which would post the first one again were it still queued.
     for (const [n, id] of ['e2e-task-paging', 'e2e-task-fenced'].entries()) {
-      await task.open(id, token);
+      await task.open(user.id(id), user.token);
       await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
       await task.next().click();
       await expect(task.body()).toHaveAttribute('data-page', '3');
@@ -278,9 +279,9 @@ test.describe('finishing a seeded task', () => {
     demo,
   }, info) => {
     await context.setGeolocation(OUTSIDE_THE_FENCE);
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
-    await task.open('e2e-task-fenced', token);
+    await task.open(user.id('e2e-task-fenced'), user.token);
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
     await task.next().click();
     await expect(task.body()).toHaveAttribute('data-page', '3');

@@ -26,6 +26,19 @@ export async function ownCopyOf(
   return { email: copy.email, id: (seeded) => `${seeded}-${tag}` };
 }
 
+/**
+ * A session of the user's own copy, for a test that finishes a seeded task opened by its link address: the
+ * synchronisation the return to the task list starts sends it, and the shared task would then be done on the stand-in
+ * for every later test.
+ */
+export async function ownSessionOf(
+  demo: DemoControl,
+  email: string,
+): Promise<{ email: string; token: string; id: (seeded: string) => string }> {
+  const copy = await ownCopyOf(demo, email);
+  return { ...copy, token: await demo.session(copy.email) };
+}
+
 /** Signs in at "/" and checks in at the hub, which the seeded role asks for first. */
 export async function signInAndCheckIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
