@@ -2,16 +2,17 @@ import { expect, test, waitForSinglePage } from './fixtures';
 import { InputControlsObject } from './pages/input_controls';
 import { RecordPickerObject } from './pages/master_data_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { ownSessionOf } from './support/main_menu_journeys';
 
 test('a data-source input picks a record that fills this page and the next; Finish sends the picked values', async ({
   page,
   demo,
 }, info) => {
   test.setTimeout(90_000);
-  const token = await demo.session('stock@vrel.test');
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
   const task = new TaskDetailPageObject(page);
   const inputs = new InputControlsObject(page);
-  await task.open('e2e-task-datasource', token);
+  await task.open(user.id('e2e-task-datasource'), user.token);
   await waitForSinglePage(page);
   await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
 

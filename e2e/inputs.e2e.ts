@@ -1,6 +1,7 @@
 import { expect, test, waitForSinglePage } from './fixtures';
 import { InputControlsObject } from './pages/input_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { ownSessionOf } from './support/main_menu_journeys';
 
 const HERE = { latitude: -6.2, longitude: 106.8 };
 
@@ -11,10 +12,10 @@ test('the inputs of a seeded task are typed, picked and located, and Finish send
   page,
   demo,
 }, info) => {
-  const token = await demo.session('demo@vrel.test');
+  const user = await ownSessionOf(demo, 'demo@vrel.test');
   const task = new TaskDetailPageObject(page);
   const inputs = new InputControlsObject(page);
-  await task.open('e2e-task-inputs', token);
+  await task.open(user.id('e2e-task-inputs'), user.token);
   await waitForSinglePage(page);
   await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
 

@@ -8,6 +8,7 @@ import { LoginPageObject } from './pages/sign_in_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 import { TroubleshootingPageObject } from './pages/troubleshooting_page';
 import { WebViewPageObject } from './pages/web_view_page';
+import { freshFixesFromTheWatch, ownCopyOf } from './support/main_menu_journeys';
 
 /** Inside the radius of the Jakarta hub, where the settings user checks in. */
 const AT_THE_HUB = { latitude: -6.1944, longitude: 106.8229, accuracy: 5 };
@@ -192,12 +193,15 @@ test.describe('the settings tab', () => {
     await expect(settings.banner()).toHaveCount(0);
   });
 
-  test('a checked-in sign-out opens the check-out page first, and Back there cancels the sign-out', async ({
+  test('a checked-in sign-out passes the check-out page (Back there cancels it) and the synchronisation to the sign-in page', async ({
     page,
     demo,
   }) => {
-    test.setTimeout(60_000);
-    await signIn(page, 'settings@vrel.test', 'settings-password', { checkIn: true });
+    test.setTimeout(90_000);
+    // The check-out asks for a fresh fix while tracking watches the position.
+    await freshFixesFromTheWatch(page);
+    const user = await ownCopyOf(demo, 'settings@vrel.test');
+    await signIn(page, user.email, 'settings-password', { checkIn: true });
     const settings = new SettingsPageObject(page);
     await settings.open();
     await expect(settings.card()).toBeVisible();
@@ -213,6 +217,52 @@ test.describe('the settings tab', () => {
     await expect(settings.logout()).toBeEnabled();
     expect(await demo.received('/api/logout')).toEqual([]);
     await expect(page).toHaveURL(/\/main-menu\/setting$/);
+
+    await settings.logout().click();
+    await expect(trip.root()).toHaveAttribute('data-mode', 'checkOutLogout');
+    const historyBefore = (await demo.received('/api/location-history/bulk')).length;
+    await trip.button().click();
+    await expect(trip.checkOutSuccess()).toBeVisible({ timeout: 15_000 });
+    await trip.done().click();
+    await expect(page).toHaveURL(/\/auth$/, { timeout: 30_000 });
+    await expect(new LoginPageObject(page).email()).toBeVisible();
+    const [logout, ...more] = await demo.received('/api/logout');
+    expect(more).toEqual([]);
+    // The synchronisation before the sign-out sent the trip's last positions.
+    const sent = (await demo.received('/api/location-history/bulk')).slice(historyBefore);
+    expect(sent.some((r) => r.at <= logout!.at)).toBe(true);
+  });
+
+  test('a checked-in sign-out whose synchronisation fails: after the check-out, "Force Logout" and Yes sign out', async ({
+    page,
+    demo,
+    consoleGuard,
+  }) => {
+    test.setTimeout(90_000);
+    consoleGuard.allow(/status of 500/);
+    await freshFixesFromTheWatch(page);
+    const user = await ownCopyOf(demo, 'menu@vrel.test');
+    await signIn(page, user.email, 'menu-password', { checkIn: true });
+    await finishRefusedVisit(page, demo, user.id('menu-task-0001'));
+    const settings = new SettingsPageObject(page);
+    await settings.open();
+    await settings.logout().click();
+    const trip = new CheckInOutPageObject(page);
+    await expect(trip.root()).toHaveAttribute('data-mode', 'checkOutLogout');
+    await trip.button().click();
+    await expect(trip.checkOutSuccess()).toBeVisible({ timeout: 15_000 });
+    await trip.done().click();
+
+    const dialog = settings.failureDialog();
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(dialog).toContainText(user.id('menu-task-0001'));
+    expect(await demo.received('/api/logout')).toEqual([]);
+    await dialog.getByTestId('sync-failure-force-logout').click();
+    await expect(settings.dialog()).toContainText('Log out anyway?');
+    await settings.dialog().getByText('Yes', { exact: true }).click();
+    await expect(page).toHaveURL(/\/auth$/, { timeout: 20_000 });
+    await expect(new LoginPageObject(page).email()).toBeVisible();
+    expect(await demo.received('/api/logout')).toHaveLength(1);
   });
 
   test('when the synchronisation before the sign-out fails, "Force Logout" and Yes sign out', async ({

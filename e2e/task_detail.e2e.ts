@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { type DemoControl, expect, type Received, test, waitForSinglePage } from './fixtures';
+import { CheckInOutPageObject } from './pages/check_in_out_page';
 import { FenceDialogObject } from './pages/fence_dialog';
+import { SettingsPageObject } from './pages/settings_page';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { AT_THE_HUB, ownSessionOf, PositionReceiver } from './support/main_menu_journeys';
 
 test('guarded paths without a session token end at the sign-in address', async ({ page }) => {
   for (const path of ['/task-create/Delivery', '/main-menu/task-list', '/main-menu']) {
@@ -223,9 +226,9 @@ test.describe('finishing a seeded task', () => {
   });
 
   test('Finish on the last page leaves for home and posts the last web hook once', async ({ page, demo }, info) => {
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
-    await task.open('e2e-task-paging', token);
+    await task.open(user.id('e2e-task-paging'), user.token);
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
     await task.next().click();
     await expect(task.body()).toHaveAttribute('data-page', '3');
@@ -242,6 +245,57 @@ test.describe('finishing a seeded task', () => {
     await page.screenshot({ path: info.outputPath('finished.png') });
   });
 
+  test('a task finished from its link address is sent by the next synchronisation, once', async ({
+    context,
+    page,
+    demo,
+  }) => {
+    test.slow();
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
+    const id = user.id('e2e-task-paging');
+    const task = new TaskDetailPageObject(page);
+    await task.open(id, user.token);
+    await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await task.next().click();
+    await expect(task.body()).toHaveAttribute('data-page', '3');
+    await task.submit().click();
+    await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
+    await expect.poll(() => finishHooks(demo).then((h) => h.length)).toBe(1);
+
+    // Back on the menu the user checks in at the hub, as the role asks, and synchronises from the settings tab (the
+    // menu's own opening run may come before the last page's hook is out and leave the task for the next run).
+    // The check-in starts tracking, whose persistent notification needs the permission.
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(AT_THE_HUB);
+    const receiver = new PositionReceiver(context);
+    receiver.start();
+    try {
+      const trip = new CheckInOutPageObject(page);
+      await expect(trip.title()).toHaveText('Start trip', { timeout: 15_000 });
+      await trip.button().click();
+      await expect(trip.checkInSuccess()).toBeVisible({ timeout: 15_000 });
+      await trip.done().click();
+      const settings = new SettingsPageObject(page);
+      await settings.open();
+      await expect(settings.syncData()).toBeEnabled({ timeout: 30_000 });
+      await settings.syncData().click();
+
+      const patches = async () => (await demo.received(`/api/task/${id}`)).filter((r) => r.method === 'PATCH');
+      await expect.poll(async () => (await patches()).length, { timeout: 45_000 }).toBe(1);
+      expect((await patches())[0]!.body).toMatchObject({ status: 'DONE' });
+      await expect(settings.syncData()).toBeEnabled({ timeout: 45_000 });
+      // Nothing sends it a second time: a later run finds it sent.
+      await page.waitForTimeout(3000);
+      expect(await patches()).toHaveLength(1);
+    } finally {
+      receiver.stop();
+    }
+    const onServer = (await (
+      await fetch(`${demo.baseUrl}/api/task/${id}`, { headers: { authorization: `Bearer ${user.token}` } })
+    ).json()) as { task: { status: string } };
+    expect(onServer.task.status.toUpperCase()).toBe('DONE');
+  });
+
   test('a hook receiver answering 204 has taken the delivery: the next run does not send it again', async ({
     page,
     demo,
@@ -251,11 +305,11 @@ test.describe('finishing a seeded task', () => {
     page.on('response', (r) => {
       if (r.url().includes('/e2e-finish') && r.request().method() === 'POST') answers.push(r.status());
     });
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
     // The second task's hook starts the sender again, which would post the first one again were it still queued.
     for (const [n, id] of ['e2e-task-paging', 'e2e-task-fenced'].entries()) {
-      await task.open(id, token);
+      await task.open(user.id(id), user.token);
       await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
       await task.next().click();
       await expect(task.body()).toHaveAttribute('data-page', '3');
@@ -278,9 +332,9 @@ test.describe('finishing a seeded task', () => {
     demo,
   }, info) => {
     await context.setGeolocation(OUTSIDE_THE_FENCE);
-    const token = await demo.session('demo@vrel.test');
+    const user = await ownSessionOf(demo, 'demo@vrel.test');
     const task = new TaskDetailPageObject(page);
-    await task.open('e2e-task-fenced', token);
+    await task.open(user.id('e2e-task-fenced'), user.token);
     await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
     await task.next().click();
     await expect(task.body()).toHaveAttribute('data-page', '3');

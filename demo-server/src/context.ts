@@ -56,7 +56,9 @@ export class DemoState {
    * scenarios' tasks, which are kept apart so that task lists stay as seeded.
    */
   findTask(id: string): JsonObject | undefined {
-    return [...this.listedTasks(), ...this.list('e2e_tasks')].find((t) => t._id === id);
+    return [...this.listedTasks(), ...this.list('e2e_tasks'), ...this.list('copied_e2e_tasks')].find(
+      (t) => t._id === id,
+    );
   }
 
   /**
@@ -76,7 +78,8 @@ export class DemoState {
    * A copy of a seeded user under its own address, with copies of the listed tasks assigned to it, so that a
    * browser test can change its tasks on the server without another test (or the same test in another viewport)
    * seeing it. The copy's address is the user's with "+" and the tag before the "@", its id and its tasks' ids the
-   * originals' with "-" and the tag after them. A second copy with the same tag answers the first.
+   * originals' with "-" and the tag after them. The browser scenarios' tasks assigned to the user are copied too and,
+   * like their originals, stay out of the copy's task list. A second copy with the same tag answers the first.
    */
   copyUser(email: string, tag: string): { email: string; taskIds: string[] } | undefined {
     const user = this.userByEmail(email);
@@ -86,14 +89,17 @@ export class DemoState {
     const names = new Set([user.email.toLowerCase(), String(user._id ?? '').toLowerCase()]);
     const assigned = (t: JsonObject) =>
       (Array.isArray(t.assignee) ? t.assignee : [t.assignee]).some((a) => names.has(String(a ?? '').toLowerCase()));
-    const originals = [...this.list('tasks'), ...this.list('menu_tasks')].filter(assigned);
-    const taskIds = originals.map((t) => `${String(t._id)}-${tag}`);
+    const listed = [...this.list('tasks'), ...this.list('menu_tasks')].filter(assigned);
+    const scenarios = this.list('e2e_tasks').filter(assigned);
+    const copyIdOf = (t: JsonObject) => `${String(t._id)}-${tag}`;
+    const taskIds = [...listed, ...scenarios].map(copyIdOf);
     if (this.userByEmail(copyEmail)) return { email: copyEmail, taskIds };
     const copyId = `${String(user._id)}-${tag}`;
     this.list('copied_users').push({ ...structuredClone(user), _id: copyId, email: copyEmail });
-    originals.forEach((t, i) => {
-      this.list('copied_tasks').push({ ...structuredClone(t), _id: taskIds[i]!, assignee: [copyId] });
-    });
+    const copyInto = (into: string) => (t: JsonObject) =>
+      this.list(into).push({ ...structuredClone(t), _id: copyIdOf(t), assignee: [copyId] });
+    listed.forEach(copyInto('copied_tasks'));
+    scenarios.forEach(copyInto('copied_e2e_tasks'));
     return { email: copyEmail, taskIds };
   }
 

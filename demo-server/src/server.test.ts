@@ -199,6 +199,28 @@ describe('copies of a seeded user for the browser tests', () => {
     ]);
   });
 
+  it('copies the scenario tasks too: the copy finishes its own by id, and they stay out of its list', async () => {
+    const first = (await (await copy('demo@vrel.test', 'c3')).json()) as { email: string; taskIds: string[] };
+    expect(first.taskIds).toContain('e2e-task-fenced-c3');
+    const auth = { authorization: `Bearer ${await token(first.email)}`, 'content-type': 'application/json' };
+    const read = async (id: string, headers: Record<string, string>) =>
+      ((await (await fetch(`${server.url}/api/task/${id}`, { headers })).json()) as { task?: { status: string } }).task
+        ?.status;
+    const done = await fetch(`${server.url}/api/task/e2e-task-fenced-c3`, {
+      method: 'PATCH',
+      headers: auth,
+      body: JSON.stringify({ status: 'DONE' }),
+    });
+    expect(done.status).toBe(200);
+    expect(await read('e2e-task-fenced-c3', auth)).toBe('DONE');
+    expect(await read('e2e-task-fenced', { authorization: `Bearer ${await token('demo@vrel.test')}` })).toBe('ongoing');
+    // The original's own user may not read the copy.
+    expect(
+      await read('e2e-task-fenced-c3', { authorization: `Bearer ${await token('demo@vrel.test')}` }),
+    ).toBeUndefined();
+    expect((await listed(first.email)).some((row) => row.startsWith('e2e-'))).toBe(false);
+  });
+
   it('refuses an unknown user and a tag that would change the address', async () => {
     expect((await copy('nobody@vrel.test', 'a1')).status).toBe(404);
     expect((await copy('menu@vrel.test', 'x@evil')).status).toBe(404);

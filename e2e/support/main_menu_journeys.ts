@@ -26,6 +26,19 @@ export async function ownCopyOf(
   return { email: copy.email, id: (seeded) => `${seeded}-${tag}` };
 }
 
+/**
+ * A session of the user's own copy, for a test that finishes a seeded task opened by its link address: the
+ * synchronisation the return to the task list starts sends it, and the shared task would then be done on the stand-in
+ * for every later test.
+ */
+export async function ownSessionOf(
+  demo: DemoControl,
+  email: string,
+): Promise<{ email: string; token: string; id: (seeded: string) => string }> {
+  const copy = await ownCopyOf(demo, email);
+  return { ...copy, token: await demo.session(copy.email) };
+}
+
 /** Signs in at "/" and checks in at the hub, which the seeded role asks for first. */
 export async function signInAndCheckIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
@@ -85,6 +98,47 @@ export class PositionReceiver {
     await this.context.setGeolocation(this.position);
     return this.position;
   }
+}
+
+/**
+ * A position receiver in the page, for journeys that ask for a fresh fix while tracking watches the position.
+ * Chromium's emulated position gives one update per position set: with a watch running, a request for a fresh fix
+ * waits for an update that never comes (a time-out), and setting the position again ends it with "position
+ * unavailable" while the watch takes the new fix. A real receiver keeps giving fixes, so such a request gets the next
+ * one; here it gets the watch's latest, stamped now.
+ */
+export async function freshFixesFromTheWatch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    if (!geo) return;
+    const watch = geo.watchPosition.bind(geo);
+    const once = geo.getCurrentPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    const watching = new Set<number>();
+    let latest: GeolocationPosition | undefined;
+    geo.watchPosition = (onFix, onError, options) => {
+      const id = watch(
+        (fix) => {
+          latest = fix;
+          onFix(fix);
+        },
+        onError,
+        options,
+      );
+      watching.add(id);
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      watching.delete(id);
+      clear(id);
+    };
+    geo.getCurrentPosition = (onFix, onError, options) => {
+      const fix = latest;
+      if (watching.size === 0 || fix === undefined) return once(onFix, onError, options);
+      const now = { coords: fix.coords, timestamp: Date.now() } as GeolocationPosition;
+      setTimeout(() => onFix(now), 50);
+    };
+  });
 }
 
 /** Drags a row by its grip onto the place of another, in small steps as a finger would. */

@@ -46,6 +46,13 @@ describe('marking a task done', () => {
     expect(await row('t1')).toMatchObject({ isSynced: 0, doneCoordinate: '-6.2,106.8' });
   });
 
+  it('writes the whole row of a task opened by its link, which had none, so the upload sends it', async () => {
+    await db().put(AppStores.tasks, 'link-1', taskOf('link-1', 'Delivery', { endTime: minutesAgo(-60) }));
+    await store().updateTaskToDone('link-1', true, config);
+    expect(await row('link-1')).toMatchObject({ _id: 'link-1', status: 'DONE', endTime: expect.any(String) });
+    expect((await store().getTaskListNeedSync()).map((r) => r.id)).toEqual(['link-1']);
+  });
+
   it('without the status flag keeps the status, records the location first and stays at -2', async () => {
     await s.storeTask(taskOf('t1', 'Delivery'));
     await store().updateTaskToDone('t1', false, config);

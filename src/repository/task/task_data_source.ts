@@ -495,6 +495,17 @@ export class TaskDataSource extends DataSourceDefault {
     });
   }
 
+  /**
+   * A task opened by its link gets no row when it is fetched, so the completion's changes alone make a partial row
+   * (no server id, no end time) that the list and the upload pass over: the whole row is written from the record.
+   */
+  private async completeRowOf(task: TaskModel): Promise<void> {
+    const current = await this.db.get(rowsStore, task.idLocal);
+    if (current && Object.hasOwn(current, '_id') && Object.hasOwn(current, 'endTime')) return;
+    const row = await this.buildTaskListModelFromTaskModel([], task);
+    await this.db.put(rowsStore, task.idLocal, row.toJson() as DbMap, { merge: true });
+  }
+
   async updateTasksFromMapTaskLists(maps: readonly Readonly<DbMap>[]): Promise<TaskModelCa[]> {
     return this.db.transaction(async (txn) => {
       const out: TaskModelCa[] = [];
@@ -1362,6 +1373,7 @@ export class TaskDataSource extends DataSourceDefault {
     await this.updateTaskFromMap(localId, changes, changes);
     const stored = await this.getTasksLocal(localId);
     if (stored === null) return null;
+    await this.completeRowOf(stored);
     if (stored.toJsonLocal().isLastDoneOrder === true) await doneOrder.resetOrderData();
     else await doneOrder.saveLastDoneOrder(changes.doneOrder as number);
     await this.saveImageQue(orgConfiguration, stored);
