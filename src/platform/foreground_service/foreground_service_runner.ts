@@ -138,18 +138,26 @@ export class ForegroundServiceRunner {
     });
   }
 
-  /** Changes the notification's title and text; nothing when the service does not run. */
+  /**
+   * Changes the notification's title and text; false when the service does not run or the notification cannot be
+   * shown (a browser without notification permission refuses every one; the service goes on without it).
+   */
   async updateService(title: string, text: string): Promise<boolean> {
     const start = await this.savedRequest();
     if (!this.options || !start || !(await this.isRunningService())) return false;
-    await this.deps.notification.show({
-      channelId: this.options.channelId,
-      title,
-      text,
-      buttons: start.notificationButtons,
-      icon: start.notificationIcon,
-    });
-    return true;
+    try {
+      await this.deps.notification.show({
+        channelId: this.options.channelId,
+        title,
+        text,
+        buttons: start.notificationButtons,
+        icon: start.notificationIcon,
+      });
+      return true;
+    } catch (e) {
+      console.warn(`The service notification could not be changed: ${String(e)}`);
+      return false;
+    }
   }
 
   /** Hands data to the running task handler; nothing when no worker runs here. */
