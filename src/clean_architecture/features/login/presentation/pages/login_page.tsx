@@ -14,8 +14,9 @@ import { TextFormFieldDefault } from '../../../../core/widgets/text_form_field_d
 import { TextFormFieldPasswordDefault } from '../../../../core/widgets/text_form_field_password_default';
 import { getI } from '../../../../dependency_injection/get_i';
 import { CaLoginCubitToken } from '../../../../dependency_injection/tokens';
-import { type CaLoginCubit, FORGET_PASSWORD_PATH } from '../cubit/ca_login_cubit';
+import type { CaLoginCubit } from '../cubit/ca_login_cubit';
 import type { CaLoginState, LoginUiState } from '../cubit/ca_login_state';
+import { FORGET_PASSWORD_PATH } from '../login_paths';
 import './login_page.css';
 
 /** How long the welcome view's width animates, and the pause after it before the page leaves. */
