@@ -113,10 +113,9 @@ const NO_HOLDER = () => () => {};
  * the first form until the holder is there.
  */
 function useLoginState(cubit: CaLoginCubit | undefined): LoginUiState {
-  const drawn = useRef<{ cubit: CaLoginCubit | undefined; state: LoginUiState }>({ cubit, state: FIRST_FORM });
-  if (drawn.current.cubit !== cubit) {
-    drawn.current = { cubit, state: cubit !== undefined && isUi(cubit.state) ? cubit.state : FIRST_FORM };
-  }
+  const stateOf = (c: CaLoginCubit | undefined) => (c !== undefined && isUi(c.state) ? c.state : FIRST_FORM);
+  const drawn = useRef<{ cubit: CaLoginCubit | undefined; state: LoginUiState }>({ cubit, state: stateOf(cubit) });
+  if (drawn.current.cubit !== cubit) drawn.current = { cubit, state: stateOf(cubit) };
   const subscribe = useCallback(
     (onChange: () => void) =>
       cubit === undefined
