@@ -138,6 +138,13 @@ const ionicComponentsWithoutSideEffects = {
   sideEffects: false,
 };
 
+// Our own wrappers over those modules, one module each, and the file that names them all: a screen that takes one
+// wrapper from that file then brings only that wrapper's component.
+const ionicWrappersWithoutSideEffects = {
+  test: /[\\/]src[\\/]clean_architecture[\\/]core[\\/]widgets[\\/](ionic[\\/][a-z_]+|ionic_components)\.ts$/,
+  sideEffects: false,
+};
+
 // Ionic's React wrappers are made by these factories at the top of one module; only some of the calls carry a pure
 // annotation, so without this list a wrapper never used (the navigation stack, the tab bar) keeps its component.
 const ionicPureFactories = ['createForwardRef', 'createReactComponent', 'createInlineOverlayComponent'];
@@ -199,7 +206,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       input,
-      treeshake: { moduleSideEffects: [ionicComponentsWithoutSideEffects], manualPureFunctions: ionicPureFactories },
+      treeshake: {
+        moduleSideEffects: [ionicComponentsWithoutSideEffects, ionicWrappersWithoutSideEffects],
+        manualPureFunctions: ionicPureFactories,
+      },
     },
   },
   test: {

@@ -36,6 +36,53 @@ test('a wrong password is told under its field; the right one welcomes the user 
   expect(await hasSession(page)).toBe(true);
 });
 
+test('signed out, "/" draws the sign-in page before the later code arrives; a press made meanwhile signs in', async ({
+  browser,
+  baseURL,
+}) => {
+  // No service worker: the page's own requests are the ones held below.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const watch = () => {
+      const field = document.querySelector('[data-testid="emailField"] input');
+      if (field?.checkVisibility()) (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  // The container's later groups are fetched together: holding one holds them all.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let asked = false;
+  await page.route(/\/assets\/register_sign_in-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${baseURL}/`);
+  const login = new LoginPageObject(page);
+  await login.email().waitFor();
+  expect(new URL(page.url()).pathname).toBe('/auth');
+  await expect.poll(() => asked).toBe(true);
+  await login.signInAs('demo@vrel.test', 'demo-password');
+  await expect(login.signIn()).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(login.welcome()).toContainText('Dewi Demo');
+  // The later groups were asked for only once the form was on screen.
+  const early = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/register_[a-z_]+-/.test(e.name))
+      .filter((e) => e.startTime < (window as unknown as { drawnAt: number }).drawnAt)
+      .map((e) => e.name),
+  );
+  expect(early).toEqual([]);
+  await context.close();
+});
+
 test('an unknown e-mail is told under its field and offers the support contact', async ({ page, consoleGuard }) => {
   consoleGuard.allow(/status of 400/);
   const login = new LoginPageObject(page);

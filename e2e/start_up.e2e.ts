@@ -100,19 +100,21 @@ test("the start screen fetches no later screen's code; a task page brings it, wi
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  // The toolkit's wrappers travel in a chunk of their own, which the bundler names after that module or after the
-  // style sheet it carries ("widgets").
-  const later = () => scripts.filter((s) => /\/(register_data_layer|ionic_components|widgets)-/.test(s));
+  // The container's later groups and the toolkit's wrappers of the later screens (one module each, in chunks the
+  // bundler names after the wrapper or after the first module that uses it, such as the form field of the input).
+  const groups = () => scripts.filter((s) => /\/register_[a-z_]+-/.test(s));
+  const wrappers = () => scripts.filter((s) => /\/(ion_[a-z_]+|form_text_field)-/.test(s));
   await page.goto('/start');
   await waitForSinglePage(page);
   await expect(new StartPageObject(page).version()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(later()).toEqual([]);
+  expect([...groups(), ...wrappers()]).toEqual([]);
 
   const task = new TaskDetailPageObject(page);
   await task.open('task-0001', await demo.session('demo@vrel.test'));
   await expect(task.title()).toHaveText('Delivery', { timeout: 15_000 });
-  expect(later()).toHaveLength(2);
+  expect(groups()).toEqual(expect.arrayContaining([expect.stringMatching(/\/register_data_layer-/)]));
+  expect(wrappers().length).toBeGreaterThan(0);
   expect(await undefinedIonicElements(page)).toEqual([]);
 });
 

@@ -76,8 +76,9 @@ async function main(): Promise<void> {
       ),
       step('container', containerBuilt),
     ]);
-    // Where the launch screen shows and the first screen needs the container's later groups (the sign-in page),
-    // the first draw waits for them: drawing earlier would replace the launch screen with an empty outlet.
+    // Where the launch screen shows and the first screen needs the container's later groups, the first draw waits
+    // for them: drawing earlier would replace the launch screen with an empty outlet. The two first screens of "/"
+    // (the sign-in page, the main menu) draw without them and ask for them after that draw.
     if (!new RegExp(otherFirstScreenPattern(), 'i').test(location.pathname)) {
       await step('openingScreen', loadScreenFor(location.pathname));
     }

@@ -142,8 +142,10 @@ export const AppModule = {
     { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
     {
       path: '/auth',
-      screen: screenLoader(() =>
-        import('../clean_architecture/features/login/presentation/pages/login_page').then((m) => m.LoginPage),
+      // The sign-in page draws its form first and waits for its holder (the later groups) after that draw.
+      screen: screenLoader(
+        () => import('../clean_architecture/features/login/presentation/pages/login_page').then((m) => m.LoginPage),
+        { usesLaterGroups: false },
       ),
     },
     {

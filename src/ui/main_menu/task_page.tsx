@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { HomePage } from '../../bloc/main_menu/main_menu_state';
 import { DataLoaded, ShowSyncStatus, type TaskState } from '../../bloc/task/task_state';
@@ -7,6 +7,7 @@ import { rootScreenContext } from '../../clean_architecture/core/dialogue/screen
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
 import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_center';
+import { IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../clean_architecture/core/widgets/progress_indicator_default';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import * as T from '../../clean_architecture/dependency_injection/tokens';

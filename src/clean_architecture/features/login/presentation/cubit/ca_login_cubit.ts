@@ -23,6 +23,7 @@ import type {
   GetListFlowDataRemoteUseCase,
   GetNotificationTokenUseCase,
 } from '../../domain/usecases/login_use_cases';
+import { PRIVACY_POLICY_PATH, TASK_LIST_PATH } from '../login_paths';
 import {
   type CaLoginState,
   initialLoginState,
@@ -31,9 +32,7 @@ import {
   LoginUiState,
 } from './ca_login_state';
 
-export const PRIVACY_POLICY_PATH = '/privacy-policy';
-export const TASK_LIST_PATH = '/main-menu/task-list';
-export const FORGET_PASSWORD_PATH = '/forget-password';
+export { FORGET_PASSWORD_PATH, PRIVACY_POLICY_PATH, TASK_LIST_PATH } from '../login_paths';
 
 /** The prefilled message of the enterprise dialog's messaging link. */
 export const ENTERPRISE_INFO_MESSAGE = 'Saya ingin download vrel app v2';

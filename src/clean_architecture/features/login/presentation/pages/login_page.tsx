@@ -1,8 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageConstants } from '../../../../../languages/language_constants';
-import { useDrawnState } from '../../../../core/cubit/use_drawn_state';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { AppColors } from '../../../../core/theme/colors';
 import { showShortNotice } from '../../../../core/toast_helper/short_notice';
@@ -15,8 +14,9 @@ import { TextFormFieldDefault } from '../../../../core/widgets/text_form_field_d
 import { TextFormFieldPasswordDefault } from '../../../../core/widgets/text_form_field_password_default';
 import { getI } from '../../../../dependency_injection/get_i';
 import { CaLoginCubitToken } from '../../../../dependency_injection/tokens';
-import { type CaLoginCubit, FORGET_PASSWORD_PATH } from '../cubit/ca_login_cubit';
+import type { CaLoginCubit } from '../cubit/ca_login_cubit';
 import type { CaLoginState, LoginUiState } from '../cubit/ca_login_state';
+import { FORGET_PASSWORD_PATH } from '../login_paths';
 import './login_page.css';
 
 /** How long the welcome view's width animates, and the pause after it before the page leaves. */
@@ -42,14 +42,99 @@ function useActionListener(cubit: CaLoginCubit): void {
   );
 }
 
+/**
+ * Starts the holder once it is there and hears its notices; draws nothing. `onStarted` hears when the holder's start
+ * has settled: a sign-in started before that would have its loading state replaced by the start's form.
+ */
+function LoginHolderWork({ cubit, onStarted }: { cubit: CaLoginCubit; onStarted: (cubit: CaLoginCubit) => void }) {
+  useHolderVisit(cubit, () => {
+    const started = () => onStarted(cubit);
+    cubit.initCubit().then(started, started);
+  });
+  useActionListener(cubit);
+  return null;
+}
+
+/**
+ * The holder's code comes with the container's later groups, which the page does not wait for: it draws its form
+ * at once and asks for them once that frame is on screen. A press before they are in waits for them instead of
+ * being lost. A fetch that failed (no network for a moment) is tried again while the page is shown.
+ */
+function useLaterHolder(given: CaLoginCubit | undefined): {
+  cubit: CaLoginCubit | undefined;
+  /** The holder, once it is there and started. */
+  whenReady: () => Promise<CaLoginCubit>;
+  started: (cubit: CaLoginCubit) => void;
+} {
+  const [cubit, setCubit] = useState<CaLoginCubit | undefined>(() =>
+    given !== undefined ? given : getI.isComplete ? getI.get(CaLoginCubitToken) : undefined,
+  );
+  const [ready] = useState(() => {
+    let resolve: (c: CaLoginCubit) => void = () => {};
+    const promise = new Promise<CaLoginCubit>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  });
+  useEffect(() => {
+    if (cubit !== undefined) return;
+    let live = true;
+    let retry: number | undefined;
+    const load = () => {
+      getI.complete().then(
+        () => {
+          if (!live) return;
+          setCubit(getI.get(CaLoginCubitToken));
+        },
+        (e: unknown) => {
+          console.warn('The sign-in could not be loaded; trying again', e);
+          if (live) retry = window.setTimeout(load, 2000);
+        },
+      );
+    };
+    // Asked for once the form is on screen, so that its first draw does not share the network and the processor
+    // with that code.
+    const frame = requestAnimationFrame(() => {
+      retry = window.setTimeout(load, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(retry);
+    };
+  }, [cubit]);
+  return { cubit, whenReady: () => ready.promise, started: ready.resolve };
+}
+
+const NO_HOLDER = () => () => {};
+
+/**
+ * The holder's last drawing state (its notices, dialogs and pulses change nothing drawn), taken as it is emitted;
+ * the first form until the holder is there.
+ */
+function useLoginState(cubit: CaLoginCubit | undefined): LoginUiState {
+  const stateOf = (c: CaLoginCubit | undefined) => (c !== undefined && isUi(c.state) ? c.state : FIRST_FORM);
+  const drawn = useRef<{ cubit: CaLoginCubit | undefined; state: LoginUiState }>({ cubit, state: stateOf(cubit) });
+  if (drawn.current.cubit !== cubit) drawn.current = { cubit, state: stateOf(cubit) };
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      cubit === undefined
+        ? NO_HOLDER()
+        : cubit.subscribe((s) => {
+            if (!isUi(s)) return;
+            drawn.current = { cubit, state: s };
+            onChange();
+          }),
+    [cubit],
+  );
+  return useSyncExternalStore(subscribe, () => drawn.current.state);
+}
+
 /** "/auth": the sign-in page. */
 export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
-  const [cubit] = useState(() => given ?? getI.get(CaLoginCubitToken));
-  useHolderVisit(cubit, () => void cubit.initCubit());
-  useActionListener(cubit);
+  const { cubit, whenReady, started } = useLaterHolder(given);
   const { t } = useTranslation();
-  // Notices, dialogs and pulses are handled by the listener and change nothing drawn.
-  const state = useDrawnState(cubit, isUi, FIRST_FORM);
+  const state = useLoginState(cubit);
   const [fields] = useState(() => ({
     email: new TextEditingController(),
     password: new TextEditingController(),
@@ -63,9 +148,11 @@ export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
     [fields],
   );
   const router = useIonRouter();
+  // A press made before the holder is there: the spinner shows until the holder takes the sign-in over.
+  const [waitingForHolder, setWaitingForHolder] = useState(false);
 
   const succeeded = state.kind === 'succeedLogIn';
-  const loadingMessage = state.kind === 'inputForm' ? state.loadingMessage : null;
+  const loadingMessage = waitingForHolder ? '' : state.kind === 'inputForm' ? state.loadingMessage : null;
   const emailFailure = state.kind === 'invalidAuth' ? state.failedMessageOnEmailField : '';
   const passwordFailure = state.kind === 'invalidAuth' ? state.failedMessageOnPasswordField : '';
   const invalid = state.kind === 'invalidAuth';
@@ -76,16 +163,21 @@ export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
   };
   // Typing after a refused sign-in removes the failure texts.
   const onChanged = useCallback(() => {
-    if (cubit.state.kind === 'invalidAuth') cubit.refreshPage();
+    if (cubit?.state.kind === 'invalidAuth') cubit.refreshPage();
   }, [cubit]);
 
   const submitting = useRef(false);
   const onSignIn = async () => {
-    if (submitting.current || cubit.isLoading) return;
+    if (submitting.current || cubit?.isLoading === true) return;
     if (!fields.form.validate()) return;
     submitting.current = true;
+    const email = fields.email.text;
+    const password = fields.password.text;
     try {
-      await cubit.logIn(fields.email.text, fields.password.text);
+      setWaitingForHolder(true);
+      const holder = await whenReady();
+      setWaitingForHolder(false);
+      await holder.logIn(email, password);
     } finally {
       submitting.current = false;
     }
@@ -101,13 +193,14 @@ export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
     const timer = setTimeout(() => {
       if (left.current) return;
       left.current = true;
-      void cubit.gotoNextPage();
+      void cubit?.gotoNextPage();
     }, WELCOME_ANIMATION_MS + WELCOME_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [succeeded, cubit]);
 
   return (
     <IonPage data-testid="login-page">
+      {cubit !== undefined && <LoginHolderWork cubit={cubit} onStarted={started} />}
       <IonContent>
         <div className="login-page-column">
           <img className="login-logo" src="web/images/logo_vrel.png" alt="" />
@@ -152,7 +245,7 @@ export function LoginPage({ cubit: given }: { cubit?: CaLoginCubit }) {
                 ) : (
                   <ButtonDefault label={LanguageConstants.signIn} onPressed={() => void onSignIn()} testId="logInBtn" />
                 )}
-                {cubit.appVersion !== '' && (
+                {cubit !== undefined && cubit.appVersion !== '' && (
                   <p className="login-version" data-testid="appVersionLabel">
                     {cubit.appVersion}
                   </p>
