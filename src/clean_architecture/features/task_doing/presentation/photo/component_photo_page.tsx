@@ -1,9 +1,10 @@
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { preloadScreenFor } from '../../../../../router/routes';
 import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
-import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
+import { type ComponentPhotoCubit, GALLERY_CA_PATH, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
 import { usePhotoSource } from './photo_image_source';
 import './component_photo.css';
@@ -22,6 +23,7 @@ function PhotoBody() {
     if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
     else setShown(state);
   }, [state, cubit]);
+  useEffect(preloadGallery, []);
   const ui = shown instanceof ShowRationalCameraPermission ? null : shown;
   const id = cubit.componentModel.id;
   if (ui === null || ui.kind === 'loading') return <div data-component-id={id}>loading</div>;
@@ -44,6 +46,17 @@ function PhotoBody() {
       />
     </div>
   );
+}
+
+let galleryPreloaded = false;
+
+/** The gallery's code is fetched once a photo control is drawn, after the drawing, so a tap opens it at once. */
+function preloadGallery(): void {
+  if (galleryPreloaded) return;
+  galleryPreloaded = true;
+  const load = () => void preloadScreenFor(GALLERY_CA_PATH).catch(() => (galleryPreloaded = false));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+  else setTimeout(load, 200);
 }
 
 /** Groups by category in list order (no category first); each copy carries its position in the whole list. */
@@ -99,19 +112,70 @@ export const PhotoGridView = memo(function PhotoGridView({
 });
 
 function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOpen: (index: number) => void }) {
-  const source = usePhotoSource(item.localPath, item.url);
+  const [tile, near] = useNearScreen<HTMLButtonElement>();
   return (
     <button
+      ref={tile}
       type="button"
       className="photo-grid__tile"
       data-testid="photo-tile"
       data-index={item.index}
       onClick={() => onOpen(item.index)}
     >
-      {source.kind === 'local' && <img src={source.src} alt="" />}
-      {source.kind === 'network' && getImageNetwork(source.url, { fit: 'cover' })}
+      {near && <TileImage item={item} />}
     </button>
   );
+}
+
+function TileImage({ item }: { item: ComponentPhotoItemMobileModel }) {
+  const source = usePhotoSource(item.localPath, item.url);
+  if (source.kind === 'local') return <img src={source.src} alt="" decoding="async" />;
+  if (source.kind === 'network') return getImageNetwork(source.url, { fit: 'cover' });
+  return null;
+}
+
+/**
+ * Tiles start reading and decoding their photo only once they come within a screen of the view: a page of many
+ * photo controls would otherwise fetch and decode every photo while its first screen is being drawn and tapped.
+ */
+const NEAR_MARGIN = '100% 0px';
+let nearObserver: IntersectionObserver | null = null;
+const nearCallbacks = new WeakMap<Element, () => void>();
+
+function observeNear(el: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear();
+    return () => {};
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        nearObserver?.unobserve(entry.target);
+        nearCallbacks.get(entry.target)?.();
+        nearCallbacks.delete(entry.target);
+      }
+    },
+    { rootMargin: NEAR_MARGIN },
+  );
+  nearCallbacks.set(el, onNear);
+  nearObserver.observe(el);
+  return () => {
+    nearCallbacks.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+/** A ref for an element and whether it has come near the screen (it stays near once it has). */
+function useNearScreen<E extends Element>(): [RefObject<E | null>, boolean] {
+  const ref = useRef<E>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    return observeNear(el, () => setNear(true));
+  }, [near]);
+  return [ref, near];
 }
 
 /** The add tile: the side follows the grid's tile side. */
