@@ -1,10 +1,9 @@
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
-import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
+import { getImageNetwork, ProgressRing } from '../../../../../widgets/image_network/image_network_mobile';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
-import { IonSpinner } from '../../../../core/widgets/ionic_components';
 import { showCameraPermissionDialog } from '../photo/camera_permission_dialog';
 import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_item';
@@ -15,6 +14,8 @@ import './gallery_page.css';
 
 /** The photo component's full-screen gallery ("/gallery-ca"), drawn inside the screen's page. */
 export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
+  // started before the first drawing, so that drawing already shows the photo tapped rather than a blank page
+  useState(() => cubit.initCubit());
   useHolderVisit(cubit, () => cubit.initCubit());
   const state = useCubitState(cubit);
   const [shown, setShown] = useState(state);
@@ -40,6 +41,13 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
   const hasAddPage = !done && count < state.maxPage;
   const pages = count + (hasAddPage ? 1 : 0);
   const settled = useRef(cubit.currentIndex);
+  // The first drawing holds the photo tapped only; its neighbours follow once it is on the screen.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    if (neighbours) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => setNeighbours(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [neighbours]);
 
   useEffect(() => {
     cubit.pager = {
@@ -107,7 +115,9 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
             // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
             <div className="gallery-ca__page" key={i}>
               {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
-              {Math.abs(i - (state.currentPage - 1)) <= 1 && <GalleryPhotoViewWidget item={item} cubit={cubit} />}
+              {Math.abs(i - (state.currentPage - 1)) <= (neighbours ? 1 : 0) && (
+                <GalleryPhotoViewWidget item={item} cubit={cubit} />
+              )}
             </div>
           ))}
           {hasAddPage && (
@@ -274,13 +284,22 @@ export function GalleryPhotoViewWidget({
       live = false;
     };
   }, [item.url, cubit]);
-  if (signed === null) return <IonSpinner name="crescent" />;
+  if (signed === null) return <Waiting />;
   return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} />;
+}
+
+/** A plain ring while a photo is signed or read: nothing the page must wait for before it slides in. */
+function Waiting() {
+  return (
+    <div className="gallery-ca__waiting">
+      <ProgressRing fraction={null} />
+    </div>
+  );
 }
 
 function PhotoView({ result, url }: { result: GalleryPhotoViewResult; url: string }) {
   const source = usePhotoSource(result.item.localPath, url);
-  if (source.kind === 'pending') return <IonSpinner name="crescent" />;
+  if (source.kind === 'pending') return <Waiting />;
   return (
     <div className="gallery-ca__photo" data-testid="gallery-photo">
       <ZoomablePhoto>

@@ -1,12 +1,12 @@
 import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { preloadScreenFor } from '../../../../../router/routes';
-import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
 import { type ComponentPhotoCubit, GALLERY_CA_PATH, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
 import { usePhotoSource } from './photo_image_source';
+import { PhotoTileNetworkImage } from './photo_tile_image';
 import './component_photo.css';
 
 /** The photo component: its holder is provided (and started) once, by the first drawing of its body. */
@@ -130,17 +130,41 @@ function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOp
 function TileImage({ item }: { item: ComponentPhotoItemMobileModel }) {
   const source = usePhotoSource(item.localPath, item.url);
   if (source.kind === 'local') return <img src={source.src} alt="" decoding="async" />;
-  if (source.kind === 'network') return getImageNetwork(source.url, { fit: 'cover' });
+  if (source.kind === 'network') return <PhotoTileNetworkImage url={source.url} />;
   return null;
 }
 
 /**
- * Tiles start reading and decoding their photo only once they come within a screen of the view: a page of many
- * photo controls would otherwise fetch and decode every photo while its first screen is being drawn and tapped.
+ * Tiles start reading and decoding their photo once they come within a screen of the view, and the others one by
+ * one while the page is idle: a page of many photo controls would otherwise fetch and decode every photo while
+ * its first screen is being drawn and tapped.
  */
 const NEAR_MARGIN = '100% 0px';
 let nearObserver: IntersectionObserver | null = null;
-const nearCallbacks = new WeakMap<Element, () => void>();
+const nearCallbacks = new Map<Element, () => void>();
+let idleLoop = false;
+const IDLE_PAUSE_MS = 100;
+
+function letIn(el: Element): void {
+  const callback = nearCallbacks.get(el);
+  nearCallbacks.delete(el);
+  nearObserver?.unobserve(el);
+  callback?.();
+}
+
+function runWhenIdle(): void {
+  if (idleLoop || nearCallbacks.size === 0 || typeof requestIdleCallback !== 'function') return;
+  idleLoop = true;
+  // one tile an idle moment, in the order the tiles were drawn, with a pause that leaves its load to finish
+  requestIdleCallback(() => {
+    const next = nearCallbacks.keys().next();
+    if (!next.done) letIn(next.value);
+    setTimeout(() => {
+      idleLoop = false;
+      runWhenIdle();
+    }, IDLE_PAUSE_MS);
+  });
+}
 
 function observeNear(el: Element, onNear: () => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
@@ -149,17 +173,13 @@ function observeNear(el: Element, onNear: () => void): () => void {
   }
   nearObserver ??= new IntersectionObserver(
     (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        nearObserver?.unobserve(entry.target);
-        nearCallbacks.get(entry.target)?.();
-        nearCallbacks.delete(entry.target);
-      }
+      for (const entry of entries) if (entry.isIntersecting) letIn(entry.target);
     },
     { rootMargin: NEAR_MARGIN },
   );
   nearCallbacks.set(el, onNear);
   nearObserver.observe(el);
+  runWhenIdle();
   return () => {
     nearCallbacks.delete(el);
     nearObserver?.unobserve(el);
