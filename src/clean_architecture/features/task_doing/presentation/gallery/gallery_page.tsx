@@ -1,13 +1,15 @@
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
+import { cleanValueUrl } from '../../../../../widgets/image_network/clean_value_url';
 import { getImageNetwork, ProgressRing } from '../../../../../widgets/image_network/image_network_mobile';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { showCameraPermissionDialog } from '../photo/camera_permission_dialog';
 import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_item';
-import { usePhotoSource } from '../photo/photo_image_source';
+import { keptPhotoSrc } from '../photo/photo_blobs';
+import { isUsableLocalPath, usePhotoSource } from '../photo/photo_image_source';
 import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
 import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
@@ -272,9 +274,15 @@ export function GalleryPhotoViewWidget({
   item: ComponentPhotoItemMobileModel;
   cubit: GalleryCaCubit;
 }) {
+  // a photo its tile has just shown needs neither signing nor reading again (a local file is still preferred)
+  const [kept] = useState(() =>
+    typeof item.localPath === 'string' && !isUsableLocalPath(item.localPath) && item.url !== ''
+      ? keptPhotoSrc(cleanValueUrl(item.url))
+      : undefined,
+  );
   const [signed, setSigned] = useState<string | null>(item.url === '' ? '' : null);
   useEffect(() => {
-    if (item.url === '') return;
+    if (item.url === '' || kept) return;
     let live = true;
     cubit
       .getPresignedUrlIfPrivateAccess(item.url)
@@ -283,9 +291,20 @@ export function GalleryPhotoViewWidget({
     return () => {
       live = false;
     };
-  }, [item.url, cubit]);
+  }, [item.url, cubit, kept]);
+  if (kept) return <KeptPhoto src={kept} />;
   if (signed === null) return <Waiting />;
   return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} />;
+}
+
+function KeptPhoto({ src }: { src: string }) {
+  return (
+    <div className="gallery-ca__photo" data-testid="gallery-photo">
+      <ZoomablePhoto>
+        <img src={src} alt="" decoding="async" />
+      </ZoomablePhoto>
+    </div>
+  );
 }
 
 /** A plain ring while a photo is signed or read: nothing the page must wait for before it slides in. */

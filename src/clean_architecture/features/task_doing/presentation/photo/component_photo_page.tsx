@@ -1,10 +1,10 @@
 import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { preloadScreenFor } from '../../../../../router/routes';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
-import { type ComponentPhotoCubit, GALLERY_CA_PATH, ShowRationalCameraPermission } from './component_photo_cubit';
+import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
+import { galleryCode } from './gallery_code';
 import { usePhotoSource } from './photo_image_source';
 import { PhotoTileNetworkImage } from './photo_tile_image';
 import './component_photo.css';
@@ -54,7 +54,7 @@ let galleryPreloaded = false;
 function preloadGallery(): void {
   if (galleryPreloaded) return;
   galleryPreloaded = true;
-  const load = () => void preloadScreenFor(GALLERY_CA_PATH).catch(() => (galleryPreloaded = false));
+  const load = () => void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
   else setTimeout(load, 200);
 }

@@ -2,6 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { imageCache } from '../../../../../platform/image_cache/image_cache';
 import { cleanValueUrl } from '../../../../../widgets/image_network/clean_value_url';
 import { ImagePresignContext, ProgressRing } from '../../../../../widgets/image_network/image_network_mobile';
+import { keepPhoto, keptPhotoSrc } from './photo_blobs';
 
 type TilePhase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
 
@@ -12,13 +13,26 @@ type TilePhase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 
  */
 export function PhotoTileNetworkImage({ url }: { url: string }) {
   const presign = useContext(ImagePresignContext);
-  const [phase, setPhase] = useState<TilePhase>({ kind: 'loading' });
+  const [phase, setPhase] = useState<TilePhase>(() => {
+    const src = keptPhotoSrc(cleanValueUrl(url));
+    return src === undefined ? { kind: 'loading' } : { kind: 'shown', src };
+  });
   useEffect(() => {
     let live = true;
-    let objectUrl: string | null = null;
     const controller = new AbortController();
     const cleaned = cleanValueUrl(url);
-    setPhase({ kind: 'loading' });
+    const src = keptPhotoSrc(cleaned);
+    // the first drawing already holds what this address shows: no second drawing for it
+    setPhase((p) =>
+      src === undefined
+        ? p.kind === 'loading'
+          ? p
+          : { kind: 'loading' }
+        : p.kind === 'shown' && p.src === src
+          ? p
+          : { kind: 'shown', src },
+    );
+    if (src !== undefined) return;
     void (async () => {
       let address = cleaned;
       try {
@@ -28,9 +42,7 @@ export function PhotoTileNetworkImage({ url }: { url: string }) {
       }
       try {
         const blob = await imageCache.load(address, cleaned, undefined, controller.signal);
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setPhase({ kind: 'shown', src: objectUrl });
+        if (live) setPhase({ kind: 'shown', src: keepPhoto(cleaned, blob) });
       } catch {
         if (live) setPhase({ kind: 'failed' });
       }
@@ -38,7 +50,6 @@ export function PhotoTileNetworkImage({ url }: { url: string }) {
     return () => {
       live = false;
       controller.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url, presign]);
   if (phase.kind === 'shown') {
