@@ -152,17 +152,42 @@ function letIn(el: Element): void {
   callback?.();
 }
 
+/** When the user last touched or typed: idle loading waits for a quiet moment after it. */
+let lastInputAt = 0;
+const QUIET_MS = 2000;
+
+function noteInput(): void {
+  lastInputAt = performance.now();
+}
+
+/** Whether the tile's page is the one shown (a page under another screen loads nothing while idle). */
+function onShownPage(el: Element): boolean {
+  const page = el.closest('.ion-page');
+  return page === null || !page.classList.contains('ion-page-hidden');
+}
+
 function runWhenIdle(): void {
   if (idleLoop || nearCallbacks.size === 0 || typeof requestIdleCallback !== 'function') return;
   idleLoop = true;
-  // one tile an idle moment, in the order the tiles were drawn, with a pause that leaves its load to finish
+  // one tile an idle moment, in the order the tiles were drawn, with a pause that leaves its load to finish; none
+  // while the user has just acted (a tap opens another screen, whose drawing comes first) or under another screen
   requestIdleCallback(() => {
-    const next = nearCallbacks.keys().next();
-    if (!next.done) letIn(next.value);
-    setTimeout(() => {
-      idleLoop = false;
-      runWhenIdle();
-    }, IDLE_PAUSE_MS);
+    let loaded = false;
+    if (performance.now() - lastInputAt >= QUIET_MS) {
+      for (const el of nearCallbacks.keys()) {
+        if (!onShownPage(el)) continue;
+        letIn(el);
+        loaded = true;
+        break;
+      }
+    }
+    setTimeout(
+      () => {
+        idleLoop = false;
+        runWhenIdle();
+      },
+      loaded ? IDLE_PAUSE_MS : QUIET_MS,
+    );
   });
 }
 
@@ -170,6 +195,10 @@ function observeNear(el: Element, onNear: () => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     onNear();
     return () => {};
+  }
+  if (nearObserver === null) {
+    for (const type of ['pointerdown', 'keydown'])
+      document.addEventListener(type, noteInput, { capture: true, passive: true });
   }
   nearObserver ??= new IntersectionObserver(
     (entries) => {
