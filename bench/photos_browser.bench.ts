@@ -14,13 +14,14 @@ import { markupFloor } from './browser_bench_support';
 // figure is the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 photo controls (one holding 30
 //   photos, the others one each) shows every control laid out (target 250 ms);
-// - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo (target
-//   100 ms);
+// - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo loaded and
+//   decoded, not a spinner in its place (target 100 ms);
 // - swipe: from the gallery's pager moved one page to the frame whose counter names the next photo (target 100 ms);
 // - taken: from the shutter to the frame that shows the stamped picture in the gallery, plus from its check to the
 //   frame that shows it as a tile of the control (target 1 s for both together).
-// The floor: the drawn page's markup put into an empty page until the next frame. Each line gives the load average
-// of the machine, which the figures follow on a shared machine.
+// The floor: the drawn page's markup put into an empty page until the next frame; each figure is also given as a
+// multiple of it, which moves less with the machine's load than the figure itself. Each line gives the load
+// average of the machine, which the figures follow on a shared machine.
 
 const COMPONENTS = 100;
 const HELD = 30;
@@ -138,7 +139,8 @@ const watch = `
     gallery: () => {
       const page = shown();
       if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
-      return laidOut(page.querySelector('[data-testid="gallery-photo"]')) && laidOut(page.querySelector('[data-testid="gallery-counter"]'));
+      const photo = page.querySelector('[data-testid="gallery-photo"] img');
+      return !!photo && photo.complete && photo.naturalWidth > 0 && laidOut(photo) && laidOut(page.querySelector('[data-testid="gallery-counter"]'));
     },
     counter: (text) => {
       const page = shown();
@@ -247,21 +249,144 @@ const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
 const load = () => `load ${loadavg()[0]?.toFixed(1)}`;
 
-async function main(): Promise<void> {
+type Figures = {
+  draws: number[];
+  floors: number[];
+  galleries: number[];
+  swipes: number[];
+  takes: number[];
+  tiles: number[];
+  loads: string[];
+};
+
+type Build = { label: string; server: Awaited<ReturnType<typeof startDemoServer>>; figures: Figures };
+
+/**
+ * The builds measured: this tree, built now; or, with PHOTOS_BENCH_BUILDS="old=/a/dist,new=/b/dist", builds made
+ * before (with BUILD_GALLERY=1), whose visits take turns so that the machine's load weighs on each alike.
+ */
+function buildDirs(): { label: string; dir: string; made: boolean }[] {
+  const given = process.env.PHOTOS_BENCH_BUILDS;
+  if (given) {
+    return given.split(',').map((pair) => {
+      const at = pair.indexOf('=');
+      return { label: pair.slice(0, at), dir: pair.slice(at + 1), made: false };
+    });
+  }
   const outDir = mkdtempSync(join(tmpdir(), 'photos-bench-'));
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
     ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
     { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
   );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(
-    flowOf(
-      'BenchPhotos',
-      Array.from({ length: COMPONENTS }, (_, i) => photoComponent(`p${i}`, i)),
-    ),
-    flowOf('BenchTake', [photoComponent('take', 0, { watermark: true, max: 5 })]),
+  return [{ label: 'this tree', dir: outDir, made: true }];
+}
+
+async function visit(browser: Browser, build: Build, i: number, stored: JsonObject): Promise<void> {
+  const { server, figures } = build;
+  const token = await sessionToken(server.url);
+  const page = await throttled(browser);
+  try {
+    const drawTask = `bench-photos-${i}`;
+    server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchPhotos', stored));
+    const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
+    const markup = await shownPage(page)
+      .locator('[data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+    await page.waitForTimeout(1500);
+    const held = shownPage(page).locator('[data-component-id="p0"] [data-testid="photo-tile"]').first();
+    const gallery = await timed(page, 'gallery', undefined, () => held.click());
+    await page.waitForTimeout(1000);
+    const swipe = await timed(page, 'counter', '2 /', async () => {
+      await page.evaluate(() => {
+        const pager = document.querySelector(
+          'ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="gallery-pager"]',
+        ) as HTMLElement;
+        (window as unknown as Win).__inputAt = performance.now();
+        pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' as ScrollBehavior });
+      });
+    });
+
+    const takeTask = `bench-take-${i}`;
+    server.state.list('e2e_tasks').push(taskOf(takeTask, 'BenchTake'));
+    await openTask(page, server.url, token, takeTask, 1);
+    await page.waitForTimeout(1000);
+    await shownPage(page).getByTestId('photo-add').click();
+    const shutter = shownPage(page).getByTestId('camera-shutter');
+    await shutter.waitFor({ timeout: 30_000 });
+    await shownPage(page).getByTestId('camera-zoom').waitFor();
+    await page.waitForTimeout(1000);
+    const taken = await timed(page, 'taken', undefined, () => shutter.click());
+    const check = shownPage(page).getByTestId('gallery-check');
+    const tile = await timed(page, 'tile', 1, () => check.click());
+    // The first visit warms the server and the disk cache; it is not counted.
+    if (i > 0) {
+      figures.draws.push(drawn);
+      figures.floors.push(await floorOf(browser, markup));
+      figures.galleries.push(gallery);
+      figures.swipes.push(swipe);
+      figures.takes.push(taken);
+      figures.tiles.push(tile);
+      figures.loads.push(load());
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
+function report(build: Build, builds: number): void {
+  const { draws, floors, galleries, swipes, takes, tiles, loads } = build.figures;
+  const together = takes.map((t, k) => t + (tiles[k] ?? Number.NaN));
+  const ratio = (value: number) => `${(value / median(floors)).toFixed(1)}x the floor`;
+  const turns = builds > 1 ? `, visits taking turns with the other builds` : '';
+  console.log(
+    `photos (${build.label}), CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits${turns} ` +
+      `(${loads.join(', ')}):`,
   );
+  console.log(
+    `  page of ${COMPONENTS} photo controls (one of ${HELD} photos) drawn after TaskReady: ` +
+      `${median(draws).toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+      `${verdict(median(draws), DRAW_TARGET_MS)}; ${ratio(median(draws))}); runs ${ms(draws)}; ${load()}`,
+  );
+  console.log(
+    `  floor, the same markup put into an empty page until the next frame: ${median(floors).toFixed(0)} ms; ` +
+      `runs ${ms(floors)}`,
+  );
+  console.log(
+    `  tile tap to the frame showing the gallery: ${median(galleries).toFixed(0)} ms ` +
+      `(target ${GALLERY_TARGET_MS} ms: ${verdict(median(galleries), GALLERY_TARGET_MS)}; ` +
+      `${ratio(median(galleries))}); runs ${ms(galleries)}; ${load()}`,
+  );
+  console.log(
+    `  swipe to the frame whose counter names the next photo: ${median(swipes).toFixed(0)} ms ` +
+      `(target ${SWIPE_TARGET_MS} ms: ${verdict(median(swipes), SWIPE_TARGET_MS)}; ${ratio(median(swipes))}); ` +
+      `runs ${ms(swipes)}; ${load()}`,
+  );
+  console.log(
+    `  picture taken to stamped tile: ${median(together).toFixed(0)} ms (target ${TAKEN_TARGET_MS} ms: ` +
+      `${verdict(median(together), TAKEN_TARGET_MS)}; ${ratio(median(together))}); shutter to the stamped ` +
+      `picture ${ms(takes)}, check to the tile ${ms(tiles)}; ${load()}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const dirs = buildDirs();
+  const builds: Build[] = [];
+  for (const { label, dir } of dirs) {
+    const server = await startDemoServer({ staticDir: dir, log: false });
+    server.state.list('e2e_flows').push(
+      flowOf(
+        'BenchPhotos',
+        Array.from({ length: COMPONENTS }, (_, i) => photoComponent(`p${i}`, i)),
+      ),
+      flowOf('BenchTake', [photoComponent('take', 0, { watermark: true, max: 5 })]),
+    );
+    builds.push({
+      label,
+      server,
+      figures: { draws: [], floors: [], galleries: [], swipes: [], takes: [], tiles: [], loads: [] },
+    });
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -275,90 +400,14 @@ async function main(): Promise<void> {
   });
   const stored = storedPhotos();
   try {
-    const figures = { draws: [] as number[], floors: [] as number[], galleries: [] as number[] };
-    const swipes: number[] = [];
-    const takes: number[] = [];
-    const tiles: number[] = [];
-    const loads: string[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      const token = await sessionToken(server.url);
-      const page = await throttled(browser);
-      try {
-        const drawTask = `bench-photos-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchPhotos', stored));
-        const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
-        const markup = await shownPage(page)
-          .locator('[data-testid="task-body-controls"]')
-          .evaluate((el) => el.outerHTML);
-        await page.waitForTimeout(1500);
-        const held = shownPage(page).locator('[data-component-id="p0"] [data-testid="photo-tile"]').first();
-        const gallery = await timed(page, 'gallery', undefined, () => held.click());
-        await page.waitForTimeout(1000);
-        const swipe = await timed(page, 'counter', '2 /', async () => {
-          await page.evaluate(() => {
-            const pager = document.querySelector(
-              'ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="gallery-pager"]',
-            ) as HTMLElement;
-            (window as unknown as Win).__inputAt = performance.now();
-            pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' as ScrollBehavior });
-          });
-        });
-
-        const takeTask = `bench-take-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(takeTask, 'BenchTake'));
-        await openTask(page, server.url, token, takeTask, 1);
-        await page.waitForTimeout(1000);
-        await shownPage(page).getByTestId('photo-add').click();
-        const shutter = shownPage(page).getByTestId('camera-shutter');
-        await shutter.waitFor({ timeout: 30_000 });
-        await shownPage(page).getByTestId('camera-zoom').waitFor();
-        await page.waitForTimeout(1000);
-        const taken = await timed(page, 'taken', undefined, () => shutter.click());
-        const check = shownPage(page).getByTestId('gallery-check');
-        const tile = await timed(page, 'tile', 1, () => check.click());
-        // The first visit warms the server and the disk cache; it is not counted.
-        if (i > 0) {
-          figures.draws.push(drawn);
-          figures.floors.push(await floorOf(browser, markup));
-          figures.galleries.push(gallery);
-          swipes.push(swipe);
-          takes.push(taken);
-          tiles.push(tile);
-          loads.push(load());
-        }
-      } finally {
-        await page.context().close();
-      }
+      for (const build of builds) await visit(browser, build, i, stored);
     }
-    const together = takes.map((t, k) => t + (tiles[k] ?? Number.NaN));
-    console.log(`photos, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits (${loads.join(', ')}):`);
-    console.log(
-      `  page of ${COMPONENTS} photo controls (one of ${HELD} photos) drawn after TaskReady: ` +
-        `${median(figures.draws).toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
-        `${verdict(median(figures.draws), DRAW_TARGET_MS)}); runs ${ms(figures.draws)}; ${load()}`,
-    );
-    console.log(
-      `  floor, the same markup put into an empty page until the next frame: ${median(figures.floors).toFixed(0)} ms; ` +
-        `runs ${ms(figures.floors)}`,
-    );
-    console.log(
-      `  tile tap to the frame showing the gallery: ${median(figures.galleries).toFixed(0)} ms ` +
-        `(target ${GALLERY_TARGET_MS} ms: ${verdict(median(figures.galleries), GALLERY_TARGET_MS)}); ` +
-        `runs ${ms(figures.galleries)}; ${load()}`,
-    );
-    console.log(
-      `  swipe to the frame whose counter names the next photo: ${median(swipes).toFixed(0)} ms ` +
-        `(target ${SWIPE_TARGET_MS} ms: ${verdict(median(swipes), SWIPE_TARGET_MS)}); runs ${ms(swipes)}; ${load()}`,
-    );
-    console.log(
-      `  picture taken to stamped tile: ${median(together).toFixed(0)} ms (target ${TAKEN_TARGET_MS} ms: ` +
-        `${verdict(median(together), TAKEN_TARGET_MS)}); shutter to the stamped picture ${ms(takes)}, ` +
-        `check to the tile ${ms(tiles)}; ${load()}`,
-    );
+    for (const build of builds) report(build, builds.length);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    for (const build of builds) await build.server.close();
+    for (const { dir, made } of dirs) if (made) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
 import type { Container } from '../clean_architecture/dependency_injection/container';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
+import { galleryCode } from '../clean_architecture/features/task_doing/presentation/photo/gallery_code';
 
 /**
  * The code of one routed screen, fetched the first time the screen is needed, so that every screen but the opening
@@ -244,6 +245,9 @@ export function hasOwnRoute(pathname: string): boolean {
 export async function preloadScreenFor(pathname: string): Promise<void> {
   await screenFor(pathname)?.preload();
 }
+
+// A drawn photo control fetches the gallery's code ahead of the tap that opens it.
+galleryCode.prefetch = () => preloadScreenFor('/gallery-ca');
 
 /**
  * Makes the screen an address opens ready to draw, the container's later groups included, once the container is

@@ -18,7 +18,7 @@ import { BrowserPositionWatch } from '../../platform/foreground_service/position
 import { browserWorkerPort } from '../../platform/foreground_service/runner_protocol';
 import { ConfigurableServiceChecks, windowServiceCheckAnswers } from '../../platform/foreground_service/service_checks';
 import { BrowserGeolocation } from '../../platform/geolocation/geolocation_browser';
-import { BrowserImageCodec } from '../../platform/image/image_codec_browser';
+import { workerImageCodec } from '../../platform/image/image_codec_worker';
 import { BrowserImagePicker } from '../../platform/image_picker/image_picker_browser';
 import { BrowserLocalNotifications } from '../../platform/local_notifications/local_notifications';
 import { InProcessNamedLock, WebNamedLock } from '../../platform/locks/named_lock';
@@ -58,7 +58,7 @@ export function browserFacilities(): PlatformFacilities {
     geolocation: () => new BrowserGeolocation(),
     camera: () => new BrowserCameraPlatform(),
     imagePicker: () => new BrowserImagePicker(),
-    imageCodec: () => new BrowserImageCodec(),
+    imageCodec: () => workerImageCodec(),
     assets: () => new BrowserAssetReader(),
     connectivity: () => new BrowserConnectivityChecker(),
     // The look-up tries the organisation's server when it lies on the host, else the host itself.

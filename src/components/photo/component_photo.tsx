@@ -56,6 +56,11 @@ export class ComponentPhoto extends ComponentWidget {
   }
 
   getValue(task: TaskModel): ComponentValues {
+    return this.valuesFor(task, (id) => Object.keys(task.data ?? {}).filter((key) => isPhotoKeyOf(id, key)));
+  }
+
+  /** The values a page save writes, given the task's stored keys of this component. */
+  private valuesFor(task: TaskModel, storedKeys: (id: string) => readonly string[]): ComponentValues {
     if (!this.photoModel.visible) return null;
     const list = this.list;
     if (list === null) return {};
@@ -83,8 +88,8 @@ export class ComponentPhoto extends ComponentWidget {
     // is only the definition's, which knows nothing of the stored photos.
     if (!this.reported) return out;
     const stored = task.data ?? {};
-    for (const key of Object.keys(stored)) {
-      if (Object.hasOwn(out, key) || key === id || !isPhotoKeyOf(id, key)) continue;
+    for (const key of storedKeys(id)) {
+      if (Object.hasOwn(out, key) || key === id) continue;
       if (stored[key] !== null && stored[key] !== '') out[key] = '';
     }
     // A task holding its photos as one list is read from that list, so the list follows the control's.
@@ -157,7 +162,7 @@ export class ComponentPhoto extends ComponentWidget {
 
   /** Whether the task already holds every value the page save would write for this control. */
   private isStoredIn(task: TaskModel): boolean {
-    const values = this.getValue(task);
+    const values = this.valuesFor(task, (id) => photoKeysOfDrawing(task, id));
     if (values === null || values === undefined) return true;
     return Object.entries(values).every(
       ([key, value]) => JSON.stringify(task.data[key] ?? null) === JSON.stringify(value ?? null),
@@ -181,6 +186,46 @@ export class ComponentPhoto extends ComponentWidget {
   }
 }
 
+/** "<component id>_<position>_<suffix>": the id is what lies left of the last two pieces. */
+const PHOTO_KEY = /^(.+)_\d+_(?:path|url|id|category)$/;
+
+/**
+ * The task's per-photo keys by component, scanned once for all the photo controls that one drawing mounts (each
+ * reports its list as it starts) instead of once for each; like the task read below, kept for that turn only.
+ */
+let photoKeysOfTurn: { task: TaskModel; keys: Map<string, string[]> } | null = null;
+
+function photoKeysOfDrawing(task: TaskModel, id: string): readonly string[] {
+  if (photoKeysOfTurn?.task !== task) {
+    const keys = new Map<string, string[]>();
+    for (const key of Object.keys(task.data ?? {})) {
+      const owner = PHOTO_KEY.exec(key)?.[1];
+      if (owner === undefined) continue;
+      const list = keys.get(owner);
+      if (list) list.push(key);
+      else keys.set(owner, [key]);
+    }
+    if (photoKeysOfTurn === null) queueMicrotask(() => (photoKeysOfTurn = null));
+    photoKeysOfTurn = { task, keys };
+  }
+  return photoKeysOfTurn.keys.get(id) ?? [];
+}
+
+/**
+ * The task as the photo holders read it (its fields and values), read once for all the photo controls that one
+ * drawing mounts rather than once for each. It is kept until the drawing's turn ends: hiding and showing a photo
+ * change the task's values in place, so a later drawing reads them anew.
+ */
+let photoTaskOfTurn: { task: TaskModel; read: TaskModelCa } | null = null;
+
+function photoTaskOf(task: TaskModel): TaskModelCa {
+  if (photoTaskOfTurn?.task === task) return photoTaskOfTurn.read;
+  const read = TaskModelCa.fromJson(task.toJsonLocal());
+  if (photoTaskOfTurn === null) queueMicrotask(() => (photoTaskOfTurn = null));
+  photoTaskOfTurn = { task, read };
+  return read;
+}
+
 function ComponentPhotoHost({
   control,
   context,
@@ -197,9 +242,7 @@ function ComponentPhotoHost({
     let taskCa: TaskModelCa;
     try {
       definition = ComponentLocalModel.fromJson(control.photoModel.toJson());
-      // the photo holders read the task's own fields and this component's keys only
-      const id = control.photoModel.id;
-      taskCa = TaskModelCa.fromJson(task.toJsonLocal((key) => isPhotoKeyOf(id, key)));
+      taskCa = photoTaskOf(task);
     } catch (e) {
       console.warn('A photo component could not be read', e);
       return null;

@@ -1,3 +1,4 @@
+import { workerImageCodec } from '../image/image_codec_worker';
 import {
   type CameraController,
   type CameraDescription,
@@ -163,8 +164,28 @@ class BrowserCameraController implements CameraController {
   }
 }
 
-/** The current frame of the stream as a JPEG file. */
+type FrameGrabber = new (track: MediaStreamTrack) => { grabFrame(): Promise<ImageBitmap> };
+
+/**
+ * The current frame of the stream as a JPEG file. Where the browser hands out the track's frame, it is encoded in
+ * the picture worker, leaving the page free to close the camera; otherwise a video of the stream is drawn here.
+ */
 async function grabJpeg(stream: MediaStream): Promise<Uint8Array> {
+  const track = stream.getVideoTracks()[0];
+  const Grabber = (globalThis as { ImageCapture?: FrameGrabber }).ImageCapture;
+  if (track && Grabber) {
+    const frame = await new Grabber(track).grabFrame().catch(() => null);
+    if (frame) {
+      const bytes = await workerImageCodec()
+        .encodeBitmap(frame, JPEG_QUALITY * 100)
+        .catch(() => null);
+      if (bytes) return bytes;
+    }
+  }
+  return grabJpegFromVideo(stream);
+}
+
+async function grabJpegFromVideo(stream: MediaStream): Promise<Uint8Array> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;

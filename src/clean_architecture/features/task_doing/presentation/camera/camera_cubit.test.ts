@@ -100,7 +100,7 @@ describe('CameraCubit', () => {
     expect(fallback).not.toHaveBeenCalled();
   });
 
-  it('the shutter closes with the picture and turns the flash off; a failing shot leaves the camera usable', async () => {
+  it('the shutter closes with the picture, turns the flash off and stops the camera; a failing shot leaves it usable', async () => {
     const { cubit, platform, closed, toasts } = await started();
     const controller = platform.controllers[0]!;
     controller.failNextPicture = new CameraError('captureFailure', 'sensor busy');
@@ -108,9 +108,11 @@ describe('CameraCubit', () => {
     expect(toasts).toEqual(['Error: captureFailure\nsensor busy']);
     expect(closed).toEqual([]);
     expect(cubit.state).toBeInstanceOf(CameraLoaded);
+    expect(platform.disposed).toBe(0);
     await cubit.takePicture();
     expect(closed).toHaveLength(1);
     expect(controller.flashMode).toBe('off');
+    expect(platform.disposed).toBe(1);
   });
 
   it('cancel closes with nothing, and closing the holder releases the camera', async () => {

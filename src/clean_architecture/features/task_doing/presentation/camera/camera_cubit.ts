@@ -145,6 +145,8 @@ export class CameraCubit extends CubitDefault<CameraState> {
     try {
       const picture = await s.controller.takePicture();
       await this.setFlashModeOff();
+      // the camera stops as its page closes: a live preview would keep the page busy while the photo is stamped
+      s.controller.dispose();
       this.onClose(picture);
     } catch (e) {
       this.showToast(

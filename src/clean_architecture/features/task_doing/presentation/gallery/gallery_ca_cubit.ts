@@ -95,7 +95,12 @@ export class GalleryCaCubit extends CubitDefault<GalleryCaState> {
     );
   }
 
+  private started = false;
+
+  /** Starts the holder once; a second call (the page's first drawing and its visit both start it) does nothing. */
   initCubit(): void {
+    if (this.started) return;
+    this.started = true;
     this.listPhoto.push(...this.param.listPhoto);
     this.currentIndex = this.param.selectedIndex;
     this.selectedCategory = this.listPhoto[this.currentIndex]?.category;

@@ -1,20 +1,23 @@
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
-import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
+import { cleanValueUrl } from '../../../../../widgets/image_network/clean_value_url';
+import { getImageNetwork, ProgressRing } from '../../../../../widgets/image_network/image_network_mobile';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
-import { IonSpinner } from '../../../../core/widgets/ionic_components';
 import { showCameraPermissionDialog } from '../photo/camera_permission_dialog';
 import { ShowRationalCameraPermission } from '../photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_item';
-import { usePhotoSource } from '../photo/photo_image_source';
+import { keptPhotoSrc } from '../photo/photo_blobs';
+import { isUsableLocalPath, usePhotoSource } from '../photo/photo_image_source';
 import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
 import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
 
 /** The photo component's full-screen gallery ("/gallery-ca"), drawn inside the screen's page. */
 export function GalleryPage({ cubit }: { cubit: GalleryCaCubit }) {
+  // started before the first drawing, so that drawing already shows the photo tapped rather than a blank page
+  useState(() => cubit.initCubit());
   useHolderVisit(cubit, () => cubit.initCubit());
   const state = useCubitState(cubit);
   const [shown, setShown] = useState(state);
@@ -40,6 +43,13 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
   const hasAddPage = !done && count < state.maxPage;
   const pages = count + (hasAddPage ? 1 : 0);
   const settled = useRef(cubit.currentIndex);
+  // The first drawing holds the photo tapped only; its neighbours follow once it is on the screen.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    if (neighbours) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => setNeighbours(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [neighbours]);
 
   useEffect(() => {
     cubit.pager = {
@@ -107,7 +117,9 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
             // biome-ignore lint/suspicious/noArrayIndexKey: a pager's pages are its positions
             <div className="gallery-ca__page" key={i}>
               {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
-              {Math.abs(i - (state.currentPage - 1)) <= 1 && <GalleryPhotoViewWidget item={item} cubit={cubit} />}
+              {Math.abs(i - (state.currentPage - 1)) <= (neighbours ? 1 : 0) && (
+                <GalleryPhotoViewWidget item={item} cubit={cubit} />
+              )}
             </div>
           ))}
           {hasAddPage && (
@@ -262,9 +274,15 @@ export function GalleryPhotoViewWidget({
   item: ComponentPhotoItemMobileModel;
   cubit: GalleryCaCubit;
 }) {
+  // a photo its tile has just shown needs neither signing nor reading again (a local file is still preferred)
+  const [kept] = useState(() =>
+    typeof item.localPath === 'string' && !isUsableLocalPath(item.localPath) && item.url !== ''
+      ? keptPhotoSrc(cleanValueUrl(item.url))
+      : undefined,
+  );
   const [signed, setSigned] = useState<string | null>(item.url === '' ? '' : null);
   useEffect(() => {
-    if (item.url === '') return;
+    if (item.url === '' || kept) return;
     let live = true;
     cubit
       .getPresignedUrlIfPrivateAccess(item.url)
@@ -273,14 +291,34 @@ export function GalleryPhotoViewWidget({
     return () => {
       live = false;
     };
-  }, [item.url, cubit]);
-  if (signed === null) return <IonSpinner name="crescent" />;
+  }, [item.url, cubit, kept]);
+  if (kept) return <KeptPhoto src={kept} />;
+  if (signed === null) return <Waiting />;
   return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} />;
+}
+
+function KeptPhoto({ src }: { src: string }) {
+  return (
+    <div className="gallery-ca__photo" data-testid="gallery-photo">
+      <ZoomablePhoto>
+        <img src={src} alt="" decoding="async" />
+      </ZoomablePhoto>
+    </div>
+  );
+}
+
+/** A plain ring while a photo is signed or read: nothing the page must wait for before it slides in. */
+function Waiting() {
+  return (
+    <div className="gallery-ca__waiting">
+      <ProgressRing fraction={null} />
+    </div>
+  );
 }
 
 function PhotoView({ result, url }: { result: GalleryPhotoViewResult; url: string }) {
   const source = usePhotoSource(result.item.localPath, url);
-  if (source.kind === 'pending') return <IonSpinner name="crescent" />;
+  if (source.kind === 'pending') return <Waiting />;
   return (
     <div className="gallery-ca__photo" data-testid="gallery-photo">
       <ZoomablePhoto>

@@ -13,6 +13,7 @@ import {
 import type { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import { GalleryCaCubitParam } from '../gallery/gallery_ca_cubit_param';
 import { ComponentPhotoItemMobileModel, sameItems } from './component_photo_item';
+import { photoPositionsIn } from './photo_keys';
 import {
   askSource,
   CAMERA_DENIED,
@@ -152,7 +153,7 @@ export class ComponentPhotoCubit extends ComponentCubitDefault<ComponentPhotoSta
   /** The older per-photo keys: a position shows only with both its id and its url. */
   generatePhotoItemData(count: number, data: JsonObject, componentId: string): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    for (let i = 0; i < count; i++) {
+    for (const i of photoPositionsIn(data, componentId, count)) {
       const path = data[`${componentId}_${i}_path`];
       const id = text(data[`${componentId}_${i}_id`]);
       const url = text(data[`${componentId}_${i}_url`]);

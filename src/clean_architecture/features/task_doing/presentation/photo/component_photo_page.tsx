@@ -1,11 +1,12 @@
-import { memo, type ReactNode, useEffect, useState } from 'react';
-import { getImageNetwork } from '../../../../../widgets/image_network/image_network_mobile';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
 import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
+import { galleryCode } from './gallery_code';
 import { usePhotoSource } from './photo_image_source';
+import { PhotoTileNetworkImage } from './photo_tile_image';
 import './component_photo.css';
 
 /** The photo component: its holder is provided (and started) once, by the first drawing of its body. */
@@ -22,6 +23,7 @@ function PhotoBody() {
     if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
     else setShown(state);
   }, [state, cubit]);
+  useEffect(preloadGallery, []);
   const ui = shown instanceof ShowRationalCameraPermission ? null : shown;
   const id = cubit.componentModel.id;
   if (ui === null || ui.kind === 'loading') return <div data-component-id={id}>loading</div>;
@@ -44,6 +46,17 @@ function PhotoBody() {
       />
     </div>
   );
+}
+
+let galleryPreloaded = false;
+
+/** The gallery's code is fetched once a photo control is drawn, after the drawing, so a tap opens it at once. */
+function preloadGallery(): void {
+  if (galleryPreloaded) return;
+  galleryPreloaded = true;
+  const load = () => void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+  else setTimeout(load, 200);
 }
 
 /** Groups by category in list order (no category first); each copy carries its position in the whole list. */
@@ -99,19 +112,119 @@ export const PhotoGridView = memo(function PhotoGridView({
 });
 
 function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOpen: (index: number) => void }) {
-  const source = usePhotoSource(item.localPath, item.url);
+  const [tile, near] = useNearScreen<HTMLButtonElement>();
   return (
     <button
+      ref={tile}
       type="button"
       className="photo-grid__tile"
       data-testid="photo-tile"
       data-index={item.index}
       onClick={() => onOpen(item.index)}
     >
-      {source.kind === 'local' && <img src={source.src} alt="" />}
-      {source.kind === 'network' && getImageNetwork(source.url, { fit: 'cover' })}
+      {near && <TileImage item={item} />}
     </button>
   );
+}
+
+function TileImage({ item }: { item: ComponentPhotoItemMobileModel }) {
+  const source = usePhotoSource(item.localPath, item.url);
+  if (source.kind === 'local') return <img src={source.src} alt="" decoding="async" />;
+  if (source.kind === 'network') return <PhotoTileNetworkImage url={source.url} />;
+  return null;
+}
+
+/**
+ * Tiles start reading and decoding their photo once they come within a screen of the view, and the others one by
+ * one while the page is idle: a page of many photo controls would otherwise fetch and decode every photo while
+ * its first screen is being drawn and tapped.
+ */
+const NEAR_MARGIN = '100% 0px';
+let nearObserver: IntersectionObserver | null = null;
+const nearCallbacks = new Map<Element, () => void>();
+let idleLoop = false;
+const IDLE_PAUSE_MS = 100;
+
+function letIn(el: Element): void {
+  const callback = nearCallbacks.get(el);
+  nearCallbacks.delete(el);
+  nearObserver?.unobserve(el);
+  callback?.();
+}
+
+/** When the user last touched or typed: idle loading waits for a quiet moment after it. */
+let lastInputAt = 0;
+const QUIET_MS = 2000;
+
+function noteInput(): void {
+  lastInputAt = performance.now();
+}
+
+/** Whether the tile's page is the one shown (a page under another screen loads nothing while idle). */
+function onShownPage(el: Element): boolean {
+  const page = el.closest('.ion-page');
+  return page === null || !page.classList.contains('ion-page-hidden');
+}
+
+function runWhenIdle(): void {
+  if (idleLoop || nearCallbacks.size === 0 || typeof requestIdleCallback !== 'function') return;
+  idleLoop = true;
+  // one tile an idle moment, in the order the tiles were drawn, with a pause that leaves its load to finish; none
+  // while the user has just acted (a tap opens another screen, whose drawing comes first) or under another screen
+  requestIdleCallback(() => {
+    let loaded = false;
+    if (performance.now() - lastInputAt >= QUIET_MS) {
+      for (const el of nearCallbacks.keys()) {
+        if (!onShownPage(el)) continue;
+        letIn(el);
+        loaded = true;
+        break;
+      }
+    }
+    setTimeout(
+      () => {
+        idleLoop = false;
+        runWhenIdle();
+      },
+      loaded ? IDLE_PAUSE_MS : QUIET_MS,
+    );
+  });
+}
+
+function observeNear(el: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear();
+    return () => {};
+  }
+  if (nearObserver === null) {
+    for (const type of ['pointerdown', 'keydown'])
+      document.addEventListener(type, noteInput, { capture: true, passive: true });
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) if (entry.isIntersecting) letIn(entry.target);
+    },
+    { rootMargin: NEAR_MARGIN },
+  );
+  nearCallbacks.set(el, onNear);
+  nearObserver.observe(el);
+  runWhenIdle();
+  return () => {
+    nearCallbacks.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+/** A ref for an element and whether it has come near the screen (it stays near once it has). */
+function useNearScreen<E extends Element>(): [RefObject<E | null>, boolean] {
+  const ref = useRef<E>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    return observeNear(el, () => setNear(true));
+  }, [near]);
+  return [ref, near];
 }
 
 /** The add tile: the side follows the grid's tile side. */
