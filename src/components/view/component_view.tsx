@@ -104,6 +104,7 @@ export class ComponentView extends ComponentWidget {
   ) {
     super(model, index);
     this.settings = viewSettingsOf(model);
+    if (this.settings.type === 'CURRENCY') holders.prepareViews?.();
   }
 
   /** The view key: the flow's name and the component id, which keep the previews stable while the page redraws. */
