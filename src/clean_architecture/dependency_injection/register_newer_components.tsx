@@ -7,7 +7,11 @@ import { ComponentPrint, choosePrinter } from '../../components/newer/component_
 import { ComponentPrintCubit } from '../../components/newer/component_print_cubit';
 import { ComponentScanDisplay } from '../../components/newer/component_scan_display';
 import { ComponentScanDisplayCubit } from '../../components/newer/component_scan_display_cubit';
-import { ComponentViewCubit, ComponentViewCubitParam } from '../../components/newer/component_view_cubit';
+import {
+  ComponentViewCubit,
+  ComponentViewCubitParam,
+  ComponentViewUIState,
+} from '../../components/newer/component_view_cubit';
 import { ComponentViewPage, type ComponentViewServices } from '../../components/newer/component_view_page';
 import { ComponentVoiceCubit, ComponentVoiceCubitParam } from '../../components/newer/component_voice_cubit';
 import { ComponentVoicePage } from '../../components/newer/component_voice_page';
@@ -20,6 +24,9 @@ import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
+import { FALLBACK_CURRENCY_CODE } from '../features/task_doing/presentation/cubit/component_input_cubit_ca';
+import { ComponentViewType } from '../shared_features/shared/data/enum/component_type';
+import { ComponentLocalModelView } from '../shared_features/shared/data/models/local/component_local_model';
 import type { Container } from './container';
 import * as T from './tokens';
 
@@ -72,8 +79,27 @@ function ViewPageOnTaskPage({ cubit, linkOpener }: { cubit: ComponentViewCubit; 
 
 class ViewHolderWithView extends ComponentViewCubit {
   linkOpener: ExternalLinkOpener | null = null;
+  /** The organisation's currency code once a reading of it for the page's views has answered. */
+  knownCurrencyCode: () => string | undefined = () => undefined;
+
   view() {
+    if (this.state.kind === 'loading') this.startAtOnce();
     return this.linkOpener ? <ViewPageOnTaskPage cubit={this} linkOpener={this.linkOpener} /> : null;
+  }
+
+  /**
+   * A URL view, and a currency view whose code is already read, start before their first drawing: a page of many
+   * is then drawn once with their content, not once empty and again after a state change of each. A currency view
+   * whose code is still being read starts as before, when its view is on the page.
+   */
+  private startAtOnce(): void {
+    const model = this.param.componentModel;
+    if (model instanceof ComponentLocalModelView && model.type === ComponentViewType.CURRENCY) {
+      const code = this.knownCurrencyCode();
+      if (code === undefined) return;
+      this.currencyPrefix = code;
+    }
+    this.emit(ComponentViewUIState.loaded(model, this.param.value));
   }
 }
 
@@ -83,17 +109,35 @@ const CURRENCY_CODE_KEPT_MS = 5000;
 /**
  * The currency code for the views of a page: a page of many currency views drew each only after its own reading of
  * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
+ * `known` gives the code that reading answered (the fallback code for a failed one) while it is kept.
  */
-function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
-  let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']> } | null = null;
-  return (useCase) =>
-    ({
-      call: () => {
-        const now = Date.now();
-        if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: useCase.call() };
-        return kept.answer;
-      },
-    }) as GetCurrencyCode;
+function sharedForAMoment(): {
+  shared: (useCase: GetCurrencyCode) => GetCurrencyCode;
+  known: () => string | undefined;
+} {
+  let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']>; code?: string } | null = null;
+  const fresh = () => kept !== null && Date.now() - kept.at <= CURRENCY_CODE_KEPT_MS;
+  return {
+    shared: (useCase) =>
+      ({
+        call: () => {
+          if (kept === null || !fresh()) {
+            const entry: NonNullable<typeof kept> = { at: Date.now(), answer: useCase.call() };
+            entry.answer.then(
+              (code) => {
+                entry.code = code.isRight() ? code.value : FALLBACK_CURRENCY_CODE;
+              },
+              () => {
+                entry.code = FALLBACK_CURRENCY_CODE;
+              },
+            );
+            kept = entry;
+          }
+          return kept.answer;
+        },
+      }) as GetCurrencyCode,
+    known: () => (fresh() ? kept?.code : undefined),
+  };
 }
 
 /**
@@ -103,17 +147,17 @@ function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
-  const sharedCurrencyCode = sharedForAMoment();
-  c.registerFactoryParam(
-    T.ComponentViewCubitToken,
-    (k, param) =>
-      new ViewHolderWithView(
-        param,
-        sharedCurrencyCode(k.get(T.GetCurrencyCodeToken)),
-        k.get(T.ToastHelperToken),
-        k.get(T.DialogHelperToken),
-      ),
-  );
+  const currencyCode = sharedForAMoment();
+  c.registerFactoryParam(T.ComponentViewCubitToken, (k, param) => {
+    const holder = new ViewHolderWithView(
+      param,
+      currencyCode.shared(k.get(T.GetCurrencyCodeToken)),
+      k.get(T.ToastHelperToken),
+      k.get(T.DialogHelperToken),
+    );
+    holder.knownCurrencyCode = currencyCode.known;
+    return holder;
+  });
   c.registerFactoryParam(
     T.ComponentScanDisplayCubitToken,
     (k, definition) =>
@@ -173,6 +217,12 @@ export function registerNewerComponents(c: Container): void {
           T.ComponentCaptureCubitToken,
           new ComponentCaptureCubitParam(task, definition, onChange),
         ) as CaptureHolderWithView,
+      prepareViews: () => {
+        currencyCode
+          .shared(c.get(T.GetCurrencyCodeToken))
+          .call()
+          .catch(() => undefined);
+      },
       view: (definition, value, onVideoWatched) => {
         const holder = c.getWithParam(
           T.ComponentViewCubitToken,

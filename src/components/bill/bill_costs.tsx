@@ -1,11 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { translate } from '../../languages/translate';
 import type { Cost } from '../../tools/cost';
 import { SwipeRow } from '../../widgets/swipe_row/swipe_row';
 import { type BillValue, capitalize, costsOf, deepCopyValue, masterCostPercentText } from './bill_math';
-import { confirmDelete, EmptyBill, fmt, SearchableList, showUndoNotice, TabHeader } from './bill_parts';
+import { confirmDelete, EmptyBill, fmt, SearchableList, showUndoNotice, TabHeader, TrashIcon } from './bill_parts';
 
 /** The costs tab: the bill's costs and discounts, each removable with an undo. */
 export function Costs({
@@ -52,7 +50,7 @@ export function Costs({
                       ).then((yes) => yes && deleteCost(name))
                     }
                   >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                    <TrashIcon />
                   </button>
                 )}
                 <b>{capitalize(name)}</b>

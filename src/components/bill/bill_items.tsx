@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ItemsKey, ReasonFormKey } from '../../bloc/bill/bill_state';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -29,6 +27,7 @@ import {
   SearchableList,
   showUndoNotice,
   TabHeader,
+  TrashIcon,
 } from './bill_parts';
 
 /** The height held for a line not drawn yet: name, price and quantity. */
@@ -249,7 +248,7 @@ export const RowBill = memo(function RowBill({
               ).then((yes) => yes && onDelete())
             }
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <TrashIcon />
           </button>
         )}
         <div className="bill-row__text">

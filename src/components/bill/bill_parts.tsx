@@ -199,3 +199,28 @@ export function GrowingRows({
     </>
   );
 }
+
+/**
+ * The delete button's trash can, a plain drawing rather than the toolkit's icon element: each of those builds a
+ * shadow root and parses its picture, and a bill opens with a screenful of rows that each show one.
+ */
+export function TrashIcon() {
+  return (
+    <svg
+      className="bill-trash"
+      viewBox="0 0 512 512"
+      width="1em"
+      height="1em"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={32}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320" />
+      <path d="M80 112h352" />
+      <path d="M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224" />
+    </svg>
+  );
+}

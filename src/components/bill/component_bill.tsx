@@ -22,6 +22,7 @@ import type { CBillModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { holdRouteArguments } from '../../router/route_arguments';
 import { routeResults } from '../../router/route_results';
+import { preloadScreenFor } from '../../router/routes';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import type { Cost } from '../../tools/cost';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
@@ -177,8 +178,21 @@ export async function openBillPage(context: TaskPageContext, args: BillArguments
   else if (isBillObject(result)) taskDetail.changeValueWithoutSavePage(index, result);
 }
 
+let billPageWarmed = false;
+
+/**
+ * The bill page's code is fetched once the browser is idle after a card is shown, so that the tap on the card's
+ * link does not wait for it. Only where the browser reports idle time; a failed fetch is tried again by the tap.
+ */
+function warmBillPage(): void {
+  if (billPageWarmed || typeof requestIdleCallback !== 'function') return;
+  billPageWarmed = true;
+  requestIdleCallback(() => void preloadScreenFor(BILL_PATH).catch(() => undefined));
+}
+
 /** The summary card beside other components, with the link to the bill page. */
 export function SummaryBill({ args, divider, onOpen }: { args: BillArguments; divider: boolean; onOpen: () => void }) {
+  useEffect(warmBillPage, []);
   const { lines } = readLines(args.value);
   const totals = billTotals(args.value);
   const processed = lines.reduce((sum, line) => sum + line.qtyProcessed, 0);

@@ -54,6 +54,11 @@ export interface NewerComponentHolders {
   print?(definition: ComponentLocalModel): PrintHolder;
   capture?(task: TaskModelCa, definition: ComponentLocalModel, onChange: () => void): CaptureHolder;
   voice?(task: TaskModelCa, definition: ComponentLocalModel, onChange: () => void): VoiceHolder;
+  /**
+   * Starts reading what the currency views share (the organisation's currency code) when the page's controls are
+   * made, so that its answer is there by the time they are drawn.
+   */
+  prepareViews?(): void;
   /** `onVideoWatched` is called when a URL view's video has been watched to its end; null for a currency view. */
   view?(definition: ComponentLocalModel, value: string, onVideoWatched: (() => void) | null): ViewHolder;
 }

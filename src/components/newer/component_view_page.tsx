@@ -41,7 +41,8 @@ export function previewKind(typePreview: string): 'VIDEO' | 'PDF' | 'IMAGE' | nu
 export function ComponentViewPage({ cubit, services }: { cubit: ComponentViewCubit; services: ComponentViewServices }) {
   const state = useCubitState(cubit);
   useEffect(() => {
-    void cubit.initCubit();
+    // A holder that started before its first drawing is not started again (which would show it empty once more).
+    if (cubit.state.kind === 'loading') void cubit.initCubit();
     return () => {
       void cubit.close();
     };

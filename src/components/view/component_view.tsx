@@ -104,6 +104,7 @@ export class ComponentView extends ComponentWidget {
   ) {
     super(model, index);
     this.settings = viewSettingsOf(model);
+    if (this.settings.type === 'CURRENCY') holders.prepareViews?.();
   }
 
   /** The view key: the flow's name and the component id, which keep the previews stable while the page redraws. */
@@ -265,13 +266,13 @@ export class ComponentView extends ComponentWidget {
         return this.newerView(context, type, text);
       case 'IMAGE':
         return (
-          <UnderTitle viewKey={this.viewKey} id={model.id} title={title}>
+          <UnderTitle viewKey={this.viewKey} id={model.id} title={title} kind="tiles">
             <PhotoTiles photos={filterListDataPhoto(shown)} title={title} />
           </UnderTitle>
         );
       case 'BILL':
         return (
-          <div className="view-column" data-view-key={this.viewKey} data-component-id={model.id}>
+          <div className="view-column view-column--bill" data-view-key={this.viewKey} data-component-id={model.id}>
             <ViewBill
               args={this.billArguments(context, shown)}
               divider={this.isVisibleTopDivider(context, this.index)}
@@ -281,7 +282,7 @@ export class ComponentView extends ComponentWidget {
         );
       case 'LIST':
         return (
-          <div className="view-column" data-view-key={this.viewKey} data-component-id={model.id}>
+          <div className="view-column view-column--list" data-view-key={this.viewKey} data-component-id={model.id}>
             <SummaryList
               context={context}
               model={model}
@@ -397,15 +398,18 @@ function UnderTitle({
   viewKey,
   id,
   title,
+  kind = 'row',
   children,
 }: {
   viewKey: string;
   id: string;
   title: string;
+  /** Which size the view holds for itself while it is off the screen and not laid out yet. */
+  kind?: 'row' | 'tiles';
   children: ReactNode;
 }) {
   return (
-    <div className="view-column" data-view-key={viewKey} data-component-id={id}>
+    <div className={`view-column view-column--${kind}`} data-view-key={viewKey} data-component-id={id}>
       <div className="view-title">{title}</div>
       {children}
     </div>

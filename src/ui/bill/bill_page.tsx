@@ -20,6 +20,7 @@ import {
 import { BillHost, billOpenings } from '../../components/bill/component_bill';
 import { routeArgumentsOf } from '../../router/route_arguments';
 import { useCloseScreen } from '../../router/use_close_screen';
+import { useAfterFirstFrame } from '../use_after_first_frame';
 
 /**
  * Asked before a pull replaces the bill with the server's copy while the stored task holds values the server has
@@ -54,6 +55,8 @@ export function BillPage() {
 function BillPageBody({ args }: { args: BillArguments }) {
   const close = useCloseScreen();
   const cubitRef = useRef<BillCubit | null>(null);
+  // The pull-to-refresh is hidden above the rows: it is built after the bill's first frame, not before it.
+  const withRefresher = useAfterFirstFrame();
   const [deps] = useState(() => ({
     taskPage: null,
     store: getI.get(TaskRepositoryToken),
@@ -62,7 +65,7 @@ function BillPageBody({ args }: { args: BillArguments }) {
   }));
   return (
     <>
-      {!args.isDone && (
+      {withRefresher && !args.isDone && (
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {

@@ -61,6 +61,7 @@ import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
 import { routeResults } from '../../router/route_results';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
+import { useAfterFirstFrame } from '../use_after_first_frame';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
 
@@ -479,25 +480,6 @@ const PageControls = memo(function PageControls({
     </div>
   );
 });
-
-/**
- * False until the frame after the one in which the caller first appeared: what nobody sees at once (the
- * pull-to-refresh, hidden above the content) is built once the page is on screen, not before its first frame.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
 
 /** How long a button's action runs before the button shows it is busy. */
 export const BUSY_INDICATOR_DELAY_MS = 150;
