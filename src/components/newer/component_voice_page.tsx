@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { translate } from '../../languages/translate';
 import type { ComponentVoiceCubit, VoiceHostOnPage } from './component_voice_cubit';
-import { FileWave, LiveWave } from './voice_wave_form';
+import { afterNextFrame, FileWave, LiveWave, loadWaveLibrary } from './voice_wave_form';
 
 /** Minutes and seconds, two digits each. */
 export function clockText(ms: number): string {
@@ -88,8 +88,13 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
     );
   }
   if (cubit.isDone) return <div style={{ fontSize: 20 }}>No Voice recorded.</div>;
-  const startOrStop = () => void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
   const paused = state.recorderState === 'paused';
+  const startOrStop = () => {
+    // The live wave's library is fetched while the microphone opens, not once the recording runs; after the frame
+    // that shows the recorder, as asking for it is work of its own.
+    if (!recording && !paused) afterNextFrame(() => void loadWaveLibrary().catch(() => undefined));
+    void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
+  };
   return (
     <div className="newer-voice__recorder" data-testid="voice-recorder">
       {recording ? <LiveWave stream={cubit.stream} /> : <div className="newer-voice__wave" />}

@@ -26,6 +26,29 @@ export function loadWaveLibrary(): Promise<WaveLibrary> {
   return library;
 }
 
+/**
+ * Runs `work` once the next frame is drawn, or after `FRAME_WAIT_MS` in a page that draws none (a hidden one). The
+ * live wave is made this way: made at once, its set-up (several frames' worth of work on a slow phone) went before
+ * the recorder's start and the frame that shows it.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : undefined;
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
+const FRAME_WAIT_MS = 100;
 const WAVE_HEIGHT = 48;
 const WAVE_COLOUR = '#9fc3f5';
 const PROGRESS_COLOUR = '#1a73e8';
@@ -38,30 +61,33 @@ export function LiveWave({ stream }: { readonly stream: MediaStream | null }) {
     if (stream === null || container === null) return;
     let gone = false;
     let teardown = () => {};
-    loadWaveLibrary().then(
-      ({ WaveSurfer, RecordPlugin }) => {
-        if (gone) return;
-        const surfer = WaveSurfer.create({
-          container,
-          height: WAVE_HEIGHT,
-          waveColor: PROGRESS_COLOUR,
-          interact: false,
-          barWidth: 2,
-          barGap: 2,
-        });
-        const record = surfer.registerPlugin(
-          RecordPlugin.create({ scrollingWaveform: true, renderRecordedAudio: false }),
-        );
-        const mic = record.renderMicStream(stream);
-        teardown = () => {
-          mic.onDestroy();
-          surfer.destroy();
-        };
-      },
-      () => {},
-    );
+    const cancel = afterNextFrame(() => {
+      loadWaveLibrary().then(
+        ({ WaveSurfer, RecordPlugin }) => {
+          if (gone) return;
+          const surfer = WaveSurfer.create({
+            container,
+            height: WAVE_HEIGHT,
+            waveColor: PROGRESS_COLOUR,
+            interact: false,
+            barWidth: 2,
+            barGap: 2,
+          });
+          const record = surfer.registerPlugin(
+            RecordPlugin.create({ scrollingWaveform: true, renderRecordedAudio: false }),
+          );
+          const mic = record.renderMicStream(stream);
+          teardown = () => {
+            mic.onDestroy();
+            surfer.destroy();
+          };
+        },
+        () => {},
+      );
+    });
     return () => {
       gone = true;
+      cancel();
       teardown();
     };
   }, [stream]);

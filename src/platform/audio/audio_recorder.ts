@@ -28,6 +28,9 @@ export function recordingMimeType(isSupported: (type: string) => boolean): strin
 
 export const RECORDING_SAMPLE_RATE = 44_100;
 
+/** The platform's recording type, asked once: the answer does not change while the application runs. */
+let recorderType: string | undefined;
+
 /** The browser's recorder over `MediaRecorder`. */
 export class MediaAudioRecorder implements AudioRecorder {
   state: RecorderState = 'initialised';
@@ -51,7 +54,8 @@ export class MediaAudioRecorder implements AudioRecorder {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('No microphone on this device');
     const stream = await media.getUserMedia({ audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } });
-    const mimeType = recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+    recorderType ??= recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+    const mimeType = recorderType;
     const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
     this.chunks = [];
     recorder.ondataavailable = (event) => {
