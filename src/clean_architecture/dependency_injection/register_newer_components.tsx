@@ -18,6 +18,7 @@ import { browserPdfLoader } from '../../platform/pdf/pdf_document_browser';
 import { routeResults } from '../../router/route_results';
 import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
+import type { StorageConfiguration } from '../core/file_helper/file_helper_ca';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
 import type { Container } from './container';
@@ -77,23 +78,28 @@ class ViewHolderWithView extends ComponentViewCubit {
   }
 }
 
-/** How long one reading of the organisation's currency code serves the currency views made meanwhile. */
+/** How long one reading of the stored organisation serves the views and voice controls made meanwhile. */
 const CURRENCY_CODE_KEPT_MS = 5000;
 
 /**
- * The currency code for the views of a page: a page of many currency views drew each only after its own reading of
- * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
+ * One answer for the calls of a moment: a page of many currency views, or of many voice controls, waited for one
+ * database read each, one after the other in the database's queue; the controls made within a moment share one.
  */
-function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
-  let kept: { at: number; answer: ReturnType<GetCurrencyCode['call']> } | null = null;
-  return (useCase) =>
-    ({
-      call: () => {
-        const now = Date.now();
-        if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: useCase.call() };
-        return kept.answer;
-      },
-    }) as GetCurrencyCode;
+function sharedForAMoment<T>(): (read: () => T) => T {
+  let kept: { at: number; answer: T } | null = null;
+  return (read) => {
+    const now = Date.now();
+    if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: read() };
+    return kept.answer;
+  };
+}
+
+/** The currency code use case, its readings shared for a moment. */
+function sharedCodeOf(
+  useCase: GetCurrencyCode,
+  shared: (read: () => ReturnType<GetCurrencyCode['call']>) => ReturnType<GetCurrencyCode['call']>,
+): GetCurrencyCode {
+  return { call: () => shared(() => useCase.call()) } as GetCurrencyCode;
 }
 
 /**
@@ -103,13 +109,13 @@ function sharedForAMoment(): (useCase: GetCurrencyCode) => GetCurrencyCode {
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
-  const sharedCurrencyCode = sharedForAMoment();
+  const sharedCurrencyCode = sharedForAMoment<ReturnType<GetCurrencyCode['call']>>();
   c.registerFactoryParam(
     T.ComponentViewCubitToken,
     (k, param) =>
       new ViewHolderWithView(
         param,
-        sharedCurrencyCode(k.get(T.GetCurrencyCodeToken)),
+        sharedCodeOf(k.get(T.GetCurrencyCodeToken), sharedCurrencyCode),
         k.get(T.ToastHelperToken),
         k.get(T.DialogHelperToken),
       ),
@@ -131,6 +137,7 @@ export function registerNewerComponents(c: Container): void {
         k.get(T.DateTimeToolToken),
       ),
   );
+  const sharedStorageChoice = sharedForAMoment<Promise<StorageConfiguration | undefined>>();
   c.registerFactoryParam(T.ComponentVoiceCubitToken, (k, param) => {
     const fileHelper = k.get(T.FileHelperCaToken);
     const toastHelper = k.get(T.ToastHelperToken);
@@ -143,10 +150,12 @@ export function registerNewerComponents(c: Container): void {
       dialogHelper,
       makeRecorder: () => new MediaAudioRecorder((path, bytes) => fileSystem.writeFile(path, bytes)),
       readFile: (path) => fileSystem.readFile(path),
-      storageConfiguration: async () => {
-        const org = await orgConfiguration.call();
-        return org.isRight() ? org.value : undefined;
-      },
+      // The voice controls of a page set up together share one reading of the stored organisation.
+      storageConfiguration: () =>
+        sharedStorageChoice(async () => {
+          const org = await orgConfiguration.call();
+          return org.isRight() ? org.value : undefined;
+        }),
     });
   });
   c.registerFactoryParam(

@@ -33,8 +33,11 @@ export function ComponentVoicePage({
   const state = useCubitState(cubit);
   const [loaded, setLoaded] = useState(state.kind === 'initial' ? null : cubit.definition);
   useEffect(() => {
-    void cubit.initCubit().then(() => setLoaded(cubit.definition));
+    // Started after the page's frame: a page of many voice controls otherwise set each one's file up (the user's
+    // record, the folder, the storage choice) before its first frame.
+    const cancel = afterNextFrame(() => void cubit.initCubit().then(() => setLoaded(cubit.definition)));
     return () => {
+      cancel();
       void cubit.close();
     };
   }, [cubit]);
