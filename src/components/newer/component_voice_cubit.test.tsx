@@ -171,7 +171,6 @@ describe('voice', () => {
     'the recorder shows from the press while the microphone %s; a stop pressed meanwhile waits for the start',
     async (_what, failure, stored) => {
       const { cubit, recorder } = voice('memo');
-      await cubit.initCubit();
       let open: () => void = () => undefined;
       const opened = new Promise<void>((resolve) => {
         open = resolve;
@@ -182,11 +181,11 @@ describe('voice', () => {
         if (failure) throw failure;
         await record(path);
       };
+      // The recorder is there before the control's file is set up, and a press that early is not lost.
       render(<ComponentVoicePage cubit={cubit} hosts={() => hostsOf(cubit)} pageIndex={1} />);
-      await screen.findByRole('button', { name: 'record' });
       act(() => screen.getByRole('button', { name: 'record' }).click());
       // Shown before the microphone answers.
-      expect(screen.getByRole('button', { name: 'stop' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'stop' })).toBeTruthy();
       act(() => screen.getByRole('button', { name: 'stop' }).click());
       await act(async () => open());
       await vi.waitFor(() => expect(cubit.isRecording).toBe(false));

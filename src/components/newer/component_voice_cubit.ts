@@ -157,8 +157,15 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     );
   }
 
-  async initCubit(): Promise<void> {
-    if (this.recorder !== null) return;
+  /** Sets the recording's file up once; every call answers when that set-up is through. */
+  initCubit(): Promise<void> {
+    this.setUp ??= this.setUpRecording();
+    return this.setUp;
+  }
+
+  private setUp: Promise<void> | null = null;
+
+  private async setUpRecording(): Promise<void> {
     this.recorder = this.services.makeRecorder();
     const definition = this.definition;
     try {
@@ -187,6 +194,8 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
   }
 
   async startOrStopRecording(): Promise<void> {
+    // The recorder is drawn before its file is set up: a press that early waits for the set-up.
+    if (this.localPath === '') await this.initCubit();
     const recorder = this.recorder;
     if (recorder === null || this.localPath === '') return;
     if (this.isRecording) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { translate } from '../../languages/translate';
-import type { ComponentVoiceCubit, VoiceHostOnPage } from './component_voice_cubit';
+import { type ComponentVoiceCubit, ComponentVoiceState, type VoiceHostOnPage } from './component_voice_cubit';
 import { afterNextFrame, FileWave, LiveWave, loadWaveLibrary } from './voice_wave_form';
 
 /** Minutes and seconds, two digits each. */
@@ -43,7 +43,9 @@ export function ComponentVoicePage({
   }, [cubit]);
   if (!visible) return null;
   if (pageIndex === 0) return <div>ComponentVoice not supported on this page</div>;
-  if (loaded === null) return <div>initial</div>;
+  // Until its file is set up, a control whose task holds no recording for it shows the recorder it will show then;
+  // one that holds a recording waits to show its player.
+  if (loaded === null && cubit.storedUrl !== '') return <div>initial</div>;
   return (
     <div className="newer-voice" data-component-id={cubit.definition.id}>
       <div className="newer-component__title">{cubit.definition.title}</div>
@@ -76,8 +78,14 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
     }, 200);
     return () => clearInterval(timer);
   }, [cubit, recording]);
-  if (state.kind !== 'refreshVoice') return null;
-  if (state.isRecordingCompleted) {
+  const shown =
+    state.kind === 'refreshVoice'
+      ? state
+      : state.kind === 'initial' && cubit.storedUrl === ''
+        ? ComponentVoiceState.refreshVoice('initialised', false)
+        : null;
+  if (shown === null || shown.kind !== 'refreshVoice') return null;
+  if (shown.isRecordingCompleted) {
     return (
       <PlayRecord
         cubit={cubit}
@@ -91,7 +99,7 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
     );
   }
   if (cubit.isDone) return <div style={{ fontSize: 20 }}>No Voice recorded.</div>;
-  const paused = state.recorderState === 'paused';
+  const paused = shown.recorderState === 'paused';
   const startOrStop = () => {
     // The live wave's library is fetched while the microphone opens, not once the recording runs; after the frame
     // that shows the recorder, as asking for it is work of its own.

@@ -28,6 +28,9 @@ export function recordingMimeType(isSupported: (type: string) => boolean): strin
 
 export const RECORDING_SAMPLE_RATE = 44_100;
 
+/** How long a start may take to be reported before the recording is taken as started. */
+const START_WAIT_MS = 1000;
+
 /** The platform's recording type, asked once: the answer does not change while the application runs. */
 let recorderType: string | undefined;
 
@@ -66,8 +69,19 @@ export class MediaAudioRecorder implements AudioRecorder {
     this.path = path;
     this.accumulated = 0;
     this.startedAt = this.now();
+    // Answered once the recorder has really started, so that what the caller does next (drawing the live wave, a
+    // few frames' worth of work on a slow phone) does not hold its start back; a start that never says so is taken
+    // as made after a moment.
+    const started = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, START_WAIT_MS);
+      recorder.onstart = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
     recorder.start();
     this.state = 'recording';
+    await started;
   }
 
   async pause(): Promise<void> {
