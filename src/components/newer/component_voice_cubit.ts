@@ -126,7 +126,9 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     return this.localPath !== '' && this.services.fileHelper.isExist(this.localPath);
   }
 
+  /** Asked by Next and the page's saves; asked while the file is still being set up, it waits for the set-up. */
   async recordingExists(): Promise<boolean> {
+    if (this.localPath === '') await this.initCubit();
     return this.fileExist;
   }
 
