@@ -26,25 +26,42 @@ export function loadWaveLibrary(): Promise<WaveLibrary> {
   return library;
 }
 
+/** The work waiting for the next frame; one frame callback and one timer serve all of it. */
+let waiting: (() => void)[] | null = null;
+
+function runWaiting(): void {
+  const works = waiting ?? [];
+  waiting = null;
+  for (const work of works) work();
+}
+
 /**
- * Runs `work` once the next frame is drawn, or after `FRAME_WAIT_MS` in a page that draws none (a hidden one). The
- * live wave is made this way: made at once, its set-up (several frames' worth of work on a slow phone) went before
- * the recorder's start and the frame that shows it.
+ * Runs `work` once the next frame is drawn, or after `FRAME_WAIT_MS` in a page that draws none (a hidden one); the
+ * answer cancels it. The live wave is made this way: made at once, its set-up (several frames' worth of work on a
+ * slow phone) went before the recorder's start and the frame that shows it. The works of one frame (the voice
+ * controls of a page) wait together.
  */
 export function afterNextFrame(work: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    work();
+  let cancelled = false;
+  const once = () => {
+    if (!cancelled) work();
   };
-  const fallback = setTimeout(run, FRAME_WAIT_MS);
-  const frame =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : undefined;
+  if (waiting === null) {
+    const works: (() => void)[] = [];
+    waiting = works;
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      clearTimeout(fallback);
+      if (waiting === works) runWaiting();
+    };
+    const fallback = setTimeout(run, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  }
+  waiting.push(once);
   return () => {
-    done = true;
-    clearTimeout(fallback);
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    cancelled = true;
   };
 }
 
