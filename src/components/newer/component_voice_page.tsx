@@ -100,12 +100,10 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
   }
   if (cubit.isDone) return <div style={{ fontSize: 20 }}>No Voice recorded.</div>;
   const paused = shown.recorderState === 'paused';
-  const startOrStop = () => {
-    // The live wave's library is fetched while the microphone opens, not once the recording runs; after the frame
-    // that shows the recorder, as asking for it is work of its own.
-    if (!recording && !paused) afterNextFrame(() => void loadWaveLibrary().catch(() => undefined));
-    void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
-  };
+  const startOrStop = () => void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
+  // The live wave's library is fetched while the finger is on the record button: fetched once the press is made, its
+  // reading took the main thread just as the microphone answered, and held the recording's start back.
+  const warmWave = () => void loadWaveLibrary().catch(() => undefined);
   return (
     <div className="newer-voice__recorder" data-testid="voice-recorder">
       {recording ? <LiveWave stream={cubit.stream} /> : <div className="newer-voice__wave" />}
@@ -113,7 +111,13 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
         <span data-testid="voice-elapsed">{clockText(recording || paused ? elapsed : 0)}</span>
         <span>{clockText(cubit.maxDuration * 60_000)}</span>
         {!recording && !paused && (
-          <button type="button" className="newer-voice__round" aria-label="record" onClick={startOrStop}>
+          <button
+            type="button"
+            className="newer-voice__round"
+            aria-label="record"
+            onPointerDown={warmWave}
+            onClick={startOrStop}
+          >
             🎤
           </button>
         )}
