@@ -112,6 +112,31 @@ export function LiveWave({ stream }: { readonly stream: MediaStream | null }) {
 }
 
 /**
+ * A wave keeps what it drew while its page is hidden. A hidden page lays the wave out at no width; the library drew
+ * the wave again for that, and again at its own width when the page came back, a few frames' worth of work just when
+ * the page had its own to show (a scan's answer on the page the scanner returns to). The library (pinned) answers a
+ * change of its container's size through its renderer's `onContainerResize`: a change to no width, or back to the
+ * width the wave was drawn at, is let pass.
+ */
+function keepWhileHidden(
+  surfer: { getRenderer(): unknown; on(event: 'redraw', listener: () => void): unknown },
+  container: HTMLElement,
+): void {
+  const renderer = surfer.getRenderer() as { onContainerResize?: () => void } | null;
+  const resized = renderer?.onContainerResize;
+  if (!renderer || typeof resized !== 'function') return;
+  let drawnWidth = -1;
+  surfer.on('redraw', () => {
+    drawnWidth = container.clientWidth;
+  });
+  renderer.onContainerResize = () => {
+    const width = container.clientWidth;
+    if (width === 0 || width === drawnWidth) return;
+    resized.call(renderer);
+  };
+}
+
+/**
  * The recording's wave under the player, drawn over the player's own audio element (a tap on it seeks there). It
  * is drawn once the element has read the file's length, so a file that cannot be played shows the player's error
  * and no wave; a wave that cannot be decoded leaves the player as it is.
@@ -137,6 +162,7 @@ export function FileWave({ media, ready }: { readonly media: HTMLAudioElement | 
           barGap: 1,
         });
         surfer.on('decode', () => container.setAttribute('data-drawn', 'true'));
+        keepWhileHidden(surfer, container);
         teardown = () => surfer.destroy();
       },
       () => {},
