@@ -608,6 +608,7 @@ async function main(): Promise<void> {
           `${RUNS} visits (load average ${loadBefore} before, ${load()} after):`,
       );
       line('drawn after TaskReady', of('drawn'), DRAW_TARGET_MS, floor('draw'));
+      if (DRAW_ONLY) continue;
       line('capture tap to the time shown', of('captureShown'), CAPTURE_TARGET_MS, floor('tap'));
       line('capture tap to the time saved', of('captureSaved'), CAPTURE_TARGET_MS, floor('tap'));
       line('microphone tap to the recorder shown', of('recorder'), MIC_TARGET_MS, floor('tap'));
