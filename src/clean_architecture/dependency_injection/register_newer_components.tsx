@@ -22,6 +22,7 @@ import { browserPdfLoader } from '../../platform/pdf/pdf_document_browser';
 import { routeResults } from '../../router/route_results';
 import { openBarcodeScanner } from '../../ui/barcode/barcode_route';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
+import type { StorageConfiguration } from '../core/file_helper/file_helper_ca';
 import { showShortNotice } from '../core/toast_helper/short_notice';
 import type { GetCurrencyCode } from '../features/task_doing/domain/usecases/get_currency_code';
 import { FALLBACK_CURRENCY_CODE } from '../features/task_doing/presentation/cubit/component_input_cubit_ca';
@@ -103,7 +104,7 @@ class ViewHolderWithView extends ComponentViewCubit {
   }
 }
 
-/** How long one reading of the organisation's currency code serves the currency views made meanwhile. */
+/** How long one reading of the stored organisation serves the views and voice controls made meanwhile. */
 const CURRENCY_CODE_KEPT_MS = 5000;
 
 /**
@@ -111,7 +112,7 @@ const CURRENCY_CODE_KEPT_MS = 5000;
  * the stored organisation, one after the other in the database's queue; the views made within a moment share one.
  * `known` gives the code that reading answered (the fallback code for a failed one) while it is kept.
  */
-function sharedForAMoment(): {
+function currencyCodeForAMoment(): {
   shared: (useCase: GetCurrencyCode) => GetCurrencyCode;
   known: () => string | undefined;
 } {
@@ -141,13 +142,26 @@ function sharedForAMoment(): {
 }
 
 /**
+ * One answer for the calls of a moment: a page of many voice controls waited for one database read each, one after
+ * the other in the database's queue; the controls made within a moment share one.
+ */
+function sharedForAMoment<T>(): (read: () => T) => T {
+  let kept: { at: number; answer: T } | null = null;
+  return (read) => {
+    const now = Date.now();
+    if (kept === null || now - kept.at > CURRENCY_CODE_KEPT_MS) kept = { at: now, answer: read() };
+    return kept.answer;
+  };
+}
+
+/**
  * The URL and currency view holders, the scan-display, capture, voice and print holders and the factories the task page's bridges build them with.
  * They load with the later groups, so their code (and the audio and printer code behind them) stays out of the
  * first load.
  */
 export function registerNewerComponents(c: Container): void {
   c.registerSingleton(T.BluetoothAdapterToken, () => new StandInBluetoothAdapter());
-  const currencyCode = sharedForAMoment();
+  const currencyCode = currencyCodeForAMoment();
   c.registerFactoryParam(T.ComponentViewCubitToken, (k, param) => {
     const holder = new ViewHolderWithView(
       param,
@@ -175,6 +189,7 @@ export function registerNewerComponents(c: Container): void {
         k.get(T.DateTimeToolToken),
       ),
   );
+  const sharedStorageChoice = sharedForAMoment<Promise<StorageConfiguration | undefined>>();
   c.registerFactoryParam(T.ComponentVoiceCubitToken, (k, param) => {
     const fileHelper = k.get(T.FileHelperCaToken);
     const toastHelper = k.get(T.ToastHelperToken);
@@ -187,10 +202,12 @@ export function registerNewerComponents(c: Container): void {
       dialogHelper,
       makeRecorder: () => new MediaAudioRecorder((path, bytes) => fileSystem.writeFile(path, bytes)),
       readFile: (path) => fileSystem.readFile(path),
-      storageConfiguration: async () => {
-        const org = await orgConfiguration.call();
-        return org.isRight() ? org.value : undefined;
-      },
+      // The voice controls of a page set up together share one reading of the stored organisation.
+      storageConfiguration: () =>
+        sharedStorageChoice(async () => {
+          const org = await orgConfiguration.call();
+          return org.isRight() ? org.value : undefined;
+        }),
     });
   });
   c.registerFactoryParam(

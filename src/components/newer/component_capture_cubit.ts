@@ -1,5 +1,4 @@
 import { CubitDefault } from '../../clean_architecture/core/cubit/cubit_default';
-import { formatWithPattern } from '../../clean_architecture/core/date_time_tools/date_time_format';
 import type { DateTimeTool } from '../../clean_architecture/core/date_time_tools/date_time_tool';
 import type { DialogHelper } from '../../clean_architecture/core/dialogue/dialog_helper';
 import type { ToastHelper } from '../../clean_architecture/core/toast_helper/toast_helper';
@@ -12,7 +11,6 @@ import type { TaskModelCa } from '../../clean_architecture/shared_features/share
 import type { CaptureHolder } from '../bridges/newer_component_holders';
 
 const CAPTURED_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
-const SHOWN_PATTERN = 'dd/MM/yyyy, HH:mm';
 
 export class ComponentCaptureCubitParam {
   constructor(
@@ -69,7 +67,12 @@ function capturedMoment(captured: string): Date | null {
  */
 export function shownCaptureText(captured: string): string {
   const local = capturedMoment(captured);
-  return local === null ? '' : formatWithPattern(local, SHOWN_PATTERN);
+  if (local === null) return '';
+  // "dd/MM/yyyy, HH:mm", put together by hand: the general formatter reads its pattern anew at each call, which
+  // cost the tap a good part of its frame on a slow phone.
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${two(local.getDate())}/${two(local.getMonth() + 1)}/${String(local.getFullYear()).padStart(4, '0')}`;
+  return `${date}, ${two(local.getHours())}:${two(local.getMinutes())}`;
 }
 
 /**

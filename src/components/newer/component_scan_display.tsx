@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
+import { prepareServerHtml } from '../../clean_architecture/core/widgets/server_html';
 import { ServerHtmlView } from '../../clean_architecture/core/widgets/server_html_view';
 import { translate } from '../../languages/translate';
 import type { ComponentScanDisplayCubit } from './component_scan_display_cubit';
@@ -34,6 +35,12 @@ export function ScanButtonWidget({ title, label, onScan }: { title: string; labe
   );
 }
 
+/** The answer's sanitiser is set up while the scanner is open, in a moment the page has nothing else to do. */
+function prepareAnswerView(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareServerHtml, { timeout: 1000 });
+  else setTimeout(prepareServerHtml, 0);
+}
+
 /** Draws the scan display by its holder's state; the holder is made by the host and lives as long as it. */
 export function ComponentScanDisplay({ cubit }: { cubit: ComponentScanDisplayCubit }) {
   const state = useCubitState(cubit);
@@ -41,7 +48,10 @@ export function ComponentScanDisplay({ cubit }: { cubit: ComponentScanDisplayCub
     if (cubit.state.kind === 'initial') cubit.initCubit();
   }, [cubit]);
   const title = cubit.definition.title;
-  const scan = () => void cubit.doScan();
+  const scan = () => {
+    prepareAnswerView();
+    void cubit.doScan();
+  };
   switch (state.kind) {
     case 'initial':
       return null;

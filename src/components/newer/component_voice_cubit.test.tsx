@@ -165,6 +165,37 @@ describe('voice', () => {
   });
 
   it.each([
+    ['opens', null, true],
+    ['is refused', new Error('Permission denied'), false],
+  ])(
+    'the recorder shows from the press while the microphone %s; a stop pressed meanwhile waits for the start',
+    async (_what, failure, stored) => {
+      const { cubit, recorder } = voice('memo');
+      let open: () => void = () => undefined;
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const record = recorder.record.bind(recorder);
+      recorder.record = async (path) => {
+        await opened;
+        if (failure) throw failure;
+        await record(path);
+      };
+      // The recorder is there before the control's file is set up, and a press that early is not lost.
+      render(<ComponentVoicePage cubit={cubit} hosts={() => hostsOf(cubit)} pageIndex={1} />);
+      act(() => screen.getByRole('button', { name: 'record' }).click());
+      // Shown before the microphone answers.
+      expect(await screen.findByRole('button', { name: 'stop' })).toBeTruthy();
+      act(() => screen.getByRole('button', { name: 'stop' }).click());
+      await act(async () => open());
+      await vi.waitFor(() => expect(cubit.isRecording).toBe(false));
+      expect([recorder.state, cubit.fileExist]).toEqual(stored ? ['stopped', true] : ['initialised', false]);
+      expect(toasts).toEqual(stored ? [] : ['voiceRecordFailed']);
+      expect(await screen.findByRole('button', { name: stored ? 'Play' : 'record' })).toBeTruthy();
+    },
+  );
+
+  it.each([
     [2, 121_000, 121_200],
     [undefined, 61_000, 61_200],
   ])('with maxDuration %s the recording stops by itself after %i ms', async (maxDuration, limit, past) => {

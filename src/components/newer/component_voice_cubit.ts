@@ -85,6 +85,8 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
   private recordedUrl = '';
   private recorder: AudioRecorder | null = null;
   private storage: StorageConfiguration | undefined;
+  /** The start under way while the microphone opens; the recorder is shown as running meanwhile. */
+  private starting: Promise<void> | null = null;
 
   constructor(
     readonly param: ComponentVoiceCubitParam,
@@ -106,7 +108,9 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     return this.param.taskModel.status.toLowerCase() === 'done';
   }
 
+  /** Running from the press on: opening the microphone takes longer than the user should wait to see the recorder. */
   get recorderState(): RecorderState {
+    if (this.starting !== null) return 'recording';
     return this.recorder?.state ?? 'initialised';
   }
 
@@ -122,7 +126,9 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     return this.localPath !== '' && this.services.fileHelper.isExist(this.localPath);
   }
 
+  /** Asked by Next and the page's saves; asked while the file is still being set up, it waits for the set-up. */
   async recordingExists(): Promise<boolean> {
+    if (this.localPath === '') await this.initCubit();
     return this.fileExist;
   }
 
@@ -153,8 +159,15 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     );
   }
 
-  async initCubit(): Promise<void> {
-    if (this.recorder !== null) return;
+  /** Sets the recording's file up once; every call answers when that set-up is through. */
+  initCubit(): Promise<void> {
+    this.setUp ??= this.setUpRecording();
+    return this.setUp;
+  }
+
+  private setUp: Promise<void> | null = null;
+
+  private async setUpRecording(): Promise<void> {
     this.recorder = this.services.makeRecorder();
     const definition = this.definition;
     try {
@@ -183,9 +196,15 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
   }
 
   async startOrStopRecording(): Promise<void> {
+    // The recorder is drawn before its file is set up: a press that early waits for the set-up.
+    if (this.localPath === '') await this.initCubit();
     const recorder = this.recorder;
     if (recorder === null || this.localPath === '') return;
     if (this.isRecording) {
+      // A stop pressed while the microphone still opens waits for the start, so that it stops what was started.
+      if (this.starting !== null) await this.starting;
+      // The start failed meanwhile: its failure has reset the flags and nothing records.
+      if (!this.isRecording) return;
       try {
         const path = await recorder.stop();
         if (path !== null) {
@@ -199,13 +218,23 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     } else {
       this.isRecordingCompleted = false;
       this.isRecording = true;
+      const started = recorder.record(this.localPath);
+      const starting = started.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.starting = starting;
+      // The recorder shows now, in the press's own frame; the microphone opens meanwhile.
+      this.refresh();
       try {
-        await recorder.record(this.localPath);
+        await started;
       } catch (error) {
         // Nothing records: the flags go back so that Next and Back do not ask to stop a recording that is not there.
         this.isRecording = false;
         this.isRecordingCompleted = this.fileExist;
         this.failed('voiceRecordFailed', error);
+      } finally {
+        if (this.starting === starting) this.starting = null;
       }
     }
     this.refresh();

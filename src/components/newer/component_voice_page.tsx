@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { translate } from '../../languages/translate';
-import type { ComponentVoiceCubit, VoiceHostOnPage } from './component_voice_cubit';
-import { FileWave, LiveWave } from './voice_wave_form';
+import { type ComponentVoiceCubit, ComponentVoiceState, type VoiceHostOnPage } from './component_voice_cubit';
+import { afterNextFrame, FileWave, LiveWave, loadWaveLibrary } from './voice_wave_form';
 
 /** Minutes and seconds, two digits each. */
 export function clockText(ms: number): string {
@@ -33,14 +33,19 @@ export function ComponentVoicePage({
   const state = useCubitState(cubit);
   const [loaded, setLoaded] = useState(state.kind === 'initial' ? null : cubit.definition);
   useEffect(() => {
-    void cubit.initCubit().then(() => setLoaded(cubit.definition));
+    // Started after the page's frame: a page of many voice controls otherwise set each one's file up (the user's
+    // record, the folder, the storage choice) before its first frame.
+    const cancel = afterNextFrame(() => void cubit.initCubit().then(() => setLoaded(cubit.definition)));
     return () => {
+      cancel();
       void cubit.close();
     };
   }, [cubit]);
   if (!visible) return null;
   if (pageIndex === 0) return <div>ComponentVoice not supported on this page</div>;
-  if (loaded === null) return <div>initial</div>;
+  // Until its file is set up, a control whose task holds no recording for it shows the recorder it will show then;
+  // one that holds a recording waits to show its player.
+  if (loaded === null && cubit.storedUrl !== '') return <div>initial</div>;
   return (
     <div className="newer-voice" data-component-id={cubit.definition.id}>
       <div className="newer-component__title">{cubit.definition.title}</div>
@@ -73,8 +78,14 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
     }, 200);
     return () => clearInterval(timer);
   }, [cubit, recording]);
-  if (state.kind !== 'refreshVoice') return null;
-  if (state.isRecordingCompleted) {
+  const shown =
+    state.kind === 'refreshVoice'
+      ? state
+      : state.kind === 'initial' && cubit.storedUrl === ''
+        ? ComponentVoiceState.refreshVoice('initialised', false)
+        : null;
+  if (shown === null || shown.kind !== 'refreshVoice') return null;
+  if (shown.isRecordingCompleted) {
     return (
       <PlayRecord
         cubit={cubit}
@@ -88,8 +99,11 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
     );
   }
   if (cubit.isDone) return <div style={{ fontSize: 20 }}>No Voice recorded.</div>;
+  const paused = shown.recorderState === 'paused';
   const startOrStop = () => void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
-  const paused = state.recorderState === 'paused';
+  // The live wave's library is fetched while the finger is on the record button: fetched once the press is made, its
+  // reading took the main thread just as the microphone answered, and held the recording's start back.
+  const warmWave = () => void loadWaveLibrary().catch(() => undefined);
   return (
     <div className="newer-voice__recorder" data-testid="voice-recorder">
       {recording ? <LiveWave stream={cubit.stream} /> : <div className="newer-voice__wave" />}
@@ -97,7 +111,13 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
         <span data-testid="voice-elapsed">{clockText(recording || paused ? elapsed : 0)}</span>
         <span>{clockText(cubit.maxDuration * 60_000)}</span>
         {!recording && !paused && (
-          <button type="button" className="newer-voice__round" aria-label="record" onClick={startOrStop}>
+          <button
+            type="button"
+            className="newer-voice__round"
+            aria-label="record"
+            onPointerDown={warmWave}
+            onClick={startOrStop}
+          >
             🎤
           </button>
         )}

@@ -26,6 +26,46 @@ export function loadWaveLibrary(): Promise<WaveLibrary> {
   return library;
 }
 
+/** The work waiting for the next frame; one frame callback and one timer serve all of it. */
+let waiting: (() => void)[] | null = null;
+
+function runWaiting(): void {
+  const works = waiting ?? [];
+  waiting = null;
+  for (const work of works) work();
+}
+
+/**
+ * Runs `work` once the next frame is drawn, or after `FRAME_WAIT_MS` in a page that draws none (a hidden one); the
+ * answer cancels it. The live wave is made this way: made at once, its set-up (several frames' worth of work on a
+ * slow phone) went before the recorder's start and the frame that shows it. The works of one frame (the voice
+ * controls of a page) wait together.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let cancelled = false;
+  const once = () => {
+    if (!cancelled) work();
+  };
+  if (waiting === null) {
+    const works: (() => void)[] = [];
+    waiting = works;
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      clearTimeout(fallback);
+      if (waiting === works) runWaiting();
+    };
+    const fallback = setTimeout(run, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  }
+  waiting.push(once);
+  return () => {
+    cancelled = true;
+  };
+}
+
+const FRAME_WAIT_MS = 100;
 const WAVE_HEIGHT = 48;
 const WAVE_COLOUR = '#9fc3f5';
 const PROGRESS_COLOUR = '#1a73e8';
@@ -38,34 +78,62 @@ export function LiveWave({ stream }: { readonly stream: MediaStream | null }) {
     if (stream === null || container === null) return;
     let gone = false;
     let teardown = () => {};
-    loadWaveLibrary().then(
-      ({ WaveSurfer, RecordPlugin }) => {
-        if (gone) return;
-        const surfer = WaveSurfer.create({
-          container,
-          height: WAVE_HEIGHT,
-          waveColor: PROGRESS_COLOUR,
-          interact: false,
-          barWidth: 2,
-          barGap: 2,
-        });
-        const record = surfer.registerPlugin(
-          RecordPlugin.create({ scrollingWaveform: true, renderRecordedAudio: false }),
-        );
-        const mic = record.renderMicStream(stream);
-        teardown = () => {
-          mic.onDestroy();
-          surfer.destroy();
-        };
-      },
-      () => {},
-    );
+    const cancel = afterNextFrame(() => {
+      loadWaveLibrary().then(
+        ({ WaveSurfer, RecordPlugin }) => {
+          if (gone) return;
+          const surfer = WaveSurfer.create({
+            container,
+            height: WAVE_HEIGHT,
+            waveColor: PROGRESS_COLOUR,
+            interact: false,
+            barWidth: 2,
+            barGap: 2,
+          });
+          const record = surfer.registerPlugin(
+            RecordPlugin.create({ scrollingWaveform: true, renderRecordedAudio: false }),
+          );
+          const mic = record.renderMicStream(stream);
+          teardown = () => {
+            mic.onDestroy();
+            surfer.destroy();
+          };
+        },
+        () => {},
+      );
+    });
     return () => {
       gone = true;
+      cancel();
       teardown();
     };
   }, [stream]);
   return <div ref={host} className="newer-voice__wave newer-voice__wave--live" data-testid="voice-live-wave" />;
+}
+
+/**
+ * A wave keeps what it drew while its page is hidden. A hidden page lays the wave out at no width; the library drew
+ * the wave again for that, and again at its own width when the page came back, a few frames' worth of work just when
+ * the page had its own to show (a scan's answer on the page the scanner returns to). The library (pinned) answers a
+ * change of its container's size through its renderer's `onContainerResize`: a change to no width, or back to the
+ * width the wave was drawn at, is let pass.
+ */
+function keepWhileHidden(
+  surfer: { getRenderer(): unknown; on(event: 'redraw', listener: () => void): unknown },
+  container: HTMLElement,
+): void {
+  const renderer = surfer.getRenderer() as { onContainerResize?: () => void } | null;
+  const resized = renderer?.onContainerResize;
+  if (!renderer || typeof resized !== 'function') return;
+  let drawnWidth = -1;
+  surfer.on('redraw', () => {
+    drawnWidth = container.clientWidth;
+  });
+  renderer.onContainerResize = () => {
+    const width = container.clientWidth;
+    if (width === 0 || width === drawnWidth) return;
+    resized.call(renderer);
+  };
 }
 
 /**
@@ -94,6 +162,7 @@ export function FileWave({ media, ready }: { readonly media: HTMLAudioElement | 
           barGap: 1,
         });
         surfer.on('decode', () => container.setAttribute('data-drawn', 'true'));
+        keepWhileHidden(surfer, container);
         teardown = () => surfer.destroy();
       },
       () => {},

@@ -28,6 +28,12 @@ export function recordingMimeType(isSupported: (type: string) => boolean): strin
 
 export const RECORDING_SAMPLE_RATE = 44_100;
 
+/** How long a start may take to be reported before the recording is taken as started. */
+const START_WAIT_MS = 1000;
+
+/** The platform's recording type, asked once: the answer does not change while the application runs. */
+let recorderType: string | undefined;
+
 /** The browser's recorder over `MediaRecorder`. */
 export class MediaAudioRecorder implements AudioRecorder {
   state: RecorderState = 'initialised';
@@ -51,7 +57,8 @@ export class MediaAudioRecorder implements AudioRecorder {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('No microphone on this device');
     const stream = await media.getUserMedia({ audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } });
-    const mimeType = recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+    recorderType ??= recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+    const mimeType = recorderType;
     const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
     this.chunks = [];
     recorder.ondataavailable = (event) => {
@@ -62,8 +69,19 @@ export class MediaAudioRecorder implements AudioRecorder {
     this.path = path;
     this.accumulated = 0;
     this.startedAt = this.now();
+    // Answered once the recorder has really started, so that what the caller does next (drawing the live wave, a
+    // few frames' worth of work on a slow phone) does not hold its start back; a start that never says so is taken
+    // as made after a moment.
+    const started = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, START_WAIT_MS);
+      recorder.onstart = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
     recorder.start();
     this.state = 'recording';
+    await started;
   }
 
   async pause(): Promise<void> {
