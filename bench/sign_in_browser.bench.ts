@@ -172,15 +172,28 @@ async function tickWork(page: Page, paused: boolean): Promise<number> {
   const inside = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0);
   const drawing = events.filter((e) => RENDERING.has(e.name) && e.pid === main.pid && e.tid === main.tid);
   let total = 0;
+  const counted: TraceEvent[] = [];
   for (const fire of fires.filter((f) => seconds.has(f.args?.data?.timerId ?? -1))) {
     const at = tasks.findIndex((t) => inside(t, fire));
     if (at < 0) continue;
     const task = tasks[at]!;
     total += task.dur ?? 0;
+    counted.push(task);
     const frame = tasks
       .slice(at + 1)
       .find((t) => t.ts - task.ts < 200_000 && drawing.some((d) => d.ts >= t.ts && d.ts <= t.ts + (t.dur ?? 0)));
     total += frame?.dur ?? 0;
+    if (frame) counted.push(frame);
+  }
+  if (process.env.BENCH_DETAIL) {
+    // Where the counted tasks' time goes: the longest events inside them, by name.
+    const byName = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.name === 'RunTask' || e.pid !== main.pid || e.tid !== main.tid) continue;
+      if (counted.some((t) => inside(t, e))) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
+    }
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(`  ${paused ? 'held' : 'running'}: ${top.map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(', ')}`);
   }
   return total / 1000 / TRACED_SECONDS;
 }
