@@ -321,8 +321,8 @@ function report(label: string, f: Figures, load: string): void {
       `runs ${runs(f.merge)}`,
   );
   console.log(
-    `  a row's plus answered, from the finger lifting: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)}); ` +
-      `runs ${runs(f.plus)}`,
+    `  a row's plus answered, from the finger lifting: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)}; ` +
+      `a plain button on an empty page: ${ms(f.plainButton)}); runs ${runs(f.plus)}`,
   );
   console.log(
     `  the same from the finger going down, as printed before: ${ms(f.plusDown)} (floor: ${ms(f.floorPlusDown)})`,
