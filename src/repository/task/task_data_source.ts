@@ -782,7 +782,10 @@ export class TaskDataSource extends DataSourceDefault {
   async syncToServer({
     onProgress,
     waitForRunning = false,
-  }: { onProgress?: SyncProgressCallback; waitForRunning?: boolean } = {}): Promise<void> {
+  }: {
+    onProgress?: SyncProgressCallback;
+    waitForRunning?: boolean;
+  } = {}): Promise<void> {
     const preferences = this.deps.preferences;
     await preferences.setInt(PreferenceKey.preferenceLastSyncProcess, Date.now());
     const lock = this.upload.uploadLock;
