@@ -20,7 +20,9 @@ import { chromiumPath } from '../e2e/chromium';
 //   (target 50 ms); the time from the finger going down, printed before, is printed beside it: it also holds the
 //   runner's own time between sending the press and the release.
 // Every time is taken in the page (the events' time stamps and the frame callbacks), none by the runner.
-// The floor is the same list page with one row: what the page costs on this machine whatever the rows.
+// The floor is the same list page with one row: what the page costs on this machine whatever the rows. The plus
+// has a second floor: a plain button on an empty page that changes a text, tapped and timed alike (what any tap
+// costs the browser on this machine).
 // LIST_BENCH_BASELINE=<folder of another build> measures that build too, visit for visit in turn with this one, so
 // that both meet the same machine load. LIST_BENCH_PROFILE=<folder> writes a processor profile of one visit of the
 // 2,000-row list (opening, the code entered and the plus), of a build not minified when LIST_BENCH_UNMINIFIED=1, so
@@ -178,6 +180,7 @@ interface Figures {
   floorMerge: number[];
   floorPlus: number[];
   floorPlusDown: number[];
+  plainButton: number[];
 }
 
 const figures = (): Figures => ({
@@ -191,6 +194,7 @@ const figures = (): Figures => ({
   floorMerge: [],
   floorPlus: [],
   floorPlusDown: [],
+  plainButton: [],
 });
 
 /** One visit of a QUANTITY list of `n` rows: its drawing, a code entered and a row's plus. */
@@ -239,6 +243,29 @@ async function writeProfile(cdp: CDPSession, folder: string, name: string): Prom
   console.log(`  profile written: ${file}`);
 }
 
+/** A plain button on an empty page, whose click writes the count text: tapped and timed as the row's plus. */
+async function plainButton(browser: Browser): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width">' +
+        '<button id="b" style="margin:200px 100px;width:48px;height:48px">+</button>' +
+        '<span data-testid="list-count">0</span>' +
+        "<script>b.onclick = () => { document.querySelector('[data-testid=list-count]').textContent = '1'; };</script>",
+    );
+    await page.waitForTimeout(500);
+    const box = await page.locator('#b').boundingBox();
+    if (!box) throw new Error('the plain button is not on screen');
+    const t = await untilCount(page, '1', () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
+    return t.lift;
+  } finally {
+    await context.close();
+  }
+}
+
 /** One visit of each page on the server's build. */
 async function visitAll(browser: Browser, server: DemoServer, token: string, run: number, into: Figures) {
   const address = (id: string) => `${server.url}/task-detail?taskId=${id}&token=${encodeURIComponent(token)}`;
@@ -262,6 +289,7 @@ async function visitAll(browser: Browser, server: DemoServer, token: string, run
   into.floorMerge.push(floor.merge);
   into.floorPlus.push(floor.plus);
   into.floorPlusDown.push(floor.plusDown);
+  into.plainButton.push(await plainButton(browser));
 }
 
 async function serve(staticDir: string): Promise<{ server: DemoServer; token: string }> {
@@ -293,8 +321,8 @@ function report(label: string, f: Figures, load: string): void {
       `runs ${runs(f.merge)}`,
   );
   console.log(
-    `  a row's plus answered, from the finger lifting: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)}); ` +
-      `runs ${runs(f.plus)}`,
+    `  a row's plus answered, from the finger lifting: ${ms(f.plus)} (target 50 ms; floor: ${ms(f.floorPlus)}; ` +
+      `a plain button on an empty page: ${ms(f.plainButton)}); runs ${runs(f.plus)}`,
   );
   console.log(
     `  the same from the finger going down, as printed before: ${ms(f.plusDown)} (floor: ${ms(f.floorPlusDown)})`,

@@ -5,15 +5,23 @@
 //   its six rows (the screen's code is fetched on the way, as on a first visit);
 // - a row's change: for every state of a full run, from the holder's "TroubleshootingState" mark to the first frame
 //   whose rows show that state; the slowest of the run counts;
-// - the custom-module list: from the end of the answer of 50 modules to the first frame that shows all 50 rows.
+// - the custom-module list as the user opens it: the main menu is open (it asked for its modules as it opened, and
+//   its footer offers the tab once they are in), the tab is tapped, and the time runs from the finger lifting (the
+//   tab answers the click) to the first frame that shows all 50 rows, both taken in the page; its floor is the
+//   same list's markup put into an empty page;
+// - as printed before: the list opened by its address, from the end of the answer of 50 modules to that frame (it
+//   also holds the whole menu's first draw).
+// SUPPORT_BENCH_RUNS sets the number of visits (7); the load average is printed.
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { markupFloor } from './browser_bench_support';
 import { checkTarget, median } from './store_bench_support';
 
-const RUNS = 7;
+const RUNS = Number(process.env.SUPPORT_BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const OPEN_TARGET_MS = 300;
 const ROW_TARGET_MS = 50;
@@ -33,13 +41,18 @@ async function control(server: DemoServer, path: string, body: unknown): Promise
   return r.json();
 }
 
-/** A fresh page, signed in through a link address, the processor slowed. */
-async function signedInPage(browser: Browser, server: DemoServer): Promise<Page> {
-  const context = await browser.newContext(phone);
+/** A fresh page, signed in through a link address, the processor slowed; `located`: the location allowed. */
+async function signedInPage(browser: Browser, server: DemoServer, email = 'demo@vrel.test', located = false) {
+  // The main menu checks the location as it opens: a phone that allows it asks nothing.
+  const context = await browser.newContext(
+    located
+      ? { ...phone, permissions: ['geolocation'], geolocation: { latitude: -6.175392, longitude: 106.827153 } }
+      : phone,
+  );
   // The runner's compiler names the functions handed to the page with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
-  const { token } = (await control(server, 'session', { email: 'demo@vrel.test' })) as { token: string };
+  const { token } = (await control(server, 'session', { email })) as { token: string };
   await page.goto(`${server.url}/task-detail?taskId=no-such-task&token=${token}`);
   await page.getByTestId('task-detail-no-task').waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
@@ -137,16 +150,61 @@ async function troubleshootingRun(browser: Browser, server: DemoServer): Promise
   return { open: drawn - t0, row: row.slowest };
 }
 
-async function listRun(browser: Browser, server: DemoServer): Promise<number> {
-  const page = await signedInPage(browser, server);
-  const origin = server.url;
+async function answerModules(server: DemoServer): Promise<void> {
   const data = Array.from({ length: MODULES }, (_, i) => ({
     _id: `module-${i}`,
     name: `Module ${i + 1}`,
-    url: `${origin}/modules/m${i}`,
+    url: `${server.url}/modules/m${i}`,
     type: 'MOBILE',
   }));
   await control(server, 'fail', { path: '/api/custom-modules', status: 200, body: { data } });
+}
+
+/**
+ * The tab tapped in the open menu: from the finger lifting to the first frame showing every row, and the drawn
+ * list's markup (for its floor).
+ */
+async function tabRun(browser: Browser, server: DemoServer): Promise<{ tab: number; markup: string }> {
+  // A user who needs no check-in first: the tab opens at the tap.
+  const page = await signedInPage(browser, server, 'nodata@vrel.test', true);
+  await answerModules(server);
+  await navigateInApp(page, '/main-menu/task-list');
+  const tab = page.getByTestId('keyBtnCustomModule');
+  await tab.waitFor({ timeout: 60_000 });
+  // The menu settles (its first tasks, its checks) as it would before a user reaches for the footer.
+  await page.waitForTimeout(2000);
+  // A text script: the compiler of this file adds helpers to functions that the page would not have.
+  await page.evaluate(`(() => {
+    window.__start = 0; window.__seen = 0;
+    const mark = (e) => { if (!window.__start) window.__start = e.timeStamp; };
+    document.addEventListener('pointerup', mark, { once: true, capture: true });
+    document.addEventListener('click', mark, { once: true, capture: true });
+    const check = () => {
+      const rows = [...document.querySelectorAll('[data-testid="more-menu-row"]')]
+        .filter((e) => e.closest('.ion-page:not(.ion-page-hidden)'));
+      if (window.__start && rows.length >= ${MODULES} && rows[rows.length - 1].getBoundingClientRect().height > 0) {
+        window.__seen = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  const box = await tab.boundingBox();
+  if (!box) throw new Error('the custom-module tab is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction('window.__seen', undefined, { timeout: 30_000, polling: 100 });
+  const time = (await page.evaluate('window.__seen - window.__start')) as number;
+  const markup = (await page.evaluate(
+    `document.querySelector('[data-testid="custom-module-tab"]').outerHTML`,
+  )) as string;
+  await page.context().close();
+  return { tab: time, markup };
+}
+
+async function listRun(browser: Browser, server: DemoServer): Promise<number> {
+  const page = await signedInPage(browser, server);
+  await answerModules(server);
   await navigateInApp(page, '/main-menu/custom-module');
   const drawn = await frameWith(page, '[data-testid="more-menu-row"]', MODULES);
   const answered = await page.evaluate(() => {
@@ -167,18 +225,37 @@ try {
   const opens: number[] = [];
   const rows: number[] = [];
   const lists: number[] = [];
+  const tabs: number[] = [];
+  const floors: number[] = [];
+  const loadBefore = loadavg();
   for (let run = 0; run < RUNS; run++) {
     const t = await troubleshootingRun(browser, server);
     opens.push(t.open);
     rows.push(t.row);
     lists.push(await listRun(browser, server));
+    const tapped = await tabRun(browser, server);
+    tabs.push(tapped.tab);
+    floors.push(await markupFloor(browser, phone, CPU_SLOWDOWN, tapped.markup));
   }
+  const load = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
+  console.log(
+    `support pages, Chromium, processor slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS}, load average ` +
+      `${load(loadBefore)} before, ${load(loadavg())} after:`,
+  );
   console.log(`troubleshooting opened: ${opens.map((v) => v.toFixed(0)).join(', ')} ms`);
   console.log(`slowest row change per run: ${rows.map((v) => v.toFixed(1)).join(', ')} ms`);
-  console.log(`custom-module list of ${MODULES}: ${lists.map((v) => v.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `custom-module list of ${MODULES}, tab tapped in the open menu to the rows drawn: ` +
+      `${tabs.map((v) => v.toFixed(0)).join(', ')} ms; floor, its markup in an empty page: ` +
+      `${median(floors).toFixed(0)} ms (${(median(tabs) / median(floors)).toFixed(1)}x the floor)`,
+  );
+  console.log(
+    `as printed before, the list opened by its address, the answer to the rows drawn: ` +
+      `${lists.map((v) => v.toFixed(0)).join(', ')} ms (median ${median(lists).toFixed(0)} ms)`,
+  );
   checkTarget('"/troubleshooting" rows drawn after the route, processor x4', median(opens), OPEN_TARGET_MS, 'ms');
   checkTarget('a row change drawn after the holder state, processor x4', median(rows), ROW_TARGET_MS, 'ms');
-  checkTarget(`${MODULES} custom modules drawn after the answer, processor x4`, median(lists), LIST_TARGET_MS, 'ms');
+  checkTarget(`${MODULES} custom modules drawn after the tab's tap, processor x4`, median(tabs), LIST_TARGET_MS, 'ms');
 } finally {
   await browser.close();
   await server.close();

@@ -1,18 +1,30 @@
 import type { ScannedCode } from './barcode_scanner_platform';
+import { framePicture, newFrameBuffer } from './frame_picture';
 
-/** Reads the codes of one picture through the standard barcode-detection interface. */
+/** A camera frame as the reader takes it: the browser's frame, or a picture already taken from the video. */
+export type FrameSource = VideoFrame | ImageData;
+
+/**
+ * Reads the codes of one picture through the standard barcode-detection interface. A frame handed over belongs to
+ * the reader from then on, which closes it.
+ */
 export interface FrameDecoder {
+  detect(source: FrameSource): Promise<readonly ScannedCode[]>;
+}
+
+interface NativeDetector {
   detect(source: ImageBitmapSource): Promise<readonly ScannedCode[]>;
 }
 
-type DetectorClass = new () => FrameDecoder;
+type DetectorClass = new () => NativeDetector;
 
 let decoder: Promise<FrameDecoder> | undefined;
 
 /**
  * The platform's own detector where the browser has one; otherwise the ZXing WebAssembly reader behind the same
  * interface, its module fetched from the application's own assets (the reader would fetch it from a public host by
- * default). Both load only when a scan starts, so none of it is in the first load.
+ * default). Both load only when a scan starts, so none of it is in the first load. This reads on the calling thread:
+ * the page's scanner reads in a worker (`workerFrameDecoder`), which uses this there.
  */
 export function frameDecoder(): Promise<FrameDecoder> {
   decoder ??= makeDecoder().catch((e: unknown) => {
@@ -21,6 +33,10 @@ export function frameDecoder(): Promise<FrameDecoder> {
   });
   return decoder;
 }
+
+const closeFrame = (source: FrameSource) => {
+  if (typeof VideoFrame === 'function' && source instanceof VideoFrame) source.close();
+};
 
 /**
  * The kinds of code read when the reader is ours: those on parcels, goods and documents in the field. Every kind more
@@ -43,8 +59,19 @@ export const READER_OPTIONS = {
 } as const;
 
 async function makeDecoder(): Promise<FrameDecoder> {
-  const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  if (native) return new native();
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (Native) {
+    const native = new Native();
+    return {
+      async detect(source) {
+        try {
+          return await native.detect(source);
+        } finally {
+          closeFrame(source);
+        }
+      },
+    };
+  }
   const [{ readBarcodes, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
     import('zxing-wasm/reader'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
@@ -58,11 +85,19 @@ async function makeDecoder(): Promise<FrameDecoder> {
   // once a code is in view: one read of a small code now, while the camera opens, spares the user's first code
   // that wait.
   await readBarcodes(await warmUpPicture(), READER_OPTIONS as never).catch(() => []);
+  // The picture of the last frame and its copied planes are kept for the next: reads come one at a time.
+  const buffer = newFrameBuffer();
   return {
     async detect(source) {
-      // The camera hands over its frames as pictures; anything else (a picture not yet sized) holds no code.
-      if (!(source instanceof ImageData)) return [];
-      const found = await readBarcodes(source, READER_OPTIONS as never);
+      let picture: ImageData | undefined;
+      try {
+        picture = source instanceof ImageData ? source : await framePicture(source, buffer);
+      } finally {
+        closeFrame(source);
+      }
+      // A frame not yet sized holds no code.
+      if (!picture) return [];
+      const found = await readBarcodes(picture, READER_OPTIONS as never);
       return found.filter((r) => r.isValid).map((r) => ({ rawValue: r.text, format: r.format }));
     },
   };

@@ -36,11 +36,18 @@ const TaskCreateTab = lazy(() => import('./task_create_tab').then((m) => ({ defa
 const ApplicationSettingPage = lazy(() =>
   import('./application_setting_page').then((m) => ({ default: m.ApplicationSettingPage })),
 );
-const MoreMenuPage = lazy(() =>
-  import('../../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => ({
-    default: m.MoreMenuPage,
-  })),
-);
+type MoreMenuCode = typeof import('../../clean_architecture/features/more_menu/presentation/more_menu_page');
+let moreMenuCode: MoreMenuCode | undefined;
+/**
+ * The custom-module tab's code, fetched once the footer offers the tab (the modules are in): the tap then draws the
+ * list at once instead of first fetching and running its code.
+ */
+const loadMoreMenuCode = () =>
+  import('../../clean_architecture/features/more_menu/presentation/more_menu_page').then((m) => {
+    moreMenuCode = m;
+    return m;
+  });
+const LazyMoreMenuPage = lazy(() => loadMoreMenuCode().then((m) => ({ default: m.MoreMenuPage })));
 
 export const TAB_PATHS = {
   task: '/main-menu/task-list',
@@ -284,6 +291,8 @@ function CustomModuleTab() {
   useEffect(() => {
     void h.mainMenu.gotoCustomModule();
   }, [h]);
+  // Once fetched the page is drawn straight away, without the lazy page's first empty pass.
+  const MoreMenuPage = moreMenuCode?.MoreMenuPage ?? LazyMoreMenuPage;
   return (
     <div className="vf-main-menu__tab-page" data-testid="custom-module-tab">
       <MoreMenuPage cubit={h.moreMenu} />
@@ -445,8 +454,17 @@ function Footer({ state }: { state: MainMenuState }) {
       tap: () => go(TAB_PATHS.settings),
     },
   ];
+  const offered = moreMenu.kind === 'showPage';
+  useEffect(() => {
+    if (!offered || moreMenuCode) return;
+    // Fetched after the frame that shows the entry, so that frame does not wait for it.
+    const frame = requestAnimationFrame(() => {
+      loadMoreMenuCode().catch((e: unknown) => console.warn('The custom-module page could not be fetched yet', e));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [offered]);
   // Offered only while the organisation's modules are shown: none, or a failed load, leave no entry.
-  if (moreMenu.kind === 'showPage') {
+  if (offered) {
     tabs.push({
       key: 'keyBtnCustomModule',
       icon: 'web/icons/three_dots_vertical.svg',
