@@ -26,11 +26,12 @@ test.use({
 test('the scanner reads the QR code before the camera and closes with its text', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL });
   const gallery = new GalleryPageObject(page);
+  const scanner = new BarcodePageObject(page);
+  await scanner.recordTitles();
   await gallery.goto();
   await gallery.open('Scanner').click();
-  const scanner = new BarcodePageObject(page);
-  await expect(scanner.title()).toHaveText('Scan QR/Barcode');
   await expect(gallery.result()).toHaveText(`Last result: Scanner: ${CODE}`, { timeout: 15_000 });
+  expect(await scanner.titlesSeen()).toEqual(['Scan QR/Barcode']);
   await expect(page.getByTestId('gallery-scanner')).toHaveCount(0);
 });
 
@@ -41,7 +42,9 @@ test('"/barcode" opened by its address reads the code and leaves to the start sc
 }) => {
   await context.grantPermissions(['camera'], { origin: baseURL });
   // Opened by its address nothing waits for the code: the page reads it, then goes where there is to go.
+  const scanner = new BarcodePageObject(page);
+  await scanner.recordTitles();
   await page.goto('/barcode');
-  await expect(new BarcodePageObject(page).title()).toHaveText('Scan QR/Barcode');
   await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 15_000 });
+  expect(await scanner.titlesSeen()).toEqual(['Scan QR/Barcode']);
 });
