@@ -32,6 +32,8 @@ import {
 
 /** The height held for a line not drawn yet: name, price and quantity. */
 const ROW_ESTIMATE = 72;
+/** A phone's screenful of item lines (about nine show) with a few to spare; the rest follow as they come near. */
+const FIRST_ROWS = 12;
 
 /** A line of the tab and its place in the value's "items" (objects that are no line keep theirs). */
 export interface BillRow {
@@ -134,6 +136,7 @@ export function Items({
           <GrowingRows
             count={rows.length}
             estimate={ROW_ESTIMATE}
+            first={FIRST_ROWS}
             drawn={drawn}
             reveal={reveal}
             render={(i) => {

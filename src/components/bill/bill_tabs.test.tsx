@@ -226,10 +226,10 @@ describe('a long bill draws its lines as they come near the screen', () => {
 
   it('draws a screenful first, more when the rest comes within reach, and the header counts all', () => {
     items(long(100));
-    expect(screen.getAllByTestId('bill-row')).toHaveLength(24);
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(12);
     expect(screen.getByTestId('bill-count').textContent).toBe('100 item');
     reach();
-    expect(screen.getAllByTestId('bill-row')).toHaveLength(48);
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(36);
     for (let i = 0; i < 3; i++) reach();
     expect(screen.getAllByTestId('bill-row')).toHaveLength(100);
     expect(screen.queryByTestId('bill-more')).toBeNull();
@@ -265,7 +265,7 @@ describe('a long bill draws its lines as they come near the screen', () => {
     reach();
     unmount();
     render(draw(long(99)));
-    expect(screen.getAllByTestId('bill-row')).toHaveLength(72);
+    expect(screen.getAllByTestId('bill-row')).toHaveLength(60);
   });
 
   it('the summary draws its first lines and keeps the totals in view', () => {
