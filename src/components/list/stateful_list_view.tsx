@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';
@@ -148,39 +148,82 @@ export function StatefulListView(props: StatefulListViewProps) {
   return (
     <div className="vf-list-view" ref={scroller} data-testid="list-view">
       <div style={{ height: shown.length * LIST_ROW_HEIGHT, position: 'relative' }}>
-        {shown.slice(first, last).map((at, k) => {
-          const row = items[at];
-          const rowData = (isRow(row) ? row : {}) as MutableRow;
-          return (
-            <div
-              key={keys[at]}
-              className="vf-list-view__slot"
-              style={{ top: (first + k) * LIST_ROW_HEIGHT, height: LIST_ROW_HEIGHT }}
-            >
-              <SwipeRow
-                className="vf-list-swipe"
-                enabled={swipeable}
-                onSwiped={() => {
-                  void _onItemChanged(at, null).then(() => _onFocusRow(-1));
-                }}
-              >
-                <StatefulRowListItem
-                  indexFocus={indexFocus}
-                  indexRow={at}
-                  isDone={isDone}
-                  rowData={rowData}
-                  type={type}
-                  onItemChange={_onItemChanged}
-                  onFocusRow={_onFocusRow}
-                  addNew={addNew}
-                  qtyRule={qtyRule}
-                  rules={rules}
-                />
-              </SwipeRow>
-            </div>
-          );
-        })}
+        {shown.slice(first, last).map((at, k) => (
+          <ListSlot
+            key={keys[at]}
+            at={at}
+            top={(first + k) * LIST_ROW_HEIGHT}
+            row={items[at]}
+            swipeable={swipeable}
+            indexFocus={indexFocus}
+            isDone={isDone}
+            type={type}
+            onItemChanged={_onItemChanged}
+            onFocusRow={_onFocusRow}
+            addNew={addNew}
+            qtyRule={qtyRule}
+            rules={rules}
+          />
+        ))}
       </div>
     </div>
   );
 }
+
+/**
+ * One drawn row in its place. Kept as it is while its row, place and the list's settings stay: a change of one row
+ * (a plus, a merged code) draws that row only, not every row in the window with its swipe handling.
+ */
+const ListSlot = memo(function ListSlot({
+  at,
+  top,
+  row,
+  swipeable,
+  indexFocus,
+  isDone,
+  type,
+  onItemChanged,
+  onFocusRow,
+  addNew,
+  qtyRule,
+  rules,
+}: {
+  at: number;
+  top: number;
+  row: JsonValue | undefined;
+  swipeable: boolean;
+  indexFocus: number;
+  isDone: boolean;
+  type: CListType;
+  onItemChanged: (index: number, row: MutableRow | null) => Promise<void>;
+  onFocusRow: (index: number) => void;
+  addNew: boolean;
+  qtyRule: string;
+  rules: RowRules;
+}) {
+  const rowData = (row !== undefined && isRow(row) ? row : {}) as MutableRow;
+  return (
+    <div className="vf-list-view__slot" style={{ top, height: LIST_ROW_HEIGHT }}>
+      <SwipeRow
+        className="vf-list-swipe"
+        enabled={swipeable}
+        onSwiped={() => {
+          void onItemChanged(at, null).then(() => onFocusRow(-1));
+        }}
+      >
+        <StatefulRowListItem
+          indexFocus={indexFocus}
+          indexRow={at}
+          isDone={isDone}
+          rowData={rowData}
+          type={type}
+          onItemChange={onItemChanged}
+          onFocusRow={onFocusRow}
+          addNew={addNew}
+          qtyRule={qtyRule}
+          rules={rules}
+        />
+      </SwipeRow>
+    </div>
+  );
+});
