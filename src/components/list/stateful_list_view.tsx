@@ -125,20 +125,36 @@ export function StatefulListView(props: StatefulListViewProps) {
     [onChange],
   );
 
-  // Worked out once per list and search, not again for every scroll or focus change.
+  // Worked out once per list and search, not again for every scroll or focus change. A change of counts keeps every
+  // title: the rows' keys, and without a search the rows shown, are then taken from the list before.
+  const laidOut = useRef<{ titles: string[]; keys: string[]; shown: number[]; keySearch: string } | null>(null);
   const { shown, keys } = useMemo(() => {
-    const shown: number[] = [];
-    // A row is known by its title (and which of the rows of that title it is), so its element follows it when rows
-    // above it go away.
-    const keys: string[] = [];
-    const seen = new Map<string, number>();
-    items.forEach((row, at) => {
-      const title = isRow(row) && typeof row.title === 'string' ? row.title : '';
-      const n = seen.get(title) ?? 0;
-      seen.set(title, n + 1);
-      keys[at] = `${title}\u0000${n}`;
-      if (_isShowRowListItem(row, keySearch)) shown.push(at);
-    });
+    const titles = items.map((row) => (isRow(row) && typeof row.title === 'string' ? row.title : ''));
+    const before = laidOut.current;
+    const sameTitles =
+      before !== null && before.titles.length === titles.length && before.titles.every((t, i) => t === titles[i]);
+    let keys: string[];
+    if (sameTitles) keys = before.keys;
+    else {
+      // A row is known by its title (and which of the rows of that title it is), so its element follows it when
+      // rows above it go away.
+      keys = [];
+      const seen = new Map<string, number>();
+      titles.forEach((title, at) => {
+        const n = seen.get(title) ?? 0;
+        seen.set(title, n + 1);
+        keys[at] = `${title}\u0000${n}`;
+      });
+    }
+    let shown: number[];
+    if (sameTitles && keySearch === '' && before.keySearch === '') shown = before.shown;
+    else {
+      shown = [];
+      items.forEach((row, at) => {
+        if (_isShowRowListItem(row, keySearch)) shown.push(at);
+      });
+    }
+    laidOut.current = { titles, keys, shown, keySearch };
     return { shown, keys };
   }, [items, keySearch]);
   const first = Math.max(0, Math.floor(window.top / LIST_ROW_HEIGHT) - OVERSCAN);
