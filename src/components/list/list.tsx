@@ -241,8 +241,14 @@ function ListBody({
   model.value = working;
   const allowed = cubit.isSupportToAddNew(list.addNew, model.pageId);
 
+  // The control is made anew with each value the page writes, for the same component: the callbacks read the latest
+  // one, so that they stay the same from one drawing to the next and the rows that did not change are not drawn again.
+  const latest = useRef(list);
+  latest.current = list;
+
   const _changesListData = useCallback(
     async (next: JsonValue[]) => {
+      const list = latest.current;
       if (list.isDetailVersion) {
         cubit.inputToList(next);
         return;
@@ -253,13 +259,14 @@ function ListBody({
         isRefresh: false,
       });
     },
-    [list, cubit, context, model],
+    [cubit, context, model],
   );
 
-  const currentRows = useCallback(
-    () => workingList(list.isDetailVersion ? cubit.state.theModel.value : list.compoundValue(context)),
-    [list, cubit, context],
-  );
+  const currentRows = useCallback(() => {
+    const list = latest.current;
+    return workingList(list.isDetailVersion ? cubit.state.theModel.value : list.compoundValue(context));
+  }, [cubit, context]);
+  const onFocusLeft = useCallback(() => cubit.setSelectAllText(false), [cubit]);
 
   const _showRevertToast = useCallback(
     (saved: JsonValue[]) => {
@@ -464,7 +471,7 @@ function ListBody({
         theModel={model}
         qtyRule={list.qtyRule}
         rules={cubit}
-        onFocusLeft={() => cubit.setSelectAllText(false)}
+        onFocusLeft={onFocusLeft}
       />
       {field}
     </div>

@@ -2,7 +2,7 @@ import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { BaseListItemModel } from '../../clean_architecture/features/task_doing/data/models/base_list_item_model';
 import { CListQtyCounterModel } from '../../model/list/c_list_qty_counter_model';
 import { CListType } from '../../model/list/c_list_type';
-import { freezeDeep, isFrozenThrough, setJsonMember } from '../../platform/json_values/json_values';
+import { freezeDeep, freezeListOfFrozen, isFrozenThrough, setJsonMember } from '../../platform/json_values/json_values';
 
 export type Row = { readonly [key: string]: JsonValue };
 /** A row the list's own operations build and change. */
@@ -49,7 +49,7 @@ function copyJson(value: JsonValue): JsonValue {
  * a time, so a write of a long list copies only those; whoever holds the value may keep it without a copy of its own.
  */
 export function frozenRows(rows: readonly JsonValue[]): readonly JsonValue[] {
-  return Object.freeze(rows.map((row) => (isFrozenThrough(row) ? row : frozenCopy(row))));
+  return freezeListOfFrozen(rows.map((row) => (isFrozenThrough(row) ? row : frozenCopy(row))));
 }
 
 /**

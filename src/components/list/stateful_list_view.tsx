@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import type { CListModel } from '../../model/component/component_model';
 import type { CListType } from '../../model/list/c_list_type';
@@ -125,20 +125,36 @@ export function StatefulListView(props: StatefulListViewProps) {
     [onChange],
   );
 
-  // Worked out once per list and search, not again for every scroll or focus change.
+  // Worked out once per list and search, not again for every scroll or focus change. A change of counts keeps every
+  // title: the rows' keys, and without a search the rows shown, are then taken from the list before.
+  const laidOut = useRef<{ titles: string[]; keys: string[]; shown: number[]; keySearch: string } | null>(null);
   const { shown, keys } = useMemo(() => {
-    const shown: number[] = [];
-    // A row is known by its title (and which of the rows of that title it is), so its element follows it when rows
-    // above it go away.
-    const keys: string[] = [];
-    const seen = new Map<string, number>();
-    items.forEach((row, at) => {
-      const title = isRow(row) && typeof row.title === 'string' ? row.title : '';
-      const n = seen.get(title) ?? 0;
-      seen.set(title, n + 1);
-      keys[at] = `${title}\u0000${n}`;
-      if (_isShowRowListItem(row, keySearch)) shown.push(at);
-    });
+    const titles = items.map((row) => (isRow(row) && typeof row.title === 'string' ? row.title : ''));
+    const before = laidOut.current;
+    const sameTitles =
+      before !== null && before.titles.length === titles.length && before.titles.every((t, i) => t === titles[i]);
+    let keys: string[];
+    if (sameTitles) keys = before.keys;
+    else {
+      // A row is known by its title (and which of the rows of that title it is), so its element follows it when
+      // rows above it go away.
+      keys = [];
+      const seen = new Map<string, number>();
+      titles.forEach((title, at) => {
+        const n = seen.get(title) ?? 0;
+        seen.set(title, n + 1);
+        keys[at] = `${title}\u0000${n}`;
+      });
+    }
+    let shown: number[];
+    if (sameTitles && keySearch === '' && before.keySearch === '') shown = before.shown;
+    else {
+      shown = [];
+      items.forEach((row, at) => {
+        if (_isShowRowListItem(row, keySearch)) shown.push(at);
+      });
+    }
+    laidOut.current = { titles, keys, shown, keySearch };
     return { shown, keys };
   }, [items, keySearch]);
   const first = Math.max(0, Math.floor(window.top / LIST_ROW_HEIGHT) - OVERSCAN);
@@ -148,39 +164,82 @@ export function StatefulListView(props: StatefulListViewProps) {
   return (
     <div className="vf-list-view" ref={scroller} data-testid="list-view">
       <div style={{ height: shown.length * LIST_ROW_HEIGHT, position: 'relative' }}>
-        {shown.slice(first, last).map((at, k) => {
-          const row = items[at];
-          const rowData = (isRow(row) ? row : {}) as MutableRow;
-          return (
-            <div
-              key={keys[at]}
-              className="vf-list-view__slot"
-              style={{ top: (first + k) * LIST_ROW_HEIGHT, height: LIST_ROW_HEIGHT }}
-            >
-              <SwipeRow
-                className="vf-list-swipe"
-                enabled={swipeable}
-                onSwiped={() => {
-                  void _onItemChanged(at, null).then(() => _onFocusRow(-1));
-                }}
-              >
-                <StatefulRowListItem
-                  indexFocus={indexFocus}
-                  indexRow={at}
-                  isDone={isDone}
-                  rowData={rowData}
-                  type={type}
-                  onItemChange={_onItemChanged}
-                  onFocusRow={_onFocusRow}
-                  addNew={addNew}
-                  qtyRule={qtyRule}
-                  rules={rules}
-                />
-              </SwipeRow>
-            </div>
-          );
-        })}
+        {shown.slice(first, last).map((at, k) => (
+          <ListSlot
+            key={keys[at]}
+            at={at}
+            top={(first + k) * LIST_ROW_HEIGHT}
+            row={items[at]}
+            swipeable={swipeable}
+            indexFocus={indexFocus}
+            isDone={isDone}
+            type={type}
+            onItemChanged={_onItemChanged}
+            onFocusRow={_onFocusRow}
+            addNew={addNew}
+            qtyRule={qtyRule}
+            rules={rules}
+          />
+        ))}
       </div>
     </div>
   );
 }
+
+/**
+ * One drawn row in its place. Kept as it is while its row, place and the list's settings stay: a change of one row
+ * (a plus, a merged code) draws that row only, not every row in the window with its swipe handling.
+ */
+const ListSlot = memo(function ListSlot({
+  at,
+  top,
+  row,
+  swipeable,
+  indexFocus,
+  isDone,
+  type,
+  onItemChanged,
+  onFocusRow,
+  addNew,
+  qtyRule,
+  rules,
+}: {
+  at: number;
+  top: number;
+  row: JsonValue | undefined;
+  swipeable: boolean;
+  indexFocus: number;
+  isDone: boolean;
+  type: CListType;
+  onItemChanged: (index: number, row: MutableRow | null) => Promise<void>;
+  onFocusRow: (index: number) => void;
+  addNew: boolean;
+  qtyRule: string;
+  rules: RowRules;
+}) {
+  const rowData = (row !== undefined && isRow(row) ? row : {}) as MutableRow;
+  return (
+    <div className="vf-list-view__slot" style={{ top, height: LIST_ROW_HEIGHT }}>
+      <SwipeRow
+        className="vf-list-swipe"
+        enabled={swipeable}
+        onSwiped={() => {
+          void onItemChanged(at, null).then(() => onFocusRow(-1));
+        }}
+      >
+        <StatefulRowListItem
+          indexFocus={indexFocus}
+          indexRow={at}
+          isDone={isDone}
+          rowData={rowData}
+          type={type}
+          onItemChange={onItemChanged}
+          onFocusRow={onFocusRow}
+          addNew={addNew}
+          qtyRule={qtyRule}
+          rules={rules}
+        />
+      </SwipeRow>
+    </div>
+  );
+});

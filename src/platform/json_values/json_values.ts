@@ -54,6 +54,16 @@ export function isFrozenThrough(value: unknown): boolean {
 }
 
 /**
+ * Freezes a new list whose values the caller has each made or found frozen all the way down, and remembers the list
+ * as such: a long list written again and again is then not walked once more by the next look at it.
+ */
+export function freezeListOfFrozen<T>(items: T[]): readonly T[] {
+  Object.freeze(items);
+  frozenThrough.add(items);
+  return items;
+}
+
+/**
  * Sets a member of a map being built from JSON. Any key stays an ordinary member: a plain assignment to "__proto__"
  * would set the map's prototype instead and lose the member.
  */
