@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { translate } from '../../languages/translate';
 import type { Cost } from '../../tools/cost';
 import { SwipeRow } from '../../widgets/swipe_row/swipe_row';

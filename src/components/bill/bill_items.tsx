@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ItemsKey, ReasonFormKey } from '../../bloc/bill/bill_state';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
+import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { translate } from '../../languages/translate';
 import { BillItemModel } from '../../model/bill/bill_item_model';
 import type { CBillQtyRule } from '../../model/bill/c_bill_qty_rule';

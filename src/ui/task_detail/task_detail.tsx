@@ -1,7 +1,5 @@
 import {
-  IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   type RefresherEventDetail,
   useIonRouter,
@@ -36,8 +34,10 @@ import {
 import { dotEnv } from '../../clean_architecture/core/constants/dot_env';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import {
+  IonButton,
   IonButtons,
   IonHeader,
+  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
