@@ -1,6 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { IonModal } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SHORT_NOTICE_MS, type ShortNotice, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
 import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
 import './overlays.css';
@@ -12,57 +11,50 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | undefined): void;
 }
 
-function OverlayFrame({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
-  const { placement } = route.options;
-  const outside = (e: React.MouseEvent) => {
-    if (e.target === e.currentTarget) navigator.tapOutside(route.id);
-  };
-  const beside = (e: React.MouseEvent) => {
-    if (e.target === e.currentTarget) navigator.tapBeside(route.id);
-  };
-  const body = route.options.render(route.handle);
-  if (placement === 'sheet') {
-    return (
-      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
-      <div className="vf-overlay-frame vf-sheet-frame" data-testid="overlay-outside" onClick={outside}>
-        <div className="vf-sheet">{body}</div>
-      </div>
-    );
-  }
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
-    <div className="vf-overlay-frame" data-testid="overlay-outside" onClick={outside}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: empty space of the dialog */}
-      <div className={`vf-dialog-area vf-placement-${placement}`} onClick={beside} data-testid="overlay-beside">
-        {placement === 'free' ? body : <div className="vf-dialog-body">{body}</div>}
-      </div>
-    </div>
-  );
+type ModalCode = typeof import('./overlay_modal');
+
+/** How long a failed fetch of the modal's code waits before it is tried again, while a dialog waits for it. */
+const MODAL_CODE_RETRY_MS = 2000;
+
+let modalCode: Promise<ModalCode> | undefined;
+
+/** Fetches the modal's code once; a failed fetch is tried again at the next call. */
+function loadModalCode(): Promise<ModalCode> {
+  modalCode ??= import('./overlay_modal').catch((e: unknown) => {
+    modalCode = undefined;
+    throw e;
+  });
+  return modalCode;
 }
 
-/** How long a closed overlay may take to leave the screen before it is removed anyway. */
-const LEAVE_LIMIT_MS = 1000;
-
-function OverlayModal({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
-  // A closed overlay stays drawn until the toolkit has finished showing and hiding it: removing it half-way through
-  // its entrance would leave the toolkit's transition without its element.
+/**
+ * The modal's code (about 13 KB gzipped) is fetched with the first dialog, not with the opening route. A dialog
+ * asked for before it arrives waits for it and is then shown; a failed fetch is tried again while one waits.
+ */
+function useModalCode(wanted: boolean): ModalCode | undefined {
+  const [code, setCode] = useState<ModalCode>();
   useEffect(() => {
-    if (!route.closing) return;
-    const timer = setTimeout(() => navigator.remove(route.id), LEAVE_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, [route.closing, route.id, navigator]);
-  return (
-    <IonModal
-      isOpen={!route.closing}
-      backdropDismiss={false}
-      className={['vf-overlay', route.options.className].filter(Boolean).join(' ')}
-      aria-label={route.options.label}
-      // removed on the next turn, once the toolkit has put its own elements back
-      onDidDismiss={() => setTimeout(() => navigator.remove(route.id), 0)}
-    >
-      <OverlayFrame route={route} navigator={navigator} />
-    </IonModal>
-  );
+    if (!wanted || code) return;
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetch = () => {
+      loadModalCode().then(
+        (loaded) => {
+          if (!gone) setCode(loaded);
+        },
+        (e: unknown) => {
+          console.warn(`The dialog's code could not be fetched; trying again: ${String(e)}`);
+          if (!gone) timer = setTimeout(fetch, MODAL_CODE_RETRY_MS);
+        },
+      );
+    };
+    fetch();
+    return () => {
+      gone = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [wanted, code]);
+  return code;
 }
 
 function useBackKey(navigator: OverlayNavigator): void {
@@ -95,6 +87,9 @@ function useBackKey(navigator: OverlayNavigator): void {
 export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: OverlayNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useBackKey(navigator);
+  const code = useModalCode(routes.length > 0);
+  if (!code) return null;
+  const { OverlayModal } = code;
   return (
     <>
       {routes.map((route) => (
