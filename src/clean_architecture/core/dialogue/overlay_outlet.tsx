@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SHORT_NOTICE_MS, type ShortNotice, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
-import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
+import { type OverlayNavigator, rootNavigator } from './overlay_navigator';
 import './overlays.css';
 
 /** Above Ionic's own overlay handler (100), so that each dialog's back-key rule decides. */
