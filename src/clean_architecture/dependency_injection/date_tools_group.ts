@@ -10,7 +10,7 @@ const applied = new WeakMap<Container, Promise<void>>();
 export function applyDateTools(c: Container): Promise<void> {
   let run = applied.get(c);
   if (!run) {
-    run = import('./register_date_tools').then((m) => m.registerDateTools(c));
+    run = import('./start_up_date_tools').then((m) => m.registerDateTools(c));
     applied.set(c, run);
     run.catch(() => applied.delete(c));
   }

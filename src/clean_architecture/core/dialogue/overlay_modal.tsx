@@ -56,13 +56,14 @@ export function OverlayModal({ route, navigator }: { route: OverlayRoute; naviga
         component: host,
         backdropDismiss: false,
         cssClass: ['vf-overlay', className].filter(Boolean).join(' '),
-        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
       })
       .then((created) => {
         if (gone) {
           created.remove();
           return;
         }
+        // The dialog's accessible name, on the modal element as the inline modal carried it.
+        if (label !== undefined) created.setAttribute('aria-label', label);
         made = created;
         setModal(created);
         // removed on the next turn, once the toolkit has put its own elements back
