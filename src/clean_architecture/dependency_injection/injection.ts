@@ -186,7 +186,7 @@ export async function configureDependencies(
   registerTaskNotifications(platform, c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
-  // The date tools: start-up applies them itself right after the first draw (`applyDateTools`).
+  // The date tools: the interface's start-up applies them itself after the first draw (`applyDateTools`).
   c.registerLater(() => applyDateTools(c).then(() => () => {}));
   c.registerLater(() => import('./register_data_layer').then((m) => () => m.registerDataLayer(platform, c)));
   c.registerLater(() => import('./register_home_checks').then((m) => () => m.registerHomeChecks(c)));
