@@ -1,11 +1,10 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import {
-  IonButton,
   IonButtons,
   IonHeader,
   IonIcon,

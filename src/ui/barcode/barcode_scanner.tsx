@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BarcodeCubit } from '../../bloc/barcode/barcode_cubit';
@@ -7,7 +7,6 @@ import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
 import {
-  IonButton,
   IonButtons,
   IonHeader,
   IonIcon,

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonPage,
   type RefresherEventDetail,
@@ -34,7 +35,6 @@ import {
 import { dotEnv } from '../../clean_architecture/core/constants/dot_env';
 import { PreferenceKey } from '../../clean_architecture/core/shared_preference/pref_helper';
 import {
-  IonButton,
   IonButtons,
   IonHeader,
   IonIcon,
@@ -63,6 +63,10 @@ import { routeResults } from '../../router/route_results';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
+import { loadModalCode } from '../../clean_architecture/core/dialogue/overlay_outlet';
+
+// Next and Finish open the page's loading dialog at once: the dialogs' code is fetched with the page's own.
+void loadModalCode().catch(() => undefined);
 
 /** The Performance mark set when a page of controls reaches the screen; its detail names the page. */
 export const TASK_READY_MARK = 'TaskReady';

@@ -1,6 +1,6 @@
+import { IonButton } from '@ionic/react';
 import { AppColors } from '../../clean_architecture/core/theme/colors';
 import { DefaultText } from '../../clean_architecture/core/widgets/default_text';
-import { IonButton } from '../../clean_architecture/core/widgets/ionic_components';
 import '../../clean_architecture/core/widgets/widgets.css';
 
 /** A flat text button as wide as the screen. */

@@ -17,22 +17,34 @@ type ModalCode = typeof import('./overlay_modal');
 const MODAL_CODE_RETRY_MS = 2000;
 
 let modalCode: Promise<ModalCode> | undefined;
+let loadedModalCode: ModalCode | undefined;
 
-/** Fetches the modal's code once; a failed fetch is tried again at the next call. */
-function loadModalCode(): Promise<ModalCode> {
-  modalCode ??= import('./overlay_modal').catch((e: unknown) => {
-    modalCode = undefined;
-    throw e;
-  });
+/**
+ * Fetches the modal's code once; a failed fetch is tried again at the next call. A screen whose actions open dialogs
+ * at once (the task page's loading dialog at Next) calls it when its own code is read, so that its first dialog does
+ * not wait for the fetch.
+ */
+export function loadModalCode(): Promise<ModalCode> {
+  modalCode ??= import('./overlay_modal').then(
+    (code) => {
+      loadedModalCode = code;
+      return code;
+    },
+    (e: unknown) => {
+      modalCode = undefined;
+      throw e;
+    },
+  );
   return modalCode;
 }
 
 /**
- * The modal's code (about 13 KB gzipped) is fetched with the first dialog, not with the opening route. A dialog
- * asked for before it arrives waits for it and is then shown; a failed fetch is tried again while one waits.
+ * The modal's code (about 13 KB gzipped) is not part of the opening route: it is fetched when the page is first idle,
+ * or with the first dialog if that comes sooner. A dialog asked for before it arrives waits for it and is then shown;
+ * a failed fetch is tried again while one waits.
  */
 function useModalCode(wanted: boolean): ModalCode | undefined {
-  const [code, setCode] = useState<ModalCode>();
+  const [code, setCode] = useState<ModalCode | undefined>(() => loadedModalCode);
   useEffect(() => {
     if (!wanted || code) return;
     let gone = false;
@@ -55,6 +67,22 @@ function useModalCode(wanted: boolean): ModalCode | undefined {
     };
   }, [wanted, code]);
   return code;
+}
+
+/**
+ * Fetches the modal's code once the page is idle after the first draw, so that the first dialog (a page's loading
+ * dialog among them) does not wait for it; it never competes with the first screen's own code.
+ */
+function useModalCodeWhenIdle(): void {
+  useEffect(() => {
+    const fetch = () => void loadModalCode().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(fetch, { timeout: 3000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(fetch, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 function useBackKey(navigator: OverlayNavigator): void {
@@ -88,6 +116,7 @@ export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: Overl
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useBackKey(navigator);
   const code = useModalCode(routes.length > 0);
+  useModalCodeWhenIdle();
   if (!code) return null;
   const { OverlayModal } = code;
   return (

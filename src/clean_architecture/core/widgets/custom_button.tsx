@@ -1,8 +1,8 @@
+import { IonButton } from '@ionic/react';
 import { ProgressIndicatorDefault } from '../../../widgets/loading/progress_indicator_default';
 import { AppColors, type Color, cssColor, isFullyTransparent } from '../theme/colors';
 import { DefaultText } from './default_text';
 import { type Insets, insetsCss } from './edge_insets';
-import { IonButton } from './ionic_components';
 import './widgets.css';
 
 export interface CustomButtonProps {

@@ -5,7 +5,6 @@
 // The root view's and the routed pages' own components (the application, the outlet, the page, the content) are still
 // taken from the index, and so is a button or item that needs the index's router links (none does today).
 export { IonBackButton } from './ionic/ion_back_button';
-export { IonButton } from './ionic/ion_button';
 export { IonButtons } from './ionic/ion_buttons';
 export { IonHeader } from './ionic/ion_header';
 export { IonIcon } from './ionic/ion_icon';

@@ -1,9 +1,8 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate } from '../../../../languages/translate';
 import { useCubitState } from '../../../core/cubit/use_cubit';
-import { IonButton } from '../../../core/widgets/ionic_components';
 import { ListDefault, RefreshController } from '../../../core/widgets/list_default';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import type { MoreMenuCubit } from './more_menu_cubit';

@@ -1,7 +1,7 @@
+import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor } from '../../../../core/theme/colors';
 import { DefaultText } from '../../../../core/widgets/default_text';
-import { IonButton } from '../../../../core/widgets/ionic_components';
 import { DefaultProgressIndicatorWidget } from './default_progress_indicator_widget';
 
 export interface CustomButtonWidgetProps {
