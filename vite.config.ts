@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { chunksLoadedWith, compileHints } from './scripts/compile_hints.ts';
+import { pureToolkitClasses } from './scripts/pure_classes.ts';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
 import { APP_NAME } from './src/clean_architecture/core/constants/app_name.ts';
 import {
@@ -178,6 +179,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    // The toolkit's React index defines its class components at its top; only those some screen uses stay.
+    pureToolkitClasses(/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, 'React'),
     environmentFile(),
     preloadStartUpCode(startUpModules),
     launchScreenPage(),

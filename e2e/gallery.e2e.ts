@@ -32,6 +32,27 @@ test('the control gallery shows a confirmation dialog, a bottom sheet and a toas
   await expect(gallery.toast()).toHaveCount(0);
 });
 
+test("a dialog asked for before the modal's code is in waits for it, and its failed fetch is tried again", async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/dialog's code could not be fetched|Failed to fetch dynamically imported module|503/);
+  let tries = 0;
+  await page.route(/\/assets\/overlay_modal-[^/]*\.js$/, (route) => {
+    tries++;
+    return tries === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue();
+  });
+  const gallery = new GalleryPageObject(page);
+  await gallery.goto();
+  await expect(gallery.root()).toBeVisible();
+  // Whichever asks first (the page's idle moment or the dialog), the dialog shows once a second fetch succeeds.
+  await gallery.open('Confirmation').click();
+  await expect(gallery.dialog()).toContainText('Finish this task now?');
+  expect(tries).toBe(2);
+  await gallery.dialogButton('Yes').click();
+  await expect(gallery.result()).toHaveText('Last result: Confirmation: true');
+});
+
 test('the keyboard moves into a dialog, stays there, and comes back to the control that opened it', async ({
   page,
 }) => {

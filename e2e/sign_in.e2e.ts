@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import {
@@ -80,6 +81,57 @@ test('signed out, "/" draws the sign-in page before the later code arrives; a pr
       .map((e) => e.name),
   );
   expect(early).toEqual([]);
+  await context.close();
+});
+
+/** What the sign-in page may wait for at "/" signed out: the gzipped code asked for before it is drawn. */
+const SIGNED_OUT_FIRST_LOAD_KB = 250;
+
+test(`signed out, "/" asks for at most ${SIGNED_OUT_FIRST_LOAD_KB} KB of gzipped code before the sign-in page is drawn`, async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const watch = () => {
+      const field = document.querySelector('[data-testid="emailField"] input');
+      if (field?.checkVisibility()) (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const sizes = new Map<string, Promise<number>>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script' || sizes.has(response.url())) return;
+    sizes.set(
+      response.url(),
+      response.body().then((body) => gzipSync(body).length),
+    );
+  });
+  await page.goto(`${baseURL}/`);
+  await new LoginPageObject(page).email().waitFor();
+  await page.waitForLoadState('networkidle');
+  const before = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { drawnAt: number }).drawnAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= drawnAt)
+      .map((e) => e.name);
+  });
+  const scripts = await Promise.all(
+    before.filter((url) => sizes.has(url)).map(async (url) => ({ url, bytes: await sizes.get(url)! })),
+  );
+  const total = scripts.reduce((sum, s) => sum + s.bytes, 0);
+  const largest = scripts
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 8)
+    .map((s) => `${(s.bytes / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`);
+  // The later groups, the dialogs' modal and the date tools come after the draw: one of them back in the first load
+  // puts it over.
+  expect(total / 1024, `the largest before the draw: ${largest.join(', ')}`).toBeLessThanOrEqual(
+    SIGNED_OUT_FIRST_LOAD_KB,
+  );
   await context.close();
 });
 

@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { DialogHelperImpl } from '../clean_architecture/core/dialogue/dialog_helper';
 import { useScreenContext } from '../clean_architecture/core/dialogue/screen_context';
@@ -13,7 +13,13 @@ import { CustomTextFormField } from '../clean_architecture/core/widgets/custom_t
 import { DefaultText } from '../clean_architecture/core/widgets/default_text';
 import { DropdownDefault } from '../clean_architecture/core/widgets/dropdown_default';
 import { FocusNode } from '../clean_architecture/core/widgets/focus_node';
-import { IonHeader, IonLabel, IonTitle, IonToolbar } from '../clean_architecture/core/widgets/ionic_components';
+import {
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '../clean_architecture/core/widgets/ionic_components';
 import { KeyboardTypes } from '../clean_architecture/core/widgets/keyboard_type';
 import { ListDefault, RefreshController } from '../clean_architecture/core/widgets/list_default';
 import { ProgressIndicatorDefault } from '../clean_architecture/core/widgets/progress_indicator_default';

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { IonHeader, IonTitle, IonToolbar } from '../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { LoginDataSourceP } from '../clean_architecture/dependency_injection/tokens';
 import { openCheckInOutPage } from '../clean_architecture/features/check_in_check_out/presentation/check_in_out_page';

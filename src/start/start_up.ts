@@ -1,11 +1,12 @@
 // The entry points' work after the container is built: the interface's ordered start-up (`runMain`, `_init`), the
 // native channel's calls, and the background-work dispatcher with its hourly end-of-trip reminder.
 
-import { setDateLocale } from '../clean_architecture/core/date_time_tools/date_locale';
+import { setDateLocale } from '../clean_architecture/core/date_time_tools/date_locale_tag';
 import { HostMethod } from '../clean_architecture/core/method_channel/native_channel';
 import { NotificationChannel } from '../clean_architecture/core/method_channel/notification_handler';
 import { PreferenceKey } from '../clean_architecture/core/shared_preference/pref_helper';
 import type { Container } from '../clean_architecture/dependency_injection/container';
+import { applyDateTools } from '../clean_architecture/dependency_injection/date_tools_group';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import * as T from '../clean_architecture/dependency_injection/tokens';
 import {
@@ -67,6 +68,8 @@ export async function initNotification(c: Container = getI): Promise<void> {
 }
 
 export async function initWorkmanager(c: Container = getI): Promise<void> {
+  // The scheduler's helper keeps dates; the first screen drew without the date tools.
+  await applyDateTools(c);
   // The jobs of this worker run over its own container.
   await c.get(T.WorkmanagerHelperToken).initialization((worker) => workmanagerCallBackDispatcher(worker, c));
 }

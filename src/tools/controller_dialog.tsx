@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type DialogContent, LoadingBox, renderContent } from '../clean_architecture/core/dialogue/dialog_helper';
 import {
@@ -11,6 +11,7 @@ import { type OverlayHandle, rootNavigator } from '../clean_architecture/core/di
 import type { ScreenContext } from '../clean_architecture/core/dialogue/screen_context';
 import { AppColors } from '../clean_architecture/core/theme/colors';
 import { DefaultText } from '../clean_architecture/core/widgets/default_text';
+import { IonIcon } from '../clean_architecture/core/widgets/ionic_components';
 import { SeparatorDefault } from '../clean_architecture/core/widgets/separator_default';
 import '../clean_architecture/core/dialogue/overlays.css';
 

@@ -10,11 +10,12 @@ import { appSettings } from '../core/constants/app_settings';
 import { ENVIRONMENT_LABEL } from '../core/constants/dot_env';
 import { PermissionsCollectionImpl } from '../core/database_local/collections/permission_collection';
 import { PermissionDetailCollectionImpl } from '../core/database_local/collections/permission_detail_collection';
-import { type Clock, DateTimeToolImpl, systemClock } from '../core/date_time_tools/date_time_tool';
+import { type Clock, systemClock } from '../core/date_time_tools/clock';
 import { forcedSignOutHook } from '../core/http_request/forced_sign_out';
 import { PreferenceHelperImpl } from '../core/shared_preference/pref_helper';
 import { browserFacilities } from './browser_facilities';
 import type { Container } from './container';
+import { applyDateTools } from './date_tools_group';
 import { getI } from './get_i';
 import type { PlatformFacilities } from './platform_facilities';
 import { registerTaskNotifications } from './register_home_and_notifications';
@@ -171,7 +172,6 @@ export async function configureDependencies(
   c.registerSingleton(T.NativeChannelToken, () => platform.nativeChannel());
 
   // Core helpers.
-  c.registerSingleton(T.DateTimeToolToken, () => new DateTimeToolImpl(c.get(T.ClockToken)));
   c.registerSingleton(T.PreferenceHelperToken, () => new PreferenceHelperImpl(c.get(T.PreferenceStoresToken)));
   c.registerSingleton(T.DeviceBrowserInfoToken, () => module.deviceInfoHelper());
 
@@ -186,6 +186,8 @@ export async function configureDependencies(
   registerTaskNotifications(platform, c);
   registerBackgroundWork(platform, c);
   registerRoutes(c);
+  // The date tools: the interface's start-up applies them itself after the first draw (`applyDateTools`).
+  c.registerLater(() => applyDateTools(c).then(() => () => {}));
   c.registerLater(() => import('./register_data_layer').then((m) => () => m.registerDataLayer(platform, c)));
   c.registerLater(() => import('./register_home_checks').then((m) => () => m.registerHomeChecks(c)));
   c.registerLater(() => import('./register_page_webhooks').then((m) => () => m.registerPageWebhooks(c)));

@@ -1,6 +1,5 @@
 import { LocalCrashReportService } from '../../platform/crash_report/crash_report';
 import { AlarmHelper } from '../../tools/alarm_helper';
-import { ControllerDate } from '../../tools/controller_date';
 import { CrashlyticsHelper } from '../../tools/crashlytics_helper';
 import { WorkmanagerHelperImpl } from '../core/services/workmanager/workmanager_helper';
 import { showShortNotice } from '../core/toast_helper/short_notice';
@@ -22,13 +21,9 @@ export function registerBackgroundWork(platform: PlatformFacilities, c: Containe
 
 /**
  * Hands the older static helpers their collaborators from this worker's container. Each reads them on first use,
- * so nothing is built here.
+ * so nothing is built here. The date helper gets its own with the date tools (`registerDateTools`).
  */
 export function configureStaticHelpers(c: Container): void {
-  ControllerDate.configure(() => ({
-    channel: c.get(T.NativeChannelToken),
-    osPlatform: c.get(T.TextToken, 'osPlatform'),
-  }));
   let crashService: LocalCrashReportService | undefined;
   CrashlyticsHelper.configure(() => {
     crashService ??= new LocalCrashReportService();

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import {
   type ReactNode,
@@ -16,7 +15,7 @@ import { rootScreenContext, useScreenContext } from '../../clean_architecture/co
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { dismissAllToasts } from '../../clean_architecture/core/toast_helper/toast_helper';
 import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
-import { IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
+import { IonIcon, IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { EntityDataCubitToken, RefreshTaskToken } from '../../clean_architecture/dependency_injection/tokens';

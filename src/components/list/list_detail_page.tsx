@@ -1,10 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../clean_architecture/core/widgets/ionic_components';
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../clean_architecture/core/widgets/ionic_components';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { OverlayHandle } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { filterOptions } from '../../widgets/multi_select_search/multi_select_search';
 
 /** The sheet's heights, as parts of the screen: it opens at the smallest and may be dragged up to the largest. */

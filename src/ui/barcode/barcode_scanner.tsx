@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BarcodeCubit } from '../../bloc/barcode/barcode_cubit';
@@ -9,6 +9,7 @@ import { showShortNotice } from '../../clean_architecture/core/toast_helper/shor
 import {
   IonButtons,
   IonHeader,
+  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,

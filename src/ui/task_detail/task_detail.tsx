@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   type RefresherEventDetail,
   useIonRouter,
@@ -38,6 +37,7 @@ import { PreferenceKey } from '../../clean_architecture/core/shared_preference/p
 import {
   IonButtons,
   IonHeader,
+  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -64,6 +64,10 @@ import { ImagePresignContext } from '../../widgets/image_network/image_network_m
 import { useAfterFirstFrame } from '../use_after_first_frame';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
+import { loadModalCode } from '../../clean_architecture/core/dialogue/overlay_outlet';
+
+// Next and Finish open the page's loading dialog at once: the dialogs' code is fetched with the page's own.
+void loadModalCode().catch(() => undefined);
 
 /** The Performance mark set when a page of controls reaches the screen; its detail names the page. */
 export const TASK_READY_MARK = 'TaskReady';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { SearchBox } from '../../clean_architecture/core/widgets/search_box';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import './multi_select_search.css';

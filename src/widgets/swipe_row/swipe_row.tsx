@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import './swipe_row.css';
 
 /** How far a row must be swiped, as a share of its width, to be removed. */

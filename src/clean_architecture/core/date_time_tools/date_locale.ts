@@ -1,24 +1,15 @@
 import type { Day, Locale, LocaleWidth, Month } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { LanguageTag } from '../../../languages/translations';
+
+import { type DateLocaleTag, dateLocaleTag } from './date_locale_tag';
+
+const cache = new Map<DateLocaleTag, Locale>();
 
 /**
  * The locale every date pattern is applied with: the device language as the translation set-up read it. Month,
  * weekday and day-period names come from `Intl` for that language; the rest of the pattern machinery is date-fns'.
  */
-export type DateLocaleTag = LanguageTag;
-
-let currentTag: DateLocaleTag = 'en-US';
-const cache = new Map<DateLocaleTag, Locale>();
-
-/** Called once by the start-up after the device language is known. */
-export function setDateLocale(tag: DateLocaleTag): void {
-  currentTag = tag;
-}
-
-export function dateLocaleTag(): DateLocaleTag {
-  return currentTag;
-}
+export { type DateLocaleTag, dateLocaleTag, setDateLocale } from './date_locale_tag';
 
 // A fixed reference year whose months and weekdays are easy to address: 2024-01-07 is a Sunday.
 const REFERENCE_YEAR = 2024;
@@ -119,7 +110,7 @@ function buildLocale(tag: DateLocaleTag): Locale {
 }
 
 /** The date-fns locale of the current device language. */
-export function dateLocale(tag: DateLocaleTag = currentTag): Locale {
+export function dateLocale(tag: DateLocaleTag = dateLocaleTag()): Locale {
   let locale = cache.get(tag);
   if (!locale) {
     locale = buildLocale(tag);

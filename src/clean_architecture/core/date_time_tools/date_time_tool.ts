@@ -1,12 +1,8 @@
 import { caughtText } from '../errors/failure_mapper';
+import { type Clock, systemClock } from './clock';
 import { formatWithPattern, parseIsoDateTime, parseWithPattern, serverDateTimeText } from './date_time_format';
 
-/** The time source of the newer code; tests give a fixed one. */
-export interface Clock {
-  now(): Date;
-}
-
-export const systemClock: Clock = { now: () => new Date() };
+export { type Clock, systemClock } from './clock';
 
 export interface DateTimeTool {
   now(): Date;

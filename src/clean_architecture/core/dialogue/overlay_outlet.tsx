@@ -1,8 +1,7 @@
 import { toastController } from '@ionic/core/components';
-import { IonModal } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SHORT_NOTICE_MS, type ShortNotice, type ToastCenter, toastCenter } from '../toast_helper/toast_center';
-import { type OverlayNavigator, type OverlayRoute, rootNavigator } from './overlay_navigator';
+import { type OverlayNavigator, rootNavigator } from './overlay_navigator';
 import './overlays.css';
 
 /** Above Ionic's own overlay handler (100), so that each dialog's back-key rule decides. */
@@ -12,57 +11,78 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | undefined): void;
 }
 
-function OverlayFrame({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
-  const { placement } = route.options;
-  const outside = (e: React.MouseEvent) => {
-    if (e.target === e.currentTarget) navigator.tapOutside(route.id);
-  };
-  const beside = (e: React.MouseEvent) => {
-    if (e.target === e.currentTarget) navigator.tapBeside(route.id);
-  };
-  const body = route.options.render(route.handle);
-  if (placement === 'sheet') {
-    return (
-      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
-      <div className="vf-overlay-frame vf-sheet-frame" data-testid="overlay-outside" onClick={outside}>
-        <div className="vf-sheet">{body}</div>
-      </div>
-    );
-  }
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the dimmed area; the keyboard closes through Escape
-    <div className="vf-overlay-frame" data-testid="overlay-outside" onClick={outside}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: empty space of the dialog */}
-      <div className={`vf-dialog-area vf-placement-${placement}`} onClick={beside} data-testid="overlay-beside">
-        {placement === 'free' ? body : <div className="vf-dialog-body">{body}</div>}
-      </div>
-    </div>
+type ModalCode = typeof import('./overlay_modal');
+
+/** How long a failed fetch of the modal's code waits before it is tried again, while a dialog waits for it. */
+const MODAL_CODE_RETRY_MS = 2000;
+
+let modalCode: Promise<ModalCode> | undefined;
+let loadedModalCode: ModalCode | undefined;
+
+/**
+ * Fetches the modal's code once; a failed fetch is tried again at the next call. A screen whose actions open dialogs
+ * at once (the task page's loading dialog at Next) calls it when its own code is read, so that its first dialog does
+ * not wait for the fetch.
+ */
+export function loadModalCode(): Promise<ModalCode> {
+  modalCode ??= import('./overlay_modal').then(
+    (code) => {
+      loadedModalCode = code;
+      return code;
+    },
+    (e: unknown) => {
+      modalCode = undefined;
+      throw e;
+    },
   );
+  return modalCode;
 }
 
-/** How long a closed overlay may take to leave the screen before it is removed anyway. */
-const LEAVE_LIMIT_MS = 1000;
-
-function OverlayModal({ route, navigator }: { route: OverlayRoute; navigator: OverlayNavigator }) {
-  // A closed overlay stays drawn until the toolkit has finished showing and hiding it: removing it half-way through
-  // its entrance would leave the toolkit's transition without its element.
+/**
+ * The modal's code (about 13 KB gzipped) is not part of the opening route: it is fetched when the page is first idle,
+ * or with the first dialog if that comes sooner. A dialog asked for before it arrives waits for it and is then shown;
+ * a failed fetch is tried again while one waits.
+ */
+function useModalCode(wanted: boolean): ModalCode | undefined {
+  const [code, setCode] = useState<ModalCode | undefined>(() => loadedModalCode);
   useEffect(() => {
-    if (!route.closing) return;
-    const timer = setTimeout(() => navigator.remove(route.id), LEAVE_LIMIT_MS);
+    if (!wanted || code) return;
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetch = () => {
+      loadModalCode().then(
+        (loaded) => {
+          if (!gone) setCode(loaded);
+        },
+        (e: unknown) => {
+          console.warn(`The dialog's code could not be fetched; trying again: ${String(e)}`);
+          if (!gone) timer = setTimeout(fetch, MODAL_CODE_RETRY_MS);
+        },
+      );
+    };
+    fetch();
+    return () => {
+      gone = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [wanted, code]);
+  return code;
+}
+
+/**
+ * Fetches the modal's code once the page is idle after the first draw, so that the first dialog (a page's loading
+ * dialog among them) does not wait for it; it never competes with the first screen's own code.
+ */
+function useModalCodeWhenIdle(): void {
+  useEffect(() => {
+    const fetch = () => void loadModalCode().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(fetch, { timeout: 3000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(fetch, 1000);
     return () => clearTimeout(timer);
-  }, [route.closing, route.id, navigator]);
-  return (
-    <IonModal
-      isOpen={!route.closing}
-      backdropDismiss={false}
-      className={['vf-overlay', route.options.className].filter(Boolean).join(' ')}
-      aria-label={route.options.label}
-      // removed on the next turn, once the toolkit has put its own elements back
-      onDidDismiss={() => setTimeout(() => navigator.remove(route.id), 0)}
-    >
-      <OverlayFrame route={route} navigator={navigator} />
-    </IonModal>
-  );
+  }, []);
 }
 
 function useBackKey(navigator: OverlayNavigator): void {
@@ -95,6 +115,10 @@ function useBackKey(navigator: OverlayNavigator): void {
 export function OverlayOutlet({ navigator = rootNavigator }: { navigator?: OverlayNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useBackKey(navigator);
+  const code = useModalCode(routes.length > 0);
+  useModalCodeWhenIdle();
+  if (!code) return null;
+  const { OverlayModal } = code;
   return (
     <>
       {routes.map((route) => (

@@ -5,7 +5,6 @@ import type {
   LocalNotificationChannel,
   LocalNotifications,
 } from '../../../platform/local_notifications/local_notifications';
-import { ControllerDate } from '../../../tools/controller_date';
 import { TaskDataSourceToken } from '../../dependency_injection/tokens';
 import { CheckInOutModel } from '../../features/check_in_check_out/data/models/check_in_out_model';
 import { CheckInCheckOutMeta } from '../../shared_features/permissions/check_in_check_out_meta';
@@ -17,6 +16,7 @@ import type { SaveInLocationDataUseCase } from '../../shared_features/shared/dom
 import type { SaveOutLocationDataUseCase } from '../../shared_features/shared/domain/usecases/save_out_location_data_use_case';
 import type { CheckInOutCollection } from '../database_local/collections/check_in_collection';
 import type { TaskCollection } from '../database_local/collections/task_collection';
+import { serverDateTimeText } from '../date_time_tools/date_time_text';
 import { trackingEntryPointFor } from './tracking_entry_names';
 import { TrackingLocationTaskHandler } from './tracking_location_task_handler';
 import {
@@ -331,7 +331,7 @@ export class NotificationHandlerImpl implements NotificationHandler {
       const lon = Number.parseFloat(next < 0 ? rest : rest.slice(0, next));
       if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
       const distance = distanceInMeters(position.latitude, position.longitude, lat, lon);
-      const at = ControllerDate.toStandardServer(new Date(this.now()));
+      const at = serverDateTimeText({ date: new Date(this.now()) });
       if (distance <= ARRIVAL_RADIUS_M) void t.saveInLocation.call(new InLocationModel(task.idLocal, at, ''));
       else void t.saveOutLocation.call(new InLocationModel(task.idLocal, '', at));
     }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
 import { AppColors, cssColor } from '../theme/colors';
+import { IonIcon } from './ionic_components';
 import './widgets.css';
 
 export const EMPTY_OPTION_LABEL = 'Empty data';

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormTextField } from './form_text_field';
+import { IonIcon } from './ionic_components';
 import { TextEditingController } from './text_editing_controller';
 import { useReleaseOnUnmount } from './use_release';
 import './widgets.css';

@@ -84,13 +84,11 @@ describe('TextFormFieldPasswordDefault', () => {
     fireEvent.click(eye());
     await waitFor(() => expect(ionInput().type).toBe('text'));
     expect(eye().dataset.color).toBe('rgba(2, 168, 243, 1)');
+    // a real button, named by what a press does, with no pressed state beside the name
+    expect(eye().tagName).toBe('BUTTON');
+    expect(eye().getAttribute('type')).toBe('button');
     expect(eye().getAttribute('aria-label')).toBe('Hide password');
-    // the toolkit hands its element's aria attributes to the inner button once it has drawn again
-    await waitFor(() => {
-      const inner = eye().shadowRoot?.querySelector('button');
-      expect(inner?.getAttribute('aria-label')).toBe('Hide password');
-      expect(inner?.hasAttribute('aria-pressed')).toBe(false);
-    });
+    expect(eye().hasAttribute('aria-pressed')).toBe(false);
     fireEvent.click(eye());
     await waitFor(() => expect(ionInput().type).toBe('password'));
   });

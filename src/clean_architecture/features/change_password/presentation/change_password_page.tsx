@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate } from '../../../../languages/translate';
@@ -6,7 +6,7 @@ import { routeResults } from '../../../../router/route_results';
 import { useCubitState } from '../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../core/cubit/use_holder_visit';
 import { ButtonDefault } from '../../../core/widgets/button_default';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
 import { getI } from '../../../dependency_injection/get_i';
 import { ChangePasswordCubitToken } from '../../../dependency_injection/tokens';

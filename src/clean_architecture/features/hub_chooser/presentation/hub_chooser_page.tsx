@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useCubitState } from '../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../core/cubit/use_holder_visit';
+import { IonIcon } from '../../../core/widgets/ionic_components';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import type { HubModel } from '../../../shared_features/shared/data/models/local/hub_model';
 import type { HubChooserCubit } from './hub_chooser_cubit';

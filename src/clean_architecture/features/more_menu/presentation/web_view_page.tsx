@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -14,7 +6,7 @@ import { translate } from '../../../../languages/translate';
 import { FrameWebView, isBlocked } from '../../../../platform/web_view/web_view';
 import { appSettings } from '../../../core/constants/app_settings';
 import { PreferenceKey } from '../../../core/shared_preference/pref_helper';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
 import { getI } from '../../../dependency_injection/get_i';
 import { PreferenceHelperToken } from '../../../dependency_injection/tokens';

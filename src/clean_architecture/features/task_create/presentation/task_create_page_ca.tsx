@@ -1,7 +1,7 @@
-import { IonContent, IonItem } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../core/cubit/use_cubit';
-import { IonLabel, IonList } from '../../../core/widgets/ionic_components';
+import { IonItem, IonLabel, IonList } from '../../../core/widgets/ionic_components';
 import { ProgressIndicatorDefault } from '../../../core/widgets/progress_indicator_default';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import { openCreatedTask, type TaskCreatedPort } from './open_created_task';

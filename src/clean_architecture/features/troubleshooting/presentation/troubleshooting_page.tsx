@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { LanguageConstants } from '../../../../languages/language_constants';
@@ -15,7 +7,7 @@ import { useCubitState } from '../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../core/cubit/use_holder_visit';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
 import { ButtonDefault } from '../../../core/widgets/button_default';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../../core/widgets/ionic_components';
 import { getI } from '../../../dependency_injection/get_i';
 import { DialogHelperToken, TroubleshootingCubitToken } from '../../../dependency_injection/tokens';
 import type { TroubleshootingCubit } from './troubleshooting_cubit';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppCubit, AppState } from '../../../../bloc/app/app_cubit';
@@ -9,6 +8,7 @@ import { useHolderVisit } from '../../../core/cubit/use_holder_visit';
 import type { ScreenContext } from '../../../core/dialogue/screen_context';
 import { ButtonDefault } from '../../../core/widgets/button_default';
 import { DefaultText } from '../../../core/widgets/default_text';
+import { IonIcon } from '../../../core/widgets/ionic_components';
 import { SearchBox } from '../../../core/widgets/search_box';
 import { SeparatorDefault } from '../../../core/widgets/separator_default';
 import type { EntityDataListEntity } from '../domain/entities/entity_data_list_entity';

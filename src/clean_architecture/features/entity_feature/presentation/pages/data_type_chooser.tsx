@@ -1,9 +1,16 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
-import { IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../../../core/widgets/ionic_components';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '../../../../core/widgets/ionic_components';
 import { SeparatorDefault } from '../../../../core/widgets/separator_default';
 import { getI } from '../../../../dependency_injection/get_i';
 import { DataTypeCubitToken } from '../../../../dependency_injection/tokens';

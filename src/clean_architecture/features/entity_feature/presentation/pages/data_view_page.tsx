@@ -1,10 +1,10 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { translate } from '../../../../../languages/translate';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../core/widgets/ionic_components';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../core/widgets/ionic_components';
 import { SeparatorDefault } from '../../../../core/widgets/separator_default';
 import { getI } from '../../../../dependency_injection/get_i';
 import { EntityFeatureCubitToken } from '../../../../dependency_injection/tokens';

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LanguageConstants } from '../../../../../languages/language_constants';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../../../core/widgets/ionic_components';
 import { KeyboardTypes } from '../../../../core/widgets/keyboard_type';
 import { TextFormFieldDefault } from '../../../../core/widgets/text_form_field_default';
 import { getI } from '../../../../dependency_injection/get_i';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +15,7 @@ import { CircularSpinner } from '../../../../core/widgets/circular_spinner';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { FormKey } from '../../../../core/widgets/form_key';
 import { FormTextField } from '../../../../core/widgets/form_text_field';
-import { IonButtons, IonHeader, IonToolbar } from '../../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '../../../../core/widgets/ionic_components';
 import { KeyboardTypes } from '../../../../core/widgets/keyboard_type';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { getI } from '../../../../dependency_injection/get_i';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { contract, expand, play } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { IonIcon } from '../../../../../core/widgets/ionic_components';
 import type { VideoPlayerController, VideoPlayerValue } from './video_player_controller';
 import './controls_overlay.css';
 

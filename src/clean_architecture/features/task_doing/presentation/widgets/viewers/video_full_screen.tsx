@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../../languages/translate';
@@ -7,7 +7,7 @@ import {
   LANDSCAPE_ONLY,
   type ScreenOrientationControl,
 } from '../../../../../../platform/screen_orientation/screen_orientation';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../../../../core/widgets/ionic_components';
 import { ControlsOverlay, usePlayerValue } from './controls_overlay';
 import { VideoPlayerController } from './video_player_controller';
 import './viewers.css';

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../../core/widgets/ionic_components';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../../../../core/widgets/ionic_components';
 
 /** The title bar of a full-screen viewer: the back arrow and the title, with a shadow under it. */
 export function ViewerHeader({ title, onBack }: { title: string; onBack: () => void }) {
