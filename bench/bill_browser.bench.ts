@@ -7,6 +7,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import type { JsonObject } from '../demo-server/src/seed';
 import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { benchTaskRecord } from './browser_bench_support';
 
 // Bills as a user meets them: the production build served by the stand-in server, a phone viewport in Chromium with
 // the processor slowed four times. Figures, each the median of several fresh visits:
@@ -72,31 +73,14 @@ function flowOf(id: string, name: string, components: JsonObject[]): JsonObject 
 }
 
 function taskOf(id: string, flow: JsonObject, values: JsonObject): JsonObject {
-  return {
+  return benchTaskRecord({
     _id: id,
-    idLocal: '',
     flow: flow.name as string,
     flowId: flow._id as string,
-    hubId: 'hub-jkt-01',
-    createdFrom: 'Web',
-    startTime: '2026-12-21T08:00:00+07:00',
-    endTime: '2026-12-21T17:00:00+07:00',
-    organizationId: 'org-demo-0001',
-    status: 'ongoing',
-    isDeleted: false,
     orderIndex: 99,
-    createdBy: 'admin@demo-logistics.test',
-    updatedTime: '2026-12-20T16:30:00+07:00',
-    createdTime: '2026-12-20T16:00:00+07:00',
-    assignee: ['user-demo-0001'],
-    geoLock: [],
-    useGeoLock: false,
-    geoLockTrigger: 'onTaskDone',
     title: id,
-    content: '',
-    data: {},
     ...values,
-  };
+  });
 }
 
 const billValue = (n: number): JsonObject => ({

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { JsonObject } from '../demo-server/src/seed';
 
 /**
  * The floor of a page's draw: the same markup put into an empty page, processor slowed alike, until the next frame
@@ -32,3 +33,27 @@ export async function markupFloor(
     await context.close();
   }
 }
+
+/** What every seeded bench task shares: an ongoing task of the demo user at the Jakarta hub, without a fence. */
+const BENCH_TASK_BASE: JsonObject = {
+  idLocal: '',
+  hubId: 'hub-jkt-01',
+  createdFrom: 'Web',
+  startTime: '2026-12-21T08:00:00+07:00',
+  endTime: '2026-12-21T17:00:00+07:00',
+  organizationId: 'org-demo-0001',
+  status: 'ongoing',
+  isDeleted: false,
+  createdBy: 'admin@demo-logistics.test',
+  updatedTime: '2026-12-20T16:30:00+07:00',
+  createdTime: '2026-12-20T16:00:00+07:00',
+  assignee: ['user-demo-0001'],
+  geoLock: [],
+  useGeoLock: false,
+  geoLockTrigger: 'onTaskDone',
+  content: '',
+  data: {},
+};
+
+/** A seeded bench task: the shared base with the bench's own fields over it. */
+export const benchTaskRecord = (fields: JsonObject): JsonObject => ({ ...BENCH_TASK_BASE, ...fields });

@@ -7,7 +7,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import { markupFloor } from './browser_bench_support';
+import { benchTaskRecord, markupFloor } from './browser_bench_support';
 
 // The input controls as a user meets them: the production build served by the stand-in server, a phone viewport
 // in Chromium with the processor slowed four times, a task page of 100 INPUT controls of mixed types (text, number
@@ -82,32 +82,15 @@ const flow: JsonObject = {
 };
 
 function taskOf(id: string): JsonObject {
-  return {
+  return benchTaskRecord({
     _id: id,
-    idLocal: '',
     flow: FLOW_NAME,
     flowId: 'bench-flow-inputs',
-    hubId: 'hub-jkt-01',
-    createdFrom: 'Web',
-    startTime: '2026-12-21T08:00:00+07:00',
-    endTime: '2026-12-21T17:00:00+07:00',
-    organizationId: 'org-demo-0001',
-    status: 'ongoing',
-    isDeleted: false,
     orderIndex: 98,
-    createdBy: 'admin@demo-logistics.test',
-    updatedTime: '2026-12-20T16:30:00+07:00',
-    createdTime: '2026-12-20T16:00:00+07:00',
     assignedBy: 'admin@demo-logistics.test',
     assignedTime: '2026-12-20T16:05:00+07:00',
-    assignee: ['user-demo-0001'],
-    geoLock: [],
-    useGeoLock: false,
-    geoLockTrigger: 'onTaskDone',
     title: 'bench inputs',
-    content: '',
-    data: {},
-  };
+  });
 }
 
 /**

@@ -15,6 +15,7 @@ import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 import { writeQrCameraVideo } from '../e2e/support/qr_camera_video';
+import { benchTaskRecord } from './browser_bench_support';
 
 // A task page of 100 of the newer controls (25 each of capture, voice, scan display and print) as a user meets it:
 // the production build served by the stand-in server, a phone viewport in Chromium with the processor slowed four
@@ -97,32 +98,15 @@ const flow: JsonObject = {
 };
 
 function taskOf(id: string): JsonObject {
-  return {
+  return benchTaskRecord({
     _id: id,
-    idLocal: '',
     flow: FLOW_NAME,
     flowId: 'bench-flow-newer',
-    hubId: 'hub-jkt-01',
-    createdFrom: 'Web',
-    startTime: '2026-12-21T08:00:00+07:00',
-    endTime: '2026-12-21T17:00:00+07:00',
-    organizationId: 'org-demo-0001',
-    status: 'ongoing',
-    isDeleted: false,
     orderIndex: 99,
-    createdBy: 'admin@demo-logistics.test',
-    updatedTime: '2026-12-20T16:30:00+07:00',
-    createdTime: '2026-12-20T16:00:00+07:00',
     assignedBy: 'admin@demo-logistics.test',
     assignedTime: '2026-12-20T16:05:00+07:00',
-    assignee: ['user-demo-0001'],
-    geoLock: [],
-    useGeoLock: false,
-    geoLockTrigger: 'onTaskDone',
     title: 'bench newer controls',
-    content: '',
-    data: {},
-  };
+  });
 }
 
 /**

@@ -7,7 +7,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import { markupFloor } from './browser_bench_support';
+import { benchTaskRecord, markupFloor } from './browser_bench_support';
 
 // Photos on the task page as a user meets them: the application built with its development pages, served by the
 // stand-in server, a phone viewport in Chromium with the processor slowed four times and its stand-in camera. Each
@@ -78,33 +78,16 @@ function flowOf(name: string, components: JsonObject[]): JsonObject {
 }
 
 function taskOf(id: string, flow: string, data: JsonObject = {}): JsonObject {
-  return {
+  return benchTaskRecord({
     _id: id,
-    idLocal: '',
     flow,
     flowId: `bench-flow-${flow}`,
-    hubId: 'hub-jkt-01',
-    createdFrom: 'Web',
-    startTime: '2026-12-21T08:00:00+07:00',
-    endTime: '2026-12-21T17:00:00+07:00',
-    organizationId: 'org-demo-0001',
-    status: 'ongoing',
-    isDeleted: false,
     orderIndex: 99,
-    createdBy: 'admin@demo-logistics.test',
-    updatedTime: '2026-12-20T16:30:00+07:00',
-    createdTime: '2026-12-20T16:00:00+07:00',
     assignedBy: 'admin@demo-logistics.test',
     assignedTime: '2026-12-20T16:05:00+07:00',
-    assignee: ['user-demo-0001'],
-    geoLock: [],
-    useGeoLock: false,
-    geoLockTrigger: 'onTaskDone',
     title: `bench ${flow}`,
-    content: '',
-    data: {},
     ...data,
-  };
+  });
 }
 
 /** The stored photos: 30 under the first control, one under each other, in the per-photo keys. */

@@ -7,7 +7,7 @@ import { type Browser, chromium } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import { markupFloor } from './browser_bench_support';
+import { benchTaskRecord, markupFloor } from './browser_bench_support';
 
 // Views on the task page as a user meets them: the production build served by the stand-in server, a phone
 // viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, visited in
@@ -108,31 +108,14 @@ function flowOf(kind: PageKind): JsonObject {
 
 function taskOf(id: string, kind: PageKind, origin: string): JsonObject {
   const photo = `${origin}/demo-files/demo_image.png`;
-  return {
+  return benchTaskRecord({
     _id: id,
-    idLocal: '',
     flow: flowName(kind),
     flowId: `bench-flow-views-${kind}`,
-    hubId: 'hub-jkt-01',
-    createdFrom: 'Web',
-    startTime: '2026-12-21T08:00:00+07:00',
-    endTime: '2026-12-21T17:00:00+07:00',
-    organizationId: 'org-demo-0001',
-    status: 'ongoing',
-    isDeleted: false,
     orderIndex: 99,
-    createdBy: 'admin@demo-logistics.test',
-    updatedTime: '2026-12-20T16:30:00+07:00',
-    createdTime: '2026-12-20T16:00:00+07:00',
     assignedBy: 'admin@demo-logistics.test',
     assignedTime: '2026-12-20T16:05:00+07:00',
-    assignee: ['user-demo-0001'],
-    geoLock: [],
-    useGeoLock: false,
-    geoLockTrigger: 'onTaskDone',
     title: `bench views ${kind}`,
-    content: '',
-    data: {},
     receiverName: 'Budi Santoso',
     tags: ['Fragile', 'Heavy', 'Upright'],
     goodsBench: [
@@ -148,7 +131,7 @@ function taskOf(id: string, kind: PageKind, origin: string): JsonObject {
     phBench_0_url: photo,
     phBench_1_path: '-',
     phBench_1_url: `${photo}?side=back`,
-  };
+  });
 }
 
 /** Records when page 1 first shows all its controls laid out, looked at in the frame after its elements change. */
