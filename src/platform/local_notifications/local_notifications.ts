@@ -1,3 +1,5 @@
+import { FOREGROUND_NOTIFICATION_TAG } from '../foreground_service/persistent_notification';
+
 /** A notification channel: notifications of one kind, which the user can silence as a whole on Android. */
 export interface LocalNotificationChannel {
   readonly id: string;
@@ -25,7 +27,10 @@ export interface LocalNotifications {
   initialize(onTap: (id: number) => void): Promise<void>;
   createChannel(channel: LocalNotificationChannel): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
-  /** Removes every notification of the application that is shown. */
+  /**
+   * Removes every notification of the application that is shown, except the running foreground service's
+   * own, which belongs to the service and goes when it stops.
+   */
   cancelAll(): Promise<void>;
 }
 
@@ -88,6 +93,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     for (const n of this.shown.values()) n.close();
     this.shown.clear();
     const registration = await globalThis.navigator?.serviceWorker?.getRegistration?.();
-    for (const n of (await registration?.getNotifications()) ?? []) n.close();
+    for (const n of (await registration?.getNotifications()) ?? []) {
+      if (n.tag !== FOREGROUND_NOTIFICATION_TAG) n.close();
+    }
   }
 }
