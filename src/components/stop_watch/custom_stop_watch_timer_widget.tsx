@@ -18,7 +18,8 @@ const display = (second: number) => StopWatchTimer.getDisplayTime(second * 1000,
  * wants the same remaining time counted again gives the display a new key.
  *
  * Each new second is written straight into the element's text node: the display draws once, when its first value
- * arrives, and a second that passes costs a text change rather than a render of the component.
+ * arrives, and a second that passes costs a text change rather than a render of the component. The text sits in a
+ * box of its own inside the owner's row (see stop_watch.css), so that the change is laid out and painted inside it.
  */
 export function CustomStopWatchTimerWidget({
   remainingMillisecond,
@@ -41,7 +42,9 @@ export function CustomStopWatchTimerWidget({
       ticks,
     });
     const stop = timer.secondTime.listen((second) => {
-      text.current = display(second);
+      const next = display(second);
+      if (next === text.current) return;
+      text.current = next;
       const shownText = element.current?.firstChild;
       // The text node's characters are changed in place: replacing the node would also re-make and re-attach it.
       if (shownText instanceof Text) shownText.data = text.current;
@@ -57,13 +60,15 @@ export function CustomStopWatchTimerWidget({
 
   if (!shown) return null;
   return (
-    <strong
-      className="stop-watch-countdown"
-      data-testid="stopWatchCountdown"
-      ref={(el) => {
-        element.current = el;
-        if (el) el.textContent = text.current;
-      }}
-    />
+    <span className="stop-watch-countdown-box">
+      <strong
+        className="stop-watch-countdown"
+        data-testid="stopWatchCountdown"
+        ref={(el) => {
+          element.current = el;
+          if (el) el.textContent = text.current;
+        }}
+      />
+    </span>
   );
 }
