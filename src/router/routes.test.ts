@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../clean_architecture/dependency_injection/container';
 import { AppModule, hasOwnRoute, openingPath, routeFor, screenFor, screenLoader, screenRoutes } from './routes';
 
@@ -102,6 +102,26 @@ describe('screenLoader', () => {
     expect(await loading).toBe(screen);
     expect(c.isComplete).toBe(true);
     expect(later.loaded()).toBe(screen);
+  });
+
+  it("asks for the screen's font faces once, with its first fetch, and a face that fails does not fail the screen", async () => {
+    const load = vi.fn(async (font: string) => {
+      if (font.startsWith('italic')) throw new Error('no such face');
+      return [];
+    });
+    vi.stubGlobal('document', { fonts: { load } });
+    try {
+      const screen: ComponentType = () => null;
+      const loader = screenLoader(async () => screen, {
+        usesLaterGroups: false,
+        fonts: ['bold 16px "Nunito Sans"', 'italic 12px "Nunito Sans"'],
+      });
+      await Promise.all([loader.preload(), loader.load()]);
+      expect(load.mock.calls.map(([font]) => font)).toEqual(['bold 16px "Nunito Sans"', 'italic 12px "Nunito Sans"']);
+      expect(loader.loaded()).toBe(screen);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -23,15 +23,28 @@ export interface ScreenLoaderOptions {
   readonly usesLaterGroups?: boolean;
   /** The container whose later groups the screen waits for; the worker's own by default. */
   readonly container?: Container;
+  /**
+   * Faces of the bundled fonts the screen's first frame draws (CSS font shorthands), requested with its code: a face
+   * that arrives after that frame lays the whole screen out again.
+   */
+  readonly fonts?: readonly string[];
+}
+
+/** Asks the document for font faces; a failure only means the text shows in the fallback font until they come. */
+function requestFonts(fonts: readonly string[]): void {
+  const set = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!set) return;
+  for (const font of fonts) set.load(font).catch(() => undefined);
 }
 
 export function screenLoader(
   importScreen: () => Promise<ComponentType>,
-  { usesLaterGroups = true, container = getI }: ScreenLoaderOptions = {},
+  { usesLaterGroups = true, container = getI, fonts = [] }: ScreenLoaderOptions = {},
 ): ScreenLoader {
   let screen: ComponentType | undefined;
   let fetching: Promise<ComponentType> | undefined;
   const fetchCode = () => {
+    if (fetching === undefined) requestFonts(fonts);
     fetching ??= importScreen().then(
       (s) => {
         screen = s;
@@ -179,10 +192,13 @@ export const AppModule = {
     },
     {
       path: '/troubleshooting',
-      screen: screenLoader(() =>
-        import('../clean_architecture/features/troubleshooting/presentation/troubleshooting_page').then(
-          (m) => m.TroubleshootingPage,
-        ),
+      screen: screenLoader(
+        () =>
+          import('../clean_architecture/features/troubleshooting/presentation/troubleshooting_page').then(
+            (m) => m.TroubleshootingPage,
+          ),
+        // The rows' labels are bold.
+        { fonts: ['bold 16px "Nunito Sans"'] },
       ),
     },
     { path: '/bill', screen: screenLoader(() => import('../ui/bill/bill_page').then((m) => m.BillPage)) },

@@ -19,6 +19,7 @@ import { mayViewMasterData } from '../../clean_architecture/features/entity_feat
 import type { SettingState } from '../../clean_architecture/features/settings/presentation/setting_cubit';
 import { translate } from '../../languages/translate';
 import { navigatorKey } from '../../router/navigator_key';
+import { preloadScreenFor } from '../../router/routes';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import { type MainMenuHolders, useMainMenu } from './main_menu_holders';
 import { isCheckOutCardVisible, showCheckOutPage, signOut, trackedTimeText } from './setting_page_steps';
@@ -39,6 +40,20 @@ function useCheckOutCard(): [boolean, () => Promise<void>] {
     setVisible(shown);
   }, []);
   return [visible, refresh];
+}
+
+const fetchTroubleshootingCode = () => void preloadScreenFor(TROUBLESHOOTING_PATH).catch(() => undefined);
+
+/**
+ * While the troubleshooting entry is on screen, the page's code is fetched once the tab is idle (and at the latest
+ * when a finger lands on the entry), so that the tap draws the page without waiting for it.
+ */
+function useTroubleshootingCodeAhead(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(fetchTroubleshootingCode, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 }
 
 /** The one-shot states of the sign-out, heard from the holder itself: the state after each comes in the same turn. */
@@ -110,6 +125,7 @@ export function ApplicationSettingPage() {
   const [cardVisible, refreshCard] = useCheckOutCard();
   const mayViewData = useMayViewData(app);
   useSignOutReactions(h);
+  useTroubleshootingCodeAhead();
 
   useEffect(() => {
     void h.setting.refreshCheckInTracking();
@@ -183,6 +199,7 @@ export function ApplicationSettingPage() {
         <Row
           testId="troubleshooting-row"
           label={translate('troubleshooting')}
+          onPress={fetchTroubleshootingCode}
           onTap={() => router.push(TROUBLESHOOTING_PATH)}
         />
         <Row
@@ -203,6 +220,7 @@ function Row({
   trailing,
   disabled = false,
   className = '',
+  onPress,
   onTap,
 }: {
   testId: string;
@@ -210,6 +228,8 @@ function Row({
   trailing?: string;
   disabled?: boolean;
   className?: string;
+  /** As the finger lands, before the tap. */
+  onPress?: () => void;
   onTap: () => void;
 }) {
   return (
@@ -219,6 +239,7 @@ function Row({
         className={`vf-settings__row ${className}`}
         data-testid={testId}
         disabled={disabled}
+        onPointerDown={onPress}
         onClick={onTap}
       >
         <span>{label}</span>

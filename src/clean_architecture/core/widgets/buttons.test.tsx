@@ -64,6 +64,42 @@ describe('buttons', () => {
     expect(host('empty').querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
+  it('a text too wide for its line shrinks at the next frame, not while the screen is being put together', () => {
+    // A line 100 px wide; the text is ten characters of its font size wide. Every read of a size is counted.
+    let reads = 0;
+    const fontPx = (el: Element) => Number.parseFloat((el as HTMLElement).style.fontSize) || 0;
+    const sizes = {
+      scrollWidth: (el: Element) => fontPx(el) * 10,
+      clientWidth: () => 100,
+    };
+    const restore = Object.entries(sizes).map(([name, size]) => {
+      const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: Element) {
+          reads += 1;
+          return size(this);
+        },
+      });
+      return () => Object.defineProperty(HTMLElement.prototype, name, before ?? { configurable: true, value: 0 });
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      render(<DefaultText text="Check the device now" style={{ fontSize: 16 }} maxLines={1} />);
+      const text = screen.getByText('Check the device now');
+      expect(reads).toBe(0);
+      expect(text.style.fontSize).toBe('16px');
+      for (const f of frames.splice(0)) f(0);
+      // 10 px would fit, but the floor is 12 px; the rest ends in an ellipsis.
+      expect(text.style.fontSize).toBe('12px');
+    } finally {
+      vi.unstubAllGlobals();
+      for (const r of restore) r();
+    }
+  });
+
   it('an absent text shows nothing and does not fail', () => {
     const { container } = render(<DefaultText text={null} maxLines={2} />);
     expect(container.textContent).toBe('');

@@ -43,11 +43,22 @@ export function DefaultText({ text, style, textAlign, maxLines, minFontSize, cla
         el.style.fontSize = `${size}px`;
       }
     };
-    shrinkToFit();
-    if (typeof ResizeObserver === 'undefined' || maxLines === undefined) return;
-    const observer = new ResizeObserver(shrinkToFit);
-    observer.observe(el.parentElement ?? el);
-    return () => observer.disconnect();
+    if (maxLines === undefined) {
+      el.style.fontSize = `${startSize}px`;
+      return;
+    }
+    // Measured at the start of the next frame, before it is laid out and painted, rather than now: a screen being
+    // built fills its toolkit elements in after this, so a measure now would lay out the whole screen once for it and
+    // the frame would lay it out again. In the frame, it is the frame's own layout.
+    el.style.fontSize = `${startSize}px`;
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(shrinkToFit) : undefined;
+    if (frame === undefined) shrinkToFit();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrinkToFit);
+    observer?.observe(el.parentElement ?? el);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [shown, startSize, floor, maxLines]);
 
   const lines: CSSProperties =
