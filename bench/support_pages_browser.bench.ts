@@ -3,6 +3,8 @@
 // of fresh visits:
 // - troubleshooting opened: from the in-application navigation to "/troubleshooting" to the first frame that shows
 //   its six rows (the screen's code is fetched on the way, as on a first visit);
+// - troubleshooting opened as a user opens it: from the tap on the settings tab's entry (shown for a moment before)
+//   to the frame after the first that shows the rows (the code fetched while the entry showed);
 // - a row's change: for every state of a full run, from the holder's "TroubleshootingState" mark to the first frame
 //   whose rows show that state; the slowest of the run counts;
 // - the custom-module list as the user opens it: the main menu is open (it asked for its modules as it opened, and
@@ -150,6 +152,42 @@ async function troubleshootingRun(browser: Browser, server: DemoServer): Promise
   return { open: drawn - t0, row: row.slowest };
 }
 
+/**
+ * "/troubleshooting" as a user opens it: the settings tab is open (its entry shown for a moment), the entry is tapped,
+ * and the time runs from the finger lifting to the frame after the first one that shows the page's six rows.
+ */
+async function entryRun(browser: Browser, server: DemoServer): Promise<number> {
+  const page = await signedInPage(browser, server, 'nodata@vrel.test', true);
+  await navigateInApp(page, '/main-menu/setting');
+  const entry = page.getByTestId('setting-tab').getByTestId('troubleshooting-row');
+  await entry.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2000);
+  // A text script: the compiler of this file adds helpers to functions that the page would not have.
+  await page.evaluate(`(() => {
+    window.__start = 0; window.__seen = 0;
+    const mark = (e) => { if (!window.__start) window.__start = e.timeStamp; };
+    document.addEventListener('pointerup', mark, { once: true, capture: true });
+    document.addEventListener('click', mark, { once: true, capture: true });
+    const check = () => {
+      const rows = [...document.querySelectorAll('[data-testid="troubleshooting-page"] [data-testid="troubleshooting-row"]')]
+        .filter((e) => e.closest('.ion-page:not(.ion-page-hidden)'));
+      if (window.__start && rows.length >= 6) {
+        requestAnimationFrame(() => { window.__seen = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('the troubleshooting entry is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction('window.__seen', undefined, { timeout: 30_000, polling: 100 });
+  const time = (await page.evaluate('window.__seen - window.__start')) as number;
+  await page.context().close();
+  return time;
+}
+
 async function answerModules(server: DemoServer): Promise<void> {
   const data = Array.from({ length: MODULES }, (_, i) => ({
     _id: `module-${i}`,
@@ -223,6 +261,7 @@ const server = await startDemoServer({ staticDir: `${root}dist`, log: false });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const opens: number[] = [];
+  const entries: number[] = [];
   const rows: number[] = [];
   const lists: number[] = [];
   const tabs: number[] = [];
@@ -231,6 +270,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const t = await troubleshootingRun(browser, server);
     opens.push(t.open);
+    entries.push(await entryRun(browser, server));
     rows.push(t.row);
     lists.push(await listRun(browser, server));
     const tapped = await tabRun(browser, server);
@@ -243,6 +283,10 @@ try {
       `${load(loadBefore)} before, ${load(loadavg())} after:`,
   );
   console.log(`troubleshooting opened: ${opens.map((v) => v.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `troubleshooting opened from the settings tab's entry, the tap to the rows drawn: ` +
+      `${entries.map((v) => v.toFixed(0)).join(', ')} ms (median ${median(entries).toFixed(0)} ms)`,
+  );
   console.log(`slowest row change per run: ${rows.map((v) => v.toFixed(1)).join(', ')} ms`);
   console.log(
     `custom-module list of ${MODULES}, tab tapped in the open menu to the rows drawn: ` +
