@@ -1,11 +1,12 @@
 import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
+import { warmGalleryIcons } from '../gallery/gallery_icons';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
 import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
 import { galleryCode } from './gallery_code';
-import { usePhotoSource } from './photo_image_source';
+import { keptLocalPhotoSrc, usePhotoSource } from './photo_image_source';
 import { PhotoTileNetworkImage } from './photo_tile_image';
 import './component_photo.css';
 
@@ -50,11 +51,17 @@ function PhotoBody() {
 
 let galleryPreloaded = false;
 
-/** The gallery's code is fetched once a photo control is drawn, after the drawing, so a tap opens it at once. */
+/**
+ * The gallery's code and icons are fetched once a photo control is drawn, after the drawing, so a tap opens it at
+ * once.
+ */
 function preloadGallery(): void {
   if (galleryPreloaded) return;
   galleryPreloaded = true;
-  const load = () => void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
+  const load = () => {
+    warmGalleryIcons();
+    void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
   else setTimeout(load, 200);
 }
@@ -112,7 +119,8 @@ export const PhotoGridView = memo(function PhotoGridView({
 });
 
 function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOpen: (index: number) => void }) {
-  const [tile, near] = useNearScreen<HTMLButtonElement>();
+  // a picture just taken is held in memory: drawn in the tile's first frame, not once the tile is seen near
+  const [tile, near] = useNearScreen<HTMLButtonElement>(keptLocalPhotoSrc(item.localPath) !== undefined);
   return (
     <button
       ref={tile}
@@ -216,9 +224,9 @@ function observeNear(el: Element, onNear: () => void): () => void {
 }
 
 /** A ref for an element and whether it has come near the screen (it stays near once it has). */
-function useNearScreen<E extends Element>(): [RefObject<E | null>, boolean] {
+function useNearScreen<E extends Element>(nearNow = false): [RefObject<E | null>, boolean] {
   const ref = useRef<E>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(() => nearNow || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
