@@ -31,10 +31,10 @@ function PhotoBody() {
   const state = useCubitState(cubit);
   const [shown, setShown] = useState(state);
   useEffect(() => {
+    preloadGallery();
     if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
     else setShown(state);
   }, [state, cubit]);
-  useEffect(preloadGallery, []);
   // the grid is made once the control comes near the screen (or the page is idle): a page of many photo controls
   // otherwise made every tile of every control before its first frame
   const [box, near] = useNearScreen<HTMLDivElement>(false, true);
@@ -288,16 +288,18 @@ function observeNear(el: Element, onNear: () => void): () => void {
 function useNearScreen<E extends Element>(nearNow = false, measureFirst = false): [RefObject<E | null>, boolean] {
   const ref = useRef<E>(null);
   const [near, setNear] = useState(() => nearNow || typeof IntersectionObserver === 'undefined');
+  // one effect for both: a page of many controls pays for each effect of each control and tile
   useLayoutEffect(() => {
     const el = ref.current;
-    if (near || !measureFirst || !el) return;
-    return measureBeforeFrame(el, () => setNear(true));
-  }, [near, measureFirst]);
-  useEffect(() => {
-    const el = ref.current;
     if (near || !el) return;
-    return observeNear(el, () => setNear(true));
-  }, [near]);
+    const show = () => setNear(true);
+    const measured = measureFirst ? measureBeforeFrame(el, show) : null;
+    const observed = observeNear(el, show);
+    return () => {
+      measured?.();
+      observed();
+    };
+  }, [near, measureFirst]);
   return [ref, near];
 }
 
