@@ -85,10 +85,16 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
     };
   }, [cubit]);
 
-  // The first drawing shows the selected photo at once (before it is painted, not a frame of the first photo).
+  // The first frame shows the selected photo. Its place is measured in that frame's own callback: measured at once,
+  // the page below (not hidden yet) was laid out with the gallery, and the first photo needs no moving at all.
   useLayoutEffect(() => {
-    const el = pager.current;
-    if (el) el.scrollLeft = cubit.currentIndex * el.clientWidth;
+    const index = cubit.currentIndex;
+    if (index === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = pager.current;
+      if (el) el.scrollLeft = index * el.clientWidth;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [cubit]);
 
   // Back leaves with the list, as the check button does.
