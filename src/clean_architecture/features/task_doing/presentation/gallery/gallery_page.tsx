@@ -51,8 +51,8 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
     const frame = requestAnimationFrame(() => setTimeout(() => setNeighbours(true), 0));
     return () => cancelAnimationFrame(frame);
   }, [neighbours]);
-  // The photo shown zooms once the frame that shows it (and its counter) is out: set up with the page change, the
-  // zoom held up the swipe's frame.
+  // The photo shown zooms once the frame that shows it (and its counter) is out, and the one swiped away keeps its
+  // zoom until then: set up or taken down with the page change, the zoom held up the swipe's frame.
   const shownIndex = state.currentPage - 1;
   const [zoomIndex, setZoomIndex] = useState(-1);
   useEffect(() => {
@@ -140,7 +140,7 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
             <div className="gallery-ca__page" key={i}>
               {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
               {Math.abs(i - (state.currentPage - 1)) <= (neighbours ? 1 : 0) && (
-                <GalleryPhotoViewWidget item={item} cubit={cubit} zoomable={i === zoomIndex && i === shownIndex} />
+                <GalleryPhotoViewWidget item={item} cubit={cubit} zoomable={i === zoomIndex} />
               )}
             </div>
           ))}
