@@ -28,3 +28,12 @@ export function routeArgumentsOf(state: unknown): unknown {
   }
   return state;
 }
+
+/**
+ * A navigation's state that opens its screen at once, without the outlet's slide: the outlet waits for every element
+ * of both pages to be ready before it slides, which for a screen opened over a long page costs far more than drawing
+ * the screen. The address, the way back and the screen's answer are those of any other push.
+ */
+export function shownAtOnce<S extends object>(state: S): S & { readonly direction: 'none' } {
+  return { ...state, direction: 'none' };
+}

@@ -87,6 +87,7 @@ import { GetPageWebhookConfigurationUseCase } from '../features/task_doing/domai
 import { GetResultFromApiUc } from '../features/task_doing/domain/usecases/get_result_from_api_uc';
 import { SaveCurrentHubUc } from '../features/task_doing/domain/usecases/save_current_hub_uc';
 import { SaveTokenUc } from '../features/task_doing/domain/usecases/save_token_uc';
+import { forgetPhoto, keepPhoto, localPhotoKey } from '../features/task_doing/presentation/photo/photo_blobs';
 import { GetPermissionUseCase } from '../shared_features/permissions/get_permission_use_case';
 import { PermissionCubit } from '../shared_features/permissions/permission_cubit';
 import { PermissionDataSourceImpl } from '../shared_features/permissions/permission_data_source';
@@ -245,6 +246,13 @@ export function registerDataLayer(platform: PlatformFacilities, c: Container): v
         stampDate: () => formatWithPattern(c.get(T.DateTimeToolToken).now(), 'MM/dd/yyyy HH:mm:ss'),
         showShortNotice,
         translate,
+        keepPicture: {
+          keep: (path, bytes) => {
+            forgetPhoto(localPhotoKey(path));
+            keepPhoto(localPhotoKey(path), new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+          },
+          forget: (path) => forgetPhoto(localPhotoKey(path)),
+        },
       }),
   );
 

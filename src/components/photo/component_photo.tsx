@@ -241,7 +241,10 @@ function ComponentPhotoHost({
     let definition: ComponentLocalModel;
     let taskCa: TaskModelCa;
     try {
-      definition = ComponentLocalModel.fromJson(control.photoModel.toJson());
+      // the photos are read from the task's values, never from the definition's value, which the reading would
+      // copy for every control of the page
+      const { value: _photos, ...fields } = control.photoModel.toJson();
+      definition = ComponentLocalModel.fromJson(fields);
       taskCa = photoTaskOf(task);
     } catch (e) {
       console.warn('A photo component could not be read', e);

@@ -18,7 +18,7 @@ import { LocalFailure } from '../errors/failures/failures';
 import { GeoLocatorImpl } from '../gps_location/geo_locator';
 import { LocationHelperImpl } from '../gps_location/location_helper';
 import { left } from '../usecases/either';
-import { ImagePickerCoreImpl } from './image_picker_core';
+import { type ImagePickerCoreDeps, ImagePickerCoreImpl } from './image_picker_core';
 import { coordinateText } from './watermark';
 
 type Op =
@@ -73,7 +73,7 @@ let clock: number;
 let codec: RecordingCodec;
 let opened: string[];
 
-function core() {
+function core(extra: Partial<ImagePickerCoreDeps> = {}) {
   const picker: ImagePickerPlatform = {
     requestCameraPermission: async () => permission,
     pickFromGallery: async (r) => {
@@ -98,6 +98,7 @@ function core() {
     stampDate: () => '05/01/2024 10:00:00',
     showShortNotice: (text) => notices.push(text),
     translate: t,
+    ...extra,
   });
 }
 
@@ -185,6 +186,65 @@ describe('the watermark', () => {
     const result = await core().pickImage('C', 'T', true);
     expect(result.isRight()).toBe(true);
     expect(notices).toEqual(['t:failedAddWatermark. Exception: disk full']);
+  });
+});
+
+describe('a camera picture', () => {
+  /** A file system that records the reads and writes of pictures. */
+  class RecordingFiles extends NodeFileSystem {
+    constructor(
+      readonly events: string[],
+      private readonly failWrite = false,
+    ) {
+      super(root);
+    }
+    override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+      this.events.push(`write ${path.split('/').pop()}`);
+      if (this.failWrite) throw new Error('disk full');
+      return super.writeFile(path, bytes);
+    }
+    override async readFile(path: string): Promise<Uint8Array> {
+      this.events.push(`read ${path.split('/').pop()}`);
+      return super.readFile(path);
+    }
+  }
+
+  it('is stamped from its bytes, the position asked while it decodes, written once and handed to the page', async () => {
+    const events: string[] = [];
+    const askPosition = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (request) => {
+      events.push('position');
+      return askPosition(request);
+    };
+    const decode = codec.decode.bind(codec);
+    codec.decode = async (bytes) => {
+      const image = await decode(bytes);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      if (image && image.height === 1000) events.push('decoded');
+      return image;
+    };
+    const kept: [string, string][] = [];
+    const result = await core({
+      fileSystem: new RecordingFiles(events),
+      keepPicture: {
+        keep: (path, bytes) => kept.push([path, new TextDecoder().decode(bytes)]),
+        forget: (path) => kept.push([path, 'forgotten']),
+      },
+    }).pickImage('C', 'T', true);
+    const path = result.value as string;
+    expect(events).toEqual(['position', 'decoded', 'write T-1000-0-C.jpg']);
+    expect((await stamped(path)).ops).toHaveLength(9);
+    expect(kept).toEqual([[path, await readFile(path, 'utf8')]]);
+  });
+
+  it('that cannot be written fails the pick and is let go by the page', async () => {
+    const kept: string[] = [];
+    const pick = core({
+      fileSystem: new RecordingFiles([], true),
+      keepPicture: { keep: () => kept.push('kept'), forget: () => kept.push('forgotten') },
+    }).pickImage('C', 'T', false);
+    await expect(pick).rejects.toThrow('disk full');
+    expect(kept).toEqual(['kept', 'forgotten']);
   });
 });
 

@@ -55,6 +55,11 @@ export interface ImagePickerCoreDeps {
   stampDate: () => string;
   showShortNotice: (text: string) => void;
   translate: (key: string) => string;
+  /**
+   * Hands over a picture's final bytes as its file is written, so that the page can draw it from memory rather
+   * than read and decode the file again; `forget` is called when the file could not be written after all.
+   */
+  keepPicture?: { keep(path: string, bytes: Uint8Array): void; forget(path: string): void };
 }
 
 export class ImagePickerCoreImpl implements ImagePickerCore {
@@ -79,9 +84,21 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
     if (!picture) return left(LocalFailure.empty());
     const path = await this.generatePath(componentId, taskId);
     if (path === '') return left(LocalFailure.error('Failed to generate path'));
-    await this.deps.fileSystem.writeFile(path, picture.bytes);
-    if (watermark) await this.addWatermark(path);
+    // stamped from the bytes in hand and written once: not written, read back and written again
+    await this.save(path, watermark ? await this.stamped(picture.bytes) : picture.bytes);
     return right(path);
+  }
+
+  /** Writes a picture's file; the page may draw it from the bytes meanwhile. */
+  private async save(path: string, bytes: Uint8Array): Promise<void> {
+    const keeper = this.deps.keepPicture;
+    keeper?.keep(path, bytes);
+    try {
+      await this.deps.fileSystem.writeFile(path, bytes);
+    } catch (e) {
+      keeper?.forget(path);
+      throw e;
+    }
   }
 
   async pickImageFromMobileGallery(
@@ -106,53 +123,79 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
     for (const [index, picture] of pictures.entries()) {
       const path = await this.generatePath(componentId, taskId, index);
       if (path === '') return left(LocalFailure.error('Failed to generate path'));
-      await this.deps.fileSystem.writeFile(path, picture.bytes);
+      let bytes = picture.bytes;
       if (watermark) {
         try {
-          await this.addWatermark(path);
+          bytes = await this.stamped(bytes);
         } catch {
           this.deps.showShortNotice('The image is not valid, cannot add watermark.');
         }
       }
+      await this.save(path, bytes);
       paths.push(path);
     }
     return right(paths);
   }
 
   async addWatermark(path: string): Promise<void> {
-    const { codec, assets, fileSystem } = this.deps;
+    const { fileSystem } = this.deps;
+    const bytes = await fileSystem.readFile(path).catch(() => null);
+    if (bytes === null) {
+      // A file that cannot be read counts as no picture.
+      this.deps.showShortNotice(this.deps.translate('failedAddWatermark'));
+      return;
+    }
+    const stamped = await this.stamped(bytes);
+    if (stamped === bytes) return;
+    try {
+      await fileSystem.writeFile(path, stamped);
+    } catch (e) {
+      this.deps.showShortNotice(`${this.deps.translate('failedAddWatermark')}. Exception: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The picture with its stamp, as JPEG; the bytes given, with a notice, when it cannot be stamped. The position is
+   * asked for while the picture is decoded, not after.
+   */
+  private async stamped(bytes: Uint8Array): Promise<Uint8Array> {
     const failed = this.deps.translate('failedAddWatermark');
-    // A file or icon that cannot be read counts as no picture.
+    const { codec, assets } = this.deps;
+    const fix = this.currentFix();
+    // A picture or icon that cannot be read counts as no picture.
     const decoded = (read: Promise<Uint8Array>) =>
       read.then(
-        (bytes) => codec.decode(bytes),
+        (b) => codec.decode(b),
         () => null,
       );
     const [image, pin, pinBlack] = await Promise.all([
-      decoded(fileSystem.readFile(path)),
+      decoded(Promise.resolve(bytes)),
       decoded(assets.read(PIN_ASSET)),
       decoded(assets.read(PIN_BLACK_ASSET)),
     ]);
     if (!image || !pin || !pinBlack) {
       this.deps.showShortNotice(failed);
-      return;
+      return bytes;
     }
-    await drawWatermark(image, pin, pinBlack, this.deps.stampDate(), () => this.getCurrentLatLong());
+    await drawWatermark(image, pin, pinBlack, this.deps.stampDate(), () => this.getCurrentLatLong(fix));
     try {
-      await fileSystem.writeFile(path, await image.encodeJpeg(WATERMARK_QUALITY));
+      return await image.encodeJpeg(WATERMARK_QUALITY);
     } catch (e) {
-      this.deps.showShortNotice(`${failed}. Exception: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.showShortNotice(`${failed}. Exception: ${errorText(e)}`);
+      return bytes;
     }
+  }
+
+  private currentFix() {
+    return this.deps.locationHelper.getCurrentPosition().catch((e: unknown) => left(LocalFailure.error(errorText(e))));
   }
 
   /**
    * The current coordinates. Without a current fix the tracking service's last saved position is used, marked as
    * such so that it never passes for the position at the time of the photo; without either, "-".
    */
-  async getCurrentLatLong(): Promise<string> {
-    const current = await this.deps.locationHelper
-      .getCurrentPosition()
-      .catch((e: unknown) => left(LocalFailure.error(e instanceof Error ? e.message : String(e))));
+  async getCurrentLatLong(fix: ReturnType<ImagePickerCoreImpl['currentFix']> = this.currentFix()): Promise<string> {
+    const current = await fix;
     if (current.isRight()) {
       return `${coordinateText(current.value.latitude)}, ${coordinateText(current.value.longitude)}`;
     }
@@ -179,3 +222,5 @@ export class ImagePickerCoreImpl implements ImagePickerCore {
     }
   }
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

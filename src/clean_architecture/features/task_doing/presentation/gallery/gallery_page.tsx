@@ -1,5 +1,4 @@
-import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../../../../languages/translate';
 import { cleanValueUrl } from '../../../../../widgets/image_network/clean_value_url';
 import { getImageNetwork, ProgressRing } from '../../../../../widgets/image_network/image_network_mobile';
@@ -11,6 +10,7 @@ import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_ite
 import { keptPhotoSrc } from '../photo/photo_blobs';
 import { isUsableLocalPath, usePhotoSource } from '../photo/photo_image_source';
 import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
+import { GALLERY_ICONS } from './gallery_icons';
 import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
 
@@ -43,13 +43,29 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
   const hasAddPage = !done && count < state.maxPage;
   const pages = count + (hasAddPage ? 1 : 0);
   const settled = useRef(cubit.currentIndex);
-  // The first drawing holds the photo tapped only; its neighbours follow once it is on the screen.
+  // The first drawing holds the photo tapped only, at its resting size; its neighbours, and the zoom of the photo
+  // shown, follow once it is on the screen.
   const [neighbours, setNeighbours] = useState(false);
   useEffect(() => {
     if (neighbours) return;
     const frame = requestAnimationFrame(() => setTimeout(() => setNeighbours(true), 0));
     return () => cancelAnimationFrame(frame);
   }, [neighbours]);
+  // The photo shown zooms once the frame that shows it (and its counter) is out, and the one swiped away keeps its
+  // zoom until then: set up or taken down with the page change, the zoom held up the swipe's frame.
+  const shownIndex = state.currentPage - 1;
+  const [zoomIndex, setZoomIndex] = useState(-1);
+  useEffect(() => {
+    if (!neighbours) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setZoomIndex(shownIndex), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [neighbours, shownIndex]);
 
   useEffect(() => {
     cubit.pager = {
@@ -69,10 +85,16 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
     };
   }, [cubit]);
 
-  // The first drawing shows the selected photo at once.
-  useEffect(() => {
-    const el = pager.current;
-    if (el) el.scrollLeft = cubit.currentIndex * el.clientWidth;
+  // The first frame shows the selected photo. Its place is measured in that frame's own callback: measured at once,
+  // the page below (not hidden yet) was laid out with the gallery, and the first photo needs no moving at all.
+  useLayoutEffect(() => {
+    const index = cubit.currentIndex;
+    if (index === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = pager.current;
+      if (el) el.scrollLeft = index * el.clientWidth;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [cubit]);
 
   // Back leaves with the list, as the check button does.
@@ -108,7 +130,7 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
           data-testid="gallery-check"
           onClick={() => cubit.closeWithList()}
         >
-          <img src={checkmarkOutline} alt="" />
+          <img src={GALLERY_ICONS.check} alt="" />
         </button>
       </div>
       <div className="gallery-ca__pager-box">
@@ -118,13 +140,13 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
             <div className="gallery-ca__page" key={i}>
               {/* the photo shown and its neighbours only: a gallery of many photos opens and swipes as one of three */}
               {Math.abs(i - (state.currentPage - 1)) <= (neighbours ? 1 : 0) && (
-                <GalleryPhotoViewWidget item={item} cubit={cubit} />
+                <GalleryPhotoViewWidget item={item} cubit={cubit} zoomable={i === zoomIndex} />
               )}
             </div>
           ))}
           {hasAddPage && (
             <div className="gallery-ca__page gallery-ca__add" data-testid="gallery-add-page">
-              <img src={addCircleOutline} alt="" width={100} height={100} />
+              <img src={GALLERY_ICONS.add} alt="" width={100} height={100} />
             </div>
           )}
         </div>
@@ -143,17 +165,17 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
       {!done && (
         <div className="gallery-ca__footer">
           <FooterButton
-            icon="web/icons/ic_add_more_photo.svg"
+            icon={GALLERY_ICONS.addMore}
             label={translate('takeAnother')}
             onPressed={count < state.maxPage ? () => void cubit.takeNewPhoto() : null}
           />
           <FooterButton
-            icon="web/icons/ic_retake_photo.svg"
+            icon={GALLERY_ICONS.retake}
             label={translate('retakePhoto')}
             onPressed={state.currentPage <= count ? () => void cubit.retakeThisPhoto() : null}
           />
           <FooterButton
-            icon="web/icons/ic_delete.svg"
+            icon={GALLERY_ICONS.delete}
             label={translate('delete')}
             onPressed={() => cubit.deleteThisPhoto()}
           />
@@ -225,7 +247,7 @@ export function CategoriesDropdown({
           data-testid="gallery-category-clear"
           onClick={() => cubit.changeCategory(undefined)}
         >
-          <img src={addCircleOutline} alt="" width={24} height={24} style={{ transform: 'rotate(45deg)' }} />
+          <img src={GALLERY_ICONS.add} alt="" width={24} height={24} style={{ transform: 'rotate(45deg)' }} />
         </button>
       </div>
       {open && enabled && (
@@ -270,9 +292,12 @@ export class GalleryPhotoViewResult {
 export function GalleryPhotoViewWidget({
   item,
   cubit,
+  zoomable = true,
 }: {
   item: ComponentPhotoItemMobileModel;
   cubit: GalleryCaCubit;
+  /** Only the photo shown zooms: the others are drawn at their resting size. */
+  zoomable?: boolean;
 }) {
   // a photo its tile has just shown needs neither signing nor reading again (a local file is still preferred)
   const [kept] = useState(() =>
@@ -292,16 +317,17 @@ export function GalleryPhotoViewWidget({
       live = false;
     };
   }, [item.url, cubit, kept]);
-  if (kept) return <KeptPhoto src={kept} />;
+  if (kept) return <KeptPhoto src={kept} zoomable={zoomable} />;
   if (signed === null) return <Waiting />;
-  return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} />;
+  return <PhotoView result={new GalleryPhotoViewResult(item)} url={signed} zoomable={zoomable} />;
 }
 
-function KeptPhoto({ src }: { src: string }) {
+/** A photo its tile has decoded already: drawn in the same frame, not decoded again off the thread. */
+function KeptPhoto({ src, zoomable }: { src: string; zoomable: boolean }) {
   return (
     <div className="gallery-ca__photo" data-testid="gallery-photo">
-      <ZoomablePhoto>
-        <img src={src} alt="" decoding="async" />
+      <ZoomablePhoto zoomable={zoomable}>
+        <img src={src} alt="" />
       </ZoomablePhoto>
     </div>
   );
@@ -316,12 +342,12 @@ function Waiting() {
   );
 }
 
-function PhotoView({ result, url }: { result: GalleryPhotoViewResult; url: string }) {
+function PhotoView({ result, url, zoomable }: { result: GalleryPhotoViewResult; url: string; zoomable: boolean }) {
   const source = usePhotoSource(result.item.localPath, url);
   if (source.kind === 'pending') return <Waiting />;
   return (
     <div className="gallery-ca__photo" data-testid="gallery-photo">
-      <ZoomablePhoto>
+      <ZoomablePhoto zoomable={zoomable}>
         {source.kind === 'local' ? <img src={source.src} alt="" /> : getImageNetwork(source.url, { fit: 'contain' })}
       </ZoomablePhoto>
     </div>

@@ -123,6 +123,8 @@ describe('ComponentPhotoCubit taking photos', () => {
     await cubit.pickNewImage();
     const param = routeArgumentsOf(services.pushed[0]) as GalleryCaCubitParam;
     expect(param.selectedIndex).toBe(0);
+    // shown over the page at once: the outlet's slide waited on every control of the page below
+    expect(services.pushed[0]).toMatchObject({ direction: 'none' });
     expect(listOf(cubit).map((i) => i.localPath)).toEqual(['/new.jpg']);
     expect(reported.at(-1)?.map((i) => i.localPath)).toEqual(['/new.jpg']);
   });

@@ -1,4 +1,4 @@
-import { holdRouteArguments } from '../../../../../router/route_arguments';
+import { holdRouteArguments, shownAtOnce } from '../../../../../router/route_arguments';
 import type { RouteResultNavigator } from '../../../../../router/route_results';
 import type { DialogHelper } from '../../../../core/dialogue/dialog_helper';
 import type { StorageConfiguration } from '../../../../core/file_helper/file_helper_ca';
@@ -236,7 +236,8 @@ export class ComponentPhotoCubit extends ComponentCubitDefault<ComponentPhotoSta
       watermark: def.watermark,
       selectGallery: def.selectGallery,
     });
-    const result = await this.routes.pushAndWait(GALLERY_CA_PATH, holdRouteArguments(param));
+    // the gallery covers the page at once: a slide over a page of many photo controls waited on every one of them
+    const result = await this.routes.pushAndWait(GALLERY_CA_PATH, shownAtOnce(holdRouteArguments(param)));
     if (!Array.isArray(result)) return;
     const items = result.filter((r): r is ComponentPhotoItemMobileModel => r instanceof ComponentPhotoItemMobileModel);
     this.listPhoto.splice(0, this.listPhoto.length, ...items);

@@ -1,11 +1,22 @@
-import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
+import { warmGalleryIcons } from '../gallery/gallery_icons';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
 import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
 import { galleryCode } from './gallery_code';
-import { usePhotoSource } from './photo_image_source';
+import { keptLocalPhotoSrc, usePhotoSource } from './photo_image_source';
 import { PhotoTileNetworkImage } from './photo_tile_image';
 import './component_photo.css';
 
@@ -20,41 +31,68 @@ function PhotoBody() {
   const state = useCubitState(cubit);
   const [shown, setShown] = useState(state);
   useEffect(() => {
+    preloadGallery();
     if (state instanceof ShowRationalCameraPermission) showCameraPermissionDialog(cubit.dialogHelper);
     else setShown(state);
   }, [state, cubit]);
-  useEffect(preloadGallery, []);
+  // the grid is made once the control comes near the screen (or the page is idle): a page of many photo controls
+  // otherwise made every tile of every control before its first frame
+  const [box, near] = useNearScreen<HTMLDivElement>(false, true);
   const ui = shown instanceof ShowRationalCameraPermission ? null : shown;
   const id = cubit.componentModel.id;
   if (ui === null || ui.kind === 'loading') return <div data-component-id={id}>loading</div>;
   const done = ui.kind === 'done';
+  const maxPhoto = Number.parseInt(ui.maxPhoto, 10) || 0;
+  const taskDone = cubit.taskModel.status.toLowerCase() === 'done';
   return (
     <div className="photo-component" data-component-id={id} data-testid="photo-component">
       <div className={done ? 'photo-component__head photo-component__head--done' : 'photo-component__head'}>
         <div className="photo-component__title">{ui.title}</div>
         <div className="photo-component__counter" data-testid="photo-counter">
-          {ui.listValue.length} / {ui.maxPhoto}
+          {`${ui.listValue.length} / ${ui.maxPhoto}`}
         </div>
       </div>
-      <div style={{ height: 8 }} />
-      <PhotoGridView
-        listValue={ui.listValue}
-        maxPhoto={Number.parseInt(ui.maxPhoto, 10) || 0}
-        done={cubit.taskModel.status.toLowerCase() === 'done'}
-        onOpen={(i) => void cubit.gotoGallery(i)}
-        onAdd={() => void cubit.pickNewImage()}
-      />
+      {near ? (
+        <PhotoGridView
+          listValue={ui.listValue}
+          maxPhoto={maxPhoto}
+          done={taskDone}
+          onOpen={(i) => void cubit.gotoGallery(i)}
+          onAdd={() => void cubit.pickNewImage()}
+        />
+      ) : (
+        <div
+          ref={box}
+          className="photo-grid photo-grid--waiting"
+          style={
+            {
+              '--rows': gridRows(ui.listValue.length + (ui.listValue.length < maxPhoto && !taskDone ? 1 : 0)),
+            } as CSSProperties
+          }
+        />
+      )}
     </div>
   );
 }
 
+/** The rows of three a grid of so many tiles takes (categories aside): the box a grid not made yet keeps. */
+function gridRows(tiles: number): number {
+  return Math.max(1, Math.ceil(tiles / 3));
+}
+
 let galleryPreloaded = false;
 
-/** The gallery's code is fetched once a photo control is drawn, after the drawing, so a tap opens it at once. */
+/**
+ * The gallery's code and icons are fetched once a photo control is drawn, after the drawing, so a tap opens it at
+ * once.
+ */
 function preloadGallery(): void {
   if (galleryPreloaded) return;
   galleryPreloaded = true;
-  const load = () => void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
+  const load = () => {
+    warmGalleryIcons();
+    void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
   else setTimeout(load, 200);
 }
@@ -99,12 +137,10 @@ export const PhotoGridView = memo(function PhotoGridView({
         {tiles(plain?.items ?? [])}
         {listValue.length < maxPhoto && !done && <AddMorePhotoWidget onPressed={onAdd} />}
       </div>
-      <div style={{ height: 16 }} />
       {sections.map((s) => (
         <details key={s.category} open className="photo-grid__section" data-category={s.category}>
           <summary>{s.category}</summary>
           <div className="photo-grid__row">{tiles(s.items)}</div>
-          <div style={{ height: 16 }} />
         </details>
       ))}
     </div>
@@ -112,7 +148,8 @@ export const PhotoGridView = memo(function PhotoGridView({
 });
 
 function PhotoTile({ item, onOpen }: { item: ComponentPhotoItemMobileModel; onOpen: (index: number) => void }) {
-  const [tile, near] = useNearScreen<HTMLButtonElement>();
+  // a picture just taken is held in memory: drawn in the tile's first frame, not once the tile is seen near
+  const [tile, near] = useNearScreen<HTMLButtonElement>(keptLocalPhotoSrc(item.localPath) !== undefined);
   return (
     <button
       ref={tile}
@@ -140,6 +177,34 @@ function TileImage({ item }: { item: ComponentPhotoItemMobileModel }) {
  * its first screen is being drawn and tapped.
  */
 const NEAR_MARGIN = '100% 0px';
+
+/** Elements to measure before the next frame, each with what to do when it is near. */
+const toMeasure = new Map<Element, () => void>();
+
+/**
+ * Measures the elements drawn since the last frame all at once before the next one, and draws those near the view
+ * in that frame: measured as each is drawn, a page drawn control by control was laid out once for each.
+ */
+function measureBeforeFrame(el: Element, onNear: () => void): () => void {
+  if (toMeasure.size === 0 && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      const near = [...toMeasure].filter(([e]) => isNearView(e.getBoundingClientRect()));
+      toMeasure.clear();
+      if (near.length === 0) return;
+      flushSync(() => {
+        for (const [, show] of near) show();
+      });
+    });
+  }
+  toMeasure.set(el, onNear);
+  return () => toMeasure.delete(el);
+}
+
+/** Whether a box lies within a screen of the view, as the observer's margin counts it. */
+function isNearView(box: DOMRect): boolean {
+  const height = window.innerHeight;
+  return box.bottom >= -height && box.top <= 2 * height;
+}
 let nearObserver: IntersectionObserver | null = null;
 const nearCallbacks = new Map<Element, () => void>();
 let idleLoop = false;
@@ -215,15 +280,26 @@ function observeNear(el: Element, onNear: () => void): () => void {
   };
 }
 
-/** A ref for an element and whether it has come near the screen (it stays near once it has). */
-function useNearScreen<E extends Element>(): [RefObject<E | null>, boolean] {
+/**
+ * A ref for an element and whether it has come near the screen (it stays near once it has). With `measureFirst`
+ * the element is measured before its first frame, so that one already near is drawn in that frame rather than the
+ * next (one layout for all the elements of that drawing).
+ */
+function useNearScreen<E extends Element>(nearNow = false, measureFirst = false): [RefObject<E | null>, boolean] {
   const ref = useRef<E>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
+  const [near, setNear] = useState(() => nearNow || typeof IntersectionObserver === 'undefined');
+  // one effect for both: a page of many controls pays for each effect of each control and tile
+  useLayoutEffect(() => {
     const el = ref.current;
     if (near || !el) return;
-    return observeNear(el, () => setNear(true));
-  }, [near]);
+    const show = () => setNear(true);
+    const measured = measureFirst ? measureBeforeFrame(el, show) : null;
+    const observed = observeNear(el, show);
+    return () => {
+      measured?.();
+      observed();
+    };
+  }, [near, measureFirst]);
   return [ref, near];
 }
 

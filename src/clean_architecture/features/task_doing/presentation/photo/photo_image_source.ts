@@ -6,6 +6,7 @@ import {
   isInsideFolders,
 } from '../../../../../platform/file_system/file_system';
 import type { ComponentPhotoItemMobileModel, PhotoLocalPath } from './component_photo_item';
+import { keptPhotoSrc, localPhotoKey } from './photo_blobs';
 
 /**
  * The device files photos are read from. A path comes from task data, which the server also writes, so only files
@@ -51,14 +52,31 @@ export async function readLocalPhoto(
 
 export type PhotoSource = { kind: 'local'; src: string } | { kind: 'network'; url: string } | { kind: 'pending' };
 
-/** Where a photo is drawn from: its bytes, its local file, else its storage address. */
+/** The picture just taken or picked for a local file, held in memory while its file is written. */
+export function keptLocalPhotoSrc(localPath: PhotoLocalPath): string | undefined {
+  return typeof localPath === 'string' && isUsableLocalPath(localPath)
+    ? keptPhotoSrc(localPhotoKey(localPath))
+    : undefined;
+}
+
+/** Where a photo is drawn from: the picture held for its file, its bytes, its local file, else its storage address. */
 export function usePhotoSource(localPath: PhotoLocalPath, url: string): PhotoSource {
-  const [source, setSource] = useState<PhotoSource>(() =>
-    typeof localPath !== 'string' || isUsableLocalPath(localPath) ? { kind: 'pending' } : { kind: 'network', url },
-  );
+  const [source, setSource] = useState<PhotoSource>(() => {
+    const kept = keptLocalPhotoSrc(localPath);
+    if (kept !== undefined) return { kind: 'local', src: kept };
+    return typeof localPath !== 'string' || isUsableLocalPath(localPath)
+      ? { kind: 'pending' }
+      : { kind: 'network', url };
+  });
   useEffect(() => {
     let objectUrl: string | null = null;
     let live = true;
+    const kept = keptLocalPhotoSrc(localPath);
+    if (kept !== undefined) {
+      // held by the kept pictures, which let it go themselves
+      setSource((s) => (s.kind === 'local' && s.src === kept ? s : { kind: 'local', src: kept }));
+      return;
+    }
     const show = (bytes: Uint8Array | readonly number[] | null) => {
       if (!live) return;
       if (bytes === null) {
