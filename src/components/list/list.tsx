@@ -1,5 +1,6 @@
 import { chevronDown, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -406,6 +407,19 @@ function ListBody({
     </div>
   );
 
+  // The field and the search are drawn again only when what they show changes, not with every count.
+  const actions = useRef({ submit: (_text: string) => {}, scan: () => {} });
+  actions.current = {
+    submit: (text) => void onFieldInputSubmitted(CListAddNewType.INPUT, newItem(text)),
+    scan: () => void _goToBarcodeScanner(),
+  };
+  const onSubmitText = useCallback((text: string) => actions.current.submit(text), []);
+  const onScan = useCallback(() => actions.current.scan(), []);
+  const onFieldFocus = useCallback(() => cubit.setFocusOnInputField(), [cubit]);
+  const onFieldBlur = useCallback(() => cubit.setSelectAllText(false), [cubit]);
+  const onSearch = useCallback((text: string) => cubit.search(text), [cubit]);
+  const onSearchFocus = useCallback(() => cubit.enableListPage(), [cubit]);
+
   const showField = !readOnly && (list.type !== CListType.TEXT || allowed);
   let field: ReactNode = null;
   if (showField) {
@@ -415,10 +429,10 @@ function ListBody({
           textHolder={state.textHolder}
           focusNode={state.focusNode}
           error={fieldError}
-          onFocus={() => cubit.setFocusOnInputField()}
-          onBlur={() => cubit.setSelectAllText(false)}
-          onSubmit={(text) => void onFieldInputSubmitted(CListAddNewType.INPUT, newItem(text))}
-          onScan={() => void _goToBarcodeScanner()}
+          onFocus={onFieldFocus}
+          onBlur={onFieldBlur}
+          onSubmit={onSubmitText}
+          onScan={onScan}
         />
       );
     else if (list.addNewSelectOptions.length > 0)
@@ -478,11 +492,7 @@ function ListBody({
   return (
     <div className="vf-list-body" data-testid="list-body" data-component-id={model.id}>
       {refresher}
-      <SearchField
-        keySearch={state.keySearch}
-        onSearch={(t) => cubit.search(t)}
-        onFocus={() => cubit.enableListPage()}
-      />
+      <SearchField keySearch={state.keySearch} onSearch={onSearch} onFocus={onSearchFocus} />
       {header}
       <StatefulListView
         value={working}
@@ -504,7 +514,7 @@ function ListBody({
   );
 }
 
-function SearchField({
+const SearchField = memo(function SearchField({
   keySearch,
   onSearch,
   onFocus,
@@ -526,9 +536,9 @@ function SearchField({
       />
     </label>
   );
-}
+});
 
-function AddNewInput({
+const AddNewInput = memo(function AddNewInput({
   textHolder,
   focusNode,
   error,
@@ -591,4 +601,4 @@ function AddNewInput({
       )}
     </div>
   );
-}
+});

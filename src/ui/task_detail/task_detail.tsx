@@ -56,6 +56,7 @@ import { NoComponentFound } from '../../clean_architecture/features/task_doing/p
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { ComponentWidget, PlainText } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
@@ -536,11 +537,31 @@ const PageControls = memo(function PageControls({
 }) {
   const latest = useDrawnState(context.taskDetail);
   const state = latest instanceof TaskReady && latest.currentPage === framed.currentPage ? latest : framed;
+  const drawn = useRef<DrawnControls | null>(null);
   const controls = state.listWidget;
   const only = controls.length === 1 ? controls[0] : undefined;
   const kind = only?.theModel.component.toUpperCase();
   if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
+  // After one component's value was written into the state drawn last, every other control is kept as it was drawn
+  // (the same element is not drawn again); a control that shows another component's value is drawn anew.
+  const write = context.taskDetail.valueWriteOf(state);
+  const before = write !== null && drawn.current?.state === write.from ? drawn.current.controls : null;
+  const now = new Map<ComponentWidget, DrawnControl>();
+  const drawnOf = (control: ComponentWidget): DrawnControl => {
+    const kept = before?.get(control);
+    if (kept !== undefined && !showsAnotherValue(control)) return kept;
+    const text = control.plainText(context);
+    if (text !== undefined) return { plain: true, text };
+    return {
+      plain: false,
+      node: (
+        <div key={`id:${control.theModel.id}`} className="task-body-control">
+          {control.draw(context)}
+        </div>
+      ),
+    };
+  };
   // Runs of plain-text controls are written by PlainRows, which keeps their elements by place from page to page;
   // every other control draws itself in a row keyed by its component id, so that its own screen state never passes
   // to another component.
@@ -552,26 +573,41 @@ const PageControls = memo(function PageControls({
     run = [];
   };
   controls.forEach((control, at) => {
-    const text = control.plainText(context);
-    if (text !== undefined) {
+    const shown = drawnOf(control);
+    now.set(control, shown);
+    if (shown.plain) {
       if (run.length === 0) runStart = at;
-      run.push({ id: control.theModel.id, text });
+      run.push({ id: control.theModel.id, text: shown.text });
       return;
     }
     endRun();
-    parts.push(
-      <div key={`id:${control.theModel.id}`} className="task-body-control">
-        {control.draw(context)}
-      </div>,
-    );
+    parts.push(shown.node);
   });
   endRun();
+  drawn.current = { state, controls: now };
   return (
     <div className="task-body-column" data-testid="task-body-controls">
       {parts}
     </div>
   );
 });
+
+/** A control as the page drew it: the text of a plain-text control, or the element of any other. */
+type DrawnControl =
+  { readonly plain: true; readonly text: PlainText | null } | { readonly plain: false; readonly node: ReactNode };
+
+interface DrawnControls {
+  readonly state: TaskReady;
+  readonly controls: ReadonlyMap<ComponentWidget, DrawnControl>;
+}
+
+const refersToAnother = (value: unknown) => typeof value === 'string' && value.startsWith('$');
+
+/** A control whose value or default names another component ("$id") shows that component's value. */
+function showsAnotherValue(control: ComponentWidget): boolean {
+  const model = control.theModel as { value?: unknown; defaultValue?: unknown };
+  return refersToAnother(model.value) || refersToAnother(model.defaultValue);
+}
 
 /** How long a button's action runs before the button shows it is busy. */
 export const BUSY_INDICATOR_DELAY_MS = 150;
