@@ -30,7 +30,10 @@ const PROFILE_DIR = process.env.TASK_PAGE_PROFILE;
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const RUNS = Number(process.env.TASK_PAGE_RUNS ?? 7);
+// TASK_PAGE_BASELINE=<folder of another build> visits that build too, in turn with this one, so that both meet the
+// same machine load.
+const BASELINE_DIR = process.env.TASK_PAGE_BASELINE;
 // With TASK_PAGE_MIX=newer the pages hold 25 each of the newer controls (capture, voice, scan display and print)
 // instead; only the drawn figure means something then, since a scan display that was never scanned holds Next.
 const NEWER_MIX = process.env.TASK_PAGE_MIX === 'newer';
@@ -335,22 +338,33 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     },
   );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(flow);
+  const serve = async (staticDir: string) => {
+    const server = await startDemoServer({ staticDir, log: false });
+    server.state.list('e2e_flows').push(flow);
+    return server;
+  };
+  const server = await serve(outDir);
+  const baseline = BASELINE_DIR ? await serve(BASELINE_DIR) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const visits: Visit[] = [];
+    const mine: Visit[] = [];
+    const theirs: Visit[] = [];
     const loadBefore = loadAverage();
     for (let i = 0; i < RUNS + 1; i++) {
-      const taskId = `bench-survey-${i}`;
-      server.state.list('e2e_tasks').push(taskOf(taskId));
-      const token = await sessionToken(server.url);
-      const v = await visit(browser, server.url, token, taskId);
-      // The first visit warms the server and the disk cache; it is not counted.
-      if (i > 0) visits.push(v);
+      // In turn, each build first every other visit: neither always meets a machine warmed up by the other.
+      const sides = baseline && i % 2 === 1 ? [baseline, server] : [server, baseline];
+      for (const side of sides) {
+        if (!side) continue;
+        const taskId = `bench-survey-${i}`;
+        side.state.list('e2e_tasks').push(taskOf(taskId));
+        const token = await sessionToken(side.url);
+        const v = await visit(browser, side.url, token, taskId);
+        // The first visit warms the server and the disk cache; it is not counted.
+        if (i > 0) (side === server ? mine : theirs).push(v);
+      }
     }
     if (PROFILE_DIR) {
       const taskId = 'bench-survey-profiled';
@@ -359,49 +373,56 @@ async function main(): Promise<void> {
       await visit(browser, server.url, token, taskId, PROFILE_DIR);
       console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
     }
-    const drawn = visits.map((v) => v.drawn);
-    const nextReady = visits.map((v) => v.nextReady);
-    const nextDrawn = visits.map((v) => v.nextDrawn);
-    const floor = visits.map((v) => v.floor);
-    const tapFloor = visits.map((v) => v.tapFloor);
-    const drawnMs = median(drawn);
-    const readyMs = median(nextReady);
-    const nextDrawMs = median(nextDrawn);
-    console.log(
-      `task page of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits, ` +
-        `load average ${loadBefore} before, ${loadAverage()} after:`,
-    );
-    console.log(
-      `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
-        `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
-    );
-    console.log(
-      `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
-        `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
-    );
-    if (NEWER_MIX) return;
-    console.log(
-      `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
-        `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,
-    );
-    console.log(
-      `  Next, finger down (${TAP_HOLD_MS} ms before the tap) to TaskReady of page 2: ` +
-        `${median(visits.map((v) => v.nextReadyFromDown)).toFixed(0)} ms; runs ${ms(visits.map((v) => v.nextReadyFromDown))}`,
-    );
-    console.log(
-      `  tap floor, a tap on a plain button of an empty page until its click handler runs: ` +
-        `${median(tapFloor).toFixed(0)} ms; runs ${ms(tapFloor)}`,
-    );
-    console.log(
-      `  Next, tap to page 2 drawn: ${nextDrawMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms plus the draw, ` +
-        `${NEXT_TARGET_MS + DRAW_TARGET_MS} ms: ${verdict(nextDrawMs, NEXT_TARGET_MS + DRAW_TARGET_MS)}); ` +
-        `runs ${ms(nextDrawn)}`,
-    );
+    const load = `load average ${loadBefore} before, ${loadAverage()} after`;
+    report('task page', mine, load);
+    if (baseline) report(`task page, baseline build ${BASELINE_DIR}`, theirs, load);
   } finally {
     await browser.close();
     await server.close();
+    await baseline?.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+function report(label: string, visits: Visit[], load: string): void {
+  const drawn = visits.map((v) => v.drawn);
+  const nextReady = visits.map((v) => v.nextReady);
+  const nextDrawn = visits.map((v) => v.nextDrawn);
+  const floor = visits.map((v) => v.floor);
+  const tapFloor = visits.map((v) => v.tapFloor);
+  const drawnMs = median(drawn);
+  const readyMs = median(nextReady);
+  const nextDrawMs = median(nextDrawn);
+  console.log(
+    `${label} of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${visits.length} ` +
+      `visits, ${load}:`,
+  );
+  console.log(
+    `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+      `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+  );
+  console.log(
+    `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
+      `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
+  );
+  if (NEWER_MIX) return;
+  console.log(
+    `  Next, tap to TaskReady of page 2: ${readyMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms: ` +
+      `${verdict(readyMs, NEXT_TARGET_MS)}); runs ${ms(nextReady)}`,
+  );
+  console.log(
+    `  Next, finger down (${TAP_HOLD_MS} ms before the tap) to TaskReady of page 2: ` +
+      `${median(visits.map((v) => v.nextReadyFromDown)).toFixed(0)} ms; runs ${ms(visits.map((v) => v.nextReadyFromDown))}`,
+  );
+  console.log(
+    `  tap floor, a tap on a plain button of an empty page until its click handler runs: ` +
+      `${median(tapFloor).toFixed(0)} ms; runs ${ms(tapFloor)}`,
+  );
+  console.log(
+    `  Next, tap to page 2 drawn: ${nextDrawMs.toFixed(0)} ms (target ${NEXT_TARGET_MS} ms plus the draw, ` +
+      `${NEXT_TARGET_MS + DRAW_TARGET_MS} ms: ${verdict(nextDrawMs, NEXT_TARGET_MS + DRAW_TARGET_MS)}); ` +
+      `runs ${ms(nextDrawn)}`,
+  );
 }
 
 await main();

@@ -102,6 +102,12 @@ const isNothing = (value: unknown): value is null | undefined => value === null 
 const textForm = (value: unknown): string =>
   isNothing(value) ? '' : typeof value === 'string' ? value : valueText(value);
 
+/** A page state made by writing one component's value into the state before it. */
+export interface ValueWrite {
+  readonly from: TaskReady;
+  readonly componentId: string;
+}
+
 /**
  * The older task page's state holder: loads the task and its flow, builds the page's controls, pages, and is the
  * one place through which every control reads and writes its value. Nothing it does throws to the page.
@@ -660,8 +666,21 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     model.value = value;
     ready.taskModel.data[model.id] = value;
     this.replaceControlOf(ready, model);
+    const next = ready.copyWith();
+    this.valueWrites.set(next, { from: ready, componentId: model.id });
     this.emit(new LoadingDetailTask());
-    this.emit(ready.copyWith());
+    this.emit(next);
+  }
+
+  /** States that differ from the page state before them by one component's value alone. */
+  private readonly valueWrites = new WeakMap<TaskReady, ValueWrite>();
+
+  /**
+   * What made the state, when it was one component's value written into the page shown and nothing else: the state
+   * it followed and the component. The screen then draws again only what may show that value.
+   */
+  valueWriteOf(state: TaskReady): ValueWrite | null {
+    return this.valueWrites.get(state) ?? null;
   }
 
   /** Rebuilds the control of the current page that carries the model's id, at its position; false when none. */

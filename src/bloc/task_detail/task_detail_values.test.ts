@@ -163,6 +163,24 @@ describe('component values and references', () => {
     expect(s.holder.state).toBeInstanceOf(TaskReady);
   });
 
+  it('tells a state made by one written value from any other, so that the screen draws only that control', async () => {
+    await openReferences();
+    const before = s.ready;
+    await s.set('city', 'Solo');
+    expect(s.holder.valueWriteOf(s.ready)).toEqual({ from: before, componentId: 'city' });
+    // A pick writes several components at once: the whole page may show it.
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r3',
+      dataId: 'D-79',
+      dataTypeId: 'dt-customer',
+      value: { city: 'Medan' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect(s.valueOf('city')).toBe('Medan');
+    expect(s.holder.valueWriteOf(s.ready)).toBeNull();
+  });
+
   it('a signature is cleared in the definition and in memory', async () => {
     await s.storeFlows(flowOf('Sign', [[component('sig', 'signature')]]));
     await s.storeTask(taskOf('t1', 'Sign', { sig_path: '/x/sig.png', sig_url: 'https://s/sig.png' }));

@@ -180,6 +180,35 @@ describe('the list body', () => {
     expect(holder.writes).toHaveLength(1);
   });
 
+  it("shows an entered code's notice once its count is drawn, and a refusal's after it too", async () => {
+    const holder = new FakeHolder([{ title: 'BOX-1', qty: 3, qtyProcessed: 1 }]);
+    const list = new ComponentList(listModel({ type: 'QUANTITY', addNew: false, id: 'items' }), 0);
+    drawList(list, holder);
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const field = screen.getByTestId('addNewItemListKey') as HTMLInputElement;
+      for (const [code, count, notice] of [
+        ['BOX-1', '2 / 3', /^BOX-1: 2$/],
+        ['NOPE', '2 / 3', /NOPE/],
+      ] as const) {
+        const before = holder.toasts.length;
+        fireEvent.change(field, { target: { value: code } });
+        fireEvent.submit(field.form!);
+        await waitFor(() => expect(screen.getByTestId('list-count').textContent).toBe(count));
+        expect(holder.toasts).toHaveLength(before);
+        for (const callback of frames.splice(0)) callback(0);
+        await waitFor(() => expect(holder.toasts).toHaveLength(before + 1));
+        expect(holder.toasts[before]).toMatch(notice);
+      }
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('removes a row after the confirmation and puts it back in place with the undo', async () => {
     const rows = [{ title: 'a' }, { title: 'b' }, { title: 'c' }];
     const holder = new FakeHolder(rows);

@@ -1,5 +1,6 @@
 import { chevronDown, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -13,6 +14,7 @@ import { useAppCubit } from '../../bloc/app/app_cubit_context';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { rootScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
 import { dismissAllToasts } from '../../clean_architecture/core/toast_helper/toast_helper';
 import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { IonIcon, IonRefresher, IonRefresherContent } from '../../clean_architecture/core/widgets/ionic_components';
@@ -75,6 +77,11 @@ export interface ComponentListOptions {
  */
 function workingList(rows: JsonValue): JsonValue[] {
   return Array.isArray(rows) ? [...rows] : [];
+}
+
+/** Runs the work once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
@@ -213,10 +220,17 @@ function ListBody({
   const model = list.theModel;
   const screenContext = useScreenContext();
   const appCubit = useAppCubit();
-  const [cubit] = useState(
-    () =>
-      new ListCubit(new TextEditingController(), new FocusNode(), currentPage, model, defaultCubitDeps(list, context)),
-  );
+  // The notices of an entered title or code, held while it is merged: they are shown once the count is on screen.
+  const heldNotices = useRef<string[] | null>(null);
+  const [cubit] = useState(() => {
+    const deps = defaultCubitDeps(list, context);
+    const show = deps.showToast ?? showShortNotice;
+    const showToast = (text: string) => {
+      if (heldNotices.current) heldNotices.current.push(text);
+      else show(text);
+    };
+    return new ListCubit(new TextEditingController(), new FocusNode(), currentPage, model, { ...deps, showToast });
+  });
   useEffect(() => () => void cubit.close(), [cubit]);
   const state = useCubitState(cubit);
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -254,7 +268,8 @@ function ListBody({
       }
       const holder = context.taskDetail;
       // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
-      await holder.changeValue(holder.getComponentIndex(model.id), frozenRows(next) as JsonValue[], {
+      const written = list.compoundValue(context);
+      await holder.changeValue(holder.getComponentIndex(model.id), frozenRows(next, written) as JsonValue[], {
         isRefresh: false,
       });
     },
@@ -309,13 +324,26 @@ function ListBody({
       }
       setFieldError(null);
     }
-    cubit.handleNewValue(list.type, list.addNew, model.pageId, screenContext, working, item, list.qtyRule);
+    heldNotices.current = [];
+    let notices: string[];
+    try {
+      cubit.handleNewValue(list.type, list.addNew, model.pageId, screenContext, working, item, list.qtyRule);
+    } finally {
+      notices = heldNotices.current;
+      heldNotices.current = null;
+    }
     if (kind === CListAddNewType.INPUT) {
       // The text stays in the field, selected, so the next title typed replaces it.
       state.focusNode.requestFocus();
       cubit.setSelectAllText(true);
     } else cubit.setSelectedOption(item.title);
-    await _changesListData([...working]);
+    const written = _changesListData([...working]);
+    // Building a notice took as long as the merge itself, and came before the count it tells of.
+    if (notices.length > 0)
+      afterNextFrame(() => {
+        for (const text of notices) cubit.showToast(text);
+      });
+    await written;
   };
 
   const newItem = (title: string) =>
@@ -379,6 +407,19 @@ function ListBody({
     </div>
   );
 
+  // The field and the search are drawn again only when what they show changes, not with every count.
+  const actions = useRef({ submit: (_text: string) => {}, scan: () => {} });
+  actions.current = {
+    submit: (text) => void onFieldInputSubmitted(CListAddNewType.INPUT, newItem(text)),
+    scan: () => void _goToBarcodeScanner(),
+  };
+  const onSubmitText = useCallback((text: string) => actions.current.submit(text), []);
+  const onScan = useCallback(() => actions.current.scan(), []);
+  const onFieldFocus = useCallback(() => cubit.setFocusOnInputField(), [cubit]);
+  const onFieldBlur = useCallback(() => cubit.setSelectAllText(false), [cubit]);
+  const onSearch = useCallback((text: string) => cubit.search(text), [cubit]);
+  const onSearchFocus = useCallback(() => cubit.enableListPage(), [cubit]);
+
   const showField = !readOnly && (list.type !== CListType.TEXT || allowed);
   let field: ReactNode = null;
   if (showField) {
@@ -388,10 +429,10 @@ function ListBody({
           textHolder={state.textHolder}
           focusNode={state.focusNode}
           error={fieldError}
-          onFocus={() => cubit.setFocusOnInputField()}
-          onBlur={() => cubit.setSelectAllText(false)}
-          onSubmit={(text) => void onFieldInputSubmitted(CListAddNewType.INPUT, newItem(text))}
-          onScan={() => void _goToBarcodeScanner()}
+          onFocus={onFieldFocus}
+          onBlur={onFieldBlur}
+          onSubmit={onSubmitText}
+          onScan={onScan}
         />
       );
     else if (list.addNewSelectOptions.length > 0)
@@ -451,11 +492,7 @@ function ListBody({
   return (
     <div className="vf-list-body" data-testid="list-body" data-component-id={model.id}>
       {refresher}
-      <SearchField
-        keySearch={state.keySearch}
-        onSearch={(t) => cubit.search(t)}
-        onFocus={() => cubit.enableListPage()}
-      />
+      <SearchField keySearch={state.keySearch} onSearch={onSearch} onFocus={onSearchFocus} />
       {header}
       <StatefulListView
         value={working}
@@ -477,7 +514,7 @@ function ListBody({
   );
 }
 
-function SearchField({
+const SearchField = memo(function SearchField({
   keySearch,
   onSearch,
   onFocus,
@@ -499,9 +536,9 @@ function SearchField({
       />
     </label>
   );
-}
+});
 
-function AddNewInput({
+const AddNewInput = memo(function AddNewInput({
   textHolder,
   focusNode,
   error,
@@ -564,4 +601,4 @@ function AddNewInput({
       )}
     </div>
   );
-}
+});

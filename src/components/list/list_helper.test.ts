@@ -62,5 +62,9 @@ describe('the rows a list writes', () => {
     // The caller's own row stays its own to change.
     edited.qty = 5;
     expect(written[1]).toMatchObject({ qty: 1 });
+    // The list written before vouches for its rows in their places only when it is frozen through itself.
+    expect(frozenRows([written[0] as JsonValue, edited], written)[0]).toBe(written[0]);
+    expect(frozenRows([flat], [flat])[0]).not.toBe(flat);
+    expect(Object.isFrozen(frozenRows([edited], [...written, edited])[0])).toBe(true);
   });
 });

@@ -47,9 +47,15 @@ function copyJson(value: JsonValue): JsonValue {
  * The rows as a list that can no longer change: rows already frozen through are taken as they are, every other one
  * is copied and frozen (the caller may still hold and change the original). The rows of a list change one or two at
  * a time, so a write of a long list copies only those; whoever holds the value may keep it without a copy of its own.
+ * `written` is the list as it was written last, when the caller has it.
  */
-export function frozenRows(rows: readonly JsonValue[]): readonly JsonValue[] {
-  return freezeListOfFrozen(rows.map((row) => (isFrozenThrough(row) ? row : frozenCopy(row))));
+export function frozenRows(rows: readonly JsonValue[], written?: JsonValue): readonly JsonValue[] {
+  // The rows of the list written before (frozen through) that are still in their place need no look of their own:
+  // a plus or a merged code changes one row of thousands.
+  const before = Array.isArray(written) && isFrozenThrough(written) ? written : [];
+  return freezeListOfFrozen(
+    rows.map((row, at) => (row === before[at] || isFrozenThrough(row) ? row : frozenCopy(row))),
+  );
 }
 
 /**

@@ -56,6 +56,7 @@ import { NoComponentFound } from '../../clean_architecture/features/task_doing/p
 import { PageTitle } from '../../clean_architecture/features/task_doing/presentation/widgets/page_title';
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { ComponentWidget, PlainText } from '../../components/base/component_widget';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
@@ -213,8 +214,16 @@ const HIDDEN = { display: 'none' } as const;
 /** The longest the first page waits for its header's holder before it is drawn without the header. */
 export const HEADER_WAIT_MS = 300;
 
-function markTaskReady(state: TaskReady): void {
+/** The page a visit last marked: a state of the same page with the same controls (a value written) is no new page. */
+type MarkedPage = { current: { page: number; ids: string[] } | null };
+
+function markTaskReady(state: TaskReady, marked: MarkedPage): void {
   if (state.listWidget.length === 0) return;
+  const ids = state.listWidget.map((w) => w.theModel.id);
+  const was = marked.current;
+  if (was?.page === state.currentPage && was.ids.length === ids.length && was.ids.every((id, i) => id === ids[i]))
+    return;
+  marked.current = { page: state.currentPage, ids };
   performance.mark(TASK_READY_MARK, { detail: { page: state.currentPage, controls: state.listWidget.length } });
 }
 
@@ -224,7 +233,11 @@ function markTaskReady(state: TaskReady): void {
  * the page's own holder has opened them, and the header then came well after the controls and pushed them down.
  * Later pages are drawn at once.
  */
-function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState): { shown(): boolean } {
+function useFirstPageWithHeader(
+  holders: TaskPageHolders,
+  state: TaskDetailState,
+  marked: MarkedPage,
+): { shown(): boolean } {
   const shown = useRef(false);
   // Once the first page is through, the holder's states no longer concern the frame: they do not draw it again.
   const doingState = useSyncExternalStore(
@@ -242,7 +255,7 @@ function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState
     const letThrough = () => {
       if (shown.current) return;
       shown.current = true;
-      markTaskReady(state);
+      markTaskReady(state, marked);
       setShown(true);
     };
     if (!headerPending) {
@@ -251,7 +264,7 @@ function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState
     }
     const timer = setTimeout(letThrough, Math.max(0, HEADER_WAIT_MS - (Date.now() - (arrived.current ?? Date.now()))));
     return () => clearTimeout(timer);
-  }, [waiting, headerPending, state]);
+  }, [waiting, headerPending, state, marked]);
   return useMemo(() => ({ shown: () => shown.current }), []);
 }
 
@@ -259,8 +272,9 @@ function useFirstPageWithHeader(holders: TaskPageHolders, state: TaskDetailState
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
   const closePage = useClosePage();
-  const state = useDrawnState(taskDetail);
-  const firstPage = useFirstPageWithHeader(holders, state);
+  const state = useFrameState(taskDetail);
+  const marked = useRef<MarkedPage['current']>(null);
+  const firstPage = useFirstPageWithHeader(holders, state, marked);
   const active = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const holdersRef = useRef(holders);
@@ -277,7 +291,7 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
     active.current = true;
     const react = (next: TaskDetailState) => {
       // The first page is marked when it is let through to the screen (see useFirstPageWithHeader).
-      if (next instanceof TaskReady && firstPage.shown()) markTaskReady(next);
+      if (next instanceof TaskReady && firstPage.shown()) markTaskReady(next, marked);
       // The task list that opened the task hears the finished row, to move it to the done tasks at once.
       if (next instanceof FinishTask) {
         if (!routeResults.close(next.row ?? undefined)) closePage();
@@ -435,24 +449,119 @@ function useDrawnState(taskDetail: TaskDetailCubit): TaskDetailState {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** What the frame and the page's button show of a loaded page: a state that changes none of it leaves them as they are. */
+interface FrameView {
+  readonly state: TaskReady;
+  readonly title: string;
+  readonly lastPage: boolean;
+  readonly done: boolean;
+  readonly firstPage: number;
+  readonly empty: boolean;
+}
+
+function frameViewOf(taskDetail: TaskDetailCubit, state: TaskReady): FrameView {
+  return {
+    state,
+    title: titleOf(taskDetail, state),
+    lastPage: taskDetail.isLastPage(),
+    done: taskDetail.isDone(),
+    firstPage: firstPageOf(taskDetail),
+    empty: state.listWidget.length === 0,
+  };
+}
+
+function sameFrame(a: FrameView, b: FrameView): boolean {
+  const x = a.state;
+  const y = b.state;
+  return (
+    x.currentPage === y.currentPage &&
+    x.isCreate === y.isCreate &&
+    x.isDirectWeb === y.isDirectWeb &&
+    x.nextPageVisibility === y.nextPageVisibility &&
+    x.flowName === y.flowName &&
+    x.organizationId === y.organizationId &&
+    a.title === b.title &&
+    a.lastPage === b.lastPage &&
+    a.done === b.done &&
+    a.firstPage === b.firstPage &&
+    a.empty === b.empty
+  );
+}
+
+/**
+ * The state the frame (title bar, scroll area, header and button) is drawn from. A new state of the same page that
+ * changes nothing the frame shows (a control's value written, a visibility rule run) keeps the state the frame was
+ * drawn with: the controls follow the holder on their own (`PageControls`), and drawing the frame and its toolkit
+ * elements again for every value took most of the time a tap in a control waited for its answer.
+ */
+function useFrameState(taskDetail: TaskDetailCubit): TaskDetailState {
+  const drawn = useRef(taskDetail.state);
+  const view = useRef<FrameView | null>(null);
+  const seen = useRef<TaskDetailState | null>(null);
+  const subscribe = useCallback((onChange: () => void) => taskDetail.subscribe(onChange), [taskDetail]);
+  const snapshot = useCallback(() => {
+    const state = taskDetail.state;
+    if (state === seen.current) return drawn.current;
+    seen.current = state;
+    const switching = state instanceof LoadingDetailTask && drawn.current instanceof TaskReady;
+    if (state instanceof UpdateTaskDoingCa || switching) return drawn.current;
+    if (!(state instanceof TaskReady)) {
+      view.current = null;
+      drawn.current = state;
+      return state;
+    }
+    const next = frameViewOf(taskDetail, state);
+    const was = view.current;
+    if (was !== null && drawn.current === was.state && sameFrame(was, next)) return drawn.current;
+    view.current = next;
+    drawn.current = state;
+    return state;
+  }, [taskDetail]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /**
  * The controls of a loaded page, drawn again only when the holder gives a new state: the busy flag of the buttons
- * and the page-index holder's changes leave a page of many controls as it is.
+ * and the page-index holder's changes leave a page of many controls as it is. They follow the holder themselves,
+ * so that a value written by one control draws the controls and not the frame around them.
  */
 const PageControls = memo(function PageControls({
-  state,
+  state: framed,
   context,
   onRefresh,
 }: {
+  /** The state the frame was drawn with: the controls show the holder's latest one of the same page. */
   state: TaskReady;
   context: TaskPageContext;
   onRefresh: () => Promise<void>;
 }) {
+  const latest = useDrawnState(context.taskDetail);
+  const state = latest instanceof TaskReady && latest.currentPage === framed.currentPage ? latest : framed;
+  const drawn = useRef<DrawnControls | null>(null);
   const controls = state.listWidget;
   const only = controls.length === 1 ? controls[0] : undefined;
   const kind = only?.theModel.component.toUpperCase();
   if (controls.length === 0) return <NoComponentFound onRefresh={() => void onRefresh()} />;
   if (only && (kind === 'LIST' || kind === 'BILL')) return <div className="task-body-single">{only.draw(context)}</div>;
+  // After one component's value was written into the state drawn last, every other control is kept as it was drawn
+  // (the same element is not drawn again); a control that shows another component's value is drawn anew.
+  const write = context.taskDetail.valueWriteOf(state);
+  const before = write !== null && drawn.current?.state === write.from ? drawn.current.controls : null;
+  const now = new Map<ComponentWidget, DrawnControl>();
+  const drawnOf = (control: ComponentWidget): DrawnControl => {
+    const kept = before?.get(control);
+    if (kept !== undefined && !showsAnotherValue(control)) return kept;
+    const text = control.plainText(context);
+    if (text !== undefined) return { plain: true, text };
+    return {
+      plain: false,
+      node: (
+        <div key={`id:${control.theModel.id}`} className="task-body-control">
+          {control.draw(context)}
+        </div>
+      ),
+    };
+  };
   // Runs of plain-text controls are written by PlainRows, which keeps their elements by place from page to page;
   // every other control draws itself in a row keyed by its component id, so that its own screen state never passes
   // to another component.
@@ -464,26 +573,41 @@ const PageControls = memo(function PageControls({
     run = [];
   };
   controls.forEach((control, at) => {
-    const text = control.plainText(context);
-    if (text !== undefined) {
+    const shown = drawnOf(control);
+    now.set(control, shown);
+    if (shown.plain) {
       if (run.length === 0) runStart = at;
-      run.push({ id: control.theModel.id, text });
+      run.push({ id: control.theModel.id, text: shown.text });
       return;
     }
     endRun();
-    parts.push(
-      <div key={`id:${control.theModel.id}`} className="task-body-control">
-        {control.draw(context)}
-      </div>,
-    );
+    parts.push(shown.node);
   });
   endRun();
+  drawn.current = { state, controls: now };
   return (
     <div className="task-body-column" data-testid="task-body-controls">
       {parts}
     </div>
   );
 });
+
+/** A control as the page drew it: the text of a plain-text control, or the element of any other. */
+type DrawnControl =
+  { readonly plain: true; readonly text: PlainText | null } | { readonly plain: false; readonly node: ReactNode };
+
+interface DrawnControls {
+  readonly state: TaskReady;
+  readonly controls: ReadonlyMap<ComponentWidget, DrawnControl>;
+}
+
+const refersToAnother = (value: unknown) => typeof value === 'string' && value.startsWith('$');
+
+/** A control whose value or default names another component ("$id") shows that component's value. */
+function showsAnotherValue(control: ComponentWidget): boolean {
+  const model = control.theModel as { value?: unknown; defaultValue?: unknown };
+  return refersToAnother(model.value) || refersToAnother(model.defaultValue);
+}
 
 /** How long a button's action runs before the button shows it is busy. */
 export const BUSY_INDICATOR_DELAY_MS = 150;

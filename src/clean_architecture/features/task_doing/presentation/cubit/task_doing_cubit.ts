@@ -221,12 +221,30 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     return PageNumbers.of(this.pages.map((p) => pageNumberOf(p.id)));
   }
 
-  /** A number that names no page of the flow is never a page to stop at (a flow may skip numbers). */
-  private hasSomethingToShow(n: number, exact = false): boolean {
-    if (!this.pages.some((p) => pageNumberOf(p.id) === n)) return false;
+  /**
+   * A number that names no page of the flow is never a page to stop at (a flow may skip numbers). `shown` is the
+   * components' look-up of one walk over the pages (`pagesShown`): Next walks every page and the components once.
+   */
+  private hasSomethingToShow(n: number, exact = false, shown = this.pagesShown()): boolean {
+    if (!shown.numbers.has(n)) return false;
     const id = pageIdOf(n);
-    const own = this.components.filter((c) => (exact ? c.pageId === id : c.pageId.toLowerCase() === id));
-    return own.length === 0 || own.some((c) => c.visible);
+    return (exact ? shown.exact : shown.folded).get(id) ?? true;
+  }
+
+  /**
+   * Per page id, whether one of its components is visible (a page without components is absent), by the id as
+   * written and by the id in small letters; and the page numbers the flow has. Read afresh on every walk: actions
+   * change the components' visibility in place.
+   */
+  private pagesShown(): { numbers: Set<number | null>; exact: Map<string, boolean>; folded: Map<string, boolean> } {
+    const exact = new Map<string, boolean>();
+    const folded = new Map<string, boolean>();
+    for (const c of this.components) {
+      exact.set(c.pageId, (exact.get(c.pageId) ?? false) || c.visible);
+      const lower = c.pageId.toLowerCase();
+      folded.set(lower, (folded.get(lower) ?? false) || c.visible);
+    }
+    return { numbers: new Set(this.pages.map((p) => pageNumberOf(p.id))), exact, folded };
   }
 
   private sortPages(): void {
@@ -237,7 +255,8 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
     this.sortPages();
     const numbers = this.pages.map((p) => pageNumberOf(p.id)).filter((n): n is number => n !== null);
     const last = numbers.length === 0 ? 0 : Math.max(...numbers);
-    for (let n = last; n >= 1; n -= 1) if (this.hasSomethingToShow(n, true)) return n;
+    const shown = this.pagesShown();
+    for (let n = last; n >= 1; n -= 1) if (this.hasSomethingToShow(n, true, shown)) return n;
     return last;
   }
 
@@ -247,14 +266,16 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
 
   getNextPage(): number {
     const last = this.getLastPage();
-    for (let n = this.currentPage + 1; n <= last; n += 1) if (this.hasSomethingToShow(n)) return n;
+    const shown = this.pagesShown();
+    for (let n = this.currentPage + 1; n <= last; n += 1) if (this.hasSomethingToShow(n, false, shown)) return n;
     throw new LastPageException();
   }
 
   getPreviousPage(): number {
     const first = this.hasPreviewPage ? 0 : 1;
     if (this.currentPage <= first) throw new LastPageException();
-    for (let n = this.currentPage - 1; n >= first; n -= 1) if (this.hasSomethingToShow(n)) return n;
+    const shown = this.pagesShown();
+    for (let n = this.currentPage - 1; n >= first; n -= 1) if (this.hasSomethingToShow(n, false, shown)) return n;
     throw new LastPageException();
   }
 
