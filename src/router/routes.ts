@@ -86,7 +86,7 @@ const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
 // The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
-const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu), {
+const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_frame').then((m) => m.MainMenu), {
   usesLaterGroups: false,
 });
 
