@@ -60,10 +60,13 @@ async function main(): Promise<void> {
     const environment = step('environment', dotEnv.load(new BrowserEnvAssetReader()));
     const tables = step('translationTables', loadTranslationTables(navigator.language));
     // A guarded opening address draws the sign-in page or itself, which only the encrypted store can tell: the
-    // screen the last start's session led to is fetched now, once the fetches above went out, rather than once the
-    // store is open. A wrong guess fetches the other screen's code then; a start without a record guesses the
-    // sign-in page. A failure here is met again below, where it stops the start.
-    preloadScreenFor(guarded && !sessionLikelyStored() ? SIGN_IN_PATH : location.pathname).catch(() => {});
+    // screen the last start's session led to is fetched beside the root view's code rather than once the store is
+    // open. It waits for the start-up code like the root view, since importing it runs the toolkit's and React's
+    // code, which would otherwise run before the container starts opening. A wrong guess fetches the other
+    // screen's code then; a start without a record guesses the sign-in page. A failure here is met again below,
+    // where it stops the start.
+    const likelyScreen = guarded && !sessionLikelyStored() ? SIGN_IN_PATH : location.pathname;
+    startUpCode.then(() => preloadScreenFor(likelyScreen)).catch(() => {});
     const [rootView, , translationTables, , startUp] = await Promise.all([
       step(
         'rootViewCode',
