@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { GalleryPageObject } from './pages/gallery_page';
+import { MainMenuPageObject } from './pages/main_menu_pages';
+import { LoginPageObject } from './pages/sign_in_pages';
 import { StartPageObject } from './pages/start_page';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 
@@ -154,4 +156,45 @@ test('the opening address that only redirects is settled before the first draw; 
   await expect(outlet).not.toHaveClass(/\bvf-opening\b/);
   await expect(outlet).toHaveClass(/\bhydrated\b/);
   await expect(page.getByTestId('forget-password-page')).toBeVisible();
+});
+
+test('signed in, "/" fetches the main menu at once, never the sign-in page, and draws its frame before the menu code', async ({
+  browser,
+  baseURL,
+}) => {
+  // No service worker: the page's own requests are the ones watched and held below.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.grantPermissions(['geolocation', 'notifications']);
+  const first = await context.newPage();
+  await first.goto(`${baseURL}/auth`);
+  // The stand-in's one-task user, whose role asks for no check-in.
+  await new LoginPageObject(first).signInAs('one@vrel.test', 'one-password');
+  await expect(new MainMenuPageObject(first).tab('keyBtnTask')).toBeVisible({ timeout: 20_000 });
+  // A start signed in: the next start knows where the session led.
+  await first.goto(`${baseURL}/`);
+  await expect(new MainMenuPageObject(first).tab('keyBtnTask')).toBeVisible({ timeout: 20_000 });
+  await first.close();
+
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/main_menu_screen-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${baseURL}/`);
+  // The frame stands without the menu's own code.
+  await expect(page.getByTestId('main-menu-loading')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).pathname).toBe('/main-menu/task-list');
+  release();
+  await expect(new MainMenuPageObject(page).tab('keyBtnTask')).toBeVisible({ timeout: 20_000 });
+  expect(scripts.some((s) => /\/main_menu_frame-/.test(s))).toBe(true);
+  expect(scripts.filter((s) => /\/login_page-/.test(s))).toEqual([]);
+  await context.close();
 });

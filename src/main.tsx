@@ -13,7 +13,8 @@ import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_st
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
 import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
-import { isGuarded, loadScreenFor, openingPath, preloadScreenFor } from './router/routes';
+import { isGuarded, loadScreenFor, openingPath, preloadScreenFor, SIGN_IN_PATH } from './router/routes';
+import { rememberSessionStored, sessionLikelyStored } from './start/session_hint';
 import { otherFirstScreenPattern } from './ui/start/launch_screen';
 import { showStartupError } from './ui/start/startup_error';
 
@@ -50,25 +51,37 @@ async function main(): Promise<void> {
     // failure to open stops the start visibly. Its code is run first: opening the database is mostly the database
     // worker's time, which then passes while the page runs the root view's and the screen's larger code.
     const startUpCode = import('./start/start_up');
+    const guarded = isGuarded(location.pathname);
     const containerBuilt = startUpCode.then(async (startUp) => {
       // The container's groups that start-up does not use are loaded when a screen or a job first needs them.
       await startUp.initDi(undefined, { completeLater: true });
       return startUp;
     });
+    const environment = step('environment', dotEnv.load(new BrowserEnvAssetReader()));
+    const tables = step('translationTables', loadTranslationTables(navigator.language));
+    // A guarded opening address draws the sign-in page or itself, which only the encrypted store can tell: the
+    // screen the last start's session led to is fetched beside the root view's code rather than once the store is
+    // open. It waits for the start-up code like the root view, since importing it runs the toolkit's and React's
+    // code, which would otherwise run before the container starts opening. A wrong guess fetches the other
+    // screen's code then; a start without a record guesses the sign-in page. A failure here is met again below,
+    // where it stops the start.
+    const likelyScreen = guarded && !sessionLikelyStored() ? SIGN_IN_PATH : location.pathname;
+    startUpCode.then(() => preloadScreenFor(likelyScreen)).catch(() => {});
     const [rootView, , translationTables, , startUp] = await Promise.all([
       step(
         'rootViewCode',
         startUpCode.then(() => import('./app_root')),
       ),
-      step('environment', dotEnv.load(new BrowserEnvAssetReader())),
-      step('translationTables', loadTranslationTables(navigator.language)),
+      environment,
+      tables,
       // Which screen opens may depend on the session (the root address signed out is the sign-in page): that is
-      // settled first, so that only the code of the screen drawn is fetched.
+      // settled first, so that only the code of the screen drawn is waited for.
       step(
         'screenCode',
         startUpCode.then(async () => {
-          if (isGuarded(location.pathname)) {
+          if (guarded) {
             const path = await (await containerBuilt).openingAddressForSession(location.pathname, isGuarded);
+            rememberSessionStored(path === location.pathname);
             if (path !== location.pathname) history.replaceState(null, '', path);
           }
           await preloadScreenFor(location.pathname);

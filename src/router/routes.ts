@@ -83,6 +83,8 @@ export interface RedirectRoute {
 
 /** The start screen's own address. */
 export const START_PATH = '/start';
+/** The sign-in page's address, where the route guard sends a guarded address without a session. */
+export const SIGN_IN_PATH = '/auth';
 /** The first tab of the main menu, where "/" leads: the task list when signed in, the sign-in page otherwise. */
 export const HOME_PATH = '/main-menu/task-list';
 
@@ -97,7 +99,7 @@ const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
 // The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
-const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_screen').then((m) => m.MainMenu), {
+const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_frame').then((m) => m.MainMenu), {
   usesLaterGroups: false,
 });
 
@@ -155,7 +157,7 @@ export const AppModule = {
     { path: '/pdf-full-page', screen: scannerAndViewers((m) => m.PdfFullScreenRoute) },
     { path: '/gallery-component-view', screen: scannerAndViewers((m) => m.ImageFullScreenRoute) },
     {
-      path: '/auth',
+      path: SIGN_IN_PATH,
       // The sign-in page draws its form first and waits for its holder (the later groups) after that draw.
       screen: screenLoader(
         () => import('../clean_architecture/features/login/presentation/pages/login_page').then((m) => m.LoginPage),

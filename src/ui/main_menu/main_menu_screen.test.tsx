@@ -34,7 +34,8 @@ vi.mock('../../tools/alarm_helper', () => ({
   },
 }));
 
-const { MainMenu, shownTab } = await import('./main_menu_screen');
+const { MainMenu } = await import('./main_menu_frame');
+const { shownTab } = await import('./main_menu_screen');
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,4 +1,4 @@
-import { IonPage, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppState } from '../../bloc/app/app_cubit';
@@ -68,7 +68,6 @@ export function tabOf(pathname: string): string {
 }
 
 type Opening = typeof import('./main_menu_opening');
-let holderCode: Opening | undefined;
 
 /**
  * The tab to draw at an address: the menu's own addresses choose it; while another screen is shown over the hidden
@@ -103,44 +102,6 @@ function useMenuVisit(opening: Opening, make: () => MainMenuHolders) {
   return visit;
 }
 
-/**
- * The holders' code and the container's later groups they need, fetched once the menu's frame is drawn: the first
- * screen of a signed-in start then needs neither before it is drawn. Undefined until both are in.
- */
-function useHolderCode(): Opening | undefined {
-  // Once fetched, a later visit of the menu (after a sign-in, back from a task) has it at once.
-  const [opening, setOpening] = useState<Opening | undefined>(() => (getI.isComplete ? holderCode : undefined));
-  useEffect(() => {
-    if (opening !== undefined) return;
-    let live = true;
-    let retry: number | undefined;
-    // A fetch that failed (no network for a moment) is tried again while the menu is shown.
-    const load = () => {
-      Promise.all([import('./main_menu_opening'), getI.complete()]).then(
-        ([code]) => {
-          holderCode = code;
-          if (live) setOpening(code);
-        },
-        (e: unknown) => {
-          console.warn('The main menu could not be loaded; trying again', e);
-          if (live) retry = window.setTimeout(load, 2000);
-        },
-      );
-    };
-    // Asked for once the frame is on screen, so that the first draw does not share the network and the processor
-    // with that code.
-    const frame = requestAnimationFrame(() => {
-      retry = window.setTimeout(load, 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(retry);
-    };
-  }, [opening]);
-  return opening;
-}
-
 /** Work of the screen that runs once per main menu: the runner's options, the location checks, one fix. */
 function startScreenWork(h: MainMenuHolders): () => void {
   applyTrackingRunnerOptions(
@@ -163,33 +124,8 @@ function startScreenWork(h: MainMenuHolders): () => void {
   return stopWatching;
 }
 
-/** "/main-menu" and its tabs: app bar, synchronisation banner, the tab's content and the footer. */
-export function MainMenu() {
-  const opening = useHolderCode();
-  return (
-    <IonPage data-testid="main-menu">
-      {opening === undefined ? <MainMenuLoading /> : <MainMenuVisit opening={opening} />}
-    </IonPage>
-  );
-}
-
-/** The frame while the holders' code arrives: the bar and the progress indicator of the loading menu. */
-function MainMenuLoading() {
-  return (
-    <div className="vf-main-menu" data-testid="main-menu-loading">
-      <header className="vf-main-menu__bar">
-        <h1 className="vf-main-menu__title">VrelApp</h1>
-      </header>
-      <main className="vf-main-menu__content">
-        <div className="vf-main-menu__centre">
-          <ProgressIndicatorDefault size={32} />
-        </div>
-      </main>
-    </div>
-  );
-}
-
-function MainMenuVisit({ opening }: { opening: Opening }) {
+/** The menu with its holders, once their code and the container's later groups are in. */
+export function MainMenuVisit({ opening }: { opening: Opening }) {
   const location = useLocation();
   const appCubit = useAppCubit();
   const visit = useMenuVisit(opening, () =>
