@@ -115,9 +115,31 @@ export class CaWrapperPrint extends BridgeWidget {
   }
 }
 
+/** How long a save waits for the frame it follows when the page draws no frame (hidden, or in a test). */
+const FRAME_WAIT_MS = 100;
+
+/** Runs the work once the next frame is drawn (or after a short wait when none comes). */
+function afterFrame(work: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    work();
+  };
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** Hosts the time capture: its holder is made at each drawing from the component's current value. */
 export class CaWrapperCapture extends BridgeWidget {
   holder: CaptureHolder | null = null;
+  /**
+   * A tapped time waiting for its save. The save runs after the frame that shows the time (it reads every control
+   * of the page); a page save that reads this control first (Next, Finish) carries the time itself, and the waiting
+   * one is then dropped, so it never runs after the page moved on or the task was finished.
+   */
+  private savePending = false;
 
   /** Only a captured time counts: a configured default must not satisfy a required capture. */
   private get captured(): boolean {
@@ -125,6 +147,7 @@ export class CaWrapperCapture extends BridgeWidget {
   }
 
   getValue(_task: TaskModel): ComponentValues {
+    this.savePending = false;
     return this.captured && this.holder ? { [this.theModel.id]: this.holder.capturedText } : null;
   }
 
@@ -147,9 +170,13 @@ export class CaWrapperCapture extends BridgeWidget {
       const holder = this.holders.capture(task, definition, () => {
         this.theModel.value = holder.capturedText;
         const id = this.theModel.id;
-        void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
-          // The browser's tools (and the benchmark) see when a tapped time is in the task record.
-          if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+        this.savePending = true;
+        afterFrame(() => {
+          if (!this.savePending) return;
+          void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
+            // The browser's tools (and the benchmark) see when a tapped time is in the task record.
+            if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+          });
         });
       });
       holder.capturedText = current === null ? '' : String(current);
