@@ -4,6 +4,7 @@ import { translate } from '../../languages/translate';
 import type { CCaBridgeModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget, pleaseFillNotice } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import type {
   CaptureHolder,
@@ -86,7 +87,12 @@ export class CaWrapper extends BridgeWidget {
 
   draw(_context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
+    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    return (
+      <DrawnNearScreen index={this.index} kind="scan">
+        {this.holder.view()}
+      </DrawnNearScreen>
+    );
   }
 }
 
@@ -111,21 +117,37 @@ export class CaWrapperPrint extends BridgeWidget {
   draw(context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
     if (this.holder === null) return placeholder(this.bridgeModel, '');
-    return this.holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null);
+    return (
+      <DrawnNearScreen index={this.index} kind="print">
+        {this.holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null)}
+      </DrawnNearScreen>
+    );
   }
 }
 
 /** How long a save waits for the frame it follows when the page draws no frame (hidden, or in a test). */
 const FRAME_WAIT_MS = 100;
 
-/** Runs the work once the next frame is drawn (or after a short wait when none comes). */
+let afterThisFrame: (() => void)[] | null = null;
+
+/**
+ * Runs the work once the next frame is drawn (or after a short wait when none comes); the works asked for before
+ * one frame (the controls of a page) wait for it together.
+ */
 function afterFrame(work: () => void): void {
+  if (afterThisFrame !== null) {
+    afterThisFrame.push(work);
+    return;
+  }
+  const works = [work];
+  afterThisFrame = works;
   let ran = false;
   const run = () => {
     if (ran) return;
     ran = true;
     clearTimeout(fallback);
-    work();
+    if (afterThisFrame === works) afterThisFrame = null;
+    for (const each of works) each();
   };
   const fallback = setTimeout(run, FRAME_WAIT_MS);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
@@ -183,7 +205,12 @@ export class CaWrapperCapture extends BridgeWidget {
       this.holder = holder;
     }
     if (!this.theModel.visible) return null;
-    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
+    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    return (
+      <DrawnNearScreen index={this.index} kind="capture">
+        {this.holder.view()}
+      </DrawnNearScreen>
+    );
   }
 }
 
@@ -239,15 +266,28 @@ export class CaWrapperVoice extends BridgeWidget {
     // One holder for the control's life: it carries the recording that is running.
     if (this.holder === null) {
       const definition = newerForm(this.bridgeModel);
-      if (this.holders.voice && definition) this.holder = this.holders.voice(task, definition, () => undefined);
+      if (this.holders.voice && definition) {
+        const holder = this.holders.voice(task, definition, () => undefined);
+        this.holder = holder;
+        // Its file is set up after the page's first frame, drawn or not: a page save asks every voice control
+        // whether its recording exists, and would otherwise wait for all of their set-ups.
+        afterFrame(() => void holder.recordingExists().catch(() => undefined));
+      }
     }
     if (this.holder === null) return placeholder(this.bridgeModel, '');
     const stored = this.compoundValue(context);
     this.holder.storedUrl = typeof stored === 'string' ? stored : '';
-    return this.holder.view(
+    const view = this.holder.view(
       () => this.voiceHostsOfPage(context),
       context.taskDoing.currentPage ?? 1,
       this.theModel.visible,
+    );
+    // A hidden one takes no place; its holder still answers for the page (it sets its file up when asked).
+    if (!this.theModel.visible) return view;
+    return (
+      <DrawnNearScreen index={this.index} kind="voice">
+        {view}
+      </DrawnNearScreen>
     );
   }
 
