@@ -42,7 +42,16 @@ function observeNear(element: Element, onNear: () => void): () => void {
  * first controls of a page (`index`) are drawn at once; once drawn, a control stays drawn. Where the browser cannot
  * tell what is near the screen, everything is drawn at once.
  */
-export function DrawnNearScreen({ index, kind, children }: { index: number; kind: string; children: ReactNode }) {
+export function DrawnNearScreen({
+  index,
+  kind,
+  children,
+}: {
+  index: number;
+  kind: string;
+  /** The control, or what draws it: a control away from the screen then builds nothing of it until it is near. */
+  children: ReactNode | (() => ReactNode);
+}) {
   const [near, setNear] = useState(() => index < DRAWN_WITH_THE_PAGE || typeof IntersectionObserver === 'undefined');
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -50,6 +59,6 @@ export function DrawnNearScreen({ index, kind, children }: { index: number; kind
     if (near || element === null) return;
     return observeNear(element, () => setNear(true));
   }, [near]);
-  if (near) return <>{children}</>;
+  if (near) return <>{typeof children === 'function' ? children() : children}</>;
   return <div ref={holder} className={`control-not-drawn control-not-drawn--${kind}`} aria-hidden="true" />;
 }

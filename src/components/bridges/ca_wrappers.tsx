@@ -87,10 +87,11 @@ export class CaWrapper extends BridgeWidget {
 
   draw(_context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
     return (
       <DrawnNearScreen index={this.index} kind="scan">
-        {this.holder.view()}
+        {() => holder.view()}
       </DrawnNearScreen>
     );
   }
@@ -116,10 +117,11 @@ export class CaWrapperPrint extends BridgeWidget {
 
   draw(context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
     return (
       <DrawnNearScreen index={this.index} kind="print">
-        {this.holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null)}
+        {() => holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null)}
       </DrawnNearScreen>
     );
   }
@@ -205,10 +207,11 @@ export class CaWrapperCapture extends BridgeWidget {
       this.holder = holder;
     }
     if (!this.theModel.visible) return null;
-    if (this.holder === null) return placeholder(this.bridgeModel, '');
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
     return (
       <DrawnNearScreen index={this.index} kind="capture">
-        {this.holder.view()}
+        {() => holder.view()}
       </DrawnNearScreen>
     );
   }

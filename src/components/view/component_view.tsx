@@ -224,7 +224,7 @@ export class ComponentView extends ComponentWidget {
       if (type !== 'IMAGE' && type !== 'LIST')
         return (
           <DrawnNearScreen index={this.index} kind="rows">
-            <ViewRows rows={shown} id={model.id} isDone={context.taskDetail.isDone()} />
+            {() => <ViewRows rows={shown} id={model.id} isDone={context.taskDetail.isDone()} />}
           </DrawnNearScreen>
         );
     }
@@ -236,7 +236,7 @@ export class ComponentView extends ComponentWidget {
     if (kind === undefined) return this._bodyByType(context, type, shown);
     return (
       <DrawnNearScreen index={this.index} kind={kind}>
-        {this._bodyByType(context, type, shown)}
+        {() => this._bodyByType(context, type, shown)}
       </DrawnNearScreen>
     );
   }
