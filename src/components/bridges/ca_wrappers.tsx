@@ -152,7 +152,25 @@ function afterFrame(work: () => void): void {
     for (const each of works) each();
   };
   const fallback = setTimeout(run, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => afterQueued(afterQueued.bind(null, run)));
+}
+
+/**
+ * Runs the work after the tasks already queued: called from a frame's callback, it lets what the frame's other
+ * callbacks queued for its end run first.
+ */
+function afterQueued(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
 }
 
 /** Hosts the time capture: its holder is made at each drawing from the component's current value. */
