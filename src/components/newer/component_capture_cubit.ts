@@ -110,8 +110,7 @@ export class ComponentCaptureCubit extends CubitDefault<ComponentCaptureState> i
       return;
     }
     this.capturedText = this.dateTimeTool.getCurrentTimestampServerFormat();
-    // Shown before the host hears of it: the host's save reads every control of the page.
-    this.emit(ComponentCaptureState.loaded(definition, shownCaptureText(this.capturedText)));
     this.param.onValueUpdate();
+    this.emit(ComponentCaptureState.loaded(definition, shownCaptureText(this.capturedText)));
   }
 }
