@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from '../../../../demo-server/src/server';
 import { AppStores, CRED_RECORD_KEY } from '../../../db/app_stores';
 import type { RouteResultNavigator } from '../../../router/route_results';
@@ -171,6 +171,28 @@ describe('signing in', () => {
     const result = await repository().doLogin(param('x@vrel.test', 'pw'));
     expect(text(result)).toBe('LocalError:failedToSaveUserDataBecauseEmptyEmail');
     expect(await storedSession()).toEqual(before);
+  });
+
+  it('announces the answer before the session is stored, and stores it only once the announcement is done', async () => {
+    let storedWhenAnnounced: unknown = 'not announced';
+    let release: () => void = () => {};
+    const signingIn = repository().doLogin(param('demo@vrel.test', 'demo-password'), async (answer) => {
+      expect(answer.userData.email).toBe('demo@vrel.test');
+      storedWhenAnnounced = (await storedSession()).cred;
+      await new Promise<void>((r) => (release = r));
+    });
+    await vi.waitFor(() => expect(storedWhenAnnounced).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await storedSession()).cred).toBeNull();
+    release();
+    expect(text(await signingIn)).toBe('signed in');
+    expect((await storedSession()).cred).toMatchObject({ email: 'demo@vrel.test' });
+    // An answer the store refuses at once is not announced.
+    const announced = vi.fn(async () => {});
+    await world.answerOnce('/login', 200, { token: 'tok-x', data: { _id: 'u-x', email: '' } });
+    const refused = await repository().doLogin(param('x@vrel.test', 'pw'), announced);
+    expect(text(refused)).toBe('LocalError:failedToSaveUserDataBecauseEmptyEmail');
+    expect(announced).not.toHaveBeenCalled();
   });
 
   it('a first sign-in is stored with the consent-pending mark, which an ordinary sign-in clears', async () => {

@@ -199,6 +199,26 @@ describe('the sign-in page holder', () => {
     expect(deps.navigator.showOnly).toHaveBeenCalledTimes(1);
   });
 
+  it('welcomes once the server answered; a session that then cannot be stored brings the form back and leads nowhere', async () => {
+    let stored: (v: Either<Failure, LoginDataModel>) => void = () => {};
+    const answered = signedIn();
+    const { cubit, deps, kinds } = holder();
+    deps.doLoginUseCase.call.mockImplementationOnce(async (_param: unknown, onAnswered?: unknown) => {
+      await (onAnswered as (a: LoginDataModel) => Promise<void>)(answered);
+      return new Promise((r) => (stored = r));
+    });
+    const signingIn = cubit.logIn('a@b.c', 'pw');
+    await vi.waitFor(() => expect(kinds().at(-1)).toBe('succeedLogIn'));
+    const leaving = cubit.gotoNextPage();
+    stored(left(LocalFailure.error('disk full')));
+    await signingIn;
+    expect(await leaving).toBe(false);
+    expect(kinds().filter((k) => k === 'succeedLogIn')).toHaveLength(1);
+    expect(kinds().slice(-2)).toEqual(['showToast', 'inputForm']);
+    expect(deps.getListFlowDataRemoteUseCase.call).not.toHaveBeenCalled();
+    expect(deps.navigator.showOnly).not.toHaveBeenCalled();
+  });
+
   it('sends an ordinary user to the task list in place of every route', async () => {
     const { cubit, deps } = holder();
     await cubit.logIn('a@b.c', 'pw');

@@ -5,6 +5,7 @@ import { CubitDefault } from '../../../core/cubit/cubit_default';
 import type { DateTimeTool } from '../../../core/date_time_tools/date_time_tool';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
 import { failureMessage } from '../../../core/errors/failures/failures';
+import { afterNextFrame } from '../../../core/frame/after_next_frame';
 import { type PreferenceHelper, PreferenceKey } from '../../../core/shared_preference/pref_helper';
 import type { ToastHelper } from '../../../core/toast_helper/toast_helper';
 import type { Either } from '../../../core/usecases/either';
@@ -43,16 +44,7 @@ export interface TroubleshootingChecks {
   readonly isUsingLatestAppVersion: Pick<IsUsingLatestAppVersionUseCase, 'call'>;
 }
 
-/**
- * Resolves once the screen has had a frame to show what was just emitted (at once where there is no screen), so
- * that the next check's work does not hold up the drawing of a row's change.
- */
-export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+export { afterNextFrame };
 
 const allOf = <T>(value: T): Record<RowCheckingType, T> =>
   Object.fromEntries(ROW_CHECKING_TYPES.map((t) => [t, value])) as Record<RowCheckingType, T>;

@@ -9,7 +9,7 @@ import type { FlowEntity } from '../../../../shared_features/shared/domain/entit
 import { OtpInitDataModel } from '../../../otp/data/models/otp_request_models';
 import type { LoginDataEntity } from '../../domain/entities/account_entities';
 import type { LogInParamEntity } from '../../domain/entities/log_in_param_entity';
-import type { LoginRepository } from '../../domain/repositories/login_repository';
+import type { LoginRepository, OnSignInAnswered } from '../../domain/repositories/login_repository';
 import type { LoginLocalDataSource } from '../datasources/login_local_data_source';
 import type { LoginRemoteDataSource } from '../datasources/login_remote_data_source';
 import { LoginDataModel } from '../models/login_data_model';
@@ -30,12 +30,17 @@ export class LoginRepositoryImpl implements LoginRepository {
     private readonly navigator: RouteResultNavigator,
   ) {}
 
-  async doLogin(param: LogInParamEntity): Promise<Either<Failure, LoginDataEntity>> {
+  async doLogin(param: LogInParamEntity, onAnswered?: OnSignInAnswered): Promise<Either<Failure, LoginDataEntity>> {
     if (!(await this.internetInfo.isConnected())) return offline();
+    const store = async (data: LoginDataModel) => {
+      // An answer the store refuses outright (no e-mail) is not announced first.
+      if (onAnswered !== undefined && data.userData.email !== '') await onAnswered(data);
+      await this.local.saveLoginData(data);
+    };
     try {
       const answer = await this.remote.logIn(param);
       if (answer instanceof LoginDataModel) {
-        await this.local.saveLoginData(answer);
+        await store(answer);
         return right(answer);
       }
       // The server sent a one-time code: its page verifies the device and closes with the sign-in answer.
@@ -45,7 +50,7 @@ export class LoginRepositoryImpl implements LoginRepository {
         new OtpInitDataModel(answer.data.id, answer.message, startTimestamp),
       );
       if (!(closed instanceof LoginDataModel)) return left(AuthFailure.cancelled(translate('failedToProcessOtp')));
-      await this.local.saveLoginData(closed);
+      await store(closed);
       return right(closed);
     } catch (e) {
       return left(failureFromException(e));

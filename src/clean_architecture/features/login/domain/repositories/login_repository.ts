@@ -4,8 +4,15 @@ import type { FlowEntity } from '../../../../shared_features/shared/domain/entit
 import type { LoginDataEntity } from '../entities/account_entities';
 import type { LogInParamEntity } from '../entities/log_in_param_entity';
 
+/**
+ * Hears a sign-in answer before the session is stored; the store waits for what it returns (the sign-in page shows
+ * its welcome first, so that the store's work does not hold up that drawing).
+ */
+export type OnSignInAnswered = (answer: LoginDataEntity) => Promise<void>;
+
 export interface LoginRepository {
-  doLogin(param: LogInParamEntity): Promise<Either<Failure, LoginDataEntity>>;
+  /** Signs in and stores the session; it answers once the session is stored or refused. */
+  doLogin(param: LogInParamEntity, onAnswered?: OnSignInAnswered): Promise<Either<Failure, LoginDataEntity>>;
   getNotificationToken(): Promise<Either<Failure, string>>;
   getDeviceId(): Promise<Either<Failure, string>>;
   getAppVersion(): Promise<Either<Failure, string>>;

@@ -4,12 +4,12 @@ import type { NoParams, UseCase } from '../../../../core/usecases/usecase';
 import type { FlowEntity } from '../../../../shared_features/shared/domain/entities/flow_entity';
 import type { LoginDataEntity } from '../entities/account_entities';
 import type { LogInParamEntity } from '../entities/log_in_param_entity';
-import type { LoginRepository } from '../repositories/login_repository';
+import type { LoginRepository, OnSignInAnswered } from '../repositories/login_repository';
 
 export class DoLoginUseCase implements UseCase<LoginDataEntity, LogInParamEntity> {
   constructor(private readonly repository: LoginRepository) {}
-  call(param: LogInParamEntity): Promise<Either<Failure, LoginDataEntity>> {
-    return this.repository.doLogin(param);
+  call(param: LogInParamEntity, onAnswered?: OnSignInAnswered): Promise<Either<Failure, LoginDataEntity>> {
+    return this.repository.doLogin(param, onAnswered);
   }
 }
 

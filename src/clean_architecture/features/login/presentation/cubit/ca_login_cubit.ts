@@ -11,10 +11,12 @@ import {
   LocalError,
   ServerError,
 } from '../../../../core/errors/failures/failures';
+import { afterNextFrame } from '../../../../core/frame/after_next_frame';
 import type { HelperWhatsapp } from '../../../../core/helper_whatsapp/helper_whatsapp';
 import type { ToastHelper } from '../../../../core/toast_helper/toast_helper';
 import { NoParams } from '../../../../core/usecases/usecase';
 import type { UserDataModel } from '../../data/models/user_data_model';
+import type { LoginDataEntity } from '../../domain/entities/account_entities';
 import { LogInParamEntity } from '../../domain/entities/log_in_param_entity';
 import type {
   DoLoginUseCase,
@@ -111,20 +113,31 @@ export class CaLoginCubit extends CubitDefault<CaLoginState> {
   /** The sign-in sequence with the e-mail and password exactly as typed; ignored while one runs. */
   async logIn(email: string, password: string): Promise<void> {
     if (this.isLoading || this.isClosed) return;
+    this.userData = null;
     this.step('gettingNotificationToken');
     const token = await this.deps.getNotificationTokenUseCase.call(new NoParams());
     if (token.isLeft()) return this.handleFailure(token.value);
     const deviceId = await this.deps.getDeviceIdUseCase.call(new NoParams());
     if (deviceId.isLeft()) return this.handleFailure(deviceId.value);
     this.step('authenticating');
-    const signedIn = await this.deps.doLoginUseCase.call(
+    let welcomed = false;
+    // The welcome view is drawn as soon as the server has answered; the session is stored after that frame, and the
+    // page leaves only once it is stored and the flows are in (`gotoNextPage`). A store that fails brings the form
+    // back with its notice.
+    const welcome = (answer: LoginDataEntity) => {
+      welcomed = true;
+      this.emit(LoginUiState.succeedLogIn(answer.userData.name));
+      return afterNextFrame();
+    };
+    const signingIn = this.deps.doLoginUseCase.call(
       new LogInParamEntity(email, password, token.value, '', deviceId.value),
+      welcome,
     );
+    this.flowsDownload = signingIn.then((signedIn) => (signedIn.isRight() ? this.downloadFlows() : undefined));
+    const signedIn = await signingIn;
     if (signedIn.isLeft()) return this.handleFailure(signedIn.value);
     this.userData = signedIn.value.userData as UserDataModel;
-    // The flows download while the welcome view is shown: the page leaves only once they are in (`gotoNextPage`).
-    this.flowsDownload = this.downloadFlows();
-    this.emit(LoginUiState.succeedLogIn(this.userData.name));
+    if (!welcomed) this.emit(LoginUiState.succeedLogIn(this.userData.name));
     await this.flowsDownload;
   }
 
@@ -177,7 +190,9 @@ export class CaLoginCubit extends CubitDefault<CaLoginState> {
    */
   async gotoNextPage(): Promise<boolean> {
     await this.flowsDownload;
-    if (this.userData?.firstLogin === true) {
+    // The session could not be stored: the form is back, and nothing leads on.
+    if (this.userData === null) return false;
+    if (this.userData.firstLogin) {
       const answer = await this.deps.navigator.pushAndWait(PRIVACY_POLICY_PATH);
       let accepted = answer === true;
       if (accepted) {
