@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type Mock, vi } from 'vitest';
 import type { DialogHelper } from '../../../core/dialogue/dialog_helper';
 import { AuthFailure, type Failure, LocalFailure, ServerFailure } from '../../../core/errors/failures/failures';
 import { toastCenter } from '../../../core/toast_helper/toast_center';
@@ -203,8 +203,9 @@ describe('the sign-in page holder', () => {
     let stored: (v: Either<Failure, LoginDataModel>) => void = () => {};
     const answered = signedIn();
     const { cubit, deps, kinds } = holder();
-    deps.doLoginUseCase.call.mockImplementationOnce(async (_param: unknown, onAnswered?: unknown) => {
-      await (onAnswered as (a: LoginDataModel) => Promise<void>)(answered);
+    type SignIn = (param: unknown, onAnswered: (a: LoginDataModel) => Promise<void>) => Promise<unknown>;
+    (deps.doLoginUseCase.call as unknown as Mock<SignIn>).mockImplementationOnce(async (_param, onAnswered) => {
+      await onAnswered(answered);
       return new Promise((r) => (stored = r));
     });
     const signingIn = cubit.logIn('a@b.c', 'pw');
