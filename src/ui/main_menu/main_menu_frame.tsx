@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useLoadAfterFirstFrame } from '../../clean_architecture/core/frame/use_load_after_first_frame';
 import { ProgressIndicatorDefault } from '../../clean_architecture/core/widgets/progress_indicator_default';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import './main_menu.css';
@@ -21,34 +22,15 @@ let menuCode: MenuCode | undefined;
 function useMenuCode(): MenuCode | undefined {
   // Once fetched, a later visit of the menu (after a sign-in, back from a task) has it at once.
   const [code, setCode] = useState<MenuCode | undefined>(() => (getI.isComplete ? menuCode : undefined));
-  useEffect(() => {
-    if (code !== undefined) return;
-    let live = true;
-    let retry: number | undefined;
-    // A fetch that failed (no network for a moment) is tried again while the menu is shown.
-    const load = () => {
-      Promise.all([import('./main_menu_opening'), import('./main_menu_screen'), getI.complete()]).then(
-        ([opening, screen]) => {
-          menuCode = { opening, screen };
-          if (live) setCode(menuCode);
-        },
-        (e: unknown) => {
-          console.warn('The main menu could not be loaded; trying again', e);
-          if (live) retry = window.setTimeout(load, 2000);
-        },
-      );
-    };
-    // Asked for once the frame is on screen, so that the first draw does not share the network and the processor
-    // with that code.
-    const frame = requestAnimationFrame(() => {
-      retry = window.setTimeout(load, 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(retry);
-    };
-  }, [code]);
+  useLoadAfterFirstFrame(
+    code === undefined,
+    () => Promise.all([import('./main_menu_opening'), import('./main_menu_screen'), getI.complete()]),
+    ([opening, screen]) => {
+      menuCode = { opening, screen };
+      setCode(menuCode);
+    },
+    'The main menu',
+  );
   return code;
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useTranslation } from 'react-i18next';
 import { LanguageConstants } from '../../../../../languages/language_constants';
 import { useHolderVisit } from '../../../../core/cubit/use_holder_visit';
+import { useLoadAfterFirstFrame } from '../../../../core/frame/use_load_after_first_frame';
 import { AppColors } from '../../../../core/theme/colors';
 import { showShortNotice } from '../../../../core/toast_helper/short_notice';
 import { ButtonDefault } from '../../../../core/widgets/button_default';
@@ -76,33 +77,12 @@ function useLaterHolder(given: CaLoginCubit | undefined): {
     });
     return { promise, resolve };
   });
-  useEffect(() => {
-    if (cubit !== undefined) return;
-    let live = true;
-    let retry: number | undefined;
-    const load = () => {
-      getI.complete().then(
-        () => {
-          if (!live) return;
-          setCubit(getI.get(CaLoginCubitToken));
-        },
-        (e: unknown) => {
-          console.warn('The sign-in could not be loaded; trying again', e);
-          if (live) retry = window.setTimeout(load, 2000);
-        },
-      );
-    };
-    // Asked for once the form is on screen, so that its first draw does not share the network and the processor
-    // with that code.
-    const frame = requestAnimationFrame(() => {
-      retry = window.setTimeout(load, 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(retry);
-    };
-  }, [cubit]);
+  useLoadAfterFirstFrame(
+    cubit === undefined,
+    () => getI.complete(),
+    () => setCubit(getI.get(CaLoginCubitToken)),
+    'The sign-in',
+  );
   return { cubit, whenReady: () => ready.promise, started: ready.resolve };
 }
 
