@@ -30,6 +30,7 @@ import {
   NOTHING_SHOWN,
   phoneLink,
   shownDateText,
+  shownTimeText,
   shownValue,
   textOf,
   VIEW_TYPES_WITH_OWN_DISPLAY,
@@ -191,7 +192,8 @@ export class ComponentView extends ComponentWidget {
         if (nothing) return text;
         return shownDateText(text, type) ?? this.formatValueWithoutContext(text, this.settings.rawType);
       case 'TIME':
-        return nothing ? text : this.formatValueWithoutContext(text, this.settings.rawType);
+        if (nothing) return text;
+        return shownTimeText(text) ?? this.formatValueWithoutContext(text, this.settings.rawType);
       case 'NUMERIC':
         // a value already grouped reads as its number
         return nothing ? text : NumberMasker.formatStringToCurrency(text.replaceAll(',', ''));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDateLocale } from '../../clean_architecture/core/date_time_tools/date_locale_tag';
 import { formatValueWithoutContext } from '../base/format_value';
-import { shownDateText } from './view_values';
+import { shownDateText, shownTimeText } from './view_values';
 
 afterEach(() => setDateLocale('en-US'));
 
@@ -31,4 +31,25 @@ describe('a date view writes its date as the general formatter does', () => {
   ])('leaves %s to the general formatter', (_name, text, type) => {
     expect(shownDateText(text, type)).toBeNull();
   });
+});
+
+describe('a time view writes its time as the general formatter does', () => {
+  it('for times of day and server date-times', () => {
+    for (const text of [
+      '08:05',
+      '00:00',
+      '23:59',
+      '2026-12-24T08:05:00+07:00',
+      '2024-03-05T14:07:09',
+      '2026-12-24T23:59:59Z',
+    ])
+      expect([text, shownTimeText(text)]).toEqual([text, formatValueWithoutContext(text, 'TIME')]);
+  });
+
+  it.each(['24:00', '8:05', '08:60', '08:05:30', '2026-12-24', 'TODAY', ''])(
+    'leaves "%s" to the general formatter',
+    (text) => {
+      expect(shownTimeText(text)).toBeNull();
+    },
+  );
 });

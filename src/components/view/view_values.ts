@@ -165,3 +165,21 @@ export function shownDateText(text: string, type: string): string | null {
   const day = `${two(date.getDate())} ${monthNameOf(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
   return upper === 'DATE' ? day : `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * What a TIME view shows for a time of day ("08:05", shown as it is) or a text in the server's date-time form (its
+ * hours and minutes); null for any other text, which the general formatter answers.
+ */
+export function shownTimeText(text: string): string | null {
+  if (CLOCK_TIME.test(text)) return text;
+  if (!SERVER_DATE.test(text) || !text.includes('T')) return null;
+  let date: Date;
+  try {
+    date = parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
+  return Number.isNaN(date.getTime()) ? null : `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
