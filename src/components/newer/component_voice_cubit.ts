@@ -240,6 +240,15 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     this.refresh();
   }
 
+  /**
+   * The finger is on the record button: the microphone starts opening now, so that the recording starts soon after
+   * the tap. Nothing when the recording would first ask to stop another one, or could not start.
+   */
+  prepareRecording(hosts: readonly VoiceHostOnPage[]): void {
+    if (this.isDone || this.isRecording || this.localPath === '' || this.isAnyComponentOnProgress(hosts)) return;
+    this.recorder?.prepare?.();
+  }
+
   async pauseRecord(): Promise<void> {
     const recorder = this.recorder;
     if (recorder === null) return;
