@@ -273,6 +273,7 @@ async function visit(
     const profile = async <T>(name: string, during: () => Promise<T>): Promise<T> => {
       if (!profileDir) return during();
       await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       // The browser's own trace beside it: style, layout and paint are no script and show in the trace only.
       await browser.startTracing(page, {

@@ -118,7 +118,13 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     return this.recorder?.elapsedMs ?? 0;
   }
 
+  /**
+   * The live input for the wave, once the recording has started: the wave's set-up is a few frames' work on a slow
+   * phone, and begun while the recorder was still starting (the elapsed time redraws the recorder meanwhile) it held
+   * the recorder's start back.
+   */
   get stream(): MediaStream | null {
+    if (this.starting !== null) return null;
     return this.recorder?.stream ?? null;
   }
 
