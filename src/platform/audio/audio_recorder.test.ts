@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaAudioRecorder, PREPARED_HOLD_MS } from './audio_recorder';
+import { MediaAudioRecorder, PREPARED_HOLD_MS, readMicrophoneState } from './audio_recorder';
 
 /** A microphone track and stream as far as the recorder uses them. */
 function fakeStream() {
@@ -27,11 +27,13 @@ class FakeMediaRecorder {
 }
 
 let getUserMedia: ReturnType<typeof vi.fn>;
+/** The browser's answer about the microphone; the state changes as the user answers its question. */
+const microphone = { state: 'prompt' as PermissionState, onchange: null as (() => void) | null };
 
 beforeEach(() => {
   FakeMediaRecorder.made = [];
   getUserMedia = vi.fn();
-  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia }, permissions: { query: async () => microphone } });
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
 });
 
@@ -41,6 +43,20 @@ afterEach(() => {
 });
 
 describe('the microphone opened while the finger is on the record button', () => {
+  it('is not opened before the microphone was allowed: the first question stays with the tap', async () => {
+    new MediaAudioRecorder(async () => undefined);
+    await readMicrophoneState();
+    const recorder = new MediaAudioRecorder(async () => undefined);
+    recorder.prepare();
+    expect(getUserMedia).not.toHaveBeenCalled();
+    // The user allows it (the cases below run with it allowed).
+    microphone.state = 'granted';
+    microphone.onchange?.();
+    recorder.prepare();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    recorder.dispose();
+  });
+
   it('is the one the recording then records from, asked for once', async () => {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);

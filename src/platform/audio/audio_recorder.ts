@@ -9,7 +9,8 @@ export interface AudioRecorder {
   record(path: string): Promise<void>;
   /**
    * Starts opening the microphone ahead of a `record` that is likely to follow (the finger is on the record
-   * button); an opened microphone not taken by a recording soon is closed again. Never fails.
+   * button), once the microphone is allowed; an opened microphone not taken by a recording soon is closed again.
+   * Never fails.
    */
   prepare?(): void;
   pause(): Promise<void>;
@@ -41,6 +42,30 @@ export const PREPARED_HOLD_MS = 2000;
 
 const AUDIO_CONSTRAINTS = { audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } } as const;
 
+/** Whether the microphone is already allowed, as the browser last said; unknown until asked. */
+let microphoneState: PermissionState | undefined;
+let microphoneStateRead: Promise<void> | null = null;
+
+/**
+ * Reads (once) whether the microphone is already allowed, and follows its changes. A microphone is only opened ahead
+ * of a tap once it is: the first ask, with its question to the user, stays with the tap.
+ */
+export function readMicrophoneState(): Promise<void> {
+  microphoneStateRead ??= (async () => {
+    try {
+      const status = await globalThis.navigator?.permissions?.query({ name: 'microphone' as PermissionName });
+      if (status === undefined) return;
+      microphoneState = status.state;
+      status.onchange = () => {
+        microphoneState = status.state;
+      };
+    } catch {
+      // A browser that cannot tell opens the microphone at the tap only.
+    }
+  })();
+  return microphoneStateRead;
+}
+
 const stopTracks = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
@@ -63,7 +88,9 @@ export class MediaAudioRecorder implements AudioRecorder {
   constructor(
     private readonly write: WriteRecording,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    void readMicrophoneState();
+  }
 
   get elapsedMs(): number {
     return this.accumulated + (this.state === 'recording' ? this.now() - this.startedAt : 0);
@@ -71,6 +98,7 @@ export class MediaAudioRecorder implements AudioRecorder {
 
   prepare(): void {
     const media = globalThis.navigator?.mediaDevices;
+    if (microphoneState !== 'granted') return;
     if (this.prepared !== null || this.recorder !== null || !media?.getUserMedia) return;
     if (typeof MediaRecorder === 'undefined') return;
     // A refusal here is not reported: the recording's own ask meets it again and reports it as it always did.
