@@ -44,6 +44,7 @@ afterEach(() => {
 
 describe('the microphone opened while the finger is on the record button', () => {
   it('is not opened before the microphone was allowed: the first question stays with the tap', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
     new MediaAudioRecorder(async () => undefined);
     await readMicrophoneState();
     const recorder = new MediaAudioRecorder(async () => undefined);
