@@ -23,7 +23,8 @@ import { benchTaskRecord } from './browser_bench_support';
 // median of several fresh visits, each printed beside a floor (the same work on an empty page, so that a busy machine
 // shows as a slow floor rather than as a slow application, with the figure's ratio to it) and the load average. Each
 // runs in the page, to the end of the frame that shows the change (its style, layout and paint done):
-// - drawn: from the page's "TaskReady" mark, until all 100 controls are laid out;
+// - drawn: from the page's "TaskReady" mark, until all 100 controls are laid out, every one on the screen drawn
+//   (those further down may hold their place until they come near it);
 // - capture: from the dispatch of the tap's click to the taken time shown, and to the "CaptureSaved" mark (the time
 //   written into the task record);
 // - microphone: from the click on a voice control's record button to its recorder (the stop button) shown, and to
@@ -128,7 +129,10 @@ const watchScript = `
       const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
       const controls = body ? body.querySelectorAll('.task-body-control') : [];
       const last = controls[controls.length - 1];
-      return controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0 ? true : 'partly';
+      if (controls.length !== ${COMPONENTS} || last.getBoundingClientRect().height <= 0) return 'partly';
+      // Controls away from the screen may hold their place until they come near it; those on it must be drawn.
+      const waiting = [...body.querySelectorAll('.control-not-drawn')];
+      return waiting.some((w) => w.getBoundingClientRect().top < innerHeight) ? 'partly' : true;
     },
     captured: () => /\\d{2}:\\d{2}$/.test(document.querySelector('[data-component-id="c0"] [data-testid="capture-button"]')?.textContent ?? ''),
     recorder: () => document.querySelector('[data-component-id="c1"] button[aria-label="stop"]') !== null,
@@ -269,6 +273,7 @@ async function visit(
     const profile = async <T>(name: string, during: () => Promise<T>): Promise<T> => {
       if (!profileDir) return during();
       await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       // The browser's own trace beside it: style, layout and paint are no script and show in the trace only.
       await browser.startTracing(page, {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,9 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // Views on the task page as a user meets them: the production build served by the stand-in server, a phone
 // viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, visited in
 // turn so that the machine's load falls alike on each, each figure the median of several fresh visits of the time
-// from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out:
+// from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out and every one on the
+// screen is drawn, URL and currency views with their content (those further down may hold their place until they
+// come near it):
 // - rich: views that draw more than text (map and phone rows, URL and currency views through the newer view page,
 //   photo tiles, bill and list cards, read-only list rows), target 250 ms;
 // - plain: views of the plain-text types (text, dates and times, numbers, references, joined lists, a kind without
@@ -26,6 +28,13 @@ const RUNS = Number(process.env.VIEW_BENCH_RUNS) || 5;
 const RICH_TARGET_MS = 250;
 const PLAIN_MARGIN = 0.1;
 
+// With VIEW_BENCH_PROFILE set to a folder, the build is not minified and one more visit of each page writes a
+// processor profile of its drawing ("rich.cpuprofile", ...) there; its figures are not counted.
+const PROFILE_DIR = process.env.VIEW_BENCH_PROFILE;
+// With VIEW_BENCH_BASELINE set to the folder of an earlier build, that build's pages are visited too, in turn with
+// this build's, so that both meet the same load; its figures are printed below this build's.
+const BASELINE_DIR = process.env.VIEW_BENCH_BASELINE;
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
@@ -36,10 +45,6 @@ const KINDS: readonly PageKind[] = (['rich', 'plain', 'readOnly'] as const).filt
 );
 // VIEW_BENCH_RICH=0,1 keeps only those of the rich page's eight kinds of view (in turn), to tell their costs apart.
 const RICH_CASES = process.env.VIEW_BENCH_RICH?.split(',').map(Number) ?? [0, 1, 2, 3, 4, 5, 6, 7];
-/** How many URL and currency views the rich page holds: each is drawn once its holder has loaded. */
-const NEWER_ON_RICH = Array.from({ length: COMPONENTS }, (_, i) => RICH_CASES[i % RICH_CASES.length]).filter(
-  (c) => c === 2 || c === 3,
-).length;
 
 function componentOf(kind: PageKind, i: number): JsonObject {
   const common = { id: `v${i}`, component: 'view', title: `Shown ${i + 1}`, index: i, visible: true };
@@ -135,7 +140,7 @@ function taskOf(id: string, kind: PageKind, origin: string): JsonObject {
 }
 
 /** Records when page 1 first shows all its controls laid out, looked at in the frame after its elements change. */
-const watch = (newer: number) => `
+const watch = `
   window.__drawnAt = undefined;
   let scheduled = false;
   const check = () => {
@@ -146,7 +151,13 @@ const watch = (newer: number) => `
     const controls = body.querySelectorAll('.task-body-control');
     const last = controls[controls.length - 1];
     const laidOut = last && last.firstElementChild && last.firstElementChild.getBoundingClientRect().height > 0;
-    if (controls.length === ${COMPONENTS} && laidOut && body.querySelectorAll('.newer-view').length >= ${newer}) {
+    // Views away from the screen may hold their place until they come near it; those on it must be drawn, URL
+    // and currency views with their content.
+    const onScreen = laidOut ? [...controls].filter((c) => c.getBoundingClientRect().top < innerHeight) : [];
+    const drawn = onScreen.every(
+      (c) => !c.querySelector('.control-not-drawn') && (!c.querySelector('.view-newer') || c.querySelector('.newer-view')),
+    );
+    if (controls.length === ${COMPONENTS} && laidOut && drawn) {
       window.__drawnAt = performance.now();
     } else schedule();
   };
@@ -165,19 +176,43 @@ interface Visit {
 
 const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
-async function visit(browser: Browser, baseUrl: string, token: string, taskId: string, kind: PageKind): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  taskId: string,
+  kind: PageKind,
+  profileDir?: string,
+): Promise<Visit> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: watch(kind === 'rich' ? NEWER_ON_RICH : 0) });
+  await page.addInitScript({ content: watch });
   try {
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`${baseUrl}/task-detail?taskId=${taskId}&token=${encodeURIComponent(token)}`);
     await page.waitForTimeout(2000);
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, {
       timeout: 60_000,
       polling: 200,
     });
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      // The page's clock beside the profile's: the profile's times are the browser's monotonic clock.
+      const marks = await page.evaluate(() => ({
+        ready: performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)
+          ?.startTime,
+        drawn: (window as unknown as { __drawnAt?: number }).__drawnAt,
+        origin: performance.timeOrigin,
+      }));
+      writeFileSync(join(profileDir, `${kind}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(profileDir, `${kind}.marks.json`), JSON.stringify(marks));
+    }
     const ready = await page.evaluate(
       () => performance.getEntriesByName('TaskReady').find((m) => (m as PerformanceMark).detail?.page === 1)?.startTime,
     );
@@ -214,54 +249,79 @@ async function main(): Promise<void> {
   delete env.BUILD_GALLERY;
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir, ...(PROFILE_DIR ? ['--minify', 'false'] : [])],
     { cwd: root, env, stdio: 'inherit' },
   );
   const server = await startDemoServer({ staticDir: outDir, log: false });
-  for (const kind of KINDS) server.state.list('e2e_flows').push(flowOf(kind));
+  const baseline = BASELINE_DIR ? await startDemoServer({ staticDir: BASELINE_DIR, log: false }) : null;
+  for (const target of [server, baseline]) for (const kind of KINDS) target?.state.list('e2e_flows').push(flowOf(kind));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const loadBefore = load();
   try {
-    const visits: Record<PageKind, Visit[]> = { rich: [], plain: [], readOnly: [] };
+    const builds = [
+      { name: 'this build', server, visits: { rich: [], plain: [], readOnly: [] } as Record<PageKind, Visit[]> },
+      ...(baseline
+        ? [
+            {
+              name: 'baseline',
+              server: baseline,
+              visits: { rich: [], plain: [], readOnly: [] } as Record<PageKind, Visit[]>,
+            },
+          ]
+        : []),
+    ];
     if (KINDS.length < 3) console.log(`pages ${KINDS.join(', ')}; rich kinds ${RICH_CASES.join(', ')}`);
     for (let i = 0; i < RUNS + 1; i++) {
       for (const kind of KINDS) {
-        const taskId = `bench-views-${kind}-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(taskId, kind, server.url));
-        const v = await visit(browser, server.url, await sessionToken(server.url), taskId, kind);
-        // The first round warms the server and the disk cache; it is not counted.
-        if (i > 0) visits[kind].push(v);
+        for (const build of builds) {
+          const taskId = `bench-views-${kind}-${i}`;
+          build.server.state.list('e2e_tasks').push(taskOf(taskId, kind, build.server.url));
+          const v = await visit(browser, build.server.url, await sessionToken(build.server.url), taskId, kind);
+          // The first round warms the server and the disk cache; it is not counted.
+          if (i > 0) build.visits[kind].push(v);
+        }
       }
     }
-    const drawn = (kind: PageKind) => median(visits[kind].map((v) => v.drawn));
-    const floor = (kind: PageKind) => median(visits[kind].map((v) => v.floor));
-    console.log(
-      `view pages of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits ` +
-        `(load average ${loadBefore} before, ${load()} after):`,
-    );
-    const rich = drawn('rich');
-    console.log(
-      `  rich views drawn after TaskReady: ${rich.toFixed(0)} ms (target ${RICH_TARGET_MS} ms: ` +
-        `${verdict(rich <= RICH_TARGET_MS)}); floor ${floor('rich').toFixed(0)} ms; runs ${ms(visits.rich.map((v) => v.drawn))}`,
-    );
-    const plain = drawn('plain');
-    const readOnly = drawn('readOnly');
-    const bound = readOnly * (1 + PLAIN_MARGIN);
-    console.log(
-      `  plain-type views drawn after TaskReady: ${plain.toFixed(0)} ms (target within ${PLAIN_MARGIN * 100} % of the ` +
-        `read-only page, ${bound.toFixed(0)} ms: ${verdict(plain <= bound)}); floor ${floor('plain').toFixed(0)} ms; ` +
-        `runs ${ms(visits.plain.map((v) => v.drawn))}`,
-    );
-    console.log(
-      `  read-only page (the task-page bench's read-only texts): ${readOnly.toFixed(0)} ms; floor ` +
-        `${floor('readOnly').toFixed(0)} ms; runs ${ms(visits.readOnly.map((v) => v.drawn))}`,
-    );
+    if (PROFILE_DIR) {
+      for (const kind of KINDS) {
+        const taskId = `bench-views-${kind}-profile`;
+        server.state.list('e2e_tasks').push(taskOf(taskId, kind, server.url));
+        await visit(browser, server.url, await sessionToken(server.url), taskId, kind, PROFILE_DIR);
+      }
+      console.log(`CPU profiles of one more visit of each page written to ${PROFILE_DIR}`);
+    }
+    for (const { name, visits } of builds) {
+      const drawn = (kind: PageKind) => median(visits[kind].map((v) => v.drawn));
+      const floor = (kind: PageKind) => median(visits[kind].map((v) => v.floor));
+      console.log(
+        `${name}: view pages of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ` +
+          `${RUNS} visits (load average ${loadBefore} before, ${load()} after):`,
+      );
+      const rich = drawn('rich');
+      console.log(
+        `  rich views drawn after TaskReady: ${rich.toFixed(0)} ms (target ${RICH_TARGET_MS} ms: ` +
+          `${verdict(rich <= RICH_TARGET_MS)}); floor ${floor('rich').toFixed(0)} ms; runs ${ms(visits.rich.map((v) => v.drawn))}`,
+      );
+      const plain = drawn('plain');
+      const readOnly = drawn('readOnly');
+      const bound = readOnly * (1 + PLAIN_MARGIN);
+      console.log(
+        `  plain-type views drawn after TaskReady: ${plain.toFixed(0)} ms (target within ${PLAIN_MARGIN * 100} % of ` +
+          `the read-only page, ${bound.toFixed(0)} ms: ${verdict(plain <= bound)}); floor ${floor('plain').toFixed(0)} ` +
+          `ms; runs ${ms(visits.plain.map((v) => v.drawn))}`,
+      );
+      console.log(
+        `  read-only page (the task-page bench's read-only texts): ${readOnly.toFixed(0)} ms; floor ` +
+          `${floor('readOnly').toFixed(0)} ms; runs ${ms(visits.readOnly.map((v) => v.drawn))}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
+    await baseline?.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

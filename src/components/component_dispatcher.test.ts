@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TaskDetailCubit } from '../bloc/task_detail/task_detail_cubit';
 import { ScriptedDialogs, taskOf } from '../bloc/task_detail/task_scenario_test_support';
 import type { JsonValue } from '../clean_architecture/core/json/json_reader';
@@ -156,7 +156,9 @@ describe('bridge validation', () => {
     if (required.holder) required.holder.capturedText = '2024-03-05T10:30:00+07:00';
     change();
     expect(required.theModel.value).toBe('2024-03-05T10:30:00+07:00');
-    expect(saves).toEqual([{ isFromSubmitPage: false }]);
+    // saved once the frame showing the time is drawn
+    expect(saves).toEqual([]);
+    await vi.waitFor(() => expect(saves).toEqual([{ isFromSubmitPage: false }]));
     expect(await required.validate(ctx)).toBe(true);
     expect(required.getValue({} as never)).toEqual({ c1: '2024-03-05T10:30:00+07:00' });
     const hiddenOne = parseComponentWidget(model('capture', { required: true, visible: false }), 0, holders);
@@ -164,6 +166,30 @@ describe('bridge validation', () => {
     expect(parseComponentWidget(model('capture'), 0).draw(context('', { task: false }).ctx)).toBe(
       'task model ca wrapper capture not found',
     );
+  });
+
+  it('a Finish right after a capture tap sends the time, and no save of the tap follows it', async () => {
+    let change: () => void = () => undefined;
+    const holders: NewerComponentHolders = {
+      capture: (_t, _d, onChange) => {
+        change = onChange;
+        return { capturedText: '', isCaptured: true, view: () => null };
+      },
+    };
+    const capture = parseComponentWidget(model('capture'), 0, holders) as CaWrapperCapture;
+    const { ctx } = context('');
+    // The page's saves read every control's value, as the task store does.
+    const written: unknown[] = [];
+    (ctx.taskDetail as unknown as { savePage: () => Promise<unknown> }).savePage = async () => {
+      written.push(capture.getValue({} as never));
+      return {};
+    };
+    capture.draw(ctx);
+    if (capture.holder) capture.holder.capturedText = '2024-03-05T10:30:00+07:00';
+    change();
+    await ctx.taskDetail.savePage({ isFromSubmitPage: true }); // Finish, before the tap's frame
+    await new Promise((done) => setTimeout(done, 250));
+    expect(written).toEqual([{ c1: '2024-03-05T10:30:00+07:00' }]);
   });
 
   it('a running recording asks before Next and Back; confirming stops it and lets the page go on', async () => {

@@ -63,6 +63,33 @@ describe('currency texts', () => {
     expect(doubleThousandsSeparatorMask(-0)).toBe('-0.0');
     expect(NumberHelper.stringToDouble('not a number')).toBe(0);
   });
+
+  it('groups as the en-US number formatter does, short and long numbers, tiny fractions and the sign', () => {
+    const intl = (value: number, fractionDigits: number) =>
+      new Intl.NumberFormat('en-US', {
+        minimumFractionDigits: fractionDigits,
+        maximumFractionDigits: fractionDigits,
+      }).format(value);
+    const values = [
+      7,
+      12,
+      999,
+      -1234,
+      12345.5,
+      999999.999,
+      0.1 + 0.2,
+      -1.5e-7,
+      1.23e-19,
+      999999999999999,
+      1e15,
+      2 ** 53,
+    ];
+    for (const value of values) {
+      const text = realText(value);
+      const digits = Math.min(text.length - text.indexOf('.') - 1, 20);
+      expect(doubleThousandsSeparatorMask(value), text).toBe(intl(value, digits));
+    }
+  });
 });
 
 describe('durations', () => {

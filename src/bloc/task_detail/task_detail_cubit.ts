@@ -596,9 +596,10 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const value = task.getData(key, component);
     if (
       isCheckDataAsValueRefOfAnotherComponent &&
-      this.isComponentReferenceValue(this.listComponent, key) &&
       component?.toUpperCase() === 'LIST' &&
-      Array.isArray(value)
+      Array.isArray(value) &&
+      // the look through every component of the flow last: most references are to the task's own data
+      this.isComponentReferenceValue(this.listComponent, key)
     ) {
       return this.adjustComponentListReferenceValue(value);
     }

@@ -4,6 +4,7 @@ import { translate } from '../../languages/translate';
 import type { CCaBridgeModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget, pleaseFillNotice } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import type {
   CaptureHolder,
@@ -86,7 +87,13 @@ export class CaWrapper extends BridgeWidget {
 
   draw(_context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
+    return (
+      <DrawnNearScreen index={this.index} kind="scan">
+        {() => holder.view()}
+      </DrawnNearScreen>
+    );
   }
 }
 
@@ -110,14 +117,71 @@ export class CaWrapperPrint extends BridgeWidget {
 
   draw(context: TaskPageContext): ReactNode {
     if (!this.theModel.visible) return null;
-    if (this.holder === null) return placeholder(this.bridgeModel, '');
-    return this.holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null);
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
+    return (
+      <DrawnNearScreen index={this.index} kind="print">
+        {() => holder.view(() => context.taskDetail.getTaskReady()?.taskModel ?? null)}
+      </DrawnNearScreen>
+    );
   }
+}
+
+/** How long a save waits for the frame it follows when the page draws no frame (hidden, or in a test). */
+const FRAME_WAIT_MS = 100;
+
+let afterThisFrame: (() => void)[] | null = null;
+
+/**
+ * Runs the work once the next frame is drawn (or after a short wait when none comes); the works asked for before
+ * one frame (the controls of a page) wait for it together.
+ */
+function afterFrame(work: () => void): void {
+  if (afterThisFrame !== null) {
+    afterThisFrame.push(work);
+    return;
+  }
+  const works = [work];
+  afterThisFrame = works;
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    if (afterThisFrame === works) afterThisFrame = null;
+    for (const each of works) each();
+  };
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => afterQueued(afterQueued.bind(null, run)));
+}
+
+/**
+ * Runs the work after the tasks already queued: called from a frame's callback, it lets what the frame's other
+ * callbacks queued for its end run first.
+ */
+function afterQueued(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
 }
 
 /** Hosts the time capture: its holder is made at each drawing from the component's current value. */
 export class CaWrapperCapture extends BridgeWidget {
   holder: CaptureHolder | null = null;
+  /**
+   * A tapped time waiting for its save. The save runs after the frame that shows the time (it reads every control
+   * of the page); a page save that reads this control first (Next, Finish) carries the time itself, and the waiting
+   * one is then dropped, so it never runs after the page moved on or the task was finished.
+   */
+  private savePending = false;
 
   /** Only a captured time counts: a configured default must not satisfy a required capture. */
   private get captured(): boolean {
@@ -125,6 +189,7 @@ export class CaWrapperCapture extends BridgeWidget {
   }
 
   getValue(_task: TaskModel): ComponentValues {
+    this.savePending = false;
     return this.captured && this.holder ? { [this.theModel.id]: this.holder.capturedText } : null;
   }
 
@@ -147,16 +212,26 @@ export class CaWrapperCapture extends BridgeWidget {
       const holder = this.holders.capture(task, definition, () => {
         this.theModel.value = holder.capturedText;
         const id = this.theModel.id;
-        void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
-          // The browser's tools (and the benchmark) see when a tapped time is in the task record.
-          if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+        this.savePending = true;
+        afterFrame(() => {
+          if (!this.savePending) return;
+          void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
+            // The browser's tools (and the benchmark) see when a tapped time is in the task record.
+            if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+          });
         });
       });
       holder.capturedText = current === null ? '' : String(current);
       this.holder = holder;
     }
     if (!this.theModel.visible) return null;
-    return this.holder ? this.holder.view() : placeholder(this.bridgeModel, '');
+    const holder = this.holder;
+    if (holder === null) return placeholder(this.bridgeModel, '');
+    return (
+      <DrawnNearScreen index={this.index} kind="capture">
+        {() => holder.view()}
+      </DrawnNearScreen>
+    );
   }
 }
 
@@ -212,15 +287,28 @@ export class CaWrapperVoice extends BridgeWidget {
     // One holder for the control's life: it carries the recording that is running.
     if (this.holder === null) {
       const definition = newerForm(this.bridgeModel);
-      if (this.holders.voice && definition) this.holder = this.holders.voice(task, definition, () => undefined);
+      if (this.holders.voice && definition) {
+        const holder = this.holders.voice(task, definition, () => undefined);
+        this.holder = holder;
+        // Its file is set up after the page's first frame, drawn or not: a page save asks every voice control
+        // whether its recording exists, and would otherwise wait for all of their set-ups.
+        afterFrame(() => void holder.recordingExists().catch(() => undefined));
+      }
     }
     if (this.holder === null) return placeholder(this.bridgeModel, '');
     const stored = this.compoundValue(context);
     this.holder.storedUrl = typeof stored === 'string' ? stored : '';
-    return this.holder.view(
+    const view = this.holder.view(
       () => this.voiceHostsOfPage(context),
       context.taskDoing.currentPage ?? 1,
       this.theModel.visible,
+    );
+    // A hidden one takes no place; its holder still answers for the page (it sets its file up when asked).
+    if (!this.theModel.visible) return view;
+    return (
+      <DrawnNearScreen index={this.index} kind="voice">
+        {view}
+      </DrawnNearScreen>
     );
   }
 

@@ -110,7 +110,8 @@ export class ComponentCaptureCubit extends CubitDefault<ComponentCaptureState> i
       return;
     }
     this.capturedText = this.dateTimeTool.getCurrentTimestampServerFormat();
-    this.param.onValueUpdate();
+    // Shown before the host hears of it: the host's save reads every control of the page.
     this.emit(ComponentCaptureState.loaded(definition, shownCaptureText(this.capturedText)));
+    this.param.onValueUpdate();
   }
 }

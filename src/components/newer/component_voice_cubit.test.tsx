@@ -119,6 +119,41 @@ const hostsOf = (...cubits: ComponentVoiceCubit[]): VoiceHostOnPage[] =>
   cubits.map((c) => ({ theModel: { id: c.definition.id }, holder: c }));
 
 describe('voice', () => {
+  it('opens the microphone at the press, and gives the wave its input only once the recorder has started', async () => {
+    const { cubit, recorder } = voice('memo');
+    const prepared = vi.fn();
+    let started: () => void = () => undefined;
+    const live = {} as MediaStream;
+    Object.assign(recorder, {
+      prepare: prepared,
+      record: (path: string) => {
+        Object.assign(recorder, { stream: live, state: 'recording', path });
+        return new Promise<void>((done) => {
+          started = done;
+        });
+      },
+    });
+    cubit.prepareRecording([]);
+    expect(prepared).not.toHaveBeenCalled(); // its file is not set up yet
+    await cubit.initCubit();
+    cubit.prepareRecording([]);
+    expect(prepared).toHaveBeenCalledTimes(1);
+    const recording = cubit.startOrStopRecording();
+    await vi.waitFor(() => expect(cubit.recorderState).toBe('recording'));
+    expect(cubit.stream).toBeNull();
+    started();
+    await recording;
+    expect(cubit.stream).toBe(live);
+    cubit.prepareRecording([]); // it records already
+    // another control records: the press opens nothing, the tap asks first
+    const other = voice('other');
+    const otherPrepared = vi.fn();
+    Object.assign(other.recorder, { prepare: otherPrepared });
+    await other.cubit.initCubit();
+    other.cubit.prepareRecording(hostsOf(cubit, other.cubit));
+    expect([prepared.mock.calls.length, otherPrepared.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it("records to the task's file and gives the address of the organisation's storage, dated by the recording", async () => {
     const { cubit } = voice('memo');
     await cubit.initCubit();

@@ -118,7 +118,13 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     return this.recorder?.elapsedMs ?? 0;
   }
 
+  /**
+   * The live input for the wave, once the recording has started: the wave's set-up is a few frames' work on a slow
+   * phone, and begun while the recorder was still starting (the elapsed time redraws the recorder meanwhile) it held
+   * the recorder's start back.
+   */
   get stream(): MediaStream | null {
+    if (this.starting !== null) return null;
     return this.recorder?.stream ?? null;
   }
 
@@ -238,6 +244,15 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
       }
     }
     this.refresh();
+  }
+
+  /**
+   * The finger is on the record button: the microphone starts opening now, so that the recording starts soon after
+   * the tap. Nothing when the recording would first ask to stop another one, or could not start.
+   */
+  prepareRecording(hosts: readonly VoiceHostOnPage[]): void {
+    if (this.isDone || this.isRecording || this.localPath === '' || this.isAnyComponentOnProgress(hosts)) return;
+    this.recorder?.prepare?.();
   }
 
   async pauseRecord(): Promise<void> {

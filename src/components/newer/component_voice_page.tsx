@@ -103,7 +103,12 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
   const startOrStop = () => void cubit.whenAlone(hosts(), () => cubit.startOrStopRecording());
   // The live wave's library is fetched while the finger is on the record button: fetched once the press is made, its
   // reading took the main thread just as the microphone answered, and held the recording's start back.
-  const warmWave = () => void loadWaveLibrary().catch(() => undefined);
+  // The microphone starts opening then too: opened only at the tap, it kept the recording from starting for about
+  // as long as the tap itself takes.
+  const warmUp = () => {
+    void loadWaveLibrary().catch(() => undefined);
+    cubit.prepareRecording(hosts());
+  };
   return (
     <div className="newer-voice__recorder" data-testid="voice-recorder">
       {recording ? <LiveWave stream={cubit.stream} /> : <div className="newer-voice__wave" />}
@@ -115,7 +120,7 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
             type="button"
             className="newer-voice__round"
             aria-label="record"
-            onPointerDown={warmWave}
+            onPointerDown={warmUp}
             onClick={startOrStop}
           >
             🎤

@@ -14,6 +14,7 @@ import { routeResults } from '../../router/route_results';
 import { NumberMasker } from '../../tools/number_masker';
 import { getImageNetwork } from '../../widgets/image_network/image_network_mobile';
 import { type ComponentValues, ComponentWidget, type PlainText } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { deepCopyValue } from '../bill/bill_math';
 import { openBillPage, SummaryBill } from '../bill/component_bill';
@@ -28,6 +29,8 @@ import {
   mapSearchLink,
   NOTHING_SHOWN,
   phoneLink,
+  shownDateText,
+  shownTimeText,
   shownValue,
   textOf,
   VIEW_TYPES_WITH_OWN_DISPLAY,
@@ -84,6 +87,20 @@ function markVideoWatched(context: TaskPageContext, componentId: string): void {
   }
   watched.add(watchedKey(context, componentId));
 }
+
+/** The place a view drawing more than text holds until it comes near the screen, by its type. */
+const DRAWN_KIND: Readonly<Record<string, string>> = {
+  ADDRESS: 'row',
+  GEOLOCATION: 'row',
+  COORDINATE: 'row',
+  PHONE: 'row',
+  PHONENUMBER: 'row',
+  URL: 'row',
+  CURRENCY: 'row',
+  IMAGE: 'tiles',
+  BILL: 'bill',
+  LIST: 'list',
+};
 
 /**
  * The read-only component of the task page: a value of the flow's definition or of another component, drawn by
@@ -172,8 +189,11 @@ export class ComponentView extends ComponentWidget {
     switch (type) {
       case 'DATE':
       case 'DATETIME':
+        if (nothing) return text;
+        return shownDateText(text, type) ?? this.formatValueWithoutContext(text, this.settings.rawType);
       case 'TIME':
-        return nothing ? text : this.formatValueWithoutContext(text, this.settings.rawType);
+        if (nothing) return text;
+        return shownTimeText(text) ?? this.formatValueWithoutContext(text, this.settings.rawType);
       case 'NUMERIC':
         // a value already grouped reads as its number
         return nothing ? text : NumberMasker.formatStringToCurrency(text.replaceAll(',', ''));
@@ -204,13 +224,23 @@ export class ComponentView extends ComponentWidget {
     if (Array.isArray(shown)) {
       if (this.isHiddenFailedDelivery(context)) return null;
       if (type !== 'IMAGE' && type !== 'LIST')
-        return <ViewRows rows={shown} id={model.id} isDone={context.taskDetail.isDone()} />;
+        return (
+          <DrawnNearScreen index={this.index} kind="rows">
+            {() => <ViewRows rows={shown} id={model.id} isDone={context.taskDetail.isDone()} />}
+          </DrawnNearScreen>
+        );
     }
     if (typeof shown === 'string') {
       const body = this.plainBody(type, shown);
       if (body !== null) return <PlainView id={model.id} title={model.title ?? ''} value={body} />;
     }
-    return this._bodyByType(context, type, shown);
+    const kind = DRAWN_KIND[type];
+    if (kind === undefined) return this._bodyByType(context, type, shown);
+    return (
+      <DrawnNearScreen index={this.index} kind={kind}>
+        {() => this._bodyByType(context, type, shown)}
+      </DrawnNearScreen>
+    );
   }
 
   _bodyByType(context: TaskPageContext, type: string, shown: string | JsonObject | JsonObject[]): ReactNode {

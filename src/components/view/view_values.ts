@@ -1,3 +1,5 @@
+import { dateLocale } from '../../clean_architecture/core/date_time_tools/date_locale';
+import { formatWithPattern, parseIsoDateTime } from '../../clean_architecture/core/date_time_tools/date_time_format';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { valueText } from '../../clean_architecture/core/json/record_support';
 import { CInputModel, type ComponentModel, CViewModel } from '../../model/component/component_model';
@@ -125,4 +127,59 @@ export function mapSearchLink(searchUrl: string, text: string): string {
 /** The dialling link for a phone number, the number encoded so that it stays one number. */
 export function phoneLink(phone: string): string {
   return `tel://${encodeURIComponent(phone)}`;
+}
+
+// A date view's text as the general formatter writes it ("dd MMMM yyyy", with " HH:mm" for a date and time), put
+// together from the date's fields: a page of date views formatted each through the general formatter, which reads
+// its pattern and the language's rules anew at every call, and that was most of what such a page cost over a page
+// of texts. The month names are the general formatter's own, read once per language.
+const SERVER_DATE = /^\d{4}-\d{2}-\d{2}(T|$)/;
+const monthNames = new WeakMap<object, readonly string[]>();
+
+function monthNameOf(date: Date): string {
+  const locale = dateLocale();
+  let names = monthNames.get(locale);
+  if (names === undefined) {
+    names = Array.from({ length: 12 }, (_, month) => formatWithPattern(new Date(2000, month, 1), 'MMMM'));
+    monthNames.set(locale, names);
+  }
+  return names[date.getMonth()] ?? '';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * What a DATE or DATETIME view shows for a text in the server's date or date-time form; null for any other text
+ * (and any other type), which the general formatter answers.
+ */
+export function shownDateText(text: string, type: string): string | null {
+  const upper = type.toUpperCase();
+  if ((upper !== 'DATE' && upper !== 'DATETIME') || !SERVER_DATE.test(text)) return null;
+  let date: Date;
+  try {
+    date = parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
+  if (Number.isNaN(date.getTime()) || date.getFullYear() < 0 || date.getFullYear() > 9999) return null;
+  const day = `${two(date.getDate())} ${monthNameOf(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
+  return upper === 'DATE' ? day : `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * What a TIME view shows for a time of day ("08:05", shown as it is) or a text in the server's date-time form (its
+ * hours and minutes); null for any other text, which the general formatter answers.
+ */
+export function shownTimeText(text: string): string | null {
+  if (CLOCK_TIME.test(text)) return text;
+  if (!SERVER_DATE.test(text) || !text.includes('T')) return null;
+  let date: Date;
+  try {
+    date = parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
+  return Number.isNaN(date.getTime()) ? null : `${two(date.getHours())}:${two(date.getMinutes())}`;
 }

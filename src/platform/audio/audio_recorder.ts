@@ -7,6 +7,12 @@ export interface AudioRecorder {
   readonly elapsedMs: number;
   /** Asks for the microphone first; throws when there is none or access is refused. */
   record(path: string): Promise<void>;
+  /**
+   * Starts opening the microphone ahead of a `record` that is likely to follow (the finger is on the record
+   * button), once the microphone is allowed; an opened microphone not taken by a recording soon is closed again.
+   * Never fails.
+   */
+  prepare?(): void;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<string | null>;
@@ -31,6 +37,39 @@ export const RECORDING_SAMPLE_RATE = 44_100;
 /** How long a start may take to be reported before the recording is taken as started. */
 const START_WAIT_MS = 1000;
 
+/** How long a microphone opened ahead of a recording stays open for it: a press and its tap take well under this. */
+export const PREPARED_HOLD_MS = 2000;
+
+const AUDIO_CONSTRAINTS = { audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } } as const;
+
+/** Whether the microphone is already allowed, as the browser last said; unknown until asked. */
+let microphoneState: PermissionState | undefined;
+let microphoneStateRead: Promise<void> | null = null;
+
+/**
+ * Reads (once) whether the microphone is already allowed, and follows its changes. A microphone is only opened ahead
+ * of a tap once it is: the first ask, with its question to the user, stays with the tap.
+ */
+export function readMicrophoneState(): Promise<void> {
+  microphoneStateRead ??= (async () => {
+    try {
+      const status = await globalThis.navigator?.permissions?.query({ name: 'microphone' as PermissionName });
+      if (status === undefined) return;
+      microphoneState = status.state;
+      status.onchange = () => {
+        microphoneState = status.state;
+      };
+    } catch {
+      // A browser that cannot tell opens the microphone at the tap only.
+    }
+  })();
+  return microphoneStateRead;
+}
+
+const stopTracks = (stream: MediaStream) => {
+  for (const track of stream.getTracks()) track.stop();
+};
+
 /** The platform's recording type, asked once: the answer does not change while the application runs. */
 let recorderType: string | undefined;
 
@@ -43,20 +82,54 @@ export class MediaAudioRecorder implements AudioRecorder {
   private path = '';
   private startedAt = 0;
   private accumulated = 0;
+  /** A microphone being opened ahead of a recording, and the timer that closes it if none comes. */
+  private prepared: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     private readonly write: WriteRecording,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    void readMicrophoneState();
+  }
 
   get elapsedMs(): number {
     return this.accumulated + (this.state === 'recording' ? this.now() - this.startedAt : 0);
   }
 
+  prepare(): void {
+    const media = globalThis.navigator?.mediaDevices;
+    if (microphoneState !== 'granted') return;
+    if (this.prepared !== null || this.recorder !== null || !media?.getUserMedia) return;
+    if (typeof MediaRecorder === 'undefined') return;
+    // A refusal here is not reported: the recording's own ask meets it again and reports it as it always did.
+    const stream = media.getUserMedia(AUDIO_CONSTRAINTS).catch(() => null);
+    const timer = setTimeout(() => this.releasePrepared(), PREPARED_HOLD_MS);
+    this.prepared = { stream, timer };
+  }
+
+  /** The microphone opened ahead, handed over (it then no longer closes by itself); null when none is. */
+  private takePrepared(): Promise<MediaStream | null> | null {
+    const prepared = this.prepared;
+    if (prepared === null) return null;
+    this.prepared = null;
+    clearTimeout(prepared.timer);
+    return prepared.stream;
+  }
+
+  private releasePrepared(): void {
+    void this.takePrepared()?.then((stream) => {
+      if (stream !== null) stopTracks(stream);
+    });
+  }
+
   async record(path: string): Promise<void> {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('No microphone on this device');
-    const stream = await media.getUserMedia({ audio: { sampleRate: RECORDING_SAMPLE_RATE, channelCount: 1 } });
+    const ready = await this.takePrepared();
+    // An opened track that already ended (the device went away meanwhile) is asked for again.
+    const live = ready?.getAudioTracks().some((track) => track.readyState === 'live') === true;
+    if (ready !== null && !live) stopTracks(ready);
+    const stream = ready !== null && live ? ready : await media.getUserMedia(AUDIO_CONSTRAINTS);
     recorderType ??= recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
     const mimeType = recorderType;
     const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
@@ -116,12 +189,13 @@ export class MediaAudioRecorder implements AudioRecorder {
   }
 
   private release(): void {
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    if (this.stream !== null) stopTracks(this.stream);
     this.stream = null;
     this.recorder = null;
   }
 
   dispose(): void {
+    this.releasePrepared();
     if (this.recorder && this.recorder.state !== 'inactive') this.recorder.stop();
     this.release();
   }

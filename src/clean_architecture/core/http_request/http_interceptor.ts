@@ -117,11 +117,40 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).length;
  */
 export class HttpInterceptorImpl implements HttpInterceptor {
   private readonly entries: HttpCallEntry[] = [];
+  /** Calls answered but not written into the log yet, oldest first. */
+  private readonly unwritten: (() => HttpCallEntry)[] = [];
+  private writeScheduled = false;
   private navigatorKey: unknown;
 
   constructor(readonly capacity = 200) {}
 
+  /**
+   * The entry is written (masked and measured) just after the caller got its answer, not before: masking a large
+   * request or answer took a slow phone several milliseconds between a reply and what the user waits for. The log
+   * read meanwhile holds it all the same.
+   */
   addHttpCall(body: JsonMap | string | undefined, response: HttpResponse, query: QueryMap = {}): void {
+    const at = Date.now();
+    this.unwritten.push(() => this.entryOf(body, response, query, at));
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    setTimeout(() => this.writeCalls(), 0);
+  }
+
+  private writeCalls(): void {
+    this.writeScheduled = false;
+    for (const entry of this.unwritten.splice(0)) {
+      this.entries.push(entry());
+      if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    }
+  }
+
+  private entryOf(
+    body: JsonMap | string | undefined,
+    response: HttpResponse,
+    query: QueryMap,
+    at: number,
+  ): HttpCallEntry {
     const request = response.request;
     const responseText = response.body ?? '';
     let call: HttpCallEntry['call'] = { url: '', host: '', path: '', method: '' };
@@ -152,10 +181,9 @@ export class HttpInterceptorImpl implements HttpInterceptor {
         headers: maskHeaders(response.headers),
         size: utf8Length(responseText),
       },
-      at: Date.now(),
+      at,
     };
-    this.entries.push(entry);
-    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    return entry;
   }
 
   setNavigatorKey(key: unknown): void {
@@ -168,6 +196,7 @@ export class HttpInterceptorImpl implements HttpInterceptor {
 
   /** The logged calls, oldest first. */
   calls(): readonly HttpCallEntry[] {
+    this.writeCalls();
     return [...this.entries];
   }
 }

@@ -1,0 +1,64 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import './near_screen.css';
+
+/**
+ * How many controls of a page are drawn with the page whatever their place: a phone's first screen of them, so
+ * that the screen the user meets is drawn whole in the first frame.
+ */
+export const DRAWN_WITH_THE_PAGE = 12;
+
+// A screen ahead: a control is drawn before it scrolls into view. The page scrolls inside the toolkit's content
+// element, so the margin is given for the scrolling boxes between as well as for the screen.
+const NEAR_MARGIN = '100% 0px';
+
+let observer: IntersectionObserver | null = null;
+const waiting = new Map<Element, () => void>();
+
+function observeNear(element: Element, onNear: () => void): () => void {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const near = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        observer?.unobserve(entry.target);
+        near?.();
+      }
+    },
+    { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit,
+  );
+  waiting.set(element, onNear);
+  observer.observe(element);
+  return () => {
+    waiting.delete(element);
+    observer?.unobserve(element);
+  };
+}
+
+/**
+ * A control of a long page drawn only once it comes near the screen: until then a box of the size it is expected
+ * to take (`kind` picks it from the style sheet) holds its place. A page of a hundred controls otherwise built
+ * every one of them, elements, listeners and effects, before its first frame, though a phone shows a dozen. The
+ * first controls of a page (`index`) are drawn at once; once drawn, a control stays drawn. Where the browser cannot
+ * tell what is near the screen, everything is drawn at once.
+ */
+export function DrawnNearScreen({
+  index,
+  kind,
+  children,
+}: {
+  index: number;
+  kind: string;
+  /** The control, or what draws it: a control away from the screen then builds nothing of it until it is near. */
+  children: ReactNode | (() => ReactNode);
+}) {
+  const [near, setNear] = useState(() => index < DRAWN_WITH_THE_PAGE || typeof IntersectionObserver === 'undefined');
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = holder.current;
+    if (near || element === null) return;
+    return observeNear(element, () => setNear(true));
+  }, [near]);
+  if (near) return <>{typeof children === 'function' ? children() : children}</>;
+  return <div ref={holder} className={`control-not-drawn control-not-drawn--${kind}`} aria-hidden="true" />;
+}

@@ -1,0 +1,49 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
+import { FinishUpdateToDone } from '../../bloc/task_detail/task_detail_state';
+import { component, flowOf, TaskScenario, taskOf } from '../../bloc/task_detail/task_scenario_test_support';
+import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
+import type { DbMap } from '../../platform/document_db/document_db';
+import type { CaWrapperCapture } from './ca_wrappers';
+
+let server: DemoServer;
+let s: TaskScenario;
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  s = await TaskScenario.open(server);
+});
+afterEach(() => s.close());
+
+const TAPPED = '2024-03-05T14:07:09+07:00';
+
+describe('a capture tap and the page saves after it', () => {
+  it('a Finish right after the tap, before its own save, stores the time, and nothing is written after', async () => {
+    let tap: () => void = () => undefined;
+    s.holders = {
+      capture: (_task, _definition, onChange) => {
+        const holder = { capturedText: '', isCaptured: false, view: () => null };
+        tap = () => {
+          holder.capturedText = TAPPED;
+          holder.isCaptured = true;
+          onChange();
+        };
+        return holder;
+      },
+    };
+    await s.storeFlows(flowOf('Arrival', [[component('arrived', 'capture', { type: 'DATETIME' })]]));
+    await s.storeTask(taskOf('k1', 'Arrival'));
+    await s.openTask('k1');
+    const context = s.holder.contextFor({ taskDoing: { taskModelCa: TaskModelCa.fromJson(taskOf('k1', 'Arrival')) } });
+    const capture = s.ready.listWidget[0] as CaWrapperCapture;
+    capture.draw(context);
+    tap();
+    await s.holder.processFinishTask(context);
+    await expect.poll(() => s.states.some((state) => state instanceof FinishUpdateToDone)).toBe(true);
+    // the tap's own save would have come after its frame
+    await new Promise((done) => setTimeout(done, 300));
+    expect((await s.storedTask('k1')) as DbMap).toMatchObject({ arrived: TAPPED, status: 'DONE' });
+  });
+});
