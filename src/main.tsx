@@ -3,8 +3,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './theme/app.css';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { DB_FILE_NAME } from './db/db_file_name';
@@ -13,6 +11,7 @@ import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_st
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker/service_worker_registration';
 import { takeOverWaitingBuildAtStart } from './platform/service_worker/take_over_at_start';
+import { rememberOpeningAllowed } from './router/opening_decision';
 import { isGuarded, loadScreenFor, openingPath, preloadScreenFor, SIGN_IN_PATH } from './router/routes';
 import { rememberSessionStored, sessionLikelyStored } from './start/session_hint';
 import { otherFirstScreenPattern } from './ui/start/launch_screen';
@@ -82,6 +81,7 @@ async function main(): Promise<void> {
           if (guarded) {
             const path = await (await containerBuilt).openingAddressForSession(location.pathname, isGuarded);
             rememberSessionStored(path === location.pathname);
+            if (path === location.pathname) rememberOpeningAllowed(path);
             if (path !== location.pathname) history.replaceState(null, '', path);
           }
           await preloadScreenFor(location.pathname);

@@ -7,16 +7,39 @@ import { AuthGuard } from '../clean_architecture/core/routers/guards/auth_guard'
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
 import { RouteOutlet } from './app_router';
+import { openingAllowed, rememberOpeningAllowed } from './opening_decision';
 import { HOME_PATH, openingPath, redirectRoutes, type ScreenRoute, START_PATH, screenLoader } from './routes';
 
 setupIonicReact({ mode: 'md', animated: false });
 
 /** The stored session the guard reads: a token, or none. */
 let storedToken = '';
+/** Until it settles, the guard's read of the stored session waits. */
+let tokenRead: Promise<void> = Promise.resolve();
 beforeAll(() => {
-  getI.registerSingleton(AuthGuardToken, () => new AuthGuard(() => ({ getToken: async () => storedToken })));
+  getI.registerSingleton(
+    AuthGuardToken,
+    () =>
+      new AuthGuard(() => ({
+        getToken: async () => {
+          await tokenRead;
+          return storedToken;
+        },
+      })),
+  );
 });
 afterEach(cleanup);
+
+const drawAt = (path: string) => {
+  window.history.replaceState(null, '', path);
+  return render(
+    <IonApp>
+      <IonReactRouter>
+        <RouteOutlet screens={screens} redirects={redirectRoutes} />
+      </IonReactRouter>
+    </IonApp>,
+  );
+};
 
 const page = (name: string) => () => (
   <IonPage>
@@ -54,5 +77,53 @@ describe('the route table where it opens', () => {
     );
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(window.location.pathname).toBe(settled);
+  });
+});
+
+describe('a guarded opening address that start-up let through', () => {
+  it('draws its screen in the first render, asks the guard again, and leaves when the session is gone', async () => {
+    storedToken = '';
+    let answer = () => {};
+    tokenRead = new Promise((settle) => {
+      answer = settle;
+    });
+    await screens[1]!.screen.preload();
+    rememberOpeningAllowed(HOME_PATH);
+    drawAt(HOME_PATH);
+    // Drawn while the guard's own read still waits.
+    expect(await screen.findByText('main menu')).toBeTruthy();
+    answer();
+    tokenRead = Promise.resolve();
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(window.location.pathname).toBe('/auth');
+    expect(openingAllowed(HOME_PATH)).toBe(false);
+  });
+
+  it('is used only at that address and only once', async () => {
+    storedToken = 'token-1';
+    let answer = () => {};
+    const waitForGuard = () => {
+      tokenRead = new Promise((settle) => {
+        answer = settle;
+      });
+    };
+    await screens[1]!.screen.preload();
+    waitForGuard();
+    rememberOpeningAllowed('/main-menu/settings');
+    drawAt(HOME_PATH);
+    // Another address: the screen waits for the guard.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('main menu')).toBeNull();
+    answer();
+    expect(await screen.findByText('main menu')).toBeTruthy();
+    cleanup();
+    waitForGuard();
+    drawAt('/main-menu/settings');
+    // The first guard check forgot it: a later draw waits for the guard again.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('main menu')).toBeNull();
+    answer();
+    expect(await screen.findByText('main menu')).toBeTruthy();
+    tokenRead = Promise.resolve();
   });
 });

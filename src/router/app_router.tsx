@@ -5,6 +5,7 @@ import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
 import { NavigatorRoutesMark } from './navigator_key_mark';
+import { forgetOpeningAllowed, openingAllowed } from './opening_decision';
 import { RouteResultsMark } from './route_results_mark';
 import { type RedirectRoute, redirectRoutes, type ScreenLoader, type ScreenRoute, screenRoutes } from './routes';
 
@@ -52,10 +53,12 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
 function SessionGuard({ path, children }: { path: string; children: ReactNode }) {
   const location = useLocation();
   const router = useIonRouter();
-  const [allowed, setAllowed] = useState(false);
   const here = matchPath({ path, end: true }, location.pathname) !== null;
+  // The opening address that start-up's own guard check let through draws at once; the check below still runs.
+  const [allowed, setAllowed] = useState(() => here && openingAllowed(location.pathname));
   useEffect(() => {
     if (!here) return;
+    forgetOpeningAllowed();
     let live = true;
     const guard = getI.get(AuthGuardToken);
     guard.canActivate(location.pathname).then(
