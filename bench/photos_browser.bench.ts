@@ -15,7 +15,7 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 photo controls (one holding 30
 //   photos, the others one each) shows every control laid out (target 250 ms);
 // - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo loaded and
-//   decoded, not a spinner in its place (target 100 ms);
+//   decoded, not a spinner in its place (target 100 ms), and to the frame in which the outlet's gallery page shows it;
 // - swipe: from the gallery's pager moved one page to the frame whose counter names the next photo (target 100 ms);
 // - taken: from the shutter to the frame that shows the stamped picture in the gallery, plus from its check to the
 //   frame that shows it as a tile of the control (target 1 s for both together).
@@ -105,13 +105,20 @@ function storedPhotos(): JsonObject {
 
 /**
  * Watches frames for the condition a step names; taps are timed as they reach the page. The conditions look only at
- * the page the router outlet shows.
+ * what is on the screen: the page the router outlet shows, or the gallery a tap drew over the outlet until the
+ * gallery's page takes it in.
  */
 const watch = `
   window.__wanted = undefined;
   window.__metAt = undefined;
   const shown = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
   const laidOut = (el) => !!el && el.getBoundingClientRect().height > 0;
+  const galleryShown = () => {
+    const over = document.querySelector('[data-testid="gallery-at-once"].gallery-at-once--over');
+    if (over) return over;
+    const page = shown();
+    return page && page.getAttribute('data-testid') === 'gallery-ca-page' ? page : null;
+  };
   const conditions = {
     drawn: (n) => {
       const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
@@ -120,8 +127,8 @@ const watch = `
       return controls.length === n && laidOut(controls[controls.length - 1]);
     },
     gallery: () => {
-      const page = shown();
-      if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
+      const page = galleryShown();
+      if (!page) return false;
       const photo = page.querySelector('[data-testid="gallery-photo"] img');
       return !!photo && photo.complete && photo.naturalWidth > 0 && laidOut(photo) && laidOut(page.querySelector('[data-testid="gallery-counter"]'));
     },
@@ -131,8 +138,8 @@ const watch = `
       return !!counter && counter.textContent.trim().startsWith(text);
     },
     taken: () => {
-      const page = shown();
-      if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
+      const page = galleryShown();
+      if (!page) return false;
       const images = page.querySelectorAll('[data-testid="gallery-photo"] img');
       const last = images[images.length - 1];
       return !!last && last.complete && last.naturalWidth > 0 && laidOut(last);
@@ -147,9 +154,20 @@ const watch = `
       return tiles.length === n && !!image && image.complete && image.naturalWidth > 0 && laidOut(image);
     },
   };
+  // the outlet's own gallery page, which takes the drawn gallery in: timed alongside the gallery's first frame
+  const galleryPage = () => {
+    const page = shown();
+    if (!page || page.getAttribute('data-testid') !== 'gallery-ca-page') return false;
+    const photo = page.querySelector('[data-testid="gallery-photo"] img');
+    return !!photo && photo.complete && photo.naturalWidth > 0 && laidOut(photo);
+  };
   let scheduled = false;
   const check = () => {
     scheduled = false;
+    if (window.__pageWanted && window.__pageAt === undefined) {
+      if (galleryPage()) window.__pageAt = performance.now();
+      else schedule();
+    }
     const wanted = window.__wanted;
     if (!wanted || window.__metAt !== undefined) return;
     if (conditions[wanted.name](wanted.arg)) window.__metAt = performance.now();
@@ -163,6 +181,8 @@ const watch = `
   window.__expect = (name, arg) => {
     window.__wanted = { name, arg };
     window.__metAt = undefined;
+    window.__pageWanted = name === 'gallery';
+    window.__pageAt = undefined;
     schedule();
   };
   new MutationObserver(() => schedule()).observe(document, { subtree: true, childList: true, attributes: true });
@@ -172,6 +192,7 @@ const watch = `
 
 type Win = {
   __metAt?: number;
+  __pageAt?: number;
   __inputAt?: number;
   __expect(name: string, arg?: unknown): void;
 };
@@ -236,6 +257,7 @@ type Figures = {
   draws: number[];
   floors: number[];
   galleries: number[];
+  galleryPages: number[];
   swipes: number[];
   takes: number[];
   tiles: number[];
@@ -279,6 +301,11 @@ async function visit(browser: Browser, build: Build, i: number, stored: JsonObje
     await page.waitForTimeout(1500);
     const held = shownPage(page).locator('[data-component-id="p0"] [data-testid="photo-tile"]').first();
     const gallery = await timed(page, 'gallery', undefined, () => held.click());
+    await page.waitForFunction(() => (window as unknown as Win).__pageAt !== undefined, undefined, { timeout: 60_000 });
+    const galleryPage = await page.evaluate(() => {
+      const w = window as unknown as Win;
+      return (w.__pageAt ?? 0) - (w.__inputAt ?? Number.NaN);
+    });
     await page.waitForTimeout(1000);
     const swipe = await timed(page, 'counter', '2 /', async () => {
       await page.evaluate(() => {
@@ -307,6 +334,7 @@ async function visit(browser: Browser, build: Build, i: number, stored: JsonObje
       figures.draws.push(drawn);
       figures.floors.push(await floorOf(browser, markup));
       figures.galleries.push(gallery);
+      figures.galleryPages.push(galleryPage);
       figures.swipes.push(swipe);
       figures.takes.push(taken);
       figures.tiles.push(tile);
@@ -318,7 +346,7 @@ async function visit(browser: Browser, build: Build, i: number, stored: JsonObje
 }
 
 function report(build: Build, builds: number): void {
-  const { draws, floors, galleries, swipes, takes, tiles, loads } = build.figures;
+  const { draws, floors, galleries, galleryPages, swipes, takes, tiles, loads } = build.figures;
   const together = takes.map((t, k) => t + (tiles[k] ?? Number.NaN));
   const ratio = (value: number) => `${(value / median(floors)).toFixed(1)}x the floor`;
   const turns = builds > 1 ? `, visits taking turns with the other builds` : '';
@@ -339,6 +367,10 @@ function report(build: Build, builds: number): void {
     `  tile tap to the frame showing the gallery: ${median(galleries).toFixed(0)} ms ` +
       `(target ${GALLERY_TARGET_MS} ms: ${verdict(median(galleries), GALLERY_TARGET_MS)}; ` +
       `${ratio(median(galleries))}); runs ${ms(galleries)}; ${load()}`,
+  );
+  console.log(
+    `  the same tap to the frame in which the outlet's own gallery page shows it: ${median(galleryPages).toFixed(0)} ms; ` +
+      `runs ${ms(galleryPages)}`,
   );
   console.log(
     `  swipe to the frame whose counter names the next photo: ${median(swipes).toFixed(0)} ms ` +
@@ -367,7 +399,7 @@ async function main(): Promise<void> {
     builds.push({
       label,
       server,
-      figures: { draws: [], floors: [], galleries: [], swipes: [], takes: [], tiles: [], loads: [] },
+      figures: { draws: [], floors: [], galleries: [], galleryPages: [], swipes: [], takes: [], tiles: [], loads: [] },
     });
   }
   const browser = await chromium.launch({

@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { getI } from '../clean_architecture/dependency_injection/get_i';
 import { AuthGuardToken } from '../clean_architecture/dependency_injection/tokens';
@@ -29,6 +29,10 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
       live = false;
     };
   }, [loader, screen]);
+  // The same element at every drawing of the outlet, which draws its routes again at every navigation: a screen
+  // kept under another one (a long task page under its gallery) then draws again only for what it watches itself.
+  const Screen = screen.component;
+  const drawn = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
   if (screen.failure !== undefined) {
     return (
       <IonPage>
@@ -42,8 +46,7 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
       </IonPage>
     );
   }
-  const Screen = screen.component;
-  return Screen ? <Screen /> : null;
+  return drawn;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { addCircleOutline, checkmarkOutline } from 'ionicons/icons';
+import { translate } from '../../../../../languages/translate';
 
 /** The gallery's icons. */
 export const GALLERY_ICONS = {
@@ -24,4 +25,15 @@ export function warmGalleryIcons(): void {
     warmed.push(image);
     image.decode?.().catch(() => {});
   }
+}
+
+/** The keys of the gallery's footer labels. */
+export const GALLERY_TEXTS = { addMore: 'takeAnother', retake: 'retakePhoto', delete: 'delete' } as const;
+
+/**
+ * Looks the gallery's labels up ahead of its opening: a text's first lookup walks the language's tables and
+ * fallbacks, which cost the gallery's first drawing more than the rest of its footer; later lookups are kept.
+ */
+export function warmGalleryTexts(): void {
+  for (const key of Object.values(GALLERY_TEXTS)) translate(key);
 }

@@ -10,7 +10,7 @@ import type { ComponentPhotoItemMobileModel } from '../photo/component_photo_ite
 import { keptPhotoSrc } from '../photo/photo_blobs';
 import { isUsableLocalPath, usePhotoSource } from '../photo/photo_image_source';
 import { type GalleryCaCubit, GalleryCaLoaded } from './gallery_ca_cubit';
-import { GALLERY_ICONS } from './gallery_icons';
+import { GALLERY_ICONS, GALLERY_TEXTS } from './gallery_icons';
 import { ZoomablePhoto } from './zoomable_photo';
 import './gallery_page.css';
 
@@ -166,17 +166,17 @@ function LoadedGallery({ cubit, state }: { cubit: GalleryCaCubit; state: Gallery
         <div className="gallery-ca__footer">
           <FooterButton
             icon={GALLERY_ICONS.addMore}
-            label={translate('takeAnother')}
+            label={translate(GALLERY_TEXTS.addMore)}
             onPressed={count < state.maxPage ? () => void cubit.takeNewPhoto() : null}
           />
           <FooterButton
             icon={GALLERY_ICONS.retake}
-            label={translate('retakePhoto')}
+            label={translate(GALLERY_TEXTS.retake)}
             onPressed={state.currentPage <= count ? () => void cubit.retakeThisPhoto() : null}
           />
           <FooterButton
             icon={GALLERY_ICONS.delete}
-            label={translate('delete')}
+            label={translate(GALLERY_TEXTS.delete)}
             onPressed={() => cubit.deleteThisPhoto()}
           />
         </div>

@@ -13,6 +13,7 @@ import {
 import type { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import { GalleryCaCubitParam } from '../gallery/gallery_ca_cubit_param';
 import { ComponentPhotoItemMobileModel, sameItems } from './component_photo_item';
+import { galleryCode } from './gallery_code';
 import { photoPositionsIn } from './photo_keys';
 import {
   askSource,
@@ -236,8 +237,12 @@ export class ComponentPhotoCubit extends ComponentCubitDefault<ComponentPhotoSta
       watermark: def.watermark,
       selectGallery: def.selectGallery,
     });
-    // the gallery covers the page at once: a slide over a page of many photo controls waited on every one of them
-    const result = await this.routes.pushAndWait(GALLERY_CA_PATH, shownAtOnce(holdRouteArguments(param)));
+    // The gallery is drawn over the page in the tap's own task where its code is here, and its screen takes it in
+    // once the router shows it: the router's own work for the navigation no longer comes before the first frame.
+    // It covers the page at once either way: a slide over a page of many photo controls waited on every one.
+    const drawn = galleryCode.drawAtOnce?.(param) ?? null;
+    const result = await this.routes.pushAndWait(GALLERY_CA_PATH, shownAtOnce(holdRouteArguments(drawn ?? param)));
+    drawn?.release();
     if (!Array.isArray(result)) return;
     const items = result.filter((r): r is ComponentPhotoItemMobileModel => r instanceof ComponentPhotoItemMobileModel);
     this.listPhoto.splice(0, this.listPhoto.length, ...items);

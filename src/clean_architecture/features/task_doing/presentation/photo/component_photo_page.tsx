@@ -11,7 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { useCubitState } from '../../../../core/cubit/use_cubit';
 import { DefaultComponentWidget, useComponentCubit } from '../../../../core/widgets/default_component_widget';
-import { warmGalleryIcons } from '../gallery/gallery_icons';
+import { warmGalleryIcons, warmGalleryTexts } from '../gallery/gallery_icons';
 import { showCameraPermissionDialog } from './camera_permission_dialog';
 import { type ComponentPhotoCubit, ShowRationalCameraPermission } from './component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from './component_photo_item';
@@ -83,7 +83,7 @@ function gridRows(tiles: number): number {
 let galleryPreloaded = false;
 
 /**
- * The gallery's code and icons are fetched once a photo control is drawn, after the drawing, so a tap opens it at
+ * The gallery's code, icons and labels are fetched once a photo control is drawn, after the drawing, so a tap opens it at
  * once.
  */
 function preloadGallery(): void {
@@ -91,6 +91,7 @@ function preloadGallery(): void {
   galleryPreloaded = true;
   const load = () => {
     warmGalleryIcons();
+    warmGalleryTexts();
     void galleryCode.prefetch?.().catch(() => (galleryPreloaded = false));
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
