@@ -556,7 +556,7 @@ const PageControls = memo(function PageControls({
     return {
       plain: false,
       node: (
-        <div key={`id:${control.theModel.id}`} className="task-body-control">
+        <div key={`id:${control.theModel.id}`} className="task-body-control" data-control-id={control.theModel.id}>
           {control.draw(context)}
         </div>
       ),
@@ -777,9 +777,19 @@ export function TaskBody({
       if (scroller) scroller.scrollTop = 0;
       else void content.current?.scrollToTop(0);
     };
+    // A control far down the page may not be drawn: its row is there all the same, and once scrolled to it is.
+    taskDetail.scrollToControlOfPage = (id) => {
+      const rows = content.current?.querySelectorAll<HTMLElement>('.task-body-control[data-control-id]') ?? [];
+      for (const row of rows) {
+        if (row.dataset.controlId !== id) continue;
+        row.scrollIntoView({ block: 'center' });
+        return;
+      }
+    };
     return () => {
       live = false;
       taskDetail.scrollToTopOfPage = null;
+      taskDetail.scrollToControlOfPage = null;
     };
   }, [taskDetail, content]);
 
