@@ -109,6 +109,29 @@ export function queuePageWebhook(holders: TaskPageHolders, pageId: string): Prom
     .catch(() => undefined);
 }
 
+/**
+ * Next once the page's checks passed: the page's record is written and the next page loaded, and the page-index
+ * holder moves on while the record is being written rather than before the write starts. The next page is shown
+ * only once the record is written; a save that fails or throws moves the page-index holder back and keeps the page.
+ */
+export async function goToNextPage(
+  holders: Pick<TaskPageHolders, 'taskDetail' | 'taskDoing'>,
+  context: TaskPageContext,
+): Promise<boolean> {
+  const { taskDetail, taskDoing } = holders;
+  const going = taskDetail.goNextPage(context);
+  taskDoing.goToTheNextPage();
+  let moved: boolean;
+  try {
+    moved = await going;
+  } catch (error) {
+    taskDoing.goToThePreviousPage();
+    throw error;
+  }
+  if (!moved) taskDoing.goToThePreviousPage();
+  return moved;
+}
+
 function contextOf(holders: TaskPageHolders): TaskPageContext {
   const { taskDoing } = holders;
   return holders.taskDetail.contextFor({
@@ -834,15 +857,12 @@ export function TaskBody({
       taskDetail.showToast('task model is null task body');
       return;
     }
-    taskDoing.goToTheNextPage();
     const n = state.currentPage;
-    if (await taskDetail.goNextPage(context)) {
+    if (await goToNextPage(holders, context)) {
       if (!taskDetail.isDone()) queuePageWebhook(holders, `page${n}`);
       if (n === 0 && !(await taskDetail.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskStart))) {
         await handleBack(holders);
       }
-    } else {
-      taskDoing.goToThePreviousPage();
     }
   });
 
