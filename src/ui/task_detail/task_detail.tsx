@@ -120,9 +120,14 @@ export async function goToNextPage(
 ): Promise<boolean> {
   const { taskDetail, taskDoing } = holders;
   const going = taskDetail.goNextPage(context);
-  taskDoing.goToTheNextPage();
+  // A failure is taken where the outcome is awaited below, not reported as unhandled while the holder waits.
+  going.catch(() => undefined);
   let moved: boolean;
   try {
+    // The write reaches the database's writer in the turns after this one: the page-index holder waits a turn, so
+    // that its work runs while the record is being written rather than before the write starts.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    taskDoing.goToTheNextPage();
     moved = await going;
   } catch (error) {
     taskDoing.goToThePreviousPage();
