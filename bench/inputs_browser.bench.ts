@@ -13,7 +13,8 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // in Chromium with the processor slowed four times, a task page of 100 INPUT controls of mixed types (text, number
 // with units, date, time, date-time, coordinate with its location button, code with its scan button, address,
 // phone). Two figures, each the median of several fresh visits:
-// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out;
+// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are placed and every one
+//   on the screen is drawn (those further down may hold their place until they come near the screen);
 // - keystroke: from a key's own time (the key event's stamp) to the frame after the field shows the new text, in a
 //   number field (its thousands separators are formatted on every key).
 // A floor puts the drawing in proportion: the same controls' markup put into an empty page at once.
@@ -107,9 +108,11 @@ const watchPage = `
     if (window.__drawnAt !== null) return;
     const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
     if (!body) return;
-    const controls = body.querySelectorAll('.vf-component-input');
+    const controls = body.querySelectorAll('.task-body-control');
     const last = controls[controls.length - 1];
-    if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0) window.__drawnAt = performance.now();
+    const waiting = [...body.querySelectorAll('.control-not-drawn')];
+    const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
+    if (controls.length === ${COMPONENTS} && last.getBoundingClientRect().height > 0 && onScreenDrawn) window.__drawnAt = performance.now();
     else schedule();
   };
   const schedule = () => {

@@ -13,7 +13,10 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // Chromium with the processor slowed four times, a task whose pages hold 100 controls each (text fields, drop-downs
 // and read-only texts, no validation address, no web hook). Two figures, each the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark (the holder's ready state reaching the screen) to the first frame in
-//   which all 100 controls of page 1 are laid out and its header shows page 1;
+//   which all 100 controls of page 1 are laid out, every one on the screen drawn, and its header shows page 1;
+//   controls below the screen may still hold their place until they come near it. For comparison, the time to
+//   all 100 fully drawn is printed too: from a visit in which the browser cannot tell what is near the screen, so
+//   that the page draws every control at once;
 // - Next: from the tap (the time the browser gives the click a finger's tap makes as the finger lifts) to the
 //   "TaskReady" mark of page 2 (the work Next does: asking every control, saving the page into the task record,
 //   loading the next page), and from the tap to the first frame showing page 2's controls and header. Next's
@@ -130,7 +133,10 @@ const watchDrawing = `
       const last = controls[controls.length - 1];
       // The page's header shows its place: as many done segments as the page's number.
       const header = body.querySelectorAll('.page-title-segment.done').length === Number(page);
-      if (controls.length === ${COMPONENTS} && header && last.getBoundingClientRect().height > 0) {
+      // Controls away from the screen may hold their place until they come near it; those on it must be drawn.
+      const waiting = [...body.querySelectorAll('.control-not-drawn')];
+      const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
+      if (controls.length === ${COMPONENTS} && header && last.getBoundingClientRect().height > 0 && onScreenDrawn) {
         window.__drawnAt[page] = performance.now();
       } else {
         schedule();
@@ -157,6 +163,8 @@ const watchDrawing = `
 
 interface Visit {
   drawn: number;
+  /** From the visit that draws every control at once. */
+  fullyDrawn: number;
   nextReady: number;
   nextReadyFromDown: number;
   nextDrawn: number;
@@ -214,7 +222,7 @@ async function visit(
   baseUrl: string,
   token: string,
   taskId: string,
-  profileDir?: string,
+  { profileDir, drawAll = false }: { profileDir?: string; drawAll?: boolean } = {},
 ): Promise<Visit> {
   const context = await browser.newContext(phone);
   await context.grantPermissions(['geolocation']);
@@ -222,6 +230,8 @@ async function visit(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Without the browser's look at what is near the screen, the page draws every control at once.
+  if (drawAll) await page.addInitScript({ content: 'window.IntersectionObserver = undefined;' });
   await page.addInitScript({ content: watchDrawing });
   const profile = async (name: string, during: () => Promise<void>) => {
     if (!profileDir) return during();
@@ -252,13 +262,25 @@ async function visit(
     const drawnAt = (n: string) =>
       page.evaluate((key) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[key] ?? 0, n);
     const drawn = (await drawnAt('1')) - firstReady(await marks(), 1);
+    const none = Number.NaN;
+    if (drawAll) {
+      return {
+        drawn: none,
+        fullyDrawn: drawn,
+        nextReady: none,
+        nextReadyFromDown: none,
+        nextDrawn: none,
+        floor: none,
+        tapFloor: none,
+      };
+    }
     if (NEWER_MIX) {
       const markup = await page
         .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
         .evaluate((el) => el.outerHTML);
-      const none = Number.NaN;
       return {
         drawn,
+        fullyDrawn: none,
         nextReady: none,
         nextReadyFromDown: none,
         nextDrawn: none,
@@ -296,6 +318,7 @@ async function visit(
       .evaluate((el) => el.outerHTML);
     return {
       drawn,
+      fullyDrawn: Number.NaN,
       nextReady,
       nextReadyFromDown,
       nextDrawn,
@@ -362,6 +385,11 @@ async function main(): Promise<void> {
         side.state.list('e2e_tasks').push(taskOf(taskId));
         const token = await sessionToken(side.url);
         const v = await visit(browser, side.url, token, taskId);
+        // The same page again, every control drawn at once: the time to all of them fully drawn.
+        const wholeId = `${taskId}-whole`;
+        side.state.list('e2e_tasks').push(taskOf(wholeId));
+        const whole = await visit(browser, side.url, token, wholeId, { drawAll: true });
+        v.fullyDrawn = whole.fullyDrawn;
         // The first visit warms the server and the disk cache; it is not counted.
         if (i > 0) (side === server ? mine : theirs).push(v);
       }
@@ -370,7 +398,7 @@ async function main(): Promise<void> {
       const taskId = 'bench-survey-profiled';
       server.state.list('e2e_tasks').push(taskOf(taskId));
       const token = await sessionToken(server.url);
-      await visit(browser, server.url, token, taskId, PROFILE_DIR);
+      await visit(browser, server.url, token, taskId, { profileDir: PROFILE_DIR });
       console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
     }
     const load = `load average ${loadBefore} before, ${loadAverage()} after`;
@@ -400,6 +428,11 @@ function report(label: string, visits: Visit[], load: string): void {
   console.log(
     `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
       `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+  );
+  const fully = visits.map((v) => v.fullyDrawn);
+  console.log(
+    `  all ${COMPONENTS} fully drawn after TaskReady (every control drawn at once), for comparison: ` +
+      `${median(fully).toFixed(0)} ms; runs ${ms(fully)}`,
   );
   console.log(
     `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +

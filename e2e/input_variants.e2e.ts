@@ -61,3 +61,69 @@ test('a data-source input picks a record that fills this page and the next; Fini
     dsAmount: 1500,
   });
 });
+
+test('on a long page the controls far down hold their values and checks before they are drawn', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(90_000);
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  const inputs = new InputControlsObject(page);
+  await task.open(user.id('e2e-task-long'), user.token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await expect(inputs.field('lfCustomer')).toBeVisible();
+  // the phone field is far down: only its place is held
+  await expect(inputs.control('lfPhone')).toHaveCount(0);
+
+  await inputs.variant('lfCustomer').getByTestId('input-search-button').click();
+  const picker = new RecordPickerObject(page);
+  await picker.refresh().click();
+  await expect(picker.rows().filter({ hasText: 'CUST-JKT-001' })).toBeVisible({ timeout: 15_000 });
+  await picker.rows().filter({ hasText: 'CUST-JKT-001' }).click();
+  await expect(picker.sheet()).toBeHidden();
+  await expect(inputs.field('lfCustomer')).toHaveValue('Toko Maju Jaya');
+  await expect(inputs.control('lfPhone')).toHaveCount(0);
+
+  // Next is refused by the empty required field in the middle, never drawn till now: it is brought into view
+  // with its message
+  await task.next().click();
+  const signed = inputs.control('lfSigned');
+  await expect(signed.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+  await expect(signed).toBeInViewport();
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+  await expect(inputs.control('lfPhone')).toHaveCount(0);
+
+  await inputs.field('lfSigned').fill('Pak Budi');
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
+  await task.submit().click();
+  await expect(page).not.toHaveURL(/\/task-detail/, { timeout: 15_000 });
+  // the picked phone reached the record and the server though its field was never drawn
+  const posted = await demo.received('/api/page-validation');
+  expect(posted).toHaveLength(1);
+  expect(posted[0]?.body).toMatchObject({
+    lfCustomer: 'Toko Maju Jaya',
+    lfPhone: '+62215550001',
+    lfSigned: 'Pak Budi',
+  });
+});
+
+test('a value picked into a field far down shows in it once the field is scrolled to', async ({ page, demo }) => {
+  test.setTimeout(90_000);
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  const inputs = new InputControlsObject(page);
+  await task.open(user.id('e2e-task-long'), user.token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await inputs.variant('lfCustomer').getByTestId('input-search-button').click();
+  const picker = new RecordPickerObject(page);
+  await picker.refresh().click();
+  await picker.rows().filter({ hasText: 'CUST-JKT-001' }).click({ timeout: 15_000 });
+  await expect(inputs.field('lfCustomer')).toHaveValue('Toko Maju Jaya');
+  await expect(inputs.control('lfPhone')).toHaveCount(0);
+  await task.body().locator('[data-control-id="lfPhone"]').scrollIntoViewIfNeeded();
+  await expect(inputs.field('lfPhone')).toHaveValue('+62215550001');
+});

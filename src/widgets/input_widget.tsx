@@ -36,6 +36,8 @@ export interface InputWidgetProps {
   keyboardType: KeyboardType;
   readOnly?: boolean;
   validator?: (text: string) => string | null | undefined;
+  /** Shows the check's message from the first drawing, as after a refused Next. */
+  checkedAtStart?: boolean;
   onTap?: () => void;
   onChanged?: (text: string) => void;
   decoration?: InputDecoration;
@@ -61,6 +63,7 @@ export function InputWidget({
   keyboardType,
   readOnly = false,
   validator,
+  checkedAtStart = false,
   onTap,
   onChanged,
   decoration,
@@ -71,7 +74,7 @@ export function InputWidget({
   componentId,
 }: InputWidgetProps) {
   const text = useSyncExternalStore(controller.addListener, () => controller.text);
-  const [checked, setChecked] = useState(false);
+  const [checked, setChecked] = useState(checkedAtStart);
   const inputRef = useRef<HTMLInputElement>(null);
   // one id for the three the field ties together: a page draws a hundred fields
   const baseId = useId();

@@ -1032,11 +1032,24 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
       const verdict = control.validate(context);
       if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
+        // The first refusal is brought into view, so that its message is seen however far down it is.
+        if (valid) this.scrollToControl(control.theModel.id);
         valid = false;
         await sleep(2500);
       }
     }
     return valid;
+  }
+
+  /** Brings a control of the page shown into view; set by the page while it is shown. */
+  scrollToControlOfPage: ((componentId: string) => void) | null = null;
+
+  private scrollToControl(componentId: string): void {
+    try {
+      this.scrollToControlOfPage?.(componentId);
+    } catch {
+      // a failed scroll changes nothing
+    }
   }
 
   /**

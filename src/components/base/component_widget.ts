@@ -11,6 +11,7 @@ import {
 } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { formatValueWithoutContext } from './format_value';
+import { DRAWN_WITH_THE_PAGE } from './near_screen';
 import type { TaskPageContext } from './task_page_context';
 
 /** What a control that draws plain text only shows: its title and its value as text. */
@@ -27,6 +28,9 @@ export function pleaseFillNotice(model: ComponentModel): string {
   const name = model.title !== null && model.title !== '' ? model.title : model.id;
   return `${name}: ${translate('pleaseFill')}`;
 }
+
+/** A page of at most this many controls is drawn whole in its first frame: two phone screens of them. */
+export const WHOLE_PAGE_CONTROLS = 24;
 
 /** A control's contribution to the page save: component id to value, or null when it contributes nothing. */
 export type ComponentValues = Readonly<Record<string, JsonValue>> | null;
@@ -56,6 +60,17 @@ export abstract class ComponentWidget {
   }
 
   abstract draw(context: TaskPageContext): ReactNode;
+
+  /**
+   * The place the control is drawn at as far as drawing near the screen goes: on a page of no more than
+   * `WHOLE_PAGE_CONTROLS` controls every control counts as one of the first, so that a short page is drawn whole
+   * (it gains little from waiting, and a landscape screen holds few controls).
+   */
+  nearScreenIndex(context: TaskPageContext): number {
+    if (this.index < DRAWN_WITH_THE_PAGE) return this.index;
+    const controls = context.taskDetail.getTaskReady()?.listWidget.length ?? 0;
+    return controls <= WHOLE_PAGE_CONTROLS ? 0 : this.index;
+  }
 
   /**
    * For a control that draws nothing but its title and a text: those two (null when it shows nothing), so that the

@@ -1,5 +1,5 @@
 import { locateOutline, qrCodeOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { LocationHelperDefault } from '../../clean_architecture/core/gps_location/location_helper_default';
 import { NoFormat } from '../../clean_architecture/core/input_formatter/no_format';
 import type { TextInputFormatter } from '../../clean_architecture/core/input_formatter/text_input_formatter';
@@ -20,6 +20,7 @@ import { InputWidget } from '../../widgets/input_widget';
 import { StatefulUnits, UnitsKey } from '../../widgets/stateful_units';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import { formatValueWithoutContext } from '../base/format_value';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { inputPickers } from './input_pickers';
 import { checkInputText, coordinateText, isDateType, keyboardOf, serverFormOf } from './input_text_rules';
@@ -69,6 +70,8 @@ export class ComponentInput extends ComponentWidget {
   private cleared = false;
   private startMarked = false;
   private picking = false;
+  /** A check refused the text while the field was not drawn: its message shows as soon as it is. */
+  private refusedUnseen = false;
 
   constructor(
     readonly inputModel: CInputModel,
@@ -162,15 +165,36 @@ export class ComponentInput extends ComponentWidget {
   validate(_context: TaskPageContext): boolean {
     if (!this.inputModel.visible) return true;
     if (!this.filled) return true;
-    const shown = this.fieldKey.currentState?.validate();
+    const field = this.fieldKey.currentState;
     // The field runs the checks to show their message; the verdict is the same check on the same text.
-    return shown ?? this.check(this.controller.text) === null;
+    if (field) return field.validate();
+    // A field far down the page may not be drawn yet: the same check decides, and the message waits for the field.
+    const passed = this.check(this.controller.text) === null;
+    this.refusedUnseen = !passed;
+    return passed;
+  }
+
+  /** Whether the field shows its check's message from its first drawing (once per refusal). */
+  takeRefusedUnseen(): boolean {
+    const refused = this.refusedUnseen;
+    this.refusedUnseen = false;
+    return refused;
   }
 
   draw(context: TaskPageContext): ReactNode {
     if (!this.inputModel.visible) return null;
+    // Filled whether or not the field is drawn: the page save and the checks read the controller.
     this.fillOnce(context);
-    return <ComponentInputView key={this.serial} control={this} context={context} />;
+    const view = <ComponentInputView key={this.serial} control={this} context={context} />;
+    // The newer variants (a data source, a currency) set up a holder of their own when drawn, and their checks
+    // live there: they are drawn with the page.
+    if (this.type === 'CURRENCY' || context.taskDetail.getEntityDataConfiguration(this.inputModel.id) !== null)
+      return view;
+    return (
+      <DrawnNearScreen index={this.nearScreenIndex(context)} kind="input">
+        {view}
+      </DrawnNearScreen>
+    );
   }
 
   /** A picked day or time, written through the task holder, which re-creates the control and saves the page. */
@@ -279,6 +303,7 @@ const ComponentInputView = memo(function ComponentInputView({
     [control, context],
   );
   const validator = useCallback((text: string) => control.check(text), [control]);
+  const [refused] = useState(() => control.takeRefusedUnseen());
   const configuration = taskDetail.getEntityDataConfiguration(model.id);
   if (configuration !== null || type === 'CURRENCY') {
     return (
@@ -333,6 +358,7 @@ const ComponentInputView = memo(function ComponentInputView({
       enable={model.enable}
       formatters={type === 'NUMERIC' ? numberFormatters : plainFormatters}
       validator={validator}
+      checkedAtStart={refused}
       onTap={isDone ? undefined : () => void control.openPickers(context)}
       onChanged={onChanged}
       decoration={suffix.length > 0 ? { suffix } : undefined}

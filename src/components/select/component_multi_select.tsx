@@ -8,6 +8,7 @@ import type { CSelectModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { MultiSelectSearch } from '../../widgets/multi_select_search/multi_select_search';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { openMultiSelectSheet } from './multi_select_sheet';
 import {
@@ -116,9 +117,19 @@ export class ComponentMultiSelect extends ComponentWidget {
   draw(context: TaskPageContext): ReactNode {
     const model = this.selectModel;
     if (!model.visible) return null;
-    const done = context.taskDetail.isDone();
+    // The value is taken into the definition whether or not the control is drawn: the page save reads it there.
     const value: JsonValue = this.compoundValue(context);
     model.value = value;
+    return (
+      <DrawnNearScreen index={this.nearScreenIndex(context)} kind="select">
+        {() => this.drawChoices(context, value)}
+      </DrawnNearScreen>
+    );
+  }
+
+  private drawChoices(context: TaskPageContext, value: JsonValue): ReactNode {
+    const model = this.selectModel;
+    const done = context.taskDetail.isDone();
     const multi = isMulti(model.max);
     const chosen = chosenTexts(value, { done, multi, type: model.type });
     const options = this.options(context);

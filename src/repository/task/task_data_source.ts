@@ -428,15 +428,16 @@ export class TaskDataSource extends DataSourceDefault {
 
   /** Merges the changes into the record only; an empty "_id" among them keeps the stored server id. */
   async updateTaskToLocalDb(localId: string, changes: Readonly<DbMap>): Promise<TaskModel | null> {
-    await this.db.transaction(async (txn) => {
+    // The record as the write left it is the one answered: reading it back would only wait for the same record.
+    const written = await this.db.transaction(async (txn) => {
       const merged: DbMap = { ...changes };
       if (Object.hasOwn(merged, '_id') && StringConverter.fromJson(merged._id as JsonValue) === '') {
         const stored = await txn.get(tasksStore, localId);
         if (stored) merged._id = stored._id;
       }
-      await txn.put(tasksStore, localId, merged, { merge: true });
+      return txn.put(tasksStore, localId, merged, { merge: true });
     });
-    return this.getTasksLocal(localId);
+    return written ? TaskModel.fromJson(written) : this.getTasksLocal(localId);
   }
 
   /**

@@ -109,6 +109,34 @@ export function queuePageWebhook(holders: TaskPageHolders, pageId: string): Prom
     .catch(() => undefined);
 }
 
+/**
+ * Next once the page's checks passed: the page's record is written and the next page loaded, and the page-index
+ * holder moves on while the record is being written rather than before the write starts. The next page is shown
+ * only once the record is written; a save that fails or throws moves the page-index holder back and keeps the page.
+ */
+export async function goToNextPage(
+  holders: Pick<TaskPageHolders, 'taskDetail' | 'taskDoing'>,
+  context: TaskPageContext,
+): Promise<boolean> {
+  const { taskDetail, taskDoing } = holders;
+  const going = taskDetail.goNextPage(context);
+  // A failure is taken where the outcome is awaited below, not reported as unhandled while the holder waits.
+  going.catch(() => undefined);
+  let moved: boolean;
+  try {
+    // The write reaches the database's writer in the turns after this one: the page-index holder waits a turn, so
+    // that its work runs while the record is being written rather than before the write starts.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    taskDoing.goToTheNextPage();
+    moved = await going;
+  } catch (error) {
+    taskDoing.goToThePreviousPage();
+    throw error;
+  }
+  if (!moved) taskDoing.goToThePreviousPage();
+  return moved;
+}
+
 function contextOf(holders: TaskPageHolders): TaskPageContext {
   const { taskDoing } = holders;
   return holders.taskDetail.contextFor({
@@ -556,7 +584,7 @@ const PageControls = memo(function PageControls({
     return {
       plain: false,
       node: (
-        <div key={`id:${control.theModel.id}`} className="task-body-control">
+        <div key={`id:${control.theModel.id}`} className="task-body-control" data-control-id={control.theModel.id}>
           {control.draw(context)}
         </div>
       ),
@@ -777,9 +805,19 @@ export function TaskBody({
       if (scroller) scroller.scrollTop = 0;
       else void content.current?.scrollToTop(0);
     };
+    // A control far down the page may not be drawn: its row is there all the same, and once scrolled to it is.
+    taskDetail.scrollToControlOfPage = (id) => {
+      const rows = content.current?.querySelectorAll<HTMLElement>('.task-body-control[data-control-id]') ?? [];
+      for (const row of rows) {
+        if (row.dataset.controlId !== id) continue;
+        row.scrollIntoView({ block: 'center' });
+        return;
+      }
+    };
     return () => {
       live = false;
       taskDetail.scrollToTopOfPage = null;
+      taskDetail.scrollToControlOfPage = null;
     };
   }, [taskDetail, content]);
 
@@ -824,15 +862,12 @@ export function TaskBody({
       taskDetail.showToast('task model is null task body');
       return;
     }
-    taskDoing.goToTheNextPage();
     const n = state.currentPage;
-    if (await taskDetail.goNextPage(context)) {
+    if (await goToNextPage(holders, context)) {
       if (!taskDetail.isDone()) queuePageWebhook(holders, `page${n}`);
       if (n === 0 && !(await taskDetail.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskStart))) {
         await handleBack(holders);
       }
-    } else {
-      taskDoing.goToThePreviousPage();
     }
   });
 

@@ -13,6 +13,7 @@ import type { DbMap } from '../../platform/document_db/document_db';
 import {
   closeHostingWindow,
   goBack,
+  goToNextPage,
   refreshPage,
   systemBackListener,
   TASK_PAGE_BACK_PRIORITY,
@@ -114,6 +115,47 @@ describe('the back arrow and the system back', () => {
     handler();
     await vi.waitFor(() => expect(s.ready.currentPage).toBe(1));
     expect(closePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('Next after the checks', () => {
+  /** Page 1 of the visit, and the page-index holder's moves. */
+  async function openNoted() {
+    await openVisit(1);
+    const { holders, taskDoing } = holdersOf();
+    const moves: string[] = [];
+    Object.assign(taskDoing, {
+      goToTheNextPage: vi.fn(() => moves.push('next')),
+      goToThePreviousPage: vi.fn(() => moves.push('back')),
+    });
+    const context = s.holder.contextFor({ taskDoing: { taskModelCa: null } });
+    return { holders, moves, context };
+  }
+
+  it('saves the page before the next page is shown, the page-index holder moving with it', async () => {
+    const { holders, moves, context } = await openNoted();
+    const db = s.c.get(T.DocumentDatabaseToken);
+    let shownBeforeWrite = false;
+    const transaction = db.transaction.bind(db);
+    vi.spyOn(db, 'transaction').mockImplementation(async (fn) => {
+      const answer = await transaction(fn);
+      shownBeforeWrite ||= s.ready.currentPage !== 1;
+      return answer;
+    });
+    expect(await goToNextPage(holders, context)).toBe(true);
+    expect(shownBeforeWrite).toBe(false);
+    expect(s.ready.currentPage).toBe(3);
+    expect(moves).toEqual(['next']);
+    expect((await s.storedTask(s.ready.taskModel.idLocal))?.page1DoneTime).toEqual(expect.any(String));
+  });
+
+  it('a save that fails keeps page 1, moves the page-index holder back and reports the failure', async () => {
+    const { holders, moves, context } = await openNoted();
+    const db = s.c.get(T.DocumentDatabaseToken);
+    vi.spyOn(db, 'transaction').mockRejectedValue(new Error('disk full'));
+    await expect(goToNextPage(holders, context)).rejects.toThrow('disk full');
+    expect(s.ready.currentPage).toBe(1);
+    expect(moves).toEqual(['next', 'back']);
   });
 });
 
