@@ -133,4 +133,15 @@ describe('a press on a list row', () => {
     await afterTheFrame();
     expect(holder.states.map(counts)).toEqual([[3], [4]]);
   });
+
+  it('leaves the focus in the add-new field, and lets a quantity field being typed into give it up first', () => {
+    const { plus } = drawCount();
+    const field = screen.getByTestId('addNewItemListKey');
+    field.focus();
+    // fireEvent answers false when the default (moving the focus) was prevented.
+    expect(fireEvent.mouseDown(plus)).toBe(false);
+    expect(document.activeElement).toBe(field);
+    screen.getByRole('textbox', { name: 'Quantity' }).focus();
+    expect(fireEvent.mouseDown(plus)).toBe(true);
+  });
 });

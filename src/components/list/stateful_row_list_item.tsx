@@ -159,9 +159,14 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
 
 /**
  * A step button leaves the focus where it is: taking it blurred the add-new field (closing the keyboard and laying
- * out the page) and ran every focus listener of the page before the press could answer.
+ * out the page) and ran every focus listener of the page before the press could answer. A row's quantity field that
+ * is being typed into still gives the focus up first, so that its blur settles the typed count before the press.
  */
-const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+function keepFocus(e: { preventDefault(): void }): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.classList.contains('vf-list-row__qty')) return;
+  e.preventDefault();
+}
 
 function QuantityPicker({
   row,
