@@ -300,8 +300,8 @@ function ListBody({
       const index = holder.getComponentIndex(model.id);
       const page = holder.getTaskReady()?.currentPage;
       // The rows are the page's at once, so whatever reads the page next (its checks, its save, Next, Finish) takes
-      // them, and the body draws them itself. The page's new state, whose drawing (a new control, the page's
-      // controls, the frame's listeners) was most of a press, follows after the frame that shows the change.
+      // them, and the body draws them itself. The page's new state (a new control, the page's controls drawn
+      // again, the frame's listeners) need not come before the frame that shows the change, and follows it.
       if (page === undefined || !holder.holdValue(index, value)) {
         await holder.changeValue(index, value, { isRefresh: false });
         return;
