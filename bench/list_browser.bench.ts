@@ -27,12 +27,14 @@ import { benchTaskRecord } from './browser_bench_support';
 // LIST_BENCH_BASELINE=<folder of another build> measures that build too, visit for visit in turn with this one, so
 // that both meet the same machine load. LIST_BENCH_PROFILE=<folder> writes a processor profile of one visit of the
 // 2,000-row list (opening, the code entered and the plus), of a build not minified when LIST_BENCH_UNMINIFIED=1, so
-// that the profile names the functions. LIST_BENCH_RUNS sets the number of visits (5).
+// that the profile names the functions; LIST_BENCH_PROFILE_ROWS=1 profiles the one-row list instead, whose press
+// shows what any press costs whatever the rows. LIST_BENCH_RUNS sets the number of visits (5).
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 5);
 const CARDS = 100;
 const ROWS = 2000;
+const PROFILE_ROWS = Number(process.env.LIST_BENCH_PROFILE_ROWS ?? ROWS);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -354,8 +356,9 @@ async function main(): Promise<void> {
     }
     if (profileDir) {
       const address = `${current.server.url}/task-detail?taskId=bench-big-0&token=${encodeURIComponent(current.token)}`;
-      current.server.state.list('e2e_tasks').push(taskOf('bench-big-profile', bigFlow, { big: rows(ROWS) }));
-      await visitList(browser, address.replace('bench-big-0', 'bench-big-profile'), ROWS, profileDir);
+      const n = PROFILE_ROWS;
+      current.server.state.list('e2e_tasks').push(taskOf('bench-big-profile', bigFlow, { big: rows(n) }));
+      await visitList(browser, address.replace('bench-big-0', 'bench-big-profile'), n, profileDir);
     }
     const load = `${loadBefore} before, ${loadAverage()} after`;
     if (RUNS > 0) report('lists', mine, load);

@@ -654,6 +654,20 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   }
 
   /**
+   * Puts a value into the definition and the task's data of the page shown, without a new state: every later read
+   * of the page (its checks, its save, Next, Finish) takes it at once. For a control that shows its own change first
+   * and lets the page's state follow with `changeValue` after the frame. False when there is no such component.
+   */
+  holdValue(componentIndex: number, value: JsonValue): boolean {
+    const ready = this.getTaskReady();
+    const model = ready?.listComponent[componentIndex];
+    if (ready === null || model === undefined) return false;
+    model.value = value;
+    ready.taskModel.data[model.id] = value;
+    return true;
+  }
+
+  /**
    * Puts a value into the definition and the task's data; the current page's control is replaced only when one of
    * them carries that component id (a value for another page's component must not hit a control of this page).
    */

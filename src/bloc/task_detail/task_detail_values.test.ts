@@ -209,3 +209,19 @@ describe('completing a list value through the holder', () => {
     ]);
   });
 });
+
+describe('a value held before the page state follows', () => {
+  it('is read by the page save and Next at once, and its later state changes nothing more', async () => {
+    await s.storeFlows(flowOf('Held', [[component('stock', 'list', { type: 'QUANTITY' })], [component('note')]]));
+    await s.storeTask(taskOf('t-held', 'Held', { stock: [{ title: 'a', qty: 5, qtyProcessed: 0 }] }));
+    await s.openTask('t-held');
+    const shown = s.ready;
+    const index = s.holder.getComponentIndex('stock');
+    expect(s.holder.holdValue(index, [{ title: 'a', qty: 5, qtyProcessed: 2 }])).toBe(true);
+    expect(s.ready).toBe(shown);
+    expect(s.valueOf('stock')).toEqual([{ title: 'a', qty: 5, qtyProcessed: 2 }]);
+    expect(await s.next()).toBe(true);
+    expect((await s.storedTask('t-held'))?.stock).toEqual([{ title: 'a', qty: 5, qtyProcessed: 2 }]);
+    expect(s.holder.holdValue(-1, [])).toBe(false);
+  });
+});

@@ -84,6 +84,23 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** How long a change waits for a frame that does not come (a hidden page draws none). */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the next frame has been drawn, or after `FRAME_WAIT_MS` without one. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
 
 /**
@@ -259,6 +276,17 @@ function ListBody({
   const latest = useRef(list);
   latest.current = list;
 
+  // The rows written last whose page state is still to follow, and whether the body is still on screen for it.
+  const [, redraw] = useState(0);
+  const held = useRef<JsonValue[] | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const _changesListData = useCallback(
     async (next: JsonValue[]) => {
       const list = latest.current;
@@ -268,10 +296,24 @@ function ListBody({
       }
       const holder = context.taskDetail;
       // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
-      const written = list.compoundValue(context);
-      await holder.changeValue(holder.getComponentIndex(model.id), frozenRows(next, written) as JsonValue[], {
-        isRefresh: false,
-      });
+      const value = frozenRows(next, list.compoundValue(context)) as JsonValue[];
+      const index = holder.getComponentIndex(model.id);
+      const page = holder.getTaskReady()?.currentPage;
+      // The rows are the page's at once, so whatever reads the page next (its checks, its save, Next, Finish) takes
+      // them, and the body draws them itself. The page's new state (a new control, the page's controls drawn
+      // again, the frame's listeners) need not come before the frame that shows the change, and follows it.
+      if (page === undefined || !holder.holdValue(index, value)) {
+        await holder.changeValue(index, value, { isRefresh: false });
+        return;
+      }
+      held.current = value;
+      redraw((n) => n + 1);
+      await afterFrame();
+      // A later change follows with its own rows; a body gone, or a page moved on, has nothing left to draw.
+      if (held.current !== value) return;
+      held.current = null;
+      if (!mounted.current || holder.getTaskReady()?.currentPage !== page) return;
+      await holder.changeValue(index, value, { isRefresh: false });
     },
     [cubit, context, model],
   );

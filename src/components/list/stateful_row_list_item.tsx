@@ -157,6 +157,17 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
   );
 });
 
+/**
+ * A step button leaves the focus where it is: taking it blurred the add-new field (closing the keyboard and laying
+ * out the page) and ran every focus listener of the page before the press could answer. A row's quantity field that
+ * is being typed into still gives the focus up first, so that its blur settles the typed count before the press.
+ */
+function keepFocus(e: { preventDefault(): void }): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.classList.contains('vf-list-row__qty')) return;
+  e.preventDefault();
+}
+
 function QuantityPicker({
   row,
   isDone,
@@ -178,12 +189,15 @@ function QuantityPicker({
 }) {
   const current = shownCount(row);
   const [fieldText, setFieldText] = useState(`${current}`);
+  const shownText = useRef(fieldText);
+  shownText.current = fieldText;
   const resetOnBlur = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const editing = useRef(false);
-  // The field follows the row while the user is not typing into it (a merge, an undo).
+  // The field follows the row while the user is not typing into it (a merge, an undo). A press already wrote its
+  // count into the field: asking again would draw the row a second time right after the press.
   useEffect(() => {
-    if (!editing.current) setFieldText(`${current}`);
+    if (!editing.current && shownText.current !== `${current}`) setFieldText(`${current}`);
   }, [current]);
   useEffect(() => {
     if (focused && document.activeElement !== input.current) input.current?.focus();
@@ -256,6 +270,7 @@ function QuantityPicker({
           className={`vf-list-row__step${minusDimmed ? ' vf-list-row__step--dimmed' : ''}`}
           aria-label="Decrease"
           disabled={current < 1}
+          onMouseDown={keepFocus}
           onClick={onMinus}
         >
           <MaskIcon icon={removeCircleOutline} />
@@ -280,6 +295,7 @@ function QuantityPicker({
           type="button"
           className={`vf-list-row__step${plusDimmed ? ' vf-list-row__step--dimmed' : ''}`}
           aria-label="Increase"
+          onMouseDown={keepFocus}
           onClick={onPlus}
         >
           <MaskIcon icon={addCircleOutline} />

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppCubit } from '../../bloc/app/app_cubit';
+import { AppCubitProvider } from '../../bloc/app/app_cubit_context';
+import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import { ScriptedDialogs } from '../../bloc/task_detail/task_scenario_test_support';
+import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
+import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
+import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { CListModel } from '../../model/component/component_model';
+import type { TaskPageContext } from '../base/task_page_context';
+import { ComponentList } from './list';
+
+setupIonicReact({ mode: 'md' });
+afterEach(() => {
+  cleanup();
+  while (rootNavigator.pop()) {}
+});
+
+/**
+ * The page holder as a list row's press meets it: a value held at once (what the page's save reads), the page's
+ * new state after it, and a Next that saves the page and moves on.
+ */
+class PageHolder {
+  isCreate = false;
+  page = 1;
+  data: JsonValue;
+  readonly states: JsonValue[] = [];
+  readonly saved: JsonValue[] = [];
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  toastHelper = { showCustomInteractiveToast: () => undefined };
+  constructor(rows: JsonValue) {
+    this.data = rows;
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = () => this.version;
+  getComponentValue = () => this.data;
+  getComponentIndex = () => 0;
+  getTaskReady = () => ({ currentPage: this.page, listComponent: [] });
+  getTaskModel = () => null;
+  isDone = () => false;
+  getCurrentPage = () => this.page;
+  standardizeValue = async () => undefined;
+  holdValue = (_i: number, value: JsonValue) => {
+    this.data = value;
+    return true;
+  };
+  changeValue = async (_i: number, value: JsonValue) => {
+    this.data = value;
+    this.states.push(value);
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  };
+  /** Next: the page's save reads the value the page holds, then the next page is shown. */
+  next() {
+    this.saved.push(this.data);
+    this.page++;
+  }
+  context(): TaskPageContext {
+    return {
+      taskDetail: this as unknown as TaskDetailCubit,
+      taskDoing: { taskModelCa: null },
+      dialog: new ScriptedDialogs(),
+      showToast: () => undefined,
+    };
+  }
+}
+
+function Page({ list, holder, context }: { list: ComponentList; holder: PageHolder; context: TaskPageContext }) {
+  useSyncExternalStore(holder.subscribe, holder.snapshot);
+  return <>{holder.page === 1 ? list.draw(context) : null}</>;
+}
+
+function drawCount() {
+  const holder = new PageHolder([{ title: 'A', qty: 5, qtyProcessed: 0 }]);
+  const model = CListModel.fromJson('Count', 'page1', {
+    id: 'stock',
+    component: 'list',
+    type: 'QUANTITY',
+    title: 'Stock',
+    index: 0,
+    addNew: true,
+    addNewType: 'INPUT',
+  });
+  render(
+    <IonApp>
+      <AppCubitProvider cubit={{} as AppCubit}>
+        <Page list={new ComponentList(model, 0)} holder={holder} context={holder.context()} />
+      </AppCubitProvider>
+      <OverlayOutlet navigator={rootNavigator} />
+    </IonApp>,
+  );
+  return { holder, plus: screen.getByRole('button', { name: 'Increase' }) };
+}
+
+const counts = (rows: JsonValue | undefined) => (rows as { qtyProcessed?: number }[]).map((r) => r.qtyProcessed);
+const afterTheFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+describe('a press on a list row', () => {
+  it('is shown and held by the page at once; Next right after the presses saves every count', async () => {
+    const { holder, plus } = drawCount();
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    expect(screen.getByTestId('list-count').textContent).toBe('2 / 5');
+    expect(counts(holder.data)).toEqual([2]);
+    expect(holder.states).toHaveLength(0);
+    act(() => holder.next());
+    expect(counts(holder.saved[0])).toEqual([2]);
+    // The page moved on: the state that waited for the frame has nothing left to draw.
+    await afterTheFrame();
+    expect(holder.states).toHaveLength(0);
+    expect(counts(holder.data)).toEqual([2]);
+  });
+
+  it('brings one page state after the frame, with the last count', async () => {
+    const { holder, plus } = drawCount();
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    expect(holder.states).toHaveLength(0);
+    await afterTheFrame();
+    expect(holder.states.map(counts)).toEqual([[3]]);
+    expect(screen.getByTestId('list-count').textContent).toBe('3 / 5');
+    // A press after that follows the rows the page state brought.
+    fireEvent.click(plus);
+    await afterTheFrame();
+    expect(holder.states.map(counts)).toEqual([[3], [4]]);
+  });
+
+  it('leaves the focus in the add-new field, and lets a quantity field being typed into give it up first', () => {
+    const { plus } = drawCount();
+    const field = screen.getByTestId('addNewItemListKey');
+    field.focus();
+    // fireEvent answers false when the default (moving the focus) was prevented.
+    expect(fireEvent.mouseDown(plus)).toBe(false);
+    expect(document.activeElement).toBe(field);
+    screen.getByRole('textbox', { name: 'Quantity' }).focus();
+    expect(fireEvent.mouseDown(plus)).toBe(true);
+  });
+});
