@@ -255,6 +255,11 @@ export class ComponentVoiceCubit extends CubitDefault<ComponentVoiceState> imple
     this.recorder?.prepare?.();
   }
 
+  /** The finger left the record button without a tap (a scroll began there): a microphone opened ahead is closed. */
+  cancelPreparedRecording(): void {
+    this.recorder?.unprepare?.();
+  }
+
   async pauseRecord(): Promise<void> {
     const recorder = this.recorder;
     if (recorder === null) return;

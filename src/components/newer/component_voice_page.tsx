@@ -121,6 +121,7 @@ export function SoundRecord({ cubit, hosts }: VoiceProps) {
             className="newer-voice__round"
             aria-label="record"
             onPointerDown={warmUp}
+            onPointerCancel={() => cubit.cancelPreparedRecording()}
             onClick={startOrStop}
           >
             🎤

@@ -86,6 +86,18 @@ describe('the microphone opened while the finger is on the record button', () =>
     expect(FakeMediaRecorder.made[0]?.stream).toBe(second.stream);
   });
 
+  it('is closed at once when the finger leaves without a tap (the touch became a scroll)', async () => {
+    vi.useFakeTimers();
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const recorder = new MediaAudioRecorder(async () => undefined);
+    recorder.prepare();
+    recorder.unprepare();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(track.stop).toHaveBeenCalled();
+    recorder.dispose();
+  });
+
   it('refused: the recording asks itself and reports the refusal as before', async () => {
     const refusal = new DOMException('Permission denied', 'NotAllowedError');
     getUserMedia.mockRejectedValue(refusal);

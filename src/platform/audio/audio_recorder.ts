@@ -13,6 +13,8 @@ export interface AudioRecorder {
    * Never fails.
    */
   prepare?(): void;
+  /** Closes a microphone opened ahead at once: the finger left without a tap (the touch became a scroll). */
+  unprepare?(): void;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<string | null>;
@@ -114,6 +116,10 @@ export class MediaAudioRecorder implements AudioRecorder {
     this.prepared = null;
     clearTimeout(prepared.timer);
     return prepared.stream;
+  }
+
+  unprepare(): void {
+    this.releasePrepared();
   }
 
   private releasePrepared(): void {
