@@ -299,7 +299,12 @@ test.describe('finishing a seeded task', () => {
   test('a hook receiver answering 204 has taken the delivery: the next run does not send it again', async ({
     page,
     demo,
+    consoleGuard,
   }) => {
+    // Opening the second task's address can cut off the answer to the first task's upload, which the return to the
+    // list started: the next run sends it again and the server refuses it as already done (a 400 the browser logs),
+    // which the upload counts as sent.
+    consoleGuard.allow(/status of 400/);
     await demo.failOutside({ path: '/e2e-finish', method: 'POST', status: 204, times: 10 });
     const answers: number[] = [];
     page.on('response', (r) => {
