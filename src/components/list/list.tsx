@@ -13,6 +13,7 @@ import {
 import { useAppCubit } from '../../bloc/app/app_cubit_context';
 import { useCubitState } from '../../clean_architecture/core/cubit/use_cubit';
 import { rootScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
+import { afterFrameOrWait, afterNextFrame } from '../../clean_architecture/core/frame/after_next_frame';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
 import { dismissAllToasts } from '../../clean_architecture/core/toast_helper/toast_helper';
@@ -79,27 +80,8 @@ function workingList(rows: JsonValue): JsonValue[] {
   return Array.isArray(rows) ? [...rows] : [];
 }
 
-/** Runs the work once the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 /** How long a change waits for a frame that does not come (a hidden page draws none). */
 const FRAME_WAIT_MS = 100;
-
-/** Resolves once the next frame has been drawn, or after `FRAME_WAIT_MS` without one. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
 
@@ -308,7 +290,7 @@ function ListBody({
       }
       held.current = value;
       redraw((n) => n + 1);
-      await afterFrame();
+      await afterFrameOrWait(FRAME_WAIT_MS);
       // A later change follows with its own rows; a body gone, or a page moved on, has nothing left to draw.
       if (held.current !== value) return;
       held.current = null;
@@ -382,7 +364,7 @@ function ListBody({
     const written = _changesListData([...working]);
     // Building a notice took as long as the merge itself, and came before the count it tells of.
     if (notices.length > 0)
-      afterNextFrame(() => {
+      void afterNextFrame().then(() => {
         for (const text of notices) cubit.showToast(text);
       });
     await written;

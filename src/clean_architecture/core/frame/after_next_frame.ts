@@ -8,3 +8,20 @@ export function afterNextFrame(): Promise<void> {
   }
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/**
+ * Resolves once the next frame has been drawn, or after `waitMs` without one (a hidden page draws none), so that
+ * work waiting for the screen is never held for good.
+ */
+export function afterFrameOrWait(waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, waitMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
