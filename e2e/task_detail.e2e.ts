@@ -141,8 +141,10 @@ test.describe('paging through a seeded task', () => {
     if (!box) throw new Error('Next is not on the screen');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(task.submit()).toBeVisible();
-    // The same place again, as the second tap of a double tap: the button there is now Finish.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    // The same place again, as the second tap of a double tap: the button there is now Finish. Only that second
+    // press is sent (a click with clickCount 2 also sends a first press of its own, a third tap).
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
     await page.waitForTimeout(1000);
     await expect(task.body()).toHaveAttribute('data-page', '3');
     await expect(task.submit()).toBeVisible();
