@@ -141,6 +141,8 @@ test.describe('paging through a seeded task', () => {
     if (!box) throw new Error('Next is not on the screen');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(task.submit()).toBeVisible();
+    // Next is over once its loading notice has gone: until then a press there lands on the notice, not on Finish.
+    await expect(page.locator('.vf-loading-box')).toHaveCount(0);
     // The same place again, as the second tap of a double tap: the button there is now Finish. Only that second
     // press is sent (a click with clickCount 2 also sends a first press of its own, a third tap).
     await page.mouse.down({ clickCount: 2 });
