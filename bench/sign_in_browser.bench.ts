@@ -17,7 +17,9 @@ import { chromiumPath } from '../e2e/chromium';
 //   shown (the toolkit's own timers, the field's caret), so the countdown's own share (target 4 ms) is taken from a
 //   browser trace: the tasks that fire its one-second timer and the frame drawn after each, less the same with the
 //   ticks held (the page's one-second timers are made pausable before the application runs). Beside it, the whole
-//   page's time with the countdown running and held, in alternating windows of one visit.
+//   page's time with the countdown running and held (its ticks and its digits' animation), in alternating windows of
+//   one visit, and the whole code page's time less the idle sign-in page's: the digits move by an animation the
+//   compositor plays, and these two show whether it costs the main thread anything the trace does not name.
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -198,17 +200,28 @@ async function tickWork(page: Page, paused: boolean): Promise<number> {
   return total / 1000 / TRACED_SECONDS;
 }
 
+/**
+ * Holds or frees the countdown: its ticks, and the animations of the page (its digits), so that whatever a running
+ * animation costs the main thread shows as a difference. A freed countdown's first tick sets its digits in step again.
+ */
+const holdCountdown = (held: boolean) => `(() => {
+  window.__ticksPaused = ${held};
+  for (const a of document.getAnimations()) ${held} ? a.pause() : a.play();
+})()`;
+
 /** Pairs of windows on the code page, the countdown running and held in turn (which first alternates). */
 async function countdownShare(page: Page, context: BrowserContext): Promise<{ running: number[]; held: number[] }> {
   const running: number[] = [];
   const held: number[] = [];
   for (let pair = 0; pair < 2; pair++) {
     for (const paused of pair % 2 === 0 ? [false, true] : [true, false]) {
-      await page.evaluate(`window.__ticksPaused = ${paused}`);
+      await page.evaluate(holdCountdown(paused));
+      // The frame that hands the change to the compositor, and the first tick after it, fall outside the window.
+      await page.waitForTimeout(1100);
       (paused ? held : running).push(await mainThreadPerSecond(page, context));
     }
   }
-  await page.evaluate('window.__ticksPaused = false');
+  await page.evaluate(holdCountdown(false));
   return { running, held };
 }
 
@@ -327,7 +340,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  as printed before, the whole code page while counting: ${tickMs.toFixed(2)} ms per second; the idle sign-in ` +
-        `page before it ${median(floors).toFixed(2)} ms per second`,
+        `page before it ${median(floors).toFixed(2)} ms per second; the code page less the idle sign-in page ` +
+        `${median(ticks.map((t, k) => t - floors[k]!)).toFixed(2)} ms per second (median of ${ticks.length} visits)`,
     );
     console.log(
       `  runs: keystroke ${keys.map((v) => v.toFixed(1)).join(', ')}; welcome ${welcome.map((v) => v.toFixed(0)).join(', ')}; ` +

@@ -161,17 +161,18 @@ test('a code-required user types the code, waits out the time, asks for a new on
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await login.signInAs('otp@vrel.test', 'otp-password');
   await expect(otp.notice()).toHaveText(/A code was sent to o\*\*\*@vrel\.test/);
-  await expect(otp.countdown()).toHaveText('03:00');
+  await expect(otp.countdown()).toHaveAccessibleName('03:00');
   await expect(otp.resend()).toBeDisabled();
 
   await otp.enter('111111');
   await expect(otp.fieldError()).toHaveText('The code is wrong');
 
   await page.clock.runFor(180_000);
-  await expect(otp.countdown()).toHaveText('00:00');
+  await expect(otp.countdown()).toHaveAccessibleName('00:00');
+  await expect(otp.countdownDigits()).toHaveText('00:00');
   await expect(otp.resend()).toBeEnabled();
   await otp.askNewCode();
-  await expect(otp.countdown()).toHaveText('03:00');
+  await expect(otp.countdown()).toHaveAccessibleName('03:00');
   await expect(otp.resend()).toBeDisabled();
   expect(await demo.received('/api/secret/*')).toHaveLength(2);
 
@@ -180,6 +181,28 @@ test('a code-required user types the code, waits out the time, asks for a new on
   await expect(login.welcome()).toContainText('Okta Code');
   await expect(page).not.toHaveURL(/\/(auth|otp)$/);
   expect(await hasSession(page)).toBe(true);
+});
+
+test('the countdown draws the second its stopwatch gives, also after a busy main thread', async ({ page }) => {
+  const login = new LoginPageObject(page);
+  const otp = new OtpPageObject(page);
+  await login.open();
+  await login.signInAs('otp@vrel.test', 'otp-password');
+  await expect(otp.countdown()).toHaveAccessibleName(/^0[23]:[0-5]\d$/);
+  for (let second = 0; second < 2; second++) {
+    const { label, drawn } = await otp.nextSecondDrawn();
+    expect(drawn).toBe(label);
+  }
+  // The main thread held for longer than a second: the digits run on without it, and agree when it is back (the
+  // tick held up comes late once; the next is on time).
+  await page.evaluate(() => {
+    const until = performance.now() + 1_500;
+    while (performance.now() < until);
+  });
+  await otp.nextSecondDrawn();
+  const { label, drawn } = await otp.nextSecondDrawn();
+  expect(drawn).toBe(label);
+  expect(await page.evaluate(() => document.getAnimations().length)).toBe(1);
 });
 
 test('a right code sent after its time is refused on the page', async ({ page, demo }) => {

@@ -46,7 +46,39 @@ export class OtpPageObject {
   readonly notice = () => this.root().getByTestId('otpNotice');
   readonly code = () => this.root().getByTestId('otpCodeField').locator('input');
   readonly fieldError = () => this.root().getByTestId('otpCodeField').locator('.vf-field-error');
-  readonly countdown = () => this.root().getByTestId('stopWatchCountdown');
+  /** The countdown, whose accessible name is the text its digits show. */
+  readonly countdown = () => this.root().getByRole('timer');
+  /** The digits as drawn, hidden from assistive technology. */
+  readonly countdownDigits = () => this.countdown().locator('.stop-watch-countdown');
+
+  /**
+   * A tenth of a second after the stopwatch publishes its next second: its text, and the line of the digits' strip
+   * that the strip's animation puts in view then (the plain text when no strip runs). The strip steps on the frame
+   * clock, which agrees with the stopwatch's to within a frame, so it is read a few frames after the change.
+   */
+  async nextSecondDrawn(): Promise<{ label: string; drawn: string }> {
+    return this.countdown().evaluate(
+      (timer) =>
+        new Promise<{ label: string; drawn: string }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            setTimeout(read, 100);
+          });
+          const read = () => {
+            const digits = timer.firstElementChild as HTMLElement;
+            const strip = digits.querySelector<HTMLElement>('.stop-watch-countdown-strip');
+            let drawn = digits.textContent ?? '';
+            if (strip) {
+              const offset = new DOMMatrix(getComputedStyle(strip).transform).m42;
+              const line = Number.parseFloat(getComputedStyle(strip).lineHeight);
+              drawn = (strip.textContent ?? '').split('\n')[Math.round(-offset / line)] ?? '';
+            }
+            resolve({ label: timer.getAttribute('aria-label') ?? '', drawn });
+          };
+          observer.observe(timer, { attributes: true, attributeFilter: ['aria-label'] });
+        }),
+    );
+  }
   readonly resend = () => this.root().getByTestId('resendOtpBtn');
   readonly submit = () => this.root().getByTestId('submitOtpBtn');
 

@@ -12,21 +12,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The text the display gives assistive technology, which its digits show. */
+const shown = () => screen.getByRole('timer').getAttribute('aria-label');
+
 describe('the count-down display', () => {
   it('shows 03:00 for three minutes, 02:59 a moment later, and calls back at the end', () => {
     const ended = vi.fn();
     render(
       <CustomStopWatchTimerWidget remainingMillisecond={180_000} onCountdownEnded={ended} ticks={intervalTicks} />,
     );
-    expect(screen.getByTestId('stopWatchCountdown').textContent).toBe('03:00');
+    expect(shown()).toBe('03:00');
     act(() => {
       vi.advanceTimersByTime(50);
     });
-    expect(screen.getByTestId('stopWatchCountdown').textContent).toBe('02:59');
+    expect(shown()).toBe('02:59');
     act(() => {
       vi.advanceTimersByTime(180_000);
     });
-    expect(screen.getByTestId('stopWatchCountdown').textContent).toBe('00:00');
+    expect(shown()).toBe('00:00');
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
@@ -42,7 +45,7 @@ describe('the count-down display', () => {
       vi.advanceTimersByTime(2_000);
     });
     expect(ended).not.toHaveBeenCalled();
-    expect(screen.getByTestId('stopWatchCountdown').textContent).toBe('00:03');
+    expect(shown()).toBe('00:03');
     act(() => {
       vi.advanceTimersByTime(3_000);
     });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { CountdownDigits } from './countdown_digits';
 import { StopWatchMode, StopWatchTimer, type TickSource } from './stop_watch_timer';
 import './stop_watch.css';
 
@@ -17,9 +18,9 @@ const display = (second: number) => StopWatchTimer.getDisplayTime(second * 1000,
  * and disposes the one before it, so only one runs and only the one shown calls `onCountdownEnded`; an owner that
  * wants the same remaining time counted again gives the display a new key.
  *
- * Each new second is written straight into the element's text node: the display draws once, when its first value
- * arrives, and a second that passes costs a text change rather than a render of the component. The text sits in a
- * box of its own inside the owner's row (see stop_watch.css), so that the change is laid out and painted inside it.
+ * The digits follow the stopwatch without React: while it runs they are an animation the compositor plays, and the
+ * element with role "timer" carries the current text as its label (see `CountdownDigits`). The digits sit in a box of
+ * their own inside the owner's row (see stop_watch.css), so that a change of them is laid out inside it.
  */
 export function CustomStopWatchTimerWidget({
   remainingMillisecond,
@@ -29,11 +30,14 @@ export function CustomStopWatchTimerWidget({
 }: CustomStopWatchTimerWidgetProps) {
   const onEnded = useRef(onCountdownEnded);
   onEnded.current = onCountdownEnded;
-  const [shown, setShown] = useState(false);
-  const text = useRef('');
-  const element = useRef<HTMLElement | null>(null);
+  const timerElement = useRef<HTMLSpanElement | null>(null);
+  const digitsElement = useRef<HTMLElement | null>(null);
 
-  useEffect(() => {
+  // Before the first paint, so the display never shows an empty box.
+  useLayoutEffect(() => {
+    const shownTimer = timerElement.current;
+    const shownDigits = digitsElement.current;
+    if (!shownTimer || !shownDigits) return;
     const timer = new StopWatchTimer({
       mode: StopWatchMode.countDown,
       presetMillisecond: remainingMillisecond,
@@ -41,34 +45,23 @@ export function CustomStopWatchTimerWidget({
       now,
       ticks,
     });
-    const stop = timer.secondTime.listen((second) => {
-      const next = display(second);
-      if (next === text.current) return;
-      text.current = next;
-      const shownText = element.current?.firstChild;
-      // The text node's characters are changed in place: replacing the node would also re-make and re-attach it.
-      if (shownText instanceof Text) shownText.data = text.current;
-      else if (element.current) element.current.textContent = text.current;
-      else setShown(true);
-    });
+    const digits = new CountdownDigits(shownTimer, shownDigits, display);
+    const show = () => digits.show(timer.rawTime.value, timer.isRunning);
+    const stopValues = timer.rawTime.listen(show);
+    const stopStops = timer.fetchStopped.listen(show);
     timer._start();
+    show();
     return () => {
-      stop();
+      stopValues();
+      stopStops();
+      digits.dispose();
       void timer.dispose();
     };
   }, [remainingMillisecond, now, ticks]);
 
-  if (!shown) return null;
   return (
-    <span className="stop-watch-countdown-box">
-      <strong
-        className="stop-watch-countdown"
-        data-testid="stopWatchCountdown"
-        ref={(el) => {
-          element.current = el;
-          if (el) el.textContent = text.current;
-        }}
-      />
+    <span className="stop-watch-countdown-box" role="timer" data-testid="stopWatchCountdown" ref={timerElement}>
+      <strong className="stop-watch-countdown" aria-hidden="true" ref={digitsElement} />
     </span>
   );
 }

@@ -18,6 +18,8 @@ export class EventStream<T> {
 
   add(value: T): void {
     if (this.closed) throw new Error('Cannot add new events after calling close');
+    // Most streams of a stopwatch have nobody listening; those cost no copy on every tick.
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) listener(value);
   }
 

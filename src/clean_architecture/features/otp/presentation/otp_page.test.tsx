@@ -39,6 +39,9 @@ function page(
   return { cubit, verify, resend };
 }
 
+/** The countdown's text as assistive technology reads it. */
+const countdown = async () => (await screen.findByTestId('stopWatchCountdown')).getAttribute('aria-label');
+
 const codeInput = () =>
   waitFor(() => {
     const input = screen.getByTestId('otpCodeField').querySelector('input');
@@ -52,7 +55,7 @@ describe('the one-time-code page', () => {
     // of the toolkit's page may take longer than one of its seconds.
     const start = Date.now();
     const { cubit } = page(start - 20_000, undefined, () => start);
-    const shown = (await screen.findByTestId('stopWatchCountdown')).textContent ?? '';
+    const shown = (await countdown()) ?? '';
     expect(cubit.state).toMatchObject({ kind: 'form', timeCountdownDuration: 160_000 });
     const [minutes, seconds] = shown.split(':').map(Number);
     const left = minutes! * 60 + seconds!;
@@ -64,7 +67,7 @@ describe('the one-time-code page', () => {
 
   it('opened with a start time of 0 ends at once: the expired text under the field and the resend offered', async () => {
     page(0);
-    expect((await screen.findByTestId('stopWatchCountdown')).textContent).toBe('00:00');
+    expect(await countdown()).toBe('00:00');
     await waitFor(() => expect((screen.getByTestId('resendOtpBtn') as HTMLButtonElement).disabled).toBe(false));
     expect(await screen.findByText('otpExceedLimitAndInputFieldStillEmpty')).toBeTruthy();
   });
@@ -100,7 +103,9 @@ describe('the one-time-code page', () => {
     await waitFor(() => expect((link as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(link);
     fireEvent.click(link);
-    await waitFor(() => expect(screen.getByTestId('stopWatchCountdown').textContent).toMatch(/^0(3:00|2:59)$/));
+    await waitFor(() =>
+      expect(screen.getByTestId('stopWatchCountdown').getAttribute('aria-label')).toMatch(/^0(3:00|2:59)$/),
+    );
     expect(resend.call).toHaveBeenCalledTimes(1);
   });
 
