@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
@@ -17,15 +17,20 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 //   on the screen is drawn (those further down may hold their place until they come near the screen);
 // - keystroke: from a key's own time (the key event's stamp) to the frame after the field shows the new text, in a
 //   number field (its thousands separators are formatted on every key).
-// A floor puts the drawing in proportion: the same controls' markup put into an empty page at once.
+// A floor puts the drawing in proportion: the same controls' markup put into an empty page at once. The keystroke
+// has two floors: the same markup in an empty page, bare, and with the application's style sheets (the toolkit's
+// and ours, fonts included), since a key's style, layout and paint depend on them.
 
 // With INPUTS_PROFILE set to a folder, one more visit writes a CPU profile of the opening ("open.cpuprofile") and
 // of the keys ("keys.cpuprofile") there, from a build that is not minified.
 const PROFILE_DIR = process.env.INPUTS_PROFILE;
+// INPUTS_BASELINE=<folder of another build> visits that build too, in turn with this one, so that both meet the
+// same machine load.
+const BASELINE_DIR = process.env.INPUTS_BASELINE;
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.INPUTS_RUNS ?? 5);
 const KEYS = 6;
 const DRAW_TARGET_MS = 250;
 const KEY_TARGET_MS = 50;
@@ -139,23 +144,27 @@ interface Visit {
   keys: number[];
   floor: number;
   keyFloor: number[];
+  styledKeyFloor: number[];
 }
 
 const floorOf = (browser: Browser, markup: string) => markupFloor(browser, phone, CPU_SLOWDOWN, markup);
 
 /**
  * The floor of a keystroke: the same markup in an empty page (inputs without any script), a key typed into the
- * second field, timed the same way. The browser takes this much to show a typed key in a page of this size.
+ * second field, timed the same way. The browser takes this much to show a typed key in a page of this size. With
+ * `styles` (the application's style elements, addresses made absolute) the markup is styled as in the application.
  */
-async function keyFloorOf(browser: Browser, markup: string): Promise<number[]> {
+async function keyFloorOf(browser: Browser, markup: string, styles = ''): Promise<number[]> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.setContent(
-      `<!doctype html><meta name="viewport" content="width=device-width"><div id="host">${markup}</div>`,
+      `<!doctype html><meta name="viewport" content="width=device-width">${styles}<div id="host">${markup}</div>`,
     );
+    // the style sheets and their fonts are in before the keys, as they are in the application
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.addScriptTag({ content: watchPage });
     // the watcher listens for keys in the page's own second field
     const field = page.locator('[data-testid="input-in1"] input');
@@ -226,11 +235,20 @@ async function visit(
     const markup = await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
       .evaluate((el) => el.outerHTML);
+    // The application's style sheets, as elements an empty page can take: linked ones by their full address.
+    const styles = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"], style')]
+        .map((el) =>
+          el instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${el.href}">` : (el as HTMLElement).outerHTML,
+        )
+        .join(''),
+    );
     return {
       drawn: drawnAt - (ready ?? Number.NaN),
       keys,
       floor: await floorOf(browser, markup),
       keyFloor: await keyFloorOf(browser, markup),
+      styledKeyFloor: await keyFloorOf(browser, markup, styles),
     };
   } finally {
     await context.close();
@@ -248,6 +266,10 @@ async function sessionToken(baseUrl: string): Promise<string> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'inputs-bench-'));
@@ -258,20 +280,32 @@ async function main(): Promise<void> {
     ['build', '--logLevel', 'warn', '--emptyOutDir', ...(PROFILE_DIR ? ['--minify', 'false'] : []), '--outDir', outDir],
     { cwd: root, env, stdio: 'inherit' },
   );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(flow);
+  const serve = async (staticDir: string) => {
+    const server = await startDemoServer({ staticDir, log: false });
+    server.state.list('e2e_flows').push(flow);
+    return server;
+  };
+  const server = await serve(outDir);
+  const baseline = BASELINE_DIR ? await serve(BASELINE_DIR) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const visits: Visit[] = [];
+    const mine: Visit[] = [];
+    const theirs: Visit[] = [];
+    const loadBefore = loadAverage();
     for (let i = 0; i < RUNS + 1; i++) {
-      const taskId = `bench-inputs-${i}`;
-      server.state.list('e2e_tasks').push(taskOf(taskId));
-      const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
-      // The first visit warms the server and the disk cache; it is not counted.
-      if (i > 0) visits.push(v);
+      // In turn, each build first every other visit: neither always meets a machine warmed up by the other.
+      const sides = baseline && i % 2 === 1 ? [baseline, server] : [server, baseline];
+      for (const side of sides) {
+        if (!side) continue;
+        const taskId = `bench-inputs-${i}`;
+        side.state.list('e2e_tasks').push(taskOf(taskId));
+        const v = await visit(browser, side.url, await sessionToken(side.url), taskId);
+        // The first visit warms the server and the disk cache; it is not counted.
+        if (i > 0) (side === server ? mine : theirs).push(v);
+      }
     }
     if (PROFILE_DIR) {
       const taskId = 'bench-inputs-profiled';
@@ -279,35 +313,48 @@ async function main(): Promise<void> {
       await visit(browser, server.url, await sessionToken(server.url), taskId, PROFILE_DIR);
       console.log(`CPU profiles of one more visit written to ${PROFILE_DIR}`);
     }
-    const drawn = visits.map((v) => v.drawn);
-    const keys = visits.flatMap((v) => v.keys);
-    const floor = visits.map((v) => v.floor);
-    const keyFloor = visits.flatMap((v) => v.keyFloor);
-    const drawnMs = median(drawn);
-    const keyMs = median(keys);
-    console.log(
-      `task page of ${COMPONENTS} input controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`,
-    );
-    console.log(
-      `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
-        `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
-    );
-    console.log(
-      `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
-        `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
-    );
-    console.log(
-      `  keystroke in a number field, key to the frame after the new text: ${keyMs.toFixed(0)} ms ` +
-        `(target ${KEY_TARGET_MS} ms: ${verdict(keyMs, KEY_TARGET_MS)}); worst ${Math.max(...keys).toFixed(0)} ms of ${keys.length}`,
-    );
-    console.log(
-      `  keystroke floor, the same markup without the application: ${median(keyFloor).toFixed(0)} ms ` +
-        `(keystroke / floor ${(keyMs / median(keyFloor)).toFixed(1)}x); worst ${Math.max(...keyFloor).toFixed(0)} ms`,
-    );
+    const load = `load average ${loadBefore} before, ${loadAverage()} after`;
+    report('task page', mine, load);
+    if (baseline) report(`task page, baseline build ${BASELINE_DIR}`, theirs, load);
   } finally {
     await browser.close();
     await server.close();
+    await baseline?.close();
   }
+}
+
+function report(label: string, visits: Visit[], load: string): void {
+  const drawn = visits.map((v) => v.drawn);
+  const keys = visits.flatMap((v) => v.keys);
+  const floor = visits.map((v) => v.floor);
+  const keyFloor = visits.flatMap((v) => v.keyFloor);
+  const styledKeyFloor = visits.flatMap((v) => v.styledKeyFloor);
+  const drawnMs = median(drawn);
+  const keyMs = median(keys);
+  console.log(
+    `${label} of ${COMPONENTS} input controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ` +
+      `${visits.length} visits, ${load}:`,
+  );
+  console.log(
+    `  drawn after TaskReady: ${drawnMs.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ` +
+      `${verdict(drawnMs, DRAW_TARGET_MS)}); runs ${ms(drawn)}`,
+  );
+  console.log(
+    `  floor, the same markup put into an empty page until the next frame: ${median(floor).toFixed(0)} ms ` +
+      `(drawn / floor ${(drawnMs / median(floor)).toFixed(1)}x); runs ${ms(floor)}`,
+  );
+  console.log(
+    `  keystroke in a number field, key to the frame after the new text: ${keyMs.toFixed(0)} ms ` +
+      `(target ${KEY_TARGET_MS} ms: ${verdict(keyMs, KEY_TARGET_MS)}); worst ${Math.max(...keys).toFixed(0)} ms of ${keys.length}`,
+  );
+  console.log(
+    `  keystroke floor, the same markup without the application: ${median(keyFloor).toFixed(0)} ms ` +
+      `(keystroke / floor ${(keyMs / median(keyFloor)).toFixed(1)}x); worst ${Math.max(...keyFloor).toFixed(0)} ms`,
+  );
+  console.log(
+    `  keystroke floor, the same markup with the application's style sheets: ${median(styledKeyFloor).toFixed(0)} ms ` +
+      `(keystroke / floor ${(keyMs / median(styledKeyFloor)).toFixed(1)}x); worst ${Math.max(...styledKeyFloor).toFixed(0)} ms`,
+  );
 }
 
 await main();

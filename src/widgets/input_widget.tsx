@@ -73,16 +73,41 @@ export function InputWidget({
   className,
   componentId,
 }: InputWidgetProps) {
-  const text = useSyncExternalStore(controller.addListener, () => controller.text);
   const [checked, setChecked] = useState(checkedAtStart);
   const inputRef = useRef<HTMLInputElement>(null);
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  const checkedRef = useRef(checked);
+  checkedRef.current = checked;
+  /** The check's message as last drawn. */
+  const drawnError = useRef<string | null>(null);
+  const errorOf = (shown: string): string | null =>
+    checkedRef.current && validatorRef.current ? (validatorRef.current(shown) ?? null) : null;
+  // The field holds its own text: a key the field already shows draws nothing, unless the check's message changes
+  // with it. A text put into the controller from elsewhere (a scan, a position, a formatter's change) is drawn and
+  // written into the field. Drawing the field again for each key cost more than the key's own work on a slow phone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: errorOf reads refs only
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      controller.addListener(() => {
+        const field = inputRef.current;
+        const now = controller.text;
+        if (field !== null && field.value === now && errorOf(now) === drawnError.current) return;
+        onChange();
+      }),
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
   // one id for the three the field ties together: a page draws a hundred fields
   const baseId = useId();
   const inputId = `${baseId}i`;
   const errorId = `${baseId}e`;
   const labelId = `${baseId}l`;
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
+
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (field !== null && field.value !== text) field.value = text;
+  }, [text]);
 
   useLayoutEffect(() => {
     focusNode?.attach(inputRef.current);
@@ -113,17 +138,22 @@ export function InputWidget({
         editingValue(typed, native.selectionStart ?? typed.length),
       );
       const changed = next.text !== controller.text;
-      controller.value = next;
       // The cursor is set only when the formatter moved it: setting it makes the browser lay the field out at once.
       const moved =
         native.value !== next.text ||
         native.selectionStart !== next.selection.baseOffset ||
         native.selectionEnd !== next.selection.extentOffset;
+      // The field shows the formatted text before the controller has it, so that the controller's listener sees a
+      // field already up to date.
       if (native.value !== next.text) native.value = next.text;
       if (moved && native.ownerDocument.activeElement === native) {
         native.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);
       }
-      setChecked(true);
+      // Once the field shows its check, a key asks for no drawing of its own.
+      const wasChecked = checkedRef.current;
+      checkedRef.current = true;
+      controller.value = next;
+      if (!wasChecked) setChecked(true);
       if (changed) onChanged?.(next.text);
     },
     [controller, formatters, onChanged],
@@ -131,6 +161,7 @@ export function InputWidget({
 
   const enabled = !isDone && enable;
   const error = checked && validator ? (validator(text) ?? null) : null;
+  drawnError.current = error;
   const dim = enable ? '' : ' vf-input-widget--dim';
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // a read-only field opens its picker from the keyboard too
@@ -161,7 +192,7 @@ export function InputWidget({
           ref={inputRef}
           id={inputId}
           className="vf-input-widget__field"
-          value={text}
+          defaultValue={text}
           readOnly={readOnly}
           disabled={!enabled}
           inputMode={inputModeOf(keyboardType)}

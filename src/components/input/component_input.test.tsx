@@ -176,6 +176,30 @@ describe('the input control on the page', () => {
     expect(control.keepsBlank('other')).toBe(false);
   });
 
+  it('shows what is typed, the message a key brings and takes away, and a text set from elsewhere', async () => {
+    const fixes = [{ latitude: -6.175392, longitude: 106.827153 }];
+    componentInputServices.current = {
+      routes: savedServices.routes,
+      determinePosition: async () => fixes.shift() ?? null,
+      canScan: () => false,
+    };
+    const control = input({ type: 'GEOLOCATION', required: true });
+    draw(control, page({ value: '' }));
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    await userEvent.type(field, '1,2');
+    expect(field.value).toBe('1,2');
+    expect(control.controller.text).toBe('1,2');
+    expect(screen.queryByText('pleaseFill')).toBeNull();
+    await userEvent.clear(field);
+    await screen.findByText('pleaseFill');
+    await userEvent.type(field, '3');
+    await waitFor(() => expect(screen.queryByText('pleaseFill')).toBeNull());
+    expect(field.value).toBe('3');
+    fireEvent.click(screen.getByTestId('input-location-button'));
+    await waitFor(() => expect(field.value).toBe('-6.175392,106.827153'));
+    expect(control.getValue(task)).toEqual({ c1: '-6.175392,106.827153' });
+  });
+
   it('draws nothing when hidden, gives no value and always passes', () => {
     const control = input({ visible: false, required: true });
     const { container } = draw(control, page({ value: 'x' }));
