@@ -151,13 +151,11 @@ export function StatefulListView(props: StatefulListViewProps) {
   );
 
   // Worked out once per list and search, not again for every scroll or focus change. A change of counts keeps every
-  // title: the rows' keys, and without a search the rows shown, are then taken from the list before. Without a search
-  // every row is shown (`shown` is null), and a row's key is worked out when the row is first drawn.
+  // title: the rows' keys are then taken from the list before. Without a search every row is shown (`shown` is null),
+  // and a row's key is worked out when the row is first drawn.
   const laidOut = useRef<{
     items: readonly JsonValue[];
     keys: RowKeys;
-    keySearch: string;
-    shown: number[] | null;
   } | null>(null);
   const { shown, keys } = useMemo(() => {
     const before = laidOut.current;
@@ -175,17 +173,15 @@ export function StatefulListView(props: StatefulListViewProps) {
       }
     }
     const keys = sameTitles && before !== null ? before.keys : new RowKeys(rows);
-    let shown: number[] | null;
-    if (keySearch === '') shown = null;
-    else if (sameTitles && before !== null && before.keySearch === keySearch && before.shown !== null)
-      shown = before.shown;
-    else {
+    // A search also reads the rows' content, so it is worked out again for new rows.
+    let shown: number[] | null = null;
+    if (keySearch !== '') {
       shown = [];
       items.forEach((row, at) => {
         if (_isShowRowListItem(row, keySearch)) shown?.push(at);
       });
     }
-    laidOut.current = { items: rows, keys, keySearch, shown };
+    laidOut.current = { items: rows, keys };
     return { shown, keys };
   }, [items, keySearch]);
   const count = shown === null ? items.length : shown.length;
