@@ -30,6 +30,7 @@ import { translate } from '../../languages/translate';
 import type { CListModel } from '../../model/component/component_model';
 import { CListAddNewType, CListType } from '../../model/list/c_list_type';
 import type { TaskModel } from '../../model/task/task_model';
+import { isFrozenThrough } from '../../platform/json_values/json_values';
 import { holdRouteArguments } from '../../router/route_arguments';
 import { type RouteResultNavigator, routeResults } from '../../router/route_results';
 import { ControllerDialog } from '../../tools/controller_dialog';
@@ -247,7 +248,17 @@ function ListBody({
     if (state.isFocus && !state.focusNode.hasFocus) state.focusNode.requestFocus();
   }, [state]);
 
-  const rows = list.isDetailVersion ? state.theModel.value : list.compoundValue(context);
+  // Rows read from the store are not frozen: the first change of the list would copy every one of them and give
+  // every row on screen a new object, drawing them all again within the press. Once the body is drawn and the page
+  // is idle they are frozen (`prepared`), and the body works on those as long as the page still holds the same rows.
+  const prepared = useRef<{ from: JsonValue; rows: readonly JsonValue[] } | null>(null);
+  const settled = useCallback(
+    (given: JsonValue): JsonValue =>
+      prepared.current !== null && prepared.current.from === given ? (prepared.current.rows as JsonValue[]) : given,
+    [],
+  );
+  const given = list.isDetailVersion ? state.theModel.value : list.compoundValue(context);
+  const rows = settled(given);
   const working = useMemo(() => workingList(rows), [rows]);
   // The definition holds what the body shows, so the page save takes these rows.
   model.value = working;
@@ -269,6 +280,19 @@ function ListBody({
     };
   }, []);
 
+  useEffect(() => {
+    if (list.isDetailVersion || !Array.isArray(given) || given.length === 0 || rows !== given) return;
+    if (isFrozenThrough(given) || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => {
+      const now = latest.current;
+      // A change made meanwhile brought frozen rows of its own.
+      if (now.isDetailVersion || now.compoundValue(context) !== given || !mounted.current) return;
+      prepared.current = { from: given, rows: frozenRows(given) };
+      redraw((n) => n + 1);
+    });
+    return () => cancelIdleCallback(idle);
+  }, [list.isDetailVersion, given, rows, context]);
+
   const _changesListData = useCallback(
     async (next: JsonValue[]) => {
       const list = latest.current;
@@ -278,7 +302,7 @@ function ListBody({
       }
       const holder = context.taskDetail;
       // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
-      const value = frozenRows(next, list.compoundValue(context)) as JsonValue[];
+      const value = frozenRows(next, settled(list.compoundValue(context))) as JsonValue[];
       const index = holder.getComponentIndex(model.id);
       const page = holder.getTaskReady()?.currentPage;
       // The rows are the page's at once, so whatever reads the page next (its checks, its save, Next, Finish) takes
@@ -297,13 +321,13 @@ function ListBody({
       if (!mounted.current || holder.getTaskReady()?.currentPage !== page) return;
       await holder.changeValue(index, value, { isRefresh: false });
     },
-    [cubit, context, model],
+    [cubit, context, model, settled],
   );
 
   const currentRows = useCallback(() => {
     const list = latest.current;
-    return workingList(list.isDetailVersion ? cubit.state.theModel.value : list.compoundValue(context));
-  }, [cubit, context]);
+    return workingList(list.isDetailVersion ? cubit.state.theModel.value : settled(list.compoundValue(context)));
+  }, [cubit, context, settled]);
   const onFocusLeft = useCallback(() => cubit.setSelectAllText(false), [cubit]);
 
   const _showRevertToast = useCallback(

@@ -2,7 +2,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCubit } from '../../bloc/app/app_cubit';
 import { AppCubitProvider } from '../../bloc/app/app_cubit_context';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
@@ -17,6 +17,7 @@ import { ComponentList } from './list';
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   while (rootNavigator.pop()) {}
 });
 
@@ -78,8 +79,8 @@ function Page({ list, holder, context }: { list: ComponentList; holder: PageHold
   return <>{holder.page === 1 ? list.draw(context) : null}</>;
 }
 
-function drawCount() {
-  const holder = new PageHolder([{ title: 'A', qty: 5, qtyProcessed: 0 }]);
+function drawCount(rows: JsonValue = [{ title: 'A', qty: 5, qtyProcessed: 0 }]) {
+  const holder = new PageHolder(rows);
   const model = CListModel.fromJson('Count', 'page1', {
     id: 'stock',
     component: 'list',
@@ -97,7 +98,7 @@ function drawCount() {
       <OverlayOutlet navigator={rootNavigator} />
     </IonApp>,
   );
-  return { holder, plus: screen.getByRole('button', { name: 'Increase' }) };
+  return { holder, plus: screen.getAllByRole('button', { name: 'Increase' })[0] as HTMLElement };
 }
 
 const counts = (rows: JsonValue | undefined) => (rows as { qtyProcessed?: number }[]).map((r) => r.qtyProcessed);
@@ -143,5 +144,58 @@ describe('a press on a list row', () => {
     expect(document.activeElement).toBe(field);
     screen.getByRole('textbox', { name: 'Quantity' }).focus();
     expect(fireEvent.mouseDown(plus)).toBe(true);
+  });
+});
+
+describe('rows read from the store', () => {
+  /** Idle moments run when the test says so. */
+  function idleMoments() {
+    const waiting = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      waiting.set(++next, run);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+    return () =>
+      act(() => {
+        const runs = [...waiting.values()];
+        waiting.clear();
+        for (const run of runs) run();
+      });
+  }
+  const stored = () => [
+    { title: 'A', qty: 5, qtyProcessed: 0 },
+    { title: 'B', qty: 2, qtyProcessed: 1 },
+  ];
+
+  it('are frozen at an idle moment, so that a press copies its own row only and every count is kept', async () => {
+    const runIdle = idleMoments();
+    const rows = stored();
+    const { holder, plus } = drawCount(rows);
+    runIdle();
+    // The page still holds what it read: nothing was written for it.
+    expect(holder.data).toBe(rows);
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    const held = holder.data as JsonValue[];
+    expect(counts(held)).toEqual([2, 1]);
+    expect(held.every((row) => Object.isFrozen(row))).toBe(true);
+    expect(rows).toEqual(stored());
+    expect(screen.getByTestId('list-count').textContent).toBe('3 / 7');
+    await afterTheFrame();
+    expect(holder.states.map(counts)).toEqual([[2, 1]]);
+  });
+
+  it('a press before the idle moment keeps its count', async () => {
+    const runIdle = idleMoments();
+    const { holder, plus } = drawCount(stored());
+    fireEvent.click(plus);
+    runIdle();
+    fireEvent.click(plus);
+    expect(counts(holder.data)).toEqual([2, 1]);
+    expect(screen.getByTestId('list-count').textContent).toBe('3 / 7');
+    await afterTheFrame();
+    expect(counts(holder.data)).toEqual([2, 1]);
   });
 });

@@ -30,6 +30,31 @@ export function _isShowRowListItem(row: JsonValue, keySearch: string): boolean {
   return upper(r.title).includes(wanted) || upper(r.content).includes(wanted);
 }
 
+const titleOf = (row: JsonValue | undefined): string =>
+  row !== undefined && isRow(row) && typeof row.title === 'string' ? row.title : '';
+
+/**
+ * The rows' keys: a row is known by its title (and which of the rows of that title it is), so its element follows it
+ * when rows above it go away. Worked out from the top as far as the rows drawn reach: a long list drawn at its top
+ * needs the keys of its first rows only.
+ */
+class RowKeys {
+  private readonly keys: string[] = [];
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly rows: readonly JsonValue[]) {}
+
+  of(at: number): string {
+    for (let next = this.keys.length; next <= at && next < this.rows.length; next++) {
+      const title = titleOf(this.rows[next]);
+      const n = this.seen.get(title) ?? 0;
+      this.seen.set(title, n + 1);
+      this.keys.push(`${title}\u0000${n}`);
+    }
+    return this.keys[at] ?? `\u0000${at}`;
+  }
+}
+
 export interface StatefulListViewProps {
   value: JsonValue[];
   keySearch: string;
@@ -126,47 +151,52 @@ export function StatefulListView(props: StatefulListViewProps) {
   );
 
   // Worked out once per list and search, not again for every scroll or focus change. A change of counts keeps every
-  // title: the rows' keys, and without a search the rows shown, are then taken from the list before.
-  const laidOut = useRef<{ titles: string[]; keys: string[]; shown: number[]; keySearch: string } | null>(null);
+  // title: the rows' keys are then taken from the list before. Without a search every row is shown (`shown` is null),
+  // and a row's key is worked out when the row is first drawn.
+  const laidOut = useRef<{
+    items: readonly JsonValue[];
+    keys: RowKeys;
+  } | null>(null);
   const { shown, keys } = useMemo(() => {
-    const titles = items.map((row) => (isRow(row) && typeof row.title === 'string' ? row.title : ''));
     const before = laidOut.current;
-    const sameTitles =
-      before !== null && before.titles.length === titles.length && before.titles.every((t, i) => t === titles[i]);
-    let keys: string[];
-    if (sameTitles) keys = before.keys;
-    else {
-      // A row is known by its title (and which of the rows of that title it is), so its element follows it when
-      // rows above it go away.
-      keys = [];
-      const seen = new Map<string, number>();
-      titles.forEach((title, at) => {
-        const n = seen.get(title) ?? 0;
-        seen.set(title, n + 1);
-        keys[at] = `${title}\u0000${n}`;
-      });
+    // A copy: the body changes its working list in place while it merges a title or a scanned code into it.
+    const rows = items.slice();
+    let sameTitles = before !== null && before.items.length === items.length;
+    if (sameTitles && before !== null) {
+      // Rows are replaced, not changed, when their title changes: a row that is the same object has the same title.
+      for (let at = 0; at < rows.length; at++) {
+        const was = before.items[at];
+        if (rows[at] !== was && titleOf(rows[at]) !== titleOf(was)) {
+          sameTitles = false;
+          break;
+        }
+      }
     }
-    let shown: number[];
-    if (sameTitles && keySearch === '' && before.keySearch === '') shown = before.shown;
-    else {
+    const keys = sameTitles && before !== null ? before.keys : new RowKeys(rows);
+    // A search also reads the rows' content, so it is worked out again for new rows.
+    let shown: number[] | null = null;
+    if (keySearch !== '') {
       shown = [];
       items.forEach((row, at) => {
-        if (_isShowRowListItem(row, keySearch)) shown.push(at);
+        if (_isShowRowListItem(row, keySearch)) shown?.push(at);
       });
     }
-    laidOut.current = { titles, keys, shown, keySearch };
+    laidOut.current = { items: rows, keys };
     return { shown, keys };
   }, [items, keySearch]);
+  const count = shown === null ? items.length : shown.length;
   const first = Math.max(0, Math.floor(window.top / LIST_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((window.top + window.height) / LIST_ROW_HEIGHT) + OVERSCAN);
+  const last = Math.min(count, Math.ceil((window.top + window.height) / LIST_ROW_HEIGHT) + OVERSCAN);
+  const drawn: number[] = [];
+  for (let k = first; k < last; k++) drawn.push(shown === null ? k : (shown[k] as number));
   const swipeable = addNew && !isDone;
 
   return (
     <div className="vf-list-view" ref={scroller} data-testid="list-view">
-      <div style={{ height: shown.length * LIST_ROW_HEIGHT, position: 'relative' }}>
-        {shown.slice(first, last).map((at, k) => (
+      <div style={{ height: count * LIST_ROW_HEIGHT, position: 'relative' }}>
+        {drawn.map((at, k) => (
           <ListSlot
-            key={keys[at]}
+            key={keys.of(at)}
             at={at}
             top={(first + k) * LIST_ROW_HEIGHT}
             row={items[at]}

@@ -62,9 +62,13 @@ export function SwipeRow({
         e.stopPropagation();
       }}
     >
-      <div className="vf-swipe__band" aria-hidden="true">
-        <IonIcon icon={trashOutline} />
-      </div>
+      {/* The band lies under the row and shows only while the row is moved: drawn with every row, a list of rows
+          made a toolkit icon (an element with a shadow tree of its own) for each one before its first frame. */}
+      {dx !== 0 && (
+        <div className="vf-swipe__band" aria-hidden="true">
+          <IonIcon icon={trashOutline} />
+        </div>
+      )}
       <div className="vf-swipe__row" style={dx !== 0 ? { transform: `translateX(${dx}px)` } : undefined}>
         {children}
       </div>
