@@ -42,6 +42,7 @@ import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import type { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
+import type { TaskPageControl } from '../../repository/task/task_data_source';
 import type { TaskRepository } from '../../repository/task/task_repository';
 import type { UserRepository } from '../../repository/user/user_repository';
 import { NO_INTERNET } from '../../repository/validation/validation_data_source';
@@ -1115,15 +1116,27 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   /**
    * Writes the page's values into the local record. A done task is returned unchanged; a task without a usable
-   * local id cannot be written and gives none, so that the page is not left with its values unsaved.
+   * local id cannot be written and gives none, so that the page is not left with its values unsaved. `controls`
+   * writes only the values those give (a control storing its own change at once, without reading the whole page).
    */
-  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
+  async savePage({
+    isFromSubmitPage = true,
+    controls,
+  }: {
+    isFromSubmitPage?: boolean;
+    controls?: readonly TaskPageControl[];
+  } = {}): Promise<TaskModel | null> {
     const ready = this.getTaskReady();
     if (ready === null) return null;
     const task = ready.taskModel;
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+    return this.deps.taskRepository.updateTaskFromWidget(
+      task,
+      controls ?? ready.listWidget,
+      ready.currentPage,
+      isFromSubmitPage,
+    );
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */
