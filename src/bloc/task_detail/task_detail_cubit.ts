@@ -1116,27 +1116,29 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
 
   /**
    * Writes the page's values into the local record. A done task is returned unchanged; a task without a usable
-   * local id cannot be written and gives none, so that the page is not left with its values unsaved. `controls`
-   * writes only the values those give (a control storing its own change at once, without reading the whole page).
+   * local id cannot be written and gives none, so that the page is not left with its values unsaved.
    */
-  async savePage({
-    isFromSubmitPage = true,
-    controls,
-  }: {
-    isFromSubmitPage?: boolean;
-    controls?: readonly TaskPageControl[];
-  } = {}): Promise<TaskModel | null> {
+  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
     const ready = this.getTaskReady();
     if (ready === null) return null;
     const task = ready.taskModel;
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(
-      task,
-      controls ?? ready.listWidget,
-      ready.currentPage,
-      isFromSubmitPage,
-    );
+    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+  }
+
+  /**
+   * Writes the values these controls give (not the whole page's) into the local record: a control storing its own
+   * change at once, without reading every control of the page. Done tasks and tasks without a usable local id as in
+   * `savePage`. It is not a page save: no page is marked done.
+   */
+  async saveControlValues(controls: readonly TaskPageControl[]): Promise<TaskModel | null> {
+    const ready = this.getTaskReady();
+    if (ready === null) return null;
+    const task = ready.taskModel;
+    if (task.status.toLowerCase() === 'done') return task;
+    if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
+    return this.deps.taskRepository.updateTaskFromWidget(task, controls, ready.currentPage, false);
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */

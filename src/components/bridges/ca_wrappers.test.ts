@@ -44,15 +44,15 @@ async function capturePage() {
 describe('a capture tap and the page saves after it', () => {
   it('the tap writes its time alone in its own task; the page save follows its frame', async () => {
     const { tap } = await capturePage();
-    const saves = vi.spyOn(s.holder, 'savePage');
+    const single = vi.spyOn(s.holder, 'saveControlValues');
+    const pages = vi.spyOn(s.holder, 'savePage');
     tap();
-    expect(saves).toHaveBeenCalledTimes(1);
-    const [timeOnly] = saves.mock.calls[0]?.[0]?.controls ?? [];
+    expect([single.mock.calls.length, pages.mock.calls.length]).toEqual([1, 0]);
+    const [timeOnly] = single.mock.calls[0]?.[0] ?? [];
     expect(timeOnly?.getValue(s.ready.taskModel)).toEqual({ arrived: TAPPED });
-    await saves.mock.results[0]?.value;
+    await single.mock.results[0]?.value;
     expect((await s.storedTask('k1')) as DbMap).toMatchObject({ arrived: TAPPED });
-    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
-    expect(saves.mock.calls[1]?.[0]).toEqual({ isFromSubmitPage: false });
+    await vi.waitFor(() => expect(pages).toHaveBeenCalledWith({ isFromSubmitPage: false }));
   });
 
   it('a Finish right after the tap, before its own save, stores the time, and nothing is written after', async () => {

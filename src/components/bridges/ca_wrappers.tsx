@@ -216,19 +216,20 @@ export class CaWrapperCapture extends BridgeWidget {
         // The time alone goes into the record in the tap's own task: reading one value is little work before the
         // frame, and the database's worker writes it while that frame is drawn. Writes keep their order, so a Next
         // or Finish after the tap writes after it.
+        // (A page host that cannot write single values, a stand-in, has the time written by the page save alone.)
         const timeOnly = { getValue: () => ({ [id]: captured }) };
-        void context.taskDetail.savePage({ isFromSubmitPage: false, controls: [timeOnly] }).then(
-          (saved) => {
-            // The browser's tools (and the benchmark) see when a tapped time is in the task record.
-            if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
-          },
-          // The page save after the frame writes the time again and meets the same failure.
-          () => undefined,
-        );
+        const written = context.taskDetail.saveControlValues?.([timeOnly]);
+        // The browser's tools (and the benchmark) see when a tapped time is in the task record.
+        const markSaved = (saved: unknown) => {
+          if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+        };
+        // The page save after the frame writes the time again and meets the same failure.
+        void written?.then(markSaved, () => undefined);
         this.savePending = true;
         afterFrame(() => {
           if (!this.savePending) return;
-          void context.taskDetail.savePage({ isFromSubmitPage: false });
+          const saved = context.taskDetail.savePage({ isFromSubmitPage: false });
+          if (written === undefined) void saved.then(markSaved);
         });
       });
       holder.capturedText = current === null ? '' : String(current);
