@@ -113,6 +113,24 @@ describe('the microphone opened while the finger is on the record button', () =>
     expect(written).not.toHaveBeenCalled();
   });
 
+  it('a recorder that cannot be made at the tap leaves no microphone open', async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const broken = new Error('no encoder');
+    vi.stubGlobal(
+      'MediaRecorder',
+      class extends FakeMediaRecorder {
+        constructor(given: MediaStream) {
+          super(given);
+          throw broken;
+        }
+      },
+    );
+    const recorder = new MediaAudioRecorder(async () => undefined);
+    await expect(recorder.record('/voice/a.m4a')).rejects.toBe(broken);
+    expect([track.stop.mock.calls.length, recorder.state, recorder.stream]).toEqual([1, 'initialised', null]);
+  });
+
   it('is closed again when no recording takes it, and a later recording asks anew', async () => {
     vi.useFakeTimers();
     const first = fakeStream();
