@@ -28,7 +28,8 @@ import { benchTaskRecord } from './browser_bench_support';
 // - capture: from the dispatch of the tap's click to the taken time shown, and to the "CaptureSaved" mark (the time
 //   written into the task record);
 // - microphone: from the click on a voice control's record button to its recorder (the stop button) shown, and to
-//   the recorder's start (the floor of which opens the microphone and starts a recorder on an empty page);
+//   the recorder's start (the floor of which opens the microphone and starts a recorder on an empty page, printed
+//   with its two parts);
 // - scan answer: from the end of the look-up's reply to the answer shown.
 // The earlier measure is printed beside each: from the click's time stamp (the touch as the browser got it from the
 // driver, which takes about as long as the whole target to reach the page) to the frame's animation callback.
@@ -208,6 +209,8 @@ interface Floors {
   draw: Figure;
   tap: Figure;
   mic: Figure;
+  /** The microphone floor's two parts: opening the microphone ("now") and the recorder's start after it ("old"). */
+  micParts: Figure;
   reply: Figure;
 }
 
@@ -412,10 +415,12 @@ async function floorsOf(browser: Browser, baseUrl: string, markup: string): Prom
       document.getElementById('mic')?.addEventListener('click', async (e) => {
         const dispatched = performance.now();
         const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        const opened = performance.now();
         const recorder = new MediaRecorder(stream);
         recorder.onstart = () => {
           const at = performance.now();
           w.__micFloor = { now: at - dispatched, old: at - e.timeStamp };
+          w.__micParts = { now: opened - dispatched, old: at - opened };
           for (const track of stream.getTracks()) track.stop();
         };
         recorder.start();
@@ -443,7 +448,7 @@ async function floorsOf(browser: Browser, baseUrl: string, markup: string): Prom
     }, SCAN_HOST);
     const taps = await page.evaluate(() => {
       const w = window as unknown as Record<string, Figure>;
-      return { tap: w.__tapFloor as Figure, mic: w.__micFloor as Figure };
+      return { tap: w.__tapFloor as Figure, mic: w.__micFloor as Figure, micParts: w.__micParts as Figure };
     });
     return { draw, ...taps, reply };
   } finally {
@@ -602,6 +607,12 @@ async function main(): Promise<void> {
       line('capture tap to the time saved', of('captureSaved'), CAPTURE_TARGET_MS, floor('tap'));
       line('microphone tap to the recorder shown', of('recorder'), MIC_TARGET_MS, floor('tap'));
       line('microphone tap to the recording running', of('recording'), MIC_TARGET_MS, floor('mic'));
+      const parts = floor('micParts');
+      console.log(
+        `    (its floor: the microphone opened in ${median(parts.map((p) => p.now)).toFixed(0)} ms, then the ` +
+          `recorder started in ${median(parts.map((p) => p.old)).toFixed(0)} ms; a figure below 0 is a recording ` +
+          'that began while the finger was down, before the tap)',
+      );
       line("look-up's reply to the answer shown", of('answer'), SCAN_TARGET_MS, floor('reply'));
     }
   } finally {

@@ -42,6 +42,7 @@ import type { FileRepository } from '../../repository/file/file_repository';
 import type { FlowRepository } from '../../repository/flow/flow_repository';
 import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import type { LoginRepositoryDefault } from '../../repository/login/login_repository_default';
+import type { TaskPageControl } from '../../repository/task/task_data_source';
 import type { TaskRepository } from '../../repository/task/task_repository';
 import type { UserRepository } from '../../repository/user/user_repository';
 import { NO_INTERNET } from '../../repository/validation/validation_data_source';
@@ -1124,6 +1125,20 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
     return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+  }
+
+  /**
+   * Writes the values these controls give (not the whole page's) into the local record: a control storing its own
+   * change at once, without reading every control of the page. Done tasks and tasks without a usable local id as in
+   * `savePage`. It is not a page save: no page is marked done.
+   */
+  async saveControlValues(controls: readonly TaskPageControl[]): Promise<TaskModel | null> {
+    const ready = this.getTaskReady();
+    if (ready === null) return null;
+    const task = ready.taskModel;
+    if (task.status.toLowerCase() === 'done') return task;
+    if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
+    return this.deps.taskRepository.updateTaskFromWidget(task, controls, ready.currentPage, false);
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */

@@ -187,6 +187,10 @@ export function registerNewerComponents(c: Container): void {
         k.get(T.ToastHelperToken),
         k.get(T.DialogHelperToken),
         k.get(T.DateTimeToolToken),
+        // The store takes its write lock while the finger is down, so the tap's save does not wait for it.
+        () => {
+          if (k.isRegistered(T.DocumentDatabaseToken)) k.get(T.DocumentDatabaseToken).prepareForWrite?.();
+        },
       ),
   );
   const sharedStorageChoice = sharedForAMoment<Promise<StorageConfiguration | undefined>>();

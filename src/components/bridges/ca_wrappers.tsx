@@ -177,9 +177,9 @@ function afterQueued(work: () => void): void {
 export class CaWrapperCapture extends BridgeWidget {
   holder: CaptureHolder | null = null;
   /**
-   * A tapped time waiting for its save. The save runs after the frame that shows the time (it reads every control
-   * of the page); a page save that reads this control first (Next, Finish) carries the time itself, and the waiting
-   * one is then dropped, so it never runs after the page moved on or the task was finished.
+   * A tapped page save waiting for the frame that shows the time (it reads every control of the page); a page save
+   * that reads this control first (Next, Finish) carries the time itself, and the waiting one is then dropped, so it
+   * never runs after the page moved on or the task was finished. The time itself is written at the tap.
    */
   private savePending = false;
 
@@ -210,15 +210,26 @@ export class CaWrapperCapture extends BridgeWidget {
     const definition = newerForm(this.bridgeModel);
     if (this.holders.capture && definition) {
       const holder = this.holders.capture(task, definition, () => {
-        this.theModel.value = holder.capturedText;
         const id = this.theModel.id;
+        const captured = holder.capturedText;
+        this.theModel.value = captured;
+        // The time alone goes into the record in the tap's own task: reading one value is little work before the
+        // frame, and the database's worker writes it while that frame is drawn. Writes keep their order, so a Next
+        // or Finish after the tap writes after it.
+        // (A page host that cannot write single values, a stand-in, has the time written by the page save alone.)
+        const timeOnly = { getValue: () => ({ [id]: captured }) };
+        const written = context.taskDetail.saveControlValues?.([timeOnly]);
+        // The browser's tools (and the benchmark) see when a tapped time is in the task record.
+        const markSaved = (saved: unknown) => {
+          if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
+        };
+        // The page save after the frame writes the time again and meets the same failure.
+        void written?.then(markSaved, () => undefined);
         this.savePending = true;
         afterFrame(() => {
           if (!this.savePending) return;
-          void context.taskDetail.savePage({ isFromSubmitPage: false }).then((saved) => {
-            // The browser's tools (and the benchmark) see when a tapped time is in the task record.
-            if (saved !== null) performance.mark(CAPTURE_SAVED_MARK, { detail: { id } });
-          });
+          const saved = context.taskDetail.savePage({ isFromSubmitPage: false });
+          if (written === undefined) void saved.then(markSaved);
         });
       });
       holder.capturedText = current === null ? '' : String(current);

@@ -12,6 +12,7 @@ afterEach(() => {
 
 function holder(at: string, { status = 'ongoing', captured = '' } = {}) {
   const updates: string[] = [];
+  const announced: string[] = [];
   const param = new ComponentCaptureCubitParam(
     TaskModelCa.fromJson(taskOf('T1', 'Trip', { status })),
     ComponentLocalModel.fromJson({ id: 'arrived', component: 'CAPTURE', title: 'Arrived' }),
@@ -22,10 +23,11 @@ function holder(at: string, { status = 'ongoing', captured = '' } = {}) {
     {} as never,
     new ScriptedDialogs(),
     new DateTimeToolImpl({ now: () => new Date(at) }),
+    () => announced.push('save coming'),
   );
   cubit.capturedText = captured;
   cubit.initCubit();
-  return { cubit, updates };
+  return { cubit, updates, announced };
 }
 
 describe('capture', () => {
@@ -51,6 +53,16 @@ describe('capture', () => {
     const { cubit } = holder('2024-03-05T07:07:09Z', { captured: value });
     expect(cubit.isCaptured).toBe(captured);
     expect(shownCaptureText(value)).toBe(shown);
+  });
+
+  it.each([
+    ['a capture still to take', {}, ['save coming']],
+    ['a capture taken', { captured: '2024-03-05T14:07:09+07:00' }, []],
+    ['a done task', { status: 'DONE' }, []],
+  ])('a press on %s announces the save only when its tap would capture', (_name, options, announced) => {
+    const made = holder('2024-03-05T07:07:09Z', options);
+    made.cubit.pressStarted();
+    expect(made.announced).toEqual(announced);
   });
 
   it('a done task is done whatever the letter case', () => {

@@ -87,6 +87,8 @@ export class ComponentCaptureCubit extends CubitDefault<ComponentCaptureState> i
     toastHelper: ToastHelper,
     dialogHelper: DialogHelper,
     private readonly dateTimeTool: DateTimeTool,
+    /** Tells the store a write is coming, so that it is ready to write when the tap lands. */
+    private readonly announceSave: () => void = () => undefined,
   ) {
     super(ComponentCaptureState.initial, toastHelper, dialogHelper);
   }
@@ -102,6 +104,12 @@ export class ComponentCaptureCubit extends CubitDefault<ComponentCaptureState> i
 
   initCubit(): void {
     this.emit(ComponentCaptureState.loaded(this.param.componentLocalModelCapture, shownCaptureText(this.capturedText)));
+  }
+
+  /** The finger went down on the button: a tap that captures is likely to follow, and its save with it. */
+  pressStarted(): void {
+    if (this.isCaptured || this.isDone) return;
+    this.announceSave();
   }
 
   captureData(): void {

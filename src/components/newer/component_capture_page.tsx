@@ -20,6 +20,7 @@ export function ComponentCapturePage({ cubit }: { cubit: ComponentCaptureCubit }
         className={captured ? 'newer-capture__button newer-capture__button--captured' : 'newer-capture__button'}
         data-testid="capture-button"
         disabled={!reacts}
+        onPointerDown={reacts ? () => cubit.pressStarted() : undefined}
         onClick={reacts ? () => cubit.captureData() : undefined}
       >
         {state.valueText !== '' ? state.valueText : state.componentModel.title}

@@ -71,6 +71,66 @@ describe('the microphone opened while the finger is on the record button', () =>
     expect(track.stop).not.toHaveBeenCalled();
   });
 
+  it('starts its recorder as soon as it opens; the tap records with that recorder and keeps what it recorded', async () => {
+    const { stream } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const recorder = new MediaAudioRecorder(async () => undefined);
+    recorder.prepare();
+    await vi.waitFor(() => expect(FakeMediaRecorder.made[0]?.state).toBe('recording'));
+    const early = FakeMediaRecorder.made[0] as FakeMediaRecorder;
+    early.ondataavailable?.({ data: new Blob(['before the tap']) });
+    await recorder.record('/voice/a.m4a');
+    expect(FakeMediaRecorder.made).toEqual([early]);
+    early.ondataavailable?.({ data: new Blob(['after it']) });
+    const stopped = recorder.stop();
+    (early as unknown as { onstop: () => void }).onstop();
+    expect(await stopped).toBe('/voice/a.m4a');
+  });
+
+  it('a press without a tap stops the recorder it started and drops what it recorded', async () => {
+    vi.useFakeTimers();
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const written = vi.fn(async () => undefined);
+    const recorder = new MediaAudioRecorder(written);
+    recorder.prepare();
+    await vi.advanceTimersByTimeAsync(0);
+    const early = FakeMediaRecorder.made[0] as FakeMediaRecorder;
+    early.ondataavailable?.({ data: new Blob(['never kept']) });
+    recorder.unprepare();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([early.state, early.ondataavailable, track.stop.mock.calls.length]).toEqual(['inactive', null, 1]);
+    // A later tap records anew, with nothing of the dropped press.
+    const next = fakeStream();
+    getUserMedia.mockResolvedValue(next.stream);
+    const recording = recorder.record('/voice/a.m4a');
+    await vi.runAllTimersAsync();
+    await recording;
+    expect(FakeMediaRecorder.made[1]?.stream).toBe(next.stream);
+    const stopped = recorder.stop();
+    (FakeMediaRecorder.made[1] as unknown as { onstop: () => void }).onstop();
+    expect(await stopped).toBeNull();
+    expect(written).not.toHaveBeenCalled();
+  });
+
+  it('a recorder that cannot be made at the tap leaves no microphone open', async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const broken = new Error('no encoder');
+    vi.stubGlobal(
+      'MediaRecorder',
+      class extends FakeMediaRecorder {
+        constructor(given: MediaStream) {
+          super(given);
+          throw broken;
+        }
+      },
+    );
+    const recorder = new MediaAudioRecorder(async () => undefined);
+    await expect(recorder.record('/voice/a.m4a')).rejects.toBe(broken);
+    expect([track.stop.mock.calls.length, recorder.state, recorder.stream]).toEqual([1, 'initialised', null]);
+  });
+
   it('is closed again when no recording takes it, and a later recording asks anew', async () => {
     vi.useFakeTimers();
     const first = fakeStream();
@@ -83,7 +143,11 @@ describe('the microphone opened while the finger is on the record button', () =>
     const recording = recorder.record('/voice/a.m4a');
     await vi.runAllTimersAsync();
     await recording;
-    expect(FakeMediaRecorder.made[0]?.stream).toBe(second.stream);
+    // The recorder started on the first microphone was stopped with it.
+    expect(FakeMediaRecorder.made.map((made) => [made.stream, made.state])).toEqual([
+      [first.stream, 'inactive'],
+      [second.stream, 'recording'],
+    ]);
   });
 
   it('is closed at once when the finger leaves without a tap (the touch became a scroll)', async () => {

@@ -75,6 +75,56 @@ const stopTracks = (stream: MediaStream) => {
 /** The platform's recording type, asked once: the answer does not change while the application runs. */
 let recorderType: string | undefined;
 
+/** A recorder started on a stream, the data it gave so far and its start (once it says it runs, or after a wait). */
+interface RunningRecorder {
+  readonly recorder: MediaRecorder;
+  readonly chunks: Blob[];
+  readonly started: Promise<void>;
+}
+
+function startRecorder(stream: MediaStream): RunningRecorder {
+  recorderType ??= recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
+  const mimeType = recorderType;
+  const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0) chunks.push(event.data);
+  };
+  // A start that never says so is taken as made after a moment.
+  const started = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, START_WAIT_MS);
+    recorder.onstart = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  recorder.start();
+  return { recorder, chunks, started };
+}
+
+/** Stops a recorder whose data nobody takes: what it recorded is dropped. */
+function discardRecorder(running: RunningRecorder): void {
+  running.recorder.ondataavailable = null;
+  running.chunks.length = 0;
+  try {
+    if (running.recorder.state !== 'inactive') running.recorder.stop();
+  } catch {
+    // a recorder that cannot stop has nothing to give
+  }
+}
+
+/**
+ * A microphone opened ahead of a recording, and the recorder started on it as soon as it opens: its start, the
+ * slowest part of beginning a recording, then runs while the finger is still down. Released, both are stopped and
+ * what was recorded is dropped.
+ */
+interface Prepared {
+  readonly stream: Promise<MediaStream | null>;
+  readonly running: Promise<RunningRecorder | null>;
+  readonly timer: ReturnType<typeof setTimeout>;
+  released: boolean;
+}
+
 /** The browser's recorder over `MediaRecorder`. */
 export class MediaAudioRecorder implements AudioRecorder {
   state: RecorderState = 'initialised';
@@ -84,8 +134,8 @@ export class MediaAudioRecorder implements AudioRecorder {
   private path = '';
   private startedAt = 0;
   private accumulated = 0;
-  /** A microphone being opened ahead of a recording, and the timer that closes it if none comes. */
-  private prepared: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A microphone being opened ahead of a recording (and its recorder), and the timer that closes it if none comes. */
+  private prepared: Prepared | null = null;
 
   constructor(
     private readonly write: WriteRecording,
@@ -106,16 +156,30 @@ export class MediaAudioRecorder implements AudioRecorder {
     // A refusal here is not reported: the recording's own ask meets it again and reports it as it always did.
     const stream = media.getUserMedia(AUDIO_CONSTRAINTS).catch(() => null);
     const timer = setTimeout(() => this.releasePrepared(), PREPARED_HOLD_MS);
-    this.prepared = { stream, timer };
+    const prepared: Prepared = {
+      stream,
+      running: stream.then((opened) => {
+        if (opened === null || prepared.released) return null;
+        try {
+          return startRecorder(opened);
+        } catch {
+          // The tap's own start meets the failure again and reports it.
+          return null;
+        }
+      }),
+      timer,
+      released: false,
+    };
+    this.prepared = prepared;
   }
 
   /** The microphone opened ahead, handed over (it then no longer closes by itself); null when none is. */
-  private takePrepared(): Promise<MediaStream | null> | null {
+  private takePrepared(): Prepared | null {
     const prepared = this.prepared;
     if (prepared === null) return null;
     this.prepared = null;
     clearTimeout(prepared.timer);
-    return prepared.stream;
+    return prepared;
   }
 
   unprepare(): void {
@@ -123,7 +187,13 @@ export class MediaAudioRecorder implements AudioRecorder {
   }
 
   private releasePrepared(): void {
-    void this.takePrepared()?.then((stream) => {
+    const prepared = this.takePrepared();
+    if (prepared === null) return;
+    prepared.released = true;
+    void prepared.running.then((running) => {
+      if (running !== null) discardRecorder(running);
+    });
+    void prepared.stream.then((stream) => {
       if (stream !== null) stopTracks(stream);
     });
   }
@@ -131,36 +201,34 @@ export class MediaAudioRecorder implements AudioRecorder {
   async record(path: string): Promise<void> {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('No microphone on this device');
-    const ready = await this.takePrepared();
+    const prepared = this.takePrepared();
+    const ready = prepared === null ? null : await prepared.stream;
+    const early = prepared === null ? null : await prepared.running;
     // An opened track that already ended (the device went away meanwhile) is asked for again.
     const live = ready?.getAudioTracks().some((track) => track.readyState === 'live') === true;
     if (ready !== null && !live) stopTracks(ready);
     const stream = ready !== null && live ? ready : await media.getUserMedia(AUDIO_CONSTRAINTS);
-    recorderType ??= recordingMimeType((type) => MediaRecorder.isTypeSupported(type));
-    const mimeType = recorderType;
-    const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
-    this.chunks = [];
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
-    };
+    // The recorder started while the finger was down is kept: the recording then begins a moment before the tap.
+    const keep = early !== null && live && early.recorder.state !== 'inactive';
+    if (early !== null && !keep) discardRecorder(early);
+    let running: RunningRecorder;
+    try {
+      running = keep ? early : startRecorder(stream);
+    } catch (error) {
+      // A recorder that cannot be made leaves no microphone open.
+      stopTracks(stream);
+      throw error;
+    }
+    this.chunks = running.chunks;
     this.stream = stream;
-    this.recorder = recorder;
+    this.recorder = running.recorder;
     this.path = path;
     this.accumulated = 0;
     this.startedAt = this.now();
-    // Answered once the recorder has really started, so that what the caller does next (drawing the live wave, a
-    // few frames' worth of work on a slow phone) does not hold its start back; a start that never says so is taken
-    // as made after a moment.
-    const started = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, START_WAIT_MS);
-      recorder.onstart = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-    recorder.start();
     this.state = 'recording';
-    await started;
+    // Answered once the recorder has really started, so that what the caller does next (drawing the live wave, a
+    // few frames' worth of work on a slow phone) does not hold its start back.
+    await running.started;
   }
 
   async pause(): Promise<void> {
