@@ -8,9 +8,9 @@ import { CPU_SLOWDOWN, phone, REACT_START_TEXT, type TimedStart, watchStartText 
 // Starts timed the way a phone meets them: Chromium driven over its protocol pipe with only what the timing needs
 // (the page's lifecycle, the phone's screen and the processor's slowdown, an expression evaluated to read the
 // result). The test runner attaches a debugger to every page and worker (the runtime and network domains, workers
-// held at their start until it lets them run), and the engine then does work a phone never does: it records a
-// detailed stack trace, with source positions, for every error made (React makes several while its code is read)
-// and for every request's initiator. Those costs land on the start being timed.
+// held at their start until it lets them run), and the page then does work a phone never does, on the start being
+// timed: among it, the engine collects source positions for the detailed stack trace it records of every error made
+// (React makes several while its code is read).
 
 interface Reply {
   readonly id?: number;

@@ -32,8 +32,8 @@ import {
 //   comes from the network as on a first start), against the interface's target, with the start-up steps' marks.
 // The starts are timed twice, interleaved: driven over the browser's protocol with nothing attached but the timing
 // (as on a phone, which has no debugger: these are held to the targets), and driven by the test runner, whose
-// debugger on every page and worker makes the engine record stack traces with source positions for every error
-// and request made (reported beside them, comparable with the figures measured that way before).
+// debugger on every page and worker adds work a phone never does (reported beside them, comparable with the figures
+// measured that way before).
 
 const SIGNED_OUT_BUDGET_KB = 250;
 const SIGNED_IN_BUDGET_KB = 330;
