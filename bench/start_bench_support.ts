@@ -30,7 +30,7 @@ export const TASK_LIST_SCREEN = '[data-testid="main-menu"] [data-testid="keyBtnT
  * whichever comes first) and when React's is. A text script, because the test runner's compiler adds helpers to
  * functions that the page would not have.
  */
-const watchStartText = (screen: string) => `
+export const watchStartText = (screen: string) => `
   const visible = (el) => el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const check = () => {
     const now = performance.now();

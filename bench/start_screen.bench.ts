@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { ProtocolBrowser, protocolSignIn, protocolStart } from './protocol_start';
 import {
   CPU_SLOWDOWN,
   MAIN_MENU_SCREEN,
@@ -29,6 +30,10 @@ import {
 //   drawn (signed in; the task list's tabs follow once its holders are made, and `npm run bench task_list` times its
 //   rows; a start after signing in with the browser cache emptied and no service worker, so that the code
 //   comes from the network as on a first start), against the interface's target, with the start-up steps' marks.
+// The starts are timed twice, interleaved: driven over the browser's protocol with nothing attached but the timing
+// (as on a phone, which has no debugger: these are held to the targets), and driven by the test runner, whose
+// debugger on every page and worker adds work a phone never does (reported beside them, comparable with the figures
+// measured that way before).
 
 const SIGNED_OUT_BUDGET_KB = 250;
 const SIGNED_IN_BUDGET_KB = 330;
@@ -197,10 +202,14 @@ async function main(): Promise<void> {
     '<!doctype html><meta name="viewport" content="width=device-width"><p data-testid="app-version">Version</p>',
   );
   const server = await startDemoServer({ staticDir: outDir, log: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browserArgs = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const plain = ProtocolBrowser.launch(chromiumPath(), browserArgs);
   const load = () =>
     loadavg()
       .map((v) => v.toFixed(1))
@@ -223,17 +232,26 @@ async function main(): Promise<void> {
     );
     if (overOut || overIn) process.exitCode = 1;
 
+    const plainSignedIn = await plain.newContext();
+    await protocolSignIn(plain, plainSignedIn, server.url, SIGNED_IN_USER, TASK_LIST_SCREEN);
+
     const first: TimedStart[] = [];
     const second: TimedStart[] = [];
     const inFirst: TimedStart[] = [];
     const floor: number[] = [];
+    const driven = { first: [] as TimedStart[], second: [] as TimedStart[], inFirst: [] as TimedStart[] };
     for (let i = 0; i < RUNS; i++) {
+      const plainContext = await plain.newContext();
+      floor.push((await protocolStart(plain, plainContext, `${server.url}/floor.html`)).visibleMs);
+      first.push(await protocolStart(plain, plainContext, url, { screen: SIGN_IN_SCREEN }));
+      second.push(await protocolStart(plain, plainContext, url, { screen: SIGN_IN_SCREEN }));
+      await plain.closeContext(plainContext);
+      inFirst.push(await protocolStart(plain, plainSignedIn, url, { screen: MAIN_MENU_SCREEN, emptyCache: true }));
       const context = await browser.newContext(phone);
-      floor.push((await timedStart(context, `${server.url}/floor.html`)).visibleMs);
-      first.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
-      second.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
+      driven.first.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
+      driven.second.push(await timedStart(context, url, { screen: SIGN_IN_SCREEN }));
       await context.close();
-      inFirst.push(await timedStart(signedIn, url, { screen: MAIN_MENU_SCREEN, emptyCache: true }));
+      driven.inFirst.push(await timedStart(signedIn, url, { screen: MAIN_MENU_SCREEN, emptyCache: true }));
     }
     await signedIn.close();
     const visible = (runs: TimedStart[]) => runs.map((r) => r.visibleMs);
@@ -265,6 +283,16 @@ async function main(): Promise<void> {
     console.log(
       `    runs: signed out ${ms(react(first))}; second ${ms(react(second))}; signed in ${ms(react(inFirst))}`,
     );
+    console.log(
+      `  the same, driven by the test runner (its debugger attached): launch screen text ` +
+        `${median(visible(driven.first)).toFixed(0)} ms, the sign-in page ${median(react(driven.first)).toFixed(0)} ms, ` +
+        `second start ${median(react(driven.second)).toFixed(0)} ms, the main menu's frame ` +
+        `${median(react(driven.inFirst)).toFixed(0)} ms`,
+    );
+    console.log(
+      `    runs: signed out ${ms(react(driven.first))}; second ${ms(react(driven.second))}; signed in ` +
+        `${ms(react(driven.inFirst))}`,
+    );
     const stepText = (runs: TimedStart[]) =>
       STEPS.map((name) => `${name} ${median(runs.map((r) => r.steps[name] ?? Number.NaN)).toFixed(0)}`).join(', ');
     console.log(`  steps ended at (ms from navigation, medians): signed out ${stepText(first)}`);
@@ -277,6 +305,7 @@ async function main(): Promise<void> {
     if (late || interfaceLate) process.exitCode = 1;
   } finally {
     await browser.close();
+    await plain.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
