@@ -13,7 +13,8 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // stand-in server, a phone viewport in Chromium with the processor slowed four times and its stand-in camera. Each
 // figure is the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 photo controls (one holding 30
-//   photos, the others one each) shows every control laid out (target 250 ms);
+//   photos, the others one each) shows every control laid out, those further down holding their place until they
+//   come near the screen (target 250 ms);
 // - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo loaded and
 //   decoded, not a spinner in its place (target 100 ms), and to the frame in which the outlet's gallery page shows it;
 // - swipe: from the gallery's pager moved one page to the frame whose counter names the next photo (target 100 ms);
@@ -128,8 +129,12 @@ const watch = `
     drawn: (n) => {
       const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
       if (!body || body.getAttribute('data-page') !== '1') return false;
+      // controls further down may hold their place until they come near the screen
       const controls = body.querySelectorAll('[data-testid="photo-component"]');
-      return controls.length === n && laidOut(controls[controls.length - 1]);
+      const waiting = [...body.querySelectorAll('.control-not-drawn--photo')];
+      const last = waiting.length > 0 ? body.querySelectorAll('.task-body-control') : controls;
+      const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
+      return controls.length + waiting.length === n && onScreenDrawn && laidOut(last[last.length - 1]);
     },
     gallery: () => {
       const page = galleryShown();
