@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,8 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // stand-in server, a phone viewport in Chromium with the processor slowed four times and its stand-in camera. Each
 // figure is the median of several fresh visits:
 // - drawn: from the page's "TaskReady" mark to the first frame in which a page of 100 photo controls (one holding 30
-//   photos, the others one each) shows every control laid out (target 250 ms);
+//   photos, the others one each) shows every control laid out, those further down holding their place until they
+//   come near the screen (target 250 ms);
 // - gallery: from a tap on a tile of the control of 30 to the frame that shows the gallery with its photo loaded and
 //   decoded, not a spinner in its place (target 100 ms), and to the frame in which the outlet's gallery page shows it;
 // - swipe: from the gallery's pager moved one page to the frame whose counter names the next photo (target 100 ms);
@@ -26,7 +27,12 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 const COMPONENTS = 100;
 const HELD = 30;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+// With PHOTOS_BENCH_PROFILE set to a folder, one more visit of each build writes processor profiles of the tap, the
+// shutter and the check ("<build>-tap.cpuprofile", ...) and a browser trace of the same steps ("<build>.trace.json"):
+// style, layout and paint appear in the trace only.
+const PROFILE_DIR = process.env.PHOTOS_BENCH_PROFILE;
+// PHOTOS_BENCH_RUNS asks for more visits, which a comparison of close builds on a shared machine needs
+const RUNS = Number(process.env.PHOTOS_BENCH_RUNS) || 5;
 const DRAW_TARGET_MS = 250;
 const GALLERY_TARGET_MS = 100;
 const SWIPE_TARGET_MS = 100;
@@ -123,8 +129,12 @@ const watch = `
     drawn: (n) => {
       const body = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body"]');
       if (!body || body.getAttribute('data-page') !== '1') return false;
+      // controls further down may hold their place until they come near the screen
       const controls = body.querySelectorAll('[data-testid="photo-component"]');
-      return controls.length === n && laidOut(controls[controls.length - 1]);
+      const waiting = [...body.querySelectorAll('.control-not-drawn--photo')];
+      const last = waiting.length > 0 ? body.querySelectorAll('.task-body-control') : controls;
+      const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
+      return controls.length + waiting.length === n && onScreenDrawn && laidOut(last[last.length - 1]);
     },
     gallery: () => {
       const page = galleryShown();
@@ -281,17 +291,40 @@ function buildDirs(): { label: string; dir: string; made: boolean }[] {
   const outDir = mkdtempSync(join(tmpdir(), 'photos-bench-'));
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    ['build', '--logLevel', 'warn', '--emptyOutDir', ...(PROFILE_DIR ? ['--minify', 'false'] : []), '--outDir', outDir],
     { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
   );
   return [{ label: 'this tree', dir: outDir, made: true }];
 }
 
-async function visit(browser: Browser, build: Build, i: number, stored: JsonObject): Promise<void> {
+/** Runs a step under the processor's profiler when a profile is asked for. */
+async function profiled<T>(page: Page, name: string | null, step: () => Promise<T>): Promise<T> {
+  if (name === null || !PROFILE_DIR) return step();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await step();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
+async function visit(browser: Browser, build: Build, i: number, stored: JsonObject, profile = false): Promise<void> {
   const { server, figures } = build;
   const token = await sessionToken(server.url);
   const page = await throttled(browser);
+  const named = (step: string) => (profile ? `${build.label}-${step}` : null);
   try {
+    if (profile && PROFILE_DIR) {
+      await browser.startTracing(page, {
+        path: join(PROFILE_DIR, `${build.label}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      });
+    }
     const drawTask = `bench-photos-${i}`;
     server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchPhotos', stored));
     const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
@@ -300,7 +333,7 @@ async function visit(browser: Browser, build: Build, i: number, stored: JsonObje
       .evaluate((el) => el.outerHTML);
     await page.waitForTimeout(1500);
     const held = shownPage(page).locator('[data-component-id="p0"] [data-testid="photo-tile"]').first();
-    const gallery = await timed(page, 'gallery', undefined, () => held.click());
+    const gallery = await profiled(page, named('tap'), () => timed(page, 'gallery', undefined, () => held.click()));
     await page.waitForFunction(() => (window as unknown as Win).__pageAt !== undefined, undefined, { timeout: 60_000 });
     const galleryPage = await page.evaluate(() => {
       const w = window as unknown as Win;
@@ -326,11 +359,12 @@ async function visit(browser: Browser, build: Build, i: number, stored: JsonObje
     await shutter.waitFor({ timeout: 30_000 });
     await shownPage(page).getByTestId('camera-zoom').waitFor();
     await page.waitForTimeout(1000);
-    const taken = await timed(page, 'taken', undefined, () => shutter.click());
+    const taken = await profiled(page, named('shutter'), () => timed(page, 'taken', undefined, () => shutter.click()));
     const check = shownPage(page).getByTestId('gallery-check');
-    const tile = await timed(page, 'tile', 1, () => check.click());
+    const tile = await profiled(page, named('check'), () => timed(page, 'tile', 1, () => check.click()));
+    if (profile && PROFILE_DIR) await browser.stopTracing();
     // The first visit warms the server and the disk cache; it is not counted.
-    if (i > 0) {
+    if (i > 0 && !profile) {
       figures.draws.push(drawn);
       figures.floors.push(await floorOf(browser, markup));
       figures.galleries.push(gallery);
@@ -419,6 +453,11 @@ async function main(): Promise<void> {
       for (const build of builds) await visit(browser, build, i, stored);
     }
     for (const build of builds) report(build, builds.length);
+    if (PROFILE_DIR) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      for (const build of builds) await visit(browser, build, RUNS + 1, stored, true);
+      console.log(`profiles and traces of one more visit written to ${PROFILE_DIR}`);
+    }
   } finally {
     await browser.close();
     for (const build of builds) await build.server.close();

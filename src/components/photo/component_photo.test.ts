@@ -179,4 +179,25 @@ describe('ComponentPhoto validation', () => {
     expect(control('front', { min: 2 }, value as JsonValue).validate(ctx)).toBe(passes);
     expect(toasts).toEqual(passes ? [] : [`${translate('pleaseInsert')} 2 ${translate('photo')}`]);
   });
+
+  // a control away from the screen is not drawn, so its photo page never read the task: the check reads it
+  it.each([
+    [
+      'per-photo keys of two photos',
+      { front_0_url: 'u-a', front_0_id: 'a', front_1_url: 'u-b', front_1_id: 'b' },
+      true,
+    ],
+    ['per-photo keys, one without its id', { front_0_url: 'u-a', front_0_id: 'a', front_1_url: 'u-b' }, false],
+    ['a stored list of two photos', { front: [entry('/a.jpg'), entry('', { url: 'u-b' })] }, true],
+    ['a stored list of a photo and an empty entry', { front: [entry('/a.jpg'), entry('-')] }, false],
+    ['the keys of another control', { front_view_0_url: 'u', front_view_0_id: 'a', front_view_1_url: 'u' }, false],
+  ])('min 2 before the photo page reported, with %s', async (_name, data, passes) => {
+    const shown = { ...task, data } as unknown as TaskModel;
+    const { ctx } = pageContext(shown);
+    const c = control('front', { min: 2, max: 5 }, []);
+    expect(c.validate(ctx)).toBe(passes);
+    // once reported, the reported list counts
+    await c.onValueUpdate(ctx, []);
+    expect(c.validate(ctx)).toBe(false);
+  });
 });

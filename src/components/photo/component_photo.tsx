@@ -8,12 +8,14 @@ import {
 } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_item';
 import { ComponentPhotoPage } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_page';
+import { photoPositionsIn } from '../../clean_architecture/features/task_doing/presentation/photo/photo_keys';
 import { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { translate } from '../../languages/translate';
 import type { CPhotoModel } from '../../model/component/component_model';
 import { isPhotoKeyOf, type TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 
 /** What the host reaches in the container; the registration of the photo group fills it. */
@@ -122,10 +124,29 @@ export class ComponentPhoto extends ComponentWidget {
   validate(context: TaskPageContext): boolean {
     const model = this.photoModel;
     if (!model.visible || model.min <= 0) return true;
-    const photos = (this.list ?? []).filter(isRealPhoto).length;
+    const photos = this.photoCount(context);
     if (photos >= model.min) return true;
     context.showToast(`${translate('pleaseInsert')} ${model.min} ${translate('photo')}`);
     return false;
+  }
+
+  /**
+   * The photos the control holds. A control away from the screen is not drawn yet, so its photo page has not read
+   * them: until it reports, the task's own stored photos count, read as that page reads them, so that the page's
+   * check never depends on what has been drawn.
+   */
+  private photoCount(context: TaskPageContext): number {
+    const own = () => (this.list ?? []).filter(isRealPhoto).length;
+    if (this.reported) return own();
+    const ready = context.taskDetail.getTaskReady();
+    const data = ready instanceof TaskReady ? (ready.taskModel.data ?? {}) : {};
+    const id = this.photoModel.id;
+    const stored = data[id];
+    if (Array.isArray(stored)) return stored.filter(isRealPhoto).length;
+    const positions = photoPositionsIn(data, id, this.photoModel.max);
+    if (positions.length === 0) return own();
+    // a position shows only with both its id and its url
+    return positions.filter((i) => nonEmptyText(data[`${id}_${i}_id`]) && nonEmptyText(data[`${id}_${i}_url`])).length;
   }
 
   /** Whether the photo page has reported its list since this control was built. */
@@ -175,13 +196,17 @@ export class ComponentPhoto extends ComponentWidget {
     const ready = context.taskDetail.getTaskReady();
     if (!(ready instanceof TaskReady)) return null;
     this.storage = context.taskDoing.storageConfiguration ?? null;
+    // Away from the screen the control holds its place until it comes near: its holder, grid and effects, made
+    // for each of a hundred controls, came before the page's first frame. Its photos, check and save do not wait.
+    const task = ready.taskModel;
     return (
-      <ComponentPhotoHost
+      <DrawnNearScreen
         key={`${this.photoModel.flow}-${this.photoModel.id}`}
-        control={this}
-        context={context}
-        task={ready.taskModel}
-      />
+        index={this.nearScreenIndex(context)}
+        kind="photo"
+      >
+        {() => <ComponentPhotoHost control={this} context={context} task={task} />}
+      </DrawnNearScreen>
     );
   }
 }

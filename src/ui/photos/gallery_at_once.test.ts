@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GalleryCaCubit } from '../../clean_architecture/features/task_doing/presentation/gallery/gallery_ca_cubit';
 import type { GalleryCaCubitParam } from '../../clean_architecture/features/task_doing/presentation/gallery/gallery_ca_cubit_param';
+import { routeResults } from '../../router/route_results';
 import { DrawnGallery } from './gallery_at_once';
 
 afterEach(() => {
@@ -57,5 +58,25 @@ describe('a gallery drawn at the tap', () => {
     // nothing is taken in once it is down
     drawn.adoptInto(place);
     expect(place.children).toHaveLength(0);
+  });
+
+  it('opens its screen only after its first frame, and a close before then answers without the screen', async () => {
+    const close = vi.spyOn(routeResults, 'close').mockReturnValue(true);
+    const { drawn } = drawnOver();
+    // closed within the first frame: the opener gets the list and no screen is opened for a result
+    const shown = drawn.shown();
+    drawn.close(['kept']);
+    vi.runAllTimers();
+    await expect(shown).resolves.toEqual({ answer: ['kept'] });
+    expect(close).not.toHaveBeenCalled();
+
+    // once the screen is being opened, a close goes through it
+    const later = drawnOver().drawn;
+    const opened = later.shown();
+    vi.runAllTimers();
+    await expect(opened).resolves.toBeNull();
+    later.close(['after']);
+    expect(close).toHaveBeenCalledWith(['after']);
+    close.mockRestore();
   });
 });

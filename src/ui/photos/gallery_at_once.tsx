@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterFrameOrWait } from '../../clean_architecture/core/frame/after_next_frame';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { GalleryCaCubitToken } from '../../clean_architecture/dependency_injection/tokens';
 import type { GalleryCaCubit } from '../../clean_architecture/features/task_doing/presentation/gallery/gallery_ca_cubit';
@@ -13,6 +14,9 @@ import './gallery_at_once.css';
 /** Marks the drawn gallery while it lies over the outlet, before its screen has taken it in. */
 const OVER = 'gallery-at-once--over';
 
+/** The longest wait for the gallery's first frame before its screen is opened anyway (a hidden page draws none). */
+const FIRST_FRAME_WAIT_MS = 200;
+
 /**
  * A gallery drawn in a root of its own, in the tap's task: the router's work for the navigation (three drawings of
  * its outlet, the page's mount and its swap) would otherwise all come before the gallery's first frame. It lies over
@@ -22,6 +26,9 @@ export class DrawnGallery implements GalleryDrawnAtOnce {
   private adopted = false;
   private gone = false;
   private disposing: ReturnType<typeof setTimeout> | undefined;
+  /** Whether its screen is being opened: until then a close answers the opener directly. */
+  private routed = false;
+  private closedEarly: { readonly answer: unknown } | null = null;
 
   constructor(
     readonly param: GalleryCaCubitParam,
@@ -33,6 +40,22 @@ export class DrawnGallery implements GalleryDrawnAtOnce {
   /** Whether it is still drawn (not taken down). */
   get live(): boolean {
     return !this.gone;
+  }
+
+  shown(): Promise<{ readonly answer: unknown } | null> {
+    return afterFrameOrWait(FIRST_FRAME_WAIT_MS).then(() => {
+      this.routed = true;
+      return this.closedEarly;
+    });
+  }
+
+  /**
+   * The gallery closed with `answer`: through its screen once that is being opened; before then (a close within its
+   * first frame) it is kept for the opener, which then opens no screen.
+   */
+  close(answer: unknown): void {
+    if (this.routed) routeResults.close(answer);
+    else this.closedEarly ??= { answer };
   }
 
   /** Moves the gallery into the screen's page; the pager keeps its place, which a moved element forgets. */
@@ -85,7 +108,7 @@ export function drawGalleryAtOnce(param: GalleryCaCubitParam): DrawnGallery | nu
     if (closed) return;
     closed = true;
     // opened for a result, always: the router leaves the screen and its opener hears the list
-    routeResults.close(items);
+    drawn.close(items);
   };
   flushSync(() =>
     root.render(

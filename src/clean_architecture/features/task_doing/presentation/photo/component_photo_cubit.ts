@@ -240,8 +240,13 @@ export class ComponentPhotoCubit extends ComponentCubitDefault<ComponentPhotoSta
     // The gallery is drawn over the page in the tap's own task where its code is here, and its screen takes it in
     // once the router shows it: the router's own work for the navigation no longer comes before the first frame.
     // It covers the page at once either way: a slide over a page of many photo controls waited on every one.
+    // The screen is opened once the drawn gallery's first frame is out: pushed in the tap's task, the router's
+    // history write and its drawing of the outlet came before that frame.
     const drawn = galleryCode.drawAtOnce?.(param) ?? null;
-    const result = await this.routes.pushAndWait(GALLERY_CA_PATH, shownAtOnce(holdRouteArguments(drawn ?? param)));
+    const early = drawn ? await drawn.shown() : null;
+    const result = early
+      ? early.answer
+      : await this.routes.pushAndWait(GALLERY_CA_PATH, shownAtOnce(holdRouteArguments(drawn ?? param)));
     drawn?.release();
     if (!Array.isArray(result)) return;
     const items = result.filter((r): r is ComponentPhotoItemMobileModel => r instanceof ComponentPhotoItemMobileModel);

@@ -6,6 +6,12 @@ import type { GalleryCaCubitParam } from '../gallery/gallery_ca_cubit_param';
  */
 export interface GalleryDrawnAtOnce {
   readonly param: GalleryCaCubitParam;
+  /**
+   * Resolves once the gallery's first frame is out, so that the router's work for its screen comes after that frame
+   * rather than before it; with the list it answered where it was closed before then (its screen is then never
+   * opened), null otherwise.
+   */
+  shown(): Promise<{ readonly answer: unknown } | null>;
   /** Takes it down when no screen took it in (the screen was left before the router drew it). */
   release(): void;
 }
