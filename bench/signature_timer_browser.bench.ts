@@ -12,7 +12,10 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // Signatures and timers on the task page as a user meets them: the production build served by the stand-in server,
 // a phone viewport in Chromium with the processor slowed four times, a page of 100 controls (signature pads and
 // timers in turn, every other timer started by itself). Three figures, each the median of several fresh visits:
-// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out (target 250 ms);
+// - drawn: from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out, every one on
+//   the screen drawn (target 250 ms); controls below the screen may still hold their place until they come near it.
+//   For comparison, the time to all 100 fully drawn is printed too: from a visit in which the browser cannot tell
+//   what is near the screen, so that the page draws every control at once;
 // - tick: from the moment a timer's running time passes a whole second to the frame that shows the new second, for
 //   a timer started by a tap while 25 others run (target 50 ms); its start is taken as the tap reaches the page;
 // - stroke: the longest frame while a finger draws a 200-point stroke on a pad, and the longest one from the finger
@@ -96,7 +99,10 @@ const watch = `
     const controls = body.querySelectorAll('.task-body-control');
     const last = controls[controls.length - 1];
     const laidOut = last && last.firstElementChild && last.firstElementChild.getBoundingClientRect().height > 0;
-    if (controls.length === ${COMPONENTS} && laidOut && body.querySelector('.component-timer__switch')) {
+    // Controls away from the screen may hold their place until they come near it; those on it must be drawn.
+    const waiting = [...body.querySelectorAll('.control-not-drawn')];
+    const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
+    if (controls.length === ${COMPONENTS} && laidOut && onScreenDrawn && body.querySelector('.component-timer__switch')) {
       window.__drawnAt = performance.now();
     } else schedule();
   };
@@ -140,6 +146,7 @@ const watch = `
 
 interface Visit {
   drawn: number;
+  fullyDrawn: number;
   floor: number;
   tickLag: number;
   strokeFrame: number;
@@ -205,11 +212,14 @@ async function visit(
   token: string,
   taskId: string,
   profile?: string,
+  { drawAll = false }: { drawAll?: boolean } = {},
 ): Promise<Visit> {
   const context = await browser.newContext(phone);
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Without the browser's look at what is near the screen, the page draws every control at once.
+  if (drawAll) await page.addInitScript({ content: 'window.IntersectionObserver = undefined;' });
   await page.addInitScript({ content: watch });
   if (profile !== undefined) {
     await cdp.send('Profiler.enable');
@@ -234,6 +244,18 @@ async function visit(
     if (profile !== undefined) {
       await browser.stopTracing();
       await writeProfile(cdp, profile, 'open');
+    }
+    const none = Number.NaN;
+    if (drawAll) {
+      return {
+        drawn: none,
+        fullyDrawn: drawn,
+        floor: none,
+        tickLag: none,
+        strokeFrame: none,
+        liftFrame: none,
+        frameFloor: none,
+      };
     }
     const markup = await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
@@ -303,6 +325,7 @@ async function visit(
     const liftFrames = await page.evaluate(() => (window as unknown as Win).__stopFrames());
     return {
       drawn,
+      fullyDrawn: none,
       floor: await floorOf(browser, markup),
       tickLag,
       strokeFrame: longestFrame(strokeFrames),
@@ -341,6 +364,11 @@ function report(label: string, visits: Visit[], load: string): void {
   console.log(
     `  drawn after TaskReady: ${drawn.toFixed(0)} ms (target ${DRAW_TARGET_MS} ms: ${verdict(drawn, DRAW_TARGET_MS)}); ` +
       `runs ${ms(pick((v) => v.drawn))}`,
+  );
+  const fully = pick((v) => v.fullyDrawn);
+  console.log(
+    `  all ${COMPONENTS} fully drawn after TaskReady (every control drawn at once), for comparison: ` +
+      `${median(fully).toFixed(0)} ms; runs ${ms(fully)}`,
   );
   console.log(
     `  floor, the same markup put into an empty page until the next frame: ${floor.toFixed(0)} ms ` +
@@ -405,7 +433,12 @@ async function main(): Promise<void> {
         if (!server) continue;
         const taskId = `bench-signatures-${i}`;
         server.state.list('e2e_tasks').push(taskOf(taskId));
-        const v = await visit(browser, server.url, await sessionToken(server.url), taskId);
+        const token = await sessionToken(server.url);
+        const v = await visit(browser, server.url, token, taskId);
+        // The same page again, every control drawn at once: the time to all of them fully drawn.
+        const wholeId = `${taskId}-whole`;
+        server.state.list('e2e_tasks').push(taskOf(wholeId));
+        v.fullyDrawn = (await visit(browser, server.url, token, wholeId, undefined, { drawAll: true })).fullyDrawn;
         // The first visit warms the server and the disk cache; it is not counted.
         if (i > 0) (server === current ? mine : theirs).push(v);
       }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { SignatureObject, TimerObject } from './pages/signature_timer_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { ownSessionOf } from './support/main_menu_journeys';
 import { uploadFinishedTask } from './support/task_upload';
 
 const TASK = 'e2e-task-sigtimer';
@@ -131,4 +132,69 @@ test('a required signature is refused empty, kept across Next and Back, emptied 
   expect(stored.status).toBe(200);
   expect(stored.headers.get('content-type')).toBe('image/png');
   expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+});
+
+test('far down a long page, a timer runs undrawn, a stored signature shows once near and an empty one is refused', async ({
+  page,
+  context,
+  baseURL,
+  demo,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+  await page.clock.install();
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
+  const taskId = user.id('e2e-task-long-sigtimer');
+  const task = await openTask(page, user.token, taskId);
+  const far = new TimerObject(page, 'ltFar');
+  const stored = new SignatureObject(page, 'lsStored');
+  const required = new SignatureObject(page, 'lsRequired');
+  // Only their places are held for now.
+  await expect(task.body().locator('[data-control-id="lsNote0"]')).toBeVisible();
+  await expect(far.root()).toHaveCount(0);
+  await expect(stored.root()).toHaveCount(0);
+  await expect(required.root()).toHaveCount(0);
+
+  // The timer started with the page, unseen: it has run all along once scrolled to.
+  await page.clock.fastForward('05:00');
+  await expect(far.root()).toHaveCount(0);
+  await task.body().locator('[data-control-id="ltFar"]').scrollIntoViewIfNeeded();
+  await expect(far.root()).toHaveAttribute('data-timer-state', 'started');
+  await expect(far.time()).toHaveText(/^00:0[5-9]:\d\d$/);
+
+  await task.body().locator('[data-control-id="lsStored"]').scrollIntoViewIfNeeded();
+  await stored.draw();
+
+  // The empty required pad, never drawn till now, refuses Next and is brought into view with its message.
+  await task.next().click();
+  await expect(noticeSaying(page, "Receiver's signature: The signature cannot be empty.")).toBeVisible();
+  await expect(required.pad()).toBeInViewport();
+  await expect(task.body()).toHaveAttribute('data-page', '1');
+
+  // Opened again, the stored signature far down is not drawn until scrolled to, and then shows its image.
+  await page.reload();
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  await expect(task.body().locator('[data-control-id="lsNote0"]')).toBeVisible();
+  await expect(stored.root()).toHaveCount(0);
+  await task.body().locator('[data-control-id="lsStored"]').scrollIntoViewIfNeeded();
+  await expect(stored.image()).toBeVisible();
+  expect(await stored.image().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await expect(stored.pad()).toHaveCount(0);
+
+  await task.body().locator('[data-control-id="lsRequired"]').scrollIntoViewIfNeeded();
+  await required.draw();
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
+  await page.clock.fastForward('02:00');
+  await task.submit().click();
+  await expect(page).toHaveURL(/\/main-menu\/task-list$/, { timeout: 15_000 });
+  await uploadFinishedTask(page, user.token, taskId);
+  const patches = await demo.received(`/api/task/${taskId}`);
+  const body = patches.find((r) => r.method === 'PATCH')?.body as Record<string, unknown> | undefined;
+  expect(body?.ltFar).toMatch(/^00:0[7-9]:\d\d$/);
+  expect(typeof body?.ltFar_startTimer).toBe('string');
+  expect(typeof body?.lsStored_url).toBe('string');
+  expect(typeof body?.lsRequired_url).toBe('string');
 });

@@ -195,6 +195,18 @@ describe('the signature check and retake', () => {
     ['a dot', {}, pad([{ x: 1, y: 1 }, { x: 1, y: 1 }, null]), true],
     ['a blank pad', {}, pad([], { blank: true }), false],
     ['no pad', {}, null, false],
+    [
+      'no pad (not drawn yet) and a drawing kept from before',
+      {
+        value: [
+          { x: 1, y: 1 },
+          { x: 9, y: 9 },
+        ],
+      },
+      null,
+      true,
+    ],
+    ['no pad and a kept drawing of lifted pens only', { value: [null, null] }, null, false],
     ['a stored pair', { value: { path: '-', url: 'https://storage.test/a.jpg' } }, null, true],
     ['a pair with a null member', { value: { path: null, url: 'https://storage.test/a.jpg' } }, null, false],
     ['not required and blank', { required: false }, null, true],

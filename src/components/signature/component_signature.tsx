@@ -15,6 +15,7 @@ import type { CSignatureModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type FileSystem, IMAGES_FOLDER, isInsideFolders, lastSegment } from '../../platform/file_system/file_system';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { Signature, SignatureState } from './signature';
 import { isBlankWhite, pointsJson, pointsOf, type SignaturePadState } from './signature_image';
@@ -101,7 +102,9 @@ export class ComponentSignature extends ComponentWidget {
         return { [pathKey(id)]: model.value.path ?? null, [urlKey(id)]: model.value.url ?? null };
       }
       const pad = this.padState;
-      model.value = pad ? pointsJson(pad.points) : null;
+      // A pad not drawn yet (far down the page) leaves the drawing the control was given as it is.
+      if (pad) model.value = pointsJson(pad.points);
+      else if (pointsOf(model.value) === null) model.value = null;
       // Only a pad holding points is rendered: a page of many untouched pads renders none when it is saved.
       const count = pad?.points.length ?? 0;
       const image = pad && count > 0 ? await pad.getData() : null;
@@ -145,6 +148,8 @@ export class ComponentSignature extends ComponentWidget {
     if (isStoredSignature(model.value)) return true;
     // A pad without points is blank: it need not be rendered to tell.
     const pad = this.padState;
+    // Without a pad, a drawing kept from an earlier showing of the page is what the pad would show once drawn.
+    if (pad === null && (pointsOf(model.value) ?? []).some((p) => p !== null)) return true;
     const image = pad && pad.points.length > 0 ? await pad.getData() : null;
     if (image !== null && (await image.png()) !== null && !isBlankWhite(image.pixels())) return true;
     const name = model.title !== null && model.title !== '' ? model.title : translate('signature');
@@ -200,7 +205,13 @@ export class ComponentSignature extends ComponentWidget {
       value = context.taskDetail.getData(model.id, { component: 'SIGNATURE' });
     }
     model.value = value;
-    return <SignatureControl widget={this} context={context} value={value} />;
+    // Far down a long page the pad waits until it comes near the screen; until then there is no pad, and the value
+    // and the check read the stored signature or find none, as for a pad never touched.
+    return (
+      <DrawnNearScreen index={this.nearScreenIndex(context)} kind="signature">
+        {() => <SignatureControl widget={this} context={context} value={value} />}
+      </DrawnNearScreen>
+    );
   }
 }
 

@@ -22,6 +22,14 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
   return out;
 }
 
+/**
+ * The pad's drawing context. A desynchronized context, where the browser has one, lets a stroke reach the screen
+ * without waiting for the page's next composited frame: a moving finger then costs the page little more than the
+ * stroke's own drawing. Every use of the canvas asks with the same options, as only the first asking sets them.
+ */
+const PAD_CONTEXT: CanvasRenderingContext2DSettings = { desynchronized: true };
+const padContext = (canvas: HTMLCanvasElement) => canvas.getContext('2d', PAD_CONTEXT);
+
 /** How long after it is laid out a pad waits before it looks for an idle moment to set up its drawing library. */
 const SET_UP_DELAY_MS = 1000;
 /** The longest it then waits for that moment. */
@@ -150,7 +158,7 @@ export function Signature({
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
       canvas.width = Math.round(size.width * ratio);
       canvas.height = Math.round(size.height * ratio);
-      canvas.getContext('2d')?.scale(ratio, ratio);
+      padContext(canvas)?.scale(ratio, ratio);
     };
     const drawPoints = () => {
       if (pad) {
@@ -159,7 +167,7 @@ export function Signature({
       }
       // An empty pad that was never painted stays as it is: its canvas needs no pixels.
       if (state.points.length === 0 && !painted) return;
-      const ctx = canvas.getContext('2d');
+      const ctx = padContext(canvas);
       if (ctx === null || state.size === null) return;
       ctx.clearRect(0, 0, state.size.width, state.size.height);
       paintSignature(ctx, state.points);
@@ -180,6 +188,11 @@ export function Signature({
         dotSize: STROKE_WIDTH / 2,
         minWidth: STROKE_WIDTH / 2,
         maxWidth: STROKE_WIDTH / 2,
+        canvasContextOptions: PAD_CONTEXT,
+        // The browser hands a moving finger's positions over once per frame: each is drawn as it comes, one pass a
+        // frame. Held back by a timer of the library's own, a position would be drawn in a task of its own after
+        // the frame, a second pass, and the frame before it without it.
+        throttle: 0,
       });
       pad.addEventListener('endStroke', ended);
       state.pad = pad;

@@ -6,9 +6,10 @@ import type { CTimerModel } from '../../model/component/component_model';
 import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { DRAWN_WITH_THE_PAGE, DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
-import { StatefulTimerState, type TimerHistoryStore } from './stateful_timer_state';
+import { StatefulTimerState, startsByItself, type TimerHistoryStore, withEntry } from './stateful_timer_state';
 import { timerValues } from './timer_values';
 import './timer.css';
 
@@ -59,6 +60,14 @@ export class ComponentTimer extends ComponentWidget {
    * shows its buttons in the page's first frame rather than a frame or two after it.
    */
   private startedRead: { readonly idTaskLocal: string; readonly entries: Promise<HistoryTimer[]> } | null = null;
+  /**
+   * The start of a timer not drawn yet (far down a long page) that starts by itself: its entry is stored without
+   * the control, so the time runs from the page's opening whether or not the user scrolls to it. Reads of the
+   * history wait for it.
+   */
+  private unseenStart: { readonly idTaskLocal: string; readonly done: Promise<unknown> } | null = null;
+  /** Whether the control is on the page; while it is, its own state starts it and stores its entries. */
+  shown = false;
 
   constructor(
     readonly timerModel: CTimerModel,
@@ -81,6 +90,7 @@ export class ComponentTimer extends ComponentWidget {
   async getValue(task: TaskModel, { isCreate = false }: { isCreate?: boolean } = {}): Promise<ComponentValues> {
     if (!this.theModel.visible || isCreate || task.idLocal === '') return null;
     try {
+      await this.settledStart(task.idLocal);
       const entries = await this.services.histories.getHistory(task.idLocal, this.theModel.id);
       return timerValues(this.theModel.id, entries, this.now());
     } catch {
@@ -96,6 +106,7 @@ export class ComponentTimer extends ComponentWidget {
     const id = context.taskDetail.getTaskModel()?.idLocal ?? '';
     if (id === '') return true;
     try {
+      await this.settledStart(id);
       const entries = await this.services.histories.getHistory(id, model.id);
       if (entries[entries.length - 1]?.state === 'started') {
         context.showToast(`${model.title ?? ''} ${translate('stillRunning')}`);
@@ -124,16 +135,48 @@ export class ComponentTimer extends ComponentWidget {
       );
     }
     this.drawings += 1;
-    this.startRead(context.taskDetail.getTaskModel()?.idLocal ?? '');
-    return <StatefulTimer widget={this} context={context} drawing={this.drawings} />;
+    const index = this.nearScreenIndex(context);
+    this.startRead(context.taskDetail.getTaskModel()?.idLocal ?? '', index >= DRAWN_WITH_THE_PAGE && !this.shown);
+    const drawing = this.drawings;
+    return (
+      <DrawnNearScreen index={index} kind="timer">
+        {() => <StatefulTimer widget={this} context={context} drawing={drawing} />}
+      </DrawnNearScreen>
+    );
   }
 
-  private startRead(idTaskLocal: string): void {
+  /** Waits for the start of the control while it was not drawn, where one is under way for that task. */
+  private async settledStart(idTaskLocal: string): Promise<void> {
+    const pending = this.unseenStart;
+    if (pending !== null && pending.idTaskLocal === idTaskLocal) await pending.done.catch(() => undefined);
+  }
+
+  /**
+   * Reads the history for the drawing; for a control that may not be drawn yet, it also stores the start of a
+   * timer that starts by itself, as its own state would once drawn.
+   */
+  private startRead(idTaskLocal: string, mayBeUnseen = false): void {
     if (idTaskLocal === '') {
       this.startedRead = null;
       return;
     }
-    const entries = this.services.histories.getHistory(idTaskLocal, this.timerModel.id);
+    const id = this.timerModel.id;
+    const histories = this.services.histories;
+    const pending = this.unseenStart?.idTaskLocal === idTaskLocal ? this.unseenStart.done : null;
+    let entries =
+      pending === null
+        ? histories.getHistory(idTaskLocal, id)
+        : pending.catch(() => undefined).then(() => histories.getHistory(idTaskLocal, id));
+    if (mayBeUnseen) {
+      entries = entries.then(async (read) => {
+        // Drawn meanwhile: its own state decides.
+        if (this.shown || !this.timerModel.visible || !startsByItself(read, this.timerModel.autoStart)) return read;
+        const started = withEntry(read, 'started', this.now()).entries;
+        await histories.saveHistory(idTaskLocal, id, started);
+        return started;
+      });
+      this.unseenStart = { idTaskLocal, done: entries };
+    }
     // A failure is the loading's to report, when it takes this read.
     entries.catch(() => undefined);
     this.startedRead = { idTaskLocal, entries };
@@ -185,8 +228,12 @@ function StatefulTimer({
   useEffect(() => state.subscribe(redraw), [state]);
   useEffect(() => {
     state.attach();
-    return () => state.dispose();
-  }, [state]);
+    widget.shown = true;
+    return () => {
+      widget.shown = false;
+      state.dispose();
+    };
+  }, [state, widget]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every drawing of the component loads the history anew
   useEffect(() => {
     void state.init();

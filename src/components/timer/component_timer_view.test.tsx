@@ -86,3 +86,62 @@ it('each drawing reads the history once, from the drawing on, and shows what the
   expect(reads).toEqual([task.idLocal, task.idLocal]);
   expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('paused');
 });
+
+it('one far down a long page, not drawn, starts by itself once, runs, and is drawn started when it comes near', async () => {
+  const saved: string[][] = [];
+  let stored: HistoryTimer[] = [];
+  const histories = {
+    getHistory: async () => stored,
+    saveHistory: async (_task: string, _id: string, entries: readonly HistoryTimer[]) => {
+      stored = [...entries];
+      saved.push(stored.map((e) => e.state));
+    },
+  };
+  let clock = new Date(2026, 11, 21, 10, 0, 0).getTime();
+  const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Far', autoStart: true });
+  const task = TaskModel.fromJson(taskOf('t1', 'Trip'));
+  const context: TaskPageContext = {
+    taskDetail: {
+      getTaskModel: () => task,
+      getCurrentPage: () => 1,
+      isDone: () => false,
+      isLastPage: () => false,
+      getTaskReady: () => ({ listWidget: new Array(100) }),
+    } as unknown as TaskDetailCubit,
+    taskDoing: { taskModelCa: null },
+    dialog: new ScriptedDialogs(),
+    showToast: () => undefined,
+  };
+  let near: ((entries: IntersectionObserverEntry[]) => void) | null = null;
+  const original = globalThis.IntersectionObserver;
+  globalThis.IntersectionObserver = class {
+    constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
+      near = callback;
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof IntersectionObserver;
+  try {
+    const widget = new ComponentTimer(model, 60, { histories, now: () => clock, ticks: () => () => undefined });
+    const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+    const view = render(widget.draw(context));
+    await settle();
+    // drawn again by the page meanwhile: no second start
+    view.rerender(widget.draw(context));
+    await settle();
+    expect(view.container.querySelector('.component-timer')).toBeNull();
+    expect(saved).toEqual([['started']]);
+    clock += 5 * 60_000;
+    expect((await widget.getValue(task))?.tm).toBe('00:05:00');
+    const holder = view.container.querySelector('.control-not-drawn--timer') as Element;
+    act(() => near?.([{ target: holder, isIntersecting: true } as unknown as IntersectionObserverEntry]));
+    await settle();
+    const root = view.container.querySelector('.component-timer');
+    expect(root?.getAttribute('data-timer-state')).toBe('started');
+    expect(view.container.querySelector('.component-timer__box')?.textContent).toBe('00:05:00');
+    expect(saved).toEqual([['started']]);
+  } finally {
+    globalThis.IntersectionObserver = original;
+  }
+});

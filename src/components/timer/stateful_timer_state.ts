@@ -99,9 +99,7 @@ export class StatefulTimerState {
     }
     if (this.disposed || generation !== this.generation) return;
     this.histories = entries;
-    const last = entries[entries.length - 1];
-    // A timer running at sign-out starts again; the time signed out is not counted.
-    if ((entries.length === 0 && this.flags.autoStart) || last?.state === 'loggedout') {
+    if (startsByItself(entries, this.flags.autoStart)) {
       await this.start();
       if (this.disposed || generation !== this.generation) return;
     }
@@ -130,9 +128,7 @@ export class StatefulTimerState {
     if (this.busy || this.taskId === '' || this.disposed) return;
     this.busy = true;
     try {
-      const now = this.now();
-      const entries = [...this.histories, new HistoryTimer(state, now, 0)];
-      const recorded = new HistoriesTimerModel(entries).updateRecordedTimeOfLastHistory(now);
+      const { entries, recorded } = withEntry(this.histories, state, this.now());
       await this._saveHistoriesToLocalDB(entries);
       this.histories = entries;
       this.recordedTime = recorded;
@@ -230,6 +226,24 @@ export class StatefulTimerState {
     this.listeners.clear();
     void this.stopwatch.dispose();
   }
+}
+
+/**
+ * Whether a timer starts as its history is loaded: one with autoStart that never ran, and one that was running at
+ * sign-out (the time signed out is not counted).
+ */
+export function startsByItself(entries: readonly HistoryTimer[], autoStart: boolean): boolean {
+  return (entries.length === 0 && autoStart) || entries[entries.length - 1]?.state === 'loggedout';
+}
+
+/** The history with a new entry for `state` at `now`, and the running time it records. */
+export function withEntry(
+  histories: readonly HistoryTimer[],
+  state: 'started' | 'paused',
+  now: number,
+): { entries: HistoryTimer[]; recorded: number } {
+  const entries = [...histories, new HistoryTimer(state, now, 0)];
+  return { entries, recorded: new HistoriesTimerModel(entries).updateRecordedTimeOfLastHistory(now) };
 }
 
 /** A stored state as shown: anything but a start or a pause reads as stopped. */
