@@ -56,24 +56,7 @@ describe('a capture tap and the page saves after it', () => {
   });
 
   it('a Finish right after the tap, before its own save, stores the time, and nothing is written after', async () => {
-    let tap: () => void = () => undefined;
-    s.holders = {
-      capture: (_task, _definition, onChange) => {
-        const holder = { capturedText: '', isCaptured: false, view: () => null };
-        tap = () => {
-          holder.capturedText = TAPPED;
-          holder.isCaptured = true;
-          onChange();
-        };
-        return holder;
-      },
-    };
-    await s.storeFlows(flowOf('Arrival', [[component('arrived', 'capture', { type: 'DATETIME' })]]));
-    await s.storeTask(taskOf('k1', 'Arrival'));
-    await s.openTask('k1');
-    const context = s.holder.contextFor({ taskDoing: { taskModelCa: TaskModelCa.fromJson(taskOf('k1', 'Arrival')) } });
-    const capture = s.ready.listWidget[0] as CaWrapperCapture;
-    capture.draw(context);
+    const { context, tap } = await capturePage();
     tap();
     await s.holder.processFinishTask(context);
     await expect.poll(() => s.states.some((state) => state instanceof FinishUpdateToDone)).toBe(true);
