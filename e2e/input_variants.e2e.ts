@@ -1,20 +1,27 @@
-import { expect, test, waitForSinglePage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type DemoControl, expect, test, waitForSinglePage } from './fixtures';
 import { InputControlsObject } from './pages/input_controls';
 import { RecordPickerObject } from './pages/master_data_pages';
 import { TaskDetailPageObject } from './pages/task_detail_page';
 import { ownSessionOf } from './support/main_menu_journeys';
+
+/** Opens a seeded task of the stock user's own copy at its first page. */
+async function openStockTask(page: Page, demo: DemoControl, taskId: string) {
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
+  const task = new TaskDetailPageObject(page);
+  const inputs = new InputControlsObject(page);
+  await task.open(user.id(taskId), user.token);
+  await waitForSinglePage(page);
+  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  return { task, inputs };
+}
 
 test('a data-source input picks a record that fills this page and the next; Finish sends the picked values', async ({
   page,
   demo,
 }, info) => {
   test.setTimeout(90_000);
-  const user = await ownSessionOf(demo, 'stock@vrel.test');
-  const task = new TaskDetailPageObject(page);
-  const inputs = new InputControlsObject(page);
-  await task.open(user.id('e2e-task-datasource'), user.token);
-  await waitForSinglePage(page);
-  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  const { task, inputs } = await openStockTask(page, demo, 'e2e-task-datasource');
 
   // the stored video address is previewed at once, under its plain controls (no full-screen button)
   const clip = inputs.variant('dsClip');
@@ -67,12 +74,7 @@ test('on a long page the controls far down hold their values and checks before t
   demo,
 }) => {
   test.setTimeout(90_000);
-  const user = await ownSessionOf(demo, 'stock@vrel.test');
-  const task = new TaskDetailPageObject(page);
-  const inputs = new InputControlsObject(page);
-  await task.open(user.id('e2e-task-long'), user.token);
-  await waitForSinglePage(page);
-  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  const { task, inputs } = await openStockTask(page, demo, 'e2e-task-long');
   await expect(inputs.field('lfCustomer')).toBeVisible();
   // the phone field is far down: only its place is held
   await expect(inputs.control('lfPhone')).toHaveCount(0);
@@ -112,12 +114,7 @@ test('on a long page the controls far down hold their values and checks before t
 
 test('a value picked into a field far down shows in it once the field is scrolled to', async ({ page, demo }) => {
   test.setTimeout(90_000);
-  const user = await ownSessionOf(demo, 'stock@vrel.test');
-  const task = new TaskDetailPageObject(page);
-  const inputs = new InputControlsObject(page);
-  await task.open(user.id('e2e-task-long'), user.token);
-  await waitForSinglePage(page);
-  await expect(task.body()).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+  const { task, inputs } = await openStockTask(page, demo, 'e2e-task-long');
   await inputs.variant('lfCustomer').getByTestId('input-search-button').click();
   const picker = new RecordPickerObject(page);
   await picker.refresh().click();

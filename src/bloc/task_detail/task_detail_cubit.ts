@@ -1118,13 +1118,8 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
    * Writes the page's values into the local record. A done task is returned unchanged; a task without a usable
    * local id cannot be written and gives none, so that the page is not left with its values unsaved.
    */
-  async savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
-    const ready = this.getTaskReady();
-    if (ready === null) return null;
-    const task = ready.taskModel;
-    if (task.status.toLowerCase() === 'done') return task;
-    if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(task, ready.listWidget, ready.currentPage, isFromSubmitPage);
+  savePage({ isFromSubmitPage = true }: { isFromSubmitPage?: boolean } = {}): Promise<TaskModel | null> {
+    return this.writeToRecord((ready) => ready.listWidget, isFromSubmitPage);
   }
 
   /**
@@ -1132,13 +1127,20 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
    * change at once, without reading every control of the page. Done tasks and tasks without a usable local id as in
    * `savePage`. It is not a page save: no page is marked done.
    */
-  async saveControlValues(controls: readonly TaskPageControl[]): Promise<TaskModel | null> {
+  saveControlValues(controls: readonly TaskPageControl[]): Promise<TaskModel | null> {
+    return this.writeToRecord(() => controls, false);
+  }
+
+  private async writeToRecord(
+    controlsOf: (ready: TaskReady) => readonly TaskPageControl[],
+    isFromSubmitPage: boolean,
+  ): Promise<TaskModel | null> {
     const ready = this.getTaskReady();
     if (ready === null) return null;
     const task = ready.taskModel;
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(task, controls, ready.currentPage, false);
+    return this.deps.taskRepository.updateTaskFromWidget(task, controlsOf(ready), ready.currentPage, isFromSubmitPage);
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */

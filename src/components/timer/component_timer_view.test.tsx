@@ -12,33 +12,46 @@ import { ComponentTimer } from './component_timer';
 
 afterEach(cleanup);
 
-it('a timer mounted twice over (as the development build does) loads once more and starts once', async () => {
-  const saved: HistoryTimer[][] = [];
-  let stored: HistoryTimer[] = [];
-  const histories = {
-    getHistory: async () => stored,
-    saveHistory: async (_task: string, _id: string, entries: readonly HistoryTimer[]) => {
-      stored = [...entries];
-      saved.push(stored);
-    },
-  };
-  const model = CTimerModel.fromJson('Trip', 'page1', {
-    id: 'tm',
-    component: 'timer',
-    title: 'Loading',
-    autoStart: true,
-  });
+/** The page around one control: task t1 of flow "Trip" on its page 1, not done; `more` adds to the page's holder. */
+function pageContext(more: Record<string, unknown> = {}): { task: TaskModel; context: TaskPageContext } {
   const task = TaskModel.fromJson(taskOf('t1', 'Trip'));
   const context: TaskPageContext = {
     taskDetail: {
       getTaskModel: () => task,
       getCurrentPage: () => 1,
       isDone: () => false,
+      ...more,
     } as unknown as TaskDetailCubit,
     taskDoing: { taskModelCa: null },
     dialog: new ScriptedDialogs(),
     showToast: () => undefined,
   };
+  return { task, context };
+}
+
+/** A history store that keeps what it is given; `saved` lists the states of each save. */
+function recordingHistories() {
+  const saved: string[][] = [];
+  let stored: HistoryTimer[] = [];
+  const histories = {
+    getHistory: async () => stored,
+    saveHistory: async (_task: string, _id: string, entries: readonly HistoryTimer[]) => {
+      stored = [...entries];
+      saved.push(stored.map((e) => e.state));
+    },
+  };
+  return { histories, saved };
+}
+
+it('a timer mounted twice over (as the development build does) loads once more and starts once', async () => {
+  const { histories, saved } = recordingHistories();
+  const model = CTimerModel.fromJson('Trip', 'page1', {
+    id: 'tm',
+    component: 'timer',
+    title: 'Loading',
+    autoStart: true,
+  });
+  const { context } = pageContext();
   const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
   const view = render(<StrictMode>{widget.draw(context)}</StrictMode>);
   await act(async () => {
@@ -48,7 +61,7 @@ it('a timer mounted twice over (as the development build does) loads once more a
   expect(root?.getAttribute('data-timer-state')).toBe('started');
   expect(view.container.querySelector('.component-timer__switch')?.getAttribute('title')).toBe('pause');
   expect(view.container.querySelector('.component-timer__box')?.textContent).toBe('00:00:00');
-  expect(saved.map((entries) => entries.map((e) => e.state))).toEqual([['started']]);
+  expect(saved).toEqual([['started']]);
 });
 
 it('each drawing reads the history once, from the drawing on, and shows what the store holds by then', async () => {
@@ -62,17 +75,7 @@ it('each drawing reads the history once, from the drawing on, and shows what the
     saveHistory: async () => undefined,
   };
   const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Loading' });
-  const task = TaskModel.fromJson(taskOf('t1', 'Trip'));
-  const context: TaskPageContext = {
-    taskDetail: {
-      getTaskModel: () => task,
-      getCurrentPage: () => 1,
-      isDone: () => false,
-    } as unknown as TaskDetailCubit,
-    taskDoing: { taskModelCa: null },
-    dialog: new ScriptedDialogs(),
-    showToast: () => undefined,
-  };
+  const { task, context } = pageContext();
   const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
   const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
   const view = render(widget.draw(context));
@@ -88,30 +91,13 @@ it('each drawing reads the history once, from the drawing on, and shows what the
 });
 
 it('one far down a long page, not drawn, starts by itself once, runs, and is drawn started when it comes near', async () => {
-  const saved: string[][] = [];
-  let stored: HistoryTimer[] = [];
-  const histories = {
-    getHistory: async () => stored,
-    saveHistory: async (_task: string, _id: string, entries: readonly HistoryTimer[]) => {
-      stored = [...entries];
-      saved.push(stored.map((e) => e.state));
-    },
-  };
+  const { histories, saved } = recordingHistories();
   let clock = new Date(2026, 11, 21, 10, 0, 0).getTime();
   const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Far', autoStart: true });
-  const task = TaskModel.fromJson(taskOf('t1', 'Trip'));
-  const context: TaskPageContext = {
-    taskDetail: {
-      getTaskModel: () => task,
-      getCurrentPage: () => 1,
-      isDone: () => false,
-      isLastPage: () => false,
-      getTaskReady: () => ({ listWidget: new Array(100) }),
-    } as unknown as TaskDetailCubit,
-    taskDoing: { taskModelCa: null },
-    dialog: new ScriptedDialogs(),
-    showToast: () => undefined,
-  };
+  const { task, context } = pageContext({
+    isLastPage: () => false,
+    getTaskReady: () => ({ listWidget: new Array(100) }),
+  });
   let near: ((entries: IntersectionObserverEntry[]) => void) | null = null;
   const original = globalThis.IntersectionObserver;
   globalThis.IntersectionObserver = class {
