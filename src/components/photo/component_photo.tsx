@@ -8,7 +8,10 @@ import {
 } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_cubit';
 import type { ComponentPhotoItemMobileModel } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_item';
 import { ComponentPhotoPage } from '../../clean_architecture/features/task_doing/presentation/photo/component_photo_page';
-import { photoPositionsIn } from '../../clean_architecture/features/task_doing/presentation/photo/photo_keys';
+import {
+  isShownPhotoAt,
+  photoPositionsIn,
+} from '../../clean_architecture/features/task_doing/presentation/photo/photo_keys';
 import { ComponentLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import { translate } from '../../languages/translate';
@@ -145,8 +148,7 @@ export class ComponentPhoto extends ComponentWidget {
     if (Array.isArray(stored)) return stored.filter(isRealPhoto).length;
     const positions = photoPositionsIn(data, id, this.photoModel.max);
     if (positions.length === 0) return own();
-    // a position shows only with both its id and its url
-    return positions.filter((i) => nonEmptyText(data[`${id}_${i}_id`]) && nonEmptyText(data[`${id}_${i}_url`])).length;
+    return positions.filter((i) => isShownPhotoAt(data, id, i)).length;
   }
 
   /** Whether the photo page has reported its list since this control was built. */

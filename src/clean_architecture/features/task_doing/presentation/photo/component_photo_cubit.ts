@@ -14,7 +14,7 @@ import type { TaskModelCa } from '../../../../shared_features/shared/data/models
 import { GalleryCaCubitParam } from '../gallery/gallery_ca_cubit_param';
 import { ComponentPhotoItemMobileModel, sameItems } from './component_photo_item';
 import { galleryCode } from './gallery_code';
-import { photoPositionsIn } from './photo_keys';
+import { isShownPhotoAt, photoPositionsIn } from './photo_keys';
 import {
   askSource,
   CAMERA_DENIED,
@@ -155,11 +155,11 @@ export class ComponentPhotoCubit extends ComponentCubitDefault<ComponentPhotoSta
   generatePhotoItemData(count: number, data: JsonObject, componentId: string): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     for (const i of photoPositionsIn(data, componentId, count)) {
+      if (!isShownPhotoAt(data, componentId, i)) continue;
       const path = data[`${componentId}_${i}_path`];
       const id = text(data[`${componentId}_${i}_id`]);
       const url = text(data[`${componentId}_${i}_url`]);
       const category = text(data[`${componentId}_${i}_category`]);
-      if (id === '' || url === '') continue;
       const localPath =
         typeof path === 'string'
           ? path

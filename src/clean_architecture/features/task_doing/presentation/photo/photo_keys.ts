@@ -38,3 +38,10 @@ export function photoPositionsIn(data: JsonObject, componentId: string, count: n
   const positions = index.get(componentId) ?? [];
   return positions.every((p) => p < count) ? positions : positions.filter((p) => p < count);
 }
+
+/** Whether the per-photo keys at a position show a photo: only with both its id and its url. */
+export function isShownPhotoAt(data: JsonObject, componentId: string, position: number): boolean {
+  const id = data[`${componentId}_${position}_id`];
+  const url = data[`${componentId}_${position}_url`];
+  return typeof id === 'string' && id !== '' && typeof url === 'string' && url !== '';
+}
