@@ -62,6 +62,14 @@ export async function waitForSinglePage(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
+/**
+ * Whether the service worker is active. The browser shows the tracking notification only through it, and a first
+ * start has it only once the whole application is stored: on a busy machine that can take a minute.
+ */
+export function applicationStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active));
+}
+
 /** Collects console errors and uncaught page errors; a test may allow the ones it provokes. */
 export class ConsoleGuard {
   readonly errors: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test, waitForSinglePage } from './fixtures';
+import { applicationStored, expect, test, waitForSinglePage } from './fixtures';
 import { CheckInOutPageObject } from './pages/check_in_out_page';
 import { MainMenuPageObject, SyncStatusObject, TaskListPageObject } from './pages/main_menu_pages';
 import { LoginPageObject } from './pages/sign_in_pages';
@@ -31,6 +31,8 @@ test.describe('the main menu', () => {
     page,
     demo,
   }) => {
+    // The notification waits for the application to be stored (see `applicationStored`).
+    test.setTimeout(180_000);
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await page.goto('/');
     const login = new LoginPageObject(page);
@@ -51,8 +53,9 @@ test.describe('the main menu', () => {
     await expect(list.ongoingTitles()).toHaveText(['Menu visit one', 'Menu visit two', 'Menu visit three']);
     await expect(list.ongoingTab()).toHaveText('Ongoing (3)');
     // The check-in started tracking: its persistent notification with the two buttons.
+    await expect.poll(() => applicationStored(page), { timeout: 90_000 }).toBe(true);
     await expect
-      .poll(() => shownNotifications(page), { timeout: 30_000 })
+      .poll(() => shownNotifications(page), { timeout: 15_000 })
       .toEqual([{ title: 'Vrel App', actions: ['checkOutButton', 'taskListButton'] }]);
 
     // Search filters the rows; closing it brings the whole list back.
@@ -65,8 +68,9 @@ test.describe('the main menu', () => {
 
   test('a reload keeps tracking: the position taken after it reaches the server', async ({ page, demo }) => {
     // After the reload the notification is shown again once the menu has set the runner's options, which comes
-    // with the container's later groups, after the first draw: on a busy machine that takes a while.
-    test.slow();
+    // with the container's later groups, after the first draw, and once the application is stored: on a busy
+    // machine that takes a while.
+    test.setTimeout(240_000);
     const user = await ownCopyOf(demo, 'menu@vrel.test');
     await signInAndCheckIn(page, user.email, 'menu-password');
     const before = await receiver.north(60);
@@ -79,7 +83,8 @@ test.describe('the main menu', () => {
     await expect(new CheckInOutPageObject(page).root()).toHaveCount(0);
     const after = await receiver.north(160);
     await expect.poll(() => historyReachedServer(demo, after.latitude), { timeout: 45_000 }).toBe(true);
-    await expect.poll(() => shownNotifications(page), { timeout: 45_000 }).toHaveLength(1);
+    await expect.poll(() => applicationStored(page), { timeout: 90_000 }).toBe(true);
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1);
   });
 
   test('dragging the third row to the top and saving sends the whole order and says so', async ({ page, demo }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { applicationStored, expect, test } from './fixtures';
 
 /** Metres per degree of latitude on the sphere the distances use. */
 const M_PER_DEGREE = (Math.PI * 12742000) / 360;
@@ -18,7 +18,7 @@ test('tracking started from the harness shows its notification and records the a
   context,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(180_000);
   const uploaded = (lat: number) => uploadedAt(baseURL!, lat);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
   await context.setGeolocation({ ...north(500), accuracy: 5 });
@@ -48,19 +48,22 @@ test('tracking started from the harness shows its notification and records the a
   expect(await page.evaluate(() => window.__tracking.start())).toBe(true);
 
   // The persistent notification, shown by the service worker with its two buttons.
+  await expect.poll(() => applicationStored(page), { timeout: 90_000 }).toBe(true);
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const shown = (await registration?.getNotifications()) ?? [];
-        return shown.map((n) => ({
-          title: n.title,
-          body: n.body,
-          actions: ((n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []).map(
-            ({ action, title }) => ({ action, title }),
-          ),
-        }));
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const shown = (await registration?.getNotifications()) ?? [];
+          return shown.map((n) => ({
+            title: n.title,
+            body: n.body,
+            actions: ((n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []).map(
+              ({ action, title }) => ({ action, title }),
+            ),
+          }));
+        }),
+      { timeout: 15_000 },
     )
     .toEqual([
       {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { applicationStored, expect, test } from './fixtures';
 import { CheckInOutPageObject } from './pages/check_in_out_page';
 import { MainMenuPageObject } from './pages/main_menu_pages';
 import { SettingsPageObject } from './pages/settings_page';
@@ -12,7 +12,7 @@ test('a check-in without notification permission starts tracking without an unca
   demo,
   consoleGuard,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(180_000);
   consoleGuard.allow(/ERR_NAME_NOT_RESOLVED/);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -6.1944, longitude: 106.8229, accuracy: 5 });
@@ -32,6 +32,7 @@ test('a check-in without notification permission starts tracking without an unca
   await expect(settings.card()).toBeVisible();
   // The service changes its notification's text once it runs; the refusal is told, and the guard fails the test
   // on an uncaught one.
+  await expect.poll(() => applicationStored(page), { timeout: 90_000 }).toBe(true);
   await expect
     .poll(() => warnings.some((w) => w.includes('notification could not be changed')), { timeout: 20_000 })
     .toBe(true);

@@ -143,6 +143,9 @@ export async function freshFixesFromTheWatch(page: Page): Promise<void> {
 
 /** Drags a row by its grip onto the place of another, in small steps as a finger would. */
 export async function dragRow(page: Page, handle: Locator, onto: Locator) {
+  // The synchronisation's banner above the list moves the rows when it goes: a press measured before would miss
+  // the grip.
+  await expect(page.getByTestId('sync-banner')).toHaveCount(0, { timeout: 30_000 });
   // In landscape the third row may start below the fold.
   await handle.scrollIntoViewIfNeeded();
   const from = (await handle.boundingBox())!;

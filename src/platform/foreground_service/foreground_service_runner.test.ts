@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ForegroundServiceRunner, type ForegroundTaskOptions } from './foreground_service_runner';
-import { RecordingPersistentNotification } from './persistent_notification';
+import { type PersistentNotificationContent, RecordingPersistentNotification } from './persistent_notification';
 import { ScriptedPositionWatch } from './position_watch';
 import { RunnerDataKey, type RunnerDataStore, type RunnerDataValue } from './runner_data_store';
+import type { FromWorker, RunnerPort, ToWorker } from './runner_protocol';
 import { ConfigurableServiceChecks } from './service_checks';
 
 function memoryData(): RunnerDataStore {
@@ -46,5 +47,50 @@ describe('the running service notification', () => {
     notification.show = RecordingPersistentNotification.prototype.show;
     await expect(runner.updateService('Tracking', '00:02')).resolves.toBe(true);
     expect(notification.shown?.text).toBe('00:02');
+  });
+});
+
+/** A worker that takes every start and stop at once. */
+function willingWorker(): RunnerPort<FromWorker, ToWorker> {
+  let receiver: (message: FromWorker) => void = () => {};
+  return {
+    post: (message) => {
+      if (message.kind === 'start') queueMicrotask(() => receiver({ kind: 'started', ok: true }));
+      if (message.kind === 'destroy') queueMicrotask(() => receiver({ kind: 'destroyed' }));
+    },
+    onMessage: (r) => {
+      receiver = r;
+    },
+    terminate: () => {},
+  };
+}
+
+describe('a notification that waits', () => {
+  it('a start whose notification is not shown yet answers, and a stop queued behind it runs and closes it', async () => {
+    // A browser's first start shows the notification only once the application is stored, which can take long or
+    // never happen (the download failed).
+    const notification = new RecordingPersistentNotification();
+    const shows: PersistentNotificationContent[] = [];
+    notification.show = (content) => {
+      shows.push(content);
+      return new Promise<void>(() => {});
+    };
+    const close = vi.spyOn(notification, 'close');
+    const data = memoryData();
+    const runner = new ForegroundServiceRunner({
+      data,
+      spawn: willingWorker,
+      positions: new ScriptedPositionWatch(),
+      notification,
+      checks: new ConfigurableServiceChecks(),
+    });
+    await runner.init(OPTIONS as unknown as ForegroundTaskOptions);
+    const start = { notificationTitle: 't', notificationText: 'x', notificationButtons: [], callback: 'entry' };
+    await expect(runner.startService(start)).resolves.toBe(true);
+    expect(shows).toHaveLength(1);
+    expect(await runner.isRunningService()).toBe(true);
+    await expect(runner.stopService()).resolves.toBe(true);
+    expect(close).toHaveBeenCalled();
+    expect(runner.hasWorker).toBe(false);
   });
 });

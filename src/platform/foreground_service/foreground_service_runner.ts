@@ -215,7 +215,9 @@ export class ForegroundServiceRunner {
     }
     await this.deps.data.saveData(RunnerDataKey.serviceRequest, JSON.stringify(request));
     await this.deps.data.saveData(RunnerDataKey.isRunningService, true);
-    await this.deps.notification
+    // Not waited for: a browser shows it only through an active service worker, which a first start has only once
+    // the application is stored, and stops and restarts queued behind this start must not wait for that.
+    void this.deps.notification
       .show({
         channelId: options.channelId,
         title: request.notificationTitle,

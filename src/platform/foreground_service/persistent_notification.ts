@@ -43,8 +43,14 @@ export const FOREGROUND_NOTIFICATION_TAG = 'foreground_notification';
 export class ServiceWorkerPersistentNotification implements PersistentNotification {
   private openListener: (buttonId: string) => void = () => {};
   private dismissListener: () => void = () => {};
+  /**
+   * Counts the shows and closes asked for. A show waits for an active worker, which on a first start is only there
+   * once the whole application is stored: a show or close asked meanwhile supersedes it, so a stopped service's
+   * notification does not appear later, and the waiting shows end in the newest one alone.
+   */
+  private asked = 0;
 
-  constructor() {
+  constructor(private readonly register: () => Promise<ServiceWorkerRegistration> = registerServiceWorker) {
     globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { type?: unknown; action?: unknown } | null;
       if (data?.type === 'foregroundNotificationOpen')
@@ -54,7 +60,9 @@ export class ServiceWorkerPersistentNotification implements PersistentNotificati
   }
 
   async show(content: PersistentNotificationContent): Promise<void> {
-    const registration = await registerServiceWorker();
+    const asked = ++this.asked;
+    const registration = await this.register();
+    if (asked !== this.asked) return;
     const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
       body: content.text,
       tag: FOREGROUND_NOTIFICATION_TAG,
@@ -67,6 +75,7 @@ export class ServiceWorkerPersistentNotification implements PersistentNotificati
   }
 
   async close(): Promise<void> {
+    this.asked++;
     const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
     for (const n of (await registration?.getNotifications({ tag: FOREGROUND_NOTIFICATION_TAG })) ?? []) n.close();
   }
