@@ -13,7 +13,7 @@ import type { HubModel } from '../../../../shared_features/shared/data/models/lo
 import type { PageLocalModel } from '../../../../shared_features/shared/data/models/local/page_local_model';
 import { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import { PageNumbers } from '../../../../shared_features/shared/domain/entities/page_numbers';
-import type { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
+import { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
 import { PageWebhookDataEntity } from '../../domain/entities/page_webhook_data_entity';
 import { GetDetailFlowParam, GetDetailTaskParam, PageParamEntity } from '../../domain/entities/task_doing_params';
 import type { AddPageWebhookDataToQueueUseCase } from '../../domain/usecases/add_page_webhook_data_to_queue_use_case';
@@ -324,6 +324,9 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
   }
 
   async getPageWebhookConfiguration(pageId: string): Promise<PageWebhookConfigurationModel | null> {
+    // The visit's flow holds its pages' web hooks: each Next would otherwise read and decode the flows file again.
+    const page = this.pages.find((p) => p.id === pageId);
+    if (page) return new PageWebhookConfigurationModel({ webhook: page.webhook, location: page.location });
     const answer = await this.deps.getPageWebhookConfigurationUseCase.call(
       new PageParamEntity(this.flow?.name ?? '', pageId),
     );
