@@ -357,9 +357,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       this.emit(ready.copyWith({ listWidget: [], currentPage: page }));
       return;
     }
-    const controls =
-      this.takePreparedPage(previous, page, ready.listComponent) ??
-      this._generateListWidget(!this.isCreate && page === 0, ready.listComponent, page);
+    const controls = this._generateListWidget(!this.isCreate && page === 0, ready.listComponent, page);
     this.currentControls = controls;
     if (!controls.some((c) => c.theModel.visible)) {
       const numbers = this.pageNumbers();
@@ -383,47 +381,6 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     this.afterLoadPass = this.runActionAfterLoadPage(shown, controls).catch((error) =>
       this.showToast(caughtText(error)),
     );
-  }
-
-  /** Whether Next is writing the page's record: the next page is prepared only meanwhile. */
-  private savingForNext = false;
-  /** The controls of the page Next is going to, built while the page's record is written. */
-  private preparedPage: { from: number; page: number; controls: ComponentWidget[] } | null = null;
-
-  /**
-   * Builds the controls of the page Next goes to, while the current page's record is being written: the main
-   * thread only waits for the database then, and the next page is shown once the write is through. Once the write
-   * is over it builds nothing (the page load builds its own). The page load takes them only when it goes from the
-   * same page to that page and each control's definition is still the one the page holds, in the same order.
-   */
-  prepareNextPage(): void {
-    this.preparedPage = null;
-    const ready = this.getTaskReady();
-    if (!this.savingForNext || ready === null || ready.isCreate || this.isDone()) return;
-    const page = this.existingPageFrom(this.currentPageNumber + 1, true);
-    if (page === null) return;
-    // built from the components the page load builds from: those of the page shown
-    const controls = this._generateListWidget(page === 0, ready.listComponent, page);
-    if (controls.length > 0) this.preparedPage = { from: ready.currentPage, page, controls };
-  }
-
-  private takePreparedPage(
-    from: TaskDetailState,
-    page: number,
-    components: readonly ComponentModel[],
-  ): ComponentWidget[] | null {
-    const prepared = this.preparedPage;
-    this.preparedPage = null;
-    if (prepared === null || this.isCreate || !(from instanceof TaskReady)) return null;
-    if (from.currentPage !== prepared.from || prepared.page !== page) return null;
-    const pageId = `page${page}`;
-    let at = 0;
-    for (const model of components) {
-      if (model.pageId !== pageId) continue;
-      if (prepared.controls[at]?.theModel !== model) return null;
-      at++;
-    }
-    return at === prepared.controls.length ? prepared.controls : null;
   }
 
   _generateListWidget(readOnlyInputs: boolean, components: readonly ComponentModel[], page: number): ComponentWidget[] {
@@ -1127,13 +1084,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       });
       return true;
     }
-    this.savingForNext = true;
-    let saved: TaskModel | null;
-    try {
-      saved = await this.savePage();
-    } finally {
-      this.savingForNext = false;
-    }
+    const saved = await this.savePage();
     if (saved === null) {
       this.showToast(`${translate('pleaseTryAgain')}goto next page`);
       return false;

@@ -128,8 +128,6 @@ export async function goToNextPage(
     // that its work runs while the record is being written rather than before the write starts.
     await new Promise((resolve) => setTimeout(resolve, 0));
     taskDoing.goToTheNextPage();
-    // The next page's controls are built in the same wait; the page shows them only once the write is through.
-    taskDetail.prepareNextPage();
     moved = await going;
   } catch (error) {
     taskDoing.goToThePreviousPage();

@@ -149,55 +149,6 @@ describe('Next after the checks', () => {
     expect((await s.storedTask(s.ready.taskModel.idLocal))?.page1DoneTime).toEqual(expect.any(String));
   });
 
-  it("builds the next page's controls while the record is written, and shows those", async () => {
-    await s.storeFlows(
-      flowOf('Three', [[component('a')], [component('b'), component('b2', 'input')], [component('c')]]),
-    );
-    await s.storeTask(taskOf('t-three', 'Three'));
-    await s.openTask('t-three');
-    const { holders, taskDoing } = holdersOf();
-    Object.assign(taskDoing, { goToTheNextPage: vi.fn() });
-    const build = vi.spyOn(s.holder, '_generateListWidget');
-    const db = s.c.get(T.DocumentDatabaseToken);
-    let builtBeforeWritten = 0;
-    const transaction = db.transaction.bind(db);
-    vi.spyOn(db, 'transaction').mockImplementation(async (fn) => {
-      const answer = await transaction(fn);
-      // a write that waits for the disk's flush
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      builtBeforeWritten = build.mock.calls.length;
-      return answer;
-    });
-    expect(await goToNextPage(holders, s.holder.contextFor({ taskDoing: { taskModelCa: null } }))).toBe(true);
-    expect([builtBeforeWritten, build.mock.calls.length]).toEqual([1, 1]);
-    expect(s.controlIds()).toEqual(['b', 'b2']);
-    const built = build.mock.results[0]?.value as unknown[];
-    expect(s.ready.listWidget.every((control, i) => control === built[i])).toBe(true);
-  });
-
-  it('a component replaced after the next page was prepared is built anew', async () => {
-    await s.storeFlows(flowOf('Three', [[component('a')], [component('b')], [component('c')]]));
-    await s.storeTask(taskOf('t-three', 'Three'));
-    await s.openTask('t-three');
-    const { holders, taskDoing } = holdersOf();
-    Object.assign(taskDoing, { goToTheNextPage: vi.fn() });
-    const build = vi.spyOn(s.holder, '_generateListWidget');
-    const list = s.ready.listComponent;
-    const at = list.findIndex((c) => c.id === 'b');
-    const replaced = Object.assign(Object.create(Object.getPrototypeOf(list[at])), list[at], { title: 'B again' });
-    const db = s.c.get(T.DocumentDatabaseToken);
-    const transaction = db.transaction.bind(db);
-    vi.spyOn(db, 'transaction').mockImplementation(async (fn) => {
-      const answer = await transaction(fn);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      list[at] = replaced;
-      return answer;
-    });
-    expect(await goToNextPage(holders, s.holder.contextFor({ taskDoing: { taskModelCa: null } }))).toBe(true);
-    expect(build).toHaveBeenCalledTimes(2);
-    expect(s.ready.listWidget[0]?.theModel).toBe(replaced);
-  });
-
   it('a save that fails keeps page 1, moves the page-index holder back and reports the failure', async () => {
     const { holders, moves, context } = await openNoted();
     const db = s.c.get(T.DocumentDatabaseToken);
