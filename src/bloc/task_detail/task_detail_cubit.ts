@@ -175,12 +175,15 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     lastPage = 1,
     checkHasPreviewInitialPage = false,
     isForceLoadListComponent = false,
+    onOpened,
   }: {
     taskId?: string;
     token?: string;
     lastPage?: number;
     checkHasPreviewInitialPage?: boolean;
     isForceLoadListComponent?: boolean;
+    /** Told the task and its flow as soon as both are read, before the page is built. */
+    onOpened?: (task: TaskModel, flow: FlowDataLocalModel) => void;
   } = {}): Promise<void> {
     this.emit(new LoadingDetailTask());
     try {
@@ -216,6 +219,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         this.emit(new NoFlowRegistered());
       } else {
         this.flowDetail = flowDetail.value;
+        onOpened?.(task, flowDetail.value);
       }
       let startPage = lastPage;
       let preview = false;

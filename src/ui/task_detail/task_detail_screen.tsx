@@ -6,7 +6,7 @@ import { PermissionCubitToken, TaskDoingCubitToken } from '../../clean_architect
 import { TaskDoingPageArgs } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_state';
 import { taskIdOf } from './route_args';
 import { TaskDetail, type TaskPageHolders } from './task_detail';
-import { useTaskPageHolders } from './task_page_holders';
+import { startTaskVisit, useTaskPageHolders } from './task_page_holders';
 
 /** "/task-detail": a task by the navigation's data (its id) or the query key "taskId", with an optional link token. */
 export function TaskDetailScreen() {
@@ -23,15 +23,8 @@ export function TaskDetailScreen() {
       appCubit,
     }),
     (h) => {
-      const opening = h.taskDetail.getDetailActiveTask({
-        token: token ?? undefined,
-        taskId,
-        checkHasPreviewInitialPage: true,
-      });
+      void startTaskVisit(h, { taskId, token });
       h.permission.initCubit();
-      // The page-index holder reads the task and its flow once the task is open: two flow downloads at once hang
-      // the flow file's write.
-      void h.taskDoing.initCubit({ taskOpened: opening });
     },
   );
   return <TaskDetail holders={holders} />;

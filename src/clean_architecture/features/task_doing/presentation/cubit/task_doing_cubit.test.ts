@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../../../../demo-server/src/server';
 import { component, flowOf, TaskScenario, taskOf } from '../../../../../bloc/task_detail/task_scenario_test_support';
 import { ActionModel } from '../../../../../model/component/action_model';
@@ -144,10 +144,13 @@ describe("queueing the page's web hook", () => {
 
   it('queues the page with a web-hook address, with an empty location when the page asks for one', async () => {
     const { cubit } = await open(withHook(true));
+    // the pages' web hooks come from the flow the visit read, not from another reading of the stored flows
+    const reads = vi.spyOn(s.c.get(T.TaskDoingRepositoryToken), 'getPageWebhookConfiguration');
     expect(await cubit.processPageWebhook('page1')).toBe(true);
     const queue = await s.c.get(T.PageWebhookQueueLocalToken).list();
     expect(queue.map((r) => [r.taskId, r.pageId, r.location])).toEqual([['T1', 'page1', '']]);
     expect(await cubit.processPageWebhook('page3')).toBe(false);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('a new task (no local id) queues nothing', async () => {

@@ -6,13 +6,14 @@ import { LastPageException } from '../../../../core/errors/exceptions';
 import { type Failure, failureMessage } from '../../../../core/errors/failures/failures';
 import type { FileHelperCa } from '../../../../core/file_helper/file_helper_ca';
 import type { ToastHelper } from '../../../../core/toast_helper/toast_helper';
+import { right } from '../../../../core/usecases/either';
 import type { ComponentLocalModel } from '../../../../shared_features/shared/data/models/local/component_local_model';
 import type { FlowDataLocalModel } from '../../../../shared_features/shared/data/models/local/flow_data_local_model';
 import type { HubModel } from '../../../../shared_features/shared/data/models/local/hub_model';
 import type { PageLocalModel } from '../../../../shared_features/shared/data/models/local/page_local_model';
 import { TaskModelCa } from '../../../../shared_features/shared/data/models/local/task_model_ca';
 import { PageNumbers } from '../../../../shared_features/shared/domain/entities/page_numbers';
-import type { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
+import { PageWebhookConfigurationModel } from '../../data/models/page_webhook_configuration_model';
 import { PageWebhookDataEntity } from '../../domain/entities/page_webhook_data_entity';
 import { GetDetailFlowParam, GetDetailTaskParam, PageParamEntity } from '../../domain/entities/task_doing_params';
 import type { AddPageWebhookDataToQueueUseCase } from '../../domain/usecases/add_page_webhook_data_to_queue_use_case';
@@ -58,6 +59,12 @@ export function pageNumberOf(pageId: string): number | null {
 
 const pageIdOf = (n: number) => `page${n}`;
 
+/** A task and its flow as the task page's other holder read them at its opening. */
+export interface OpenedTask {
+  readonly task: TaskModelCa;
+  readonly flow: FlowDataLocalModel;
+}
+
 /**
  * The newer holder of the task page: the page index, skipping pages with nothing to show, and the page's web hook.
  * It never writes the task; values belong to the older holder.
@@ -99,9 +106,17 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
    * Opens the page index. With `taskOpened` (the task page's other holder opening the same task), the link token
    * and the organisation are taken at once, beside that opening, and the task and its flow only once it is over:
    * that holder may be fetching both from the server (and two downloads of a flow at once hang the flows file's
-   * write), while the page's header waits for this holder.
+   * write), while the page's header waits for this holder. With `opened`, the task and flow that holder read are
+   * taken as they are, as soon as it has them, so the header is known with the page instead of after a second
+   * reading; when it answers null (that holder could not read them), both are read here once the opening is over.
    */
-  async initCubit({ taskOpened }: { taskOpened?: Promise<unknown> } = {}): Promise<void> {
+  async initCubit({
+    taskOpened,
+    opened,
+  }: {
+    taskOpened?: Promise<unknown>;
+    opened?: Promise<OpenedTask | null>;
+  } = {}): Promise<void> {
     this.emit(new TaskDoingLoading());
     // The token is checked with the server (the check the older holder shares) before it is stored, and before the
     // organisation is read from the user it names.
@@ -111,8 +126,12 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
       this.filesAccessPermission = org.value.filesAccessPermission;
       this.filesServerProvider = org.value.filesServerProvider;
     }
-    if (taskOpened) await taskOpened.catch(() => undefined);
-    if (!this.isCreate) {
+    const given = this.isCreate || !opened ? null : await opened.catch(() => null);
+    if (given === null && taskOpened) await taskOpened.catch(() => undefined);
+    if (given !== null) {
+      this.task = given.task;
+      this.currentPage = 1;
+    } else if (!this.isCreate) {
       const task = await this.deps.getDetailTask.call(new GetDetailTaskParam(this.args.taskId));
       if (task.isLeft()) {
         this.emit(new TaskDoingError(messageOf(task.value)));
@@ -146,7 +165,10 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
       } as never);
       this.currentPage = 0;
     }
-    const flow = await this.deps.getDetailFlow.call(new GetDetailFlowParam(this.task.flow, this.task.flowId ?? ''));
+    const flow =
+      given !== null
+        ? right(given.flow)
+        : await this.deps.getDetailFlow.call(new GetDetailFlowParam(this.task.flow, this.task.flowId ?? ''));
     if (flow.isLeft()) {
       this.emit(new TaskDoingError(messageOf(flow.value)));
       return;
@@ -302,6 +324,9 @@ export class TaskDoingCubit extends CubitDefault<TaskDoingState> {
   }
 
   async getPageWebhookConfiguration(pageId: string): Promise<PageWebhookConfigurationModel | null> {
+    // The visit's flow holds its pages' web hooks: each Next would otherwise read and decode the flows file again.
+    const page = this.pages.find((p) => p.id === pageId);
+    if (page) return new PageWebhookConfigurationModel({ webhook: page.webhook, location: page.location });
     const answer = await this.deps.getPageWebhookConfigurationUseCase.call(
       new PageParamEntity(this.flow?.name ?? '', pageId),
     );
