@@ -372,6 +372,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const only = controls.length === 1 ? controls[0] : undefined;
     const nextPageVisibility = !(only && only.theModel.component.toUpperCase() === 'BILL');
     const shown = ready.copyWith({ listWidget: controls, currentPage: page, nextPageVisibility });
+    for (const control of controls) control.pageLoaded(shown.taskModel, controls.length);
     this.emit(shown);
     // Started, not awaited: the page is drawn at once and the selects' actions follow.
     this.afterLoadPass = this.runActionAfterLoadPage(shown, controls).catch((error) =>
