@@ -48,18 +48,18 @@ describe('opening a task and paging', () => {
     const spy = vi.spyOn(ComponentWidget.prototype, 'pageLoaded').mockImplementation(function (
       this: ComponentWidget,
       task,
+      page,
       controls,
     ) {
-      told.push(
-        `${this.theModel.id} ${task.idLocal} ${controls} before ${s.states.filter((x) => x instanceof TaskReady).length}`,
-      );
+      const shown = s.states.filter((x) => x instanceof TaskReady).length;
+      told.push(`${this.theModel.id} ${task.idLocal} ${page}/${controls} before ${shown}`);
       if (this.theModel.id === 'a') throw new Error('cannot read ahead');
     });
     try {
       await s.openTask('t1');
       expect(s.controlIds()).toEqual(['a', 'b']);
       expect(await s.next()).toBe(true);
-      expect(told).toEqual(['a t1 2 before 0', 'b t1 2 before 0', 'c t1 1 before 1']);
+      expect(told).toEqual(['a t1 1/2 before 0', 'b t1 1/2 before 0', 'c t1 2/1 before 1']);
     } finally {
       spy.mockRestore();
     }

@@ -375,7 +375,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     // What a control reads ahead of its drawing is its own affair: a failure to start it never holds the page.
     for (const control of controls) {
       try {
-        control.pageLoaded(shown.taskModel, controls.length);
+        control.pageLoaded(shown.taskModel, page, controls.length);
       } catch {
         // The control reads what it needs when it is drawn.
       }

@@ -78,11 +78,11 @@ export abstract class ComponentWidget {
   }
 
   /**
-   * Told by the page holder once it has made the controls of a page (`pageControls` of them) for `task`, before the
-   * page is drawn: a control may start reading what its drawing needs, so that it is at hand by the first frame.
+   * Told by the page holder once it has made the controls of page `page` (`pageControls` of them) for `task`, before
+   * the page is drawn: a control may start reading what its drawing needs, so that it is at hand by the first frame.
    * Nothing the control gives (values, checks) may depend on this having been called.
    */
-  pageLoaded(_task: TaskModel, _pageControls: number): void {}
+  pageLoaded(_task: TaskModel, _page: number, _pageControls: number): void {}
 
   /**
    * For a control that draws nothing but its title and a text: those two (null when it shows nothing), so that the

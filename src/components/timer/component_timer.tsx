@@ -99,9 +99,10 @@ export class ComponentTimer extends ComponentWidget {
    * The page holding this control was loaded for `task` and is about to be drawn: the history is read from now on,
    * together with every other timer's of the page, rather than from the drawing on, one read after another.
    */
-  override pageLoaded(task: TaskModel, pageControls: number): void {
+  override pageLoaded(task: TaskModel, page: number, pageControls: number): void {
     const model = this.timerModel;
-    if (!model.visible || task.idLocal === '' || task.status.toUpperCase() === 'DONE') return;
+    // Not drawn on the first page (a new task's form, a preview) nor on a done task: nothing to read, nothing to start.
+    if (!model.visible || page === 0 || task.idLocal === '' || task.status.toUpperCase() === 'DONE') return;
     const index = nearScreenIndexOf(this.index, pageControls);
     this.startRead(task.idLocal, index >= DRAWN_WITH_THE_PAGE && !this.shown);
     this.readForDrawing = task.idLocal;

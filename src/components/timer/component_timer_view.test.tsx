@@ -144,7 +144,7 @@ it('read as its page is loaded, is drawn with its buttons at once and reads noth
   const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Loading' });
   const { task, context } = pageContext();
   const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
-  widget.pageLoaded(task, 1);
+  widget.pageLoaded(task, 1, 1);
   await new Promise((r) => setTimeout(r, 0));
   // Nothing awaited after the drawing: the timer is loaded before the frame that first shows it.
   const view = render(widget.draw(context));
@@ -163,7 +163,11 @@ it('one far down a long page starts by itself once when its page is loaded, and 
   const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Far', autoStart: true });
   const { task, context } = pageContext({ getTaskReady: () => ({ listWidget: new Array(100) }) });
   const widget = new ComponentTimer(model, 60, { histories, ticks: () => () => undefined });
-  widget.pageLoaded(task, 100);
+  // Not on a first page (a new task's form), where it is never drawn.
+  widget.pageLoaded(task, 0, 100);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(saved).toEqual([]);
+  widget.pageLoaded(task, 1, 100);
   await new Promise((r) => setTimeout(r, 0));
   expect(saved).toEqual([['started']]);
   // Where the browser cannot tell what is near the screen, it is drawn at once: started, as stored.
