@@ -104,6 +104,8 @@ const watch = `
     const onScreenDrawn = !waiting.some((w) => w.getBoundingClientRect().top < innerHeight);
     if (controls.length === ${COMPONENTS} && laidOut && onScreenDrawn && body.querySelector('.component-timer__switch')) {
       window.__drawnAt = performance.now();
+      // Shows in a recorded trace where the page was found drawn.
+      performance.mark('drawn');
     } else schedule();
   };
   const schedule = () => {

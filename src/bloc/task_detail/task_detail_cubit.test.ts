@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { right } from '../../clean_architecture/core/usecases/either';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
+import { ComponentWidget } from '../../components/base/component_widget';
 import { TaskModel } from '../../model/task/task_model';
 import { TaskDetailCubit } from './task_detail_cubit';
 import { FinishTask, LoadingDetailTask, NoDetailTask, NoFlowRegistered, TaskReady } from './task_detail_state';
@@ -38,6 +39,30 @@ describe('opening a task and paging', () => {
     await s.back();
     expect(s.ready.currentPage).toBe(1);
     expect(s.valueOf('name')).toBe('Budi');
+  });
+
+  it('tells each control of a page it was loaded before the page is shown; a control failing at it holds nothing', async () => {
+    await s.storeFlows(flowOf('Trip', [[component('a'), component('b')], [component('c')]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    const told: string[] = [];
+    const spy = vi.spyOn(ComponentWidget.prototype, 'pageLoaded').mockImplementation(function (
+      this: ComponentWidget,
+      task,
+      page,
+      controls,
+    ) {
+      const shown = s.states.filter((x) => x instanceof TaskReady).length;
+      told.push(`${this.theModel.id} ${task.idLocal} ${page}/${controls} before ${shown}`);
+      if (this.theModel.id === 'a') throw new Error('cannot read ahead');
+    });
+    try {
+      await s.openTask('t1');
+      expect(s.controlIds()).toEqual(['a', 'b']);
+      expect(await s.next()).toBe(true);
+      expect(told).toEqual(['a t1 1/2 before 0', 'b t1 1/2 before 0', 'c t1 2/1 before 1']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('reads the flow once per visit: Next takes the page validation read at the opening', async () => {

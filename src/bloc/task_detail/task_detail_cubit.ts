@@ -376,6 +376,14 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const only = controls.length === 1 ? controls[0] : undefined;
     const nextPageVisibility = !(only && only.theModel.component.toUpperCase() === 'BILL');
     const shown = ready.copyWith({ listWidget: controls, currentPage: page, nextPageVisibility });
+    // What a control reads ahead of its drawing is its own affair: a failure to start it never holds the page.
+    for (const control of controls) {
+      try {
+        control.pageLoaded(shown.taskModel, page, controls.length);
+      } catch {
+        // The control reads what it needs when it is drawn.
+      }
+    }
     this.emit(shown);
     // Started, not awaited: the page is drawn at once and the selects' actions follow.
     this.afterLoadPass = this.runActionAfterLoadPage(shown, controls).catch((error) =>

@@ -32,6 +32,12 @@ export function pleaseFillNotice(model: ComponentModel): string {
 /** A page of at most this many controls is drawn whole in its first frame: two phone screens of them. */
 export const WHOLE_PAGE_CONTROLS = 24;
 
+/** `ComponentWidget.nearScreenIndex` for the control at `index` of a page of `pageControls` controls. */
+export function nearScreenIndexOf(index: number, pageControls: number): number {
+  if (index < DRAWN_WITH_THE_PAGE) return index;
+  return pageControls <= WHOLE_PAGE_CONTROLS ? 0 : index;
+}
+
 /** A control's contribution to the page save: component id to value, or null when it contributes nothing. */
 export type ComponentValues = Readonly<Record<string, JsonValue>> | null;
 
@@ -68,9 +74,15 @@ export abstract class ComponentWidget {
    */
   nearScreenIndex(context: TaskPageContext): number {
     if (this.index < DRAWN_WITH_THE_PAGE) return this.index;
-    const controls = context.taskDetail.getTaskReady()?.listWidget.length ?? 0;
-    return controls <= WHOLE_PAGE_CONTROLS ? 0 : this.index;
+    return nearScreenIndexOf(this.index, context.taskDetail.getTaskReady()?.listWidget.length ?? 0);
   }
+
+  /**
+   * Told by the page holder once it has made the controls of page `page` (`pageControls` of them) for `task`, before
+   * the page is drawn: a control may start reading what its drawing needs, so that it is at hand by the first frame.
+   * Nothing the control gives (values, checks) may depend on this having been called.
+   */
+  pageLoaded(_task: TaskModel, _page: number, _pageControls: number): void {}
 
   /**
    * For a control that draws nothing but its title and a text: those two (null when it shows nothing), so that the

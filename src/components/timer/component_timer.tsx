@@ -1,15 +1,21 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import { HistoryTimerRepositoryToken } from '../../clean_architecture/dependency_injection/tokens';
 import { translate } from '../../languages/translate';
 import type { CTimerModel } from '../../model/component/component_model';
-import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { TaskModel } from '../../model/task/task_model';
-import { type ComponentValues, ComponentWidget } from '../base/component_widget';
+import { type ComponentValues, ComponentWidget, nearScreenIndexOf } from '../base/component_widget';
 import { DRAWN_WITH_THE_PAGE, DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
 import { StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
-import { StatefulTimerState, startsByItself, type TimerHistoryStore, withEntry } from './stateful_timer_state';
+import {
+  StartedRead,
+  StatefulTimerState,
+  startsByItself,
+  type TimerHistoryStore,
+  withEntry,
+} from './stateful_timer_state';
+import { batchedHistories } from './timer_history_batch';
 import { timerValues } from './timer_values';
 import './timer.css';
 
@@ -56,10 +62,12 @@ export class ComponentTimer extends ComponentWidget {
   /** Counts the drawings: each one loads the history again, as the page may have changed it meanwhile. */
   private drawings = 0;
   /**
-   * The history read that the latest drawing started: it runs while the page is still being built, so a timer
-   * shows its buttons in the page's first frame rather than a frame or two after it.
+   * The history read that the page's loading or the latest drawing started: it runs while the page is still being
+   * built, so a timer shows its buttons in the page's first frame rather than a frame or two after it.
    */
-  private startedRead: { readonly idTaskLocal: string; readonly entries: Promise<HistoryTimer[]> } | null = null;
+  private startedRead: { readonly idTaskLocal: string; readonly read: StartedRead } | null = null;
+  /** The read started as the page was loaded, for the drawing that follows it (which then starts none). */
+  private readForDrawing: string | null = null;
   /**
    * The start of a timer not drawn yet (far down a long page) that starts by itself: its entry is stored without
    * the control, so the time runs from the page's opening whether or not the user scrolls to it. Reads of the
@@ -79,8 +87,25 @@ export class ComponentTimer extends ComponentWidget {
   }
 
   get services(): TimerServices {
-    this.servicesKept ??= containerServices();
+    if (this.servicesKept === null) {
+      const services = containerServices();
+      // Every timer of a page reads its history as the page is loaded: one read of the store for all of them.
+      this.servicesKept = { ...services, histories: batchedHistories(services.histories) };
+    }
     return this.servicesKept;
+  }
+
+  /**
+   * The page holding this control was loaded for `task` and is about to be drawn: the history is read from now on,
+   * together with every other timer's of the page, rather than from the drawing on, one read after another.
+   */
+  override pageLoaded(task: TaskModel, page: number, pageControls: number): void {
+    const model = this.timerModel;
+    // Not drawn on the first page (a new task's form, a preview) nor on a done task: nothing to read, nothing to start.
+    if (!model.visible || page === 0 || task.idLocal === '' || task.status.toUpperCase() === 'DONE') return;
+    const index = nearScreenIndexOf(this.index, pageControls);
+    this.startRead(task.idLocal, index >= DRAWN_WITH_THE_PAGE && !this.shown);
+    this.readForDrawing = task.idLocal;
   }
 
   private now(): number {
@@ -136,7 +161,10 @@ export class ComponentTimer extends ComponentWidget {
     }
     this.drawings += 1;
     const index = this.nearScreenIndex(context);
-    this.startRead(context.taskDetail.getTaskModel()?.idLocal ?? '', index >= DRAWN_WITH_THE_PAGE && !this.shown);
+    const idTaskLocal = context.taskDetail.getTaskModel()?.idLocal ?? '';
+    const preRead = this.readForDrawing === idTaskLocal && this.startedRead?.idTaskLocal === idTaskLocal;
+    this.readForDrawing = null;
+    if (!preRead) this.startRead(idTaskLocal, index >= DRAWN_WITH_THE_PAGE && !this.shown);
     const drawing = this.drawings;
     return (
       <DrawnNearScreen index={index} kind="timer">
@@ -177,16 +205,14 @@ export class ComponentTimer extends ComponentWidget {
       });
       this.unseenStart = { idTaskLocal, done: entries };
     }
-    // A failure is the loading's to report, when it takes this read.
-    entries.catch(() => undefined);
-    this.startedRead = { idTaskLocal, entries };
+    this.startedRead = { idTaskLocal, read: new StartedRead(entries) };
   }
 
-  /** The read the latest drawing started for that task, once; null when there is none. */
-  takeStartedRead(idTaskLocal: string): Promise<HistoryTimer[]> | null {
+  /** The read the page's loading or the latest drawing started for that task, once; null when there is none. */
+  takeStartedRead(idTaskLocal: string): StartedRead | null {
     const started = this.startedRead;
     this.startedRead = null;
-    return started !== null && started.idTaskLocal === idTaskLocal ? started.entries : null;
+    return started !== null && started.idTaskLocal === idTaskLocal ? started.read : null;
   }
 }
 
@@ -225,8 +251,10 @@ function StatefulTimer({
       ),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.subscribe(redraw), [state]);
-  useEffect(() => {
+  // Before the browser paints: a history read already at hand loads the timer at once, and it is drawn again with
+  // its buttons in the same frame rather than one frame later.
+  useLayoutEffect(() => state.subscribe(redraw), [state]);
+  useLayoutEffect(() => {
     state.attach();
     widget.shown = true;
     return () => {
@@ -235,7 +263,7 @@ function StatefulTimer({
     };
   }, [state, widget]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every drawing of the component loads the history anew
-  useEffect(() => {
+  useLayoutEffect(() => {
     void state.init();
   }, [state, drawing]);
 

@@ -131,3 +131,48 @@ it('one far down a long page, not drawn, starts by itself once, runs, and is dra
     globalThis.IntersectionObserver = original;
   }
 });
+
+it('read as its page is loaded, is drawn with its buttons at once and reads nothing more for that drawing', async () => {
+  const reads: string[] = [];
+  const histories = {
+    getHistory: async (task: string) => {
+      reads.push(task);
+      return [new HistoryTimer('started', Date.now() - 5000, 0), new HistoryTimer('paused', Date.now() - 1000, 0)];
+    },
+    saveHistory: async () => undefined,
+  };
+  const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Loading' });
+  const { task, context } = pageContext();
+  const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
+  widget.pageLoaded(task, 1, 1);
+  await new Promise((r) => setTimeout(r, 0));
+  // Nothing awaited after the drawing: the timer is loaded before the frame that first shows it.
+  const view = render(widget.draw(context));
+  expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('paused');
+  expect(view.container.querySelector('.component-timer__switch')?.getAttribute('title')).toBe('start');
+  expect(view.container.querySelector('.component-timer__box')?.textContent).toBe('00:00:04');
+  expect(reads).toEqual([task.idLocal]);
+  // A later drawing reads again.
+  view.rerender(widget.draw(context));
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(reads).toEqual([task.idLocal, task.idLocal]);
+});
+
+it('one far down a long page starts by itself once when its page is loaded, and not again when drawn', async () => {
+  const { histories, saved } = recordingHistories();
+  const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Far', autoStart: true });
+  const { task, context } = pageContext({ getTaskReady: () => ({ listWidget: new Array(100) }) });
+  const widget = new ComponentTimer(model, 60, { histories, ticks: () => () => undefined });
+  // Not on a first page (a new task's form), where it is never drawn.
+  widget.pageLoaded(task, 0, 100);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(saved).toEqual([]);
+  widget.pageLoaded(task, 1, 100);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(saved).toEqual([['started']]);
+  // Where the browser cannot tell what is near the screen, it is drawn at once: started, as stored.
+  const view = render(widget.draw(context));
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('started');
+  expect(saved).toEqual([['started']]);
+});

@@ -11,6 +11,28 @@ export type TimerDisplayState = 'initial' | 'started' | 'paused' | 'stopped' | '
 export interface TimerHistoryStore {
   getHistory(idTaskLocal: string, componentId: string): Promise<HistoryTimer[]>;
   saveHistory(idTaskLocal: string, componentId: string, entries: readonly HistoryTimer[]): Promise<void>;
+  /** Several stopwatches of one task in one read, in the order asked; one that does not read fails alone. */
+  getHistories?(idTaskLocal: string, componentIds: readonly string[]): Promise<PromiseSettledResult<HistoryTimer[]>[]>;
+  /** Several stopwatches of one task written in one transaction. */
+  saveHistories?(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void>;
+}
+
+/**
+ * A read of one timer's history that was started ahead of its loading; `settled` holds the entries once they are
+ * read, so that a loading after it takes them at once rather than a turn later.
+ */
+export class StartedRead {
+  settled: HistoryTimer[] | undefined;
+
+  constructor(readonly entries: Promise<HistoryTimer[]>) {
+    entries.then(
+      (read) => {
+        this.settled = read;
+      },
+      // A failure is the loading's to report, when it takes this read.
+      () => undefined,
+    );
+  }
 }
 
 /** The task page as the timer reaches it: the open task, and clearing task values in memory and in the store. */
@@ -29,10 +51,10 @@ export interface StatefulTimerDeps {
   /** The stopwatch's tick source (its display refresh); the stopwatch's own by default. */
   readonly ticks?: TickSource;
   /**
-   * A read of this timer's history for the task's local id that was started already (when the control was drawn),
-   * taken once by the loading that follows it; null when there is none for that id.
+   * A read of this timer's history for the task's local id that was started already (when the page was loaded or
+   * the control drawn), taken once by the loading that follows it; null when there is none for that id.
    */
-  readonly takeStartedRead?: (idTaskLocal: string) => Promise<HistoryTimer[]> | null;
+  readonly takeStartedRead?: (idTaskLocal: string) => StartedRead | null;
 }
 
 export interface StatefulTimerFlags {
@@ -83,19 +105,25 @@ export class StatefulTimerState {
 
   /**
    * Loads the history of the open task. Without a task (or a local id) the control stays as it is, with no buttons.
-   * An unreadable history is reported and leaves the control without buttons, so nothing is written over it.
+   * An unreadable history is reported and leaves the control without buttons, so nothing is written over it. A read
+   * started ahead that has its entries already is taken at once: a timer that does not start by itself is then
+   * loaded before this returns its promise, so that it is drawn with its buttons before the next frame.
    */
   async init(): Promise<void> {
     const id = this.deps.taskPage.getTaskModel()?.idLocal ?? '';
     if (id === '' || this.disposed) return;
     const generation = ++this.generation;
     this.taskId = id;
+    const started = this.deps.takeStartedRead?.(id) ?? null;
     let entries: HistoryTimer[];
-    try {
-      entries = await (this.deps.takeStartedRead?.(id) ?? this._getHistories());
-    } catch (error) {
-      if (generation === this.generation) this.deps.showToast(caughtText(error));
-      return;
+    if (started?.settled !== undefined) entries = started.settled;
+    else {
+      try {
+        entries = await (started?.entries ?? this._getHistories());
+      } catch (error) {
+        if (generation === this.generation) this.deps.showToast(caughtText(error));
+        return;
+      }
     }
     if (this.disposed || generation !== this.generation) return;
     this.histories = entries;

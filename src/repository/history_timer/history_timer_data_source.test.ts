@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStores } from '../../db/app_stores';
+import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import type { DocumentDatabase } from '../../platform/document_db/document_db';
 import { openDocumentDatabase } from '../../platform/document_db/engine';
 import { NodeDbFile } from '../../platform/document_db/node_db_file';
@@ -65,5 +66,38 @@ describe('stopwatch history store', () => {
     const repository = new HistoryTimerRepository(new HistoryTimerDataSource(db));
     await repository.deleteHistoriesTimerByIdComponent('c1', 't1');
     expect(Object.keys(await repository.getHistoriesTimerByIdTaskLocal('t1'))).toEqual(['c2']);
+  });
+
+  it('reads several stopwatches of a task at once, each as it is read alone, an unreadable one failing alone', async () => {
+    await stopwatch('t1', 'c1', [started(5)]);
+    await stopwatch('t1', 'c2', [{ state: 'started', time: 'ten', recordedTime: 0 }]);
+    const source = new HistoryTimerDataSource(db);
+    const answers = await source.getHistories('t1', ['c1', 'c2', 'none', 'c1']);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    const values = answers.map((a) => (a.status === 'fulfilled' ? a.value.map((h) => h.time) : null));
+    expect(values).toEqual([[5], null, [], [5]]);
+    expect(await source.getHistories('t1', [])).toEqual([]);
+    await expect(source.getHistory('t1', 'c2')).rejects.toThrow();
+  });
+
+  it('writes several stopwatches in one transaction, keeping the other members of their records', async () => {
+    await db.put(AppStores.historyTimer, 't1c1', { c1: [started(1)], kept: 'yes' });
+    const source = new HistoryTimerDataSource(db);
+    await source.saveHistories(
+      't1',
+      new Map([
+        ['c1', [new HistoryTimer('paused', 2, 1)]],
+        ['c2', [new HistoryTimer('started', 3, 0)]],
+      ]),
+    );
+    expect(await db.get(AppStores.historyTimer, 't1c1')).toEqual({
+      c1: [{ state: 'paused', time: 2, recordedTime: 1 }],
+      kept: 'yes',
+    });
+    expect(await db.get(AppStores.historyTimer, 't1c2')).toEqual({
+      c2: [{ state: 'started', time: 3, recordedTime: 0 }],
+    });
+    // One line per record, both marked as one transaction: a reader never applies half of it.
+    expect(db.stats().lines).toBe(3);
   });
 });

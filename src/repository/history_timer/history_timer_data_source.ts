@@ -46,9 +46,28 @@ export class HistoryTimerDataSource {
    * list or elements that are no map read as nothing; an entry with a field of the wrong type fails the read.
    */
   async getHistory(idTaskLocal: string, componentId: string): Promise<HistoryTimer[]> {
-    const record = await this.db.get(this.store, idTaskLocal + componentId);
-    const entries = record?.[componentId];
-    return Array.isArray(entries) ? entries.filter(isJsonObject).map((entry) => HistoryTimer.fromJson(entry)) : [];
+    return entriesOf(await this.db.get(this.store, idTaskLocal + componentId), componentId);
+  }
+
+  /**
+   * Several stopwatches of one task in one read of the store (a page of many timers otherwise waits on a read per
+   * timer). Each is read as `getHistory` reads it, in the order asked; one that does not read fails alone.
+   */
+  async getHistories(
+    idTaskLocal: string,
+    componentIds: readonly string[],
+  ): Promise<PromiseSettledResult<HistoryTimer[]>[]> {
+    const records = await this.db.getMany(
+      this.store,
+      componentIds.map((id) => idTaskLocal + id),
+    );
+    return componentIds.map((id, i): PromiseSettledResult<HistoryTimer[]> => {
+      try {
+        return { status: 'fulfilled', value: entriesOf(records[i] ?? null, id) };
+      } catch (reason) {
+        return { status: 'rejected', reason };
+      }
+    });
   }
 
   /**
@@ -56,11 +75,19 @@ export class HistoryTimerDataSource {
    * it is (a record may hold more than its own stopwatch).
    */
   async saveHistory(idTaskLocal: string, componentId: string, entries: readonly HistoryTimer[]): Promise<void> {
-    const key = idTaskLocal + componentId;
+    await this.saveHistories(idTaskLocal, new Map([[componentId, entries]]));
+  }
+
+  /** Writes several stopwatches of one task as `saveHistory` writes each, all in one transaction. */
+  async saveHistories(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void> {
+    if (histories.size === 0) return;
     await this.db.transaction(async (txn) => {
-      const stored = await txn.get(this.store, key);
-      const record: DbMap = { ...(stored ?? {}), [componentId]: entries.map((entry) => entry.toMap()) };
-      await txn.put(this.store, key, record);
+      for (const [componentId, entries] of histories) {
+        const key = idTaskLocal + componentId;
+        const stored = await txn.get(this.store, key);
+        const record: DbMap = { ...(stored ?? {}), [componentId]: entries.map((entry) => entry.toMap()) };
+        await txn.put(this.store, key, record);
+      }
     });
   }
 
@@ -75,4 +102,10 @@ export class HistoryTimerDataSource {
   async deleteHistoriesTimerByIdComponent(idComponent: string, idTaskLocal: string): Promise<void> {
     await this.db.delete(this.store, idTaskLocal + idComponent);
   }
+}
+
+/** A stopwatch's entries in its record: no record, no list or elements that are no map read as nothing. */
+function entriesOf(record: DbMap | null, componentId: string): HistoryTimer[] {
+  const entries = record?.[componentId];
+  return Array.isArray(entries) ? entries.filter(isJsonObject).map((entry) => HistoryTimer.fromJson(entry)) : [];
 }

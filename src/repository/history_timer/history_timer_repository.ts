@@ -17,6 +17,14 @@ export class HistoryTimerRepository {
     return this.dataSource.saveHistory(idTaskLocal, componentId, entries);
   }
 
+  getHistories(idTaskLocal: string, componentIds: readonly string[]): Promise<PromiseSettledResult<HistoryTimer[]>[]> {
+    return this.dataSource.getHistories(idTaskLocal, componentIds);
+  }
+
+  saveHistories(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void> {
+    return this.dataSource.saveHistories(idTaskLocal, histories);
+  }
+
   deleteHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<void> {
     return this.dataSource.deleteHistoriesTimerByIdTaskLocal(idTaskLocal);
   }
