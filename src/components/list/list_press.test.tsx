@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCubit } from '../../bloc/app/app_cubit';
@@ -11,6 +11,7 @@ import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_na
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { CListModel } from '../../model/component/component_model';
+import { freezeDeep } from '../../platform/json_values/json_values';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ComponentList } from './list';
 
@@ -133,6 +134,30 @@ describe('a press on a list row', () => {
     fireEvent.click(plus);
     await afterTheFrame();
     expect(holder.states.map(counts)).toEqual([[3], [4]]);
+  });
+
+  it('keeps its count when a code is entered or a row removed before the frame', async () => {
+    // Rows as a write leaves them: frozen, so that a press changes a copy of its row.
+    const { holder, plus } = drawCount(
+      freezeDeep([
+        { title: 'A', qty: 5, qtyProcessed: 0 },
+        { title: 'B', qty: 2, qtyProcessed: 0 },
+      ]),
+    );
+    const field = screen.getByTestId('addNewItemListKey') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'B' } });
+    // The code typed before the press, entered right after it.
+    fireEvent.click(plus);
+    fireEvent.submit(field.form!);
+    expect(counts(holder.data)).toEqual([1, 1]);
+    expect(screen.getByTestId('list-count').textContent).toBe('2 / 7');
+    fireEvent.click(plus);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove' })[1] as HTMLElement);
+    fireEvent.click(await screen.findByText('delete'));
+    await waitFor(() => expect(counts(holder.data)).toEqual([2]));
+    await afterTheFrame();
+    expect(counts(holder.states.at(-1))).toEqual([2]);
+    expect(screen.getByTestId('list-count').textContent).toBe('2 / 5');
   });
 
   it('leaves the focus in the add-new field, and lets a quantity field being typed into give it up first', () => {
