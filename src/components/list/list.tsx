@@ -318,10 +318,11 @@ function ListBody({
 
   /**
    * Writes the rows. `drawnAlready`: a row element's change, which that row has drawn itself; the body then shows
-   * the new count alone before the frame and draws the rest of itself after it.
+   * the new count alone before the frame and draws the rest of itself after it. `written`: the rows the page held
+   * when `next` was made from them, when the caller has read them already.
    */
   const _changesListData = useCallback(
-    async (next: readonly JsonValue[], drawnAlready = false) => {
+    async (next: readonly JsonValue[], drawnAlready = false, written?: JsonValue) => {
       const list = latest.current;
       if (list.isDetailVersion) {
         cubit.inputToList([...next]);
@@ -329,7 +330,7 @@ function ListBody({
       }
       const holder = context.taskDetail;
       // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
-      const value = frozenRows(next, settled(list.compoundValue(context))) as JsonValue[];
+      const value = frozenRows(next, written ?? settled(list.compoundValue(context))) as JsonValue[];
       const index = holder.getComponentIndex(model.id);
       const page = holder.getTaskReady()?.currentPage;
       // The rows are the page's at once, so whatever reads the page next (its checks, its save, Next, Finish) takes
@@ -394,7 +395,7 @@ function ListBody({
         // One row replaced: the other rows of the list written last are taken over as they are.
         const rows = heldValue();
         if (Array.isArray(rows) && index >= 0 && index < rows.length) {
-          await _changesListData(withRow(rows, index, row), true);
+          await _changesListData(withRow(rows, index, row), true, rows);
           return;
         }
       }

@@ -1,5 +1,5 @@
 import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -188,17 +188,27 @@ function QuantityPicker({
   onFocus: (focused: boolean) => void;
 }) {
   const current = shownCount(row);
+  // The field's text is written into the field here, not by the drawing: a drawn value makes the drawing write the
+  // field's value attribute as well on every change, which cost a press as much again as the value itself. The
+  // state draws the row again (its buttons follow the count); the attribute keeps the first text.
   const [fieldText, setFieldText] = useState(`${current}`);
+  const [firstText] = useState(fieldText);
   const shownText = useRef(fieldText);
   shownText.current = fieldText;
   const resetOnBlur = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const editing = useRef(false);
+  const showText = useCallback((text: string) => {
+    shownText.current = text;
+    setFieldText(text);
+    const field = input.current;
+    if (field !== null && field.value !== text) field.value = text;
+  }, []);
   // The field follows the row while the user is not typing into it (a merge, an undo). A press already wrote its
   // count into the field: asking again would draw the row a second time right after the press.
   useEffect(() => {
-    if (!editing.current && shownText.current !== `${current}`) setFieldText(`${current}`);
-  }, [current]);
+    if (!editing.current && shownText.current !== `${current}`) showText(`${current}`);
+  }, [current, showText]);
   useEffect(() => {
     if (focused && document.activeElement !== input.current) input.current?.focus();
   }, [focused]);
@@ -212,7 +222,7 @@ function QuantityPicker({
 
   const write = (n: number) => {
     if (n < 0) return;
-    setFieldText(`${n}`);
+    showText(`${n}`);
     row.qtyProcessed = n;
     rules._validateQtyRule(row, n, qtyRule);
     onChanged();
@@ -237,7 +247,7 @@ function QuantityPicker({
       const corrected = rules.correctValueToFollowQtyRuleDecrease(row, n ?? 0, qtyRule);
       if (corrected === null) {
         resetOnBlur.current = true;
-        setFieldText(typed);
+        showText(typed);
         return;
       }
       n = corrected;
@@ -247,7 +257,7 @@ function QuantityPicker({
       shown = '0';
       n = 0;
     } else if (typed !== `${n}`) shown = `${n}`;
-    setFieldText(shown);
+    showText(shown);
     row.qtyProcessed = n;
     onChanged();
   };
@@ -257,7 +267,7 @@ function QuantityPicker({
     if (!resetOnBlur.current) return;
     resetOnBlur.current = false;
     const qty = wholeNumberOf(row.qty) ?? 0;
-    setFieldText(`${qty}`);
+    showText(`${qty}`);
     row.qtyProcessed = qty;
     onChanged();
   };
@@ -281,7 +291,7 @@ function QuantityPicker({
         className={`vf-list-row__qty${focused ? ' vf-list-row__qty--focused' : ''}`}
         inputMode="numeric"
         aria-label="Quantity"
-        value={fieldText}
+        defaultValue={firstText}
         disabled={isDone}
         onChange={(e) => onType(e.target.value)}
         onFocus={() => {
