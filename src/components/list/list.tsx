@@ -603,9 +603,10 @@ function ListBody({
 }
 
 /**
- * The list header with the count: of the rows drawn, or of the rows a row element wrote since (a press shows its
- * count before the body draws anything else). The rows read from the store are counted once; a list written by a
- * row's change is counted from the one before it.
+ * The list header with the count: of the rows drawn, or of the rows a row element wrote since. The count's text is
+ * written into the header as those rows are held, within the press, without a drawing of the header: React draws
+ * no text of its own into that element, so nothing it draws later can differ from what is written there. The rows
+ * read from the store are counted once; a list written by a row's change is counted from the one before it.
  */
 const ListHeader = memo(function ListHeader({
   type,
@@ -618,13 +619,21 @@ const ListHeader = memo(function ListHeader({
   held: HeldRows;
   rules: Pick<ListCubit, 'getCountInfo'>;
 }) {
-  const written = useSyncExternalStore(held.subscribe, held.get);
-  const counted = written !== null && written.over === rows ? (written.rows as JsonValue[]) : rows;
-  const countInfo = useMemo(() => rules.getCountInfo(type, counted), [rules, type, counted]);
+  const count = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const written = held.get();
+      const counted = written !== null && written.over === rows ? (written.rows as JsonValue[]) : rows;
+      const text = rules.getCountInfo(type, counted);
+      if (count.current !== null && count.current.textContent !== text) count.current.textContent = text;
+    };
+    show();
+    return held.subscribe(show);
+  }, [type, rows, held, rules]);
   return (
     <div className="vf-list-header">
       <span>{ListCubit.countLabel(type)}</span>
-      <span data-testid="list-count">{countInfo}</span>
+      <span data-testid="list-count" ref={count} />
     </div>
   );
 });

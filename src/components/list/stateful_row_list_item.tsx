@@ -189,18 +189,16 @@ function QuantityPicker({
 }) {
   const current = shownCount(row);
   // The field's text is written into the field here, not by the drawing: a drawn value makes the drawing write the
-  // field's value attribute as well on every change, which cost a press as much again as the value itself. The
-  // state draws the row again (its buttons follow the count); the attribute keeps the first text.
-  const [fieldText, setFieldText] = useState(`${current}`);
-  const [firstText] = useState(fieldText);
-  const shownText = useRef(fieldText);
-  shownText.current = fieldText;
+  // field's value attribute as well on every change, which cost a press as much again as the value itself, and a
+  // press whose buttons stay as they are then needs no drawing of the row at all. The attribute keeps the first text.
+  const [firstText] = useState(() => `${current}`);
+  const [, redraw] = useState(0);
+  const shownText = useRef(firstText);
   const resetOnBlur = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const editing = useRef(false);
   const showText = useCallback((text: string) => {
     shownText.current = text;
-    setFieldText(text);
     const field = input.current;
     if (field !== null && field.value !== text) field.value = text;
   }, []);
@@ -215,28 +213,39 @@ function QuantityPicker({
 
   if (!isEditable) return <div className="vf-list-row__count">{current}</div>;
 
-  const message = rules._checkQtyRule(row, current, qtyRule);
-  const rule = qtyRule.toUpperCase();
-  const minusDimmed = message !== '' && rule === 'INCREASE';
-  const plusDimmed = message !== '' && rule === 'DECREASE';
+  /** How the step buttons look at a count: the rule's message, either button dimmed, the minus turned off. */
+  const buttonsAt = (n: number) => {
+    const message = rules._checkQtyRule(row, n, qtyRule);
+    const rule = qtyRule.toUpperCase();
+    const minusDimmed = message !== '' && rule === 'INCREASE';
+    const plusDimmed = message !== '' && rule === 'DECREASE';
+    return { message, minusDimmed, plusDimmed, look: `${minusDimmed} ${plusDimmed} ${n < 1}` };
+  };
+  const { minusDimmed, plusDimmed } = buttonsAt(current);
 
-  const write = (n: number) => {
+  // The buttons read the row's count as it is now: a press that left them as they were drew nothing since.
+  const write = (n: number, before: string) => {
     if (n < 0) return;
     showText(`${n}`);
     row.qtyProcessed = n;
     rules._validateQtyRule(row, n, qtyRule);
+    if (buttonsAt(n).look !== before) redraw((k) => k + 1);
     onChanged();
     onFocus(false);
   };
 
   const onMinus = () => {
-    if (current < 1) return;
-    if (minusDimmed) rules.showToast(message);
-    else write(current - 1);
+    const n = shownCount(row);
+    const buttons = buttonsAt(n);
+    if (n < 1) return;
+    if (buttons.minusDimmed) rules.showToast(buttons.message);
+    else write(n - 1, buttons.look);
   };
   const onPlus = () => {
-    if (plusDimmed) rules.showToast(message);
-    else write(current + 1);
+    const n = shownCount(row);
+    const buttons = buttonsAt(n);
+    if (buttons.plusDimmed) rules.showToast(buttons.message);
+    else write(n + 1, buttons.look);
   };
 
   const onType = (typed: string) => {
@@ -248,6 +257,7 @@ function QuantityPicker({
       if (corrected === null) {
         resetOnBlur.current = true;
         showText(typed);
+        redraw((k) => k + 1);
         return;
       }
       n = corrected;
@@ -259,6 +269,7 @@ function QuantityPicker({
     } else if (typed !== `${n}`) shown = `${n}`;
     showText(shown);
     row.qtyProcessed = n;
+    redraw((k) => k + 1);
     onChanged();
   };
 
@@ -269,6 +280,7 @@ function QuantityPicker({
     const qty = wholeNumberOf(row.qty) ?? 0;
     showText(`${qty}`);
     row.qtyProcessed = qty;
+    redraw((k) => k + 1);
     onChanged();
   };
 
