@@ -38,7 +38,7 @@ import { MultiSelectSearch } from '../../widgets/multi_select_search/multi_selec
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ListCubit, type ListCubitDeps } from './list_cubit';
-import { frozenRows, ListHelper, type MutableRow } from './list_helper';
+import { frozenRows, ListHelper, type MutableRow, withRow } from './list_helper';
 import { StatefulListView } from './stateful_list_view';
 import { SummaryList } from './summary_list';
 import './list.css';
@@ -85,6 +85,24 @@ function workingList(rows: JsonValue): JsonValue[] {
 const FRAME_WAIT_MS = 100;
 
 const deepCopy = (rows: readonly JsonValue[]): JsonValue[] => structuredClone([...rows]) as JsonValue[];
+
+/**
+ * The rows a row element's change wrote while the body still draws the rows before it (`over`): the count shows
+ * them at once, and the body draws them after the frame.
+ */
+class HeldRows {
+  private held: { readonly over: JsonValue; readonly rows: readonly JsonValue[] } | null = null;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly get = () => this.held;
+  set(over: JsonValue, rows: readonly JsonValue[]): void {
+    this.held = { over, rows };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
 
 /**
  * The LIST component: on a page of its own the list body (search, header with the count, rows, add-new field), on
@@ -260,8 +278,13 @@ function ListBody({
   const given = list.isDetailVersion ? state.theModel.value : list.compoundValue(context);
   const rows = settled(given);
   const working = useMemo(() => workingList(rows), [rows]);
-  // The definition holds what the body shows, so the page save takes these rows.
-  model.value = working;
+  // The definition holds what the body shows, so the page save takes these rows; rows a row element wrote since
+  // were held by the page (and the definition) at once, and are not put back to the ones drawn.
+  const [heldRows] = useState(() => new HeldRows());
+  const held0 = heldRows.get();
+  if (held0 === null || held0.over !== rows) model.value = working;
+  const drawnRows = useRef(rows);
+  drawnRows.current = rows;
   const allowed = cubit.isSupportToAddNew(list.addNew, model.pageId);
 
   // The control is made anew with each value the page writes, for the same component: the callbacks read the latest
@@ -293,16 +316,21 @@ function ListBody({
     return () => cancelIdleCallback(idle);
   }, [list.isDetailVersion, given, rows, context]);
 
+  /**
+   * Writes the rows. `drawnAlready`: a row element's change, which that row has drawn itself; the body then shows
+   * the new count alone before the frame and draws the rest of itself after it. `written`: the rows the page held
+   * when `next` was made from them, when the caller has read them already.
+   */
   const _changesListData = useCallback(
-    async (next: JsonValue[]) => {
+    async (next: readonly JsonValue[], drawnAlready = false, written?: JsonValue) => {
       const list = latest.current;
       if (list.isDetailVersion) {
-        cubit.inputToList(next);
+        cubit.inputToList([...next]);
         return;
       }
       const holder = context.taskDetail;
       // Frozen rows: the page's states keep them as they are instead of copying the whole list on every change.
-      const value = frozenRows(next, settled(list.compoundValue(context))) as JsonValue[];
+      const value = frozenRows(next, written ?? settled(list.compoundValue(context))) as JsonValue[];
       const index = holder.getComponentIndex(model.id);
       const page = holder.getTaskReady()?.currentPage;
       // The rows are the page's at once, so whatever reads the page next (its checks, its save, Next, Finish) takes
@@ -313,21 +341,30 @@ function ListBody({
         return;
       }
       held.current = value;
-      redraw((n) => n + 1);
+      if (drawnAlready) heldRows.set(drawnRows.current, value);
+      else redraw((n) => n + 1);
       await afterFrameOrWait(FRAME_WAIT_MS);
       // A later change follows with its own rows; a body gone, or a page moved on, has nothing left to draw.
       if (held.current !== value) return;
       held.current = null;
       if (!mounted.current || holder.getTaskReady()?.currentPage !== page) return;
+      if (drawnAlready) redraw((n) => n + 1);
       await holder.changeValue(index, value, { isRefresh: false });
     },
-    [cubit, context, model, settled],
+    [cubit, context, model, settled, heldRows],
   );
 
-  const currentRows = useCallback(() => {
+  /** The rows as the page holds them now, which may be newer than the ones drawn. */
+  const heldValue = useCallback((): JsonValue => {
     const list = latest.current;
-    return workingList(list.isDetailVersion ? cubit.state.theModel.value : settled(list.compoundValue(context)));
+    return list.isDetailVersion ? cubit.state.theModel.value : settled(list.compoundValue(context));
   }, [cubit, context, settled]);
+  const currentRows = useCallback(() => workingList(heldValue()), [heldValue]);
+  /**
+   * The working list an entered title, a scanned code or the scanner counts into: the one drawn, unless a row's
+   * change was written since (its count must not be lost to the rows drawn before it).
+   */
+  const workingNow = (): JsonValue[] => (heldRows.get()?.over === rows ? currentRows() : working);
   const onFocusLeft = useCallback(() => cubit.setSelectAllText(false), [cubit]);
 
   const _showRevertToast = useCallback(
@@ -354,14 +391,22 @@ function ListBody({
 
   const _onItemChanged = useCallback(
     async (index: number, row: MutableRow | null) => {
-      const next = [...currentRows()];
+      if (row !== null) {
+        // One row replaced: the other rows of the list written last are taken over as they are.
+        const rows = heldValue();
+        if (Array.isArray(rows) && index >= 0 && index < rows.length) {
+          await _changesListData(withRow(rows, index, row), true, rows);
+          return;
+        }
+      }
+      const next = currentRows();
       if (row === null) {
         _showRevertToast(deepCopy(next));
         next.splice(index, 1);
       } else next[index] = row;
       await _changesListData(next);
     },
-    [currentRows, _showRevertToast, _changesListData],
+    [heldValue, currentRows, _showRevertToast, _changesListData],
   );
 
   const onFieldInputSubmitted = async (kind: CListAddNewType, item: BaseListItemModel) => {
@@ -374,8 +419,9 @@ function ListBody({
     }
     heldNotices.current = [];
     let notices: string[];
+    const target = workingNow();
     try {
-      cubit.handleNewValue(list.type, list.addNew, model.pageId, screenContext, working, item, list.qtyRule);
+      cubit.handleNewValue(list.type, list.addNew, model.pageId, screenContext, target, item, list.qtyRule);
     } finally {
       notices = heldNotices.current;
       heldNotices.current = null;
@@ -385,7 +431,7 @@ function ListBody({
       state.focusNode.requestFocus();
       cubit.setSelectAllText(true);
     } else cubit.setSelectedOption(item.title);
-    const written = _changesListData([...working]);
+    const written = _changesListData([...target]);
     // Building a notice took as long as the merge itself, and came before the count it tells of.
     if (notices.length > 0)
       void afterNextFrame().then(() => {
@@ -400,23 +446,24 @@ function ListBody({
   const _goToBarcodeScanner = async () => {
     cubit.goToBarcodePage();
     const hadFocus = state.focusNode.hasFocus;
+    const target = workingNow();
     const result = await list.navigator.pushAndWait(
       BARCODE_PATH,
       holdRouteArguments({
         title: 'Scan Multiple QR/Barcode',
         isSkip: false,
         multipleScan: true,
-        listValue: working,
+        listValue: target,
         theModel: model,
         listContext: { listCubit: cubit, screenContext },
-        countInfo,
+        countInfo: cubit.getCountInfo(list.type, target),
         qtyRule: list.qtyRule,
       }),
     );
     if (hadFocus) cubit.setSelectAllText(true);
     cubit.enableListPage();
     // The scanner counts into the working rows as it goes: without its answer they are still what was counted.
-    await _changesListData([...(Array.isArray(result) ? (result as JsonValue[]) : working)]);
+    await _changesListData([...(Array.isArray(result) ? (result as JsonValue[]) : target)]);
   };
 
   const hubId = () => {
@@ -446,14 +493,7 @@ function ListBody({
     await onFieldInputSubmitted(CListAddNewType.SELECT, item);
   };
 
-  // Every change of the rows ends in a write of a new list, so the count follows the list it was made from.
-  const countInfo = useMemo(() => cubit.getCountInfo(list.type, working), [cubit, list.type, working]);
-  const header = (
-    <div className="vf-list-header">
-      <span>{ListCubit.countLabel(list.type)}</span>
-      <span data-testid="list-count">{countInfo}</span>
-    </div>
-  );
+  const header = <ListHeader type={list.type} rows={rows} held={heldRows} rules={cubit} />;
 
   // The field and the search are drawn again only when what they show changes, not with every count.
   const actions = useRef({ submit: (_text: string) => {}, scan: () => {} });
@@ -561,6 +601,42 @@ function ListBody({
     </div>
   );
 }
+
+/**
+ * The list header with the count: of the rows drawn, or of the rows a row element wrote since. The count's text is
+ * written into the header as those rows are held, within the press, without a drawing of the header: React draws
+ * no text of its own into that element, so nothing it draws later can differ from what is written there. The rows
+ * read from the store are counted once; a list written by a row's change is counted from the one before it.
+ */
+const ListHeader = memo(function ListHeader({
+  type,
+  rows,
+  held,
+  rules,
+}: {
+  type: CListType;
+  rows: JsonValue;
+  held: HeldRows;
+  rules: Pick<ListCubit, 'getCountInfo'>;
+}) {
+  const count = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const written = held.get();
+      const counted = written !== null && written.over === rows ? (written.rows as JsonValue[]) : rows;
+      const text = rules.getCountInfo(type, counted);
+      if (count.current !== null && count.current.textContent !== text) count.current.textContent = text;
+    };
+    show();
+    return held.subscribe(show);
+  }, [type, rows, held, rules]);
+  return (
+    <div className="vf-list-header">
+      <span>{ListCubit.countLabel(type)}</span>
+      <span data-testid="list-count" ref={count} />
+    </div>
+  );
+});
 
 const SearchField = memo(function SearchField({
   keySearch,

@@ -50,6 +50,8 @@ function copyJson(value: JsonValue): JsonValue {
  * `written` is the list as it was written last, when the caller has it.
  */
 export function frozenRows(rows: readonly JsonValue[], written?: JsonValue): readonly JsonValue[] {
+  // A list made frozen through (by `withRow` or an earlier call) is already what is asked for.
+  if (isFrozenThrough(rows)) return rows;
   // The rows of the list written before (frozen through) that are still in their place need no look of their own:
   // a plus or a merged code changes one row of thousands.
   const before = Array.isArray(written) && isFrozenThrough(written) ? written : [];
@@ -77,6 +79,87 @@ function frozenCopy(row: JsonValue): JsonValue {
   return freezeDeep(copyJson(row));
 }
 
+/** The frozen lists made from another by replacing one row: the list before and the row's place. */
+const oneRowChanges = new WeakMap<readonly JsonValue[], { readonly from: readonly JsonValue[]; readonly at: number }>();
+
+/**
+ * The rows with the one at `at` replaced by a frozen copy of `row`, as a frozen list. A row element's change touches
+ * its own row: from a frozen list the others are taken over as they are, and the counts of the new list are worked
+ * out from those of the list before (`countsOf`) instead of from every row again.
+ */
+export function withRow(rows: readonly JsonValue[], at: number, row: JsonValue): readonly JsonValue[] {
+  const next = rows.slice();
+  next[at] = row;
+  if (!isFrozenThrough(rows) || at < 0 || at >= rows.length) return frozenRows(next, rows);
+  next[at] = isFrozenThrough(row) ? row : frozenCopy(row);
+  const frozen = freezeListOfFrozen(next);
+  oneRowChanges.set(frozen, { from: rows, at });
+  return frozen;
+}
+
+/** What the rows add up to: the quantity sums and the checked rows. */
+interface RowCounts {
+  readonly qty: number;
+  readonly processed: number;
+  readonly checked: number;
+}
+
+/** What one item adds to the counts (see `getCountTypeQty`); items that are no rows add nothing. */
+function countsOfRow(row: JsonValue | undefined): RowCounts {
+  if (row === undefined || !isRow(row)) return NO_COUNTS;
+  const checked = row.isChecked === true ? 1 : 0;
+  if ('qty' in row && row.qty !== null && !isNumber(row.qty)) return checked ? ONE_CHECKED : NO_COUNTS;
+  const done = 'qtyProcessed' in row ? row.qtyProcessed : row.qty;
+  return { qty: isNumber(row.qty) ? row.qty : 0, processed: isNumber(done) ? done : 0, checked };
+}
+const NO_COUNTS: RowCounts = { qty: 0, processed: 0, checked: 0 };
+const ONE_CHECKED: RowCounts = { qty: 0, processed: 0, checked: 1 };
+
+/** The counts of frozen lists already counted: such a list can no longer change. */
+const countedLists = new WeakMap<readonly JsonValue[], RowCounts>();
+
+const whole = (n: number) => Number.isSafeInteger(n);
+
+/**
+ * The counts of the rows. A frozen list is counted once; one made by `withRow` from a counted list is counted from
+ * that list's counts and its changed row, as long as every figure involved is a whole number (sums of fractions are
+ * not exact, and taking a row's figures away again could leave a count off by a fraction).
+ */
+function countsOf(rows: readonly JsonValue[]): RowCounts {
+  const frozen = isFrozenThrough(rows);
+  if (frozen) {
+    const known = countedLists.get(rows);
+    if (known !== undefined) return known;
+    const change = oneRowChanges.get(rows);
+    const before = change === undefined ? undefined : countedLists.get(change.from);
+    if (change !== undefined && before !== undefined) {
+      const out = countsOfRow(change.from[change.at]);
+      const into = countsOfRow(rows[change.at]);
+      const qty = before.qty - out.qty + into.qty;
+      const processed = before.processed - out.processed + into.processed;
+      if (
+        [before.qty, before.processed, out.qty, out.processed, into.qty, into.processed, qty, processed].every(whole)
+      ) {
+        const counts = { qty, processed, checked: before.checked - out.checked + into.checked };
+        countedLists.set(rows, counts);
+        return counts;
+      }
+    }
+  }
+  let qty = 0;
+  let processed = 0;
+  let checked = 0;
+  for (const row of rows) {
+    const c = countsOfRow(row);
+    qty += c.qty;
+    processed += c.processed;
+    checked += c.checked;
+  }
+  const counts = { qty, processed, checked };
+  if (frozen) countedLists.set(rows, counts);
+  return counts;
+}
+
 /** Stateless rules over a list component's value: its rows. */
 export const ListHelper = {
   /** The row a new item becomes: "title" always, "content" when not empty, "qty" and "data" when given. */
@@ -94,20 +177,12 @@ export const ListHelper = {
    * rows, and a value that is no list, count nothing.
    */
   getCountTypeQty(rows: JsonValue | undefined): CListQtyCounterModel {
-    let qty = 0;
-    let processed = 0;
-    for (const row of rowsOf(rows)) {
-      if (!isRow(row)) continue;
-      if ('qty' in row && row.qty !== null && !isNumber(row.qty)) continue;
-      if (isNumber(row.qty)) qty += row.qty;
-      const done = 'qtyProcessed' in row ? row.qtyProcessed : row.qty;
-      if (isNumber(done)) processed += done;
-    }
-    return new CListQtyCounterModel(qty, processed);
+    const counts = countsOf(rowsOf(rows));
+    return new CListQtyCounterModel(counts.qty, counts.processed);
   },
 
   getCountTypeCheckbox(rows: JsonValue | undefined): number {
-    return rowsOf(rows).filter((row) => isRow(row) && row.isChecked === true).length;
+    return countsOf(rowsOf(rows)).checked;
   },
 
   getCountTypeText(rows: JsonValue | undefined): number {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCubit } from '../../bloc/app/app_cubit';
@@ -10,9 +10,16 @@ import { ScriptedDialogs } from '../../bloc/task_detail/task_scenario_test_suppo
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
+import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
+import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { CListModel } from '../../model/component/component_model';
+import { CListType } from '../../model/list/c_list_type';
+import { freezeDeep } from '../../platform/json_values/json_values';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ComponentList } from './list';
+import { ListCubit } from './list_cubit';
+import type { MutableRow } from './list_helper';
+import { StatefulRowListItem } from './stateful_row_list_item';
 
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
@@ -135,6 +142,30 @@ describe('a press on a list row', () => {
     expect(holder.states.map(counts)).toEqual([[3], [4]]);
   });
 
+  it('keeps its count when a code is entered or a row removed before the frame', async () => {
+    // Rows as a write leaves them: frozen, so that a press changes a copy of its row.
+    const { holder, plus } = drawCount(
+      freezeDeep([
+        { title: 'A', qty: 5, qtyProcessed: 0 },
+        { title: 'B', qty: 2, qtyProcessed: 0 },
+      ]),
+    );
+    const field = screen.getByTestId('addNewItemListKey') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'B' } });
+    // The code typed before the press, entered right after it.
+    fireEvent.click(plus);
+    fireEvent.submit(field.form!);
+    expect(counts(holder.data)).toEqual([1, 1]);
+    expect(screen.getByTestId('list-count').textContent).toBe('2 / 7');
+    fireEvent.click(plus);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove' })[1] as HTMLElement);
+    fireEvent.click(await screen.findByText('delete'));
+    await waitFor(() => expect(counts(holder.data)).toEqual([2]));
+    await afterTheFrame();
+    expect(counts(holder.states.at(-1))).toEqual([2]);
+    expect(screen.getByTestId('list-count').textContent).toBe('2 / 5');
+  });
+
   it('leaves the focus in the add-new field, and lets a quantity field being typed into give it up first', () => {
     const { plus } = drawCount();
     const field = screen.getByTestId('addNewItemListKey');
@@ -144,6 +175,50 @@ describe('a press on a list row', () => {
     expect(document.activeElement).toBe(field);
     screen.getByRole('textbox', { name: 'Quantity' }).focus();
     expect(fireEvent.mouseDown(plus)).toBe(true);
+  });
+});
+
+describe('the step buttons of presses that draw nothing but the count', () => {
+  it.each([
+    ['no rule: the minus turns off at 0 and on again', '', { title: 'a', qty: 5, qtyProcessed: 1 }],
+    ['DECREASE: the plus dims at the expected count', 'DECREASE', { title: 'a', qty: 2, qtyProcessed: 0 }],
+  ])('%s', (_name, qtyRule, start) => {
+    const toasts: string[] = [];
+    const rules = new ListCubit(new TextEditingController(), new FocusNode(), 0, new CListModel(), {
+      showToast: (t) => toasts.push(t),
+    });
+    const row = { ...start } as MutableRow;
+    render(
+      <StatefulRowListItem
+        indexFocus={-1}
+        indexRow={0}
+        isDone={false}
+        rowData={row}
+        type={CListType.QUANTITY}
+        qtyRule={qtyRule}
+        rules={rules}
+      />,
+    );
+    const minus = screen.getByLabelText('Decrease') as HTMLButtonElement;
+    const plus = screen.getByLabelText('Increase');
+    const field = screen.getByLabelText('Quantity') as HTMLInputElement;
+    const look = () => [field.value, minus.disabled, plus.className.includes('dimmed')];
+    if (qtyRule === '') {
+      fireEvent.click(minus);
+      expect(look()).toEqual(['0', true, false]);
+      fireEvent.click(plus);
+      fireEvent.click(plus);
+      expect(look()).toEqual(['2', false, false]);
+    } else {
+      fireEvent.click(plus);
+      expect(look()).toEqual(['1', false, false]);
+      fireEvent.click(plus);
+      expect(look()).toEqual(['2', false, true]);
+      // Reaching the expected count tells of the limit; a press beyond it is refused with the same notice.
+      fireEvent.click(plus);
+      expect([row.qtyProcessed, toasts.length]).toEqual([2, 2]);
+      expect(look()).toEqual(['2', false, true]);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { showShortNotice } from '../../clean_architecture/core/toast_helper/short_notice';
@@ -188,45 +188,64 @@ function QuantityPicker({
   onFocus: (focused: boolean) => void;
 }) {
   const current = shownCount(row);
-  const [fieldText, setFieldText] = useState(`${current}`);
-  const shownText = useRef(fieldText);
-  shownText.current = fieldText;
+  // The field's text is written into the field here, not by the drawing: a drawn value makes the drawing write the
+  // field's value attribute as well on every change, which cost a press as much again as the value itself, and a
+  // press whose buttons stay as they are then needs no drawing of the row at all. The attribute keeps the first text.
+  const [firstText] = useState(() => `${current}`);
+  const [, redraw] = useState(0);
+  const shownText = useRef(firstText);
   const resetOnBlur = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const editing = useRef(false);
+  const showText = useCallback((text: string) => {
+    shownText.current = text;
+    const field = input.current;
+    if (field !== null && field.value !== text) field.value = text;
+  }, []);
   // The field follows the row while the user is not typing into it (a merge, an undo). A press already wrote its
   // count into the field: asking again would draw the row a second time right after the press.
   useEffect(() => {
-    if (!editing.current && shownText.current !== `${current}`) setFieldText(`${current}`);
-  }, [current]);
+    if (!editing.current && shownText.current !== `${current}`) showText(`${current}`);
+  }, [current, showText]);
   useEffect(() => {
     if (focused && document.activeElement !== input.current) input.current?.focus();
   }, [focused]);
 
   if (!isEditable) return <div className="vf-list-row__count">{current}</div>;
 
-  const message = rules._checkQtyRule(row, current, qtyRule);
-  const rule = qtyRule.toUpperCase();
-  const minusDimmed = message !== '' && rule === 'INCREASE';
-  const plusDimmed = message !== '' && rule === 'DECREASE';
+  /** How the step buttons look at a count: the rule's message, either button dimmed, the minus turned off. */
+  const buttonsAt = (n: number) => {
+    const message = rules._checkQtyRule(row, n, qtyRule);
+    const rule = qtyRule.toUpperCase();
+    const minusDimmed = message !== '' && rule === 'INCREASE';
+    const plusDimmed = message !== '' && rule === 'DECREASE';
+    return { message, minusDimmed, plusDimmed, look: `${minusDimmed} ${plusDimmed} ${n < 1}` };
+  };
+  const { minusDimmed, plusDimmed } = buttonsAt(current);
 
-  const write = (n: number) => {
+  // The buttons read the row's count as it is now: a press that left them as they were drew nothing since.
+  const write = (n: number, before: string) => {
     if (n < 0) return;
-    setFieldText(`${n}`);
+    showText(`${n}`);
     row.qtyProcessed = n;
     rules._validateQtyRule(row, n, qtyRule);
+    if (buttonsAt(n).look !== before) redraw((k) => k + 1);
     onChanged();
     onFocus(false);
   };
 
   const onMinus = () => {
-    if (current < 1) return;
-    if (minusDimmed) rules.showToast(message);
-    else write(current - 1);
+    const n = shownCount(row);
+    const buttons = buttonsAt(n);
+    if (n < 1) return;
+    if (buttons.minusDimmed) rules.showToast(buttons.message);
+    else write(n - 1, buttons.look);
   };
   const onPlus = () => {
-    if (plusDimmed) rules.showToast(message);
-    else write(current + 1);
+    const n = shownCount(row);
+    const buttons = buttonsAt(n);
+    if (buttons.plusDimmed) rules.showToast(buttons.message);
+    else write(n + 1, buttons.look);
   };
 
   const onType = (typed: string) => {
@@ -237,7 +256,8 @@ function QuantityPicker({
       const corrected = rules.correctValueToFollowQtyRuleDecrease(row, n ?? 0, qtyRule);
       if (corrected === null) {
         resetOnBlur.current = true;
-        setFieldText(typed);
+        showText(typed);
+        redraw((k) => k + 1);
         return;
       }
       n = corrected;
@@ -247,8 +267,9 @@ function QuantityPicker({
       shown = '0';
       n = 0;
     } else if (typed !== `${n}`) shown = `${n}`;
-    setFieldText(shown);
+    showText(shown);
     row.qtyProcessed = n;
+    redraw((k) => k + 1);
     onChanged();
   };
 
@@ -257,8 +278,9 @@ function QuantityPicker({
     if (!resetOnBlur.current) return;
     resetOnBlur.current = false;
     const qty = wholeNumberOf(row.qty) ?? 0;
-    setFieldText(`${qty}`);
+    showText(`${qty}`);
     row.qtyProcessed = qty;
+    redraw((k) => k + 1);
     onChanged();
   };
 
@@ -281,7 +303,7 @@ function QuantityPicker({
         className={`vf-list-row__qty${focused ? ' vf-list-row__qty--focused' : ''}`}
         inputMode="numeric"
         aria-label="Quantity"
-        value={fieldText}
+        defaultValue={firstText}
         disabled={isDone}
         onChange={(e) => onType(e.target.value)}
         onFocus={() => {
