@@ -4,8 +4,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/app.css';
+import { appSettings } from './clean_architecture/core/constants/app_settings';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { DB_FILE_NAME } from './db/db_file_name';
+import { startKeyStreamEarly } from './db/key_stream_early';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
@@ -44,6 +46,8 @@ async function main(): Promise<void> {
     // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
     // the evaluation of the larger code below. It reads the file meanwhile, which the open then finds read.
     startDbFileWorkerEarly(DB_FILE_NAME);
+    // So does the database's key stream, which the open needs to index the file's lines.
+    startKeyStreamEarly(appSettings.dbPassPhrase);
     // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a
