@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPathLayers } from './first_path_chunks';
+import { firstPathLayers, importCycleFrom } from './first_path_chunks';
 
 describe('firstPathLayers', () => {
   // A build split by the bundler alone: the entry, the start-up code and the root view sharing a library chunk, two
@@ -50,5 +50,20 @@ describe('firstPathLayers', () => {
 
   it('names nothing for roots the build does not hold', () => {
     expect(firstPathLayers(bundle, [{ name: 'gone', roots: ['/app/src/gone.tsx'] }]).size).toBe(0);
+  });
+});
+
+describe('importCycleFrom', () => {
+  const chunk = (name: string, imports: string[]) => ({ type: 'chunk', name, imports });
+  it.each([
+    ['layers that import only earlier ones', { 'b.js': chunk('b', ['a.js']), 'a.js': chunk('a', []) }, null],
+    [
+      'a layer reached again through a chunk of its own',
+      { 'a.js': chunk('a', ['x.js']), 'x.js': chunk('x', ['b.js']), 'b.js': chunk('b', ['a.js']) },
+      ['a.js', 'x.js', 'b.js', 'a.js'],
+    ],
+    ['a cycle among other chunks only', { 'x.js': chunk('x', ['y.js']), 'y.js': chunk('y', ['x.js']) }, null],
+  ])('answers for %s', (_name, bundle, expected) => {
+    expect(importCycleFrom(bundle, new Set(['a', 'b']))).toEqual(expected);
   });
 });

@@ -55,9 +55,40 @@ export function firstPathLayers(
 }
 
 /**
+ * A chain of static imports that leads from one of the chunks named `names` back to itself, if there is one: the
+ * bundler then evaluates one of its modules before a module it needs (a class extending a value not yet defined).
+ */
+export function importCycleFrom(
+  bundle: Readonly<Record<string, ChunkModules & { readonly name?: string }>>,
+  names: ReadonlySet<string>,
+): string[] | null {
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]): string[] | null => {
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    if (done.has(file)) return null;
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return null;
+    for (const imported of chunk.imports ?? []) {
+      const cycle = visit(imported, [...path, file]);
+      if (cycle) return cycle;
+    }
+    done.add(file);
+    return null;
+  };
+  for (const [file, chunk] of Object.entries(bundle)) {
+    if (chunk.type !== 'chunk' || !names.has(chunk.name ?? '')) continue;
+    const cycle = visit(file, []);
+    if (cycle) return cycle;
+  }
+  return null;
+}
+
+/**
  * Groups the first path's code into one chunk per layer. The modules that tree shaking keeps on that path are known
- * only once a build has split them, so the first build of a run is made twice: once without the layers, in memory,
- * to read them, then for real with them. `layerOf` is the map that the bundler's group naming reads.
+ * only once a build has split them, so every build is made twice: once without the layers, in memory, to read them,
+ * then for real with them. `layerOf` is the map that the bundler's group naming reads. A build whose layers import
+ * one another fails, rather than a start stopping on a module evaluated too early.
  */
 export function firstPathChunks(options: {
   readonly configFile: string;
@@ -67,13 +98,14 @@ export function firstPathChunks(options: {
   return {
     name: 'first-path-chunks',
     apply: 'build',
-    async config(_config, env) {
+    async config(config, env) {
       if (process.env[FIRST_PATH_PASS]) return;
       const { build } = await import('vite');
       process.env[FIRST_PATH_PASS] = '1';
       try {
         const result = await build({
           configFile: options.configFile,
+          root: config.root,
           mode: env.mode,
           logLevel: 'silent',
           build: { write: false, sourcemap: false, minify: false, emptyOutDir: false },
@@ -89,6 +121,11 @@ export function firstPathChunks(options: {
       } finally {
         delete process.env[FIRST_PATH_PASS];
       }
+    },
+    generateBundle(_options, bundle) {
+      if (process.env[FIRST_PATH_PASS]) return;
+      const cycle = importCycleFrom(bundle, new Set(options.layers.map((layer) => layer.name)));
+      if (cycle) this.error(`The first path's chunks import one another: ${cycle.join(' -> ')}`);
     },
   };
 }
