@@ -6,6 +6,7 @@ const PHRASE = 'Demo-Pass-Phrase-26!';
 /** A page's worker, run in this thread: it answers as the key-stream worker does, or fails to load. */
 function fakeWorker(behaviour: 'answer' | 'fail') {
   const made: string[] = [];
+  const ended: string[] = [];
   class FakeWorker {
     onmessage: ((event: { data: unknown }) => void) | null = null;
     onerror: (() => void) | null = null;
@@ -21,10 +22,12 @@ function fakeWorker(behaviour: 'answer' | 'fail') {
         }
       }, 0);
     }
-    terminate() {}
+    terminate() {
+      ended.push(made[made.length - 1] ?? '');
+    }
   }
   vi.stubGlobal('Worker', FakeWorker);
-  return made;
+  return Object.assign(made, { ended });
 }
 
 describe('the key stream computed ahead', () => {
@@ -40,7 +43,11 @@ describe('the key stream computed ahead', () => {
     early.startKeyStreamEarly(PHRASE, 1024);
     expect(made).toHaveLength(1);
     expect(await early.takeEarlyKeyStream('another-pass-phrase')).toBeNull();
+    // Answered but not taken yet: the worker is still there.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(made.ended).toHaveLength(0);
     const stream = await early.takeEarlyKeyStream(PHRASE);
+    expect(made.ended).toHaveLength(1);
     expect(stream).toEqual(
       salsa20(new TextEncoder().encode(PHRASE.slice(0, 16)), new Uint8Array(8), new Uint8Array(1024)),
     );

@@ -9,7 +9,6 @@ interface KeyStreamRequest {
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<KeyStreamRequest>) => void) | null;
   postMessage(message: unknown, transfer?: Transferable[]): void;
-  close(): void;
 };
 
 scope.onmessage = (event) => {
@@ -20,5 +19,4 @@ scope.onmessage = (event) => {
     // The page computes the stream itself, and meets the same refusal there.
     scope.postMessage(null);
   }
-  scope.close();
 };
