@@ -46,8 +46,6 @@ async function main(): Promise<void> {
     // The database's file worker starts while the main thread is still free; its thread would otherwise wait for
     // the evaluation of the larger code below. It reads the file meanwhile, which the open then finds read.
     startDbFileWorkerEarly(DB_FILE_NAME);
-    // So does the database's key stream, which the open needs to index the file's lines.
-    startKeyStreamEarly(appSettings.dbPassPhrase);
     // Steps that need nothing from one another run at the same time: start-up waits for the slowest, not the sum.
     // A further step of that kind joins this list; a step that needs their results follows it.
     // The container opens the preferences and the database; its code is not part of the first chunk, and a
@@ -62,6 +60,9 @@ async function main(): Promise<void> {
     });
     const environment = step('environment', dotEnv.load(new BrowserEnvAssetReader()));
     const tables = step('translationTables', loadTranslationTables(navigator.language));
+    // The database's key stream, which the open needs to index the file's lines, is computed on a thread of its own
+    // as well; making that thread takes the main thread a moment, so it comes after the fetches have gone out.
+    startKeyStreamEarly(appSettings.dbPassPhrase);
     // A guarded opening address draws the sign-in page or itself, which only the encrypted store can tell: the
     // screen the last start's session led to is fetched beside the root view's code rather than once the store is
     // open. It waits for the start-up code like the root view, since importing it runs the toolkit's and React's
