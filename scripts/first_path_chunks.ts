@@ -6,7 +6,7 @@ export interface ChunkModules extends ChunkLinks {
   readonly moduleIds?: readonly string[];
 }
 
-/** One chunk of the first path: the code its roots run at once, less what the entry or an earlier layer holds. */
+/** One chunk of the first path: the code its roots run at once, less what an earlier layer holds. */
 export interface FirstPathLayer {
   readonly name: string;
   readonly roots: readonly string[];
@@ -24,12 +24,12 @@ export const FIRST_PATH_PASS = 'FIRST_PATH_PASS';
 
 /**
  * The layer of every module of the first path, read from a build made without the layers. A layer takes the modules
- * of the chunks its roots load (the chunks of the roots and every chunk they import, directly or not) that neither
- * the entry's chunks nor an earlier layer took, except the roots themselves, which stay the chunks their dynamic
- * imports name. The bundler's split already follows what tree shaking kept, so a layer holds what the first path
- * runs, and only that. Since a chunk's imports are loaded with it, each layer needs only the entry's chunks and
- * earlier layers, never a later one: no two chunks of the first path import each other, and every module's
- * dependencies are evaluated before it without the bundler wrapping every module to keep that order.
+ * of the chunks its roots load (the chunks of the roots and every chunk they import, directly or not) that no earlier
+ * layer took, except the roots themselves, which stay the chunks their dynamic imports name. The bundler's split
+ * already follows what tree shaking kept, so a layer holds what the first path runs, and only that. Since a chunk's
+ * imports are loaded with it, each layer needs only earlier layers, never a later one: no two chunks of the first
+ * path import each other, and every module's dependencies are evaluated before it without the bundler wrapping
+ * every module to keep that order.
  */
 export function firstPathLayers(
   bundle: Readonly<Record<string, ChunkModules>>,
