@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { chunksLoadedWith, compileHints } from './scripts/compile_hints.ts';
+import { FIRST_PATH_PASS, firstPathChunks } from './scripts/first_path_chunks.ts';
 import { pureToolkitClasses } from './scripts/pure_classes.ts';
 import { envFileText, loadBuildSettings } from './scripts/settings.ts';
 import { APP_NAME } from './src/clean_architecture/core/constants/app_name.ts';
@@ -35,11 +36,38 @@ function environmentFile(): Plugin {
 }
 
 /** The modules the entry imports at once: the root view, the start-up code (the container) and the start screen. */
-const startUpModules = [
-  join(root, 'src', 'app_root.tsx'),
-  join(root, 'src', 'start', 'start_up.ts'),
-  join(root, 'src', 'ui', 'start', 'start_page.tsx'),
+const rootView = join(root, 'src', 'app_root.tsx');
+const startUpCode = join(root, 'src', 'start', 'start_up.ts');
+const startPage = join(root, 'src', 'ui', 'start', 'start_page.tsx');
+const startUpModules = [rootView, startUpCode, startPage];
+
+const signInPage = join(
+  root,
+  'src',
+  'clean_architecture',
+  'features',
+  'login',
+  'presentation',
+  'pages',
+  'login_page.tsx',
+);
+const mainMenuFrame = join(root, 'src', 'ui', 'main_menu', 'main_menu_frame.tsx');
+
+/**
+ * The code a start runs before its first screen, in a few chunks instead of the bundler's many small shared ones
+ * (each a preload link the page's parser issues and an answer the main thread takes, a few milliseconds apiece at
+ * a phone's speed): the entry's, the start-up code's, the root view's, what the two first screens of "/" share,
+ * and each of those screens' own. A module goes to the first of them that runs it.
+ */
+const firstPathLayers = [
+  { name: 'entry_code', roots: [join(root, 'index.html')], keep: [join(root, 'src', 'main.tsx')] },
+  { name: 'start_up_code', roots: [startUpCode] },
+  { name: 'root_view_code', roots: [rootView, startPage] },
+  { name: 'first_screens_code', roots: [signInPage, mainMenuFrame], sharedOnly: true },
+  { name: 'sign_in_code', roots: [signInPage] },
+  { name: 'main_menu_frame_code', roots: [mainMenuFrame] },
 ];
+const firstPathLayerOf = new Map<string, string>();
 
 /**
  * The entry starts the root view's code, the start-up code (the container) and the start screen's code with dynamic
@@ -184,7 +212,13 @@ export default defineConfig({
     environmentFile(),
     preloadStartUpCode(startUpModules),
     launchScreenPage(),
-    applicationServiceWorker(),
+    // The in-memory build that the first path's layers are read from writes nothing, the worker's file included.
+    process.env[FIRST_PATH_PASS] ? [] : applicationServiceWorker(),
+    firstPathChunks({
+      configFile: join(root, 'vite.config.ts'),
+      layers: firstPathLayers,
+      layerOf: firstPathLayerOf,
+    }),
     // The application's page with the code its start runs at once: the root view, the start-up code and the start
     // screen, which the page preloads. Also the task page with the data layer and the page web hooks it loads:
     // opening a task and its Next run nearly all of their functions, one by one at first call otherwise. The same
@@ -196,7 +230,7 @@ export default defineConfig({
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_data_layer.ts'),
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_page_webhooks.ts'),
       // The sign-in page and its container group: a sign-in runs nearly all of their functions.
-      join(root, 'src', 'clean_architecture', 'features', 'login', 'presentation', 'pages', 'login_page.tsx'),
+      signInPage,
       join(root, 'src', 'clean_architecture', 'dependency_injection', 'register_sign_in.ts'),
     ]),
   ],
@@ -213,6 +247,21 @@ export default defineConfig({
         moduleSideEffects: [ionicComponentsWithoutSideEffects, ionicWrappersWithoutSideEffects],
         manualPureFunctions: ionicPureFactories,
       },
+      // The first path's layers, read from a build split by the bundler alone (see scripts/first_path_chunks.ts).
+      output: process.env[FIRST_PATH_PASS]
+        ? {}
+        : {
+            codeSplitting: {
+              groups: [
+                {
+                  debugName: 'first path',
+                  name: (id: string) => firstPathLayerOf.get(id) ?? null,
+                  // The layers are already closed under what their modules import.
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
     },
   },
   test: {

@@ -4,8 +4,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/app.css';
+import { appSettings } from './clean_architecture/core/constants/app_settings';
 import { dotEnv } from './clean_architecture/core/constants/dot_env';
 import { DB_FILE_NAME } from './db/db_file_name';
+import { startKeyStreamEarly } from './db/key_stream_early';
 import { loadTranslationTables } from './languages/translation_tables';
 import { startDbFileWorkerEarly } from './platform/document_db/db_file_worker_start';
 import { BrowserEnvAssetReader } from './platform/env_file/env_file';
@@ -58,6 +60,9 @@ async function main(): Promise<void> {
     });
     const environment = step('environment', dotEnv.load(new BrowserEnvAssetReader()));
     const tables = step('translationTables', loadTranslationTables(navigator.language));
+    // The database's key stream, which the open needs to index the file's lines, is computed on a thread of its own
+    // as well; making that thread takes the main thread a moment, so it comes after the fetches have gone out.
+    startKeyStreamEarly(appSettings.dbPassPhrase);
     // A guarded opening address draws the sign-in page or itself, which only the encrypted store can tell: the
     // screen the last start's session led to is fetched beside the root view's code rather than once the store is
     // open. It waits for the start-up code like the root view, since importing it runs the toolkit's and React's

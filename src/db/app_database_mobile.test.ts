@@ -49,6 +49,25 @@ describe('record codec', () => {
     }
   });
 
+  it('takes a key stream computed ahead only when its first block is that of the pass phrase', () => {
+    const key = new TextEncoder().encode(PHRASE.slice(0, 16));
+    const map = { t: 'z'.repeat(2000) };
+    const expected = Buffer.from(
+      salsa20(key, new Uint8Array(8), new TextEncoder().encode(JSON.stringify(map))),
+    ).toString('base64');
+    const right = salsa20(key, new Uint8Array(8), new Uint8Array(4096));
+    const otherPhrase = salsa20(new TextEncoder().encode('another-phrase16'), new Uint8Array(8), new Uint8Array(4096));
+    const damaged = right.slice();
+    damaged[3] = (damaged[3] ?? 0) ^ 1;
+    // Taken, refused (another phrase's, a damaged first block, not whole blocks): the records read the same.
+    for (const computed of [right, otherPhrase, damaged, right.slice(0, 100), new Uint8Array(0)]) {
+      const codec = new _EncryptCodec(PHRASE, computed);
+      expect(codec.encode(map)).toBe(expected);
+      expect(codec.decode(expected)).toEqual(map);
+      expect(codec.keyStream(5000)).toEqual(salsa20(key, new Uint8Array(8), new Uint8Array(5000)));
+    }
+  });
+
   it('fails on a list, on invalid Base64 and on text that is not JSON', () => {
     const codec = new _EncryptCodec(PHRASE);
     const listLine = Buffer.from(

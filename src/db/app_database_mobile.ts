@@ -6,6 +6,7 @@ import { OpfsDbFolder } from '../platform/document_db/opfs_db_file';
 import { DEFERRED_STORES } from './app_stores';
 import { DB_FILE_NAME } from './db_file_name';
 import { _EncryptCodec } from './encrypt_codec';
+import { takeEarlyKeyStream } from './key_stream_early';
 
 export { DB_FILE_NAME } from './db_file_name';
 export { _EncryptCodec, _EncryptDecoder, _EncryptEncoder } from './encrypt_codec';
@@ -50,8 +51,11 @@ export class AppDatabaseMobile {
     if (!this.options.passPhrase) {
       throw new Error('The database pass phrase is not configured (setting VITE_DB_PASSPHRASE)');
     }
-    const codec = new _EncryptCodec(this.options.passPhrase);
-    const file = await this.options.folder.file(DB_FILE_NAME);
+    const [computedStream, file] = await Promise.all([
+      takeEarlyKeyStream(this.options.passPhrase),
+      this.options.folder.file(DB_FILE_NAME),
+    ]);
+    const codec = new _EncryptCodec(this.options.passPhrase, computedStream);
     // The master data is read after the first screen: see `DEFERRED_STORES`.
     return openDocumentDatabase(file, { codec, deferredStores: DEFERRED_STORES });
   }

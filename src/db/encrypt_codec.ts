@@ -1,13 +1,14 @@
-import { salsa20 } from '@noble/ciphers/salsa.js';
 import { base64ToBytes, bytesToBase64 } from '../platform/document_db/base64';
 import { type DbCodec, type DbMap, DocumentDbFormatError } from '../platform/document_db/document_db';
+import { keyOfPassPhrase, keyStreamBytes } from './key_stream';
 
 /** The signature every part of the codec carries and the header's "codec" member holds. */
 export const ENCRYPT_CODEC_SIGNATURE = 'Salsa20';
 
-const KEY_BYTES = 16;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+/** Salsa20's block: a stream handed in must be whole blocks, of which the first is checked. */
+const BLOCK_BYTES = 64;
 
 /**
  * The Salsa20/20 key stream of one pass phrase: key = the first 16 bytes of the phrase's UTF-8 form, nonce = 8 zero
@@ -20,16 +21,21 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
  */
 class KeyStream {
   private readonly key: Uint8Array;
-  private readonly nonce = new Uint8Array(8);
-  private stream = new Uint8Array(0);
-  private streamWords = new Uint32Array(0);
+  private stream: Uint8Array = new Uint8Array(0);
+  private streamWords: Uint32Array = new Uint32Array(0);
 
-  constructor(passPhrase: string) {
-    const phrase = utf8Encoder.encode(passPhrase);
-    if (phrase.length < KEY_BYTES) {
-      throw new Error(`The database pass phrase must have at least ${KEY_BYTES} bytes`);
-    }
-    this.key = phrase.slice(0, KEY_BYTES);
+  /** `computed`: the stream's start computed elsewhere (a worker's thread); taken only if its first block is right. */
+  constructor(passPhrase: string, computed?: Uint8Array | null) {
+    this.key = keyOfPassPhrase(passPhrase);
+    if (computed) this.adopt(computed);
+  }
+
+  private adopt(computed: Uint8Array): void {
+    if (computed.length < BLOCK_BYTES || computed.length % BLOCK_BYTES !== 0 || (computed.byteOffset & 3) !== 0) return;
+    const first = keyStreamBytes(this.key, BLOCK_BYTES);
+    for (let i = 0; i < BLOCK_BYTES; i++) if (computed[i] !== first[i]) return;
+    this.stream = computed;
+    this.streamWords = new Uint32Array(computed.buffer, computed.byteOffset, computed.length >>> 2);
   }
 
   /** XORs `data` in place with the stream from block 0. */
@@ -58,8 +64,7 @@ class KeyStream {
   private grow(atLeast: number): void {
     let size = Math.max(1024, this.stream.length);
     while (size < atLeast) size *= 2;
-    const stream = salsa20(this.key, this.nonce, new Uint8Array(size));
-    this.stream = (stream.byteOffset & 3) === 0 ? stream : stream.slice();
+    this.stream = keyStreamBytes(this.key, size);
     this.streamWords = new Uint32Array(this.stream.buffer, this.stream.byteOffset, size >>> 2);
   }
 }
@@ -107,8 +112,9 @@ export class _EncryptCodec implements DbCodec {
   readonly decoder: _EncryptDecoder;
   private readonly stream: KeyStream;
 
-  constructor(passPhrase: string) {
-    const stream = new KeyStream(passPhrase);
+  /** `computedStream`: the key stream's start computed ahead (see key_stream_early), else computed when needed. */
+  constructor(passPhrase: string, computedStream?: Uint8Array | null) {
+    const stream = new KeyStream(passPhrase, computedStream);
     this.stream = stream;
     this.encoder = new _EncryptEncoder(stream);
     this.decoder = new _EncryptDecoder(stream);
