@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForegroundServiceRunner, type ForegroundTaskOptions } from './foreground_service_runner';
-import { type PersistentNotificationContent, RecordingPersistentNotification } from './persistent_notification';
+import {
+  ForegroundServiceRunner,
+  type ForegroundServiceRunnerDeps,
+  type ForegroundTaskOptions,
+} from './foreground_service_runner';
+import {
+  type PersistentNotification,
+  type PersistentNotificationContent,
+  RecordingPersistentNotification,
+} from './persistent_notification';
 import { ScriptedPositionWatch } from './position_watch';
 import { RunnerDataKey, type RunnerDataStore, type RunnerDataValue } from './runner_data_store';
 import type { FromWorker, RunnerPort, ToWorker } from './runner_protocol';
@@ -19,24 +27,28 @@ function memoryData(): RunnerDataStore {
 }
 
 const OPTIONS = { channelId: 'foreground_notification', eventIntervalMs: 60_000, autoRunOnBoot: false } as const;
+const START = { notificationTitle: 't', notificationText: 'x', notificationButtons: [], callback: 'entry' };
+
+/** A runner with its options set, over data in memory. */
+async function startedRunner(notification: PersistentNotification, spawn: ForegroundServiceRunnerDeps['spawn']) {
+  const data = memoryData();
+  const runner = new ForegroundServiceRunner({
+    data,
+    spawn,
+    positions: new ScriptedPositionWatch(),
+    notification,
+    checks: new ConfigurableServiceChecks(),
+  });
+  await runner.init(OPTIONS as unknown as ForegroundTaskOptions);
+  return { data, runner };
+}
 
 describe('the running service notification', () => {
   it('a notification the browser refuses (no permission) leaves the update answered, never an unhandled rejection', async () => {
     const notification = new RecordingPersistentNotification();
-    const data = memoryData();
-    const runner = new ForegroundServiceRunner({
-      data,
-      spawn: null,
-      positions: new ScriptedPositionWatch(),
-      notification,
-      checks: new ConfigurableServiceChecks(),
-    });
-    await runner.init(OPTIONS as unknown as ForegroundTaskOptions);
+    const { data, runner } = await startedRunner(notification, null);
     await data.saveData(RunnerDataKey.isRunningService, true);
-    await data.saveData(
-      RunnerDataKey.serviceRequest,
-      JSON.stringify({ notificationTitle: 't', notificationText: 'x', notificationButtons: [], callback: 'entry' }),
-    );
+    await data.saveData(RunnerDataKey.serviceRequest, JSON.stringify(START));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     notification.show = async () => {
       throw new TypeError('No notification permission has been granted for this origin.');
@@ -76,17 +88,8 @@ describe('a notification that waits', () => {
       return new Promise<void>(() => {});
     };
     const close = vi.spyOn(notification, 'close');
-    const data = memoryData();
-    const runner = new ForegroundServiceRunner({
-      data,
-      spawn: willingWorker,
-      positions: new ScriptedPositionWatch(),
-      notification,
-      checks: new ConfigurableServiceChecks(),
-    });
-    await runner.init(OPTIONS as unknown as ForegroundTaskOptions);
-    const start = { notificationTitle: 't', notificationText: 'x', notificationButtons: [], callback: 'entry' };
-    await expect(runner.startService(start)).resolves.toBe(true);
+    const { runner } = await startedRunner(notification, willingWorker);
+    await expect(runner.startService(START)).resolves.toBe(true);
     expect(shows).toHaveLength(1);
     expect(await runner.isRunningService()).toBe(true);
     await expect(runner.stopService()).resolves.toBe(true);
