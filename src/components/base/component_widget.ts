@@ -73,6 +73,7 @@ export abstract class ComponentWidget {
    * (it gains little from waiting, and a landscape screen holds few controls).
    */
   nearScreenIndex(context: TaskPageContext): number {
+    // The first controls are drawn with the page whatever its length: no need to ask the page for it.
     if (this.index < DRAWN_WITH_THE_PAGE) return this.index;
     return nearScreenIndexOf(this.index, context.taskDetail.getTaskReady()?.listWidget.length ?? 0);
   }

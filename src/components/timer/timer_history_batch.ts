@@ -50,16 +50,6 @@ export class BatchedTimerHistories implements TimerHistoryStore {
     });
   }
 
-  getHistories(idTaskLocal: string, componentIds: readonly string[]): Promise<PromiseSettledResult<HistoryTimer[]>[]> {
-    return Promise.allSettled(componentIds.map((id) => this.getHistory(idTaskLocal, id)));
-  }
-
-  saveHistories(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void> {
-    return Promise.all([...histories].map(([id, entries]) => this.saveHistory(idTaskLocal, id, entries))).then(
-      () => undefined,
-    );
-  }
-
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
