@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
+import { responseBody } from '../e2e/response_body';
 import { ProtocolBrowser, protocolSignIn, protocolStart } from './protocol_start';
 import {
   CPU_SLOWDOWN,
@@ -103,7 +104,7 @@ async function firstLoadScripts(context: BrowserContext, url: string, screen: st
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     scripts.push(
-      response.body().then((body) => {
+      responseBody(response).then((body) => {
         const text = body.toString('utf8');
         return {
           url: response.url(),

@@ -8,6 +8,7 @@ import {
   PrivacyPolicyPageObject,
   TopDialogObject,
 } from './pages/sign_in_pages';
+import { responseBody } from './response_body';
 
 /** Whether a session is stored, asked the way the application asks it: the main menu opens or the sign-in page. */
 async function hasSession(page: Page): Promise<boolean> {
@@ -106,7 +107,7 @@ test(`signed out, "/" asks for at most ${SIGNED_OUT_FIRST_LOAD_KB} KB of gzipped
     if (response.request().resourceType() !== 'script' || sizes.has(response.url())) return;
     sizes.set(
       response.url(),
-      response.body().then((body) => gzipSync(body).length),
+      responseBody(response).then((body) => gzipSync(body).length),
     );
   });
   await page.goto(`${baseURL}/`);
