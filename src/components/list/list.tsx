@@ -317,8 +317,8 @@ function ListBody({
   }, [list.isDetailVersion, given, rows, context]);
 
   /**
-   * Writes the rows. `drawnAlready`: a row element's change, which that row has drawn itself; the body then shows
-   * the new count alone before the frame and draws the rest of itself after it. `written`: the rows the page held
+   * Writes the rows. `drawnAlready`: the body shows the new count alone before the frame and draws itself after it
+   * (a row element's change, which that row has drawn itself, and an entered, scanned or picked code). `written`: the rows the page held
    * when `next` was made from them, when the caller has read them already.
    */
   const _changesListData = useCallback(
@@ -431,7 +431,9 @@ function ListBody({
       state.focusNode.requestFocus();
       cubit.setSelectAllText(true);
     } else cubit.setSelectedOption(item.title);
-    const written = _changesListData([...target]);
+    // The count is shown at once, and the body (the merged or added row among it) in the frame after: drawing the
+    // body took as long as the rest of the merge, before its count could be seen.
+    const written = _changesListData([...target], true);
     // Building a notice took as long as the merge itself, and came before the count it tells of.
     if (notices.length > 0)
       void afterNextFrame().then(() => {

@@ -44,6 +44,12 @@ function copyJson(value: JsonValue): JsonValue {
 }
 
 /**
+ * The frozen lists made from another by replacing one row, or by adding one at its end: the list before and the
+ * row's place.
+ */
+const oneRowChanges = new WeakMap<readonly JsonValue[], { readonly from: readonly JsonValue[]; readonly at: number }>();
+
+/**
  * The rows as a list that can no longer change: rows already frozen through are taken as they are, every other one
  * is copied and frozen (the caller may still hold and change the original). The rows of a list change one or two at
  * a time, so a write of a long list copies only those; whoever holds the value may keep it without a copy of its own.
@@ -55,9 +61,23 @@ export function frozenRows(rows: readonly JsonValue[], written?: JsonValue): rea
   // The rows of the list written before (frozen through) that are still in their place need no look of their own:
   // a plus or a merged code changes one row of thousands.
   const before = Array.isArray(written) && isFrozenThrough(written) ? written : [];
-  return freezeListOfFrozen(
-    rows.map((row, at) => (row === before[at] || isFrozenThrough(row) ? row : frozenCopy(row))),
+  let changed = -1;
+  let changes = 0;
+  const frozen = freezeListOfFrozen(
+    rows.map((row, at) => {
+      if (row === before[at]) return row;
+      changed = at;
+      changes++;
+      return isFrozenThrough(row) ? row : frozenCopy(row);
+    }),
   );
+  // One row merged or appended into the list written before: its counts follow from that list's (see `countsOf`).
+  if (
+    changes === 1 &&
+    (rows.length === before.length || (rows.length === before.length + 1 && changed === before.length))
+  )
+    oneRowChanges.set(frozen, { from: before, at: changed });
+  return frozen;
 }
 
 /**
@@ -78,9 +98,6 @@ function frozenCopy(row: JsonValue): JsonValue {
   }
   return freezeDeep(copyJson(row));
 }
-
-/** The frozen lists made from another by replacing one row: the list before and the row's place. */
-const oneRowChanges = new WeakMap<readonly JsonValue[], { readonly from: readonly JsonValue[]; readonly at: number }>();
 
 /**
  * The rows with the one at `at` replaced by a frozen copy of `row`, as a frozen list. A row element's change touches

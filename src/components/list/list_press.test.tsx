@@ -274,3 +274,36 @@ describe('rows read from the store', () => {
     expect(counts(holder.data)).toEqual([2, 1]);
   });
 });
+
+describe('an entered code', () => {
+  const enter = (code: string) => {
+    const field = screen.getByTestId('addNewItemListKey') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: code } });
+    fireEvent.submit(field.form!);
+  };
+  const drawnCounts = () =>
+    screen.getAllByRole('textbox', { name: 'Quantity' }).map((f) => Number((f as HTMLInputElement).value));
+
+  it('shows its count and is held at once, the rows following after the frame; Next before it keeps every count', async () => {
+    const { holder, plus } = drawCount(
+      freezeDeep([
+        { title: 'A', qty: 5, qtyProcessed: 0 },
+        { title: 'B', qty: 2, qtyProcessed: 0 },
+      ]),
+    );
+    enter('B');
+    enter('C');
+    fireEvent.click(plus);
+    enter('B');
+    expect(screen.getByTestId('list-count').textContent).toBe('4 / 8');
+    expect(counts(holder.data)).toEqual([1, 2, 1]);
+    expect(holder.states).toHaveLength(0);
+    await afterTheFrame();
+    expect(drawnCounts()).toEqual([1, 2, 1]);
+    expect(holder.states.map(counts)).toEqual([[1, 2, 1]]);
+    enter('C');
+    enter('D');
+    act(() => holder.next());
+    expect(counts(holder.saved[0])).toEqual([1, 2, 2, 1]);
+  });
+});

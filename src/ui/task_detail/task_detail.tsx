@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  type RefresherEventDetail,
-  useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   memo,
@@ -38,8 +30,6 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -62,6 +52,7 @@ import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
 import { routeResults } from '../../router/route_results';
 import { ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
+import { PullToRefresh } from '../pull_to_refresh';
 import { useAfterFirstFrame } from '../use_after_first_frame';
 import { type PlainRow, PlainRows } from './plain_rows';
 import './task_detail.css';
@@ -955,13 +946,7 @@ export function TaskBody({
   return (
     <>
       {withRefresher && (
-        <IonRefresher
-          slot="fixed"
-          disabled={state.isCreate}
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void onRefresh(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh content={content} disabled={state.isCreate} onRefresh={(done) => void onRefresh(done)} />
       )}
       <PageHeader holders={holders} held={heldPage} drawnAfter={busy.ends} drawnPage={state.currentPage} />
       {page}
