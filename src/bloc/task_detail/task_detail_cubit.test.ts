@@ -3,6 +3,9 @@ import { type DemoServer, startDemoServer } from '../../../demo-server/src/serve
 import { right } from '../../clean_architecture/core/usecases/either';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { ComponentWidget } from '../../components/base/component_widget';
+import { ComponentTimer } from '../../components/timer/component_timer';
+import { batchedHistories } from '../../components/timer/timer_history_batch';
+import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import { TaskModel } from '../../model/task/task_model';
 import { TaskDetailCubit } from './task_detail_cubit';
 import { FinishTask, LoadingDetailTask, NoDetailTask, NoFlowRegistered, TaskReady } from './task_detail_state';
@@ -60,6 +63,35 @@ describe('opening a task and paging', () => {
       expect(s.controlIds()).toEqual(['a', 'b']);
       expect(await s.next()).toBe(true);
       expect(told).toEqual(['a t1 1/2 before 0', 'b t1 1/2 before 0', 'c t1 2/1 before 1']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it("reads the task's timer histories with the task: at hand when its page is built, for that page only", async () => {
+    await s.storeFlows(flowOf('Trip', [[component('tm', 'timer')], [component('tm2', 'timer')]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    await s.storeTask(taskOf('t2', 'Trip', { status: 'DONE' }));
+    const repository = s.c.get(T.HistoryTimerRepositoryToken);
+    await repository.saveHistory('t1', 'tm', [new HistoryTimer('started', 5, 0)]);
+    await repository.saveHistory('t1', 'tm2', [new HistoryTimer('paused', 6, 0)]);
+    const histories = batchedHistories(repository);
+    const atHand: string[] = [];
+    const spy = vi.spyOn(ComponentTimer.prototype, 'pageLoaded').mockImplementation(function (
+      this: ComponentTimer,
+      task,
+      page,
+    ) {
+      const entries = histories.historyAtHand(task.idLocal, this.theModel.id);
+      atHand.push(`${task.idLocal} ${page} ${entries?.map((h) => h.state).join(',') ?? 'none'}`);
+    });
+    try {
+      await s.openTask('t1');
+      expect(histories.historyAtHand('t1', 'tm')).toBeUndefined();
+      expect(await s.next()).toBe(true);
+      // A done task's timers read nothing.
+      await s.openTask('t2');
+      expect(atHand).toEqual(['t1 1 started', 't1 2 none', 't2 1 none']);
     } finally {
       spy.mockRestore();
     }

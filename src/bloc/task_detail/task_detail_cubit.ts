@@ -30,6 +30,7 @@ import type { NewerComponentHolders } from '../../components/bridges/newer_compo
 import { parseComponentWidget } from '../../components/component_dispatcher';
 import { ListHelper } from '../../components/list/list_helper';
 import { StopWatchTimer } from '../../components/stop_watch/stop_watch_timer';
+import { batchedHistories } from '../../components/timer/timer_history_batch';
 import { translate } from '../../languages/translate';
 import type { ActionModel } from '../../model/component/action_model';
 import { type ComponentJson, type ComponentModel, CSignatureModel } from '../../model/component/component_model';
@@ -186,6 +187,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     onOpened?: (task: TaskModel, flow: FlowDataLocalModel) => void;
   } = {}): Promise<void> {
     this.emit(new LoadingDetailTask());
+    let releaseTimerHistories: () => void = () => undefined;
     try {
       await this.initializeOrgConfiguration();
       this.tokenGiven = false;
@@ -213,6 +215,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         this.emit(new NoDetailTask());
         return;
       }
+      releaseTimerHistories = this.readTimerHistoriesAhead(task);
       const flowDetail = await this.deps.getDetailFlow.call(new GetDetailFlowParam(task.flow, task.flowId));
       if (flowDetail.isLeft()) {
         this.flowDetail = null;
@@ -253,6 +256,24 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       this.showToast(caughtText(error));
       // The page must not stay on its progress indicator: it shows that nothing could be opened.
       if (!(this.state instanceof TaskReady)) this.emit(new NoDetailTask());
+    } finally {
+      releaseTimerHistories();
+    }
+  }
+
+  /**
+   * Starts reading the task's timer histories while the flow is read and the page built: asked by the timers only as
+   * the page is handed over to be drawn, their read was answered after that drawing, and the timers came without
+   * their buttons in the page's first frame. The read answers the timers of the page this opening builds (the
+   * returned release ends it); a done task's timers read nothing.
+   */
+  private readTimerHistoriesAhead(task: TaskModel): () => void {
+    if (task.status.toUpperCase() === 'DONE') return () => undefined;
+    try {
+      return batchedHistories(this.deps.historyTimerRepository).readAhead(task.idLocal);
+    } catch {
+      // The timers read their own.
+      return () => undefined;
     }
   }
 
