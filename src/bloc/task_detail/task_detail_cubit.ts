@@ -30,6 +30,7 @@ import type { NewerComponentHolders } from '../../components/bridges/newer_compo
 import { parseComponentWidget } from '../../components/component_dispatcher';
 import { ListHelper } from '../../components/list/list_helper';
 import { StopWatchTimer } from '../../components/stop_watch/stop_watch_timer';
+import { ComponentTimer } from '../../components/timer/component_timer';
 import { batchedHistories } from '../../components/timer/timer_history_batch';
 import { translate } from '../../languages/translate';
 import type { ActionModel } from '../../model/component/action_model';
@@ -262,13 +263,17 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
   }
 
   /**
-   * Starts reading the task's timer histories while the flow is read and the page built: asked by the timers only as
-   * the page is handed over to be drawn, their read was answered after that drawing, and the timers came without
-   * their buttons in the page's first frame. The read answers the timers of the page this opening builds (the
-   * returned release ends it); a done task's timers read nothing.
+   * Starts one read of the task's timer histories for what follows until the returned release: the opening (the
+   * flow is read and the page built meanwhile: asked by the timers only as the page is handed over to be drawn,
+   * their read was answered after that drawing, and they came without their buttons in the page's first frame),
+   * and the checks and the save of a page that holds `controls` (the page asks its controls one after another, and
+   * each timer read its own). A done task's timers read nothing, nor does a page without a timer.
    */
-  private readTimerHistoriesAhead(task: TaskModel): () => void {
+  private readTimerHistoriesAhead(task: TaskModel, controls?: readonly TaskPageControl[]): () => void {
     if (task.status.toUpperCase() === 'DONE') return () => undefined;
+    if (controls !== undefined && !controls.some((c) => c instanceof ComponentTimer && c.theModel.visible)) {
+      return () => undefined;
+    }
     try {
       return batchedHistories(this.deps.historyTimerRepository).readAhead(task.idLocal);
     } catch {
@@ -1076,15 +1081,20 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const ready = this.getTaskReady();
     if (ready === null) return true;
     let valid = true;
-    for (const control of ready.listWidget) {
-      // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
-      const verdict = control.validate(context);
-      if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
-        // The first refusal is brought into view, so that its message is seen however far down it is.
-        if (valid) this.scrollToControl(control.theModel.id);
-        valid = false;
-        await sleep(2500);
+    const releaseTimerHistories = this.readTimerHistoriesAhead(ready.taskModel, ready.listWidget);
+    try {
+      for (const control of ready.listWidget) {
+        // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
+        const verdict = control.validate(context);
+        if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
+          // The first refusal is brought into view, so that its message is seen however far down it is.
+          if (valid) this.scrollToControl(control.theModel.id);
+          valid = false;
+          await sleep(2500);
+        }
       }
+    } finally {
+      releaseTimerHistories();
     }
     return valid;
   }
@@ -1173,7 +1183,13 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const task = ready.taskModel;
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(task, controlsOf(ready), ready.currentPage, isFromSubmitPage);
+    const controls = controlsOf(ready);
+    const releaseTimerHistories = this.readTimerHistoriesAhead(task, controls);
+    try {
+      return await this.deps.taskRepository.updateTaskFromWidget(task, controls, ready.currentPage, isFromSubmitPage);
+    } finally {
+      releaseTimerHistories();
+    }
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */

@@ -207,6 +207,22 @@ describe('timer histories asked for in one turn', () => {
     ]);
   });
 
+  it('reject every asker of a store call that throws at once', async () => {
+    const { store } = batchStore();
+    const throwing: TimerHistoryStore = {
+      ...store,
+      getHistories: () => {
+        throw new Error('not open');
+      },
+      saveHistories: () => {
+        throw new Error('not open');
+      },
+    };
+    const batched = new BatchedTimerHistories(throwing);
+    const answers = await Promise.allSettled([batched.saveHistory('t1', 'c1', []), batched.getHistory('t1', 'c1')]);
+    expect(answers.map((a) => a.status)).toEqual(['rejected', 'rejected']);
+  });
+
   it('go one by one, at once, to a store that reads and writes one at a time', async () => {
     const { store, calls } = batchStore();
     const single: TimerHistoryStore = { getHistory: store.getHistory, saveHistory: store.saveHistory };

@@ -137,7 +137,7 @@ export class BatchedTimerHistories implements TimerHistoryStore {
     this.saves = new Map();
     this.reads = new Map();
     for (const [idTaskLocal, { entries, waiters }] of saves) {
-      const written = this.store.saveHistories?.(idTaskLocal, entries) ?? Promise.resolve();
+      const written = settle(() => this.store.saveHistories?.(idTaskLocal, entries));
       written.then(
         () => {
           for (const w of waiters) w.resolve();
@@ -148,11 +148,13 @@ export class BatchedTimerHistories implements TimerHistoryStore {
       );
     }
     for (const [idTaskLocal, queued] of reads) {
-      const read =
-        this.store.getHistories?.(
-          idTaskLocal,
-          queued.map((q) => q.componentId),
-        ) ?? Promise.resolve([]);
+      const read = settle(
+        async () =>
+          (await this.store.getHistories?.(
+            idTaskLocal,
+            queued.map((q) => q.componentId),
+          )) ?? [],
+      );
       read.then(
         (answers) => {
           queued.forEach((q, i) => {
@@ -167,6 +169,15 @@ export class BatchedTimerHistories implements TimerHistoryStore {
         },
       );
     }
+  }
+}
+
+/** A store call as a promise, which a call that throws at once rejects: its askers must hear of it. */
+function settle<T>(call: () => Promise<T> | T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
