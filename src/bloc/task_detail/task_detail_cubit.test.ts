@@ -31,23 +31,21 @@ afterEach(() => s.close());
  * The store the timers of these tests reach through the application's container, which is made once: it forwards to
  * the store a test sets.
  */
-let timerHistories: TimerHistoryStore | null = null;
-const sharedTimerHistories: TimerHistoryStore = {
-  getHistory: (task, id) => (timerHistories as TimerHistoryStore).getHistory(task, id),
-  saveHistory: (task, id, entries) => (timerHistories as TimerHistoryStore).saveHistory(task, id, entries),
-  getHistories: (task, ids) =>
-    (timerHistories?.getHistories as NonNullable<TimerHistoryStore['getHistories']>)(task, ids),
-  saveHistories: (task, histories) =>
-    (timerHistories?.saveHistories as NonNullable<TimerHistoryStore['saveHistories']>)(task, histories),
-  getTaskHistories: (task) =>
-    (timerHistories?.getTaskHistories as NonNullable<TimerHistoryStore['getTaskHistories']>)(task),
+type WholeStore = Required<Omit<TimerHistoryStore, 'historyAtHand'>>;
+let timerHistories: WholeStore;
+const sharedTimerHistories: WholeStore = {
+  getHistory: (task, id) => timerHistories.getHistory(task, id),
+  saveHistory: (task, id, entries) => timerHistories.saveHistory(task, id, entries),
+  getHistories: (task, ids) => timerHistories.getHistories(task, ids),
+  saveHistories: (task, histories) => timerHistories.saveHistories(task, histories),
+  getTaskHistories: (task) => timerHistories.getTaskHistories(task),
 };
 if (!getI.isRegistered(T.HistoryTimerRepositoryToken)) {
   getI.registerSingleton(T.HistoryTimerRepositoryToken, () => sharedTimerHistories as HistoryTimerRepository);
 }
 
 /** The histories' store with each call it is asked logged by method and task. */
-function countingHistories(repository: HistoryTimerRepository, calls: string[]): TimerHistoryStore {
+function countingHistories(repository: HistoryTimerRepository, calls: string[]): WholeStore {
   const counted =
     <A extends unknown[], R>(name: string, f: (task: string, ...rest: A) => R) =>
     (task: string, ...rest: A): R => {
