@@ -1,9 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import { right } from '../../clean_architecture/core/usecases/either';
+import { getI } from '../../clean_architecture/dependency_injection/get_i';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import { ComponentWidget } from '../../components/base/component_widget';
+import { ComponentTimer } from '../../components/timer/component_timer';
+import type { TimerHistoryStore } from '../../components/timer/stateful_timer_state';
+import { batchedHistories } from '../../components/timer/timer_history_batch';
+import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import { TaskModel } from '../../model/task/task_model';
+import type { HistoryTimerRepository } from '../../repository/history_timer/history_timer_repository';
 import { TaskDetailCubit } from './task_detail_cubit';
 import { FinishTask, LoadingDetailTask, NoDetailTask, NoFlowRegistered, TaskReady } from './task_detail_state';
 import { component, DEMO_EMAIL, flowOf, TaskScenario, taskOf } from './task_scenario_test_support';
@@ -17,8 +23,43 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   s = await TaskScenario.open(server);
+  timerHistories = s.c.get(T.HistoryTimerRepositoryToken);
 });
 afterEach(() => s.close());
+
+/**
+ * The store the timers of these tests reach through the application's container, which is made once: it forwards to
+ * the store a test sets.
+ */
+type WholeStore = Required<Omit<TimerHistoryStore, 'historyAtHand'>>;
+let timerHistories: WholeStore;
+const sharedTimerHistories: WholeStore = {
+  getHistory: (task, id) => timerHistories.getHistory(task, id),
+  saveHistory: (task, id, entries) => timerHistories.saveHistory(task, id, entries),
+  getHistories: (task, ids) => timerHistories.getHistories(task, ids),
+  saveHistories: (task, histories) => timerHistories.saveHistories(task, histories),
+  getTaskHistories: (task) => timerHistories.getTaskHistories(task),
+};
+if (!getI.isRegistered(T.HistoryTimerRepositoryToken)) {
+  getI.registerSingleton(T.HistoryTimerRepositoryToken, () => sharedTimerHistories as HistoryTimerRepository);
+}
+
+/** The histories' store with each call it is asked logged by method and task. */
+function countingHistories(repository: HistoryTimerRepository, calls: string[]): WholeStore {
+  const counted =
+    <A extends unknown[], R>(name: string, f: (task: string, ...rest: A) => R) =>
+    (task: string, ...rest: A): R => {
+      calls.push(`${name} ${task}`);
+      return f.call(repository, task, ...rest);
+    };
+  return {
+    getHistory: counted('getHistory', repository.getHistory),
+    saveHistory: counted('saveHistory', repository.saveHistory),
+    getHistories: counted('getHistories', repository.getHistories),
+    saveHistories: counted('saveHistories', repository.saveHistories),
+    getTaskHistories: counted('getTaskHistories', repository.getTaskHistories),
+  };
+}
 
 const hidden = (id: string, kind = 'input') => component(id, kind, { visible: false });
 const preview = { id: 'PREVIEWINITIALPAGE', adjustment: true, list: null };
@@ -63,6 +104,70 @@ describe('opening a task and paging', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it("reads the task's timer histories with the task: at hand when its page is built, for that page only", async () => {
+    await s.storeFlows(flowOf('Trip', [[component('tm', 'timer')], [component('tm2', 'timer')]]));
+    await s.storeTask(taskOf('t1', 'Trip'));
+    await s.storeTask(taskOf('t2', 'Trip', { status: 'DONE' }));
+    const repository = s.c.get(T.HistoryTimerRepositoryToken);
+    await repository.saveHistory('t1', 'tm', [new HistoryTimer('started', 5, 0)]);
+    await repository.saveHistory('t1', 'tm2', [new HistoryTimer('paused', 6, 0)]);
+    const histories = batchedHistories(repository);
+    const atHand: string[] = [];
+    const spy = vi.spyOn(ComponentTimer.prototype, 'pageLoaded').mockImplementation(function (
+      this: ComponentTimer,
+      task,
+      page,
+    ) {
+      const entries = histories.historyAtHand(task.idLocal, this.theModel.id);
+      atHand.push(`${task.idLocal} ${page} ${entries?.map((h) => h.state).join(',') ?? 'none'}`);
+    });
+    try {
+      await s.openTask('t1');
+      expect(histories.historyAtHand('t1', 'tm')).toBeUndefined();
+      expect(await s.next()).toBe(true);
+      // A done task's timers read nothing.
+      await s.openTask('t2');
+      expect(atHand).toEqual(['t1 1 started', 't1 2 none', 't2 1 none']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it("checks and saves a page of timers with one read of the task's histories each", async () => {
+    await s.storeFlows(
+      flowOf('Trip', [[component('tm1', 'timer'), component('name'), component('tm2', 'timer')], [component('b')]]),
+    );
+    await s.storeTask(taskOf('t1', 'Trip'));
+    const repository = s.c.get(T.HistoryTimerRepositoryToken);
+    const minutesAgo = (m: number) => Date.now() - m * 60_000;
+    await repository.saveHistory('t1', 'tm1', [new HistoryTimer('started', minutesAgo(5), 0)]);
+    await repository.saveHistory('t1', 'tm2', [
+      new HistoryTimer('started', minutesAgo(9), 0),
+      new HistoryTimer('paused', minutesAgo(8), 0),
+    ]);
+    // The timers reach the histories through the application's container; the holder is given the same store.
+    const calls: string[] = [];
+    const store = countingHistories(repository, calls);
+    timerHistories = store;
+    s.cubitDeps = { historyTimerRepository: sharedTimerHistories as HistoryTimerRepository };
+    await s.openTask('t1');
+    expect(calls).toEqual(['getTaskHistories t1']);
+    calls.length = 0;
+    const context = s.holder.contextFor({ taskDoing: { taskModelCa: null } });
+    expect(await s.holder.validateComponent(context)).toBe(true);
+    expect(s.toasts.filter((t) => t.includes('stillRunning') || t.includes('still running'))).toHaveLength(1);
+    expect(calls).toEqual(['getTaskHistories t1']);
+    const saved = await s.holder.savePage();
+    expect([saved?.data.tm1, saved?.data.tm2]).toEqual(['00:05:00', '00:01:00']);
+    expect(calls).toEqual(['getTaskHistories t1', 'getTaskHistories t1']);
+    // A page without timers reads none.
+    expect(await s.next()).toBe(true);
+    calls.length = 0;
+    await s.holder.validateComponent(context);
+    await s.holder.savePage();
+    expect(calls).toEqual([]);
   });
 
   it('reads the flow once per visit: Next takes the page validation read at the opening', async () => {

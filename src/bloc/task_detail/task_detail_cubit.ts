@@ -30,6 +30,8 @@ import type { NewerComponentHolders } from '../../components/bridges/newer_compo
 import { parseComponentWidget } from '../../components/component_dispatcher';
 import { ListHelper } from '../../components/list/list_helper';
 import { StopWatchTimer } from '../../components/stop_watch/stop_watch_timer';
+import { ComponentTimer } from '../../components/timer/component_timer';
+import { batchedHistories } from '../../components/timer/timer_history_batch';
 import { translate } from '../../languages/translate';
 import type { ActionModel } from '../../model/component/action_model';
 import { type ComponentJson, type ComponentModel, CSignatureModel } from '../../model/component/component_model';
@@ -186,6 +188,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     onOpened?: (task: TaskModel, flow: FlowDataLocalModel) => void;
   } = {}): Promise<void> {
     this.emit(new LoadingDetailTask());
+    let releaseTimerHistories: () => void = () => undefined;
     try {
       await this.initializeOrgConfiguration();
       this.tokenGiven = false;
@@ -213,6 +216,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         this.emit(new NoDetailTask());
         return;
       }
+      releaseTimerHistories = this.readTimerHistoriesAhead(task);
       const flowDetail = await this.deps.getDetailFlow.call(new GetDetailFlowParam(task.flow, task.flowId));
       if (flowDetail.isLeft()) {
         this.flowDetail = null;
@@ -253,6 +257,28 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
       this.showToast(caughtText(error));
       // The page must not stay on its progress indicator: it shows that nothing could be opened.
       if (!(this.state instanceof TaskReady)) this.emit(new NoDetailTask());
+    } finally {
+      releaseTimerHistories();
+    }
+  }
+
+  /**
+   * Starts one read of the task's timer histories for what follows until the returned release: the opening (the
+   * flow is read and the page built meanwhile: asked by the timers only as the page is handed over to be drawn,
+   * their read was answered after that drawing, and they came without their buttons in the page's first frame),
+   * and the checks and the save of a page that holds `controls` (the page asks its controls one after another, and
+   * each timer read its own). A done task's timers read nothing, nor does a page without a timer.
+   */
+  private readTimerHistoriesAhead(task: TaskModel, controls?: readonly TaskPageControl[]): () => void {
+    if (task.status.toUpperCase() === 'DONE') return () => undefined;
+    if (controls !== undefined && !controls.some((c) => c instanceof ComponentTimer && c.theModel.visible)) {
+      return () => undefined;
+    }
+    try {
+      return batchedHistories(this.deps.historyTimerRepository).readAhead(task.idLocal);
+    } catch {
+      // The timers read their own.
+      return () => undefined;
     }
   }
 
@@ -1055,15 +1081,20 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const ready = this.getTaskReady();
     if (ready === null) return true;
     let valid = true;
-    for (const control of ready.listWidget) {
-      // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
-      const verdict = control.validate(context);
-      if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
-        // The first refusal is brought into view, so that its message is seen however far down it is.
-        if (valid) this.scrollToControl(control.theModel.id);
-        valid = false;
-        await sleep(2500);
+    const releaseTimerHistories = this.readTimerHistoriesAhead(ready.taskModel, ready.listWidget);
+    try {
+      for (const control of ready.listWidget) {
+        // A verdict given at once is taken at once: awaiting it would wait a turn for each control of the page.
+        const verdict = control.validate(context);
+        if (!(typeof verdict === 'boolean' ? verdict : await verdict)) {
+          // The first refusal is brought into view, so that its message is seen however far down it is.
+          if (valid) this.scrollToControl(control.theModel.id);
+          valid = false;
+          await sleep(2500);
+        }
       }
+    } finally {
+      releaseTimerHistories();
     }
     return valid;
   }
@@ -1152,7 +1183,13 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     const task = ready.taskModel;
     if (task.status.toLowerCase() === 'done') return task;
     if (task.idLocal === '' || task.idLocal === 'idTaskLocal') return null;
-    return this.deps.taskRepository.updateTaskFromWidget(task, controlsOf(ready), ready.currentPage, isFromSubmitPage);
+    const controls = controlsOf(ready);
+    const releaseTimerHistories = this.readTimerHistoriesAhead(task, controls);
+    try {
+      return await this.deps.taskRepository.updateTaskFromWidget(task, controls, ready.currentPage, isFromSubmitPage);
+    } finally {
+      releaseTimerHistories();
+    }
   }
 
   /** Starts reading the flow's validation addresses beside its components; a failed read is asked again per page. */

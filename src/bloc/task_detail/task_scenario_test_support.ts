@@ -14,7 +14,7 @@ import { UserDataModel } from '../../clean_architecture/features/login/data/mode
 import type { NewerComponentHolders } from '../../components/bridges/newer_component_holders';
 import type { DbMap } from '../../platform/document_db/document_db';
 import { ControllerDate } from '../../tools/controller_date';
-import { TaskDetailCubit } from './task_detail_cubit';
+import { TaskDetailCubit, type TaskDetailCubitDeps } from './task_detail_cubit';
 import { type TaskDetailState, TaskReady } from './task_detail_state';
 
 export const DEMO_EMAIL = 'demo@vrel.test';
@@ -103,6 +103,8 @@ export class TaskScenario {
   readonly dialogs = new ScriptedDialogs();
   private readonly flows: DbMap[] = [];
   holders: NewerComponentHolders = {};
+  /** Dependencies the next holders are made with in place of the container's. */
+  cubitDeps: Partial<TaskDetailCubitDeps> = {};
 
   private constructor(
     readonly server: DemoServer,
@@ -157,6 +159,7 @@ export class TaskScenario {
       dialogHelper: this.dialogs,
       showToast: (text) => this.toasts.push(text),
       holders: this.holders,
+      ...this.cubitDeps,
     });
     cubit.subscribe((state) => this.states.push(state));
     this.cubit = cubit;

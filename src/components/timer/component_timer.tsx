@@ -191,10 +191,18 @@ export class ComponentTimer extends ComponentWidget {
     const id = this.timerModel.id;
     const histories = this.services.histories;
     const pending = this.unseenStart?.idTaskLocal === idTaskLocal ? this.unseenStart.done : null;
+    // Entries already read (ahead, with the task) are taken as they are: the page's first drawing is under way
+    // before a promise of them would be answered.
+    const atHand = pending === null ? histories.historyAtHand?.(idTaskLocal, id) : undefined;
     let entries =
-      pending === null
-        ? histories.getHistory(idTaskLocal, id)
-        : pending.catch(() => undefined).then(() => histories.getHistory(idTaskLocal, id));
+      atHand !== undefined
+        ? Promise.resolve(atHand)
+        : pending === null
+          ? histories.getHistory(idTaskLocal, id)
+          : pending.catch(() => undefined).then(() => histories.getHistory(idTaskLocal, id));
+    // A timer not drawn yet that starts by itself is known only once its start is stored.
+    const known =
+      atHand !== undefined && !(mayBeUnseen && startsByItself(atHand, this.timerModel.autoStart)) ? atHand : undefined;
     if (mayBeUnseen) {
       entries = entries.then(async (read) => {
         // Drawn meanwhile: its own state decides.
@@ -205,7 +213,7 @@ export class ComponentTimer extends ComponentWidget {
       });
       this.unseenStart = { idTaskLocal, done: entries };
     }
-    this.startedRead = { idTaskLocal, read: new StartedRead(entries) };
+    this.startedRead = { idTaskLocal, read: new StartedRead(entries, known) };
   }
 
   /** The read the page's loading or the latest drawing started for that task, once; null when there is none. */

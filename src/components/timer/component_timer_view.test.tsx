@@ -9,6 +9,7 @@ import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
 import { TaskModel } from '../../model/task/task_model';
 import type { TaskPageContext } from '../base/task_page_context';
 import { ComponentTimer } from './component_timer';
+import { BatchedTimerHistories } from './timer_history_batch';
 
 afterEach(cleanup);
 
@@ -156,6 +157,48 @@ it('read as its page is loaded, is drawn with its buttons at once and reads noth
   view.rerender(widget.draw(context));
   await act(async () => new Promise((r) => setTimeout(r, 20)));
   expect(reads).toEqual([task.idLocal, task.idLocal]);
+});
+
+it('read ahead with its task, is drawn with its buttons in the drawing that follows its page at once', async () => {
+  const reads: string[] = [];
+  const entries = [new HistoryTimer('started', Date.now() - 5000, 0), new HistoryTimer('paused', Date.now() - 1000, 0)];
+  const saved: string[] = [];
+  const histories = new BatchedTimerHistories({
+    getHistory: async () => {
+      reads.push('one');
+      return entries;
+    },
+    saveHistory: async (_task, id, written) => {
+      saved.push(`${id} ${written.map((e) => e.state).join(',')}`);
+    },
+    getTaskHistories: async () => {
+      reads.push('task');
+      return { entriesOf: (id) => (id === 'tm' ? entries : []) };
+    },
+  });
+  const model = CTimerModel.fromJson('Trip', 'page1', { id: 'tm', component: 'timer', title: 'Loading' });
+  const far = CTimerModel.fromJson('Trip', 'page1', { id: 'far', component: 'timer', title: 'Far', autoStart: true });
+  const { task, context } = pageContext({ getTaskReady: () => ({ listWidget: new Array(100) }) });
+  const release = histories.readAhead(task.idLocal);
+  await new Promise((r) => setTimeout(r, 0));
+  const widget = new ComponentTimer(model, 0, { histories, ticks: () => () => undefined });
+  const farWidget = new ComponentTimer(far, 60, { histories, ticks: () => () => undefined });
+  widget.pageLoaded(task, 1, 100);
+  farWidget.pageLoaded(task, 1, 100);
+  release();
+  // Not a turn between the page's loading and its drawing.
+  const view = render(widget.draw(context));
+  expect(view.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('paused');
+  expect(view.container.querySelector('.component-timer__switch')?.getAttribute('title')).toBe('start');
+  expect(view.container.querySelector('.component-timer__box')?.textContent).toBe('00:00:04');
+  // The one far down starts by itself from what was read ahead, once, and is drawn started.
+  await new Promise((r) => setTimeout(r, 0));
+  expect(saved).toEqual(['far started']);
+  const farView = render(farWidget.draw(context));
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(farView.container.querySelector('.component-timer')?.getAttribute('data-timer-state')).toBe('started');
+  expect(saved).toEqual(['far started']);
+  expect(reads).toEqual(['task']);
 });
 
 it('one far down a long page starts by itself once when its page is loaded, and not again when drawn', async () => {

@@ -1,5 +1,5 @@
 import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
-import { HistoriesTimerModel, HistoryTimer } from '../../model/history_timer/histories_timer_model';
+import { HistoriesTimerModel, HistoryTimer, type TaskHistories } from '../../model/history_timer/histories_timer_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { StopWatchMode, StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
 import { endTimerKey, startTimerKey } from './timer_values';
@@ -15,6 +15,13 @@ export interface TimerHistoryStore {
   getHistories?(idTaskLocal: string, componentIds: readonly string[]): Promise<PromiseSettledResult<HistoryTimer[]>[]>;
   /** Several stopwatches of one task written in one transaction. */
   saveHistories?(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void>;
+  /** Every stopwatch of one task in one read, before it is known which of them a page shows. */
+  getTaskHistories?(idTaskLocal: string): Promise<TaskHistories>;
+  /**
+   * A stopwatch's entries at once, where a read already answered holds them as `getHistory` would give them now;
+   * undefined otherwise.
+   */
+  historyAtHand?(idTaskLocal: string, componentId: string): HistoryTimer[] | undefined;
 }
 
 /**
@@ -24,7 +31,12 @@ export interface TimerHistoryStore {
 export class StartedRead {
   settled: HistoryTimer[] | undefined;
 
-  constructor(readonly entries: Promise<HistoryTimer[]>) {
+  /** `atHand`: the entries the read answers, where they are known already. */
+  constructor(
+    readonly entries: Promise<HistoryTimer[]>,
+    atHand?: HistoryTimer[],
+  ) {
+    this.settled = atHand;
     entries.then(
       (read) => {
         this.settled = read;

@@ -83,3 +83,9 @@ export class HistoriesTimerModel {
     return undefined;
   }
 }
+
+/** The stopwatches of one task as one read found them. */
+export interface TaskHistories {
+  /** A stopwatch's entries as a read of it alone gives them: none without a record, a throw when they do not read. */
+  entriesOf(componentId: string): HistoryTimer[];
+}

@@ -80,6 +80,23 @@ describe('stopwatch history store', () => {
     await expect(source.getHistory('t1', 'c2')).rejects.toThrow();
   });
 
+  it('reads a whole task at once, each stopwatch as it is read alone, apart from a task whose id it prefixes', async () => {
+    await stopwatch('a@b_1', '7', [started(1)]);
+    await stopwatch('a@b_1', '8', [{ state: 'started', time: 'ten', recordedTime: 0 }]);
+    await stopwatch('a@b_12', '3', [started(2)]);
+    // A record under the task's key for a component that only the other task has ("a@b_1" + "23" = "a@b_12" + "3").
+    await db.put(AppStores.historyTimer, 'a@b_123', { 3: [started(4)] });
+    const source = new HistoryTimerDataSource(db);
+    const task = await source.getTaskHistories('a@b_1');
+    expect(task.entriesOf('7').map((h) => h.time)).toEqual([1]);
+    expect(() => task.entriesOf('8')).toThrow();
+    await expect(source.getHistory('a@b_1', '8')).rejects.toThrow();
+    expect(task.entriesOf('23')).toEqual(await source.getHistory('a@b_1', '23'));
+    expect(task.entriesOf('23')).toEqual([]);
+    expect(task.entriesOf('none')).toEqual([]);
+    expect((await source.getTaskHistories('a@b_12')).entriesOf('3').map((h) => h.time)).toEqual([4]);
+  });
+
   it('writes several stopwatches in one transaction, keeping the other members of their records', async () => {
     await db.put(AppStores.historyTimer, 't1c1', { c1: [started(1)], kept: 'yes' });
     const source = new HistoryTimerDataSource(db);

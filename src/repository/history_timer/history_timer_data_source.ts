@@ -1,7 +1,13 @@
 import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
 import { AppStores } from '../../db/app_stores';
-import { HistoryTimer } from '../../model/history_timer/histories_timer_model';
-import type { DbMap, DocumentDatabase, RecordSnapshot, StoreRef } from '../../platform/document_db/document_db';
+import { HistoryTimer, type TaskHistories } from '../../model/history_timer/histories_timer_model';
+import {
+  type DbMap,
+  type DocumentDatabase,
+  Filter,
+  type RecordSnapshot,
+  type StoreRef,
+} from '../../platform/document_db/document_db';
 
 /**
  * The stopwatch histories of the store "historyTimer": one record per stopwatch of a task, under the task's local
@@ -68,6 +74,19 @@ export class HistoryTimerDataSource {
         return { status: 'rejected', reason };
       }
     });
+  }
+
+  /**
+   * Every stopwatch record of a task in one read, for a page about to be built whose timers are not known yet: each
+   * stopwatch is then read from it as `getHistory` reads it (its record is the one under the local id followed by its
+   * component id), and one that does not read fails alone.
+   */
+  async getTaskHistories(idTaskLocal: string): Promise<TaskHistories> {
+    const records = await this.db.find(this.store, {
+      filter: Filter.custom((record) => String(record.key).startsWith(idTaskLocal)),
+    });
+    const byKey = new Map(records.map((record) => [String(record.key), record.value]));
+    return { entriesOf: (componentId) => entriesOf(byKey.get(idTaskLocal + componentId) ?? null, componentId) };
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { HistoryTimer } from '../../model/history_timer/histories_timer_model';
+import type { HistoryTimer, TaskHistories } from '../../model/history_timer/histories_timer_model';
 import type { HistoryTimerDataSource } from './history_timer_data_source';
 
 /** The older layer's facade of the stopwatch histories: every call goes unchanged to the data source. */
@@ -23,6 +23,10 @@ export class HistoryTimerRepository {
 
   saveHistories(idTaskLocal: string, histories: ReadonlyMap<string, readonly HistoryTimer[]>): Promise<void> {
     return this.dataSource.saveHistories(idTaskLocal, histories);
+  }
+
+  getTaskHistories(idTaskLocal: string): Promise<TaskHistories> {
+    return this.dataSource.getTaskHistories(idTaskLocal);
   }
 
   deleteHistoriesTimerByIdTaskLocal(idTaskLocal: string): Promise<void> {
