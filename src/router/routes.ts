@@ -123,6 +123,9 @@ const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
 const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
+/** The faces a task page's first frame draws: the controls' values and their bold titles. */
+const TASK_PAGE_FONTS = ['16px "Nunito Sans"', 'bold 16px "Nunito Sans"'];
+
 // The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
 const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_frame').then((m) => m.MainMenu), {
   usesLaterGroups: false,
@@ -141,14 +144,15 @@ export const AppModule = {
     {
       path: '/task-create/:flowName',
       guarded: true,
-      screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
+      screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen), {
+        fonts: TASK_PAGE_FONTS,
+      }),
     },
     { path: '/main-menu/*', guarded: true, screen: mainMenuScreen },
     {
       path: '/task-detail',
       screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen), {
-        // The controls' values and their bold titles.
-        fonts: ['16px "Nunito Sans"', 'bold 16px "Nunito Sans"'],
+        fonts: TASK_PAGE_FONTS,
       }),
     },
     {
