@@ -58,7 +58,6 @@ import {
   TaskDetailInitial,
   type TaskDetailState,
   TaskReady,
-  type TaskReadyFields,
   UpdateTaskDoingCa,
 } from './task_detail_state';
 
@@ -306,11 +305,9 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     }
     this.currentPageNumber = page;
     this.emit(new LoadingDetailTask());
-    // The page's fields until its state is made: each state takes a snapshot of the task's data, which the states
-    // emitted below take for themselves.
-    let ready: TaskReadyFields;
+    let ready: TaskReady;
     if (previous instanceof TaskReady) {
-      ready = { ...previous.fields(), taskModel: taskModel ?? previous.taskModel };
+      ready = previous.copyWith({ taskModel: taskModel ?? previous.taskModel });
     } else if (taskModel === undefined) {
       // Only a new task's page needs the organisation (a read of the user record): Next and Back do not wait for it.
       const orgId = await this.deps.login.getOrgId();
@@ -327,7 +324,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         status: 'ongoing',
         data: {},
       });
-      ready = {
+      ready = new TaskReady({
         taskModel: provisional,
         listComponent: components,
         listWidget: [],
@@ -337,11 +334,11 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         organizationId: orgId,
         flowName: flowName ?? '',
         isDirectWeb,
-      };
+      });
       this.isCreate = true;
       await this._getCurrentHub();
     } else {
-      ready = {
+      ready = new TaskReady({
         taskModel,
         listComponent: components,
         listWidget: [],
@@ -351,15 +348,13 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         organizationId: null,
         flowName: null,
         isDirectWeb,
-      };
+      });
       this.isCreate = false;
     }
     this.loadedTask = ready.taskModel;
     const pageId = `page${page}`;
     if (!ready.listComponent.some((c) => c.pageId === pageId)) {
-      this.emit(
-        new TaskReady({ ...ready, listComponent: [...ready.listComponent], listWidget: [], currentPage: page }),
-      );
+      this.emit(ready.copyWith({ listWidget: [], currentPage: page }));
       return;
     }
     const controls = this._generateListWidget(!this.isCreate && page === 0, ready.listComponent, page);
@@ -380,13 +375,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     }
     const only = controls.length === 1 ? controls[0] : undefined;
     const nextPageVisibility = !(only && only.theModel.component.toUpperCase() === 'BILL');
-    const shown = new TaskReady({
-      ...ready,
-      listComponent: [...ready.listComponent],
-      listWidget: [...controls],
-      currentPage: page,
-      nextPageVisibility,
-    });
+    const shown = ready.copyWith({ listWidget: controls, currentPage: page, nextPageVisibility });
     // What a control reads ahead of its drawing is its own affair: a failure to start it never holds the page.
     for (const control of controls) {
       try {

@@ -111,21 +111,6 @@ export class TaskReady extends TaskDetailState implements TaskReadyFields {
     this.dataSnapshot = snapshotOf(fields.taskModel.data);
   }
 
-  /** The state's fields as they are (the lists not copied). */
-  fields(): TaskReadyFields {
-    return {
-      taskModel: this.taskModel,
-      listComponent: this.listComponent,
-      listWidget: this.listWidget,
-      currentPage: this.currentPage,
-      isCreate: this.isCreate,
-      organizationId: this.organizationId,
-      flowName: this.flowName,
-      nextPageVisibility: this.nextPageVisibility,
-      isDirectWeb: this.isDirectWeb,
-    };
-  }
-
   /** The two lists are copied into new lists; every other field not given is kept. */
   copyWith(
     changes: Partial<
