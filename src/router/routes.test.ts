@@ -123,6 +123,26 @@ describe('screenLoader', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('asks again, once the screen is wanted, for a face the document did not declare yet', async () => {
+    // Before the style sheets are in, the document knows no face of the font and answers none.
+    let declared = false;
+    const load = vi.fn(async () => (declared ? [{}] : []));
+    vi.stubGlobal('document', { fonts: { load } });
+    try {
+      const screen: ComponentType = () => null;
+      const loader = screenLoader(async () => screen, { usesLaterGroups: false, fonts: ['16px "Nunito Sans"'] });
+      await loader.preload();
+      expect(load).toHaveBeenCalledTimes(1);
+      declared = true;
+      expect(loader.loaded()).toBe(screen);
+      await loader.load();
+      loader.loaded();
+      expect(load.mock.calls).toEqual([['16px "Nunito Sans"'], ['16px "Nunito Sans"']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('the support and master-data entries', () => {

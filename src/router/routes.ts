@@ -30,11 +30,21 @@ export interface ScreenLoaderOptions {
   readonly fonts?: readonly string[];
 }
 
-/** Asks the document for font faces; a failure only means the text shows in the fallback font until they come. */
-function requestFonts(fonts: readonly string[]): void {
+/**
+ * Asks the document for font faces; a failure only means the text shows in the fallback font until they come. A
+ * font the document has no face for yet (asked before the style sheets declaring it are in, as start-up's early
+ * fetch of the opening screen's code is) is handed to `unmatched`, to be asked again.
+ */
+function requestFonts(fonts: readonly string[], unmatched: (font: string) => void): void {
   const set = typeof document === 'undefined' ? undefined : document.fonts;
   if (!set) return;
-  for (const font of fonts) set.load(font).catch(() => undefined);
+  for (const font of fonts)
+    set.load(font).then(
+      (faces) => {
+        if (faces.length === 0) unmatched(font);
+      },
+      () => undefined,
+    );
 }
 
 export function screenLoader(
@@ -43,8 +53,19 @@ export function screenLoader(
 ): ScreenLoader {
   let screen: ComponentType | undefined;
   let fetching: Promise<ComponentType> | undefined;
+  // Fonts asked for before their faces were declared: asked again once the screen is wanted for drawing.
+  let unmatched: string[] = [];
+  const keepUnmatched = (font: string) => {
+    unmatched.push(font);
+  };
+  const askAgain = () => {
+    if (unmatched.length === 0) return;
+    const again = unmatched;
+    unmatched = [];
+    requestFonts(again, () => undefined);
+  };
   const fetchCode = () => {
-    if (fetching === undefined) requestFonts(fonts);
+    if (fetching === undefined) requestFonts(fonts, keepUnmatched);
     fetching ??= importScreen().then(
       (s) => {
         screen = s;
@@ -59,11 +80,15 @@ export function screenLoader(
   };
   return {
     async load() {
+      askAgain();
       const [code] = await Promise.all([fetchCode(), usesLaterGroups ? container.complete() : undefined]);
       return code;
     },
     preload: fetchCode,
-    loaded: () => (usesLaterGroups && !container.isComplete ? undefined : screen),
+    loaded: () => {
+      askAgain();
+      return usesLaterGroups && !container.isComplete ? undefined : screen;
+    },
   };
 }
 
@@ -98,6 +123,9 @@ const scannerAndViewersChunk = () => import('../ui/scanner_and_viewer_screens');
 const scannerAndViewers = (pick: (m: ScannerAndViewers) => ComponentType) =>
   screenLoader(() => scannerAndViewersChunk().then(pick));
 
+/** The faces a task page's first frame draws: the controls' values and their bold titles. */
+const TASK_PAGE_FONTS = ['16px "Nunito Sans"', 'bold 16px "Nunito Sans"'];
+
 // The main menu draws its frame first and fetches its holders' code with the container's later groups after it.
 const mainMenuScreen = screenLoader(() => import('../ui/main_menu/main_menu_frame').then((m) => m.MainMenu), {
   usesLaterGroups: false,
@@ -116,12 +144,16 @@ export const AppModule = {
     {
       path: '/task-create/:flowName',
       guarded: true,
-      screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen)),
+      screen: screenLoader(() => import('../ui/task_detail/task_create_screen').then((m) => m.TaskCreateScreen), {
+        fonts: TASK_PAGE_FONTS,
+      }),
     },
     { path: '/main-menu/*', guarded: true, screen: mainMenuScreen },
     {
       path: '/task-detail',
-      screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen)),
+      screen: screenLoader(() => import('../ui/task_detail/task_detail_screen').then((m) => m.TaskDetailScreen), {
+        fonts: TASK_PAGE_FONTS,
+      }),
     },
     {
       path: '/task-page-list-detail',
