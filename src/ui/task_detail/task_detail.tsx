@@ -101,30 +101,36 @@ export function queuePageWebhook(holders: TaskPageHolders, pageId: string): Prom
 }
 
 /**
- * Next once the page's checks passed: the page's record is written and the next page loaded, and the page-index
- * holder moves on while the record is being written rather than before the write starts. The next page is shown
- * only once the record is written; a save that fails or throws moves the page-index holder back and keeps the page.
+ * Next once the page's checks passed: the page's record is written and the next page loaded; the page-index holder,
+ * which draws the header, moves on as the next page's ready state is given, in the same turn, so that the screen
+ * draws the header and the page together. Moved while the record was written, its drawing ran on the main thread
+ * the write's answer waits for, and held the next page up. A save that fails or throws moves nothing: the page
+ * and its header stay.
  */
 export async function goToNextPage(
   holders: Pick<TaskPageHolders, 'taskDetail' | 'taskDoing'>,
   context: TaskPageContext,
 ): Promise<boolean> {
   const { taskDetail, taskDoing } = holders;
-  const going = taskDetail.goNextPage(context);
-  // A failure is taken where the outcome is awaited below, not reported as unhandled while the holder waits.
-  going.catch(() => undefined);
+  const from = taskDetail.getTaskReady()?.currentPage;
+  let headerMoved = false;
+  const unsubscribe = taskDetail.subscribe((next) => {
+    if (headerMoved || !(next instanceof TaskReady) || next.currentPage === from) return;
+    headerMoved = true;
+    taskDoing.goToTheNextPage();
+  });
   let moved: boolean;
   try {
-    // The write reaches the database's writer in the turns after this one: the page-index holder waits a turn, so
-    // that its work runs while the record is being written rather than before the write starts.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    taskDoing.goToTheNextPage();
-    moved = await going;
+    moved = await taskDetail.goNextPage(context);
   } catch (error) {
-    taskDoing.goToThePreviousPage();
+    if (headerMoved) taskDoing.goToThePreviousPage();
     throw error;
+  } finally {
+    unsubscribe();
   }
-  if (!moved) taskDoing.goToThePreviousPage();
+  if (!moved && headerMoved) taskDoing.goToThePreviousPage();
+  // A next page given without a new ready state (none is expected) still moves the header.
+  if (moved && !headerMoved) taskDoing.goToTheNextPage();
   return moved;
 }
 

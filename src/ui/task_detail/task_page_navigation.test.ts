@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../demo-server/src/server';
 import type { AppCubit } from '../../bloc/app/app_cubit';
+import { TaskReady } from '../../bloc/task_detail/task_detail_state';
 import { component, flowOf, TaskScenario, taskOf } from '../../bloc/task_detail/task_scenario_test_support';
 import * as T from '../../clean_architecture/dependency_injection/tokens';
 import type { TaskDoingCubit } from '../../clean_architecture/features/task_doing/presentation/cubit/task_doing_cubit';
@@ -142,20 +143,30 @@ describe('Next after the checks', () => {
       shownBeforeWrite ||= s.ready.currentPage !== 1;
       return answer;
     });
+    // The header moves with the next page's ready state, in the same turn (one drawing for both), not before it:
+    // moved earlier, its drawing ran while the record's write was answered and held up the next page.
+    const seen: string[] = [];
+    const unsubscribe = s.holder.subscribe((state) => {
+      if (!(state instanceof TaskReady) || state.currentPage !== 3) return;
+      seen.push(`ready with ${moves.length} moves`);
+      queueMicrotask(() => seen.push(`then ${moves.join(',')}`));
+    });
     expect(await goToNextPage(holders, context)).toBe(true);
+    unsubscribe();
     expect(shownBeforeWrite).toBe(false);
     expect(s.ready.currentPage).toBe(3);
     expect(moves).toEqual(['next']);
+    expect(seen).toEqual(['ready with 0 moves', 'then next']);
     expect((await s.storedTask(s.ready.taskModel.idLocal))?.page1DoneTime).toEqual(expect.any(String));
   });
 
-  it('a save that fails keeps page 1, moves the page-index holder back and reports the failure', async () => {
+  it('a save that fails keeps page 1 and its header and reports the failure', async () => {
     const { holders, moves, context } = await openNoted();
     const db = s.c.get(T.DocumentDatabaseToken);
     vi.spyOn(db, 'transaction').mockRejectedValue(new Error('disk full'));
     await expect(goToNextPage(holders, context)).rejects.toThrow('disk full');
     expect(s.ready.currentPage).toBe(1);
-    expect(moves).toEqual(['next', 'back']);
+    expect(moves).toEqual([]);
   });
 });
 
