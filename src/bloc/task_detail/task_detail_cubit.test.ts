@@ -250,6 +250,21 @@ describe('opening a task and paging', () => {
     expect(s.holder.isLastPage()).toBe(true);
   });
 
+  it.each([
+    ['a currency view on a later page', [[component('a')], [component('sum', 'view', { type: 'CURRENCY' })]], 1],
+    ['no currency view', [[component('a')], [component('note', 'view', { type: 'STRING' })]], 0],
+  ])("reads the currency views' shared code with the flow, before the page is built: %s", async (_n, pages, asked) => {
+    const built: boolean[] = [];
+    s.holders = { prepareViews: () => built.push(s.holder.listComponent.length > 0) };
+    await s.storeFlows(flowOf('Money', pages as never));
+    await s.storeTask(taskOf('t1', 'Money'));
+    await s.openTask('t1');
+    expect(built).toEqual(Array(asked).fill(false));
+    // the page that holds the view still asks as its controls are made (a reading kept a moment answers it)
+    await s.next();
+    expect(built.length).toBe(asked * 2);
+  });
+
   it('keeps the first of two components with the same id', async () => {
     await s.storeFlows(
       flowOf('Dup', [[component('a', 'input', { title: 'first' }), component('a', 'input', { title: 'second' })]]),

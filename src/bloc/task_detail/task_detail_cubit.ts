@@ -18,6 +18,8 @@ import type { GetDetailFlow } from '../../clean_architecture/features/task_doing
 import type { GetHubSettingsUc } from '../../clean_architecture/features/task_doing/domain/usecases/get_hub_settings_uc';
 import type { GetOrgConfigurationUseCase } from '../../clean_architecture/features/task_doing/domain/usecases/get_org_configuration_use_case';
 import type { EntityDataModel } from '../../clean_architecture/shared_features/entity_data/data/models/entity_data_model';
+import { ComponentViewType } from '../../clean_architecture/shared_features/shared/data/enum/component_type';
+import { ComponentLocalModelView } from '../../clean_architecture/shared_features/shared/data/models/local/component_local_model';
 import type { ConfigurationModel } from '../../clean_architecture/shared_features/shared/data/models/local/configuration_model';
 import type { FlowDataLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_data_local_model';
 import type { FlowLocalModel } from '../../clean_architecture/shared_features/shared/data/models/local/flow_local_model';
@@ -223,6 +225,7 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
         this.emit(new NoFlowRegistered());
       } else {
         this.flowDetail = flowDetail.value;
+        this.prepareViewsOf(flowDetail.value);
         onOpened?.(task, flowDetail.value);
       }
       let startPage = lastPage;
@@ -279,6 +282,25 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     } catch {
       // The timers read their own.
       return () => undefined;
+    }
+  }
+
+  /**
+   * Starts reading what the flow's currency views share (the organisation's currency code) as soon as the flow is
+   * read: asked only as the page's controls were made, its answer came after the page was handed over to be drawn,
+   * and those views were drawn empty first and again once it came.
+   */
+  private prepareViewsOf(flow: FlowDataLocalModel): void {
+    const prepare = this.deps.holders?.prepareViews;
+    if (prepare === undefined) return;
+    const hasCurrencyView = flow.components.some(
+      (c) => c instanceof ComponentLocalModelView && c.type === ComponentViewType.CURRENCY,
+    );
+    if (!hasCurrencyView) return;
+    try {
+      prepare();
+    } catch {
+      // The views read it themselves when they are made.
     }
   }
 
