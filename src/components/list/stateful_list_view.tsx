@@ -193,7 +193,7 @@ export function StatefulListView(props: StatefulListViewProps) {
 
   return (
     <div className="vf-list-view" ref={scroller} data-testid="list-view">
-      <div style={{ height: count * LIST_ROW_HEIGHT, position: 'relative' }}>
+      <div className="vf-list-view__rows" style={{ height: count * LIST_ROW_HEIGHT }}>
         {drawn.map((at, k) => (
           <ListSlot
             key={keys.of(at)}

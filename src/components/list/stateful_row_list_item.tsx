@@ -9,7 +9,6 @@ import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';
 import { CListType } from '../../model/list/c_list_type';
 import { ControllerDialog } from '../../tools/controller_dialog';
-import { MaskIcon } from '../input/component_input';
 import { ListCubit } from './list_cubit';
 import { type MutableRow, wholeNumberOf } from './list_helper';
 
@@ -116,7 +115,7 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
     <div className="vf-list-row" data-testid="list-row" data-title={text(rowData.title)}>
       {addNew && !isDone && (
         <button type="button" className="vf-list-row__remove" aria-label="Remove" onClick={() => void remove()}>
-          <MaskIcon icon={trashOutline} />
+          <RowIcon icon={trashOutline} colour={REMOVE_COLOUR} />
         </button>
       )}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox and the quantity field are the keyboard's way in */}
@@ -156,6 +155,29 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
     </div>
   );
 });
+
+const REMOVE_COLOUR = '#757575';
+const STEP_COLOUR = '#1e88e5';
+const paintedIcons = new Map<string, string>();
+
+/**
+ * A row's icon: the icon set's picture painted in the button's colour as the element's background. A masked element
+ * is a layer of its own for the browser, and three in each of a dozen rows made every tap's hit test and every
+ * frame's layering several times dearer on a long list than on a short one; a background is no layer at all.
+ */
+function RowIcon({ icon, colour }: { icon: string; colour: string }) {
+  const key = `${colour} ${icon}`;
+  let image = paintedIcons.get(key);
+  if (image === undefined) {
+    // The pictures are SVG texts in the address, drawn by classes the icon set styles: the same rules go in with
+    // them, in the button's colour ("#" written as it must be in an address), or an outline came out a filled shape.
+    const c = colour.replace('#', '%23');
+    const rules = `<style>.ionicon{fill:${c};stroke:${c}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
+    image = `url("${icon.replace(/^(data:image\/svg\+xml;utf8,<svg[^>]*>)/, `$1${rules}`)}")`;
+    paintedIcons.set(key, image);
+  }
+  return <span className="vf-list-row__icon" aria-hidden="true" style={{ backgroundImage: image }} />;
+}
 
 /**
  * A step button leaves the focus where it is: taking it blurred the add-new field (closing the keyboard and laying
@@ -295,7 +317,7 @@ function QuantityPicker({
           onMouseDown={keepFocus}
           onClick={onMinus}
         >
-          <MaskIcon icon={removeCircleOutline} />
+          <RowIcon icon={removeCircleOutline} colour={STEP_COLOUR} />
         </button>
       )}
       <input
@@ -320,7 +342,7 @@ function QuantityPicker({
           onMouseDown={keepFocus}
           onClick={onPlus}
         >
-          <MaskIcon icon={addCircleOutline} />
+          <RowIcon icon={addCircleOutline} colour={STEP_COLOUR} />
         </button>
       )}
     </div>
