@@ -16,6 +16,7 @@ import type { TaskModel } from '../../model/task/task_model';
 import { type RouteResultNavigator, routeResults } from '../../router/route_results';
 import { hasOwnRoute } from '../../router/routes';
 import { ControllerDate } from '../../tools/controller_date';
+import { iconPicture } from '../../widgets/icon_picture';
 import { InputWidget } from '../../widgets/input_widget';
 import { StatefulUnits, UnitsKey } from '../../widgets/stateful_units';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
@@ -276,7 +277,8 @@ export class ComponentInput extends ComponentWidget {
  * custom element with its own shadow tree for each button.
  */
 export function MaskIcon({ icon }: { icon: string }) {
-  const mask = `url("${icon}") center / contain no-repeat`;
+  // A mask takes the picture's shape alone: any colour draws it.
+  const mask = `${iconPicture(icon, '#000')} center / contain no-repeat`;
   return <span className="vf-mask-icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />;
 }
 

@@ -9,6 +9,7 @@ import { translate } from '../../languages/translate';
 import { CListModel } from '../../model/component/component_model';
 import { CListType } from '../../model/list/c_list_type';
 import { ControllerDialog } from '../../tools/controller_dialog';
+import { iconPicture } from '../../widgets/icon_picture';
 import { ListCubit } from './list_cubit';
 import { type MutableRow, wholeNumberOf } from './list_helper';
 
@@ -158,7 +159,6 @@ export const StatefulRowListItem = memo(function StatefulRowListItem({
 
 const REMOVE_COLOUR = '#757575';
 const STEP_COLOUR = '#1e88e5';
-const paintedIcons = new Map<string, string>();
 
 /**
  * A row's icon: the icon set's picture painted in the button's colour as the element's background. A masked element
@@ -166,17 +166,9 @@ const paintedIcons = new Map<string, string>();
  * frame's layering several times dearer on a long list than on a short one; a background is no layer at all.
  */
 function RowIcon({ icon, colour }: { icon: string; colour: string }) {
-  const key = `${colour} ${icon}`;
-  let image = paintedIcons.get(key);
-  if (image === undefined) {
-    // The pictures are SVG texts in the address, drawn by classes the icon set styles: the same rules go in with
-    // them, in the button's colour ("#" written as it must be in an address), or an outline came out a filled shape.
-    const c = colour.replace('#', '%23');
-    const rules = `<style>.ionicon{fill:${c};stroke:${c}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
-    image = `url("${icon.replace(/^(data:image\/svg\+xml;utf8,<svg[^>]*>)/, `$1${rules}`)}")`;
-    paintedIcons.set(key, image);
-  }
-  return <span className="vf-list-row__icon" aria-hidden="true" style={{ backgroundImage: image }} />;
+  return (
+    <span className="vf-list-row__icon" aria-hidden="true" style={{ backgroundImage: iconPicture(icon, colour) }} />
+  );
 }
 
 /**
