@@ -1,13 +1,7 @@
 import { isJsonObject } from '../../clean_architecture/core/json/json_reader';
 import { AppStores } from '../../db/app_stores';
 import { HistoryTimer, type TaskHistories } from '../../model/history_timer/histories_timer_model';
-import {
-  type DbMap,
-  type DocumentDatabase,
-  Filter,
-  type RecordSnapshot,
-  type StoreRef,
-} from '../../platform/document_db/document_db';
+import type { DbMap, DocumentDatabase, RecordSnapshot, StoreRef } from '../../platform/document_db/document_db';
 
 /**
  * The stopwatch histories of the store "historyTimer": one record per stopwatch of a task, under the task's local
@@ -82,10 +76,7 @@ export class HistoryTimerDataSource {
    * component id), and one that does not read fails alone.
    */
   async getTaskHistories(idTaskLocal: string): Promise<TaskHistories> {
-    const records = await this.db.find(this.store, {
-      filter: Filter.custom((record) => String(record.key).startsWith(idTaskLocal)),
-    });
-    const byKey = new Map(records.map((record) => [String(record.key), record.value]));
+    const byKey = new Map((await this.recordsOf(idTaskLocal)).map((record) => [record.key, record.value]));
     return { entriesOf: (componentId) => entriesOf(byKey.get(idTaskLocal + componentId) ?? null, componentId) };
   }
 
