@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
+import { taskOf } from '../../bloc/task_detail/task_scenario_test_support';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { Right } from '../../clean_architecture/core/usecases/either';
 import type { GetCurrencyCode } from '../../clean_architecture/features/task_doing/domain/usecases/get_currency_code';
@@ -14,7 +15,7 @@ import {
 import { componentInputCubitFactory } from '../../clean_architecture/features/task_doing/presentation/widgets/component_input_ca';
 import type { ConfigurationModel } from '../../clean_architecture/shared_features/shared/data/models/local/configuration_model';
 import { type ComponentJson, ComponentModel } from '../../model/component/component_model';
-import type { TaskModel } from '../../model/task/task_model';
+import { TaskModel } from '../../model/task/task_model';
 import type { TaskPageContext } from '../base/task_page_context';
 import { parseComponentWidget } from '../component_dispatcher';
 import { ComponentInput, componentInputServices } from './component_input';
@@ -219,6 +220,14 @@ describe('the input control on the page', () => {
     expect(kept.getValue(task)).toEqual({ c1: 3, c1_unit: 'g' });
   });
 
+  it('sends the unit of a number input never drawn (far down a long page) as its selector would show it', () => {
+    const stored = TaskModel.fromJson(taskOf('T1', 'Trip', { c1_unit: 'g' }));
+    const unseen = input({ type: 'NUMERIC', units: ['kg', 'g'], value: '3' });
+    expect(unseen.getValue(stored)).toEqual({ c1: 3, c1_unit: 'g' });
+    const none = input({ type: 'NUMERIC', units: ['kg', 'g'], value: '3' });
+    expect(none.getValue(TaskModel.fromJson(taskOf('T2', 'Trip', {})))).toEqual({ c1: 3, c1_unit: 'kg' });
+  });
+
   it('adds the geofence only while a task is created', () => {
     const control = input({ type: 'GEOLOCATION', useGeoLock: true, radius: 100, geoLockTrigger: 'finish' });
     draw(control, page({ value: '-6.2,106.8' }));
@@ -339,5 +348,22 @@ describe('the variant host', () => {
     draw(control, page({ value: '7', configuration: {} as ConfigurationModel }));
     await screen.findByText('old version');
     expect(control.getValue(task)).toEqual({ c1: 7 });
+  });
+
+  it('never holds the page on an input shown as "old version", which has no field to mend it in', async () => {
+    const configured = { configuration: {} as ConfigurationModel };
+    for (const value of ['12abc', '']) {
+      const control = input({ type: 'NUMERIC', required: true, value });
+      const fake = page({ value, ...configured });
+      draw(control, fake);
+      await screen.findByText('old version');
+      expect(control.validate(fake.ctx)).toBe(true);
+      cleanup();
+    }
+    // the same stored text refuses Next where a field shows it
+    const plain = input({ type: 'NUMERIC', required: true, value: '12abc' });
+    const fake = page({ value: '12abc' });
+    draw(plain, fake);
+    expect(plain.validate(fake.ctx)).toBe(false);
   });
 });

@@ -18,7 +18,7 @@ import { hasOwnRoute } from '../../router/routes';
 import { ControllerDate } from '../../tools/controller_date';
 import { iconPicture } from '../../widgets/icon_picture';
 import { InputWidget } from '../../widgets/input_widget';
-import { StatefulUnits, UnitsKey } from '../../widgets/stateful_units';
+import { initialUnit, StatefulUnits, UnitsKey } from '../../widgets/stateful_units';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import { formatValueWithoutContext } from '../base/format_value';
 import { DrawnNearScreen } from '../base/near_screen';
@@ -47,6 +47,8 @@ export const componentInputServices: { current: ComponentInputServices } = {
 
 const numberFormatters: readonly TextInputFormatter[] = [new ThousandsSeparatorFormatter()];
 const plainFormatters: readonly TextInputFormatter[] = [new NoFormat()];
+/** The types the newer variants draw a field for (a data-source text, an address, an amount). */
+const TYPES_WITH_VARIANT_FIELD: ReadonlySet<string> = new Set(['STRING', 'TEXT', 'URL', 'CURRENCY']);
 
 let serial = 0;
 
@@ -133,7 +135,7 @@ export class ComponentInput extends ComponentWidget {
       : text;
   }
 
-  getValue(_task: TaskModel, { isCreate = false }: { isCreate?: boolean } = {}): ComponentValues {
+  getValue(task: TaskModel, { isCreate = false }: { isCreate?: boolean } = {}): ComponentValues {
     const model = this.inputModel;
     if (!model.visible) return null;
     const text = this.currentText();
@@ -141,9 +143,11 @@ export class ComponentInput extends ComponentWidget {
     const server = serverFormOf(text, this.type);
     if (server === undefined) return null;
     const out: Record<string, JsonValue> = { [model.id]: server };
-    const unit = this.unitsKey.currentState?.currentUnit;
-    if (this.type === 'NUMERIC' && model.units.length > 0 && unit !== null && unit !== undefined) {
-      out[`${model.id}_unit`] = unit;
+    if (this.type === 'NUMERIC' && model.units.length > 0) {
+      // A field far down a long page may not be drawn yet: its unit is the one its selector would show.
+      const shown = this.unitsKey.currentState;
+      const unit = shown ? shown.currentUnit : initialUnit(model, task.getData(`${model.id}_unit`));
+      if (unit !== null && unit !== undefined) out[`${model.id}_unit`] = unit;
     }
     if (isCreate && model.useGeoLock === true) {
       out.useGeoLock = true;
@@ -163,9 +167,10 @@ export class ComponentInput extends ComponentWidget {
     return checkInputText(text, { type: this.type, required: this.inputModel.required });
   }
 
-  validate(_context: TaskPageContext): boolean {
+  validate(context: TaskPageContext): boolean {
     if (!this.inputModel.visible) return true;
     if (!this.filled) return true;
+    if (this.showsNoField(context)) return true;
     const field = this.fieldKey.currentState;
     // The field runs the checks to show their message; the verdict is the same check on the same text.
     if (field) return field.validate();
@@ -173,6 +178,17 @@ export class ComponentInput extends ComponentWidget {
     const passed = this.check(this.controller.text) === null;
     this.refusedUnseen = !passed;
     return passed;
+  }
+
+  /**
+   * An input that a data-source configuration names but whose type the newer variants have no field for (a number,
+   * a date, a place) shows only a note: nothing can be typed there, so its check never holds the page.
+   */
+  private showsNoField(context: TaskPageContext): boolean {
+    return (
+      !TYPES_WITH_VARIANT_FIELD.has(this.type) &&
+      context.taskDetail.getEntityDataConfiguration(this.inputModel.id) !== null
+    );
   }
 
   /** Whether the field shows its check's message from its first drawing (once per refusal). */
