@@ -834,23 +834,36 @@ export class TaskDetailCubit extends CubitDefault<TaskDetailState> {
     if (ready === null) return;
     const changes: Record<string, JsonValue> = { [componentId]: record.dataId };
     const values = record.value;
+    // Mappings name components ignoring case, as the search for the configuration does: a mapping spelled in
+    // another case than the component's id fills that component, under its own id.
+    const sameId = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    let ownFilled = false;
     for (const entry of configuration.listData ?? []) {
-      if (entry.typeId.toLowerCase() !== dataTypeId.toLowerCase()) continue;
+      if (!sameId(entry.typeId, dataTypeId)) continue;
       const fields = entry.fields ?? [];
-      if (!fields.some((f) => f.componentId === componentId) || values === null) continue;
+      if (!fields.some((f) => sameId(f.componentId ?? '', componentId)) || values === null) continue;
       for (const mapping of fields) {
-        const target = mapping.componentId;
-        if (isNothing(target) || target === '') continue;
+        const named = mapping.componentId;
+        if (isNothing(named) || named === '') continue;
         // A record without the mapped field leaves that component as it was (its own input keeps the data id).
         if (!Object.hasOwn(values, mapping.id)) continue;
         const value = (values[mapping.id] ?? null) as JsonValue;
+        const model = ready.listComponent.find((c) => sameId(c.id, named));
+        const target = model?.id ?? named;
         changes[target] = value;
-        const model = ready.listComponent.find((c) => c.id === target);
+        if (sameId(target, componentId)) ownFilled = true;
         if (model) {
           model.value = value;
           this.replaceControlOf(ready, model);
         }
       }
+    }
+    // Without its own field the input shows the record's data id: the text typed before the pick would otherwise
+    // stay on the screen and be stored by the page save below.
+    const own = ownFilled ? undefined : ready.listComponent.find((c) => c.id === componentId);
+    if (own) {
+      own.value = record.dataId;
+      this.replaceControlOf(ready, own);
     }
     Object.assign(ready.taskModel.data, changes);
     this.emit(new LoadingDetailTask());

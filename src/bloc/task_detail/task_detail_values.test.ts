@@ -32,7 +32,21 @@ const dataSource = {
   ],
 };
 
-async function openReferences(taskExtra = {}) {
+/** The same data source, its mappings spelled in another case than the components' ids. */
+const dataSourceOtherCase = {
+  ...dataSource,
+  list: [
+    {
+      typeId: 'dt-customer',
+      fields: [
+        { id: 'code', type: 'primaryKey', componentId: 'Customer', primaryKey: false },
+        { id: 'city', type: 'text', componentId: 'CITY', primaryKey: false },
+      ],
+    },
+  ],
+};
+
+async function openReferences(taskExtra = {}, configuration: typeof dataSource = dataSource) {
   await s.storeFlows(
     flowOf(
       'Refs',
@@ -50,7 +64,7 @@ async function openReferences(taskExtra = {}) {
         ],
         [component('source', 'list', { type: 'TEXT' }), component('phone')],
       ],
-      { configurations: [dataSource] },
+      { configurations: [configuration] },
     ),
   );
   await s.storeTask(
@@ -118,6 +132,22 @@ describe('component values and references', () => {
     expect([stored?.customer, stored?.city, stored?.phone]).toEqual(['C-77', 'Bandung', '0812']);
   });
 
+  it('a pick fills components whose mappings spell their ids in another case, under their own ids', async () => {
+    await openReferences({}, dataSourceOtherCase);
+    const entry = s.holder.getEntityDataConfiguration('customer');
+    const record = new EntityDataModel({
+      id: 'r1',
+      dataId: 'D-77',
+      dataTypeId: 'dt-customer',
+      value: { code: 'C-77', city: 'Bandung' },
+    });
+    if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
+    expect([s.valueOf('customer'), s.valueOf('city')]).toEqual(['C-77', 'Bandung']);
+    expect(Object.keys(s.ready.taskModel.data)).not.toContain('CITY');
+    const stored = await s.storedTask('t1');
+    expect([stored?.customer, stored?.city]).toEqual(['C-77', 'Bandung']);
+  });
+
   it("a pick's value for a later page's component is still stored once that page is saved and the task left", async () => {
     await openReferences();
     const entry = s.holder.getEntityDataConfiguration('customer');
@@ -144,9 +174,12 @@ describe('component values and references', () => {
       dataTypeId: 'dt-customer',
       value: { phone: '0813' },
     });
+    await s.set('customer', 'typed before the pick');
     if (entry) await s.holder.changeValueWithConfig(record, entry, 'dt-customer', 'customer');
     expect([s.valueOf('customer'), s.valueOf('city'), s.ready.taskModel.data.phone]).toEqual(['D-78', 'Solo', '0813']);
-    expect((await s.storedTask('t1'))?.city).toBe('Solo');
+    // the input shows the data id, and the page save stores what it shows
+    const stored = await s.storedTask('t1');
+    expect([stored?.customer, stored?.city]).toEqual(['D-78', 'Solo']);
   });
 
   it("a write for another page's component leaves the current page's controls alone", async () => {
