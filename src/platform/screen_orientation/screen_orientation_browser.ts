@@ -22,9 +22,21 @@ function lockTypeOf(orientations: readonly DeviceOrientation[]): LockType {
  * "data-orientation-lock", where tests read it.
  */
 export class BrowserScreenOrientation implements ScreenOrientationControl {
-  async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
+  /**
+   * The calls run one after another: a page closed while the browser had not yet answered its full-screen request
+   * would otherwise find nothing to leave, and the request answered after it would hold the next page full screen
+   * and locked.
+   */
+  private queue: Promise<void> = Promise.resolve();
+
+  setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     const type = lockTypeOf(orientations);
     document.documentElement.dataset.orientationLock = type;
+    this.queue = this.queue.then(() => this.apply(type));
+    return this.queue;
+  }
+
+  private async apply(type: LockType): Promise<void> {
     const orientation = (screen as { orientation?: LockableOrientation }).orientation;
     if (type === 'any') {
       try {
