@@ -137,6 +137,13 @@ describe('ticking options', () => {
     expect(rec.actions).toEqual([['SHOW', 'FILL'], []]);
   });
 
+  it('with a negative max, a single choice like max 1: a second tick replaces the first', async () => {
+    const { widget, context, rec } = setUp({ type: 'BUTTON', max: -1, options: ['a', 'b'] });
+    widget.toggle(context, ['a'], 'b');
+    await settle();
+    expect(rec.changes).toEqual([['b']]);
+  });
+
   it('with max 3, a fourth tick is refused with the notice and changes nothing', async () => {
     const { widget, context, rec } = setUp({ type: 'BUTTON', max: 3, options: ['a', 'b', 'c', 'd'] });
     widget.toggle(context, ['a', 'b'], 'c');

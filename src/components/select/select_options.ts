@@ -109,7 +109,8 @@ export function realChoices(value: JsonValue | undefined): string[] {
  */
 export function toggled(chosen: readonly string[], option: string, max: number): string[] | null {
   if (chosen.includes(option)) return chosen.filter((text) => text !== option);
-  if (max === 1) return [option];
+  // a single choice (a max of 1, or below 0) takes the new option in place of the old
+  if (!isMulti(max)) return [option];
   if (isMaxedOut(max, chosen.length + 1)) return null;
   return [...chosen, option];
 }
