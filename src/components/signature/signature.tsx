@@ -30,6 +30,49 @@ function pointsFromGroups(groups: readonly PointGroup[]): SignaturePoint[] {
 const PAD_CONTEXT: CanvasRenderingContext2DSettings = { desynchronized: true };
 const padContext = (canvas: HTMLCanvasElement) => canvas.getContext('2d', PAD_CONTEXT);
 
+/** The pads drawing a stroke from pointer events just now. */
+const pointerStrokes = new Set<EventTarget>();
+const guardedWindows = new WeakSet<Window>();
+
+/**
+ * A finger's moves on a pad drawing from pointer events reach nothing else of the page: the pad takes the stroke's
+ * positions from the pointer events, and the touch events the browser sends beside them would only run the page's
+ * other touch handlers on every move (the task page's pull gesture, which a downward stroke near the top of the page
+ * would set off, the framework's gestures, React's own dispatch) for nothing. Stopped where they enter the page,
+ * before any of those, by one listener for every pad of a window. A pad drawing from touch events (where the
+ * library takes those) keeps them.
+ */
+export function keepStrokeTouchMovesOnPads(win: Window): void {
+  if (guardedWindows.has(win)) return;
+  guardedWindows.add(win);
+  win.addEventListener(
+    'touchmove',
+    (e) => {
+      if (e.target !== null && pointerStrokes.has(e.target)) e.stopPropagation();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** Marks `canvas` as drawing a stroke while its library draws one from pointer events. */
+export function followPointerStrokes(
+  pad: Pick<SignaturePad, 'addEventListener' | 'removeEventListener'>,
+  canvas: HTMLCanvasElement,
+): () => void {
+  const begin = (e: Event) => {
+    const source = (e as CustomEvent<{ event?: Event } | undefined>).detail?.event;
+    if (source?.type === 'pointerdown') pointerStrokes.add(canvas);
+  };
+  const end = () => pointerStrokes.delete(canvas);
+  pad.addEventListener('beginStroke', begin);
+  pad.addEventListener('endStroke', end);
+  return () => {
+    pad.removeEventListener('beginStroke', begin);
+    pad.removeEventListener('endStroke', end);
+    end();
+  };
+}
+
 /** How long after it is laid out a pad waits before it looks for an idle moment to set up its drawing library. */
 const SET_UP_DELAY_MS = 1000;
 /** The longest it then waits for that moment. */
@@ -149,7 +192,9 @@ export function Signature({
     const canvas = canvasRef.current;
     const frame = canvas?.parentElement;
     if (!canvas || !frame) return;
+    keepStrokeTouchMovesOnPads(window);
     let pad: SignaturePad | null = null;
+    let unfollow: (() => void) | null = null;
     let painted = false;
     // The canvas takes its box's size at the device's pixel ratio; resizing wipes it, so it is drawn again after.
     const fitCanvas = () => {
@@ -195,6 +240,7 @@ export function Signature({
         throttle: 0,
       });
       pad.addEventListener('endStroke', ended);
+      unfollow = followPointerStrokes(pad, canvas);
       state.pad = pad;
       if (state.points.length > 0) pad.fromData(state.groups());
     };
@@ -239,6 +285,7 @@ export function Signature({
       observer.disconnect();
       frame.removeEventListener('pointerdown', setUp, { capture: true });
       if (state.paint === drawPoints) state.paint = null;
+      unfollow?.();
       if (pad) {
         pad.removeEventListener('endStroke', ended);
         pad.off();

@@ -7,7 +7,8 @@ import type { TaskModel } from '../../model/task/task_model';
 import { type ComponentValues, ComponentWidget, nearScreenIndexOf } from '../base/component_widget';
 import { DRAWN_WITH_THE_PAGE, DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
-import { StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
+import { StopWatchTimer } from '../stop_watch/stop_watch_timer';
+import { type PacedTickSource, pacedFrameTicks } from './paced_frame_ticks';
 import {
   StartedRead,
   StatefulTimerState,
@@ -23,33 +24,19 @@ import './timer.css';
 export interface TimerServices {
   readonly histories: TimerHistoryStore;
   readonly now?: () => number;
-  readonly ticks?: TickSource;
+  readonly ticks?: PacedTickSource;
 }
 
 /**
- * One frame loop for every running timer of the page: each stopwatch is given its tick once per drawn frame, as it
- * would be by a loop of its own, without a frame callback per timer.
+ * One frame loop for every running timer of the page: each stopwatch is given its tick in the first frame after its
+ * shown second changes, without a frame callback per timer, nor a tick per timer in every frame.
  */
-const sharedFrameTicks: TickSource = (() => {
-  const ticks = new Set<() => void>();
-  let frame = 0;
-  const loop = () => {
-    frame = 0;
-    for (const tick of [...ticks]) tick();
-    if (ticks.size > 0 && frame === 0) frame = requestAnimationFrame(loop);
-  };
-  return (tick) => {
-    ticks.add(tick);
-    if (frame === 0) frame = requestAnimationFrame(loop);
-    return () => {
-      ticks.delete(tick);
-    };
-  };
-})();
+const sharedFrameTicks: PacedTickSource | undefined =
+  typeof requestAnimationFrame === 'function' ? pacedFrameTicks() : undefined;
 
 const containerServices = (): TimerServices => ({
   histories: getI.get(HistoryTimerRepositoryToken),
-  ticks: typeof requestAnimationFrame === 'function' ? sharedFrameTicks : undefined,
+  ticks: sharedFrameTicks,
 });
 
 /**

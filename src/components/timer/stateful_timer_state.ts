@@ -1,7 +1,8 @@
 import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
 import { HistoriesTimerModel, HistoryTimer, type TaskHistories } from '../../model/history_timer/histories_timer_model';
 import type { TaskModel } from '../../model/task/task_model';
-import { StopWatchMode, StopWatchTimer, type TickSource } from '../stop_watch/stop_watch_timer';
+import { StopWatchMode, StopWatchTimer } from '../stop_watch/stop_watch_timer';
+import { type PacedTickSource, untilNextSecond } from './paced_frame_ticks';
 import { endTimerKey, startTimerKey } from './timer_values';
 
 /** What the timer shows: before loading, and after each of its steps. */
@@ -60,8 +61,11 @@ export interface StatefulTimerDeps {
   readonly confirmReset: () => Promise<boolean>;
   readonly showToast: (text: string) => void;
   readonly now?: () => number;
-  /** The stopwatch's tick source (its display refresh); the stopwatch's own by default. */
-  readonly ticks?: TickSource;
+  /**
+   * The stopwatch's tick source (its display refresh); the stopwatch's own by default. It is told when the shown
+   * second changes next, so it may leave out the ticks in between.
+   */
+  readonly ticks?: PacedTickSource;
   /**
    * A read of this timer's history for the task's local id that was started already (when the page was loaded or
    * the control drawn), taken once by the loading that follows it; null when there is none for that id.
@@ -112,7 +116,14 @@ export class StatefulTimerState {
   }
 
   private newStopwatch(): StopWatchTimer {
-    return new StopWatchTimer({ mode: StopWatchMode.countUp, now: this.now, ticks: this.deps.ticks });
+    const ticks = this.deps.ticks;
+    // Only whole seconds are shown: between two, a tick would publish nothing anyone sees.
+    const stopwatch: StopWatchTimer = new StopWatchTimer({
+      mode: StopWatchMode.countUp,
+      now: this.now,
+      ticks: ticks && ((tick) => ticks(tick, () => untilNextSecond(stopwatch.rawTime.value))),
+    });
+    return stopwatch;
   }
 
   /**
