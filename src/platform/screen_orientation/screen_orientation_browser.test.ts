@@ -23,7 +23,9 @@ function slowFullScreen() {
     value: { lock: async (type: string) => void locks.push(type), unlock: () => void locks.push('unlocked') },
   });
   return {
-    answer: () => pending.splice(0).forEach((go) => go()),
+    answer: () => {
+      for (const go of pending.splice(0)) go();
+    },
     isFull: () => full !== null,
     locks,
   };
