@@ -17,7 +17,10 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // - sheet: from a tap on a multiple-choice drop-down over the hub's 2,000 users until the frame that shows its
 //   sheet with its rows (the list of all 2,000, drawn as far as it is in view) (target 300 ms);
 // - keystroke: from a key typed into the sheet's search field until the frame that shows the filtered rows
-//   (target 100 ms).
+//   (target 100 ms);
+// - the same two for a searchable selection over the same users: a tap on its field until the frame that shows its
+//   search sheet with its rows (target 300 ms), and a key typed into that sheet's search box until the frame that
+//   shows the filtered rows (target 100 ms).
 // The floor: the same page's markup put into an empty page until the next frame.
 
 const COMPONENTS = 100;
@@ -57,7 +60,7 @@ function pageComponents(): JsonObject[] {
   );
 }
 
-const sheetComponents = (): JsonObject[] => [
+const sheetComponents = (searchable: boolean): JsonObject[] => [
   {
     id: 'users',
     component: 'select',
@@ -69,6 +72,7 @@ const sheetComponents = (): JsonObject[] => [
     max: 0,
     optionSource: '$userList',
     options: ['Nobody'],
+    ...(searchable ? { searchable: true } : {}),
   },
 ];
 
@@ -137,8 +141,8 @@ const watch = `
       } else schedule();
     }
     if (window.__rowsWanted >= 0 && window.__rowsAt === undefined) {
-      const list = document.querySelector('.select-sheet__list');
-      const row = list && list.querySelector('.select-sheet__row');
+      const list = document.querySelector('.select-sheet__list, .vf-search-body__list');
+      const row = list && list.querySelector('.select-sheet__row, .vf-search-body__row');
       if (row && row.getBoundingClientRect().height > 0 && Number(list.getAttribute('data-row-count')) === window.__rowsWanted) {
         window.__rowsAt = performance.now();
       } else schedule();
@@ -234,7 +238,13 @@ async function main(): Promise<void> {
     { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
   );
   const server = await startDemoServer({ staticDir: outDir, log: false });
-  server.state.list('e2e_flows').push(flowOf('BenchSelects', pageComponents()), flowOf('BenchCrew', sheetComponents()));
+  server.state
+    .list('e2e_flows')
+    .push(
+      flowOf('BenchSelects', pageComponents()),
+      flowOf('BenchCrew', sheetComponents(false)),
+      flowOf('BenchCrewSearch', sheetComponents(true)),
+    );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -247,6 +257,8 @@ async function main(): Promise<void> {
     const floors: number[] = [];
     const sheets: number[] = [];
     const keys: number[] = [];
+    const searchSheets: number[] = [];
+    const searchKeys: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       const token = await sessionToken(server.url);
       const page = await throttled(browser);
@@ -277,12 +289,25 @@ async function main(): Promise<void> {
         await page.locator('.select-sheet__search').waitFor();
         await page.waitForTimeout(500);
         const key = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
+
+        const searchTask = `bench-crew-search-${i}`;
+        server.state.list('e2e_tasks').push(taskOf(searchTask, 'BenchCrewSearch'));
+        await openTask(page, server.url, token, searchTask, 1);
+        await page.waitForTimeout(1500);
+        const searchSheet = await rowsShown(page, USERS + 1, () =>
+          page.locator('.vf-multi-select-search__field').click(),
+        );
+        await page.locator('[data-testid="searchSelectSearch"] input').focus();
+        await page.waitForTimeout(500);
+        const searchKey = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
         // The first visit warms the server and the disk cache; it is not counted.
         if (i > 0) {
           draws.push(drawn);
           floors.push(await floorOf(browser, markup));
           sheets.push(sheet);
           keys.push(key);
+          searchSheets.push(searchSheet);
+          searchKeys.push(searchKey);
         }
       } finally {
         await page.context().close();
@@ -304,6 +329,14 @@ async function main(): Promise<void> {
     console.log(
       `  search keystroke to the frame showing the ${filtered} filtered rows: ${median(keys).toFixed(0)} ms ` +
         `(target ${KEY_TARGET_MS} ms: ${verdict(median(keys), KEY_TARGET_MS)}); runs ${ms(keys)}`,
+    );
+    console.log(
+      `  search sheet over ${USERS} users, tap to the frame showing its rows: ${median(searchSheets).toFixed(0)} ms ` +
+        `(target ${SHEET_TARGET_MS} ms: ${verdict(median(searchSheets), SHEET_TARGET_MS)}); runs ${ms(searchSheets)}`,
+    );
+    console.log(
+      `  search sheet keystroke to the frame showing the ${filtered} filtered rows: ${median(searchKeys).toFixed(0)} ms ` +
+        `(target ${KEY_TARGET_MS} ms: ${verdict(median(searchKeys), KEY_TARGET_MS)}); runs ${ms(searchKeys)}`,
     );
   } finally {
     await browser.close();

@@ -48,6 +48,7 @@ interface UsersHarness {
   ready(): Promise<void>;
   signIn(token: string): Promise<boolean>;
   syncUsers(): Promise<void>;
+  putUsers(users: unknown[]): Promise<void>;
 }
 
 test('a user-list source offers the hub users of the role it names, and no user of a role ending like it', async ({
@@ -70,6 +71,52 @@ test('a user-list source offers the hub users of the role it names, and no user 
   await expect(rows).toHaveText(['Arif Driver', 'Other driver']);
   await rows.first().click();
   await expect(driver.searchText()).toHaveValue('Arif Driver');
+});
+
+test('a searchable selection over hundreds of users draws the rows in view, scrolls to the last and filters at once', async ({
+  page,
+  demo,
+}) => {
+  const token = await demo.session('demo@vrel.test');
+  const many = Array.from({ length: 300 }, (_, i) => ({
+    _id: `many-user-${i}`,
+    email: `many${i}@vrel.test`,
+    name: `Crew ${String(i + 1).padStart(3, '0')}`,
+    hubId: ['hub-jkt-01'],
+    organizationId: 'org-demo-0001',
+    role: { _id: 'role-driver', name: 'DRIVER' },
+  }));
+  await page.goto('/tracking_harness.html');
+  await page.evaluate(
+    async ({ token, many }) => {
+      const harness = (window as unknown as { __tracking: UsersHarness }).__tracking;
+      await harness.ready();
+      await harness.signIn(token);
+      await harness.putUsers(many);
+    },
+    { token, many },
+  );
+  await openTask(page, token);
+  const driver = new SelectObject(page, 'selDriver');
+  await driver.searchField().click();
+  const rows = driver.searchSheet().getByRole('option');
+  // The 300 users and the fixed option, of which only the first screenfuls are drawn.
+  await expect(driver.searchList()).toHaveAttribute('data-row-count', '301');
+  await expect(rows.first()).toHaveText('Crew 001');
+  expect(await rows.count()).toBeLessThan(60);
+
+  await driver.searchList().evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await expect(rows.last()).toHaveText('Other driver');
+  await expect(driver.searchSheet().getByRole('option', { name: 'Crew 001' })).toHaveCount(0);
+
+  await driver.searchSheet().getByTestId('searchSelectSearch').locator('input').pressSequentially('29');
+  await expect(driver.searchList()).toHaveAttribute('data-row-count', '13');
+  await expect(rows.first()).toHaveText('Crew 029');
+  await driver.searchSheet().getByRole('option', { name: 'Crew 290' }).click();
+  await expect(driver.searchSheet()).toHaveCount(0);
+  await expect(driver.searchText()).toHaveValue('Crew 290');
 });
 
 test('a searchable selection picks from its sheet; a drop-down pick shows and fills its targets', async ({

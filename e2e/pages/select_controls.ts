@@ -17,6 +17,8 @@ export class SelectObject {
   readonly searchText = () => this.root().locator('.vf-multi-select-search__text');
   /** The option search sheet, once opened. */
   readonly searchSheet = () => this.page.locator('.vf-search-body');
+  /** The sheet's scrolling list of rows; it reports how many rows its search kept. */
+  readonly searchList = () => this.searchSheet().locator('.vf-search-body__list');
 }
 
 /** Whether a component of the shown task page is drawn, by its id. */

@@ -1,5 +1,5 @@
 import { chevronDown } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { SearchBox } from '../../clean_architecture/core/widgets/search_box';
@@ -24,24 +24,71 @@ export function filterOptions(items: readonly string[], search: string): string[
   return items.filter((item) => item.toUpperCase().includes(wanted));
 }
 
-/** The sheet's body: the search box over the filtered options; a tapped option closes the sheet with its text. */
+/**
+ * Every row is one line and its divider, of one height, so that a list of thousands of options draws only the rows in
+ * view (and a few either side) and places them by their position.
+ */
+const ROW_HEIGHT = 66;
+const ROWS_BESIDE = 8;
+
+const Row = memo(function Row({
+  item,
+  last,
+  onPicked,
+}: {
+  item: string;
+  last: boolean;
+  onPicked: (item: string) => void;
+}) {
+  return (
+    <div className="vf-search-body__slot">
+      <button type="button" role="option" className="vf-search-body__row" onClick={() => onPicked(item)}>
+        {item}
+      </button>
+      {!last && <hr className="vf-search-body__divider" />}
+    </div>
+  );
+});
+
+/**
+ * The sheet's body: the search box over the filtered options; a tapped option closes the sheet with its text. The
+ * options are in memory, so the filter answers every change of the search text at once.
+ */
 export function SearchBody({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
   // Opening: every item, in order. The filtered list lives as long as the sheet.
   const [filtered, setFiltered] = useState<string[]>(() => [...items]);
-  const _onSearch = (text: string) => setFiltered(filterOptions(items, text));
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const _onSearch = (text: string) => {
+    setFiltered(filterOptions(items, text));
+    // Another search shows its matches from the top.
+    if (list.current) list.current.scrollTop = 0;
+    setScrollTop(0);
+  };
+  // The sheet is never taller than the screen, so the screen's height bounds the rows in view.
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_BESIDE);
+  const end = Math.min(filtered.length, Math.ceil((scrollTop + window.innerHeight) / ROW_HEIGHT) + ROWS_BESIDE);
+  const picked = useRef(onPicked);
+  picked.current = onPicked;
+  const onRow = useCallback((item: string) => picked.current(item), []);
   return (
     <div className="vf-search-body">
-      <SearchBox label="Search" onSearch={_onSearch} testId="searchSelectSearch" />
-      <div className="vf-search-body__list" role="listbox">
-        {filtered.map((item, at) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; a row is its place in the filtered list
-          <div key={`${at}:${item}`}>
-            {at > 0 && <hr className="vf-search-body__divider" />}
-            <button type="button" role="option" className="vf-search-body__row" onClick={() => onPicked(item)}>
-              {item}
-            </button>
+      <SearchBox label="Search" onSearch={_onSearch} testId="searchSelectSearch" pauseMs={0} />
+      <div
+        className="vf-search-body__list"
+        role="listbox"
+        ref={list}
+        data-row-count={filtered.length}
+        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      >
+        <div style={{ height: filtered.length * ROW_HEIGHT, position: 'relative' }}>
+          <div style={{ transform: `translateY(${first * ROW_HEIGHT}px)` }}>
+            {filtered.slice(first, end).map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; a row is its place in the filtered list
+              <Row key={`${first + i}:${item}`} item={item} last={first + i === filtered.length - 1} onPicked={onRow} />
+            ))}
           </div>
-        ))}
+        </div>
       </div>
     </div>
   );

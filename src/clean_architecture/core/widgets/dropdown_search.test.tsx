@@ -46,11 +46,11 @@ describe('SearchBox', () => {
     });
   }
 
-  async function renderSearchBox() {
+  async function renderSearchBox(pauseMs?: number) {
     const onSearch = vi.fn();
     const { container } = render(
       <IonApp>
-        <SearchBox label="Search" onSearch={onSearch} />
+        <SearchBox label="Search" onSearch={onSearch} pauseMs={pauseMs} />
       </IonApp>,
     );
     const el = await input(container);
@@ -88,5 +88,16 @@ describe('SearchBox', () => {
     fireEvent.click(screen.getByLabelText('Clear'));
     expect(onSearch.mock.calls).toEqual([['bandung'], ['']]);
     expect(screen.queryByLabelText('Clear')).toBeNull();
+  });
+
+  it('with no pause searches on every change of the text at once, still not for a cursor move', async () => {
+    const { onSearch, el } = await renderSearchBox(0);
+    typeText(el, 'j');
+    typeText(el, 'ja');
+    expect(onSearch.mock.calls).toEqual([['j'], ['ja']]);
+    el.setSelectionRange(0, 0);
+    fireEvent.select(el);
+    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(onSearch).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,20 +7,26 @@ import { TextEditingController } from './text_editing_controller';
 import { useReleaseOnUnmount } from './use_release';
 import './widgets.css';
 
-/** How long the box waits after the last keystroke before it searches. */
+/** How long the box waits after the last keystroke before it searches, unless it is told otherwise. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
 export interface SearchBoxProps {
   label: string;
   onSearch: (text: string) => void;
   testId?: string;
+  /**
+   * How long typing must pause before the box searches. A search over a store waits so that it does not run once
+   * per key; a filter over a list already in memory passes 0 and answers every change at once.
+   */
+  pauseMs?: number;
 }
 
 /**
- * A search field with its own text controller. It searches with the whole text once typing pauses, only when the
- * text changed (a cursor move alone does not search); the clear button empties the field and searches at once.
+ * A search field with its own text controller. It searches with the whole text once typing pauses (or at once, with
+ * no pause), only when the text changed (a cursor move alone does not search); the clear button empties the field
+ * and searches at once.
  */
-export function SearchBox({ label, onSearch, testId }: SearchBoxProps) {
+export function SearchBox({ label, onSearch, testId, pauseMs = SEARCH_DEBOUNCE_MS }: SearchBoxProps) {
   const [controller] = useState(() => new TextEditingController());
   const text = useSyncExternalStore(controller.addListener, () => controller.text);
   const latest = useRef(onSearch);
@@ -42,9 +48,10 @@ export function SearchBox({ label, onSearch, testId }: SearchBoxProps) {
       controller.addListener(() => {
         const value = controller.text;
         if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => searchRef.current(value), SEARCH_DEBOUNCE_MS);
+        if (pauseMs <= 0) searchRef.current(value);
+        else timer.current = setTimeout(() => searchRef.current(value), pauseMs);
       }),
-    [controller],
+    [controller, pauseMs],
   );
   useEffect(() => () => clearTimeout(timer.current), []);
   useReleaseOnUnmount(() => controller.dispose());
