@@ -734,7 +734,7 @@ const PageHeader = memo(function PageHeader({
  * busy in the frames right after the tap, when the page's save wants it; the pressed look here is the browser's own.
  * Busy, it is disabled and shows a spinner in place of its text. A double tap presses it once.
  */
-function TaskActionButton({
+export function TaskActionButton({
   testId,
   busy = false,
   onPointerDown,
@@ -756,6 +756,7 @@ function TaskActionButton({
       disabled={busy}
       aria-busy={busy || undefined}
       onPointerDown={onPointerDown}
+      onMouseDown={keepFocusUnlessInField}
       // The second tap of a double tap is not a press of its own: Next is over by then, and the same button, now
       // the next page's Next or Finish, would take it.
       onClick={(event) => {
@@ -765,6 +766,24 @@ function TaskActionButton({
       {busy ? <IonSpinner name="crescent" /> : <span>{children}</span>}
     </button>
   );
+}
+
+/** Whether the focus is in a field that takes text or choices (inside the toolkit's elements too). */
+function focusInField(doc: Document): boolean {
+  let focused = doc.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (!(focused instanceof HTMLElement)) return false;
+  return focused.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(focused.tagName);
+}
+
+/**
+ * A press of the page's button does not move the focus to it while no field has the focus: focusing it restyled
+ * the page and ran the toolkit's and React's focus handling between the finger lifting and the click, on the main
+ * thread that the click then waits for. The button still takes the focus from the keyboard, and a field that has
+ * the focus loses it to the press as before, so that the keyboard goes away and the field's own leaving runs.
+ */
+function keepFocusUnlessInField(event: { preventDefault(): void; currentTarget: Element }): void {
+  if (!focusInField(event.currentTarget.ownerDocument)) event.preventDefault();
 }
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
