@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TaskActionButton } from './task_detail';
+import { TaskActionButton, TOUCH_COPY_MS } from './task_detail';
 
 afterEach(() => {
   cleanup();
@@ -70,5 +70,68 @@ describe('the page button and the focus', () => {
     const { button } = drawButton();
     button.focus();
     expect(document.activeElement).toBe(button);
+  });
+});
+
+/** An event of the given type whose time is `at` (ms), as the browser stamps it. */
+function stamped<E extends Event>(event: E, at: number): E {
+  Object.defineProperty(event, 'timeStamp', { value: at });
+  return event;
+}
+
+describe('the mouse events a tap makes of itself', () => {
+  const copies = ['mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout'];
+
+  /** Which of the copies reach the page above the document (where React and the toolkit listen). */
+  function reaching(touchAt: number | null, mouseAt: number) {
+    const { button, onClick } = drawButton();
+    const heard: string[] = [];
+    for (const type of [...copies, 'click']) document.body.addEventListener(type, () => heard.push(type));
+    if (touchAt !== null) button.dispatchEvent(stamped(new Event('touchend', { bubbles: true }), touchAt));
+    const defaults: Record<string, boolean> = {};
+    for (const type of copies) {
+      defaults[type] = button.dispatchEvent(
+        stamped(new MouseEvent(type, { bubbles: true, cancelable: true }), mouseAt),
+      );
+    }
+    fireEvent.click(button, { detail: 1 });
+    return { heard, defaults, onClick };
+  }
+
+  it('stop at the document after a touch on the button, keep the focus, and the click still runs the action', () => {
+    const { heard, defaults, onClick } = reaching(1000, 1040);
+    expect(heard).toEqual(['click']);
+    expect(defaults.mousedown).toBe(false);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without a touch', null, 1040],
+    ['long after the touch', 1000, 1000 + TOUCH_COPY_MS + 1],
+  ])('a real mouse passes %s', (_label, touchAt, mouseAt) => {
+    const { heard } = reaching(touchAt, mouseAt);
+    expect(heard).toEqual([...copies, 'click']);
+  });
+
+  it('a touch elsewhere does not stop the mouse events on the button', () => {
+    const { button } = drawButton();
+    const heard: string[] = [];
+    document.body.addEventListener('mouseover', () => heard.push('mouseover'));
+    const other = document.createElement('div');
+    document.body.append(other);
+    other.dispatchEvent(stamped(new Event('touchend', { bubbles: true }), 1000));
+    button.dispatchEvent(stamped(new MouseEvent('mouseover', { bubbles: true }), 1010));
+    expect(heard).toEqual(['mouseover']);
+  });
+
+  it('a button taken down stops nothing', () => {
+    const { button } = drawButton();
+    cleanup();
+    const heard: string[] = [];
+    document.body.append(button);
+    document.body.addEventListener('mouseover', () => heard.push('mouseover'));
+    button.dispatchEvent(stamped(new Event('touchend', { bubbles: true }), 1000));
+    button.dispatchEvent(stamped(new MouseEvent('mouseover', { bubbles: true }), 1010));
+    expect(heard).toEqual(['mouseover']);
   });
 });

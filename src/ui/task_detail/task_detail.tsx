@@ -747,8 +747,14 @@ export function TaskActionButton({
   onClick: () => void;
   children: ReactNode;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    return element ? stopTouchCopies(element) : undefined;
+  }, []);
   return (
     <button
+      ref={button}
       type="button"
       className="task-action-button"
       data-testid={testId}
@@ -756,7 +762,7 @@ export function TaskActionButton({
       disabled={busy}
       aria-busy={busy || undefined}
       onPointerDown={onPointerDown}
-      onMouseDown={keepFocusUnlessInField}
+      onMouseDown={(event) => keepFocusUnlessInField(event, event.currentTarget.ownerDocument)}
       // The second tap of a double tap is not a press of its own: Next is over by then, and the same button, now
       // the next page's Next or Finish, would take it.
       onClick={(event) => {
@@ -782,8 +788,41 @@ function focusInField(doc: Document): boolean {
  * thread that the click then waits for. The button still takes the focus from the keyboard, and a field that has
  * the focus loses it to the press as before, so that the keyboard goes away and the field's own leaving runs.
  */
-function keepFocusUnlessInField(event: { preventDefault(): void; currentTarget: Element }): void {
-  if (!focusInField(event.currentTarget.ownerDocument)) event.preventDefault();
+function keepFocusUnlessInField(event: { preventDefault(): void }, doc: Document): void {
+  if (!focusInField(doc)) event.preventDefault();
+}
+
+/** Mouse events this soon after a touch ended on the button are the browser's copies of that touch. */
+export const TOUCH_COPY_MS = 1000;
+
+/** The mouse events a browser makes of a tap, between the finger lifting and the click. */
+const TOUCH_COPIES = ['mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout'] as const;
+
+/**
+ * The mouse events a browser makes of a tap on the button go no further than the document: React's root and the
+ * toolkit handle every one of them for the whole page (React's mouse-over alone took several milliseconds at a
+ * fourfold slowed processor), between the finger lifting and the click that Next waits for, and nothing on the
+ * page acts on them (the pull gesture and the toolkit's focus marks ignore a touch's copies). The press itself
+ * still keeps the focus as a mouse press does; a real mouse's events pass as before. Answers the detach.
+ */
+export function stopTouchCopies(button: HTMLElement): () => void {
+  const doc = button.ownerDocument;
+  let touchEnded = Number.NEGATIVE_INFINITY;
+  const onButton = (event: Event) => event.target instanceof Node && button.contains(event.target);
+  const onTouchEnd = (event: Event) => {
+    if (onButton(event)) touchEnded = event.timeStamp;
+  };
+  const onMouse = (event: Event) => {
+    if (!onButton(event) || event.timeStamp - touchEnded > TOUCH_COPY_MS) return;
+    if (event.type === 'mousedown') keepFocusUnlessInField(event, doc);
+    event.stopPropagation();
+  };
+  doc.addEventListener('touchend', onTouchEnd, { capture: true, passive: true });
+  for (const type of TOUCH_COPIES) doc.addEventListener(type, onMouse, true);
+  return () => {
+    doc.removeEventListener('touchend', onTouchEnd, true);
+    for (const type of TOUCH_COPIES) doc.removeEventListener(type, onMouse, true);
+  };
 }
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
