@@ -802,8 +802,9 @@ const TOUCH_COPIES = ['mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseou
  * The mouse events a browser makes of a tap on the button go no further than the document: React's root and the
  * toolkit handle every one of them for the whole page (React's mouse-over alone took several milliseconds at a
  * fourfold slowed processor), between the finger lifting and the click that Next waits for, and nothing on the
- * page acts on them (the pull gesture and the toolkit's focus marks ignore a touch's copies). The press itself
- * still keeps the focus as a mouse press does; a real mouse's events pass as before. Answers the detach.
+ * page acts on them (the pull gesture and the toolkit's gestures and focus marks ignore a touch's copies). The
+ * copied press still leaves the focus where a mouse press would; the click is not stopped, and a real mouse's
+ * events pass as before. Answers the detach.
  */
 export function stopTouchCopies(button: HTMLElement): () => void {
   const doc = button.ownerDocument;
