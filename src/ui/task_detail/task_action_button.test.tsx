@@ -135,3 +135,30 @@ describe('the mouse events a tap makes of itself', () => {
     expect(heard).toEqual(['mouseover']);
   });
 });
+
+describe('a touch lifting from the button', () => {
+  const lift = ['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout'];
+
+  /** Which pointer events of the given kind reach the page above the document. */
+  function reaching(pointerType: string, down = false) {
+    const { button } = drawButton();
+    const heard: string[] = [];
+    for (const type of [...lift, 'pointerdown']) document.body.addEventListener(type, () => heard.push(type));
+    const types = down ? ['pointerdown', ...lift] : lift;
+    // jsdom has no PointerEvent: a mouse event carrying the pointer's kind stands in for it.
+    for (const type of types) {
+      const event = new MouseEvent(type, { bubbles: true });
+      Object.defineProperty(event, 'pointerType', { value: pointerType });
+      button.dispatchEvent(event);
+    }
+    return heard;
+  }
+
+  it('stops its pointer events at the document, but not the finger going down', () => {
+    expect(reaching('touch', true)).toEqual(['pointerdown']);
+  });
+
+  it.each(['mouse', 'pen'])('lets a %s pass', (kind) => {
+    expect(reaching(kind)).toEqual(lift);
+  });
+});

@@ -798,11 +798,14 @@ export const TOUCH_COPY_MS = 1000;
 /** The mouse events a browser makes of a tap, between the finger lifting and the click. */
 const TOUCH_COPIES = ['mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout'] as const;
 
+/** A touch's own pointer events from the finger lifting to the click (the finger going down still passes). */
+const TOUCH_LIFT = ['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout'] as const;
+
 /**
- * The mouse events a browser makes of a tap on the button go no further than the document: React's root and the
- * toolkit handle every one of them for the whole page (React's mouse-over alone took several milliseconds at a
- * fourfold slowed processor), between the finger lifting and the click that Next waits for, and nothing on the
- * page acts on them (the pull gesture and the toolkit's gestures and focus marks ignore a touch's copies). The
+ * The mouse events a browser makes of a tap on the button, and the touch's own pointer events as the finger lifts,
+ * go no further than the document: React's root and the toolkit handle every one of them for the whole page
+ * (React's mouse-over alone took several milliseconds at a fourfold slowed processor), between the finger lifting
+ * and the click that Next waits for, and nothing on the page acts on them (the pull gesture and the toolkit's gestures and focus marks ignore a touch's copies). The
  * copied press still leaves the focus where a mouse press would; the click is not stopped, and a real mouse's
  * events pass as before. Answers the detach.
  */
@@ -818,11 +821,16 @@ export function stopTouchCopies(button: HTMLElement): () => void {
     if (event.type === 'mousedown') keepFocusUnlessInField(event, doc);
     event.stopPropagation();
   };
+  const onLift = (event: Event) => {
+    if (onButton(event) && (event as PointerEvent).pointerType === 'touch') event.stopPropagation();
+  };
   doc.addEventListener('touchend', onTouchEnd, { capture: true, passive: true });
   for (const type of TOUCH_COPIES) doc.addEventListener(type, onMouse, true);
+  for (const type of TOUCH_LIFT) doc.addEventListener(type, onLift, true);
   return () => {
     doc.removeEventListener('touchend', onTouchEnd, true);
     for (const type of TOUCH_COPIES) doc.removeEventListener(type, onMouse, true);
+    for (const type of TOUCH_LIFT) doc.removeEventListener(type, onLift, true);
   };
 }
 
