@@ -734,7 +734,7 @@ const PageHeader = memo(function PageHeader({
  * busy in the frames right after the tap, when the page's save wants it; the pressed look here is the browser's own.
  * Busy, it is disabled and shows a spinner in place of its text. A double tap presses it once.
  */
-function TaskActionButton({
+export function TaskActionButton({
   testId,
   busy = false,
   onPointerDown,
@@ -747,8 +747,14 @@ function TaskActionButton({
   onClick: () => void;
   children: ReactNode;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    return element ? stopTouchCopies(element) : undefined;
+  }, []);
   return (
     <button
+      ref={button}
       type="button"
       className="task-action-button"
       data-testid={testId}
@@ -756,6 +762,7 @@ function TaskActionButton({
       disabled={busy}
       aria-busy={busy || undefined}
       onPointerDown={onPointerDown}
+      onMouseDown={(event) => keepFocusUnlessInField(event, event.currentTarget.ownerDocument)}
       // The second tap of a double tap is not a press of its own: Next is over by then, and the same button, now
       // the next page's Next or Finish, would take it.
       onClick={(event) => {
@@ -765,6 +772,66 @@ function TaskActionButton({
       {busy ? <IonSpinner name="crescent" /> : <span>{children}</span>}
     </button>
   );
+}
+
+/** Whether the focus is in a field that takes text or choices (inside the toolkit's elements too). */
+function focusInField(doc: Document): boolean {
+  let focused = doc.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (!(focused instanceof HTMLElement)) return false;
+  return focused.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(focused.tagName);
+}
+
+/**
+ * A press of the page's button does not move the focus to it while no field has the focus: focusing it restyled
+ * the page and ran the toolkit's and React's focus handling between the finger lifting and the click, on the main
+ * thread that the click then waits for. The button still takes the focus from the keyboard, and a field that has
+ * the focus loses it to the press as before, so that the keyboard goes away and the field's own leaving runs.
+ */
+function keepFocusUnlessInField(event: { preventDefault(): void }, doc: Document): void {
+  if (!focusInField(doc)) event.preventDefault();
+}
+
+/** Mouse events this soon after a touch ended on the button are the browser's copies of that touch. */
+export const TOUCH_COPY_MS = 1000;
+
+/** The mouse events a browser makes of a tap, between the finger lifting and the click. */
+const TOUCH_COPIES = ['mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout'] as const;
+
+/** A touch's own pointer events from the finger lifting to the click (the finger going down still passes). */
+const TOUCH_LIFT = ['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout'] as const;
+
+/**
+ * The mouse events a browser makes of a tap on the button, and the touch's own pointer events as the finger lifts,
+ * go no further than the document: React's root and the toolkit handle every one of them for the whole page
+ * (React's mouse-over alone took several milliseconds at a fourfold slowed processor), between the finger lifting
+ * and the click that Next waits for, and nothing on the page acts on them (the pull gesture and the toolkit's gestures and focus marks ignore a touch's copies). The
+ * copied press still leaves the focus where a mouse press would; the click is not stopped, and a real mouse's
+ * events pass as before. Answers the detach.
+ */
+export function stopTouchCopies(button: HTMLElement): () => void {
+  const doc = button.ownerDocument;
+  let touchEnded = Number.NEGATIVE_INFINITY;
+  const onButton = (event: Event) => event.target instanceof Node && button.contains(event.target);
+  const onTouchEnd = (event: Event) => {
+    if (onButton(event)) touchEnded = event.timeStamp;
+  };
+  const onMouse = (event: Event) => {
+    if (!onButton(event) || event.timeStamp - touchEnded > TOUCH_COPY_MS) return;
+    if (event.type === 'mousedown') keepFocusUnlessInField(event, doc);
+    event.stopPropagation();
+  };
+  const onLift = (event: Event) => {
+    if (onButton(event) && (event as PointerEvent).pointerType === 'touch') event.stopPropagation();
+  };
+  doc.addEventListener('touchend', onTouchEnd, { capture: true, passive: true });
+  for (const type of TOUCH_COPIES) doc.addEventListener(type, onMouse, true);
+  for (const type of TOUCH_LIFT) doc.addEventListener(type, onLift, true);
+  return () => {
+    doc.removeEventListener('touchend', onTouchEnd, true);
+    for (const type of TOUCH_COPIES) doc.removeEventListener(type, onMouse, true);
+    for (const type of TOUCH_LIFT) doc.removeEventListener(type, onLift, true);
+  };
 }
 
 /** The body of a loaded page: header, controls, the Next/Finish button, pull-to-refresh and the start lock. */
