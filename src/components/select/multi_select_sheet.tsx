@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { OverlayHandle } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
+import { WindowedRows } from '../../clean_architecture/core/widgets/windowed_rows';
 import { filterOptions } from '../../widgets/multi_select_search/multi_select_search';
 
 /** The sheet's heights, as parts of the screen: it opens at the smallest and may be dragged up to the largest. */
@@ -10,7 +11,6 @@ const LOWEST = 40;
 const HIGHEST = 80;
 /** Rows are one line high, so that a long list draws only the rows in view (and a few either side). */
 const ROW_HEIGHT = 44;
-const ROWS_BESIDE = 8;
 
 const Row = memo(function Row({
   option,
@@ -47,11 +47,6 @@ function SheetBody({
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(chosen));
   const drag = useRef<{ y: number; height: number } | null>(null);
   const shown = useMemo(() => filterOptions(options, query.trim() === '' ? '' : query), [options, query]);
-  const list = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  // The sheet is never taller than the screen, so the screen's height bounds the rows in view.
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_BESIDE);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + window.innerHeight) / ROW_HEIGHT) + ROWS_BESIDE);
   const onToggle = useCallback(
     (option: string) =>
       setTicked((now) => {
@@ -95,8 +90,6 @@ function SheetBody({
             value={query}
             onChange={(event) => {
               setQuery(event.target.value);
-              if (list.current) list.current.scrollTop = 0;
-              setScrollTop(0);
             }}
           />
         ) : (
@@ -109,26 +102,17 @@ function SheetBody({
           onClick={() => {
             setSearching(!searching);
             setQuery('');
-            setScrollTop(0);
           }}
         >
           <IonIcon icon={searching ? close : search} aria-hidden="true" />
         </button>
       </div>
-      <div
+      <WindowedRows
+        items={shown}
+        rowHeight={ROW_HEIGHT}
         className="select-sheet__list"
-        ref={list}
-        data-row-count={shown.length}
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      >
-        <div style={{ height: shown.length * ROW_HEIGHT, position: 'relative' }}>
-          <div style={{ transform: `translateY(${first * ROW_HEIGHT}px)` }}>
-            {shown.slice(first, last).map((option) => (
-              <Row key={option} option={option} ticked={ticked.has(option)} onToggle={onToggle} />
-            ))}
-          </div>
-        </div>
-      </div>
+        renderRow={(option) => <Row key={option} option={option} ticked={ticked.has(option)} onToggle={onToggle} />}
+      />
       <div className="select-sheet__actions">
         <button type="button" className="select-sheet__cancel" onClick={() => handle.close()}>
           CANCEL

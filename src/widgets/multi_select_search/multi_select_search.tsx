@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { SearchBox } from '../../clean_architecture/core/widgets/search_box';
+import { WindowedRows } from '../../clean_architecture/core/widgets/windowed_rows';
 import { ControllerDialog } from '../../tools/controller_dialog';
 import './multi_select_search.css';
 
@@ -29,7 +30,6 @@ export function filterOptions(items: readonly string[], search: string): string[
  * view (and a few either side) and places them by their position.
  */
 const ROW_HEIGHT = 66;
-const ROWS_BESIDE = 8;
 
 const Row = memo(function Row({
   item,
@@ -57,39 +57,23 @@ const Row = memo(function Row({
 export function SearchBody({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
   // Opening: every item, in order. The filtered list lives as long as the sheet.
   const [filtered, setFiltered] = useState<string[]>(() => [...items]);
-  const list = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const _onSearch = (text: string) => {
-    setFiltered(filterOptions(items, text));
-    // Another search shows its matches from the top.
-    if (list.current) list.current.scrollTop = 0;
-    setScrollTop(0);
-  };
-  // The sheet is never taller than the screen, so the screen's height bounds the rows in view.
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_BESIDE);
-  const end = Math.min(filtered.length, Math.ceil((scrollTop + window.innerHeight) / ROW_HEIGHT) + ROWS_BESIDE);
+  const _onSearch = (text: string) => setFiltered(filterOptions(items, text));
   const picked = useRef(onPicked);
   picked.current = onPicked;
   const onRow = useCallback((item: string) => picked.current(item), []);
   return (
     <div className="vf-search-body">
       <SearchBox label="Search" onSearch={_onSearch} testId="searchSelectSearch" pauseMs={0} />
-      <div
+      <WindowedRows
+        items={filtered}
+        rowHeight={ROW_HEIGHT}
         className="vf-search-body__list"
         role="listbox"
-        ref={list}
-        data-row-count={filtered.length}
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      >
-        <div style={{ height: filtered.length * ROW_HEIGHT, position: 'relative' }}>
-          <div style={{ transform: `translateY(${first * ROW_HEIGHT}px)` }}>
-            {filtered.slice(first, end).map((item, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; a row is its place in the filtered list
-              <Row key={`${first + i}:${item}`} item={item} last={first + i === filtered.length - 1} onPicked={onRow} />
-            ))}
-          </div>
-        </div>
-      </div>
+        renderRow={(item, at) => (
+          // options may repeat; a row is its place in the filtered list
+          <Row key={`${at}:${item}`} item={item} last={at === filtered.length - 1} onPicked={onRow} />
+        )}
+      />
     </div>
   );
 }
