@@ -24,6 +24,10 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 // With INPUTS_PROFILE set to a folder, one more visit writes a CPU profile of the opening ("open.cpuprofile") and
 // of the keys ("keys.cpuprofile") there, from a build that is not minified.
 const PROFILE_DIR = process.env.INPUTS_PROFILE;
+// INPUTS_TRACE=<file> writes a browser trace of every visit's keys there (the last visit's stays), with the frames'
+// style, layout, paint and compositing; the trace itself slows the keys, so figures of such a run are not comparable.
+const TRACE_FILE = process.env.INPUTS_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'];
 // INPUTS_BASELINE=<folder of another build> visits that build too, in turn with this one, so that both meet the
 // same machine load.
 const BASELINE_DIR = process.env.INPUTS_BASELINE;
@@ -126,16 +130,24 @@ const watchPage = `
     requestAnimationFrame(check);
   };
   new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A key is timed from its own stamp to the frame after the task that handled its text, if the field's text changed
+  // in it: by the browser's insertion, or by the field's own writing of a formatted text (which fires no input
+  // event, so the time is taken from the beforeinput event that both ways have).
   let pending = null;
   document.addEventListener('keydown', (e) => {
     if (e.target instanceof HTMLInputElement && e.target.closest('[data-testid="input-in1"]')) pending = e.timeStamp;
   }, true);
-  document.addEventListener('input', (e) => {
-    if (pending === null || !(e.target instanceof HTMLInputElement)) return;
+  document.addEventListener('beforeinput', (e) => {
+    const field = e.target;
+    if (pending === null || !(field instanceof HTMLInputElement)) return;
     const from = pending;
     pending = null;
-    // The frame after the change: the new text has been painted by then.
-    requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - from), 0));
+    const before = field.value;
+    setTimeout(() => {
+      if (field.value === before) return;
+      // the frame after the change: the new text has been painted by then
+      requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - from), 0));
+    }, 0);
   }, true);
 `;
 
@@ -229,7 +241,9 @@ async function visit(
     await field.click();
     await field.press('End');
     await page.waitForTimeout(1000);
+    if (TRACE_FILE) await browser.startTracing(page, { path: TRACE_FILE, categories: TRACE_CATEGORIES });
     await profile('keys', () => typeKeys(page, cdp));
+    if (TRACE_FILE) await browser.stopTracing();
     await page.waitForTimeout(500);
     const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
     const markup = await page

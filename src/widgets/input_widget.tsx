@@ -11,6 +11,7 @@ import {
 import {
   applyFormatters,
   editingValue,
+  type TextEditingValue,
   type TextInputFormatter,
 } from '../clean_architecture/core/input_formatter/text_input_formatter';
 import type { FocusNode } from '../clean_architecture/core/widgets/focus_node';
@@ -128,15 +129,12 @@ export function InputWidget({
     };
   }, [fieldKey, controller, focusNode]);
 
-  const onInput = useCallback(
-    (event: { currentTarget: HTMLInputElement }) => {
-      const native = event.currentTarget;
-      const typed = native.value;
-      const next = applyFormatters(
-        formatters,
-        controller.value,
-        editingValue(typed, native.selectionStart ?? typed.length),
-      );
+  /** A typed key's text as the formatters gave it before the browser inserted it, for the input event after. */
+  const formattedAhead = useRef<{ typed: string; cursor: number; next: TextEditingValue } | null>(null);
+
+  /** Shows a formatted edit in the field and hands it to the controller and the owner. */
+  const show = useCallback(
+    (native: HTMLInputElement, next: TextEditingValue) => {
       const changed = next.text !== controller.text;
       // The cursor is set only when the formatter moved it: setting it makes the browser lay the field out at once.
       const moved =
@@ -156,8 +154,52 @@ export function InputWidget({
       if (!wasChecked) setChecked(true);
       if (changed) onChanged?.(next.text);
     },
-    [controller, formatters, onChanged],
+    [controller, onChanged],
   );
+
+  const onInput = useCallback(
+    (event: { currentTarget: HTMLInputElement }) => {
+      const native = event.currentTarget;
+      const typed = native.value;
+      const cursor = native.selectionStart ?? typed.length;
+      // a key that the formatters left as typed was formatted once already, just before the browser put it in
+      const before = formattedAhead.current;
+      formattedAhead.current = null;
+      const ahead = before !== null && before.typed === typed && before.cursor === cursor ? before.next : null;
+      show(native, ahead ?? applyFormatters(formatters, controller.value, editingValue(typed, cursor)));
+    },
+    [controller, formatters, show],
+  );
+
+  // A typed character that the formatters change (a thousands separator, a refused letter) is put in by the field
+  // itself instead of by the browser: the browser's own insertion lays the page out, and writing the formatted text
+  // over it right after lays it out again, which made such a key cost twice a plain one on a slow phone. Other edits
+  // (deletions, pastes, a keyboard's composition, a field without formatters) keep the browser's way.
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (field === null || !formatters?.length) return;
+    const onBeforeInput = (event: InputEvent) => {
+      const data = event.data;
+      const start = field.selectionStart;
+      const end = field.selectionEnd;
+      if (event.inputType !== 'insertText' || event.isComposing || !event.cancelable || !data) return;
+      if (start === null || end === null || field.readOnly) return;
+      const typed = field.value.slice(0, start) + data + field.value.slice(end);
+      const cursor = start + data.length;
+      const next = applyFormatters(formatters, controller.value, editingValue(typed, cursor));
+      const asTyped =
+        next.text === typed && next.selection.baseOffset === cursor && next.selection.extentOffset === cursor;
+      if (asTyped) {
+        formattedAhead.current = { typed, cursor, next };
+        return;
+      }
+      formattedAhead.current = null;
+      event.preventDefault();
+      show(field, next);
+    };
+    field.addEventListener('beforeinput', onBeforeInput);
+    return () => field.removeEventListener('beforeinput', onBeforeInput);
+  }, [controller, formatters, show]);
 
   const enabled = !isDone && enable;
   const error = checked && validator ? (validator(text) ?? null) : null;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThousandsSeparatorFormatter } from '../clean_architecture/core/input_formatter/thousands_separator_formatter';
 import { FocusNode } from '../clean_architecture/core/widgets/focus_node';
 import { KeyboardTypes } from '../clean_architecture/core/widgets/keyboard_type';
 import { TextEditingController } from '../clean_architecture/core/widgets/text_editing_controller';
@@ -96,6 +97,73 @@ describe('InputWidget', () => {
     );
     expect((screen.getByRole('textbox') as HTMLInputElement).disabled).toBe(disabled);
     expect(container.querySelector('.vf-input-widget--dim') !== null).toBe(dimmed);
+  });
+});
+
+describe('InputWidget typing into a formatted field', () => {
+  // What a key would put in, as the browser sends it before inserting: the field either leaves the insertion to the
+  // browser (the formatters keep the text as typed) or shows the formatted text itself.
+  const typeInto = (field: HTMLInputElement, data: string, init: Partial<InputEventInit> = {}) => {
+    const event = new InputEvent('beforeinput', {
+      inputType: 'insertText',
+      data,
+      cancelable: true,
+      bubbles: true,
+      ...init,
+    });
+    field.dispatchEvent(event);
+    return event;
+  };
+  const setUp = (text: string) => {
+    const controller = new TextEditingController(text);
+    const onChanged = vi.fn();
+    render(
+      <InputWidget
+        controller={controller}
+        title="Weight"
+        isDone={false}
+        keyboardType={KeyboardTypes.number}
+        formatters={[new ThousandsSeparatorFormatter()]}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    field.focus();
+    field.setSelectionRange(text.length, text.length);
+    return { controller, onChanged, field };
+  };
+
+  it.each([
+    // typed at the end: a separator comes in, so the field writes the text and the cursor itself
+    ['123', '4', {}, true, '1,234', 5],
+    ['12,345', '6', {}, true, '123,456', 7],
+    // as typed: the browser inserts it and the input event after hands it on
+    ['12', '3', {}, false, '12', 2],
+    // other edits are the browser's
+    ['123', '4', { isComposing: true }, false, '123', 3],
+    ['123', '4', { inputType: 'insertFromPaste' }, false, '123', 3],
+    ['123', '4', { cancelable: false }, false, '123', 3],
+  ] as const)('%s + %s %o: written by the field %s, showing %s', (text, data, init, written, shown, cursor) => {
+    const { controller, onChanged, field } = setUp(text);
+    const event = typeInto(field, data, init);
+    expect(event.defaultPrevented).toBe(written);
+    expect(field.value).toBe(shown);
+    expect(field.selectionStart).toBe(cursor);
+    expect(controller.text).toBe(written ? shown : text);
+    expect(onChanged.mock.calls).toEqual(written ? [[shown]] : []);
+  });
+
+  it('hands on a key the browser inserted once, formatted as before it went in', () => {
+    const { controller, onChanged, field } = setUp('12');
+    expect(typeInto(field, '3').defaultPrevented).toBe(false);
+    // the browser's own insertion (the cursor after it), then its input event
+    fireEvent.input(field, { target: { value: '123' } });
+    expect(controller.text).toBe('123');
+    expect(onChanged.mock.calls).toEqual([['123']]);
+    // a deletion is formatted in the input event alone
+    fireEvent.input(field, { target: { value: '1' } });
+    expect(controller.text).toBe('1');
+    expect(onChanged.mock.calls).toEqual([['123'], ['1']]);
   });
 });
 
