@@ -70,8 +70,9 @@ export function SearchBody({ items, onPicked }: { items: readonly string[]; onPi
         className="vf-search-body__list"
         role="listbox"
         renderRow={(item, at) => (
-          // options may repeat; a row is its place in the filtered list
-          <Row key={`${at}:${item}`} item={item} last={at === filtered.length - 1} onPicked={onRow} />
+          // Options may repeat, so a row is its place in the filtered list; a new search then writes its texts into
+          // the rows already drawn instead of replacing them.
+          <Row key={at} item={item} last={at === filtered.length - 1} onPicked={onRow} />
         )}
       />
     </div>
