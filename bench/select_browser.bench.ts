@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../demo-server/src/seed';
-import { startDemoServer } from '../demo-server/src/server';
+import { type DemoServer, startDemoServer } from '../demo-server/src/server';
 import { chromiumPath } from '../e2e/chromium';
 import { benchTaskRecord, markupFloor } from './browser_bench_support';
 
@@ -23,10 +23,16 @@ import { benchTaskRecord, markupFloor } from './browser_bench_support';
 //   shows the filtered rows (target 100 ms).
 // The floor: the same page's markup put into an empty page until the next frame.
 
+// SELECT_BENCH_BASELINE=<folder of another build, made with BUILD_GALLERY=1> measures that build too, visit for
+// visit in turn with this one, so that both meet the same machine load. SELECT_BENCH_PROFILE=<folder> writes, from
+// one more visit of a build that is not minified, processor profiles and traces of the search sheet's opening and
+// of its keystroke. SELECT_BENCH_RUNS sets the number of visits (5).
+const BASELINE_DIR = process.env.SELECT_BENCH_BASELINE;
+const PROFILE_DIR = process.env.SELECT_BENCH_PROFILE;
 const COMPONENTS = 100;
 const USERS = 2000;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.SELECT_BENCH_RUNS ?? 5);
 const DRAW_TARGET_MS = 250;
 const SHEET_TARGET_MS = 300;
 const KEY_TARGET_MS = 100;
@@ -209,13 +215,38 @@ async function rowsShown(page: Page, rows: number, act: () => Promise<void>): Pr
   });
 }
 
-async function throttled(browser: Browser): Promise<Page> {
+async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript({ content: watch });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
+}
+
+/** Runs `act` under the processor profiler and a trace, both written to the folder under `name`. */
+async function profiled<T>(page: Page, cdp: CDPSession, folder: string, name: string, act: () => Promise<T>) {
+  mkdirSync(folder, { recursive: true });
+  const stamp = Date.now();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page
+    .context()
+    .browser()
+    ?.startTracing(page, {
+      path: join(folder, `select-${name}-${stamp}.trace.json`),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+  try {
+    return await act();
+  } finally {
+    await page.context().browser()?.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    const file = join(folder, `select-${name}-${stamp}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`  profile written: ${file}`);
+  }
 }
 
 async function sessionToken(baseUrl: string): Promise<string> {
@@ -230,14 +261,17 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'select-bench-'));
-  execFileSync(
-    join(root, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
-    { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
-  );
-  const server = await startDemoServer({ staticDir: outDir, log: false });
+interface Visit {
+  drawn: number;
+  floor: number;
+  sheet: number;
+  key: number;
+  searchSheet: number;
+  searchKey: number;
+}
+
+async function serve(staticDir: string): Promise<DemoServer> {
+  const server = await startDemoServer({ staticDir, log: false });
   server.state
     .list('e2e_flows')
     .push(
@@ -245,102 +279,136 @@ async function main(): Promise<void> {
       flowOf('BenchCrew', sheetComponents(false)),
       flowOf('BenchCrewSearch', sheetComponents(true)),
     );
+  return server;
+}
+
+const everyone = users();
+const filtered =
+  everyone.filter((u) => String(u.name).includes(SEARCHED)).length + ('Nobody'.includes(SEARCHED) ? 1 : 0);
+
+async function visit(browser: Browser, server: DemoServer, run: string, profile?: string): Promise<Visit> {
+  const token = await sessionToken(server.url);
+  const { page, cdp } = await throttled(browser);
+  try {
+    const drawTask = `bench-selects-${run}`;
+    server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchSelects'));
+    const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
+    const markup = await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
+      .evaluate((el) => el.outerHTML);
+
+    await page.goto(`${server.url}/tracking_harness.html`);
+    await page.evaluate(
+      async ({ token, payload }) => {
+        const harness = (window as unknown as { __tracking: Harness }).__tracking;
+        await harness.ready();
+        await harness.signIn(token);
+        await harness.putUsers(JSON.parse(payload));
+      },
+      { token, payload: JSON.stringify(everyone) },
+    );
+    const crewTask = `bench-crew-${run}`;
+    server.state.list('e2e_tasks').push(taskOf(crewTask, 'BenchCrew'));
+    await openTask(page, server.url, token, crewTask, 1);
+    await page.waitForTimeout(1500);
+    const sheet = await rowsShown(page, USERS + 1, () => page.getByTestId('select-open-sheet').click());
+    await page.locator('.select-sheet__icon').click();
+    await page.locator('.select-sheet__search').waitFor();
+    await page.waitForTimeout(500);
+    const key = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
+
+    const searchTask = `bench-crew-search-${run}`;
+    server.state.list('e2e_tasks').push(taskOf(searchTask, 'BenchCrewSearch'));
+    await openTask(page, server.url, token, searchTask, 1);
+    await page.waitForTimeout(1500);
+    const openSheet = () => rowsShown(page, USERS + 1, () => page.locator('.vf-multi-select-search__field').click());
+    const searchSheet = profile ? await profiled(page, cdp, profile, 'search-open', openSheet) : await openSheet();
+    await page.locator('[data-testid="searchSelectSearch"] input').focus();
+    await page.waitForTimeout(500);
+    const typeKey = () => rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
+    const searchKey = profile ? await profiled(page, cdp, profile, 'search-key', typeKey) : await typeKey();
+    return { drawn, floor: await floorOf(browser, markup), sheet, key, searchSheet, searchKey };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+function report(build: string, visits: Visit[], load: string): void {
+  const of = (pick: (v: Visit) => number) => visits.map(pick);
+  const draws = of((v) => v.drawn);
+  const floors = of((v) => v.floor);
+  const sheets = of((v) => v.sheet);
+  const keys = of((v) => v.key);
+  const searchSheets = of((v) => v.searchSheet);
+  const searchKeys = of((v) => v.searchKey);
+  console.log(`selections, ${build}, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${visits.length} visits:`);
+  console.log(`  load average: ${load}`);
+  console.log(
+    `  page of ${COMPONENTS} selections drawn after TaskReady: ${median(draws).toFixed(0)} ms ` +
+      `(target ${DRAW_TARGET_MS} ms: ${verdict(median(draws), DRAW_TARGET_MS)}); runs ${ms(draws)}`,
+  );
+  console.log(
+    `  floor, the same markup put into an empty page until the next frame: ${median(floors).toFixed(0)} ms; ` +
+      `runs ${ms(floors)}`,
+  );
+  console.log(
+    `  sheet over ${USERS} users, tap to the frame showing its rows: ${median(sheets).toFixed(0)} ms ` +
+      `(target ${SHEET_TARGET_MS} ms: ${verdict(median(sheets), SHEET_TARGET_MS)}); runs ${ms(sheets)}`,
+  );
+  console.log(
+    `  search keystroke to the frame showing the ${filtered} filtered rows: ${median(keys).toFixed(0)} ms ` +
+      `(target ${KEY_TARGET_MS} ms: ${verdict(median(keys), KEY_TARGET_MS)}); runs ${ms(keys)}`,
+  );
+  console.log(
+    `  search sheet over ${USERS} users, tap to the frame showing its rows: ${median(searchSheets).toFixed(0)} ms ` +
+      `(target ${SHEET_TARGET_MS} ms: ${verdict(median(searchSheets), SHEET_TARGET_MS)}); runs ${ms(searchSheets)}`,
+  );
+  console.log(
+    `  search sheet keystroke to the frame showing the ${filtered} filtered rows: ${median(searchKeys).toFixed(0)} ms ` +
+      `(target ${KEY_TARGET_MS} ms: ${verdict(median(searchKeys), KEY_TARGET_MS)}); runs ${ms(searchKeys)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'select-bench-'));
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir, ...(PROFILE_DIR ? ['--minify', 'false'] : [])],
+    { cwd: root, env: { ...process.env, BUILD_GALLERY: '1' }, stdio: 'inherit' },
+  );
+  const current = await serve(outDir);
+  const baseline = BASELINE_DIR ? await serve(BASELINE_DIR) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const everyone = users();
-  const filtered =
-    everyone.filter((u) => String(u.name).includes(SEARCHED)).length + ('Nobody'.includes(SEARCHED) ? 1 : 0);
   try {
-    const draws: number[] = [];
-    const floors: number[] = [];
-    const sheets: number[] = [];
-    const keys: number[] = [];
-    const searchSheets: number[] = [];
-    const searchKeys: number[] = [];
+    const mine: Visit[] = [];
+    const theirs: Visit[] = [];
+    const loadBefore = loadAverage();
     for (let i = 0; i < RUNS + 1; i++) {
-      const token = await sessionToken(server.url);
-      const page = await throttled(browser);
-      try {
-        const drawTask = `bench-selects-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(drawTask, 'BenchSelects'));
-        const drawn = await openTask(page, server.url, token, drawTask, COMPONENTS);
-        const markup = await page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="task-body-controls"]')
-          .evaluate((el) => el.outerHTML);
-
-        await page.goto(`${server.url}/tracking_harness.html`);
-        await page.evaluate(
-          async ({ token, payload }) => {
-            const harness = (window as unknown as { __tracking: Harness }).__tracking;
-            await harness.ready();
-            await harness.signIn(token);
-            await harness.putUsers(JSON.parse(payload));
-          },
-          { token, payload: JSON.stringify(everyone) },
-        );
-        const crewTask = `bench-crew-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(crewTask, 'BenchCrew'));
-        await openTask(page, server.url, token, crewTask, 1);
-        await page.waitForTimeout(1500);
-        const sheet = await rowsShown(page, USERS + 1, () => page.getByTestId('select-open-sheet').click());
-        await page.locator('.select-sheet__icon').click();
-        await page.locator('.select-sheet__search').waitFor();
-        await page.waitForTimeout(500);
-        const key = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
-
-        const searchTask = `bench-crew-search-${i}`;
-        server.state.list('e2e_tasks').push(taskOf(searchTask, 'BenchCrewSearch'));
-        await openTask(page, server.url, token, searchTask, 1);
-        await page.waitForTimeout(1500);
-        const searchSheet = await rowsShown(page, USERS + 1, () =>
-          page.locator('.vf-multi-select-search__field').click(),
-        );
-        await page.locator('[data-testid="searchSelectSearch"] input').focus();
-        await page.waitForTimeout(500);
-        const searchKey = await rowsShown(page, filtered, () => page.keyboard.press(SEARCHED));
+      // In turn, each build first every other run, so that both meet the same machine load.
+      const order = baseline && i % 2 === 1 ? [baseline, current] : [current, baseline];
+      for (const server of order) {
+        if (!server) continue;
+        const v = await visit(browser, server, String(i));
         // The first visit warms the server and the disk cache; it is not counted.
-        if (i > 0) {
-          draws.push(drawn);
-          floors.push(await floorOf(browser, markup));
-          sheets.push(sheet);
-          keys.push(key);
-          searchSheets.push(searchSheet);
-          searchKeys.push(searchKey);
-        }
-      } finally {
-        await page.context().close();
+        if (i > 0) (server === current ? mine : theirs).push(v);
       }
     }
-    console.log(`selections, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ${RUNS} visits:`);
-    console.log(
-      `  page of ${COMPONENTS} selections drawn after TaskReady: ${median(draws).toFixed(0)} ms ` +
-        `(target ${DRAW_TARGET_MS} ms: ${verdict(median(draws), DRAW_TARGET_MS)}); runs ${ms(draws)}`,
-    );
-    console.log(
-      `  floor, the same markup put into an empty page until the next frame: ${median(floors).toFixed(0)} ms; ` +
-        `runs ${ms(floors)}`,
-    );
-    console.log(
-      `  sheet over ${USERS} users, tap to the frame showing its rows: ${median(sheets).toFixed(0)} ms ` +
-        `(target ${SHEET_TARGET_MS} ms: ${verdict(median(sheets), SHEET_TARGET_MS)}); runs ${ms(sheets)}`,
-    );
-    console.log(
-      `  search keystroke to the frame showing the ${filtered} filtered rows: ${median(keys).toFixed(0)} ms ` +
-        `(target ${KEY_TARGET_MS} ms: ${verdict(median(keys), KEY_TARGET_MS)}); runs ${ms(keys)}`,
-    );
-    console.log(
-      `  search sheet over ${USERS} users, tap to the frame showing its rows: ${median(searchSheets).toFixed(0)} ms ` +
-        `(target ${SHEET_TARGET_MS} ms: ${verdict(median(searchSheets), SHEET_TARGET_MS)}); runs ${ms(searchSheets)}`,
-    );
-    console.log(
-      `  search sheet keystroke to the frame showing the ${filtered} filtered rows: ${median(searchKeys).toFixed(0)} ms ` +
-        `(target ${KEY_TARGET_MS} ms: ${verdict(median(searchKeys), KEY_TARGET_MS)}); runs ${ms(searchKeys)}`,
-    );
+    const load = `${loadBefore} before, ${loadAverage()} after`;
+    if (PROFILE_DIR) await visit(browser, current, 'profile', PROFILE_DIR);
+    if (RUNS > 0) report('this build', mine, load);
+    if (baseline && RUNS > 0) report(`baseline build ${BASELINE_DIR}`, theirs, load);
   } finally {
     await browser.close();
-    await server.close();
+    await current.close();
+    await baseline?.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -4,7 +4,7 @@ import type { OverlayHandle } from '../../clean_architecture/core/dialogue/overl
 import type { ScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { WindowedRows } from '../../clean_architecture/core/widgets/windowed_rows';
-import { filterOptions } from '../../widgets/multi_select_search/multi_select_search';
+import { optionFilter } from '../../widgets/multi_select_search/multi_select_search';
 
 /** The sheet's heights, as parts of the screen: it opens at the smallest and may be dragged up to the largest. */
 const LOWEST = 40;
@@ -46,7 +46,8 @@ function SheetBody({
   const [query, setQuery] = useState('');
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(chosen));
   const drag = useRef<{ y: number; height: number } | null>(null);
-  const shown = useMemo(() => filterOptions(options, query.trim() === '' ? '' : query), [options, query]);
+  const filter = useMemo(() => optionFilter(options), [options]);
+  const shown = useMemo(() => filter(query.trim() === '' ? '' : query), [filter, query]);
   const onToggle = useCallback(
     (option: string) =>
       setTicked((now) => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
 import { pressBackKey } from '../../clean_architecture/core/dialogue/press_back_key';
-import { filterOptions, MultiSelectSearch } from './multi_select_search';
+import { filterOptions, MultiSelectSearch, optionFilter } from './multi_select_search';
 
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
@@ -34,6 +34,15 @@ describe('the option search', () => {
     ['zz', []],
   ])('filters %j without regard to case, keeping order and duplicates', (search, kept) => {
     expect(filterOptions(['xAbc', 'a b', 'AB', 'AB'], search)).toEqual(kept);
+  });
+
+  it('answers one search after another over the same list as a fresh filter would', () => {
+    const items = ['xAbc', 'a b', 'AB', 'AB', 'Ä straße'];
+    const search = optionFilter(items);
+    for (const text of ['ab', '', 'B', 'zz', 'STRASSE', 'ä', 'a']) {
+      expect(search(text)).toEqual(filterOptions(items, text));
+    }
+    expect(search('')).not.toBe(items);
   });
 
   it('puts the picked option into the field and reports it', async () => {

@@ -1,5 +1,5 @@
 import { chevronDown } from 'ionicons/icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { type ScreenContext, useScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { IonIcon } from '../../clean_architecture/core/widgets/ionic_components';
 import { SearchBox } from '../../clean_architecture/core/widgets/search_box';
@@ -18,11 +18,27 @@ export interface MultiSelectSearchProps {
   testId?: string;
 }
 
+/**
+ * The search over one option list: the options whose upper-cased text holds the upper-cased search text, in their
+ * order; all for an empty search. The texts are upper-cased once, at the first search, for every key after it.
+ */
+export function optionFilter(items: readonly string[]): (search: string) => string[] {
+  let upper: string[] | undefined;
+  return (search) => {
+    if (search === '') return [...items];
+    upper ??= items.map((item) => item.toUpperCase());
+    const wanted = search.toUpperCase();
+    const found: string[] = [];
+    upper.forEach((text, at) => {
+      if (text.includes(wanted)) found.push(items[at] as string);
+    });
+    return found;
+  };
+}
+
 /** The options whose upper-cased text holds the upper-cased search text, in their order; all for an empty search. */
 export function filterOptions(items: readonly string[], search: string): string[] {
-  if (search === '') return [...items];
-  const wanted = search.toUpperCase();
-  return items.filter((item) => item.toUpperCase().includes(wanted));
+  return optionFilter(items)(search);
 }
 
 /**
@@ -57,7 +73,8 @@ const Row = memo(function Row({
 export function SearchBody({ items, onPicked }: { items: readonly string[]; onPicked: (item: string) => void }) {
   // Opening: every item, in order. The filtered list lives as long as the sheet.
   const [filtered, setFiltered] = useState<string[]>(() => [...items]);
-  const _onSearch = (text: string) => setFiltered(filterOptions(items, text));
+  const search = useMemo(() => optionFilter(items), [items]);
+  const _onSearch = (text: string) => setFiltered(search(text));
   const picked = useRef(onPicked);
   picked.current = onPicked;
   const onRow = useCallback((item: string) => picked.current(item), []);
@@ -70,8 +87,9 @@ export function SearchBody({ items, onPicked }: { items: readonly string[]; onPi
         className="vf-search-body__list"
         role="listbox"
         renderRow={(item, at) => (
-          // options may repeat; a row is its place in the filtered list
-          <Row key={`${at}:${item}`} item={item} last={at === filtered.length - 1} onPicked={onRow} />
+          // Options may repeat, so a row is its place in the filtered list; a new search then writes its texts into
+          // the rows already drawn instead of replacing them.
+          <Row key={at} item={item} last={at === filtered.length - 1} onPicked={onRow} />
         )}
       />
     </div>

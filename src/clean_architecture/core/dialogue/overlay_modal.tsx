@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { OverlayNavigator, OverlayRoute } from './overlay_navigator';
 
@@ -93,5 +93,8 @@ export function OverlayModal({ route, navigator }: { route: OverlayRoute; naviga
     return () => clearTimeout(timer);
   }, [route.closing, route.id, navigator, modal]);
 
-  return createPortal(<OverlayFrame route={route} navigator={navigator} />, host);
+  // The content is drawn once per route: the modal element arriving (or another overlay opening) redraws this
+  // component, and would otherwise draw the whole content again in the frame it first shows.
+  const frame = useMemo(() => <OverlayFrame route={route} navigator={navigator} />, [route, navigator]);
+  return createPortal(frame, host);
 }

@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { closeOutline, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormTextField } from './form_text_field';
 import { IonIcon } from './ionic_components';
@@ -66,17 +65,21 @@ export function SearchBox({ label, onSearch, testId, pauseMs = SEARCH_DEBOUNCE_M
         leading={<IonIcon icon={searchOutline} aria-hidden="true" className="vf-search-icon" />}
         trailing={
           text !== '' ? (
-            <IonButton
-              fill="clear"
-              className="vf-icon-button"
+            // A plain button with its cross drawn in place: it appears with the first key, and the toolkit's button
+            // and icon would first have to be set up then, in the middle of answering that key.
+            <button
+              type="button"
+              className="vf-search-clear"
               aria-label="Clear"
               onClick={() => {
                 controller.clear();
                 searchRef.current('');
               }}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
+              <svg viewBox="0 0 512 512" aria-hidden="true">
+                <path d="M368 368 144 144M368 144 144 368" />
+              </svg>
+            </button>
           ) : null
         }
       />
