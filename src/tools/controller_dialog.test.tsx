@@ -23,7 +23,8 @@ beforeEach(() => {
 
 afterEach(() => {
   while (navigator.pop()) {}
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
   cleanup();
 });
 

@@ -10,7 +10,8 @@ import { showMockLocationDialog } from './register_data_layer';
 setupIonicReact({ mode: 'md' });
 
 afterEach(() => {
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
   cleanup();
   document.body.innerHTML = '';
 });

@@ -28,7 +28,8 @@ import { _editListItemDataFromSummary, summaryCounts } from './summary_list';
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
   toastCenter.dismissInteractive();
 });
 

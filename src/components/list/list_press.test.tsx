@@ -25,7 +25,8 @@ setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
 });
 
 /**

@@ -11,7 +11,8 @@ import { openMultiSelectSheet } from './multi_select_sheet';
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
 });
 
 /** The sheet comes in through the toolkit's modal, which a busy machine may take a while to show. */

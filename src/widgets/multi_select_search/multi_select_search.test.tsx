@@ -11,7 +11,8 @@ import { filterOptions, MultiSelectSearch, optionFilter } from './multi_select_s
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  while (rootNavigator.pop()) {}
+  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
 });
 
 function draw(value: string[] | undefined, onChanged = vi.fn(), options: string[] = ['xAbc', 'a b', 'AB', 'AB']) {
