@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DRAWN_WITH_THE_PAGE, DrawnNearScreen, holdNearScreen, NearScreenRow, waitingControlOf } from './near_screen';
+import { DRAWN_WITH_THE_PAGE, DrawnNearScreen, holdNearScreen } from './near_screen';
 
 /** A stand-in observer: the test says which elements came near the screen. */
 class FakeObserver {
@@ -89,7 +89,7 @@ describe('a control drawn near the screen', () => {
         <span>{text}</span>
       </DrawnNearScreen>
     );
-    const { container, rerender } = render(<div>{[far(30, 'a'), far(31, 'b')]}</div>);
+    const { container, rerender } = render(<>{[far(30, 'a'), far(31, 'b')]}</>);
     const observer = FakeObserver.made.at(-1) as FakeObserver;
     const [a, b] = [...container.querySelectorAll('.control-not-drawn')] as Element[];
     expect(observer.watched.size).toBe(2);
@@ -97,7 +97,7 @@ describe('a control drawn near the screen', () => {
     const inner = holdNearScreen();
     expect(observer.watched.size).toBe(0);
     // one taken off the page and one new while held
-    rerender(<div>{[far(30, 'a'), far(32, 'c')]}</div>);
+    rerender(<>{[far(30, 'a'), far(32, 'c')]}</>);
     const c = container.querySelectorAll('.control-not-drawn')[1] as Element;
     expect(observer.watched.size).toBe(0);
     inner();
@@ -113,54 +113,6 @@ describe('a control drawn near the screen', () => {
     act(() => observer.comeNear(c));
     expect(screen.getByText('c')).toBeTruthy();
   });
-
-  it('a row drawing a control that waits holds the place itself, then holds the control in the same element', () => {
-    let drawings = 0;
-    const drawing = (
-      <DrawnNearScreen index={50} kind="select">
-        {() => {
-          drawings += 1;
-          return <span>choices</span>;
-        }}
-      </DrawnNearScreen>
-    );
-    const waiting = waitingControlOf(drawing);
-    expect(waiting?.kind).toBe('select');
-    const { container } = render(
-      <NearScreenRow className="row" controlId="c50" control={waiting as NonNullable<typeof waiting>} />,
-    );
-    const row = container.firstElementChild as HTMLElement;
-    expect(row.className).toBe('row control-not-drawn control-not-drawn--select');
-    expect(row.dataset.controlId).toBe('c50');
-    expect(row.childElementCount).toBe(0);
-    expect(drawings).toBe(0);
-    const observer = FakeObserver.made.at(-1) as FakeObserver;
-    expect(observer.watched.has(row)).toBe(true);
-    act(() => observer.comeNear(row));
-    expect(container.firstElementChild).toBe(row);
-    expect(row.className).toBe('row');
-    expect(row.getAttribute('aria-hidden')).toBeNull();
-    expect(row.textContent).toBe('choices');
-    expect(observer.watched.has(row)).toBe(false);
-  });
-
-  it('a drawing that is drawn at once, or is no such wait, is no waiting control', () => {
-    const first = (
-      <DrawnNearScreen index={DRAWN_WITH_THE_PAGE - 1} kind="input">
-        <span>first</span>
-      </DrawnNearScreen>
-    );
-    expect(waitingControlOf(first)).toBeNull();
-    expect(waitingControlOf(<span>plain</span>)).toBeNull();
-    expect(waitingControlOf(null)).toBeNull();
-    const far = waitingControlOf(
-      <DrawnNearScreen index={40} kind="input">
-        <span>far</span>
-      </DrawnNearScreen>,
-    );
-    render(<div>{far?.draw()}</div>);
-    expect(screen.getByText('far')).toBeTruthy();
-  });
 });
 
 it('where the browser cannot tell what is near the screen, everything is drawn at once', () => {
@@ -171,11 +123,4 @@ it('where the browser cannot tell what is near the screen, everything is drawn a
     </DrawnNearScreen>,
   );
   expect(screen.getByText('far')).toBeTruthy();
-  expect(
-    waitingControlOf(
-      <DrawnNearScreen index={99} kind="print">
-        <span>far</span>
-      </DrawnNearScreen>,
-    ),
-  ).toBeNull();
 });

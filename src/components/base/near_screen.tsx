@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import './near_screen.css';
 
 /**
@@ -55,15 +55,6 @@ export function holdNearScreen(): () => void {
   };
 }
 
-interface DrawnNearScreenProps {
-  index: number;
-  kind: string;
-  /** The control, or what draws it: a control away from the screen then builds nothing of it until it is near. */
-  children: ReactNode | (() => ReactNode);
-}
-
-const drawnAtOnce = (index: number) => index < DRAWN_WITH_THE_PAGE || typeof IntersectionObserver === 'undefined';
-
 /**
  * A control of a long page drawn only once it comes near the screen: until then a box of the size it is expected
  * to take (`kind` picks it from the style sheet) holds its place. A page of a hundred controls otherwise built
@@ -71,8 +62,17 @@ const drawnAtOnce = (index: number) => index < DRAWN_WITH_THE_PAGE || typeof Int
  * first controls of a page (`index`) are drawn at once; once drawn, a control stays drawn. Where the browser cannot
  * tell what is near the screen, everything is drawn at once.
  */
-export function DrawnNearScreen({ index, kind, children }: DrawnNearScreenProps) {
-  const [near, setNear] = useState(() => drawnAtOnce(index));
+export function DrawnNearScreen({
+  index,
+  kind,
+  children,
+}: {
+  index: number;
+  kind: string;
+  /** The control, or what draws it: a control away from the screen then builds nothing of it until it is near. */
+  children: ReactNode | (() => ReactNode);
+}) {
+  const [near, setNear] = useState(() => index < DRAWN_WITH_THE_PAGE || typeof IntersectionObserver === 'undefined');
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = holder.current;
@@ -81,57 +81,4 @@ export function DrawnNearScreen({ index, kind, children }: DrawnNearScreenProps)
   }, [near]);
   if (near) return <>{typeof children === 'function' ? children() : children}</>;
   return <div ref={holder} className={`control-not-drawn control-not-drawn--${kind}`} aria-hidden="true" />;
-}
-
-/** A control that holds its place at first: the kind of place it holds and what draws it once it is near. */
-export interface WaitingControl {
-  readonly kind: string;
-  readonly draw: () => ReactNode;
-}
-
-/**
- * What a control's drawing holds until it comes near the screen, when the drawing is a `DrawnNearScreen` that does
- * not draw at once; null for any other drawing. A page may then draw the place itself (`NearScreenRow`).
- */
-export function waitingControlOf(node: ReactNode): WaitingControl | null {
-  if (!isValidElement(node) || node.type !== DrawnNearScreen) return null;
-  const { index, kind, children } = node.props as DrawnNearScreenProps;
-  if (drawnAtOnce(index)) return null;
-  return { kind, draw: typeof children === 'function' ? children : () => children };
-}
-
-/**
- * A page's row whose control waits until it comes near the screen: until then the row itself holds the place
- * (one empty element, the size `kind` takes), and then holds the control. A page of a hundred controls had, for
- * each control below the screen, a row, a component with its own state and effect, and the place in it, all built
- * and styled before the first frame. Once drawn, the control stays drawn; the row stays the same element.
- */
-export function NearScreenRow({
-  className,
-  controlId,
-  control,
-}: {
-  className: string;
-  controlId: string;
-  control: WaitingControl;
-}) {
-  const [near, setNear] = useState(false);
-  const watch = useCallback((element: HTMLDivElement | null) => {
-    if (element === null) return;
-    return observeNear(element, () => setNear(true));
-  }, []);
-  if (near)
-    return (
-      <div className={className} data-control-id={controlId}>
-        {control.draw()}
-      </div>
-    );
-  return (
-    <div
-      ref={watch}
-      className={`${className} control-not-drawn control-not-drawn--${control.kind}`}
-      data-control-id={controlId}
-      aria-hidden="true"
-    />
-  );
 }

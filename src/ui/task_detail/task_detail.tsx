@@ -47,7 +47,7 @@ import { PageTitle } from '../../clean_architecture/features/task_doing/presenta
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { ComponentWidget, PlainText } from '../../components/base/component_widget';
-import { holdNearScreen, NearScreenRow, waitingControlOf } from '../../components/base/near_screen';
+import { holdNearScreen } from '../../components/base/near_screen';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
@@ -596,20 +596,11 @@ const PageControls = memo(function PageControls({
     if (kept !== undefined && !showsAnotherValue(control)) return kept;
     const text = control.plainText(context);
     if (text !== undefined) return { plain: true, text };
-    const id = control.theModel.id;
-    const drawing = control.draw(context);
-    // A control that waits to come near the screen has its row hold the place: no element of its own inside.
-    const waiting = waitingControlOf(drawing);
-    if (waiting !== null)
-      return {
-        plain: false,
-        node: <NearScreenRow key={`id:${id}`} className="task-body-control" controlId={id} control={waiting} />,
-      };
     return {
       plain: false,
       node: (
-        <div key={`id:${id}`} className="task-body-control" data-control-id={id}>
-          {drawing}
+        <div key={`id:${control.theModel.id}`} className="task-body-control" data-control-id={control.theModel.id}>
+          {control.draw(context)}
         </div>
       ),
     };
