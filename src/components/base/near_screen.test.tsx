@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DRAWN_WITH_THE_PAGE, DrawnNearScreen } from './near_screen';
+import { DRAWN_WITH_THE_PAGE, DrawnNearScreen, holdNearScreen } from './near_screen';
 
 /** A stand-in observer: the test says which elements came near the screen. */
 class FakeObserver {
@@ -16,7 +16,9 @@ class FakeObserver {
   unobserve(element: Element) {
     this.watched.delete(element);
   }
-  disconnect() {}
+  disconnect() {
+    this.watched.clear();
+  }
   comeNear(element: Element) {
     const entry = { target: element, isIntersecting: true } as unknown as IntersectionObserverEntry;
     this.callback([entry], this as unknown as IntersectionObserver);
@@ -79,6 +81,37 @@ describe('a control drawn near the screen', () => {
     expect(observer.watched.has(waiting)).toBe(true);
     unmount();
     expect(observer.watched.has(waiting)).toBe(false);
+  });
+
+  it('while held nothing is watched; at the end of the last hold every control still waiting is, new ones too', () => {
+    const far = (index: number, text: string) => (
+      <DrawnNearScreen key={index} index={index} kind="input">
+        <span>{text}</span>
+      </DrawnNearScreen>
+    );
+    const { container, rerender } = render(<>{[far(30, 'a'), far(31, 'b')]}</>);
+    const observer = FakeObserver.made.at(-1) as FakeObserver;
+    const [a, b] = [...container.querySelectorAll('.control-not-drawn')] as Element[];
+    expect(observer.watched.size).toBe(2);
+    const release = holdNearScreen();
+    const inner = holdNearScreen();
+    expect(observer.watched.size).toBe(0);
+    // one taken off the page and one new while held
+    rerender(<>{[far(30, 'a'), far(32, 'c')]}</>);
+    const c = container.querySelectorAll('.control-not-drawn')[1] as Element;
+    expect(observer.watched.size).toBe(0);
+    inner();
+    release();
+    release();
+    expect([...observer.watched]).toEqual([a, c]);
+    expect(observer.watched.has(b as Element)).toBe(false);
+    // a further hold after a doubled release still holds
+    const again = holdNearScreen();
+    expect(observer.watched.size).toBe(0);
+    again();
+    expect(observer.watched.size).toBe(2);
+    act(() => observer.comeNear(c));
+    expect(screen.getByText('c')).toBeTruthy();
   });
 });
 

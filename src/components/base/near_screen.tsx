@@ -28,10 +28,30 @@ function observeNear(element: Element, onNear: () => void): () => void {
     { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit,
   );
   waiting.set(element, onNear);
-  observer.observe(element);
+  if (holds === 0) observer.observe(element);
   return () => {
     waiting.delete(element);
     observer?.unobserve(element);
+  };
+}
+
+let holds = 0;
+
+/**
+ * Stops looking at what is near the screen until the answer is called: while a page's button action saves the page
+ * and loads the next one, the browser otherwise works out every waiting control's place in each frame, on the main
+ * thread the save's answers wait for. Controls that come onto the page meanwhile are looked at once the last hold
+ * ends (and those still waiting, again). Calling the answer more than once ends the hold once.
+ */
+export function holdNearScreen(): () => void {
+  holds += 1;
+  if (holds === 1) observer?.disconnect();
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    holds -= 1;
+    if (holds === 0 && observer) for (const element of waiting.keys()) observer.observe(element);
   };
 }
 

@@ -47,6 +47,7 @@ import { PageTitle } from '../../clean_architecture/features/task_doing/presenta
 import type { PermissionCubit } from '../../clean_architecture/shared_features/permissions/permission_cubit';
 import { TaskModelCa } from '../../clean_architecture/shared_features/shared/data/models/local/task_model_ca';
 import type { ComponentWidget, PlainText } from '../../components/base/component_widget';
+import { holdNearScreen } from '../../components/base/near_screen';
 import type { TaskPageContext } from '../../components/base/task_page_context';
 import { LanguageConstants } from '../../languages/language_constants';
 import { TaskModelGeolockTrigger } from '../../model/task/task_model';
@@ -293,6 +294,16 @@ function useFirstPageWithHeader(
   return useMemo(() => ({ shown: () => shown.current }), []);
 }
 
+/** Looks up the texts the page's own button shows (the answer only names them), so that they are at hand later. */
+function lookUpButtonTexts(): readonly string[] {
+  return [
+    LanguageConstants.next,
+    LanguageConstants.finishTask,
+    LanguageConstants.createTaskTitle,
+    LanguageConstants.backToHome,
+  ];
+}
+
 /** The task page frame: the title bar with the back arrow and the state-driven body. */
 export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
   const { taskDetail, taskDoing } = holders;
@@ -340,6 +351,13 @@ export function TaskDetail({ holders }: { holders: TaskPageHolders }) {
         .catch(() => undefined);
     };
   }, [taskDetail, taskDoing, closePage, firstPage]);
+
+  // The button's texts are looked up while the page loads: a text's first lookup runs the translation library's
+  // resolution (several milliseconds at a slowed processor), which otherwise fell inside the first page's drawing.
+  useEffect(() => {
+    const timer = setTimeout(lookUpButtonTexts, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const onBack = systemBackListener(
@@ -927,7 +945,17 @@ export function TaskBody({
       return;
     }
     const n = state.currentPage;
-    if (await goToNextPage(holders, context)) {
+    // The checks are through (a refusal brings its control into view, and that control must be drawn): nothing
+    // scrolls while the page is saved and the next one loaded, so the browser need not look at which of the page's
+    // waiting controls are near the screen in every frame of it.
+    const releaseNearScreen = holdNearScreen();
+    let moved: boolean;
+    try {
+      moved = await goToNextPage(holders, context);
+    } finally {
+      releaseNearScreen();
+    }
+    if (moved) {
       if (!taskDetail.isDone()) queuePageWebhook(holders, `page${n}`);
       if (n === 0 && !(await taskDetail.checkGeoLockFeature(context, TaskModelGeolockTrigger.onTaskStart))) {
         await handleBack(holders);
