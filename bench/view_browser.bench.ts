@@ -10,21 +10,31 @@ import { chromiumPath } from '../e2e/chromium';
 import { benchTaskRecord, markupFloor } from './browser_bench_support';
 
 // Views on the task page as a user meets them: the production build served by the stand-in server, a phone
-// viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, visited in
-// turn so that the machine's load falls alike on each, each figure the median of several fresh visits of the time
-// from the page's "TaskReady" mark to the first frame in which all 100 controls are laid out and every one on the
-// screen is drawn, URL and currency views with their content (those further down may hold their place until they
-// come near it):
+// viewport in Chromium with the processor slowed four times, pages of 100 VIEW controls. Three pages, each figure
+// the median of several fresh visits of the time from the page's "TaskReady" mark to the first frame in which all
+// 100 controls are laid out and every one on the screen is drawn, URL and currency views with their content (those
+// further down may hold their place until they come near it):
 // - rich: views that draw more than text (map and phone rows, URL and currency views through the newer view page,
 //   photo tiles, bill and list cards, read-only list rows), target 250 ms;
 // - plain: views of the plain-text types (text, dates and times, numbers, references, joined lists, a kind without
 //   a control of its own), which the page writes as plain rows, target within 10 % of the next page;
 // - read-only: the task-page bench's read-only texts (text views of a fixed note), the yardstick of plain.
 // The floor of each: the same controls' markup put into an empty page until the next frame.
+//
+// Plain and read-only draw the same rows and elements and differ by a few milliseconds of work, while one visit of
+// either page varies two to three times over on a shared machine (the slowed processor's work and the machine's
+// load vary from visit to visit). So the two are compared visit by visit, with more visits than the rich page
+// (`PAIRED_RUNS`): each round visits both, one right after the other, the one visited first alternating from round
+// to round (a baseline build's visit of the same page right after each). Each is printed with its quartiles and the
+// medians of the first and the second half of its visits (far apart, more visits are needed), and the median of
+// the rounds' ratios of plain to read-only beside the ratio of the medians.
 
 const COMPONENTS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.VIEW_BENCH_RUNS) || 5;
+// Visits of each of the plain and read-only pages (VIEW_BENCH_PAIRED_RUNS, else VIEW_BENCH_RUNS when set, else 31):
+// at a load of 7 to 11 on the shared machine the median of 21 visits still strayed by about 8 % from run to run.
+const PAIRED_RUNS = Number(process.env.VIEW_BENCH_PAIRED_RUNS) || Number(process.env.VIEW_BENCH_RUNS) || 31;
 const RICH_TARGET_MS = 250;
 const PLAIN_MARGIN = 0.1;
 
@@ -235,8 +245,35 @@ async function sessionToken(baseUrl: string): Promise<string> {
   return ((await session.json()) as { token: string }).token;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+/** The value at a fraction of the sorted values, between the two nearest where it falls between them. */
+function quantile(values: readonly number[], at: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const place = (sorted.length - 1) * at;
+  const below = sorted[Math.floor(place)] as number;
+  const above = sorted[Math.ceil(place)] as number;
+  return below + (above - below) * (place - Math.floor(place));
+}
+const median = (values: readonly number[]) => quantile(values, 0.5);
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+/** The medians of the first and the second half of the visits. */
+function halves(values: readonly number[]): [number, number] {
+  const half = Math.ceil(values.length / 2);
+  return [median(values.slice(0, half)), median(values.slice(half))];
+}
+/** Quartiles and halves: how far one visit strays, and whether more visits would still move the median. */
+function spread(values: readonly number[]): string {
+  const [first, second] = halves(values);
+  return (
+    `quartiles ${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)} ms, halves ` +
+    `${first.toFixed(0)} and ${second.toFixed(0)} ms`
+  );
+}
+/** Whether the halves' medians lie within the margin of each other: else the load moved under the visits. */
+const settled = (values: readonly number[]) => {
+  const [first, second] = halves(values);
+  return Math.abs(first - second) <= PLAIN_MARGIN * median(values);
+};
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 const load = () =>
   loadavg()
@@ -274,16 +311,21 @@ async function main(): Promise<void> {
         : []),
     ];
     if (KINDS.length < 3) console.log(`pages ${KINDS.join(', ')}; rich kinds ${RICH_CASES.join(', ')}`);
-    for (let i = 0; i < RUNS + 1; i++) {
-      for (const kind of KINDS) {
-        for (const build of builds) {
-          const taskId = `bench-views-${kind}-${i}`;
-          build.server.state.list('e2e_tasks').push(taskOf(taskId, kind, build.server.url));
-          const v = await visit(browser, build.server.url, await sessionToken(build.server.url), taskId, kind);
-          // The first round warms the server and the disk cache; it is not counted.
-          if (i > 0) build.visits[kind].push(v);
-        }
-      }
+    const visitOnce = async (build: (typeof builds)[number], kind: PageKind, round: number) => {
+      const taskId = `bench-views-${kind}-${round}`;
+      build.server.state.list('e2e_tasks').push(taskOf(taskId, kind, build.server.url));
+      const v = await visit(browser, build.server.url, await sessionToken(build.server.url), taskId, kind);
+      // The first round warms the server and the disk cache; it is not counted.
+      if (round > 0) build.visits[kind].push(v);
+    };
+    const paired = KINDS.filter((k) => k !== 'rich');
+    for (let round = 0; round < Math.max(RUNS, PAIRED_RUNS) + 1; round++) {
+      if (KINDS.includes('rich') && round < RUNS + 1) for (const build of builds) await visitOnce(build, 'rich', round);
+      if (round >= PAIRED_RUNS + 1) continue;
+      // Plain and read-only one right after the other, the first of them alternating, so that neither always
+      // meets the machine first in a round.
+      const order = round % 2 === 0 ? paired : [...paired].reverse();
+      for (const kind of order) for (const build of builds) await visitOnce(build, kind, round);
     }
     if (PROFILE_DIR) {
       for (const kind of KINDS) {
@@ -297,25 +339,41 @@ async function main(): Promise<void> {
       const drawn = (kind: PageKind) => median(visits[kind].map((v) => v.drawn));
       const floor = (kind: PageKind) => median(visits[kind].map((v) => v.floor));
       console.log(
-        `${name}: view pages of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, median of ` +
-          `${RUNS} visits (load average ${loadBefore} before, ${load()} after):`,
+        `${name}: view pages of ${COMPONENTS} controls, CPU slowed ${CPU_SLOWDOWN}x, phone viewport, medians of ` +
+          `${RUNS} visits (rich) and ${PAIRED_RUNS} (plain and read-only, in turn) (load average ${loadBefore} ` +
+          `before, ${load()} after):`,
       );
-      const rich = drawn('rich');
-      console.log(
-        `  rich views drawn after TaskReady: ${rich.toFixed(0)} ms (target ${RICH_TARGET_MS} ms: ` +
-          `${verdict(rich <= RICH_TARGET_MS)}); floor ${floor('rich').toFixed(0)} ms; runs ${ms(visits.rich.map((v) => v.drawn))}`,
-      );
-      const plain = drawn('plain');
-      const readOnly = drawn('readOnly');
+      if (KINDS.includes('rich')) {
+        const rich = drawn('rich');
+        console.log(
+          `  rich views drawn after TaskReady: ${rich.toFixed(0)} ms (target ${RICH_TARGET_MS} ms: ` +
+            `${verdict(rich <= RICH_TARGET_MS)}); floor ${floor('rich').toFixed(0)} ms; runs ${ms(visits.rich.map((v) => v.drawn))}`,
+        );
+      }
+      if (!KINDS.includes('plain') || !KINDS.includes('readOnly')) continue;
+      const plainRuns = visits.plain.map((v) => v.drawn);
+      const readOnlyRuns = visits.readOnly.map((v) => v.drawn);
+      const plain = median(plainRuns);
+      const readOnly = median(readOnlyRuns);
       const bound = readOnly * (1 + PLAIN_MARGIN);
+      // Each round's plain visit against the read-only visit next to it, which met much the same load.
+      const ratios = plainRuns.map((p, i) => p / (readOnlyRuns[i] ?? Number.NaN));
       console.log(
         `  plain-type views drawn after TaskReady: ${plain.toFixed(0)} ms (target within ${PLAIN_MARGIN * 100} % of ` +
-          `the read-only page, ${bound.toFixed(0)} ms: ${verdict(plain <= bound)}); floor ${floor('plain').toFixed(0)} ` +
-          `ms; runs ${ms(visits.plain.map((v) => v.drawn))}`,
+          `the read-only page, ${bound.toFixed(0)} ms: ${verdict(plain <= bound)}); ${spread(plainRuns)}; floor ` +
+          `${floor('plain').toFixed(0)} ms; runs ${ms(plainRuns)}`,
       );
       console.log(
-        `  read-only page (the task-page bench's read-only texts): ${readOnly.toFixed(0)} ms; floor ` +
-          `${floor('readOnly').toFixed(0)} ms; runs ${ms(visits.readOnly.map((v) => v.drawn))}`,
+        `  read-only page (the task-page bench's read-only texts): ${readOnly.toFixed(0)} ms; ${spread(readOnlyRuns)}; ` +
+          `floor ${floor('readOnly').toFixed(0)} ms; runs ${ms(readOnlyRuns)}`,
+      );
+      console.log(
+        `  plain against read-only: ratio of the medians ${(plain / readOnly).toFixed(2)}; median of the rounds' ` +
+          `ratios ${median(ratios).toFixed(2)} (quartiles ${quantile(ratios, 0.25).toFixed(2)}-` +
+          `${quantile(ratios, 0.75).toFixed(2)})` +
+          (settled(plainRuns) && settled(readOnlyRuns)
+            ? ''
+            : '; not settled: the halves of a page differ by more than the margin, more visits are needed'),
       );
     }
   } finally {

@@ -14,6 +14,7 @@ describe('a date view writes its date as the general formatter does', () => {
     '2024-03-05T14:07:09',
     '2024-02-29T00:00:00-05:30',
     '0999-06-15',
+    ...Array.from({ length: 12 }, (_, month) => `2025-${String(month + 1).padStart(2, '0')}-15T10:00:00`),
   ];
   it.each(['en-US', 'id-ID'] as const)('in %s', (language) => {
     setDateLocale(language);
@@ -25,6 +26,8 @@ describe('a date view writes its date as the general formatter does', () => {
   it.each([
     ['a day past the month end', '2026-02-30', 'DATE'],
     ['a text of another form', '24/12/2026', 'DATE'],
+    ['a date with more after it', '2026-12-24 08:05', 'DATE'],
+    ['a date with a letter in it', '2026-1a-24', 'DATE'],
     ['"TODAY"', 'TODAY', 'DATE'],
     ['a time of day', '08:05', 'TIME'],
     ['another type', '2026-12-24', 'STRING'],
@@ -38,6 +41,8 @@ describe('a time view writes its time as the general formatter does', () => {
     for (const text of [
       '08:05',
       '00:00',
+      '19:59',
+      '20:00',
       '23:59',
       '2026-12-24T08:05:00+07:00',
       '2024-03-05T14:07:09',
@@ -46,7 +51,7 @@ describe('a time view writes its time as the general formatter does', () => {
       expect([text, shownTimeText(text)]).toEqual([text, formatValueWithoutContext(text, 'TIME')]);
   });
 
-  it.each(['24:00', '8:05', '08:60', '08:05:30', '2026-12-24', 'TODAY', ''])(
+  it.each(['24:00', '30:00', '8:05', '08:60', '0a:05', ' 08:05', '08:05:30', '2026-12-24', 'TODAY', ''])(
     'leaves "%s" to the general formatter',
     (text) => {
       expect(shownTimeText(text)).toBeNull();

@@ -1,5 +1,6 @@
+import type { Month } from 'date-fns';
 import { dateLocale } from '../../clean_architecture/core/date_time_tools/date_locale';
-import { formatWithPattern, parseIsoDateTime } from '../../clean_architecture/core/date_time_tools/date_time_format';
+import { parseIsoDateTime } from '../../clean_architecture/core/date_time_tools/date_time_format';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { valueText } from '../../clean_architecture/core/json/record_support';
 import { CInputModel, type ComponentModel, CViewModel } from '../../model/component/component_model';
@@ -132,18 +133,27 @@ export function phoneLink(phone: string): string {
 // A date view's text as the general formatter writes it ("dd MMMM yyyy", with " HH:mm" for a date and time), put
 // together from the date's fields: a page of date views formatted each through the general formatter, which reads
 // its pattern and the language's rules anew at every call, and that was most of what such a page cost over a page
-// of texts. The month names are the general formatter's own, read once per language.
-const SERVER_DATE = /^\d{4}-\d{2}-\d{2}(T|$)/;
-const monthNames = new WeakMap<object, readonly string[]>();
+// of texts. The month name is the one the general formatter writes for "MMMM", asked of the language's names
+// directly: the formatter's first use on a page (its pattern reader and field writers run for the first time)
+// cost more than the rest of the page's date texts together. The forms are told apart by their characters rather
+// than by regular expressions for the same reason: a regular expression is compiled at its first use, and on a
+// page's first drawing that compiling cost more than all the matching.
+const isDigitAt = (text: string, at: number) => {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+};
+
+/** Whether the text is a date of the server's form ("yyyy-MM-dd"), alone or followed by "T". */
+function startsWithServerDate(text: string): boolean {
+  if (text.length < 10 || (text.length > 10 && text[10] !== 'T')) return false;
+  for (let at = 0; at < 10; at++) {
+    if (at === 4 || at === 7 ? text[at] !== '-' : !isDigitAt(text, at)) return false;
+  }
+  return true;
+}
 
 function monthNameOf(date: Date): string {
-  const locale = dateLocale();
-  let names = monthNames.get(locale);
-  if (names === undefined) {
-    names = Array.from({ length: 12 }, (_, month) => formatWithPattern(new Date(2000, month, 1), 'MMMM'));
-    monthNames.set(locale, names);
-  }
-  return names[date.getMonth()] ?? '';
+  return dateLocale().localize.month(date.getMonth() as Month, { width: 'wide', context: 'formatting' });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -154,7 +164,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function shownDateText(text: string, type: string): string | null {
   const upper = type.toUpperCase();
-  if ((upper !== 'DATE' && upper !== 'DATETIME') || !SERVER_DATE.test(text)) return null;
+  if ((upper !== 'DATE' && upper !== 'DATETIME') || !startsWithServerDate(text)) return null;
   let date: Date;
   try {
     date = parseIsoDateTime(text);
@@ -166,15 +176,19 @@ export function shownDateText(text: string, type: string): string | null {
   return upper === 'DATE' ? day : `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** Whether the text is a time of day "HH:mm" (00:00 to 23:59). */
+function isClockTime(text: string): boolean {
+  if (text.length !== 5 || text[2] !== ':' || ![0, 1, 3, 4].every((at) => isDigitAt(text, at))) return false;
+  return text.slice(0, 2) <= '23' && text[3]! <= '5';
+}
 
 /**
  * What a TIME view shows for a time of day ("08:05", shown as it is) or a text in the server's date-time form (its
  * hours and minutes); null for any other text, which the general formatter answers.
  */
 export function shownTimeText(text: string): string | null {
-  if (CLOCK_TIME.test(text)) return text;
-  if (!SERVER_DATE.test(text) || !text.includes('T')) return null;
+  if (isClockTime(text)) return text;
+  if (!startsWithServerDate(text) || !text.includes('T')) return null;
   let date: Date;
   try {
     date = parseIsoDateTime(text);

@@ -15,7 +15,8 @@ export function realText(value: number): string {
   // String(-0) drops the sign; the real -0 reads back only from "-0.0".
   if (Object.is(value, -0)) return '-0.0';
   let text = String(value);
-  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  // only an exponent text needs the pattern, which is compiled at its first use
+  const exp = text.includes('e') ? /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text) : null;
   if (exp) {
     const [, sign, lead, rest = '', power] = exp;
     const digits = lead! + rest;
@@ -25,11 +26,21 @@ export function realText(value: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
+/** Whether the text is digits only: the common case, read without compiling the general pattern at its first use. */
+function isDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Reads a decimal number text (optional sign, point and exponent; blanks around it ignored); undefined otherwise. */
 export function tryParseReal(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined || !DECIMAL.test(text)) return undefined;
+  if (text === null || text === undefined || !(isDigits(text) || DECIMAL.test(text))) return undefined;
   const value = Number(text.trim());
   return Number.isFinite(value) ? value : undefined;
 }
