@@ -306,7 +306,14 @@ function StopwatchBox({ stopwatch }: { stopwatch: StopWatchTimer }) {
       }),
     [stopwatch],
   );
-  return <output ref={box} className="component-timer__box" />;
+  // The box sits in a slot of the row: a flex item is never laid out on its own, so a new second in a box that was
+  // itself the row's item laid out the whole page up to its root; inside the slot, the contained box is laid out
+  // alone.
+  return (
+    <div className="component-timer__slot">
+      <output ref={box} className="component-timer__box" />
+    </div>
+  );
 }
 
 const PLAY_ICON = (
