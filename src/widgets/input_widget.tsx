@@ -230,25 +230,30 @@ export function InputWidget({
       )}
       <div className={`vf-input-widget__row${error ? ' vf-input-widget__row--error' : ''}`}>
         {decoration?.prefix && <span className="vf-input-widget__prefix">{decoration.prefix}</span>}
-        <input
-          ref={inputRef}
-          id={inputId}
-          className="vf-input-widget__field"
-          defaultValue={text}
-          readOnly={readOnly}
-          disabled={!enabled}
-          inputMode={inputModeOf(keyboardType)}
-          placeholder={decoration?.hint}
-          autoComplete="off"
-          aria-labelledby={labelId}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={onInput}
-          onClick={onTap}
-          onKeyDown={onKeyDown}
-          onFocus={() => focusNode?.setFocused(true)}
-          onBlur={() => focusNode?.setFocused(false)}
-        />
+        {/* The field sits in a slot of the row: a flex item is never laid out on its own, so a key in a field that
+            was itself the row's item laid the whole page out; inside the slot, the contained field is laid out
+            alone. */}
+        <div className="vf-input-widget__slot">
+          <input
+            ref={inputRef}
+            id={inputId}
+            className="vf-input-widget__field"
+            defaultValue={text}
+            readOnly={readOnly}
+            disabled={!enabled}
+            inputMode={inputModeOf(keyboardType)}
+            placeholder={decoration?.hint}
+            autoComplete="off"
+            aria-labelledby={labelId}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            onChange={onInput}
+            onClick={onTap}
+            onKeyDown={onKeyDown}
+            onFocus={() => focusNode?.setFocused(true)}
+            onBlur={() => focusNode?.setFocused(false)}
+          />
+        </div>
         {decoration?.suffix && <div className="vf-input-widget__suffix">{decoration.suffix}</div>}
       </div>
       {error && (

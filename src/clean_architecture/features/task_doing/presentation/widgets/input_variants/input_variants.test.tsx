@@ -240,7 +240,9 @@ describe('the currency input', () => {
     const control = input({ type: 'CURRENCY' });
     draw(control, page({ value: '1500' }));
     const field = await screen.findByRole('textbox');
-    expect(`${field.previousSibling?.textContent}${(field as HTMLInputElement).value}`).toBe('IDR 1,500');
+    // the code comes before the field in its row
+    const row = field.closest('.vf-input-widget__row');
+    expect(`${row?.firstElementChild?.textContent}${(field as HTMLInputElement).value}`).toBe('IDR 1,500');
     expect(control.getValue({} as TaskModel)).toEqual({ c1: 1500 });
   });
 
