@@ -4,7 +4,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelperImpl } from '../clean_architecture/core/dialogue/dialog_helper';
 import { OverlayNavigator, rootNavigator } from '../clean_architecture/core/dialogue/overlay_navigator';
-import { leave, outcome, press, renderOutlet } from '../clean_architecture/core/dialogue/overlay_test_kit';
+import {
+  clearOverlays,
+  leave,
+  outcome,
+  press,
+  renderOutlet,
+} from '../clean_architecture/core/dialogue/overlay_test_kit';
 import { pressBackKey } from '../clean_architecture/core/dialogue/press_back_key';
 import type { ScreenContext } from '../clean_architecture/core/dialogue/screen_context';
 import { ControllerDialog } from './controller_dialog';
@@ -23,8 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   while (navigator.pop()) {}
-  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
-  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
+  clearOverlays();
   cleanup();
 });
 

@@ -4,14 +4,13 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { BlockingPageAppCloser, CLOSED_PAGE_ID } from '../../platform/app_close/app_closer';
 import { rootNavigator } from '../core/dialogue/overlay_navigator';
-import { press, renderOutlet } from '../core/dialogue/overlay_test_kit';
+import { clearOverlays, press, renderOutlet } from '../core/dialogue/overlay_test_kit';
 import { showMockLocationDialog } from './register_data_layer';
 
 setupIonicReact({ mode: 'md' });
 
 afterEach(() => {
-  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
-  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
+  clearOverlays();
   cleanup();
   document.body.innerHTML = '';
 });

@@ -13,6 +13,8 @@ const NEAR_MARGIN = '100% 0px';
 
 let observer: IntersectionObserver | null = null;
 const waiting = new Map<Element, () => void>();
+/** Holds now in force: while any is, nothing is looked at. */
+let holds = 0;
 
 function observeNear(element: Element, onNear: () => void): () => void {
   observer ??= new IntersectionObserver(
@@ -34,8 +36,6 @@ function observeNear(element: Element, onNear: () => void): () => void {
     observer?.unobserve(element);
   };
 }
-
-let holds = 0;
 
 /**
  * Stops looking at what is near the screen until the answer is called: while a page's button action saves the page

@@ -9,6 +9,7 @@ import type { TaskDetailCubit } from '../../bloc/task_detail/task_detail_cubit';
 import { ScriptedDialogs } from '../../bloc/task_detail/task_scenario_test_support';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
+import { clearOverlays } from '../../clean_architecture/core/dialogue/overlay_test_kit';
 import type { JsonValue } from '../../clean_architecture/core/json/json_reader';
 import { toastCenter } from '../../clean_architecture/core/toast_helper/toast_center';
 import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
@@ -28,8 +29,7 @@ import { _editListItemDataFromSummary, summaryCounts } from './summary_list';
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
-  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
+  clearOverlays();
   toastCenter.dismissInteractive();
 });
 

@@ -5,14 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
+import { clearOverlays } from '../../clean_architecture/core/dialogue/overlay_test_kit';
 import { rootScreenContext } from '../../clean_architecture/core/dialogue/screen_context';
 import { openMultiSelectSheet } from './multi_select_sheet';
 
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
-  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
+  clearOverlays();
 });
 
 /** The sheet comes in through the toolkit's modal, which a busy machine may take a while to show. */

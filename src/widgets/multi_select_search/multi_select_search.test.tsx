@@ -5,14 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../../clean_architecture/core/dialogue/overlay_navigator';
 import { OverlayOutlet } from '../../clean_architecture/core/dialogue/overlay_outlet';
+import { clearOverlays } from '../../clean_architecture/core/dialogue/overlay_test_kit';
 import { pressBackKey } from '../../clean_architecture/core/dialogue/press_back_key';
 import { filterOptions, MultiSelectSearch, optionFilter } from './multi_select_search';
 
 setupIonicReact({ mode: 'md' });
 afterEach(() => {
   cleanup();
-  // closed and taken off at once: a closed overlay otherwise waits for its outlet, gone with the test, to say it left
-  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
+  clearOverlays();
 });
 
 function draw(value: string[] | undefined, onChanged = vi.fn(), options: string[] = ['xAbc', 'a b', 'AB', 'AB']) {

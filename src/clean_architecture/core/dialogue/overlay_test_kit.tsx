@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { OverlayNavigator } from './overlay_navigator';
+import { type OverlayNavigator, rootNavigator } from './overlay_navigator';
 import { OverlayOutlet } from './overlay_outlet';
 import { pressBackKey } from './press_back_key';
 
@@ -43,4 +43,13 @@ export async function outcome(
   const result = show();
   await leave(way, button, second);
   return Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 30))]);
+}
+
+/**
+ * Closes every overlay of the root navigator and takes it off at once, for a test's end: a closed overlay otherwise
+ * waits for its outlet, unmounted with the test, to say it has left the screen, and the next test's outlet would
+ * draw it again.
+ */
+export function clearOverlays(): void {
+  for (const route of rootNavigator.snapshot()) rootNavigator.remove(route.id);
 }
