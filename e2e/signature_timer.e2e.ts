@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForSinglePage } from './fixtures';
 import { SignatureObject, TimerObject } from './pages/signature_timer_controls';
 import { TaskDetailPageObject } from './pages/task_detail_page';
+import { serveDefaultAddressFiles } from './pages/view_controls';
 import { ownSessionOf } from './support/main_menu_journeys';
 import { uploadFinishedTask } from './support/task_upload';
 
@@ -132,6 +133,24 @@ test('a required signature is refused empty, kept across Next and Back, emptied 
   expect(stored.status).toBe(200);
   expect(stored.headers.get('content-type')).toBe('image/png');
   expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+});
+
+test('a signature kept only at its storage address is shown from there, and retake offers the pad', async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  await serveDefaultAddressFiles(page, baseURL);
+  const user = await ownSessionOf(demo, 'stock@vrel.test');
+  const task = await openTask(page, user.token, user.id('e2e-task-signature-stored'));
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
+  const signature = new SignatureObject(page, 'sigReceiver');
+  await expect(signature.networkImage()).toBeVisible({ timeout: 15_000 });
+  expect(await signature.networkImage().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await expect(signature.pad()).toHaveCount(0);
+  await signature.retake().click();
+  await expect(signature.pad()).toBeVisible();
 });
 
 test('far down a long page, a timer runs undrawn, a stored signature shows once near and an empty one is refused', async ({

@@ -11,6 +11,8 @@ export class SignatureObject {
   readonly root = (): Locator => this.shown().locator(`.component-signature[data-component-id="${this.componentId}"]`);
   readonly pad = () => this.root().getByTestId('signature-pad');
   readonly image = () => this.root().getByTestId('signature-image');
+  /** The stored image loaded from its storage address. */
+  readonly networkImage = () => this.root().getByTestId('signature-network-image').locator('img');
   readonly retake = () => this.root().getByTestId('signature-retake');
 
   /** Signs with a zigzag of `points` positions across the pad, as one stroke. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { caughtText } from '../../clean_architecture/core/errors/failure_mapper';
 import type { FileHelperCa, StorageConfiguration } from '../../clean_architecture/core/file_helper/file_helper_ca';
 import { isJsonObject, type JsonValue } from '../../clean_architecture/core/json/json_reader';
@@ -14,6 +14,7 @@ import { translate } from '../../languages/translate';
 import type { CSignatureModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
 import { type FileSystem, IMAGES_FOLDER, isInsideFolders, lastSegment } from '../../platform/file_system/file_system';
+import { getImageNetwork, ImagePresignContext } from '../../widgets/image_network/image_network_mobile';
 import { type ComponentValues, ComponentWidget } from '../base/component_widget';
 import { DrawnNearScreen } from '../base/near_screen';
 import type { TaskPageContext } from '../base/task_page_context';
@@ -284,7 +285,34 @@ function SignatureControl({
 }
 
 /** The stored image: a network address (presigned where storage is private), a local file, or the bytes themselves. */
-function StoredImage({ source, services }: { source: ImageSource; services: SignatureServices }) {
+export function StoredImage({ source, services }: { source: ImageSource; services: SignatureServices }) {
+  return 'text' in source && isNetworkAddress(source.text) ? (
+    <NetworkImage url={source.text} services={services} />
+  ) : (
+    <DeviceImage source={source} services={services} />
+  );
+}
+
+/**
+ * The image at its storage address, as the application loads every network image: kept on the device (so a
+ * signature whose file has left the device still shows offline), with its progress and its error view.
+ */
+function NetworkImage({ url, services }: { url: string; services: SignatureServices }) {
+  const presign = useCallback(
+    (address: string) => services.fileHelper.getPresignedUrlIfPrivateAccess(address),
+    [services],
+  );
+  return (
+    <ImagePresignContext.Provider value={presign}>
+      <div className="component-signature__network" data-testid="signature-network-image">
+        {getImageNetwork(url, { fit: 'contain' })}
+      </div>
+    </ImagePresignContext.Provider>
+  );
+}
+
+/** A file of the application's image folder, or the stored bytes. */
+function DeviceImage({ source, services }: { source: ImageSource; services: SignatureServices }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -295,10 +323,7 @@ function StoredImage({ source, services }: { source: ImageSource; services: Sign
     };
     const load = async () => {
       if ('bytes' in source) show(source.bytes);
-      else if (isNetworkAddress(source.text)) {
-        const address = await services.fileHelper.getPresignedUrlIfPrivateAccess(source.text);
-        if (live) setSrc(address);
-      } else show(await services.fileSystem.readFile(source.text));
+      else show(await services.fileSystem.readFile(source.text));
     };
     load().catch(() => live && setSrc(null));
     return () => {
