@@ -10,6 +10,10 @@ import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { FormFieldKey } from '../../clean_architecture/core/widgets/form_field_key';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { ComponentInputCa } from '../../clean_architecture/features/task_doing/presentation/widgets/component_input_ca';
+import {
+  ComponentInputType,
+  ComponentInputTypeConverter,
+} from '../../clean_architecture/shared_features/shared/data/enum/component_type';
 import { translate } from '../../languages/translate';
 import { CInputModel } from '../../model/component/component_model';
 import type { TaskModel } from '../../model/task/task_model';
@@ -47,8 +51,16 @@ export const componentInputServices: { current: ComponentInputServices } = {
 
 const numberFormatters: readonly TextInputFormatter[] = [new ThousandsSeparatorFormatter()];
 const plainFormatters: readonly TextInputFormatter[] = [new NoFormat()];
-/** The types the newer variants draw a field for (a data-source text, an address, an amount). */
-const TYPES_WITH_VARIANT_FIELD: ReadonlySet<string> = new Set(['STRING', 'TEXT', 'URL', 'CURRENCY']);
+/**
+ * The types the newer variants draw a field for (a data-source text, an address, an amount), as the variant host
+ * reads the type: no type, an empty one or one the inputs do not know is a plain text.
+ */
+const TYPES_WITH_VARIANT_FIELD: ReadonlySet<ComponentInputType> = new Set([
+  ComponentInputType.STRING,
+  ComponentInputType.TEXT,
+  ComponentInputType.URL,
+  ComponentInputType.CURRENCY,
+]);
 
 let serial = 0;
 
@@ -186,7 +198,7 @@ export class ComponentInput extends ComponentWidget {
    */
   private showsNoField(context: TaskPageContext): boolean {
     return (
-      !TYPES_WITH_VARIANT_FIELD.has(this.type) &&
+      !TYPES_WITH_VARIANT_FIELD.has(ComponentInputTypeConverter.fromJson(this.inputModel.type ?? '')) &&
       context.taskDetail.getEntityDataConfiguration(this.inputModel.id) !== null
     );
   }

@@ -184,6 +184,19 @@ describe('the data-source input', () => {
     expect(pushAndWait).toHaveBeenCalledWith('/barcode', { title: 'Scan barcode', isSkip: true, multipleScan: false });
     expect(control.getValue({} as TaskModel)).toEqual({ c1: 'CUST-9' });
   });
+
+  it.each([
+    ['no type', null],
+    ['an empty type', ''],
+    ['a type the inputs do not know', 'PHONE'],
+  ])('with %s is a text field whose required check holds the page', async (_case, type) => {
+    const control = input({ type, required: true });
+    const fake = page();
+    draw(control, fake);
+    await screen.findByTestId('input-search-button');
+    expect(control.validate(fake.ctx)).toBe(false);
+    expect((await screen.findByRole('alert')).textContent).toBe('pleaseFill');
+  });
 });
 
 describe('the web-address input', () => {
