@@ -135,6 +135,16 @@ test('a required signature is refused empty, kept across Next and Back, emptied 
   expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 });
 
+test('a signature of one tap is a mark: the required pad lets Next through', async ({ page, demo }) => {
+  const task = await openTask(page, await demo.session('demo@vrel.test'));
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '2', { timeout: 15_000 });
+  const signature = new SignatureObject(page, 'sigReceiver');
+  await signature.tap();
+  await task.next().click();
+  await expect(task.body()).toHaveAttribute('data-page', '3', { timeout: 15_000 });
+});
+
 test('a signature kept only at its storage address is shown from there, and retake offers the pad', async ({
   page,
   baseURL,

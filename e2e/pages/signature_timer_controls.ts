@@ -15,6 +15,15 @@ export class SignatureObject {
   readonly networkImage = () => this.root().getByTestId('signature-network-image').locator('img');
   readonly retake = () => this.root().getByTestId('signature-retake');
 
+  /** Taps the pad once, in its middle: a dot. */
+  async tap(): Promise<void> {
+    const pad = this.pad();
+    await pad.scrollIntoViewIfNeeded();
+    const box = await pad.boundingBox();
+    if (box === null) throw new Error('the signature pad is not laid out');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   /** Signs with a zigzag of `points` positions across the pad, as one stroke. */
   async draw(points = 20): Promise<void> {
     const pad = this.pad();

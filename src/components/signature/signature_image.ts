@@ -27,22 +27,37 @@ export const STROKE_WIDTH = 5;
 
 /**
  * Paints the points: a straight line, black, width 5 with round caps, between every two neighbours neither of which
- * is null. A tap stores its position twice, so it leaves a dot.
+ * is null. A tap stores its position twice, so it leaves a dot: the browser draws nothing for a line of no length,
+ * caps included, so such a pair is painted as the disc its round caps would make.
  */
 export function paintSignature(ctx: CanvasRenderingContext2D, points: readonly SignaturePoint[]): void {
   ctx.strokeStyle = STROKE_COLOR;
   ctx.lineWidth = STROKE_WIDTH;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+  const dots: { readonly x: number; readonly y: number }[] = [];
   ctx.beginPath();
   for (let i = 0; i + 1 < points.length; i++) {
     const a = points[i];
     const b = points[i + 1];
     if (!a || !b) continue;
+    if (a.x === b.x && a.y === b.y) {
+      dots.push(a);
+      continue;
+    }
     ctx.moveTo(a.x, a.y);
     ctx.lineTo(b.x, b.y);
   }
   ctx.stroke();
+  if (dots.length === 0) return;
+  const r = STROKE_WIDTH / 2;
+  ctx.fillStyle = STROKE_COLOR;
+  ctx.beginPath();
+  for (const d of dots) {
+    ctx.moveTo(d.x + r, d.y);
+    ctx.arc(d.x, d.y, r, 0, 2 * Math.PI);
+  }
+  ctx.fill();
 }
 
 /** Whether every pixel is white (red, green and blue all 255), whatever its alpha. */
