@@ -122,6 +122,22 @@ describe('the signature value', () => {
     expect(await c.getValue(task())).toEqual({ sig_path: '/x/s_1.png', sig_url: 'https://storage.test/a.jpg' });
   });
 
+  it.each([
+    ['a placeholder address', { url: '-' }],
+    ['empty entries', { path: '', url: '' }],
+    ['a path outside the images folder and an address of another kind', { path: '/etc/passwd', url: 'ftp://x' }],
+  ])('with %s shows the pad, which then owns the value and the check', async (_case, stored) => {
+    const c = control(model({ value: stored }));
+    expect(await c.imageSource(stored)).toBeNull();
+    c.padState = pad([], { blank: true });
+    expect(await c.validate(page().context)).toBe(false);
+    c.padState = pad([{ x: 1, y: 1 }, { x: 1, y: 1 }, null]);
+    expect(await c.validate(page().context)).toBe(true);
+    const value = (await c.getValue(task()))!;
+    expect(value.sig_path).toBe(`${images}/s_${clock}.png`);
+    expect(fs.existsSync(value.sig_path as string)).toBe(true);
+  });
+
   it('writes the drawing as PNG into the images folder, addressed by the local id without other characters', async () => {
     const c = control();
     const { context } = page();

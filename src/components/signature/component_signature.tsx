@@ -99,8 +99,9 @@ export class ComponentSignature extends ComponentWidget {
     if (!model.visible) return null;
     const id = model.id;
     try {
-      if (isStoredSignature(model.value)) {
-        return { [pathKey(id)]: model.value.path ?? null, [urlKey(id)]: model.value.url ?? null };
+      const stored = model.value;
+      if (isStoredSignature(stored) && (await this.showsStoredImage(stored))) {
+        return { [pathKey(id)]: stored.path ?? null, [urlKey(id)]: stored.url ?? null };
       }
       const pad = this.padState;
       // A pad not drawn yet (far down the page) leaves the drawing the control was given as it is.
@@ -146,7 +147,7 @@ export class ComponentSignature extends ComponentWidget {
   async validate(context: TaskPageContext): Promise<boolean> {
     const model = this.theModel;
     if (!model.visible || context.taskDetail.isDone() || !model.required) return true;
-    if (isStoredSignature(model.value)) return true;
+    if (await this.showsStoredImage(model.value)) return true;
     // A pad without points is blank: it need not be rendered to tell.
     const pad = this.padState;
     // Without a pad, a drawing kept from an earlier showing of the page is what the pad would show once drawn.
@@ -177,6 +178,15 @@ export class ComponentSignature extends ComponentWidget {
     } catch (error) {
       context.showToast(caughtText(error));
     }
+  }
+
+  /**
+   * Whether the stored signature is what the control shows. A stored map without an image to show (a "-" or empty
+   * address, a file that is not the application's) leaves the pad on screen, and then the pad owns the value and
+   * the check: what is drawn there is saved, and a required pad left empty is refused.
+   */
+  private async showsStoredImage(value: JsonValue | undefined): Promise<boolean> {
+    return isStoredSignature(value) && (await this.imageSource(value)) !== null;
   }
 
   /** Where the stored image is read from: the local file while it is there, else the stored address or bytes. */
