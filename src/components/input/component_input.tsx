@@ -10,6 +10,7 @@ import { FocusNode } from '../../clean_architecture/core/widgets/focus_node';
 import { FormFieldKey } from '../../clean_architecture/core/widgets/form_field_key';
 import { TextEditingController } from '../../clean_architecture/core/widgets/text_editing_controller';
 import { ComponentInputCa } from '../../clean_architecture/features/task_doing/presentation/widgets/component_input_ca';
+import { dataSourceEntryOf } from '../../clean_architecture/features/task_doing/presentation/widgets/input_variants/input_text_entity_data';
 import {
   ComponentInputType,
   ComponentInputTypeConverter,
@@ -193,14 +194,20 @@ export class ComponentInput extends ComponentWidget {
   }
 
   /**
-   * An input that a data-source configuration names but whose type the newer variants have no field for (a number,
-   * a date, a place) shows only a note: nothing can be typed there, so its check never holds the page.
+   * An input that a data-source configuration names but for which the newer variants draw no field shows only a
+   * note: a type they have no field for (a number, a date, a place) shows "old version", and a text whose
+   * configuration maps it without a usable data type shows the fixed text. Nothing can be typed there, so its check
+   * never holds the page.
    */
   private showsNoField(context: TaskPageContext): boolean {
-    return (
-      !TYPES_WITH_VARIANT_FIELD.has(ComponentInputTypeConverter.fromJson(this.inputModel.type ?? '')) &&
-      context.taskDetail.getEntityDataConfiguration(this.inputModel.id) !== null
-    );
+    const configuration = context.taskDetail.getEntityDataConfiguration(this.inputModel.id);
+    if (configuration === null) return false;
+    const type = ComponentInputTypeConverter.fromJson(this.inputModel.type ?? '');
+    if (type === ComponentInputType.STRING || type === ComponentInputType.TEXT) {
+      const entry = dataSourceEntryOf(configuration, this.inputModel.id);
+      return entry === null || entry === 'empty';
+    }
+    return !TYPES_WITH_VARIANT_FIELD.has(type);
   }
 
   /** Whether the field shows its check's message from its first drawing (once per refusal). */

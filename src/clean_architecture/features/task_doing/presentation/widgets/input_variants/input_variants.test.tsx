@@ -151,6 +151,18 @@ describe('the data-source input', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('never holds the page on a required input shown as the fixed text, which has no field to fill', async () => {
+    const control = input({ required: true });
+    const fake = page({
+      config: configuration([
+        { typeId: '', fields: [{ id: 'x', type: 'primaryKey', componentId: 'c1', primaryKey: false }] },
+      ]),
+    });
+    draw(control, fake);
+    await screen.findByText(missingConfigurationText('c1'));
+    expect(control.validate(fake.ctx)).toBe(true);
+  });
+
   it("opens the picker over the task's hub and hands a picked record to the task holder", async () => {
     const record = new EntityDataModel({ id: 'r1', dataId: 'D-1', dataTypeId: 'dt-customer', value: { name: 'Toko' } });
     openRecordPicker.mockResolvedValueOnce(record).mockResolvedValueOnce(undefined);
