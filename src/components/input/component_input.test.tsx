@@ -145,6 +145,15 @@ describe('the input control on the page', () => {
     expect(text.getValue(task)).toBeNull();
   });
 
+  it.each([
+    ['NUMERIC', '12 pcs', null],
+    ['CURRENCY', 'Rp 1.500', null],
+    ['NUMERIC', '1,234.50', { c1: 1234.5 }],
+  ])('a %s value %s written into a control not drawn yet gives %j', (type, value, expected) => {
+    // a pick or a fill writes the value into the control the holder makes next, which a save reads before drawing
+    expect(input({ type, value }).getValue(task)).toEqual(expected);
+  });
+
   it('keeps what the user typed when the page draws the control again', () => {
     const control = input();
     const fake = page({ value: 'stored' });

@@ -110,13 +110,19 @@ export class ComponentInput extends ComponentWidget {
     if (this.filled) return;
     this.filled = true;
     const stored = textOf(this.compoundValue(context));
-    // A stored number that does not read is shown as it is, so that its check refuses it, rather than as a 0 that
-    // would replace it unseen.
-    const unreadableNumber =
+    this.controller.text = this.isUnreadableNumber(stored) ? stored : this.formatValue(context);
+  }
+
+  /**
+   * A number that does not read is kept as it is, so that its check refuses it and it gives no entry, rather than
+   * shown as a 0 that would replace it unseen.
+   */
+  private isUnreadableNumber(text: string): boolean {
+    return (
       (this.type === 'NUMERIC' || this.type === 'CURRENCY') &&
-      stored.replaceAll(',', '').trim() !== '' &&
-      serverFormOf(stored, this.type) === undefined;
-    this.controller.text = unreadableNumber ? stored : this.formatValue(context);
+      text.replaceAll(',', '').trim() !== '' &&
+      serverFormOf(text, this.type) === undefined
+    );
   }
 
   /** The user's edit: an emptied field is remembered as a deliberate clear. */
@@ -143,6 +149,7 @@ export class ComponentInput extends ComponentWidget {
     const value = this.inputModel.value;
     const text = textOf(value);
     if (text.trim() === '' || text.startsWith('$')) return undefined;
+    if (this.isUnreadableNumber(text)) return text;
     return isDateType(this.type) || this.type === 'NUMERIC' || this.type === 'CURRENCY'
       ? formatValueWithoutContext(text, this.type)
       : text;
