@@ -88,6 +88,7 @@ describe('the reported value', () => {
     ['a text becomes a one-item list', 'Delivered', ['Delivered']],
     ['the empty text is no choice', '', []],
     ['a list stays the list', ['Delivered', 'Partly'], ['Delivered', 'Partly']],
+    ['a list holding other items stays the same list', ['A', null, 3], ['A', null, 3]],
     ['nothing stays nothing', null, null],
     ['a number a fill action put there reads as its text', 12, ['12']],
     ['a map is no choice', { a: 1 }, null],

@@ -89,6 +89,8 @@ export function chosenTexts(
 
 /** What the page save stores for the value: null skips it, a "$" reference keeps what is stored. */
 export function reportedValue(value: JsonValue | undefined): JsonValue {
+  // A list is handed back as it is, whatever it holds: the save keeps what the task held.
+  if (Array.isArray(value)) return value;
   const read = selectionValue(value);
   if (typeof read !== 'string') return read;
   if (read.toLowerCase() === PLACEHOLDER.toLowerCase()) return null;
