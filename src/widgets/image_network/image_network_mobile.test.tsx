@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchImageCache, type ImageCache } from '../../platform/image_cache/image_cache';
 import { ImageNetworkMobile, ImagePresignContext, progressFraction } from './image_network_mobile';
@@ -74,6 +74,27 @@ describe('ImageNetworkMobile', () => {
     );
     await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:shown'));
     expect(asked).toEqual([['https://s.test/org/photo%201.jpg?sig=abc', 'https://s.test/org/photo%201.jpg']]);
+  });
+
+  it('leaves an address whose bytes cannot be fetched to the image element, and fails only if that fails', async () => {
+    const errorListener = vi.fn();
+    const cache: ImageCache = {
+      load: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const { container } = render(
+      <ImagePresignContext.Provider value={async (url) => `${url}?sig=1`}>
+        <ImageNetworkMobile url="https://other.test/a.png" cache={cache} errorListener={errorListener} />
+      </ImagePresignContext.Provider>,
+    );
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://other.test/a.png?sig=1'),
+    );
+    expect(errorListener).not.toHaveBeenCalled();
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    await screen.findByTestId('image-network-error');
+    expect(errorListener).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error view of a failing address and tells the listener', async () => {

@@ -116,7 +116,11 @@ export function ImageNetworkMobile({
         objectUrl = URL.createObjectURL(blob);
         setPhase({ kind: 'shown', src: objectUrl });
       } catch (error) {
-        fail(error);
+        // A fetch that got no answer at all (a host that does not share its bytes with this origin, or no network)
+        // leaves the picture to the image element itself, which needs no such leave: it is then shown without a
+        // copy on the device, and fails into the error view if the address cannot be loaded either.
+        if (live && error instanceof TypeError && !controller.signal.aborted) setPhase({ kind: 'shown', src: address });
+        else fail(error);
       }
     })();
     return () => {
