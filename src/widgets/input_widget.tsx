@@ -39,6 +39,11 @@ export interface InputWidgetProps {
   validator?: (text: string) => string | null | undefined;
   /** Shows the check's message from the first drawing, as after a refused Next. */
   checkedAtStart?: boolean;
+  /**
+   * Runs the check only when the owner asks through the key, never while the user edits; an edit takes a shown
+   * message away until the next check.
+   */
+  checksOnlyWhenAsked?: boolean;
   onTap?: () => void;
   onChanged?: (text: string) => void;
   decoration?: InputDecoration;
@@ -65,6 +70,7 @@ export function InputWidget({
   readOnly = false,
   validator,
   checkedAtStart = false,
+  checksOnlyWhenAsked = false,
   onTap,
   onChanged,
   decoration,
@@ -149,12 +155,12 @@ export function InputWidget({
       }
       // Once the field shows its check, a key asks for no drawing of its own.
       const wasChecked = checkedRef.current;
-      checkedRef.current = true;
+      checkedRef.current = !checksOnlyWhenAsked;
       controller.value = next;
-      if (!wasChecked) setChecked(true);
+      if (wasChecked !== checkedRef.current) setChecked(checkedRef.current);
       if (changed) onChanged?.(next.text);
     },
-    [controller, onChanged],
+    [controller, onChanged, checksOnlyWhenAsked],
   );
 
   const onInput = useCallback(

@@ -61,6 +61,7 @@ export function InputTextCurrency({
     ) : undefined;
   return (
     <InputWidget
+      checksOnlyWhenAsked
       controller={control.controller}
       focusNode={control.focusNode}
       fieldKey={control.fieldKey}

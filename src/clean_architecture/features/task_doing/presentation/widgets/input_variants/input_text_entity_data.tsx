@@ -139,6 +139,7 @@ export function InputTextEntityData({
   );
   return (
     <InputWidget
+      checksOnlyWhenAsked
       controller={control.controller}
       focusNode={control.focusNode}
       fieldKey={control.fieldKey}

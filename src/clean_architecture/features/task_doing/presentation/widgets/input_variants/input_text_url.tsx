@@ -130,6 +130,7 @@ export function InputTextUrl({ control, context }: { control: ComponentInput; co
   return (
     <div className="vf-input-url">
       <InputWidget
+        checksOnlyWhenAsked
         controller={control.controller}
         focusNode={control.focusNode}
         fieldKey={control.fieldKey}

@@ -211,6 +211,28 @@ describe('the data-source input', () => {
   });
 });
 
+describe('the variants check when asked, not while the user edits', () => {
+  it.each([
+    ['a web address', { type: 'URL', required: true }, ['h', ''], 'pleaseFill'],
+    ['an amount', { type: 'CURRENCY', required: true }, ['12a'], 'errorNumberOnly'],
+    ['a data-source text', { required: true }, ['C', ''], 'pleaseFill'],
+  ])('%s', async (_case, extra, edits, message) => {
+    const control = input(extra);
+    const fake = page();
+    draw(control, fake);
+    const field = await screen.findByRole('textbox');
+    for (const value of edits) fireEvent.change(field, { target: { value } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      control.validate(fake.ctx);
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    // an edit after the check takes its message away until the next check
+    fireEvent.change(field, { target: { value: 'x' } });
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+});
+
 describe('the web-address input', () => {
   const videoSrc = () => screen.queryByTestId('url-preview-video')?.getAttribute('src') ?? null;
 
