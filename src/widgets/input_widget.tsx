@@ -82,6 +82,8 @@ export function InputWidget({
 }: InputWidgetProps) {
   const [checked, setChecked] = useState(checkedAtStart);
   const inputRef = useRef<HTMLInputElement>(null);
+  /** Whether the click the field gets next comes from a tap on its label. */
+  const tapOnLabel = useRef(false);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
   const checkedRef = useRef(checked);
@@ -225,8 +227,16 @@ export function InputWidget({
       data-component-id={componentId}
     >
       {readOnly ? (
-        // a tap on the label of a field that cannot be typed into moves the focus to it
-        <label htmlFor={inputId} id={labelId} className="vf-input-widget__label">
+        // A tap on the label of a field that cannot be typed into moves the focus to it, and only that: the
+        // browser hands the field a click as well, which must not run the field's own tap (a picker).
+        <label
+          htmlFor={inputId}
+          id={labelId}
+          className="vf-input-widget__label"
+          onPointerDown={() => {
+            tapOnLabel.current = true;
+          }}
+        >
           {title}
         </label>
       ) : (
@@ -254,7 +264,17 @@ export function InputWidget({
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? errorId : undefined}
             onChange={onInput}
-            onClick={onTap}
+            onPointerDown={() => {
+              tapOnLabel.current = false;
+            }}
+            onClick={(event) => {
+              if (!tapOnLabel.current) {
+                onTap?.();
+                return;
+              }
+              tapOnLabel.current = false;
+              event.currentTarget.focus();
+            }}
             onKeyDown={onKeyDown}
             onFocus={() => focusNode?.setFocused(true)}
             onBlur={() => focusNode?.setFocused(false)}

@@ -100,6 +100,28 @@ describe('InputWidget', () => {
   });
 });
 
+describe('InputWidget read-only', () => {
+  it("a tap on the title moves the focus to the field and runs no tap action of the field's", () => {
+    const onTap = vi.fn();
+    render(
+      <InputWidget
+        controller={new TextEditingController('')}
+        title="Visit date"
+        isDone={false}
+        readOnly
+        onTap={onTap}
+        keyboardType={KeyboardTypes.text}
+      />,
+    );
+    fireEvent.pointerDown(screen.getByText('Visit date'));
+    fireEvent.click(screen.getByText('Visit date'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox'));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('textbox'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('InputWidget typing into a formatted field', () => {
   // What a key would put in, as the browser sends it before inserting: the field either leaves the insertion to the
   // browser (the formatters keep the text as typed) or shows the formatted text itself.
