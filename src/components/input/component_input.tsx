@@ -52,16 +52,6 @@ export const componentInputServices: { current: ComponentInputServices } = {
 
 const numberFormatters: readonly TextInputFormatter[] = [new ThousandsSeparatorFormatter()];
 const plainFormatters: readonly TextInputFormatter[] = [new NoFormat()];
-/**
- * The types the newer variants draw a field for (a data-source text, an address, an amount), as the variant host
- * reads the type: no type, an empty one or one the inputs do not know is a plain text.
- */
-const TYPES_WITH_VARIANT_FIELD: ReadonlySet<ComponentInputType> = new Set([
-  ComponentInputType.STRING,
-  ComponentInputType.TEXT,
-  ComponentInputType.URL,
-  ComponentInputType.CURRENCY,
-]);
 
 let serial = 0;
 
@@ -209,12 +199,14 @@ export class ComponentInput extends ComponentWidget {
   private showsNoField(context: TaskPageContext): boolean {
     const configuration = context.taskDetail.getEntityDataConfiguration(this.inputModel.id);
     if (configuration === null) return false;
+    // The type as the variant host reads it: no type, an empty one or one the inputs do not know is a plain text.
     const type = ComponentInputTypeConverter.fromJson(this.inputModel.type ?? '');
     if (type === ComponentInputType.STRING || type === ComponentInputType.TEXT) {
       const entry = dataSourceEntryOf(configuration, this.inputModel.id);
       return entry === null || entry === 'empty';
     }
-    return !TYPES_WITH_VARIANT_FIELD.has(type);
+    // an address and an amount always have their variant's field
+    return type !== ComponentInputType.URL && type !== ComponentInputType.CURRENCY;
   }
 
   /** Whether the field shows its check's message from its first drawing (once per refusal). */

@@ -147,7 +147,7 @@ export class ComponentSignature extends ComponentWidget {
   async validate(context: TaskPageContext): Promise<boolean> {
     const model = this.theModel;
     if (!model.visible || context.taskDetail.isDone() || !model.required) return true;
-    if (await this.showsStoredImage(model.value)) return true;
+    if (isStoredSignature(model.value) && (await this.showsStoredImage(model.value))) return true;
     // A pad without points is blank: it need not be rendered to tell.
     const pad = this.padState;
     // Without a pad, a drawing kept from an earlier showing of the page is what the pad would show once drawn.
@@ -185,8 +185,8 @@ export class ComponentSignature extends ComponentWidget {
    * address, a file that is not the application's) leaves the pad on screen, and then the pad owns the value and
    * the check: what is drawn there is saved, and a required pad left empty is refused.
    */
-  private async showsStoredImage(value: JsonValue | undefined): Promise<boolean> {
-    return isStoredSignature(value) && (await this.imageSource(value)) !== null;
+  private async showsStoredImage(value: Record<string, JsonValue>): Promise<boolean> {
+    return (await this.imageSource(value)) !== null;
   }
 
   /** Where the stored image is read from: the local file while it is there, else the stored address or bytes. */
